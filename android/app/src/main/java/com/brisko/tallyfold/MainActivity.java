@@ -1,0 +1,5 @@
+package com.brisko.tallyfold;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,119 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { API_BASE, APP_BASE } from './ports.ts';
+
+/** The system Chromium: CHROMIUM_PATH when set, else the one on PATH. */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface PhoneOptions {
+  /** The instant the page's clock starts at (campaign dates are all in the past by now). */
+  readonly at?: string | number | Date;
+  /** Preference values to store before the app starts, by key. */
+  readonly prefs?: Record<string, string>;
+  readonly locale?: string;
+  readonly timezoneId?: string;
+}
+
+const NO_ANIMATIONS = `
+  (() => {
+    const style = document.createElement('style');
+    style.textContent = '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+    window.__tallyfoldNoAnimations = true;
+  })();
+`;
+
+/** A phone-sized page with the clock set, animations off and the given preferences stored. */
+export async function openPhone(
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'zh-HK',
+    timezoneId: options.timezoneId ?? 'Asia/Macau',
+  });
+  await context.addInitScript(NO_ANIMATIONS);
+  if (options.prefs) {
+    await context.addInitScript((prefs: Record<string, string>) => {
+      if (sessionStorage.getItem('__prefsSeeded')) return;
+      sessionStorage.setItem('__prefsSeeded', '1');
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, options.prefs);
+  }
+  const page = await context.newPage();
+  if (options.at !== undefined) await page.clock.install({ time: options.at });
+  await fetch(`${API_BASE}/__test/reset`);
+  return { context, page };
+}
+
+export async function gotoApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${APP_BASE}${path}`);
+}
+
+/** Every stored preference, as the app's store keeps it. */
+export async function storedPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith('CapacitorStorage.'))
+        out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+export async function apiRequests(): Promise<
+  Array<{ method: string; path: string; body: string; query: Record<string, string> }>
+> {
+  const res = await fetch(`${API_BASE}/__test/requests`);
+  return (await res.json()) as Array<{
+    method: string;
+    path: string;
+    body: string;
+    query: Record<string, string>;
+  }>;
+}
+
+/** Saves a screenshot under e2e/.out/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/.out/${name}.png`, fullPage: false });
+}

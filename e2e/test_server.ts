@@ -1,0 +1,85 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+/** What the app sent, for the tests to read back. */
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+  readonly at: number;
+}
+
+export type Handler = (req: RecordedRequest) => { status: number; body?: unknown } | undefined;
+
+/**
+ * Imitates the app's API server on loopback. Endpoints answer as the real server does by default;
+ * tests replace an answer with `/__test/respond` or read what arrived with `/__test/requests`.
+ */
+export function startApiTestServer(port: number): Promise<Server> {
+  const requests: RecordedRequest[] = [];
+  const overrides = new Map<string, { status: number; body?: unknown; times?: number }>();
+
+  const defaults: Record<string, Handler> = {
+    'POST /api/mobile/feature_usage/batch': () => ({ status: 200, body: { ok: true } }),
+    'POST /api/mobile/presence/heartbeat': () => ({ status: 200, body: { ok: true } }),
+    'GET /api/mobile/app_notice': () => ({ status: 404, body: { message: 'Not found' } }),
+    'GET /api/app_notice': () => ({ status: 404, body: { message: 'Not found' } }),
+  };
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+      const body = Buffer.concat(chunks).toString('utf8');
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      const send = (status: number, payload?: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(payload === undefined ? '' : JSON.stringify(payload));
+      };
+      if (url.pathname === '/__test/requests') {
+        send(200, requests);
+        return;
+      }
+      if (url.pathname === '/__test/reset') {
+        requests.length = 0;
+        overrides.clear();
+        send(200, { ok: true });
+        return;
+      }
+      if (url.pathname === '/__test/respond') {
+        const spec = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
+        overrides.set(spec.route, spec);
+        send(200, { ok: true });
+        return;
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body,
+        at: Date.now(),
+      };
+      requests.push(recorded);
+      const route = `${recorded.method} ${recorded.path}`;
+      const override = overrides.get(route);
+      if (override) {
+        if (override.times !== undefined && --override.times <= 0) overrides.delete(route);
+        send(override.status, override.body);
+        return;
+      }
+      const answer = defaults[route]?.(recorded);
+      if (answer) send(answer.status, answer.body);
+      else send(404, { message: 'Not found' });
+    });
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}

@@ -1,0 +1,50 @@
+import { PreferenceStore, type PreferenceBackend } from './index.ts';
+
+/**
+ * An in-memory backend for tests: writes can be made to fail or to wait, so callers' ordering
+ * and failure handling can be checked.
+ */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly data = new Map<string, string>();
+  failWrites: ((key: string) => boolean) | null = null;
+  failLoad = false;
+  writeDelayMs = 0;
+  readonly writes: Array<{ key: string; value: string | null }> = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    if (this.failLoad) throw new Error('preference load failed');
+    return new Map(this.data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this._pause();
+    if (this.failWrites?.(key)) throw new Error(`write of ${key} failed`);
+    this.data.set(key, value);
+    this.writes.push({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this._pause();
+    if (this.failWrites?.(key)) throw new Error(`remove of ${key} failed`);
+    this.data.delete(key);
+    this.writes.push({ key, value: null });
+  }
+
+  private async _pause(): Promise<void> {
+    if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
+  }
+}
+
+/** A loaded store over a fresh memory backend, installed nowhere. */
+export async function memoryPreferenceStore(
+  initial: Record<string, string> = {},
+): Promise<{ store: PreferenceStore; backend: MemoryPreferenceBackend }> {
+  const backend = new MemoryPreferenceBackend(initial);
+  const store = new PreferenceStore(backend);
+  await store.load();
+  return { store, backend };
+}

@@ -1,0 +1,24 @@
+import type { PreferenceBackend } from './index.ts';
+
+// The same key layout as Capacitor's own web store, so data moves between the two unchanged.
+const PREFIX = 'CapacitorStorage.';
+
+export const webPreferenceBackend: PreferenceBackend = {
+  async loadAll() {
+    const all = new Map<string, string>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(PREFIX)) {
+        const v = localStorage.getItem(k);
+        if (v !== null) all.set(k.slice(PREFIX.length), v);
+      }
+    }
+    return all;
+  },
+  async set(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+};

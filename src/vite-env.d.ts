@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The app's API server, without a trailing slash. */
+  readonly VITE_API_BASE_URL?: string;
+  /** PEM text of the public key that signs server notices. */
+  readonly VITE_NOTICE_PUBLIC_KEY?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD_NUMBER?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,5 +1,8 @@
-// Fixed loopback ports; the e2e build bakes the API address in (see .env.e2e).
-export const API_PORT = 4810;
-export const APP_PORT = 4811;
+// Loopback ports. E2E_PORT_BASE lets several runs share a machine; the build bakes the API
+// address in, so e2e/run.ts builds with the same base.
+const base = Number(process.env.E2E_PORT_BASE ?? 4810);
+export const API_PORT = base;
+export const APP_PORT = base + 1;
 export const API_BASE = `http://127.0.0.1:${API_PORT}`;
 export const APP_BASE = `http://127.0.0.1:${APP_PORT}`;
+export const DIST_DIR = `dist-e2e/${base}`;

@@ -1,12 +1,41 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
 
 afterAll(closeBrowser);
 
-test('the app starts in a phone-sized browser', async () => {
-  const { page, context } = await openPhone({ at: '2026-12-21T10:00:00+08:00' });
+test('a first start comes up in Traditional Chinese, stores its settings and shows the entry page', async () => {
+  const { page, context } = await openPhone({
+    at: '2026-12-21T10:00:00+08:00',
+    locale: 'en-US',
+    prefs: { event_debug_mode_enabled: 'true', event_preview_date: '2026-04-10' },
+  });
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => logs.push(m.text()));
   await gotoApp(page);
+
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+  await expect.poll(() => page.getByTestId('app-entry-screen').isVisible()).toBe(true);
   await expect.poll(() => page.locator('h1').textContent()).toBe('Tallyfold');
+  await expect.poll(async () => (await storedPrefs(page)).locale).toBe('zh-Hant');
+  const prefs = await storedPrefs(page);
+  expect(prefs.theme_mode).toBe('light');
+  expect(prefs).not.toHaveProperty('event_debug_mode_enabled');
+  expect(prefs).not.toHaveProperty('event_preview_date');
+  expect(await page.title()).toBe('Tallyfold');
+  expect(errors).toEqual([]);
+  // A browser refuses the portrait lock outside full screen; the app starts all the same.
+  expect(logs.some((l) => l.startsWith('Failed to lock orientation: '))).toBe(true);
+
   await screenshot(page, 'startup');
+  await context.close();
+});
+
+test('a stored language is kept', async () => {
+  const { page, context } = await openPhone({ prefs: { locale: 'en' } });
+  await gotoApp(page);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  expect((await storedPrefs(page)).locale).toBe('en');
   await context.close();
 });

@@ -1,0 +1,50 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from '../runtime.ts';
+
+/** Links of the app's own scheme that reach it from outside. */
+export interface AppLinks {
+  /** The link the app was launched with, or null. */
+  launchLink(): Promise<string | null>;
+  /** Later links while the app runs; gives a function that stops listening. */
+  onLink(listener: (link: string) => void): () => void;
+  /** The link the native side held back before the interface ran; null without one. */
+  pendingNativeLink(): Promise<string | null>;
+}
+
+const capacitorAppLinks: AppLinks = {
+  async launchLink() {
+    return (await App.getLaunchUrl())?.url ?? null;
+  },
+  onLink(listener) {
+    const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+    return () => void handle.then((h) => h.remove());
+  },
+  // The shell has no native deep-link channel; Capacitor delivers every link through appUrlOpen.
+  async pendingNativeLink() {
+    return null;
+  },
+};
+
+// A browser tab is never launched by a link of our scheme.
+const webAppLinks: AppLinks = {
+  async launchLink() {
+    return null;
+  },
+  onLink() {
+    return () => {};
+  },
+  async pendingNativeLink() {
+    return null;
+  },
+};
+
+let current: AppLinks | null = null;
+
+export function appLinks(): AppLinks {
+  current ??= isNativePlatform() ? capacitorAppLinks : webAppLinks;
+  return current;
+}
+
+export function setAppLinksForTesting(links: AppLinks | null): void {
+  current = links;
+}

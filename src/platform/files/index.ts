@@ -1,0 +1,31 @@
+import { isNativePlatform } from '../runtime.ts';
+import { capacitorFiles } from './capacitor.ts';
+import { webFiles } from './web.ts';
+
+export const fileRoots = ['documents', 'temporary'] as const;
+/** The app's documents directory and its temporary directory. */
+export type FileRoot = (typeof fileRoots)[number];
+
+/** The app's own files. Paths are relative to a root and use "/". */
+export interface AppFiles {
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
+  readText(root: FileRoot, path: string): Promise<string>;
+  /** Writes (creating folders) and gives the file's URI, for sharing or showing. */
+  writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<string>;
+  writeText(root: FileRoot, path: string, text: string): Promise<string>;
+  /** Copies a file given by URI (e.g. a picked picture) under a root; gives the copy's URI. */
+  copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string>;
+  exists(root: FileRoot, path: string): Promise<boolean>;
+  remove(root: FileRoot, path: string): Promise<void>;
+}
+
+let current: AppFiles | null = null;
+
+export function appFiles(): AppFiles {
+  current ??= isNativePlatform() ? capacitorFiles : webFiles;
+  return current;
+}
+
+export function setAppFilesForTesting(files: AppFiles | null): void {
+  current = files;
+}

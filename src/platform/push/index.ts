@@ -1,0 +1,43 @@
+import { isNativePlatform } from '../runtime.ts';
+import { capacitorPush } from './capacitor.ts';
+import { webPush } from './web.ts';
+
+/** One push message as the app reads it: optional texts and the data map. */
+export interface PushMessage {
+  readonly id: string | null;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface PushListeners {
+  onToken(token: string): void;
+  /** A message that arrived while the app was in the foreground. */
+  onForegroundMessage(message: PushMessage): void;
+  /** A message whose notification the user tapped. */
+  onOpenedMessage(message: PushMessage): void;
+}
+
+/** The push-message platform. */
+export interface PushPlatform {
+  /** False where the platform has no push (the browser build). */
+  isSupported(): Promise<boolean>;
+  /** True when the user allows notifications. */
+  requestPermission(): Promise<boolean>;
+  /** The device token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Gives a function that stops listening. */
+  listen(listeners: PushListeners): () => void;
+}
+
+let current: PushPlatform | null = null;
+
+export function pushPlatform(): PushPlatform {
+  current ??= isNativePlatform() ? capacitorPush : webPush;
+  return current;
+}
+
+export function setPushPlatformForTesting(platform: PushPlatform | null): void {
+  current = platform;
+}

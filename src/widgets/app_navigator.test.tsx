@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { GlobalNavigator } from '../services/global_navigator.ts';
+import { AppNavigator, usePageRoute } from './app_navigator.tsx';
+
+function Counter(props: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {props.label} {n}
+    </button>
+  );
+}
+
+function ClosingPage() {
+  const { pop, route } = usePageRoute();
+  return (
+    <button type="button" onClick={() => pop(`closed ${route.name}`)}>
+      close
+    </button>
+  );
+}
+
+beforeEach(() => GlobalNavigator.resetForTesting());
+afterEach(() => GlobalNavigator.resetForTesting());
+
+describe('AppNavigator', () => {
+  it('shows only the top page and keeps the pages below mounted with their state', async () => {
+    const user = userEvent.setup();
+    const nav = GlobalNavigator.instance;
+    render(<AppNavigator home={<Counter label="home" />} />);
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav.push(<Counter label="page" />));
+    expect(screen.queryByRole('button', { name: /home/ })).toBeNull();
+    expect(screen.getByText('home 1')).not.toBeVisible();
+    act(() => void nav.pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('lets a page close itself with a result and draws dialogs above the top page', async () => {
+    const user = userEvent.setup();
+    const nav = GlobalNavigator.instance;
+    render(<AppNavigator home={<p>home</p>} />);
+    expect(nav.isMounted).toBe(true);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => void (result = nav.push(<ClosingPage />, { name: '/closing' })));
+    await user.click(screen.getByRole('button', { name: 'close' }));
+    await expect(result).resolves.toBe('closed /closing');
+
+    let choice: Promise<string | undefined> = Promise.resolve(undefined);
+    act(
+      () =>
+        void (choice = nav.showDialog<string>((close) => (
+          <div role="dialog">
+            <button type="button" onClick={() => close('yes')}>
+              yes
+            </button>
+          </div>
+        ))),
+    );
+    expect(screen.getByText('home')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'yes' }));
+    await expect(choice).resolves.toBe('yes');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

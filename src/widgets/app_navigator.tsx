@@ -1,0 +1,123 @@
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import {
+  GlobalNavigator,
+  PAGE_TRANSITION_MS,
+  type DialogClose,
+  type RouteInfo,
+  type StackEntry,
+} from '../services/global_navigator.ts';
+import { useListenable } from './use_listenable.ts';
+
+export interface PageRoute {
+  readonly route: RouteInfo;
+  /** Whether this page is the top page (no page above it; a dialog may be). */
+  readonly isCurrent: boolean;
+  /** Closes this page; its `push` promise resolves with `result`. */
+  pop(result?: unknown): void;
+}
+
+const PageRouteContext = createContext<PageRoute | null>(null);
+
+/** The route of the page this component sits in. */
+export function usePageRoute(): PageRoute {
+  const value = useContext(PageRouteContext);
+  if (!value) throw new Error('usePageRoute outside a navigator page');
+  return value;
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(24%); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+function PageLayer(props: {
+  route: RouteInfo;
+  isCurrent: boolean;
+  navigator: GlobalNavigator;
+  animate: boolean;
+  children: ReactNode;
+}) {
+  const { route, isCurrent, navigator, animate } = props;
+  const value = useMemo<PageRoute>(
+    () => ({
+      route,
+      isCurrent,
+      pop: (result?: unknown) => {
+        navigator.removeRoute(route.id, result);
+      },
+    }),
+    [route, isCurrent, navigator],
+  );
+  // Lower pages stay mounted (their state survives) but are hidden and out of the tab order.
+  return (
+    <PageRouteContext.Provider value={value}>
+      <Box
+        data-route-name={route.name ?? undefined}
+        hidden={!isCurrent}
+        inert={!isCurrent}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          bgcolor: 'background.default',
+          display: isCurrent ? 'block' : 'none',
+          animation: animate ? `${slideIn} ${PAGE_TRANSITION_MS}ms ease-out` : undefined,
+        }}
+      >
+        {props.children}
+      </Box>
+    </PageRouteContext.Provider>
+  );
+}
+
+function DialogLayer(props: { entry: StackEntry & { kind: 'dialog' }; navigator: GlobalNavigator }) {
+  const { entry, navigator } = props;
+  const close = useMemo<DialogClose<unknown>>(
+    () => (result?: unknown) => {
+      navigator.removeRoute(entry.id, result);
+    },
+    [entry.id, navigator],
+  );
+  return <>{entry.render(close)}</>;
+}
+
+/** Draws the stack: the home page, pushed pages (only the top one shown) and dialogs above. */
+export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigator }) {
+  const navigator = useListenable(props.navigator ?? GlobalNavigator.instance);
+  useEffect(() => {
+    navigator.attach();
+    return () => navigator.detach();
+  }, [navigator]);
+
+  const stack = navigator.stack;
+  const topPageIndex = stack.findLastIndex((e) => e.kind === 'page');
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <PageLayer
+        route={navigator.rootRoute}
+        isCurrent={topPageIndex < 0}
+        navigator={navigator}
+        animate={false}
+      >
+        {props.home}
+      </PageLayer>
+      {stack.map((entry, index) =>
+        entry.kind === 'page' ? (
+          <PageLayer
+            key={entry.id}
+            route={entry}
+            isCurrent={index === topPageIndex}
+            navigator={navigator}
+            animate
+          >
+            {entry.page}
+          </PageLayer>
+        ) : index > topPageIndex ? (
+          <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
+        ) : null,
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { AppLocale } from '../l10n/app_localizations.ts';
+import { debugLog } from '../platform/log/index.ts';
+import { AppNoticeController } from '../services/app_notice_controller.ts';
+import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
+import { EventPreviewController } from '../services/event_preview_controller.ts';
+import { LoadingService } from '../services/loading_service.ts';
+import { ThemeController } from '../services/theme_controller.ts';
+import { useListenable } from './use_listenable.ts';
+
+/** Where a failure nobody awaits ends up. */
+export function reportUncaughtError(error: unknown): void {
+  debugLog('Uncaught error: ', error);
+}
+
+/**
+ * The five app-wide observable objects. All but the loading service are made the first time
+ * something asks for them, and their loading is started then, without waiting.
+ */
+export class AppRootObjects {
+  readonly loadingService: LoadingService;
+  private _notices: AppNoticeController | null = null;
+  private _feedback: CommunityFeedbackController | null = null;
+  private _theme: ThemeController | null = null;
+  private _preview: EventPreviewController | null = null;
+  private readonly _feedbackInstance: () => CommunityFeedbackController;
+
+  constructor(
+    options: {
+      loadingService?: LoadingService;
+      feedback?: () => CommunityFeedbackController;
+    } = {},
+  ) {
+    this.loadingService = options.loadingService ?? LoadingService.instance;
+    this._feedbackInstance = options.feedback ?? (() => CommunityFeedbackController.instance);
+  }
+
+  get appNoticeController(): AppNoticeController {
+    if (!this._notices) {
+      this._notices = new AppNoticeController();
+      this._notices.initialize().catch(reportUncaughtError);
+    }
+    return this._notices;
+  }
+
+  get communityFeedbackController(): CommunityFeedbackController {
+    if (!this._feedback) {
+      this._feedback = this._feedbackInstance();
+      this._feedback.initialize().catch(reportUncaughtError);
+    }
+    return this._feedback;
+  }
+
+  get themeController(): ThemeController {
+    if (!this._theme) {
+      this._theme = new ThemeController();
+      this._theme.loadThemeMode().catch(reportUncaughtError);
+    }
+    return this._theme;
+  }
+
+  get eventPreviewController(): EventPreviewController {
+    if (!this._preview) {
+      this._preview = new EventPreviewController();
+      this._preview.loadSettings().catch(reportUncaughtError);
+    }
+    return this._preview;
+  }
+}
+
+const RootObjectsContext = createContext<AppRootObjects | null>(null);
+
+export function AppRootScope(props: { objects?: AppRootObjects; children: ReactNode }) {
+  const [objects] = useState(() => props.objects ?? new AppRootObjects());
+  return <RootObjectsContext.Provider value={objects}>{props.children}</RootObjectsContext.Provider>;
+}
+
+/** The root objects without listening (e.g. to call `refresh()` from a handler). */
+export function useAppRootObjects(): AppRootObjects {
+  const objects = useContext(RootObjectsContext);
+  if (!objects) throw new Error('No AppRootScope above this component');
+  return objects;
+}
+
+// Each hook below re-renders its caller whenever the object notifies.
+
+export function useLoadingService(): LoadingService {
+  return useListenable(useAppRootObjects().loadingService);
+}
+
+export function useAppNoticeController(): AppNoticeController {
+  return useListenable(useAppRootObjects().appNoticeController);
+}
+
+export function useCommunityFeedbackController(): CommunityFeedbackController {
+  return useListenable(useAppRootObjects().communityFeedbackController);
+}
+
+export function useThemeController(): ThemeController {
+  return useListenable(useAppRootObjects().themeController);
+}
+
+export function useEventPreviewController(): EventPreviewController {
+  return useListenable(useAppRootObjects().eventPreviewController);
+}
+
+/** Changes the interface language and stores it; resolves once stored. */
+export type SetLocale = (locale: AppLocale) => Promise<void>;
+
+export const SetLocaleContext = createContext<SetLocale | null>(null);
+
+/** The root's language switch (a no-op outside the app root). */
+export function useSetLocale(): SetLocale {
+  return useContext(SetLocaleContext) ?? noLocaleRoot;
+}
+
+async function noLocaleRoot(): Promise<void> {}

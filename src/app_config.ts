@@ -7,6 +7,15 @@ export const AppConfig = {
   apiBaseUrl: stripSlash(import.meta.env.VITE_API_BASE_URL ?? 'https://api.tallyfold.app'),
   /** PEM public key that the server's notices are signed with. */
   noticePublicKeyPem: import.meta.env.VITE_NOTICE_PUBLIC_KEY ?? '',
+  /** Web domains that the bank apps' launch addresses carry as host. */
+  bocWebDomain: import.meta.env.VITE_BOC_WEB_DOMAIN ?? 'www.bocmacau.com',
+  lusoPayWebDomain: import.meta.env.VITE_LUSO_PAY_WEB_DOMAIN ?? 'www.lusobank.com.mo',
+  taifungWebDomain: import.meta.env.VITE_TAIFUNG_WEB_DOMAIN ?? 'www.taifungbank.com',
+  /** The government news site and the news outlet that the ended 2026 campaign links to. */
+  governmentNewsBaseUrl: stripSlash(
+    import.meta.env.VITE_GOVERNMENT_NEWS_BASE_URL ?? 'https://www.gcs.gov.mo',
+  ),
+  hk01NewsBaseUrl: stripSlash(import.meta.env.VITE_HK01_NEWS_BASE_URL ?? 'https://www.hk01.com'),
 } as const;
 
 function stripSlash(url: string): string {

@@ -1,0 +1,119 @@
+import { AppConfig } from '../app_config.ts';
+import { EventConstants } from '../event_config.ts';
+import type { AppLocale } from '../l10n/app_localizations.ts';
+import type { CouponCombination } from '../models/coupon_combination.ts';
+import { LocalDateTime } from '../models/local_date_time.ts';
+import { CouponNotificationService } from '../services/coupon_notification_service.ts';
+import { EventClock } from '../services/event_clock.ts';
+import { FeatureUsageService } from '../services/feature_usage_service.ts';
+import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
+import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
+import type { ManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
+import {
+  channelIconAssets,
+  channelLaunchSchemes2026,
+  channelLaunchUrls,
+  channelNamesEn,
+} from '../widgets/coupon_manager_kit/channel_presentation.ts';
+import type { NewsCardData } from '../widgets/coupon_manager_kit/frame_parts.tsx';
+import { CouponManagerPage, type ManagerPages } from '../widgets/coupon_manager_kit/manager_page.tsx';
+import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
+import { CommunityConsumptionReward2026Screen } from './community_consumption_reward_2026_screen.tsx';
+import { CouponHistoryScreen } from './coupon_history_screen.tsx';
+import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
+
+export const COUPONS_2026_KEY = 'coupons_2026';
+export const LAST_ARCHIVE_DATE_2026_KEY = 'lastArchiveDate_2026';
+export const COUPON_LAYOUT_COMPACT_2026_KEY = 'coupon_layout_compact_2026';
+
+/**
+ * Moves a record's expiry to the last day of the campaign week it belongs to: the week of its
+ * expiry once archived, else of the day it was added. A record from before the campaign keeps
+ * whatever it had.
+ */
+export function normalize2026RecordExpiry(record: CouponCombination): boolean {
+  const anchor = record.archived ? record.expiry : record.dateAdded;
+  const corrected = CommunityReward2026Schedule.correctedStoredExpiry(anchor.date);
+  if (corrected === null || isSameDate(record.expiry.date, corrected)) return false;
+  record.expiry = LocalDateTime.atStartOfDay(corrected);
+  if (record.lastModified.isBefore(record.dateAdded)) record.lastModified = record.dateAdded;
+  return true;
+}
+
+/** A record is of the moment until the end of its expiry day in Macau. */
+function isRecordAvailable2026(record: CouponCombination, today: CalendarDate): boolean {
+  return compareDates(record.expiry.date, today) >= 0;
+}
+
+export const couponManager2026Campaign: ManagerCampaign = {
+  event: EventConstants.getEventByType('event2026'),
+  repository: preferenceRecordListRepository({
+    storageKey: COUPONS_2026_KEY,
+    nowText: () => LocalDateTime.now().toIsoString(),
+    missingExpiryText: () => LocalDateTime.atStartOfDay(EventClock.today).toIsoString(),
+    normalizeRecord: normalize2026RecordExpiry,
+  }),
+  calendar: {
+    currentWeekEndDate: (today) => CommunityReward2026Schedule.currentWeekEndDate(today),
+    isRecordAvailable: isRecordAvailable2026,
+  },
+  archive: {
+    dateKey: LAST_ARCHIVE_DATE_2026_KEY,
+    // Both ways: a record whose expiry was moved forward leaves the archive again.
+    archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
+  },
+  compactLayoutKey: COUPON_LAYOUT_COMPACT_2026_KEY,
+  slotsPerRecord: 3,
+  channels: {
+    iconAssets: channelIconAssets,
+    namesEn: channelNamesEn,
+    launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2026),
+  },
+  reports: {
+    track: (feature, phase) => {
+      FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+    },
+  },
+  savedLogLine: (count) => `保存數據: ${count} 條記錄`,
+  afterSave: (locale: AppLocale | null) =>
+    CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
+};
+
+const event2026 = EventConstants.getEventByType('event2026');
+
+const pages2026: ManagerPages = {
+  info: () => <CommunityConsumptionReward2026Screen openedFromManager />,
+  history: () => <CouponHistoryScreen event={event2026} />,
+  statistics: (records) => <CouponUsageStatsScreen records={records} event={event2026} extraRewards={[]} />,
+};
+
+const newsCards2026: readonly NewsCardData[] = [
+  {
+    image: 'images/community_consumption_reward_2026.jpg',
+    title: '“2026社區消費大獎賞”商會及社團講解會今舉行',
+    source: '澳門特區政府新聞局',
+    date: '2026/03/30',
+    url: `${AppConfig.governmentNewsBaseUrl}/zh-hant/news/1225169/`,
+  },
+  {
+    image: 'images/community_consumption_reward_2026.jpg',
+    title: '“2026社區消費大獎賞”於4月10日至6月18日舉行',
+    source: '澳門特區政府新聞局',
+    date: '2026/03/27',
+    url: `${AppConfig.governmentNewsBaseUrl}/zh-hant/news/1224070/`,
+  },
+  {
+    image: 'images/community_consumption_reward_2026_card.webp',
+    title: '澳門社區消費大獎賞2026｜3.95億優惠4.1啟動 每周有現金大抽獎',
+    source: 'HK01',
+    date: '2026/03/27',
+    url: `${AppConfig.hk01NewsBaseUrl}/${encodeURI('社會新聞/60334816/澳門社區消費大獎賞2026-3-95億優惠4-1啟動-每周有現金大抽獎')}`,
+  },
+];
+
+/** The coupon manager of the 2026 community consumption reward. */
+export function CouponManager2026() {
+  return (
+    <CouponManagerPage campaign={couponManager2026Campaign} pages={pages2026} newsCards={newsCards2026} />
+  );
+}

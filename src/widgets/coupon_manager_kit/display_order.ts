@@ -1,0 +1,55 @@
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { isCombinationFullyUsed, stableSort } from './record_queries.ts';
+
+/** Records with unused coupons first; within each kind, the latest change first. */
+export function compareRecordsForEntrySort(a: CouponCombination, b: CouponCombination): number {
+  const aUsed = isCombinationFullyUsed(a);
+  const bUsed = isCombinationFullyUsed(b);
+  if (aUsed !== bUsed) return aUsed ? 1 : -1;
+  return b.lastModified.compareTo(a.lastModified);
+}
+
+/**
+ * The order of one visit: each wallet's records keep the places they had when the screen
+ * opened, so a card does not jump away when its last coupon is marked used. Keyed by record
+ * id, so reloads that replace the record objects keep the places too.
+ */
+export class RecordDisplayOrder {
+  private readonly _positions = new Map<string, number>();
+  private _captured = false;
+
+  get hasCaptured(): boolean {
+    return this._captured;
+  }
+
+  positionOf(id: string): number | undefined {
+    return this._positions.get(id);
+  }
+
+  /** Takes the places once per visit, from the records available at that moment. */
+  capture(records: readonly CouponCombination[], isAvailable: (record: CouponCombination) => boolean): void {
+    if (this._captured) return;
+    this._captured = true;
+    this._positions.clear();
+    const byWallet = new Map<string, CouponCombination[]>();
+    for (const record of records) {
+      if (!isAvailable(record)) continue;
+      const list = byWallet.get(record.familyMember);
+      if (list) list.push(record);
+      else byWallet.set(record.familyMember, [record]);
+    }
+    for (const group of byWallet.values()) {
+      stableSort(group, compareRecordsForEntrySort).forEach((record, index) => {
+        this._positions.set(record.id, index);
+      });
+    }
+  }
+
+  /** Records added during the visit have no place and fall back to the entry order. */
+  readonly compareForSessionDisplay = (a: CouponCombination, b: CouponCombination): number => {
+    const pa = this._positions.get(a.id);
+    const pb = this._positions.get(b.id);
+    if (pa !== undefined && pb !== undefined) return pa - pb;
+    return compareRecordsForEntrySort(a, b);
+  };
+}

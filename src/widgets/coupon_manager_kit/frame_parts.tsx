@@ -1,0 +1,345 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import EventNote from '@mui/icons-material/EventNote';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { EventConfig } from '../../event_config.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import type { SummaryFigures } from './record_queries.ts';
+
+/** The small hint that a summary tile explains itself on tap. */
+export function TapHintIcon(props: { color: string }) {
+  return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
+}
+
+/** An alert with a title, a message and one OK button. */
+export function showInfoDialog(l10n: AppLocalizations, title: string, message: string): Promise<unknown> {
+  return GlobalNavigator.instance.showDialog((close) => (
+    <Dialog open onClose={() => close()}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{l10n.ok}</Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}
+
+/** A yes/no alert whose promise gives true only for the confirming button. */
+export function showConfirmDialog(options: {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+}): Promise<boolean> {
+  return GlobalNavigator.instance
+    .showDialog<boolean>((close) => (
+      <Dialog open onClose={() => close(false)}>
+        <DialogTitle>{options.title}</DialogTitle>
+        <DialogContent>
+          <Box sx={{ maxWidth: 335 }}>
+            <Typography variant="body2">{options.message}</Typography>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{options.cancelText}</Button>
+          <Button onClick={() => close(true)} sx={options.destructive ? { color: '#D32F2F' } : undefined}>
+            {options.confirmText}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    ))
+    .then((answer) => answer === true);
+}
+
+const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
+
+/** The campaign's dates and whether it runs. */
+export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizations }) {
+  const { event, l10n } = props;
+  const theme = useTheme();
+  const [label, color] = event.isExpired
+    ? [l10n.activityEnded, statusColours.ended]
+    : event.isActive
+      ? [l10n.activityInProgress, statusColours.running]
+      : [l10n.activityNotStarted, statusColours.notStarted];
+  return (
+    <Box
+      data-testid="event-status-card"
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderRadius: 4,
+        bgcolor: 'background.paper',
+        border: `1px solid ${theme.scheme.outlineVariant}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2.5,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(color, 0.12),
+        }}
+      >
+        <EventNote sx={{ color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption" color="text.secondary">
+          {l10n.activityPeriod}
+        </Typography>
+        <Typography
+          variant="body2"
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {event.getDateRangeString()}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(color, 0.14) }}>
+        <Typography variant="caption" sx={{ color, fontWeight: 700 }}>
+          {label}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** One tappable figure tile of a summary. */
+export function CompactSummaryMetric(props: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  value: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'block',
+        textAlign: 'left',
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: alpha(props.color, 0.08),
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: props.color }}>
+        {props.icon}
+        <Typography
+          variant="caption"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: 'text.secondary',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.label}
+        </Typography>
+        <TapHintIcon color={props.color} />
+      </Box>
+      <Typography variant="h6" noWrap sx={{ mt: 0.5, fontWeight: 700, color: props.color }}>
+        {props.value}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A metric card with the value shrunk to fit one line (the plan-details dialog shows four). */
+export function ManagerMetricCard(props: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  accentColor: string;
+}) {
+  const valueRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const el = valueRef.current;
+    if (!el?.parentElement) return;
+    const room = el.parentElement.clientWidth;
+    setScale(room > 0 && el.scrollWidth > room ? room / el.scrollWidth : 1);
+  }, [props.value]);
+  return (
+    <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: alpha(props.accentColor, 0.08) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: props.accentColor }}>
+        {props.icon}
+        <Typography variant="caption" noWrap color="text.secondary">
+          {props.label}
+        </Typography>
+      </Box>
+      <Box sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
+        <Typography
+          ref={valueRef}
+          component="span"
+          sx={{
+            display: 'inline-block',
+            fontWeight: 700,
+            color: props.accentColor,
+            transform: `scale(${scale})`,
+            transformOrigin: 'left center',
+          }}
+        >
+          {props.value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function SummaryCard(props: { figures: SummaryFigures; l10n: AppLocalizations }) {
+  const { figures, l10n } = props;
+  const theme = useTheme();
+  const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
+  return (
+    <Box
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        p: 1,
+        display: 'flex',
+        gap: 1,
+        borderRadius: 4,
+        bgcolor: 'background.paper',
+        border: `1px solid ${theme.scheme.outlineVariant}`,
+      }}
+    >
+      <CompactSummaryMetric
+        testId="summary-remaining"
+        color={theme.scheme.primary}
+        icon={<AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />}
+        label={l10n.remainingCoupons}
+        value={`$${figures.remainingValue.toFixed(2)}`}
+        onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
+      />
+      <CompactSummaryMetric
+        testId="summary-spendable"
+        color={tertiary}
+        icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
+        label={l10n.spendableQuota}
+        value={`$${figures.spendableQuota.toFixed(2)}`}
+        onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, l10n.spendableQuotaTooltip)}
+      />
+    </Box>
+  );
+}
+
+export interface NewsCardData {
+  readonly image: string;
+  readonly title: string;
+  readonly source: string;
+  readonly date: string;
+  readonly url: string;
+}
+
+/** The news shown once a campaign has ended. */
+export function NewsCards(props: { cards: readonly NewsCardData[]; onOpen: (card: NewsCardData) => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mt: 2 }}>
+      {props.cards.map((card) => (
+        <ButtonBase
+          key={card.url}
+          data-testid="news-card"
+          onClick={() => props.onOpen(card)}
+          sx={{
+            width: '90vw',
+            height: '20vh',
+            borderRadius: 4,
+            overflow: 'hidden',
+            border: '1px solid rgba(0,0,0,0.12)',
+            position: 'relative',
+            backgroundImage: `url(${import.meta.env.BASE_URL}${card.image})`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: '50%',
+              background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.87))',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              p: 1.5,
+              textAlign: 'left',
+            }}
+          >
+            <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.7)' }}>
+              {`${card.source} · ${card.date}`}
+            </Typography>
+            <Typography
+              variant="subtitle2"
+              sx={{
+                color: '#fff',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {card.title}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * A header pinned at the top of the scrolling area. It shrinks from `maxExtent` to `minExtent`
+ * as the page scrolls and hands its builder the progress (0 open, 1 shrunk) and whether content
+ * lies under it.
+ */
+export function CouponManagerStickyHeader(props: {
+  minExtent: number;
+  maxExtent: number;
+  scrollOffset: number;
+  builder: (progress: number, overlapsContent: boolean) => ReactNode;
+}) {
+  const { minExtent, maxExtent, scrollOffset } = props;
+  const range = maxExtent - minExtent;
+  const shrunk = Math.min(Math.max(scrollOffset, 0), range);
+  const progress = range === 0 ? 1 : Math.min(Math.max(shrunk / range, 0), 1);
+  return (
+    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: maxExtent - shrunk }}>
+      {props.builder(progress, scrollOffset > 0)}
+    </Box>
+  );
+}

@@ -1,0 +1,425 @@
+import { CouponCombination } from '../../models/coupon_combination.ts';
+import { debugLogLines } from '../../platform/log/index.ts';
+import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
+import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
+import { FeatureUsageService } from '../../services/feature_usage_service.ts';
+import { couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
+import { CouponManagerModel } from './manager_model.ts';
+
+const KEY = 'coupons_2026';
+const ARCHIVE_KEY = 'lastArchiveDate_2026';
+
+interface RawRecord {
+  id?: string;
+  name?: string | null;
+  channel?: string;
+  dateAdded?: string;
+  expiry?: string;
+  coupons?: unknown;
+  archived?: boolean;
+  lastModified?: string;
+  familyMember?: string;
+}
+
+function record(over: RawRecord = {}): RawRecord {
+  return {
+    id: 'r1',
+    name: 'MPay-1',
+    channel: 'paymentChannelMPay',
+    dateAdded: '2026-04-17T09:00:00.000',
+    expiry: '2026-04-23T00:00:00.000',
+    coupons: [{ id: 'c1', value: 10.0, status: '未使用' }],
+    archived: false,
+    lastModified: '2026-04-17T09:00:00.000',
+    familyMember: '我',
+    ...over,
+  };
+}
+
+let store: PreferenceStore;
+let backend: MemoryPreferenceBackend;
+let reminders: ReturnType<typeof vi.spyOn>;
+
+async function setUp(stored: Record<string, string>): Promise<void> {
+  ({ store, backend } = await memoryPreferenceStore(stored));
+  setPreferenceStoreForTesting(store);
+}
+
+function newModel(): CouponManagerModel {
+  return new CouponManagerModel(couponManager2026Campaign, { channelName: (c) => `name(${c})` });
+}
+
+async function opened(stored: Record<string, string>): Promise<CouponManagerModel> {
+  await setUp(stored);
+  const model = newModel();
+  await model.loadData();
+  return model;
+}
+
+const couponWrites = () => backend.writes.filter((w) => w.key === KEY);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // Macau noon on Friday 2026-04-17 (week 1); the test machine's zone is its local zone.
+  vi.setSystemTime(new Date(2026, 3, 17, 12, 0, 0));
+  reminders = vi.spyOn(CouponNotificationService.instance, 'scheduleWeeklyReminders').mockResolvedValue();
+  vi.spyOn(FeatureUsageService.instance, 'track2026Feature').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPreferenceStoreForTesting(null);
+});
+
+describe('loading older stored shapes', () => {
+  it('names unnamed records per channel in stored order', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({ id: 'a', name: undefined, channel: 'paymentChannelICBC' }),
+        record({ id: 'b', name: null, channel: 'paymentChannelMPay' }),
+        record({ id: 'c', name: undefined, channel: 'paymentChannelICBC' }),
+      ]),
+    });
+    expect(model.combinations.map((r) => r.name)).toEqual([
+      'name(paymentChannelICBC)-1',
+      'name(paymentChannelMPay)-1',
+      'name(paymentChannelICBC)-2',
+    ]);
+  });
+
+  it.each([
+    ['bare numbers', [10, 20], [10, 20], ['未使用', '未使用']],
+    ['a JSON text', JSON.stringify([{ value: 50, status: '已使用' }]), [50], ['已使用']],
+    ['objects', [{ value: 20, status: 'used' }], [20], ['used']],
+    ['an empty list', [], [], []],
+  ])('reads coupons stored as %s', async (_shape, coupons, values, statuses) => {
+    const model = await opened({ [KEY]: JSON.stringify([record({ coupons })]) });
+    const read = model.combinations[0]?.coupons ?? [];
+    expect(read.map((c) => c.value)).toEqual(values);
+    expect(read.map((c) => c.status)).toEqual(statuses);
+    for (const c of read) expect(c.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('fills missing dates: added now, expiry from the week, last change from added', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({ id: 'a', dateAdded: undefined, expiry: undefined, lastModified: undefined }),
+        record({ id: 'b', dateAdded: '2026-04-14T08:00:00.000', lastModified: undefined }),
+      ]),
+    });
+    const [a, b] = model.combinations;
+    expect(a?.dateAdded.toIsoString()).toBe('2026-04-17T12:00:00.000');
+    expect(a?.lastModified.toIsoString()).toBe('2026-04-17T12:00:00.000');
+    // Today's Macau date first, then moved to the end of the week it was added in.
+    expect(a?.expiry.toIsoString()).toBe('2026-04-23T00:00:00.000');
+    expect(b?.lastModified.toIsoString()).toBe('2026-04-14T08:00:00.000');
+  });
+
+  it('leaves the shape repairs in memory until a save', async () => {
+    await opened({ [KEY]: JSON.stringify([record({ name: undefined, coupons: [10] })]) });
+    expect(couponWrites()).toEqual([]);
+  });
+
+  it('saves once during the load when an expiry was corrected, with the engine writer', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({ id: 'a', dateAdded: '2026-04-17T08:00:00.000', expiry: '2026-04-17T00:00:00.000' }),
+        record({ id: 'b', dateAdded: '2026-07-01T08:00:00.000', expiry: '2026-07-01T00:00:00.000' }),
+        record({ id: 'c', dateAdded: '2026-04-01T08:00:00.000', expiry: '2026-05-01T00:00:00.000' }),
+      ]),
+    });
+    expect(model.combinations.map((r) => r.expiry.toIsoString())).toEqual([
+      '2026-04-23T00:00:00.000',
+      '2026-06-18T00:00:00.000',
+      '2026-05-01T00:00:00.000',
+    ]);
+    expect(couponWrites()).toHaveLength(1);
+    expect(couponWrites()[0]?.value).toBe(CouponCombination.listToJsonText(model.combinations));
+    expect(reminders).toHaveBeenCalledTimes(1);
+    expect(debugLogLines()).toContain('保存數據: 3 條記錄');
+  });
+
+  it('anchors an archived record on its expiry and raises its last change only when corrected', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({
+          id: 'archived',
+          archived: true,
+          dateAdded: '2026-04-10T08:00:00.000',
+          expiry: '2026-05-03T00:00:00.000',
+          lastModified: '2026-04-01T00:00:00.000',
+        }),
+        record({ id: 'kept', dateAdded: '2026-04-17T08:00:00.000', lastModified: '2026-04-01T00:00:00.000' }),
+      ]),
+    });
+    const [archived, kept] = model.combinations;
+    expect(archived?.expiry.toIsoString()).toBe('2026-05-07T00:00:00.000');
+    expect(archived?.lastModified.toIsoString()).toBe('2026-04-10T08:00:00.000');
+    expect(kept?.lastModified.toIsoString()).toBe('2026-04-01T00:00:00.000');
+  });
+});
+
+describe('the daily archive', () => {
+  const lastWeek = record({
+    id: 'old',
+    dateAdded: '2026-04-12T08:00:00.000',
+    expiry: '2026-04-16T00:00:00.000',
+  });
+
+  it('archives past weeks at the first load of the day, stores the date, and skips later loads', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([lastWeek, record()]) });
+    expect(model.combinations.map((r) => r.archived)).toEqual([true, false]);
+    expect(couponWrites()).toHaveLength(1);
+    expect(store.getString(ARCHIVE_KEY)).toBe('2026-04-17');
+
+    await store.setString(KEY, JSON.stringify([lastWeek, record()]));
+    const before = couponWrites().length;
+    await model.loadData();
+    expect(model.combinations[0]?.archived).toBe(false);
+    expect(couponWrites()).toHaveLength(before);
+  });
+
+  it('stores no date on a day when nothing changed', async () => {
+    await opened({ [KEY]: JSON.stringify([record()]) });
+    expect(store.has(ARCHIVE_KEY)).toBe(false);
+    expect(couponWrites()).toEqual([]);
+  });
+
+  it('unarchives a record that expires today', async () => {
+    vi.setSystemTime(new Date(2026, 3, 23, 12, 0, 0));
+    const model = await opened({ [KEY]: JSON.stringify([record({ archived: true })]) });
+    expect(model.combinations[0]?.archived).toBe(false);
+    expect(model.currentRecords).toHaveLength(1);
+  });
+
+  it('runs a forced pass after a new Macau date without stamping the date', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    // Noon in Macau, so the device date and the Macau date agree in the zones tests run in.
+    vi.setSystemTime(new Date('2026-04-16T12:00:00+08:00'));
+    const model = await opened({ [KEY]: JSON.stringify([lastWeek]) });
+    model.noteDependenciesChanged();
+    await vi.runAllTimersAsync();
+    expect(model.combinations[0]?.archived).toBe(false);
+
+    vi.setSystemTime(new Date('2026-04-17T12:00:00+08:00'));
+    model.noteDependenciesChanged();
+    await vi.runAllTimersAsync();
+    expect(model.combinations[0]?.archived).toBe(true);
+    expect(couponWrites()).toHaveLength(1);
+    expect(store.has(ARCHIVE_KEY)).toBe(false);
+  });
+});
+
+describe('the display order of a visit', () => {
+  const fullyUsedLater = record({
+    id: 'A',
+    coupons: [{ id: 'a1', value: 10, status: '已使用' }],
+    lastModified: '2026-04-17T11:00:00.000',
+  });
+  const unusedEarlier = record({
+    id: 'B',
+    coupons: [{ id: 'b1', value: 10, status: '未使用' }],
+    lastModified: '2026-04-17T10:00:00.000',
+  });
+  const order = (m: CouponManagerModel) => m.listedWalletGroups.flatMap((g) => g.records.map((r) => r.id));
+
+  it('keeps places while coupons are marked used, and sorts afresh at the next visit', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
+    expect(order(model)).toEqual(['B', 'A']);
+    const b = model.combinations.find((r) => r.id === 'B');
+    model.toggleCouponStatus(b!.coupons[0]!);
+    expect(order(model)).toEqual(['B', 'A']);
+
+    // A reload replaces the objects but not the places.
+    await model.loadData();
+    expect(order(model)).toEqual(['B', 'A']);
+
+    const next = newModel();
+    await next.loadData();
+    expect(order(next)).toEqual(['A', 'B']);
+  });
+
+  it('puts a record added during the visit by the entry order', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
+    const added = CouponCombination.fromJson(record({ id: 'N', lastModified: '2026-04-17T12:00:00.000' }));
+    model.combinations.push(added);
+    expect(order(model)[0]).toBe('N');
+  });
+
+  it('groups wallets with "我" first, then by code units', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({ id: 'dad', familyMember: '爸爸' }),
+        record({ id: 'mum', familyMember: '媽媽' }),
+        record({ id: 'me', familyMember: '我' }),
+      ]),
+    });
+    expect(model.listedWalletGroups.map((g) => g.wallet)).toEqual(['我', '媽媽', '爸爸']);
+  });
+});
+
+describe('summary figures', () => {
+  it.each([
+    ['no records', [], 0, 0, 0],
+    [
+      'unused, used and an unknown status',
+      [
+        record({
+          coupons: [
+            { value: 50, status: '未使用' },
+            { value: 20, status: '已使用' },
+            { value: 10, status: 'pending' },
+          ],
+        }),
+      ],
+      60,
+      2,
+      3,
+    ],
+    [
+      'a record that expired yesterday, archived or not',
+      [
+        record({ id: 'x', dateAdded: '2026-04-12T08:00:00.000', expiry: '2026-04-16T00:00:00.000' }),
+        record({
+          id: 'y',
+          archived: true,
+          dateAdded: '2026-04-12T08:00:00.000',
+          expiry: '2026-04-16T00:00:00.000',
+        }),
+      ],
+      0,
+      0,
+      0,
+    ],
+  ])('%s', async (_case, records, remaining, unused, total) => {
+    const model = await opened({ [KEY]: JSON.stringify(records) });
+    expect(model.summary).toEqual({
+      remainingValue: remaining,
+      spendableQuota: remaining * 3,
+      unusedCount: unused,
+      totalCount: total,
+    });
+  });
+});
+
+describe('the load guard', () => {
+  it.each([
+    ['text that is not JSON', '[{"id": "r1",'],
+    ['a value that is not a list', '{"id": "r1"}'],
+    ['an element that is not an object', '[1]'],
+    ['a record without an id', JSON.stringify([record({ id: undefined })])],
+    ['a coupon text of bare numbers', JSON.stringify([record({ coupons: '[10, 20]' })])],
+  ])('never overwrites %s', async (_case, text) => {
+    const model = await opened({ [KEY]: text });
+    expect(model.loadState).toBe('failed');
+    expect(model.canChangeRecords).toBe(false);
+    expect(model.showsFloatingActionButtons).toBe(false);
+
+    expect(await model.saveData()).toBe(false);
+    await model.archiveExpiredCoupons({ force: true });
+    model.enterBulkManageMode();
+    expect(model.isBulkManageMode).toBe(false);
+    expect(store.getString(KEY)).toBe(text);
+    expect(backend.writes).toEqual([]);
+    expect(reminders).not.toHaveBeenCalled();
+  });
+
+  it('refuses changes before the first load and allows them after it', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    expect(model.loadState).toBe('loading');
+    expect(model.canChangeRecords).toBe(false);
+    expect(await model.saveData()).toBe(false);
+    await model.loadData();
+    expect(model.canChangeRecords).toBe(true);
+    expect(model.showsFloatingActionButtons).toBe(true);
+  });
+
+  it('treats an absent key as a readable empty list', async () => {
+    const model = await opened({});
+    expect(model.loadState).toBe('ready');
+    expect(model.combinations).toEqual([]);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('recovers once the stored text reads again', async () => {
+    const model = await opened({ [KEY]: 'not json' });
+    await store.setString(KEY, JSON.stringify([record()]));
+    await model.loadData();
+    expect(model.loadState).toBe('ready');
+    expect(model.combinations).toHaveLength(1);
+  });
+});
+
+describe('saving', () => {
+  it('writes the exact stored form and then re-plans the reminders', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([record({ coupons: [{ id: 'c1', value: 10, status: '未使用' }] })]),
+    });
+    const coupon = model.combinations[0]!.coupons[0]!;
+    model.toggleCouponStatus(coupon);
+    await vi.waitFor(() => expect(reminders).toHaveBeenCalled());
+    const text = store.getString(KEY)!;
+    expect(text).toBe(CouponCombination.listToJsonText(model.combinations));
+    expect(text).toContain('"value":10.0,"status":"已使用","usedAt":"2026-04-17T12:00:00.000"');
+    expect(model.combinations[0]!.lastModified.toIsoString()).toBe('2026-04-17T09:00:00.000');
+    expect(model.calculationResultRevision).toBe(1);
+  });
+
+  it('lands quick changes in the order they were made', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([record()]) });
+    backend.writeDelayMs = 5;
+    vi.useRealTimers();
+    const coupon = model.combinations[0]!.coupons[0]!;
+    model.toggleCouponStatus(coupon);
+    model.toggleCouponStatus(coupon);
+    await vi.waitFor(() => expect(couponWrites()).toHaveLength(2));
+    expect(JSON.parse(backend.data.get(KEY)!)[0].coupons[0].status).toBe('未使用');
+  });
+
+  it('keeps records in memory and skips the reminders when the store fails', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([record()]) });
+    backend.failWrites = (key) => key === KEY;
+    model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
+    expect(await model.saveData()).toBe(false);
+    expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(true);
+    expect(reminders).not.toHaveBeenCalled();
+  });
+
+  it('removes the very coupon and stamps the record', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([record({ coupons: [{ id: 'x', value: 10, status: '未使用' }] })]),
+    });
+    const target = model.combinations[0]!;
+    model.deleteCoupon(target, target.coupons[0]!);
+    expect(target.coupons).toEqual([]);
+    expect(target.lastModified.toIsoString()).toBe('2026-04-17T12:00:00.000');
+    await vi.waitFor(() => expect(couponWrites()).toHaveLength(1));
+  });
+});
+
+describe('wallets and layout', () => {
+  it.each([
+    ['nothing stored', undefined, ['我', '爸爸', '媽媽']],
+    ['an empty list', '[]', ['我', '爸爸', '媽媽']],
+    ['a list without me', '["阿明"]', ['我', '阿明']],
+    ['a list with me later', '["阿明","我"]', ['阿明', '我']],
+  ])('loads the wallets from %s', async (_case, stored, expected) => {
+    await setUp(stored === undefined ? {} : { familyMembers: stored });
+    const model = newModel();
+    model.loadFamilyMembers();
+    expect(model.familyMembers).toEqual(expected);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('keeps the compact layout across visits', async () => {
+    await setUp({});
+    const model = newModel();
+    await model.toggleCompactCouponLayout();
+    const next = newModel();
+    next.loadCompactCouponLayoutPreference();
+    expect(next.useCompactCouponLayout).toBe(true);
+    expect(store.getString('coupon_layout_compact_2026')).toBe('true');
+  });
+});

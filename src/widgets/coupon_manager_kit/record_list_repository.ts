@@ -1,0 +1,68 @@
+import { CouponCombination, decodeStoredJsonText } from '../../models/coupon_combination.ts';
+import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
+import type { LoadedRecords, ManagerRecordRepository, RecordLoadContext } from './campaign.ts';
+import { isJsonObject, repairStoredRecordShape } from './stored_shape_repairs.ts';
+
+export interface RecordListDecodeOptions {
+  channelName(channel: string): string;
+  /** The current local time as a stored timestamp text. */
+  readonly nowText: string;
+  /** What a record stored without an expiry gets. */
+  readonly missingExpiryText: string;
+  /** A campaign's own repair of a record just read; true when it changed the record. */
+  normalizeRecord?(record: CouponCombination): boolean;
+}
+
+/**
+ * Reads a stored record list, repairing older element shapes on the way. Any element that
+ * cannot be read fails the whole list: a partial list must never stand in for the stored one.
+ */
+export function decodeStoredRecordList(text: string, options: RecordListDecodeOptions): LoadedRecords {
+  const decoded = decodeStoredJsonText(text);
+  if (!Array.isArray(decoded)) throw new TypeError('Coupon record list: not a list');
+  const records: CouponCombination[] = [];
+  let changedOnLoad = false;
+  for (const element of decoded as unknown[]) {
+    if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
+    repairStoredRecordShape(
+      element,
+      records.map((r) => r.channel),
+      options,
+    );
+    const record = CouponCombination.fromJson(element);
+    if (options.normalizeRecord?.(record)) changedOnLoad = true;
+    records.push(record);
+  }
+  return { records, changedOnLoad };
+}
+
+export interface PreferenceRecordListOptions {
+  readonly storageKey: string;
+  nowText(): string;
+  missingExpiryText(): string;
+  normalizeRecord?(record: CouponCombination): boolean;
+  store?(): PreferenceStore;
+}
+
+/** A campaign's records as one JSON list under one preference key, rewritten whole. */
+export function preferenceRecordListRepository(
+  options: PreferenceRecordListOptions,
+): ManagerRecordRepository {
+  const store = options.store ?? preferences;
+  return {
+    async load(context: RecordLoadContext): Promise<LoadedRecords | null> {
+      const text = store().getString(options.storageKey);
+      if (text === null) return null;
+      return decodeStoredRecordList(text, {
+        channelName: (channel) => context.channelName(channel),
+        nowText: options.nowText(),
+        missingExpiryText: options.missingExpiryText(),
+        normalizeRecord: options.normalizeRecord,
+      });
+    },
+    save(records) {
+      // Encoded and handed over now: the store keeps writes to one key in the order issued.
+      return store().setString(options.storageKey, CouponCombination.listToJsonText(records));
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import type { Coupon } from '../../models/coupon.ts';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
+
+export const OWN_WALLET = '我';
+
+const activeStatuses: ReadonlySet<string> = new Set(['', '未使用', 'unused', 'active']);
+
+/**
+ * Spendable: the status reads as unused. A status outside both lists is neither used nor
+ * active: it still counts as remaining value, but no plan spends it.
+ */
+export function countsAsActiveCoupon(coupon: Coupon): boolean {
+  return activeStatuses.has(coupon.status.trim().toLowerCase());
+}
+
+export function isCombinationFullyUsed(record: CouponCombination): boolean {
+  return record.coupons.length > 0 && record.coupons.every((c) => c.isUsed);
+}
+
+/** Each coupon needs three times its value of spending. */
+export function requiredSpendingForRecord(record: CouponCombination): number {
+  let sum = 0;
+  for (const coupon of record.coupons) if (countsAsActiveCoupon(coupon)) sum += coupon.value;
+  return sum * 3;
+}
+
+/** Year, month and day as each value reads, whether local or UTC. */
+export function isSameCalendarDate(a: CalendarDate, b: CalendarDate): boolean {
+  return isSameDate(a, b);
+}
+
+export interface SummaryFigures {
+  /** Face value of every coupon not used. */
+  readonly remainingValue: number;
+  readonly spendableQuota: number;
+  readonly unusedCount: number;
+  readonly totalCount: number;
+}
+
+/** The summary and header figures over the records of the moment. */
+export function summaryFigures(records: readonly CouponCombination[]): SummaryFigures {
+  let remainingValue = 0;
+  let unusedCount = 0;
+  let totalCount = 0;
+  for (const record of records) {
+    for (const coupon of record.coupons) {
+      totalCount++;
+      if (!coupon.isUsed) {
+        unusedCount++;
+        remainingValue += coupon.value;
+      }
+    }
+  }
+  return { remainingValue, spendableQuota: remainingValue * 3, unusedCount, totalCount };
+}
+
+/** "我" first, the others by code units, whatever order the wallet list keeps. */
+export function compareWallets(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === OWN_WALLET) return -1;
+  if (b === OWN_WALLET) return 1;
+  return a < b ? -1 : 1;
+}
+
+export interface WalletGroup {
+  readonly wallet: string;
+  readonly records: CouponCombination[];
+}
+
+/** One group per wallet that holds a record, each sorted by `compare`. */
+export function groupRecordsByWallet(
+  records: readonly CouponCombination[],
+  compare: (a: CouponCombination, b: CouponCombination) => number,
+): WalletGroup[] {
+  const byWallet = new Map<string, CouponCombination[]>();
+  for (const record of records) {
+    const list = byWallet.get(record.familyMember);
+    if (list) list.push(record);
+    else byWallet.set(record.familyMember, [record]);
+  }
+  return [...byWallet.keys()]
+    .sort(compareWallets)
+    .map((wallet) => ({ wallet, records: stableSort(byWallet.get(wallet) ?? [], compare) }));
+}
+
+/**
+ * A merge sort: the visit order need not be consistent across three records (positioned and
+ * new ones mixed), and this stays stable and terminates whatever the comparator says.
+ */
+export function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
+  if (items.length <= 1) return [...items];
+  const middle = Math.floor(items.length / 2);
+  const left = stableSort(items.slice(0, middle), compare);
+  const right = stableSort(items.slice(middle), compare);
+  const out: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    const l = left[i] as T;
+    const r = right[j] as T;
+    if (compare(r, l) < 0) {
+      out.push(r);
+      j++;
+    } else {
+      out.push(l);
+      i++;
+    }
+  }
+  while (i < left.length) out.push(left[i++] as T);
+  while (j < right.length) out.push(right[j++] as T);
+  return out;
+}

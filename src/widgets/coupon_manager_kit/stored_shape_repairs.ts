@@ -1,0 +1,48 @@
+/**
+ * Older builds stored records in looser shapes. These repairs bring one stored element up to
+ * the shape the record reader accepts; they change only the decoded object, never the store.
+ */
+export interface StoredShapeRepairContext {
+  /** The channel's display name in the language of the moment. */
+  channelName(channel: string): string;
+  /** The current local date and time as a stored timestamp text. */
+  readonly nowText: string;
+  /** What a record without an expiry gets (campaigns differ). */
+  readonly missingExpiryText: string;
+}
+
+type JsonRecordObject = Record<string, unknown>;
+
+/**
+ * Repairs `element` in place, in the order the older shapes need: the name first (it counts
+ * records of the same channel already read), then the coupons, the dates, the last change.
+ * `previousChannels` are the channels of the records already read in this pass.
+ */
+export function repairStoredRecordShape(
+  element: JsonRecordObject,
+  previousChannels: readonly string[],
+  context: StoredShapeRepairContext,
+): void {
+  if (element.name === undefined || element.name === null) {
+    const channel = element.channel;
+    if (typeof channel !== 'string')
+      throw new TypeError('A stored record without a name has no channel text');
+    const sameChannel = previousChannels.filter((c) => c === channel).length;
+    element.name = `${context.channelName(channel)}-${sameChannel + 1}`;
+  }
+
+  const coupons = element.coupons;
+  if (typeof coupons === 'string') {
+    element.coupons = JSON.parse(coupons) as unknown;
+  } else if (Array.isArray(coupons) && coupons.length > 0 && !isJsonObject(coupons[0])) {
+    element.coupons = coupons.map((value: unknown) => ({ value, status: '未使用' }));
+  }
+
+  if (typeof element.dateAdded !== 'string') element.dateAdded = context.nowText;
+  if (typeof element.expiry !== 'string') element.expiry = context.missingExpiryText;
+  if (typeof element.lastModified !== 'string') element.lastModified = element.dateAdded;
+}
+
+export function isJsonObject(value: unknown): value is JsonRecordObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

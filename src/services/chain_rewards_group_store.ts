@@ -1,0 +1,276 @@
+import { ChainReward, formatUtcIso } from '../models/chain_reward.ts';
+import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../models/coupon.ts';
+import { CouponCombination } from '../models/coupon_combination.ts';
+import { LocalDateTime } from '../models/local_date_time.ts';
+import { writeStoredJson, type StoredJson } from '../models/stored_json.ts';
+import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
+import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
+import { FormatException, StateError } from '../utils/errors.ts';
+import { isJsonObject, toPlainJson, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
+import {
+  ChainRewardsStore,
+  chainRewardsSchemaVersion,
+  chainRewardsStorageKey,
+  parseChainDocument,
+} from './chain_rewards_store.ts';
+import { EventClock } from './event_clock.ts';
+
+type GroupJson = { readonly [key: string]: StoredJson | undefined };
+
+/** Cents of an amount in patacas, halves away from zero. */
+function toCents(value: number): number {
+  const x = value * 100;
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** A stored date-time that is exactly local midnight of `date` (as the reward's own date is). */
+function isLocalMidnightOf(dateTime: LocalDateTime, date: CalendarDate): boolean {
+  return (
+    !dateTime.isUtc &&
+    dateTime.hour === 0 &&
+    dateTime.minute === 0 &&
+    dateTime.second === 0 &&
+    dateTime.microsecond === 0 &&
+    isSameDate(dateTime.date, date)
+  );
+}
+
+function weekEndOf(date: CalendarDate): CalendarDate {
+  const week = ChainRewardsSchedule.weekForDate(date);
+  if (!week) throw new FormatException('Invalid government group');
+  return week.end;
+}
+
+function couponOf(reward: ChainReward): Coupon {
+  return new Coupon(reward.amountCents / 100, {
+    id: reward.id,
+    status: reward.usedAt ? COUPON_STATUS_USED : COUPON_STATUS_UNUSED,
+    usedAt: reward.usedAt,
+  });
+}
+
+/**
+ * Loads the chain document as government coupon records plus the merchant and gift rewards,
+ * and is its only writer. A save is refused when the stored text changed since this instance
+ * last read or wrote it, so two open screens cannot overwrite each other.
+ */
+export class ChainRewardsGroupStore {
+  private readonly _store: PreferenceStore;
+  private _lastLoadedText: string | null = null;
+  private _isLoaded = false;
+  private _rewards: readonly ChainReward[] = [];
+
+  constructor(store: PreferenceStore = preferences()) {
+    this._store = store;
+  }
+
+  /** Every reward of every kind as last loaded or saved. */
+  get rewards(): readonly ChainReward[] {
+    return Object.freeze([...this._rewards]);
+  }
+
+  async load(): Promise<CouponCombination[]> {
+    await this._store.load();
+    const text = this._store.getString(chainRewardsStorageKey);
+    const rewards = ChainRewardsStore.decode(text);
+    const doc: JsonObject = text === null ? {} : parseChainDocument(text);
+    const governmentById = new Map<string, ChainReward>();
+    const otherById = new Map<string, ChainReward>();
+    for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
+
+    const today = EventClock.today;
+    const records: CouponCombination[] = [];
+    const placed = new Set<string>();
+    const slotIds = new Set<string>();
+    const groupIds = new Set<string>();
+
+    const rawGroups = doc['governmentGroups'];
+    const groups: JsonValue[] =
+      rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
+    for (const group of groups) {
+      if (!isJsonObject(group)) throw new TypeError('Chain reward group must be a JSON object');
+      const record = CouponCombination.fromJson({
+        ...(toPlainJson(group) as Record<string, unknown>),
+        coupons: [],
+      });
+      if (groupIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
+        throw new FormatException('Invalid government group');
+      }
+      groupIds.add(record.id);
+      const end = weekEndOf(record.dateAdded.date);
+      record.expiry = LocalDateTime.atStartOfDay(end);
+      record.archived = compareDates(end, today) < 0;
+
+      for (const id of arrayOf(group['couponIds'], 'couponIds')) {
+        if (typeof id !== 'string') throw new TypeError('Chain reward group "couponIds" must hold texts');
+        const reward = governmentById.get(id);
+        if (
+          !reward ||
+          reward.wallet !== record.channel ||
+          reward.member !== record.familyMember ||
+          !isLocalMidnightOf(record.dateAdded, reward.claimedOn)
+        ) {
+          continue;
+        }
+        if (placed.has(id)) throw new FormatException('Coupon belongs to multiple groups');
+        placed.add(id);
+        record.coupons.push(couponOf(reward));
+      }
+
+      const couponIds = new Set(record.coupons.map((c) => c.id));
+      record.rewardSlots = record.rewardSlots.map((slot) => {
+        if (slot === null) return null;
+        if (couponIds.has(slot)) return slot;
+        const other = otherById.get(slot);
+        return other &&
+          other.member === record.familyMember &&
+          isLocalMidnightOf(record.dateAdded, other.claimedOn)
+          ? slot
+          : null;
+      });
+      for (const slot of record.rewardSlots) {
+        if (slot === null) continue;
+        if (slotIds.has(slot)) throw new FormatException('Reward belongs to multiple slots');
+        slotIds.add(slot);
+      }
+      records.push(record);
+    }
+
+    // Government rewards that no group lists are never dropped: each comes back on its own.
+    for (const reward of governmentById.values()) {
+      if (placed.has(reward.id)) continue;
+      let id = `reward-${reward.id}`;
+      while (groupIds.has(id)) id += '-moved';
+      groupIds.add(id);
+      const end = weekEndOf(reward.claimedOn);
+      const day = LocalDateTime.atStartOfDay(reward.claimedOn);
+      records.push(
+        new CouponCombination({
+          id,
+          name: reward.wallet,
+          channel: reward.wallet,
+          dateAdded: day,
+          lastModified: day,
+          expiry: LocalDateTime.atStartOfDay(end),
+          archived: compareDates(end, today) < 0,
+          familyMember: reward.member,
+          coupons: [couponOf(reward)],
+          rewardSlots: [],
+        }),
+      );
+    }
+
+    this._lastLoadedText = text;
+    this._isLoaded = true;
+    this._rewards = rewards;
+    return records;
+  }
+
+  /** Validates everything, checks for a concurrent writer, then writes the whole document. */
+  async save(
+    records: readonly CouponCombination[],
+    nonGovernmentRewards: readonly ChainReward[],
+  ): Promise<void> {
+    if (!this._isLoaded) throw new StateError('Load before saving');
+
+    const recordIds = new Set<string>();
+    const governmentRewards: ChainReward[] = [];
+    const groups: GroupJson[] = [];
+    for (const record of records) {
+      if (recordIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
+        throw new FormatException('Invalid group');
+      }
+      recordIds.add(record.id);
+      const claimedOn = ChainRewardsSchedule.dateOnly(record.dateAdded);
+      for (const coupon of record.coupons) {
+        const used = coupon.isUsed;
+        if (used && coupon.usedAt === null) throw new FormatException('Missing usage date');
+        const reward = new ChainReward({
+          id: coupon.id,
+          kind: 'government',
+          claimedOn,
+          wallet: record.channel,
+          member: record.familyMember,
+          amountCents: toCents(coupon.value),
+          thresholdCents: 0,
+          discountCents: 0,
+          merchant: '',
+          details: '',
+          usedAt: used ? coupon.usedAt : null,
+          code: '',
+        });
+        reward.validate();
+        governmentRewards.push(reward);
+      }
+      groups.push(groupJsonOf(record, claimedOn));
+    }
+
+    for (const reward of nonGovernmentRewards) {
+      if (reward.kind === 'government') throw new FormatException('Non-government list contains government');
+      reward.validate();
+    }
+
+    const all = [...nonGovernmentRewards, ...governmentRewards];
+    const byId = new Map(all.map((r) => [r.id, r]));
+    if (byId.size !== all.length) throw new FormatException('Duplicate coupon IDs');
+
+    const slotIds = new Set<string>();
+    for (const record of records) {
+      const claimedOn = ChainRewardsSchedule.dateOnly(record.dateAdded);
+      const ownCoupons = new Set(record.coupons.map((c) => c.id));
+      for (const slot of record.rewardSlots) {
+        if (slot === null) continue;
+        const reward = byId.get(slot);
+        const fits =
+          !slotIds.has(slot) &&
+          reward !== undefined &&
+          reward.member === record.familyMember &&
+          isSameDate(reward.claimedOn, claimedOn) &&
+          (reward.kind !== 'government' || ownCoupons.has(slot));
+        if (!fits) throw new FormatException('Invalid reward slot');
+        slotIds.add(slot);
+      }
+    }
+
+    if (this._store.getString(chainRewardsStorageKey) !== this._lastLoadedText) {
+      throw new StateError('Records changed; reload before editing');
+    }
+
+    const text = writeStoredJson({
+      schemaVersion: chainRewardsSchemaVersion,
+      records: all.map((r) => ({ ...r.toJson() })),
+      governmentGroups: groups,
+    });
+    try {
+      await this._store.setString(chainRewardsStorageKey, text);
+    } catch {
+      throw new StateError('Unable to save');
+    }
+    this._lastLoadedText = text;
+    this._rewards = all;
+  }
+}
+
+function arrayOf(value: JsonValue | undefined, key: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new TypeError(`Chain reward "${key}" must be an array`);
+  return value;
+}
+
+/** The record's stored form without coupons, its day at midnight, and the ids of its coupons. */
+function groupJsonOf(record: CouponCombination, claimedOn: CalendarDate): GroupJson {
+  const json = record.toJson();
+  return {
+    id: json['id'],
+    name: json['name'],
+    channel: json['channel'],
+    dateAdded: `${formatIsoDate(claimedOn)}T00:00:00.000`,
+    expiry: json['expiry'],
+    archived: json['archived'],
+    // The chain manager stamps edits in UTC; those keep their "Z".
+    lastModified: record.lastModified.isUtc ? formatUtcIso(record.lastModified) : json['lastModified'],
+    familyMember: json['familyMember'],
+    rewardSlots: json['rewardSlots'],
+    couponIds: record.coupons.map((c) => c.id),
+  };
+}

@@ -1,0 +1,52 @@
+import { ChainReward } from '../models/chain_reward.ts';
+import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { FormatException } from '../utils/errors.ts';
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJsonWithSourceNumbers,
+  type JsonObject,
+} from '../utils/json_source_reader.ts';
+
+export const chainRewardsStorageKey = 'coupons_chain_rewards_2026';
+export const chainRewardsSchemaVersion = 1;
+
+/** Parses the stored document text, which must be a JSON object. */
+export function parseChainDocument(text: string): JsonObject {
+  const doc = parseJsonWithSourceNumbers(text);
+  if (!isJsonObject(doc)) throw new TypeError('Chain reward document must be a JSON object');
+  return doc;
+}
+
+/** Reads the stored chain rewards; never writes. */
+export class ChainRewardsStore {
+  private readonly _store: PreferenceStore;
+
+  constructor(store: PreferenceStore = preferences()) {
+    this._store = store;
+  }
+
+  async load(): Promise<ChainReward[]> {
+    await this._store.load();
+    return ChainRewardsStore.decode(this._store.getString(chainRewardsStorageKey));
+  }
+
+  /** The validated rewards of a stored document, in stored order. */
+  static decode(text: string | null | undefined): ChainReward[] {
+    if (text === null || text === undefined) return [];
+    const doc = parseChainDocument(text);
+    const version = doc['schemaVersion'];
+    if (!(version instanceof JsonNumber) || version.value !== chainRewardsSchemaVersion) {
+      throw new FormatException('Unsupported chain reward schema');
+    }
+    const records = doc['records'];
+    if (!Array.isArray(records)) throw new TypeError('Chain reward "records" must be an array');
+    const rewards = records.map((item) => {
+      if (!isJsonObject(item)) throw new TypeError('Chain reward record must be a JSON object');
+      return ChainReward.fromJson(item);
+    });
+    const ids = new Set(rewards.map((r) => r.id));
+    if (ids.size !== rewards.length) throw new FormatException('Duplicate reward IDs');
+    return rewards;
+  }
+}

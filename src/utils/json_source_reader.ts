@@ -1,0 +1,232 @@
+/**
+ * A strict JSON reader that keeps each number's source text. `JSON.parse` turns "1000.0" into
+ * 1000, so a stored decimal would pass for an integer; readers that must refuse decimals look
+ * at `JsonNumber.source` instead.
+ */
+export class JsonNumber {
+  readonly value: number;
+  readonly source: string;
+
+  constructor(value: number, source: string) {
+    this.value = value;
+    this.source = source;
+  }
+
+  /** Written without a fraction or exponent. */
+  get isIntegerLiteral(): boolean {
+    return /^-?(?:0|[1-9]\d*)$/.test(this.source);
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
+}
+
+/** Parses `text` as one JSON value; throws a `SyntaxError` on anything `JSON.parse` would refuse. */
+export function parseJsonWithSourceNumbers(text: string): JsonValue {
+  const reader = new Reader(text);
+  reader.skipSpace();
+  const value = reader.value();
+  reader.skipSpace();
+  if (!reader.atEnd) reader.fail('Unexpected text after JSON value');
+  return value;
+}
+
+/** The plain JavaScript value, numbers as numbers; objects keep their key order. */
+export function toPlainJson(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map(toPlainJson);
+  if (isJsonObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      Object.defineProperty(out, k, {
+        value: toPlainJson(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const MAX_DEPTH = 512;
+
+class Reader {
+  private readonly _text: string;
+  private _pos = 0;
+  private _depth = 0;
+
+  constructor(text: string) {
+    this._text = text;
+  }
+
+  get atEnd(): boolean {
+    return this._pos >= this._text.length;
+  }
+
+  fail(message: string): never {
+    throw new SyntaxError(`${message} at position ${this._pos}`);
+  }
+
+  skipSpace(): void {
+    while (this._pos < this._text.length) {
+      const c = this._text.charCodeAt(this._pos);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this._pos++;
+      else break;
+    }
+  }
+
+  value(): JsonValue {
+    const c = this._text[this._pos];
+    switch (c) {
+      case '{':
+        return this._nested(() => this._object());
+      case '[':
+        return this._nested(() => this._array());
+      case '"':
+        return this._string();
+      case 't':
+        return this._literal('true', true);
+      case 'f':
+        return this._literal('false', false);
+      case 'n':
+        return this._literal('null', null);
+      default:
+        return this._number();
+    }
+  }
+
+  private _nested<T>(read: () => T): T {
+    if (++this._depth > MAX_DEPTH) this.fail('JSON nested too deeply');
+    const result = read();
+    this._depth--;
+    return result;
+  }
+
+  private _literal<T extends JsonValue>(word: string, result: T): T {
+    if (!this._text.startsWith(word, this._pos)) this.fail('Unexpected token');
+    this._pos += word.length;
+    return result;
+  }
+
+  private _number(): JsonNumber {
+    NUMBER.lastIndex = this._pos;
+    const m = NUMBER.exec(this._text);
+    if (!m) this.fail('Unexpected token');
+    this._pos += m[0].length;
+    return new JsonNumber(Number(m[0]), m[0]);
+  }
+
+  private _string(): string {
+    this._pos++;
+    let out = '';
+    let runStart = this._pos;
+    for (;;) {
+      if (this._pos >= this._text.length) this.fail('Unterminated string');
+      const c = this._text.charCodeAt(this._pos);
+      if (c === 0x22) {
+        out += this._text.slice(runStart, this._pos);
+        this._pos++;
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in string');
+      if (c !== 0x5c) {
+        this._pos++;
+        continue;
+      }
+      out += this._text.slice(runStart, this._pos);
+      const e = this._text[this._pos + 1];
+      this._pos += 2;
+      switch (e) {
+        case '"':
+        case '\\':
+        case '/':
+          out += e;
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = this._text.slice(this._pos, this._pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad unicode escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          this._pos += 4;
+          break;
+        }
+        default:
+          this._pos--;
+          this.fail('Bad escape');
+      }
+      runStart = this._pos;
+    }
+  }
+
+  private _array(): JsonValue[] {
+    this._pos++;
+    const items: JsonValue[] = [];
+    this.skipSpace();
+    if (this._text[this._pos] === ']') {
+      this._pos++;
+      return items;
+    }
+    for (;;) {
+      this.skipSpace();
+      items.push(this.value());
+      this.skipSpace();
+      const c = this._text[this._pos++];
+      if (c === ']') return items;
+      if (c !== ',') {
+        this._pos--;
+        this.fail("Expected ',' or ']'");
+      }
+    }
+  }
+
+  private _object(): JsonObject {
+    this._pos++;
+    // No prototype, so a key such as "__proto__" is an ordinary entry.
+    const obj = Object.create(null) as JsonObject;
+    this.skipSpace();
+    if (this._text[this._pos] === '}') {
+      this._pos++;
+      return obj;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this._text[this._pos] !== '"') this.fail('Expected property name');
+      const key = this._string();
+      this.skipSpace();
+      if (this._text[this._pos] !== ':') this.fail("Expected ':'");
+      this._pos++;
+      this.skipSpace();
+      obj[key] = this.value();
+      this.skipSpace();
+      const c = this._text[this._pos++];
+      if (c === '}') return obj;
+      if (c !== ',') {
+        this._pos--;
+        this.fail("Expected ',' or '}'");
+      }
+    }
+  }
+}

@@ -127,7 +127,7 @@ export function MyApp() {
         <CssBaseline />
         <GlobalStyles styles={appFontFaceCss} />
         <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
-        <AppLocalizationsScope value={l10n}>
+        <AppLocalizationsScope value={l10n} locale={effective}>
           <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
             <AppNavigator home={<AppEntryScreen />} />
           </GlobalNoticeOverlay>

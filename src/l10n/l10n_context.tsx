@@ -1,15 +1,32 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { AppLocalizations } from './app_localizations.ts';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { AppLocale, AppLocalizations } from './app_localizations.ts';
 
-const L10nContext = createContext<AppLocalizations | null>(null);
+interface L10nScopeValue {
+  readonly l10n: AppLocalizations;
+  readonly locale: AppLocale | null;
+}
 
-export function AppLocalizationsScope(props: { value: AppLocalizations; children: ReactNode }) {
-  return <L10nContext.Provider value={props.value}>{props.children}</L10nContext.Provider>;
+const L10nContext = createContext<L10nScopeValue | null>(null);
+
+export function AppLocalizationsScope(props: {
+  value: AppLocalizations;
+  /** The interface locale, for the few texts that pick their language by their own rule. */
+  locale?: AppLocale | null;
+  children: ReactNode;
+}) {
+  const locale = props.locale ?? null;
+  const value = useMemo(() => ({ l10n: props.value, locale }), [props.value, locale]);
+  return <L10nContext.Provider value={value}>{props.children}</L10nContext.Provider>;
 }
 
 /** The texts of the nearest scope; every page sits below one. */
 export function useAppLocalizations(): AppLocalizations {
   const value = useContext(L10nContext);
   if (!value) throw new Error('No AppLocalizations scope above this component');
-  return value;
+  return value.l10n;
+}
+
+/** The interface locale of the nearest scope; null where a scope was given none. */
+export function useAppLocale(): AppLocale | null {
+  return useContext(L10nContext)?.locale ?? null;
 }

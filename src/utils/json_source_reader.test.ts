@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonNumber, parseJsonWithSourceNumbers, toPlainJson } from './json_source_reader.ts';
 
 describe('parseJsonWithSourceNumbers', () => {
-  it('agrees with JSON.parse on any JSON text', () => {
-    fc.assert(
+  it('agrees with JSON.parse on any JSON text', async () => {
+    await fc.assert(
       fc.property(fc.json(), (text) => {
         expect(toPlainJson(parseJsonWithSourceNumbers(text))).toEqual(JSON.parse(text));
       }),

@@ -1,0 +1,84 @@
+import { LocalDateTime } from './local_date_time.ts';
+import { JsonReal, type StoredJson } from './stored_json.ts';
+
+export const COUPON_STATUS_UNUSED = '未使用';
+export const COUPON_STATUS_USED = '已使用';
+
+const usedStatusAliases: ReadonlySet<string> = new Set([COUPON_STATUS_USED, 'used', 'spent']);
+
+/** A random UUID version 4; `getRandomValues` works outside secure contexts too. */
+export function newUuidV4(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A plain JSON object as `JSON.parse` gives it. */
+export type JsonRecord = { readonly [key: string]: unknown };
+
+export function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface CouponOptions {
+  readonly id?: string;
+  readonly status?: string;
+  readonly usedAt?: LocalDateTime | null;
+}
+
+export class Coupon {
+  readonly id: string;
+  value: number;
+  /** Kept exactly as written or read; `isUsed` does the lenient reading. */
+  status: string;
+  usedAt: LocalDateTime | null;
+
+  constructor(value: number, options: CouponOptions = {}) {
+    this.value = value;
+    this.id = options.id ?? newUuidV4();
+    this.status = options.status ?? COUPON_STATUS_UNUSED;
+    this.usedAt = options.usedAt ?? null;
+  }
+
+  get isUsed(): boolean {
+    return usedStatusAliases.has(this.status.trim().toLowerCase());
+  }
+
+  get isUnused(): boolean {
+    return !this.isUsed;
+  }
+
+  /** Only the exact "已使用" stamps a time of use; any other text clears it. */
+  setStatus(status: string, usedAt?: LocalDateTime | null): void {
+    this.status = status;
+    this.usedAt = status === COUPON_STATUS_USED ? (usedAt ?? LocalDateTime.now()) : null;
+  }
+
+  static fromJson(json: unknown): Coupon {
+    if (!isJsonRecord(json)) throw new TypeError('Coupon: not a JSON object');
+    const rawId = json['id'];
+    if (rawId !== undefined && rawId !== null && typeof rawId !== 'string') {
+      throw new TypeError('Coupon: "id" is not a string');
+    }
+    const value = json['value'];
+    if (typeof value !== 'number') throw new TypeError('Coupon: "value" is not a number');
+    const status = json['status'];
+    if (typeof status !== 'string') throw new TypeError('Coupon: "status" is not a string');
+    const rawUsedAt = json['usedAt'];
+    const usedAt =
+      typeof rawUsedAt === 'string' && rawUsedAt !== '' ? LocalDateTime.tryParse(rawUsedAt) : null;
+    return new Coupon(value, { id: rawId ?? undefined, status, usedAt });
+  }
+
+  toJson(): { readonly [key: string]: StoredJson | undefined } {
+    return {
+      id: this.id,
+      value: new JsonReal(this.value),
+      status: this.status,
+      usedAt: this.usedAt === null ? undefined : this.usedAt.toIsoString(),
+    };
+  }
+}

@@ -1,0 +1,209 @@
+import { EventClock } from '../services/event_clock.ts';
+import { dayNumber, fromDayNumber, type CalendarDate } from '../utils/calendar_date.ts';
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/**
+ * A wall-clock reading to the microsecond, as the stored records carry it. `Date` keeps
+ * milliseconds only, and a stored "…33.120448" must come back out unchanged.
+ *
+ * `isUtc` marks a value that was read with a "Z" or an offset: its fields are then UTC fields.
+ * Its calendar date is still the date as it reads; only writing converts it to device-local time.
+ */
+export class LocalDateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** 0..999999 */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    microsecond = 0,
+    isUtc = false,
+  ) {
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.hour = hour;
+    this.minute = minute;
+    this.second = second;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  /** Local midnight of a calendar day. */
+  static atStartOfDay(date: CalendarDate): LocalDateTime {
+    return new LocalDateTime(date.year, date.month, date.day);
+  }
+
+  /** The device-local reading of an epoch instant (fractions below a millisecond are kept). */
+  static fromEpochMs(epochMs: number): LocalDateTime {
+    const wholeMs = Math.floor(epochMs);
+    const extraMicros = Math.round((epochMs - wholeMs) * 1000) % 1000;
+    const d = new Date(wholeMs);
+    return new LocalDateTime(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds() * 1000 + extraMicros,
+    );
+  }
+
+  /** The current device-local time. */
+  static now(): LocalDateTime {
+    return LocalDateTime.fromEpochMs(EventClock.instant);
+  }
+
+  /**
+   * Reads the ISO-8601 forms the stores have held: a date alone, "T" or a blank before the time,
+   * any number of fraction digits (kept to the microsecond), and an optional "Z" or offset, which
+   * makes the value UTC. Anything else, or a day or time that does not exist, gives null.
+   */
+  static tryParse(text: string): LocalDateTime | null {
+    const m =
+      /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/.exec(
+        text,
+      );
+    if (!m) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const microsecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+    const back = fromDayNumber(dayNumber({ year, month, day }));
+    if (back.year !== year || back.month !== month || back.day !== day) return null;
+    const hasZone = m[8] !== undefined || m[9] !== undefined;
+    if (!hasZone) return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offH = Number(m[10]);
+      const offM = m[11] === undefined ? 0 : Number(m[11]);
+      if (offM > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offH * 60 + offM);
+    }
+    if (offsetMinutes === 0) {
+      return new LocalDateTime(year, month, day, hour, minute, second, microsecond, true);
+    }
+    const utcMs =
+      utcDate(year, month, day, hour, minute, second, Math.floor(microsecond / 1000)) -
+      offsetMinutes * 60_000;
+    return LocalDateTime._utcFromMs(utcMs, microsecond % 1000);
+  }
+
+  private static _utcFromMs(utcMs: number, extraMicros: number): LocalDateTime {
+    const d = new Date(utcMs);
+    return new LocalDateTime(
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds() * 1000 + extraMicros,
+      true,
+    );
+  }
+
+  /** The calendar date as the value reads (UTC fields for a UTC value). */
+  get date(): CalendarDate {
+    return { year: this.year, month: this.month, day: this.day };
+  }
+
+  /** Whole epoch milliseconds of this moment; a local value is placed in the device zone. */
+  get epochMs(): number {
+    const ms = Math.floor(this.microsecond / 1000);
+    if (this.isUtc) {
+      return utcDate(this.year, this.month, this.day, this.hour, this.minute, this.second, ms);
+    }
+    const d = new Date(2000, 0, 1, this.hour, this.minute, this.second, ms);
+    d.setFullYear(this.year, this.month - 1, this.day);
+    return d.getTime();
+  }
+
+  /** Epoch microseconds: the order of two moments. */
+  get epochMicros(): number {
+    return this.epochMs * 1000 + (this.microsecond % 1000);
+  }
+
+  /** The same moment read on the device clock. */
+  toLocal(): LocalDateTime {
+    if (!this.isUtc) return this;
+    const local = LocalDateTime.fromEpochMs(this.epochMs);
+    return new LocalDateTime(
+      local.year,
+      local.month,
+      local.day,
+      local.hour,
+      local.minute,
+      local.second,
+      local.microsecond + (this.microsecond % 1000),
+    );
+  }
+
+  compareTo(other: LocalDateTime): number {
+    return Math.sign(this.epochMicros - other.epochMicros);
+  }
+
+  isBefore(other: LocalDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: LocalDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same moment. */
+  isAtSameMomentAs(other: LocalDateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /**
+   * "yyyy-MM-ddTHH:mm:ss.SSS", with three more digits when the microseconds are not zero; always
+   * device-local, without a zone.
+   */
+  toIsoString(): string {
+    const v = this.toLocal();
+    const year =
+      v.year >= 0 && v.year <= 9999 ? pad(v.year, 4) : (v.year < 0 ? '-' : '+') + pad(Math.abs(v.year), 6);
+    const ms = Math.floor(v.microsecond / 1000);
+    const us = v.microsecond % 1000;
+    return (
+      `${year}-${pad(v.month, 2)}-${pad(v.day, 2)}T${pad(v.hour, 2)}:${pad(v.minute, 2)}:${pad(v.second, 2)}` +
+      `.${pad(ms, 3)}${us === 0 ? '' : pad(us, 3)}`
+    );
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}
+
+function utcDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const d = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  d.setUTCFullYear(year, month - 1, day);
+  return d.getTime();
+}

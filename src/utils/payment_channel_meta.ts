@@ -1,0 +1,108 @@
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+
+/** One payment channel of the catalogue. `color` is 0xAARRGGBB. */
+export class PaymentChannelMeta {
+  readonly key: string;
+  readonly iconAsset: string;
+  readonly color: number;
+  readonly shortLabel: string;
+
+  constructor(key: string, iconAsset: string, color: number, shortLabel: string) {
+    this.key = key;
+    this.iconAsset = iconAsset;
+    this.color = color;
+    this.shortLabel = shortLabel;
+    Object.freeze(this);
+  }
+}
+
+const bocChannel = new PaymentChannelMeta(
+  'paymentChannelBOC',
+  'images/payment_app/boc.png',
+  0xffb31c2d,
+  'BOC',
+);
+
+/** The eight channels in display order. */
+export const paymentChannelCatalogue: readonly PaymentChannelMeta[] = Object.freeze([
+  bocChannel,
+  new PaymentChannelMeta('paymentChannelICBC', 'images/payment_app/icbc.png', 0xffc61b1f, 'ICBC'),
+  new PaymentChannelMeta('paymentChannelAlipayMO', 'images/payment_app/alipay.png', 0xff1777ff, 'Alipay'),
+  new PaymentChannelMeta('paymentChannelMPay', 'images/payment_app/mpay.png', 0xffff8a00, 'MPay'),
+  new PaymentChannelMeta('paymentChannelCGB', 'images/payment_app/cgb.png', 0xffff2d2d, 'CGB'),
+  new PaymentChannelMeta('paymentChannelLusoPay', 'images/payment_app/lusopay.png', 0xff0b4ea2, 'Luso Pay'),
+  new PaymentChannelMeta('paymentChannelTaifung', 'images/payment_app/taifung.png', 0xffffd84d, 'Tai Fung'),
+  new PaymentChannelMeta('paymentChannelUePay', 'images/payment_app/uepay.png', 0xff72c9ff, 'UePay'),
+]);
+
+/** The row of `key` (exact match); any other key gets the first row. */
+export function paymentChannelMetaFor(key: string): PaymentChannelMeta {
+  return paymentChannelCatalogue.find((meta) => meta.key === key) ?? bocChannel;
+}
+
+export function paymentChannelIconFor(key: string): string {
+  return paymentChannelMetaFor(key).iconAsset;
+}
+
+export function paymentChannelColorFor(key: string): number {
+  return paymentChannelMetaFor(key).color;
+}
+
+export function paymentChannelShortLabelFor(key: string): string {
+  return paymentChannelMetaFor(key).shortLabel;
+}
+
+/** The channel's name in the current language; MPay and UePay keep their brand names; an unknown key shows as is. */
+export function paymentChannelDisplayName(l10n: AppLocalizations, key: string): string {
+  switch (key) {
+    case 'paymentChannelBOC':
+      return l10n.paymentChannelBOC;
+    case 'paymentChannelICBC':
+      return l10n.paymentChannelICBC;
+    case 'paymentChannelAlipayMO':
+      return l10n.paymentChannelAlipayMO;
+    case 'paymentChannelCGB':
+      return l10n.paymentChannelCGB;
+    case 'paymentChannelLusoPay':
+      return l10n.paymentChannelLusoPay;
+    case 'paymentChannelTaifung':
+      return l10n.paymentChannelTaifung;
+    case 'paymentChannelMPay':
+      return 'MPay';
+    case 'paymentChannelUePay':
+      return 'UePay';
+    default:
+      return key;
+  }
+}
+
+/** A top-to-bottom gradient: `colors[i]` (0xAARRGGBB) starts at `stops[i]` (0..1). */
+export interface ChannelChartGradient {
+  readonly colors: readonly number[];
+  readonly stops: readonly number[];
+}
+
+const icbcChartGradient: ChannelChartGradient = Object.freeze({
+  colors: Object.freeze([0xffc61b1f, 0xff7a0f14]),
+  stops: Object.freeze([0.55, 0.55]),
+});
+
+/** Only ICBC has a two-tone bar; everyone else fills with the plain channel colour. */
+export function paymentChannelChartGradient(key: string): ChannelChartGradient | null {
+  return key === 'paymentChannelICBC' ? icbcChartGradient : null;
+}
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The gradient as a CSS `linear-gradient`, hard edges kept. */
+export function chartGradientToCss(gradient: ChannelChartGradient): string {
+  const parts = gradient.colors.map(
+    (c, i) => `${argbToCss(c)} ${((gradient.stops[i] ?? 0) * 100).toFixed(0)}%`,
+  );
+  return `linear-gradient(to bottom, ${parts.join(', ')})`;
+}

@@ -309,17 +309,7 @@ function readOptionalInstant(json: Readonly<Record<string, unknown>>, key: strin
 
 /** The UTC reading of an epoch instant. */
 export function utcDateTimeOf(epochMs: number, extraMicros = 0): LocalDateTime {
-  const d = new Date(Math.floor(epochMs));
-  return new LocalDateTime(
-    d.getUTCFullYear(),
-    d.getUTCMonth() + 1,
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-    d.getUTCMilliseconds() * 1000 + extraMicros,
-    true,
-  );
+  return LocalDateTime.utcFromEpochMs(Math.floor(epochMs), extraMicros);
 }
 
 /** The same moment in UTC fields; microseconds kept. */

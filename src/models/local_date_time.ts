@@ -103,10 +103,11 @@ export class LocalDateTime {
     const utcMs =
       utcDate(year, month, day, hour, minute, second, Math.floor(microsecond / 1000)) -
       offsetMinutes * 60_000;
-    return LocalDateTime._utcFromMs(utcMs, microsecond % 1000);
+    return LocalDateTime.utcFromEpochMs(utcMs, microsecond % 1000);
   }
 
-  private static _utcFromMs(utcMs: number, extraMicros: number): LocalDateTime {
+  /** The UTC reading of an epoch instant, with extra microseconds past its millisecond. */
+  static utcFromEpochMs(utcMs: number, extraMicros = 0): LocalDateTime {
     const d = new Date(utcMs);
     return new LocalDateTime(
       d.getUTCFullYear(),

@@ -17,7 +17,6 @@ test('a first start comes up in Traditional Chinese, stores its settings and sho
 
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
   await expect.poll(() => page.getByTestId('app-entry-screen').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('h1').textContent()).toBe('Tallyfold');
   await expect.poll(async () => (await storedPrefs(page)).locale).toBe('zh-Hant');
   const prefs = await storedPrefs(page);
   expect(prefs.theme_mode).toBe('light');

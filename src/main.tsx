@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
+import { installPageOpeners } from './event_navigation.tsx';
 import {
   localeToLanguageTag,
   lookupAppLocalizations,
@@ -111,6 +112,9 @@ export function MyApp() {
   }, [setLocale]);
 
   useEffect(() => GlobalNavigator.instance.addObserver(noticeRouteObserver), [noticeRouteObserver]);
+
+  // Deep links and outside links open pages through these once the root is up.
+  useEffect(() => installPageOpeners(), []);
 
   const effective = useMemo(() => locale ?? resolveSystemLocale(_systemLanguages()), [locale]);
   const l10n = lookupAppLocalizations(effective);

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   /** PEM text of the public key that signs server notices. */
   readonly VITE_NOTICE_PUBLIC_KEY?: string;
   readonly VITE_APP_VERSION?: string;
+  /** The app's own website, shown from the About dialog. */
+  readonly VITE_WEBSITE_URL?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
 }
 

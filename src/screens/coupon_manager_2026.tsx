@@ -18,6 +18,14 @@ import {
 import type { NewsCardData } from '../widgets/coupon_manager_kit/frame_parts.tsx';
 import { CouponManagerPage, type ManagerPages } from '../widgets/coupon_manager_kit/manager_page.tsx';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
+import { recordFlowHandlers } from '../widgets/coupon_manager_kit/record_flow_handlers.tsx';
+import type { RecordFlowsCampaign } from '../widgets/coupon_manager_kit/record_flows.ts';
+import {
+  PaymentPlanFlowLayer,
+  usePaymentPlanFlow,
+  type PaymentPlanCampaign,
+} from '../widgets/coupon_manager_kit/payment_plan_flow.tsx';
+import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { CommunityConsumptionReward2026Screen } from './community_consumption_reward_2026_screen.tsx';
 import { CouponHistoryScreen } from './coupon_history_screen.tsx';
 import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
@@ -111,9 +119,47 @@ const newsCards2026: readonly NewsCardData[] = [
   },
 ];
 
+const optimizerWorker2026 = preparedPlanWorker(
+  () => new Worker(new URL('../workers/coupon_optimizer_worker.ts', import.meta.url), { type: 'module' }),
+);
+
+export const paymentPlan2026: PaymentPlanCampaign = {
+  track: (feature, phase) => {
+    FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+  },
+  computePlan: (amount, couponsByChannel, signal) =>
+    optimizerWorker2026.compute(amount, couponsByChannel, signal),
+  prepareComputation: () => optimizerWorker2026.prepare(),
+  releaseComputation: () => optimizerWorker2026.release(),
+};
+
+export const recordFlows2026: RecordFlowsCampaign = {
+  track: (feature, phase) => {
+    FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+  },
+  faceValues: [10, 20, 50, 100, 200],
+  wizardOffersNotWon: true,
+  weekIndexForDate: (date) => CommunityReward2026Schedule.weekForDate(date)?.index ?? null,
+  weekIndexForStoredAnchor: (date) => CommunityReward2026Schedule.weekForStoredAnchor(date)?.index ?? null,
+};
+
+const recordFlowHandlers2026 = recordFlowHandlers(recordFlows2026);
+
 /** The coupon manager of the 2026 community consumption reward. */
 export function CouponManager2026() {
+  const paymentPlan = usePaymentPlanFlow(paymentPlan2026);
   return (
-    <CouponManagerPage campaign={couponManager2026Campaign} pages={pages2026} newsCards={newsCards2026} />
+    <>
+      <CouponManagerPage
+        campaign={couponManager2026Campaign}
+        pages={pages2026}
+        newsCards={newsCards2026}
+        flows={{
+          ...recordFlowHandlers2026,
+          startOptimalPlanFlow: (model) => paymentPlan.startOptimalPlanFlow(model),
+        }}
+      />
+      <PaymentPlanFlowLayer flow={paymentPlan} />
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { Box, ListItem, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 
@@ -13,6 +13,7 @@ interface ShownState {
 /** The settings-sheet switch for chain-reward expiry reminders; the service owns the state. */
 export function ChainReminderSettings() {
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const service = CouponNotificationService.instance;
   const [shown, setShown] = useState<ShownState>({ enabled: true, unavailable: false });
   const [busy, setBusy] = useState(false);
@@ -61,7 +62,7 @@ export function ChainReminderSettings() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const ok = await service.setChainRemindersEnabled(value);
+      const ok = await service.setChainRemindersEnabled(value, locale ?? undefined);
       if (mounted.current) {
         loadTicket.current++;
         setShown({ enabled: value, unavailable: value && !ok });
@@ -78,6 +79,8 @@ export function ChainReminderSettings() {
   return (
     <Box>
       <ListItem
+        // The switch is wider than the room MUI keeps for an action; give the text more.
+        sx={{ pr: 9 }}
         secondaryAction={
           <Switch
             edge="end"

@@ -1,0 +1,76 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../app_theme.ts';
+import type { EventType } from '../event_config.ts';
+import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
+import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
+import { deviceClock } from '../platform/clock/index.ts';
+import { GlobalNavigator } from '../services/global_navigator.ts';
+import { AppNavigator } from '../widgets/app_navigator.tsx';
+import { AppRootScope } from '../widgets/app_root_scope.tsx';
+import { EventListScreen } from './event_list_screen.tsx';
+
+function renderList(visibleTypes: readonly EventType[]) {
+  render(
+    <AppRootScope>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppLocalizationsScope value={AppLocalizationsEn}>
+          <AppNavigator home={<EventListScreen visibleTypes={visibleTypes} />} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </AppRootScope>,
+  );
+}
+
+const cards = () => screen.queryAllByTestId('event-card');
+
+beforeEach(() => GlobalNavigator.resetForTesting());
+afterEach(() => GlobalNavigator.resetForTesting());
+
+describe('EventListScreen', () => {
+  it('lists the visible campaigns latest start first, staggering their entrance by 90 ms', () => {
+    renderList(['event2025', 'hengqinConsumption2026', 'event2026', 'chainRewards2026']);
+    expect(cards().map((c) => c.dataset.eventType)).toEqual([
+      'chainRewards2026',
+      'event2026',
+      'hengqinConsumption2026',
+      'event2025',
+    ]);
+    expect(screen.getAllByTestId('event-card-title').map((t) => t.textContent)).toEqual([
+      '2026 Community Chain Rewards',
+      '2026 Community Consumption Reward',
+      'Hengqin Consumption Vouchers',
+      'Consumption Coupons 2025',
+    ]);
+    const delays = cards().map(
+      (c) => c.closest<HTMLElement>('[data-entrance-delay-ms]')?.dataset.entranceDelayMs,
+    );
+    expect(delays).toEqual(['0', '90', '180', '270']);
+    expect(screen.getByTestId('chain-rewards-artwork')).toHaveAttribute(
+      'alt',
+      '2026 Community Chain Rewards',
+    );
+  });
+
+  it('says so when no campaign is visible', () => {
+    renderList([]);
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('no-matching-activities')).toHaveTextContent(
+      'No activities match the selected filter.',
+    );
+  });
+
+  it('opens every campaign as "/activity", the page chosen at the tap', async () => {
+    const user = userEvent.setup();
+    const now = vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-04-09T23:59:00+08:00'));
+    renderList(['event2026']);
+    await user.click(cards()[0]!);
+    expect(screen.getByTestId('community-reward-2026-screen')).toBeVisible();
+    GlobalNavigator.instance.pop();
+    now.mockReturnValue(Date.parse('2026-04-10T00:00:00+08:00'));
+    await user.click(await screen.findByTestId('event-card'));
+    expect(GlobalNavigator.instance.stack.map((e) => e.name)).toEqual(['/activity']);
+    expect(screen.queryByTestId('community-reward-2026-screen')).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import type { AppLocale } from '../l10n/app_localizations.ts';
+import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { deviceClock, timers } from '../platform/clock/index.ts';
+import { usePageRoute } from '../widgets/app_navigator.tsx';
+
+export const privacyPolicyInitialSections = ['privacy'] as const;
+export type PrivacyPolicyInitialSection = (typeof privacyPolicyInitialSections)[number];
+
+const SCROLL_ALIGNMENT = 0.08;
+const SCROLL_MS = 260;
+
+const COMMUNITY_NOTICE = {
+  en: 'Additional note: community feedback is an exception feature. Related content may be sent to the server for admin review and replies.',
+  pt: 'Nota adicional: o feedback da comunidade e uma funcionalidade de excecao. O respetivo conteudo pode ser enviado ao servidor para revisao e resposta do admin.',
+  hans: '补充说明：社群留言属于例外功能，相关内容可能会传送到服务器供后台查看及回复。',
+  hant: '補充說明：社群留言屬於例外功能，相關內容可能會傳送到服務器供後台查看及回覆。',
+} as const;
+
+/** The community notice in the interface language; Traditional Chinese for every other locale. */
+function _localizedCommunityNotice(locale: AppLocale | null): string {
+  if (locale?.languageCode === 'en') return COMMUNITY_NOTICE.en;
+  if (locale?.languageCode === 'pt') return COMMUNITY_NOTICE.pt;
+  if (locale?.scriptCode === 'Hans') return COMMUNITY_NOTICE.hans;
+  return COMMUNITY_NOTICE.hant;
+}
+
+function _easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/** The privacy policy and the terms on one scrolling page, opened at the part asked for. */
+export function PrivacyPolicyScreen(props: { initialSection: PrivacyPolicyInitialSection }) {
+  const l10n = useAppLocalizations();
+  const locale = useAppLocale();
+  const route = usePageRoute();
+  const theme = useTheme();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const _privacySectionKey = useRef<HTMLHeadingElement | null>(null);
+  const scrolled = useRef(false);
+  const tint = theme.scheme.tertiary || theme.palette.secondary.main;
+  const initialSection = props.initialSection;
+
+  useEffect(() => {
+    // Once per opening: a rebuild in another language keeps the reader where they are.
+    if (scrolled.current) return;
+    scrolled.current = true;
+    let cancelled = false;
+    const _scrollToInitialSection = () => {
+      const anchor = initialSection === 'privacy' ? _privacySectionKey.current : null;
+      const box = scroller.current;
+      if (cancelled || !anchor || !box) return;
+      const offset = anchor.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      const max = box.scrollHeight - box.clientHeight;
+      const from = box.scrollTop;
+      const to = Math.max(0, Math.min(max, from + offset - box.clientHeight * SCROLL_ALIGNMENT));
+      if (to === from) return;
+      const start = deviceClock.nowMs();
+      const step = () => {
+        if (cancelled) return;
+        const t = Math.min(1, (deviceClock.nowMs() - start) / SCROLL_MS);
+        box.scrollTop = from + (to - from) * _easeOutCubic(t);
+        if (t < 1) timers.afterNextFrame(step);
+      };
+      step();
+    };
+    timers.afterNextFrame(_scrollToInitialSection);
+    return () => {
+      cancelled = true;
+    };
+  }, [initialSection]);
+
+  return (
+    <Box
+      data-testid="privacy-policy-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 56, px: 0.5, flexShrink: 0 }}>
+        <IconButton aria-label={l10n.close} data-testid="privacy-back" onClick={() => route.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0 }}>
+          {l10n.privacyPolicy}
+        </Typography>
+      </Box>
+      <Box
+        ref={scroller}
+        data-testid="privacy-scroller"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+      >
+        <Paper sx={{ p: 2.5, borderRadius: '24px' }}>
+          <Typography
+            ref={_privacySectionKey}
+            variant="h5"
+            component="h2"
+            data-testid="privacy-heading"
+            sx={{ mb: 2 }}
+          >
+            {l10n.part1PrivacyPolicy}
+          </Typography>
+          <Box
+            data-testid="community-notice"
+            sx={{
+              width: '100%',
+              p: '14px',
+              mb: 2,
+              borderRadius: '16px',
+              bgcolor: alpha(tint, 0.08),
+              border: `1px solid ${alpha(tint, 0.16)}`,
+            }}
+          >
+            <Typography variant="body2" sx={{ fontSize: 13 }}>
+              {_localizedCommunityNotice(locale)}
+            </Typography>
+          </Box>
+          <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="privacy-last-updated">
+            {l10n.privacyLastUpdated}
+          </Typography>
+          {_buildSection(l10n.privacyTitle1, l10n.privacyContent1)}
+          {_buildSection(l10n.privacyTitle2, l10n.privacyContent2)}
+          {_buildSection(l10n.privacyTitle3, l10n.privacyContent3)}
+          {_buildSection(l10n.privacyTitle4, l10n.privacyContent4)}
+          <Box sx={{ height: 32 }} />
+          <Typography variant="h5" component="h2" sx={{ mb: 2 }} data-testid="terms-heading">
+            {l10n.part2TermsAndConditions}
+          </Typography>
+          <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="terms-last-updated">
+            {l10n.termsLastUpdated}
+          </Typography>
+          {_buildSection(l10n.termsTitle1, l10n.termsContent1)}
+          {_buildSection(l10n.termsTitle2, l10n.termsContent2)}
+          {_buildSection(l10n.termsTitle3, l10n.termsContent3)}
+          {_buildSection(l10n.termsTitle4, l10n.termsContent4)}
+        </Paper>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildSection(title: string, content: string) {
+  return (
+    <Box key={title}>
+      <Typography variant="h6" component="h3" sx={{ fontSize: 20 }}>
+        {title}
+      </Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography variant="body1">{content}</Typography>
+      <Box sx={{ height: 16 }} />
+    </Box>
+  );
+}

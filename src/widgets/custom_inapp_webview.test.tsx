@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
+import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
+import { setUrlLauncherForTesting, type UrlLauncher } from '../platform/url_launcher/index.ts';
+import { GlobalNavigator } from '../services/global_navigator.ts';
+import { AppNavigator } from './app_navigator.tsx';
+import { CustomInAppWebView, isBrowserAddress, showPageAlert } from './custom_inapp_webview.tsx';
+
+let historyLength = 1;
+const back = vi.fn();
+const opened: string[] = [];
+
+beforeEach(() => {
+  GlobalNavigator.resetForTesting();
+  historyLength = 1;
+  back.mockReset();
+  opened.length = 0;
+  Object.defineProperty(window.history, 'length', { configurable: true, get: () => historyLength });
+  window.history.back = back;
+  const launcher: UrlLauncher = {
+    canOpen: async () => true,
+    open: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  setUrlLauncherForTesting(launcher);
+});
+afterEach(() => {
+  setUrlLauncherForTesting(null);
+  GlobalNavigator.resetForTesting();
+});
+
+function showWebView(url: string) {
+  render(
+    <AppLocalizationsScope value={AppLocalizationsEn}>
+      <AppNavigator home={<p>home</p>} />
+    </AppLocalizationsScope>,
+  );
+  act(() => void GlobalNavigator.instance.push(<CustomInAppWebView url={url} title="Campaign" />));
+}
+
+const frame = () => screen.getByTestId('webview-frame');
+const isOpen = () => GlobalNavigator.instance.stack.length === 1;
+
+describe('CustomInAppWebView', () => {
+  it.each(['http://example.com/', 'javascript:alert(1)', 'file:///etc/passwd', 'content://x/y', 'not a url'])(
+    'loads nothing from %s and shows the error text',
+    (url) => {
+      showWebView(url);
+      expect(screen.queryByTestId('webview-frame')).toBeNull();
+      expect(screen.getByTestId('webview-refused')).toHaveTextContent('Error');
+    },
+  );
+
+  it('frames an https page with no top navigation, under its title', () => {
+    showWebView('https://example.com/news');
+    expect(frame()).toHaveAttribute('src', 'https://example.com/news');
+    expect(frame().getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Campaign' })).toBeVisible();
+  });
+
+  it('closes at once when the page has not loaded or has no history', async () => {
+    const user = userEvent.setup();
+    showWebView('https://example.com/');
+    await user.click(screen.getByTestId('webview-back'));
+    expect(isOpen()).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('walks back over followed links first, ignores reloads, then closes', async () => {
+    const user = userEvent.setup();
+    showWebView('https://example.com/');
+    fireEvent.load(frame());
+    // A reload adds no entry.
+    fireEvent.load(frame());
+    historyLength = 2;
+    fireEvent.load(frame());
+
+    await user.click(screen.getByTestId('webview-back'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(true);
+    fireEvent.load(frame());
+
+    await user.click(screen.getByTestId('webview-back'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('counts a link followed after going back, which replaces the entry ahead', async () => {
+    const user = userEvent.setup();
+    showWebView('https://example.com/');
+    fireEvent.load(frame());
+    historyLength = 2;
+    fireEvent.load(frame());
+    await user.click(screen.getByTestId('webview-back'));
+    fireEvent.load(frame());
+    fireEvent.load(frame()); // a new link: the length stays 2
+    await user.click(screen.getByTestId('webview-back'));
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('hands the page to the outside browser', async () => {
+    const user = userEvent.setup();
+    showWebView('https://example.com/a?b=1');
+    await user.click(screen.getByTestId('webview-open-in-browser'));
+    await waitFor(() => expect(opened).toEqual(['https://example.com/a?b=1']));
+  });
+
+  it.each([
+    ['https://example.com/', true],
+    ['http://example.com/', true],
+    ['intent://scan#Intent;end', false],
+    ['javascript:alert(1)', false],
+    ['mpay://pay', false],
+    [null, false],
+  ])('gives %s to the outside browser: %s', (url, expected) => {
+    expect(isBrowserAddress(url)).toBe(expected);
+  });
+});
+
+describe('showPageAlert', () => {
+  it.each([
+    ['Saved!', 'https://shop.example.com/cart', 'Saved!', 'shop.example.com'],
+    [null, 'https://shop.example.com/', '', 'shop.example.com'],
+  ])('shows %j under the page host and answers once closed', async (message, url, title, host) => {
+    const user = userEvent.setup();
+    render(
+      <AppLocalizationsScope value={AppLocalizationsEn}>
+        <AppNavigator home={<p>home</p>} />
+      </AppLocalizationsScope>,
+    );
+    let answered = false;
+    act(() => void showPageAlert(message, url).then(() => (answered = true)));
+    const dialog = await screen.findByTestId('page-alert');
+    expect(dialog.querySelector('h2')?.textContent).toBe(title);
+    expect(screen.getByTestId('page-alert-host')).toHaveTextContent(host);
+    expect(answered).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(answered).toBe(true));
+    expect(GlobalNavigator.instance.stack).toEqual([]);
+  });
+});

@@ -15,6 +15,8 @@ export const AppConfig = {
   governmentNewsBaseUrl: stripSlash(
     import.meta.env.VITE_GOVERNMENT_NEWS_BASE_URL ?? 'https://www.gcs.gov.mo',
   ),
+  /** The app's own website, the root page of its site (opened from the About dialog). */
+  websiteUrl: import.meta.env.VITE_WEBSITE_URL ?? 'https://tallyfold.app/',
   hk01NewsBaseUrl: stripSlash(import.meta.env.VITE_HK01_NEWS_BASE_URL ?? 'https://www.hk01.com'),
 } as const;
 

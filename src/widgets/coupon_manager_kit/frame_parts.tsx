@@ -193,20 +193,32 @@ export function ManagerMetricCard(props: {
     setScale(room > 0 && el.scrollWidth > room ? room / el.scrollWidth : 1);
   }, [props.value]);
   return (
-    <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: alpha(props.accentColor, 0.08) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: props.accentColor }}>
+    <Box
+      sx={{
+        minHeight: 68,
+        boxSizing: 'border-box',
+        px: '10px',
+        py: '8px',
+        borderRadius: '14px',
+        bgcolor: alpha(props.accentColor, 0.08),
+        border: `1px solid ${alpha(props.accentColor, 0.12)}`,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: props.accentColor }}>
         {props.icon}
-        <Typography variant="caption" noWrap color="text.secondary">
+        <Typography variant="caption" noWrap color="text.secondary" sx={{ minWidth: 0 }}>
           {props.label}
         </Typography>
       </Box>
-      <Box sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <Box sx={{ mt: '5px', overflow: 'hidden', whiteSpace: 'nowrap' }}>
         <Typography
           ref={valueRef}
           component="span"
           sx={{
             display: 'inline-block',
             fontWeight: 700,
+            fontSize: 16,
             color: props.accentColor,
             transform: `scale(${scale})`,
             transformOrigin: 'left center',

@@ -65,6 +65,8 @@ export class CouponManagerModel extends ChangeNotifier {
   private _loadState: RecordLoadState = 'loading';
   private _loadError: unknown = null;
   familyMembers: string[] = [OWN_WALLET];
+  /** False when "familyMembers" holds something that is not a list of texts. */
+  familyMembersReadable = true;
   useCompactCouponLayout = false;
   isBulkManageMode = false;
   selectedCombinationIds = new Set<string>();
@@ -182,11 +184,33 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   loadFamilyMembers(): void {
-    const stored = this._store().getStringList(FAMILY_MEMBERS_KEY);
+    const store = this._store();
+    const stored = store.getStringList(FAMILY_MEMBERS_KEY);
+    if (stored === null && store.has(FAMILY_MEMBERS_KEY)) {
+      // Shared with the other managers: an unreadable list stays as it is, and so does ours.
+      debugLog('Failed to read the family members: not a list of texts');
+      this.familyMembers = [OWN_WALLET];
+      this.familyMembersReadable = false;
+      this.notifyChanged();
+      return;
+    }
     const members = stored === null || stored.length === 0 ? [...DEFAULT_FAMILY_MEMBERS] : [...stored];
     if (!members.includes(OWN_WALLET)) members.unshift(OWN_WALLET);
     this.familyMembers = members;
+    this.familyMembersReadable = true;
     this.notifyChanged();
+  }
+
+  /** Writes the whole wallet list; refused while the stored list could not be read. */
+  async saveFamilyMembers(): Promise<boolean> {
+    if (!this.familyMembersReadable) return false;
+    try {
+      await this._store().setStringList(FAMILY_MEMBERS_KEY, [...this.familyMembers]);
+      return true;
+    } catch (error) {
+      debugLog('Failed to save the family members: ', error);
+      return false;
+    }
   }
 
   loadCompactCouponLayoutPreference(): void {
@@ -314,6 +338,11 @@ export class CouponManagerModel extends ChangeNotifier {
 
   get today(): CalendarDate {
     return this._clock.macauToday();
+  }
+
+  /** The device's local date and time, for the timestamps of changed records. */
+  localNow(): LocalDateTime {
+    return this._clock.localNow();
   }
 
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {

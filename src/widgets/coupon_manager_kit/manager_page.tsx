@@ -31,6 +31,7 @@ import {
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
 import { useListenable } from '../use_listenable.ts';
+import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
 import type { ManagerCampaign } from './campaign.ts';
 import {
   channelDisplayName,
@@ -49,13 +50,7 @@ import {
 } from './frame_parts.tsx';
 import { availableQuotaLabel, localeOfLocalizations } from './interface_locale.ts';
 import { CouponManagerModel } from './manager_model.ts';
-import {
-  AddRecordPrompt,
-  CompactRecordCard,
-  DetailedRecordCard,
-  WalletHeader,
-  type RecordCardEnv,
-} from './record_cards.tsx';
+import { CompactRecordCard, DetailedRecordCard, WalletHeader, type RecordCardEnv } from './record_cards.tsx';
 import { OWN_WALLET } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
 
@@ -75,10 +70,12 @@ export interface ManagerFlows {
   startOptimalPlanFlow?(model: CouponManagerModel): void;
   showAddCouponDialog?(model: CouponManagerModel, record: CouponCombination): void;
   showEditDialog?(model: CouponManagerModel, record: CouponCombination): void;
+  /** `header` is the list header without its bulk-management button. */
   buildStickyBulkManageSection?(
     model: CouponManagerModel,
     overlapsContent: boolean,
     progress: number,
+    header: ReactNode,
   ): ReactNode;
 }
 
@@ -249,7 +246,7 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
   );
 
   const bulkSection = (overlapsContent: boolean, progress: number) =>
-    flows.buildStickyBulkManageSection?.(model, overlapsContent, progress) ?? (
+    flows.buildStickyBulkManageSection?.(model, overlapsContent, progress, header(false)) ?? (
       <Box sx={{ bgcolor: 'background.default', height: '100%', boxShadow: overlapsContent ? 2 : 0 }}>
         {header(false)}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2 }}>
@@ -284,9 +281,11 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
         </Box>
       ))}
       {model.editingCombinationId === null && !model.hasCurrentWeekCouponRecord && (
-        <AddRecordPrompt
-          label={l10n.addRecord}
-          enabled={model.canChangeRecords && !busy}
+        <AddCouponSkeleton
+          l10n={l10n}
+          isStarted={model.isStarted}
+          isExpired={expired}
+          tapEnabled={model.canChangeRecords && !busy}
           onTap={() => flows.startAddCouponFlow?.(model)}
         />
       )}

@@ -600,30 +600,3 @@ export function WalletHeader(props: {
     </Box>
   );
 }
-
-/** The prompt to add this week's first record. */
-export function AddRecordPrompt(props: { label: string; enabled: boolean; onTap: () => void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      data-testid="add-record-prompt"
-      disabled={!props.enabled}
-      onClick={props.onTap}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        mx: 2,
-        my: 1,
-        height: 96,
-        borderRadius: '20px',
-        gap: 1,
-        color: theme.scheme.primary,
-        width: 'calc(100% - 32px)',
-      }}
-    >
-      <DashedRectPainter color={theme.scheme.outlineVariant} radius={20} />
-      <AddRounded />
-      <Typography variant="subtitle2">{props.label}</Typography>
-    </ButtonBase>
-  );
-}

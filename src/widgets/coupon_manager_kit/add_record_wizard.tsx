@@ -1,0 +1,342 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { AppTheme } from '../../app_theme.ts';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { timers } from '../../platform/clock/index.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { useListenable } from '../use_listenable.ts';
+import { channelDisplayName } from './channel_presentation.ts';
+import { CouponSelectionSlot, CouponValueGrid } from './coupon_value_tiles.tsx';
+import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import type { CouponManagerModel } from './manager_model.ts';
+import { walletDisplayName } from './manager_page.tsx';
+import { showManagerSnackBar } from './manager_snack_bar.tsx';
+import {
+  addRecord,
+  channelsAddedInCurrentWeekForWallet,
+  emptyCouponSlots,
+  pickCouponSlotValue,
+  selectCouponSlot,
+  wizardValueOptions,
+  type RecordFlowsCampaign,
+} from './record_flows.ts';
+import { AddFlowWallet, showAddFlowFamilyMemberSelectionDialog } from './wallet_dialogs.tsx';
+
+const ADDED_BADGE_COLOUR = '#B8E8C2';
+
+function ChannelIcon(props: { src: string; size: number; radius: number }) {
+  return (
+    <Box
+      component="img"
+      src={`${import.meta.env.BASE_URL}${props.src}`}
+      alt=""
+      sx={{ width: props.size, height: props.size, borderRadius: `${props.radius}px`, objectFit: 'cover' }}
+    />
+  );
+}
+
+type ChannelStepResult = { readonly channel: string } | 'cancel';
+
+function ChannelStepDialog(props: {
+  model: CouponManagerModel;
+  flows: RecordFlowsCampaign;
+  wizard: AddFlowWallet;
+  close: (result?: ChannelStepResult) => void;
+}) {
+  const { model, flows, wizard, close } = props;
+  const l10n = useAppLocalizations();
+  const scheme = useTheme().scheme ?? AppTheme.scheme;
+  useListenable(model);
+  useListenable(wizard);
+  const icons = model.campaign.channels.iconAssets;
+  const added = channelsAddedInCurrentWeekForWallet(model.combinations, wizard.name, model.today, flows);
+  const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
+
+  const chooseWallet = async () => {
+    const picked = await showAddFlowFamilyMemberSelectionDialog(model, flows, wizard, wizard.name);
+    if (picked !== null) wizard.name = picked;
+  };
+
+  return (
+    <ManagerFlowDialog
+      testId="add-flow-channel-step"
+      title={l10n.step1SelectChannel}
+      maxHeightFactor={0.82}
+      flexibleContent
+      onDismiss={() => close()}
+      content={
+        <FlowDialogScroll>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '14px' }}>
+            {[...icons.entries()].map(([channel, icon]) => (
+              <ButtonBase
+                key={channel}
+                data-testid="channel-tile"
+                data-channel={channel}
+                data-added={added.has(channel)}
+                onClick={() => {
+                  flows.track('add_coupon_select_channel', 'channel_selected');
+                  flows.track('add_coupon_select_channel', 'complete');
+                  close({ channel });
+                }}
+                sx={{
+                  position: 'relative',
+                  aspectRatio: '1.2',
+                  borderRadius: '22px',
+                  overflow: 'hidden',
+                  bgcolor: scheme.surfaceContainerLow,
+                  flexDirection: 'column',
+                  p: '14px',
+                  boxSizing: 'border-box',
+                }}
+              >
+                <ChannelIcon src={icon} size={42} radius={12} />
+                <Typography
+                  variant="body2"
+                  sx={{
+                    mt: '10px',
+                    textAlign: 'center',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {channelDisplayName(l10n, channel)}
+                </Typography>
+                {added.has(channel) && (
+                  <Box
+                    data-testid="channel-added-badge"
+                    sx={{
+                      position: 'absolute',
+                      top: 0,
+                      right: 0,
+                      px: '10px',
+                      py: '6px',
+                      bgcolor: ADDED_BADGE_COLOUR,
+                      color: '#FFFFFF',
+                      fontSize: 11,
+                      lineHeight: '16px',
+                      fontWeight: 700,
+                      borderRadius: '0 22px 0 16px',
+                      pointerEvents: 'none',
+                    }}
+                  >
+                    {l10n.couponAdded}
+                  </Box>
+                )}
+              </ButtonBase>
+            ))}
+          </Box>
+        </FlowDialogScroll>
+      }
+      actions={[
+        <DialogActionRow
+          key="row"
+          leading={
+            <Button
+              variant="outlined"
+              data-testid="add-flow-wallet-button"
+              startIcon={<AccountBalanceWalletOutlined />}
+              onClick={() => void chooseWallet()}
+              sx={{ minWidth: 0, maxWidth: '100%' }}
+            >
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {walletLabel}
+              </Box>
+            </Button>
+          }
+          actions={[
+            <Button
+              key="cancel"
+              onClick={() => {
+                flows.track('add_coupon_select_channel', 'cancel');
+                flows.track('add_coupon_flow', 'cancel');
+                close('cancel');
+              }}
+            >
+              {l10n.cancel}
+            </Button>,
+          ]}
+        />,
+      ]}
+    />
+  );
+}
+
+type ValuesStepResult = 'done' | 'back' | 'cancel';
+
+function ValuesStepDialog(props: {
+  model: CouponManagerModel;
+  flows: RecordFlowsCampaign;
+  wizard: AddFlowWallet;
+  channel: string;
+  close: (result?: ValuesStepResult) => void;
+}) {
+  const { model, flows, wizard, channel, close } = props;
+  const l10n = useAppLocalizations();
+  const scheme = useTheme().scheme ?? AppTheme.scheme;
+  useListenable(wizard);
+  const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slotsPerRecord));
+  const icon = model.campaign.channels.iconAssets.get(channel);
+
+  const done = () => {
+    flows.track('add_coupon_select_coupons', 'complete');
+    const outcome = addRecord(model, flows, channel, state.slots, wizard.name);
+    close('done');
+    // Nothing can be added once the campaign is over; say so rather than close as if saved.
+    if (outcome === 'outsideCampaign' && !model.isDisposed) void showManagerSnackBar(l10n.activityEnded);
+  };
+
+  return (
+    <ManagerFlowDialog
+      testId="add-flow-values-step"
+      title={l10n.step2SelectCoupons}
+      centerHeader
+      maxHeightFactor={1}
+      flexibleContent
+      onClose={() => close()}
+      leading={
+        <IconButton
+          aria-label="back"
+          data-testid="add-flow-back"
+          onClick={() => {
+            flows.track('add_coupon_select_coupons', 'back_to_channel');
+            close('back');
+          }}
+          sx={{ bgcolor: scheme.surfaceContainerLow }}
+        >
+          <ArrowBackRounded />
+        </IconButton>
+      }
+      content={
+        <FlowDialogScroll>
+          <Box
+            sx={{
+              bgcolor: scheme.surfaceContainerLow,
+              border: `1px solid ${scheme.outlineVariant}`,
+              borderRadius: '24px',
+              p: '14px',
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {icon !== undefined && (
+                <Box sx={{ mr: '8px', display: 'flex' }}>
+                  <ChannelIcon src={icon} size={28} radius={8} />
+                </Box>
+              )}
+              <Typography variant="subtitle1" data-testid="add-flow-channel-name">
+                {channelDisplayName(l10n, channel)}
+              </Typography>
+            </Box>
+            <Typography
+              variant="caption"
+              component="div"
+              data-testid="add-flow-wallet-line"
+              sx={{ mt: '6px', textAlign: 'center', color: scheme.onSurfaceVariant }}
+            >
+              {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
+            </Typography>
+            <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
+              {state.slots.map((value, index) => (
+                <CouponSelectionSlot
+                  key={index}
+                  value={value}
+                  isSelected={index === state.current}
+                  onTap={() => setState((s) => selectCouponSlot(s, index))}
+                />
+              ))}
+            </Box>
+          </Box>
+          <Box
+            sx={{
+              mt: '14px',
+              bgcolor: alpha(scheme.primary, 0.05),
+              border: `1px solid ${alpha(scheme.primary, 0.16)}`,
+              borderRadius: '24px',
+              p: '14px',
+            }}
+          >
+            <Typography variant="subtitle2" sx={{ color: scheme.onSurface, mb: '12px' }}>
+              {l10n.selectAmount}
+            </Typography>
+            <CouponValueGrid
+              options={wizardValueOptions(flows, l10n.couponNotWon)}
+              selectedValue={state.slots[state.current] ?? null}
+              onSelected={(value) => {
+                setState((s) => pickCouponSlotValue(s, value));
+                flows.track('add_coupon_select_coupons', 'slot_selected');
+              }}
+            />
+          </Box>
+        </FlowDialogScroll>
+      }
+      actions={[
+        <DialogActionRow
+          key="row"
+          actions={[
+            <Button
+              key="cancel"
+              onClick={() => {
+                flows.track('add_coupon_select_coupons', 'cancel');
+                flows.track('add_coupon_flow', 'cancel');
+                close('cancel');
+              }}
+            >
+              {l10n.cancel}
+            </Button>,
+            <Button key="done" variant="contained" data-testid="add-flow-done" onClick={done}>
+              {l10n.done}
+            </Button>,
+          ]}
+        />,
+      ]}
+    />
+  );
+}
+
+async function selectCouponValuesStep(
+  model: CouponManagerModel,
+  flows: RecordFlowsCampaign,
+  wizard: AddFlowWallet,
+  channel: string,
+): Promise<void> {
+  flows.track('add_coupon_select_coupons', 'open');
+  const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
+    <ValuesStepDialog model={model} flows={flows} wizard={wizard} channel={channel} close={close} />
+  ));
+  if (result !== 'back') return;
+  timers.afterNextFrame(() => {
+    if (!model.isDisposed) void selectChannelStep(model, flows, wizard);
+  });
+}
+
+async function selectChannelStep(
+  model: CouponManagerModel,
+  flows: RecordFlowsCampaign,
+  wizard: AddFlowWallet,
+): Promise<void> {
+  flows.track('add_coupon_select_channel', 'open');
+  const result = await GlobalNavigator.instance.showDialog<ChannelStepResult>((close) => (
+    <ChannelStepDialog model={model} flows={flows} wizard={wizard} close={close} />
+  ));
+  if (result === undefined || result === 'cancel') return;
+  await selectCouponValuesStep(model, flows, wizard, result.channel);
+}
+
+/** The add-record wizard: channel (with the wallet chooser), then up to three coupon values. */
+export function startAddCouponFlow(model: CouponManagerModel, flows: RecordFlowsCampaign): void {
+  if (!model.canChangeRecords || model.isBusy) return;
+  const wizard = new AddFlowWallet();
+  flows.track('add_coupon_flow', 'open');
+  void selectChannelStep(model, flows, wizard);
+}

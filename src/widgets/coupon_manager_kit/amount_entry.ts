@@ -1,0 +1,82 @@
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+
+/** The keypad's keys, row by row; the last one erases. */
+export const keypadKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'backspace'] as const;
+export type KeypadKey = (typeof keypadKeys)[number];
+
+/** The largest amount a payment plan takes has seven digits before the point. */
+export const MAX_AMOUNT_INTEGER_DIGITS = 7;
+
+/** The entered text after one key: at most one point, at most two digits after it. */
+export function applyKeypadKey(text: string, key: KeypadKey): string {
+  if (key === 'backspace') return text.slice(0, -1);
+  const point = text.indexOf('.');
+  if (key === '.') {
+    if (point >= 0) return text;
+    return text === '' ? '0.' : `${text}.`;
+  }
+  if (point >= 0 && text.length - point - 1 >= 2) return text;
+  return text + key;
+}
+
+/** What the display box shows for the entered text. */
+export function amountDisplayText(text: string): string {
+  return text === '' ? '0' : text;
+}
+
+const decimalGrammar = /^(?:(\d+)(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * The amount the entered text stands for, or null when it is no plan amount: not a decimal, not
+ * above zero, or so long that the figures would lose their cents (or read as Infinity).
+ * Leading zeros are not digits of the amount: "007" is 7.
+ */
+export function parseEnteredAmount(text: string): number | null {
+  const match = decimalGrammar.exec(text);
+  if (!match) return null;
+  const integerDigits = (match[1] ?? '').replace(/^0+/, '');
+  if (integerDigits.length > MAX_AMOUNT_INTEGER_DIGITS) return null;
+  const amount = Number(text);
+  if (!Number.isFinite(amount) || !(amount > 0)) return null;
+  return amount;
+}
+
+// Wallet filter ---------------------------------------------------------------------------------
+
+/** The working set after a tap on a wallet tile, and whether that tap added the wallet. */
+export function toggleWalletInSelection(
+  selection: ReadonlySet<string>,
+  wallet: string,
+): { readonly selection: Set<string>; readonly added: boolean } {
+  const next = new Set(selection);
+  if (next.delete(wallet)) return { selection: next, added: false };
+  next.add(wallet);
+  return { selection: next, added: true };
+}
+
+/** Whether the selection counts as "all wallets": as many names as the wallet list holds. */
+export function holdsAllWallets(selection: ReadonlySet<string>, familyMembers: readonly string[]): boolean {
+  return selection.size === familyMembers.length;
+}
+
+/** The select-all button: all wallets unless all are held already, then none. */
+export function toggleSelectAllWallets(
+  selection: ReadonlySet<string>,
+  familyMembers: readonly string[],
+): { readonly selection: Set<string>; readonly selectedAll: boolean } {
+  if (holdsAllWallets(selection, familyMembers)) return { selection: new Set(), selectedAll: false };
+  return { selection: new Set(familyMembers), selectedAll: true };
+}
+
+/** The candidate records of the selected wallets, in their order. */
+export function recordsOfSelectedWallets(
+  records: readonly CouponCombination[],
+  selection: ReadonlySet<string>,
+): CouponCombination[] {
+  return records.filter((r) => selection.has(r.familyMember));
+}
+
+/** Whether a plan could spend anything of these records. */
+export function holdsUnusedCoupon(records: readonly CouponCombination[]): boolean {
+  return records.some((r) => r.coupons.some((c) => !c.isUsed));
+}

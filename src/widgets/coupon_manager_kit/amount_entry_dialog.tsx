@@ -1,0 +1,284 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { useListenable } from '../use_listenable.ts';
+import {
+  amountDisplayText,
+  applyKeypadKey,
+  holdsAllWallets,
+  keypadKeys,
+  toggleSelectAllWallets,
+  toggleWalletInSelection,
+  type KeypadKey,
+} from './amount_entry.ts';
+import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
+import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { showFlowMessageDialog } from './plan_dialogs.tsx';
+
+/** Twelve keys, three to a row, each twice as wide as high. */
+export function NumericKeypad(props: { onKey: (key: KeypadKey) => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="numeric-keypad"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', width: '100%' }}
+    >
+      {keypadKeys.map((key) => (
+        <ButtonBase
+          key={key}
+          data-testid={`keypad-${key}`}
+          aria-label={key}
+          onClick={() => props.onKey(key)}
+          sx={{
+            aspectRatio: '2',
+            borderRadius: '18px',
+            bgcolor: theme.scheme.surfaceContainerLow,
+            color: theme.scheme.onSurface,
+          }}
+        >
+          {key === 'backspace' ? (
+            <BackspaceOutlined />
+          ) : (
+            <Typography variant="h6" component="span">
+              {key}
+            </Typography>
+          )}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+export function AmountEntryDialog(props: {
+  flow: PaymentPlanFlow;
+  familyMembers: readonly string[];
+  records: readonly CouponCombination[];
+  close: () => void;
+}) {
+  const { flow, familyMembers, records, close } = props;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  useListenable(flow);
+  const [text, setText] = useState('');
+  const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
+
+  return (
+    <ManagerFlowDialog
+      testId="amount-entry-dialog"
+      title={l10n.optimalPlanTitle}
+      subtitle={l10n.enterTotalAmount}
+      onDismiss={close}
+      trailing={
+        <IconButton
+          data-testid="amount-confetti"
+          aria-label="confetti"
+          onClick={() => flow.playConfetti()}
+          sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
+        >
+          <CelebrationOutlined />
+        </IconButton>
+      }
+      content={
+        <Box sx={{ overflowY: 'auto', width: '100%' }}>
+          <Box
+            data-testid="amount-display"
+            sx={{
+              borderRadius: '22px',
+              px: '18px',
+              py: '20px',
+              bgcolor: alpha(theme.scheme.primary, 0.06),
+              border: `1px solid ${theme.scheme.outlineVariant}`,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            <Typography variant="h4" component="span" sx={{ fontWeight: 700 }}>
+              {amountDisplayText(text)}
+            </Typography>
+          </Box>
+          <Box sx={{ mt: '16px' }}>
+            <NumericKeypad onKey={(key) => setText((t) => applyKeypadKey(t, key))} />
+          </Box>
+        </Box>
+      }
+      actions={[
+        <DialogActionRow
+          key="row"
+          leading={
+            <Button
+              data-testid="amount-wallet-filter"
+              startIcon={<AccountBalanceWalletOutlined />}
+              onClick={() => void flow.openWalletFilter(familyMembers)}
+            >
+              {allSelected ? l10n.allWallets : l10n.partialWallets}
+            </Button>
+          }
+          actions={[
+            <Button key="cancel" data-testid="amount-cancel" onClick={() => flow.cancelAmountEntry(close)}>
+              {l10n.cancel}
+            </Button>,
+            <Button
+              key="calculate"
+              variant="contained"
+              data-testid="amount-calculate"
+              onClick={() => flow.submitAmount(text, records, close)}
+            >
+              {l10n.calculate}
+            </Button>,
+          ]}
+        />,
+      ]}
+    />
+  );
+}
+
+function WalletSelectionDialog(props: {
+  familyMembers: readonly string[];
+  initial: ReadonlySet<string>;
+  track: (phase: string) => void;
+  close: (chosen?: Set<string>) => void;
+}) {
+  const { familyMembers, track, close } = props;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const [working, setWorking] = useState<Set<string>>(() => new Set(props.initial));
+  const allSelected = holdsAllWallets(working, familyMembers);
+
+  return (
+    <ManagerFlowDialog
+      testId="wallet-filter-dialog"
+      title={l10n.selectWallet}
+      onDismiss={() => close()}
+      content={
+        <Box sx={{ width: '100%' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button
+              data-testid="wallet-filter-select-all"
+              onClick={() => {
+                const next = toggleSelectAllWallets(working, familyMembers);
+                setWorking(next.selection);
+                track(next.selectedAll ? 'select_all' : 'clear_all');
+              }}
+            >
+              {allSelected ? l10n.deselectAll : l10n.selectAll}
+            </Button>
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: 1 }}>
+            {familyMembers.map((wallet) => {
+              const selected = working.has(wallet);
+              return (
+                <ButtonBase
+                  key={wallet}
+                  data-testid="wallet-filter-tile"
+                  data-wallet={wallet}
+                  aria-pressed={selected}
+                  onClick={() => {
+                    const next = toggleWalletInSelection(working, wallet);
+                    setWorking(next.selection);
+                    track(next.added ? 'wallet_checked' : 'wallet_unchecked');
+                  }}
+                  sx={{
+                    position: 'relative',
+                    aspectRatio: '1.2',
+                    borderRadius: '18px',
+                    px: 1,
+                    bgcolor: selected ? alpha(theme.scheme.primary, 0.1) : theme.scheme.surfaceContainerLow,
+                  }}
+                >
+                  <Typography
+                    variant="body2"
+                    sx={{
+                      textAlign: 'center',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {wallet}
+                  </Typography>
+                  {selected && (
+                    <Box
+                      sx={{
+                        position: 'absolute',
+                        top: 8,
+                        right: 8,
+                        width: 18,
+                        height: 18,
+                        borderRadius: '50%',
+                        bgcolor: theme.scheme.primary,
+                        display: 'grid',
+                        placeItems: 'center',
+                      }}
+                    >
+                      <CheckRounded sx={{ fontSize: 14, color: '#fff' }} />
+                    </Box>
+                  )}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Box>
+      }
+      actions={[
+        <DialogActionRow
+          key="row"
+          actions={[
+            <Button
+              key="cancel"
+              data-testid="wallet-filter-cancel"
+              onClick={() => {
+                track('cancel');
+                close();
+              }}
+            >
+              {l10n.cancel}
+            </Button>,
+            <Button
+              key="done"
+              data-testid="wallet-filter-done"
+              onClick={() => {
+                if (working.size === 0) {
+                  track('invalid_empty');
+                  void showFlowMessageDialog(
+                    (l) => l.error,
+                    (l) => l.atLeastOneWalletMustBeSelected,
+                  );
+                  return;
+                }
+                track('done');
+                close(working);
+              }}
+            >
+              {l10n.done}
+            </Button>,
+          ]}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The wallet filter on a copy of the selection: the chosen set, or null when left without Done. */
+export async function showWalletSelectionForCalculationDialog(
+  familyMembers: readonly string[],
+  initial: ReadonlySet<string>,
+  track: (phase: string) => void,
+): Promise<Set<string> | null> {
+  const chosen = await GlobalNavigator.instance.showDialog<Set<string>>((close) => (
+    <WalletSelectionDialog familyMembers={familyMembers} initial={initial} track={track} close={close} />
+  ));
+  return chosen ?? null;
+}

@@ -1,0 +1,351 @@
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
+import { debugLog } from '../../platform/log/index.ts';
+import type { CouponMap, CouponsByChannel, PaymentPlanResult } from '../../services/coupon_optimizer.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import {
+  FullscreenAnimationHandler,
+  FullscreenAnimationLayer,
+} from '../../utils/fullscreen_animation_handler.tsx';
+import { LoadingAnimationWidget } from '../calculating_animation.tsx';
+import { useListenable } from '../use_listenable.ts';
+import { holdsUnusedCoupon, parseEnteredAmount, recordsOfSelectedWallets } from './amount_entry.ts';
+import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
+import type { CouponManagerModel } from './manager_model.ts';
+import {
+  areSuggestedCouponsMarkedUsed,
+  buildPlanInput,
+  couponMapText,
+  defaultPlanIndex,
+  extractPaymentPlanOptions,
+  markPaidCouponsUsed,
+  setSuggestedCouponsStatus,
+  type RecordGroup,
+} from './payment_plan.ts';
+import { showFlowMessageDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
+import { PlanResultDialog } from './plan_result_dialog.tsx';
+import { launchApp } from './wallet_launch.ts';
+
+/** The reports of the payment-plan flow; the wallet-app launch reports through the campaign. */
+export const paymentPlanFeatures = [
+  'optimal_plan',
+  'optimal_plan_amount_entry',
+  'optimal_plan_wallet_filter',
+  'optimal_plan_result',
+  'payment_plan_toggle',
+  'quick_payment_balance',
+  'quick_payment_paid_channel_confirm',
+  'calculation_result_coupon_status',
+  'payment_return_status_prompt',
+] as const;
+export type PaymentPlanFeature = (typeof paymentPlanFeatures)[number];
+
+/** Where one manager's payment plan differs from another's. */
+export interface PaymentPlanCampaign {
+  /** Fire-and-forget. */
+  track(feature: PaymentPlanFeature, phase: string): void;
+  /**
+   * The plan for `amount` off the interface thread: the result message, or null when the
+   * computation failed, ended without an answer or was stopped through `signal`.
+   */
+  computePlan(
+    amount: number,
+    couponsByChannel: CouponsByChannel,
+    signal: AbortSignal,
+  ): Promise<PaymentPlanResult | null>;
+  /** The amount dialog opened: a computation may follow. */
+  prepareComputation?(): void;
+  /** No computation took what `prepareComputation` started. */
+  releaseComputation?(): void;
+}
+
+/**
+ * The payment plan of one manager screen, from the plan button to the confirmed payment: the
+ * wallet filter, the computation behind the calculating cover, the result dialog and the
+ * payment that waits for the user to come back from the wallet app.
+ */
+export class PaymentPlanFlow extends ChangeNotifier {
+  readonly plan: PaymentPlanCampaign;
+  readonly animationHandler = new FullscreenAnimationHandler();
+  private _model: CouponManagerModel | null = null;
+  private _attached = false;
+  private _stopLifecycle: (() => void) | null = null;
+  private _computation: AbortController | null = null;
+
+  /** The wallets a plan may draw on; each start of the flow resets it to all. */
+  selectedCalculationWallets: ReadonlySet<string> = new Set();
+  /** Whether the calculating cover is up. */
+  isCalculating = false;
+  pendingPaymentChannel: string | null = null;
+  pendingPaymentCoupons: readonly CouponMap[] = [];
+
+  constructor(plan: PaymentPlanCampaign) {
+    super();
+    this.plan = plan;
+  }
+
+  get model(): CouponManagerModel | null {
+    return this._model;
+  }
+
+  /** False once the screen is gone: nothing is shown after that. */
+  get isMounted(): boolean {
+    return this._attached;
+  }
+
+  /** The screen is up: returns to the foreground may confirm a payment from now on. */
+  attach(): void {
+    if (this._attached) return;
+    this._attached = true;
+    this._stopLifecycle = appLifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  dispose(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._computation?.abort();
+    this.plan.releaseComputation?.();
+    this.animationHandler.hideAnimation();
+  }
+
+  private _track(feature: PaymentPlanFeature, phase: string): void {
+    this.plan.track(feature, phase);
+  }
+
+  private _notify(): void {
+    this.notifyListeners();
+  }
+
+  // Amount entry ------------------------------------------------------------------------------
+
+  startOptimalPlanFlow(model: CouponManagerModel): void {
+    this._model = model;
+    if (!model.canChangeRecords || !this._attached) return;
+    const candidates = model.currentUsableRecords;
+    this._track('optimal_plan', 'open');
+    this.selectedCalculationWallets = new Set(model.familyMembers);
+    this._notify();
+    model.notifyChanged();
+    if (candidates.length > 0) {
+      this.showAmountEntryDialog(candidates);
+      return;
+    }
+    this._track('optimal_plan', 'no_available_coupons');
+    void showFlowMessageDialog(
+      (l) => l.calculationResult,
+      (l) => l.noAvailableCoupons,
+    );
+    this._track('optimal_plan', 'complete');
+  }
+
+  showAmountEntryDialog(records: readonly CouponCombination[]): void {
+    const model = this._model;
+    if (!model) return;
+    this._track('optimal_plan_amount_entry', 'shown');
+    this.plan.prepareComputation?.();
+    void GlobalNavigator.instance
+      .showDialog<void>((close) => (
+        <AmountEntryDialog flow={this} familyMembers={model.familyMembers} records={records} close={close} />
+      ))
+      .then(() => this.plan.releaseComputation?.());
+  }
+
+  playConfetti(): void {
+    this.animationHandler.playConfettiAnimation();
+  }
+
+  cancelAmountEntry(close: () => void): void {
+    this._track('optimal_plan_amount_entry', 'cancel');
+    this.animationHandler.hideAnimation();
+    close();
+  }
+
+  /** Calculate: refused input keeps the dialog open with its text. */
+  submitAmount(text: string, records: readonly CouponCombination[], close: () => void): void {
+    const amount = parseEnteredAmount(text);
+    if (amount === null) {
+      this._track('optimal_plan_amount_entry', 'invalid_amount');
+      void showFlowMessageDialog(
+        (l) => l.error,
+        (l) => l.enterValidAmount,
+      );
+      return;
+    }
+    const kept = recordsOfSelectedWallets(records, this.selectedCalculationWallets);
+    if (!holdsUnusedCoupon(kept)) {
+      this._track('optimal_plan_amount_entry', 'no_coupons_in_selected_wallets');
+      void showFlowMessageDialog(
+        (l) => l.error,
+        (l) => l.noCouponsInSelectedWallets,
+      );
+      return;
+    }
+    this._track('optimal_plan_amount_entry', 'submit');
+    this.animationHandler.hideAnimation();
+    close();
+    void this.calculateOptimalPlan(kept, amount);
+  }
+
+  async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
+    this._track('optimal_plan_wallet_filter', 'open');
+    const chosen = await showWalletSelectionForCalculationDialog(
+      familyMembers,
+      new Set(this.selectedCalculationWallets),
+      (phase) => this._track('optimal_plan_wallet_filter', phase),
+    );
+    if (chosen === null) {
+      this._track('optimal_plan_wallet_filter', 'dismiss');
+      return;
+    }
+    this._track('optimal_plan_wallet_filter', 'apply');
+    this.selectedCalculationWallets = chosen;
+    this._notify();
+  }
+
+  // Computation and result --------------------------------------------------------------------
+
+  async calculateOptimalPlan(records: readonly CouponCombination[], amount: number): Promise<void> {
+    this.isCalculating = true;
+    this._notify();
+    const { couponsByChannel } = buildPlanInput(records);
+    const computation = new AbortController();
+    this._computation = computation;
+    let result: PaymentPlanResult | null;
+    try {
+      result = await this.plan.computePlan(amount, couponsByChannel, computation.signal);
+    } catch (error) {
+      debugLog('Payment plan failed: ', error);
+      result = null;
+    }
+    if (this._computation === computation) this._computation = null;
+    this.isCalculating = false;
+    this._notify();
+    if (!this._attached || computation.signal.aborted) return;
+    if (result === null) {
+      void showFlowMessageDialog(
+        (l) => l.calculationResult,
+        (l) => l.noSolutionFound,
+      );
+      this._track('optimal_plan', 'complete');
+      return;
+    }
+    const options = extractPaymentPlanOptions(result);
+    this._track('optimal_plan_result', 'shown');
+    await GlobalNavigator.instance.showDialog<void>((close) => (
+      <PlanResultDialog
+        flow={this}
+        options={options}
+        amount={amount}
+        initialIndex={defaultPlanIndex(options)}
+        close={close}
+      />
+    ));
+    this._track('optimal_plan', 'complete');
+    this._model?.notifyChanged();
+  }
+
+  trackResult(
+    feature: 'payment_plan_toggle' | 'quick_payment_balance' | 'quick_payment_paid_channel_confirm',
+    phase: string,
+  ): void {
+    this._track(feature, phase);
+  }
+
+  /** A record card's check or undo button in the result dialog. */
+  toggleSuggestedCoupons(group: RecordGroup): void {
+    const model = this._model;
+    if (!model?.canChangeRecords) return;
+    const allMarked = areSuggestedCouponsMarkedUsed(model.combinations, group.couponIds);
+    const status = allMarked ? COUPON_STATUS_UNUSED : COUPON_STATUS_USED;
+    this._track('calculation_result_coupon_status', allMarked ? 'mark_unused' : 'mark_used');
+    setSuggestedCouponsStatus(model.combinations, group.couponIds, status, model.localNow());
+    model.notifyChanged();
+    void model.saveData();
+    model.bumpCalculationResultRevision();
+  }
+
+  // Wallet app and the return -----------------------------------------------------------------
+
+  /** A channel header of the result dialog: remembers the channel's coupons, then opens its app. */
+  async openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<void> {
+    const model = this._model;
+    if (!model) return;
+    const uris = model.campaign.channels.launchUrls(channel);
+    if (uris.length === 0) return;
+    this.pendingPaymentChannel = channel;
+    this.pendingPaymentCoupons = optionCoupons.filter((c) => c.channel === channel).map((c) => ({ ...c }));
+    const opened = await launchApp(uris, model.campaign.reports);
+    if (!opened && this._attached) {
+      void showFlowMessageDialog(
+        (l) => l.launchAppErrorTitle,
+        (l) => l.launchAppErrorMessage,
+        { alert: true },
+      );
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.handlePaymentComplete();
+  }
+
+  async handlePaymentComplete(): Promise<void> {
+    if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
+    this._track('payment_return_status_prompt', 'shown');
+    const answer = await showPaymentReturnPrompt();
+    if (answer === 'cancel') {
+      this._track('payment_return_status_prompt', 'cancel');
+      this._clearPendingPayment();
+    } else if (answer === 'confirm') {
+      this._confirmPendingPayment();
+    }
+  }
+
+  private _confirmPendingPayment(): void {
+    const model = this._model;
+    if (model) {
+      markPaidCouponsUsed(model.combinations, this.pendingPaymentCoupons, model.localNow(), (map, error) =>
+        debugLog(
+          `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,
+          error,
+        ),
+      );
+      model.notifyChanged();
+      this._track('payment_return_status_prompt', 'confirm_mark_used');
+      void model.saveData();
+      model.bumpCalculationResultRevision();
+    }
+    this._clearPendingPayment();
+  }
+
+  private _clearPendingPayment(): void {
+    this.pendingPaymentChannel = null;
+    this.pendingPaymentCoupons = [];
+  }
+}
+
+/** One flow per screen, attached while the screen is up. */
+export function usePaymentPlanFlow(plan: PaymentPlanCampaign): PaymentPlanFlow {
+  const [flow] = useState(() => new PaymentPlanFlow(plan));
+  useEffect(() => {
+    flow.attach();
+    return () => flow.dispose();
+  }, [flow]);
+  return flow;
+}
+
+/** The flow's covers: the calculating animation and the confetti, above every page and dialog. */
+export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
+  const flow = useListenable(props.flow);
+  return (
+    <>
+      {flow.isCalculating && createPortal(<LoadingAnimationWidget />, document.body)}
+      <FullscreenAnimationLayer handler={flow.animationHandler} />
+    </>
+  );
+}

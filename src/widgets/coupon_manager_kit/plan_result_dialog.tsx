@@ -1,0 +1,333 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import type { AppLocale } from '../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useListenable } from '../use_listenable.ts';
+import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
+import { ManagerMetricCard } from './frame_parts.tsx';
+import { localeOfLocalizations } from './interface_locale.ts';
+import { walletDisplayName } from './manager_page.tsx';
+import { isQuickPaymentSelectionLocked, money, planFigures, type ShownPlanOption } from './payment_plan.ts';
+import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
+import { GroupedCouponWidgets, QuickPaymentSelector, type PlanCardsEnv } from './plan_coupon_cards.tsx';
+import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { confirmQuickPaymentPaidChannelSelection } from './plan_dialogs.tsx';
+
+/** A text fixed per language rather than taken from the catalogue. */
+export function localizedPlanText(
+  locale: AppLocale | null,
+  en: string,
+  pt: string,
+  hans: string,
+  hant: string,
+): string {
+  if (locale?.languageCode === 'en') return en;
+  if (locale?.languageCode === 'pt') return pt;
+  if (locale?.scriptCode === 'Hans') return hans;
+  return hant;
+}
+
+export function planOptionLabel(locale: AppLocale | null, option: ShownPlanOption): string {
+  return option.planId === 'minimumChannels'
+    ? localizedPlanText(locale, 'Few Channels', 'Poucos Canais', '少渠道优先', '少渠道優先')
+    : localizedPlanText(locale, 'Larger Coupons', 'Cupões Maiores', '大额券优先', '大額券優先');
+}
+
+export function ResultSection(props: { children: ReactNode; testId?: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        p: '12px',
+        borderRadius: '16px',
+        bgcolor: theme.scheme.surfaceContainerLow,
+        border: `1px solid ${theme.scheme.outlineVariant}`,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function PaymentPlanToggle(props: {
+  options: readonly ShownPlanOption[];
+  selectedIndex: number;
+  locale: AppLocale | null;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      data-testid="payment-plan-toggle"
+      value={props.selectedIndex}
+      onChange={(_e, value: unknown) => {
+        if (typeof value === 'number' && value !== props.selectedIndex) props.onSelect(value);
+      }}
+      sx={{ height: 30, '& .MuiToggleButton-root': { borderRadius: '10px' } }}
+    >
+      {props.options.map((option, i) => (
+        <ToggleButton
+          key={i}
+          value={i}
+          data-testid="payment-plan-segment"
+          data-plan-id={String(option.planId)}
+          sx={{ px: 1.25, py: 0, fontSize: 12, fontWeight: 700, textTransform: 'none', gap: 0.5 }}
+        >
+          {i === props.selectedIndex && <CheckRounded sx={{ fontSize: 14 }} />}
+          <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {planOptionLabel(props.locale, option)}
+          </Box>
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+function PaymentPlanSectionHeader(props: {
+  label: string;
+  options: readonly ShownPlanOption[];
+  selectedIndex: number;
+  locale: AppLocale | null;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '2px', gap: '8px' }}>
+      <Typography variant="caption" sx={{ fontWeight: 700, flexShrink: 0 }}>
+        {props.label}
+      </Typography>
+      {props.options.length >= 2 && (
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
+          <PaymentPlanToggle
+            options={props.options}
+            selectedIndex={props.selectedIndex}
+            locale={props.locale}
+            onSelect={props.onSelect}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MetricCell(props: { testId: string; children: ReactNode }) {
+  return (
+    <Box data-testid={props.testId} sx={{ flex: 1, minWidth: 0 }}>
+      {props.children}
+    </Box>
+  );
+}
+
+export function PlanResultDialog(props: {
+  flow: PaymentPlanFlow;
+  options: readonly ShownPlanOption[];
+  amount: number;
+  initialIndex: number;
+  close: () => void;
+}) {
+  const { flow, options, amount, close } = props;
+  const model = flow.model;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const locale = localeOfLocalizations(l10n);
+  const [selectedPlanIndex, setSelectedPlanIndex] = useState(props.initialIndex);
+  const [quickPaymentChannel, setQuickPaymentChannel] = useState<string | null>(null);
+  const [showPaymentDetails, setShowPaymentDetails] = useState(false);
+  // Redrawn whenever the records change under it: the revision is bumped with them.
+  useListenable(model ?? flow);
+
+  const option = options[selectedPlanIndex] ?? options[0];
+  if (!option || !model) return null;
+  const coupons = option.usedCoupons;
+  const figures = planFigures(option, amount);
+  const records = model.combinations;
+  const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
+  const locked = isQuickPaymentSelectionLocked(records, quickPaymentChannel, coupons);
+
+  const selectQuickPayment = (channel: string | null) => {
+    flow.trackResult('quick_payment_balance', channel === null ? 'remove' : 'select');
+    setQuickPaymentChannel(channel);
+  };
+  const removeQuickPayment = () => {
+    flow.trackResult('quick_payment_balance', 'remove');
+    setQuickPaymentChannel(null);
+  };
+  const switchPlan = (index: number) => {
+    flow.trackResult('payment_plan_toggle', 'switch');
+    setSelectedPlanIndex(index);
+    setQuickPaymentChannel(null);
+  };
+
+  const env: PlanCardsEnv = {
+    l10n,
+    records,
+    channelName: (c) => channelDisplayName(l10n, c),
+    channelIcon: (c) => channelIconAsset(model.campaign.channels.iconAssets, c),
+    walletDisplayName: (w) => walletDisplayName(l10n, w),
+    onToggleGroup: (group) => flow.toggleSuggestedCoupons(group),
+    onOpenChannel: (channel) => void flow.openChannelApp(channel, coupons),
+  };
+
+  const summary = (
+    <ResultSection testId="payment-summary">
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Typography
+          variant="subtitle1"
+          data-testid="payment-summary-title"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 500,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {`${l10n.suggestedPaymentPlan}(${money(amount)})`}
+        </Typography>
+        <Button
+          size="small"
+          data-testid="payment-details-toggle"
+          onClick={() => setShowPaymentDetails((shown) => !shown)}
+          endIcon={showPaymentDetails ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
+          sx={{ ml: '8px', flexShrink: 0, minWidth: 0 }}
+        >
+          {showPaymentDetails ? l10n.collapsePaymentDetails : l10n.expandPaymentDetails}
+        </Button>
+      </Box>
+      {showPaymentDetails && (
+        <Box data-testid="payment-details" sx={{ mt: '10px', display: 'grid', rowGap: '6px' }}>
+          <Box sx={{ display: 'flex', gap: '8px' }}>
+            <MetricCell testId="metric-original">
+              <ManagerMetricCard
+                icon={<ReceiptLongOutlined sx={{ fontSize: 15 }} />}
+                label={l10n.originalAmount}
+                value={money(figures.amount)}
+                accentColor={theme.scheme.secondary}
+              />
+            </MetricCell>
+            <MetricCell testId="metric-saved">
+              <ManagerMetricCard
+                icon={<SavingsOutlined sx={{ fontSize: 15 }} />}
+                label={l10n.totalSaved}
+                value={money(figures.saving)}
+                accentColor={theme.scheme.primary}
+              />
+            </MetricCell>
+          </Box>
+          <Box sx={{ display: 'flex', gap: '8px' }}>
+            <MetricCell testId="metric-final">
+              <ManagerMetricCard
+                icon={<PaymentsOutlined sx={{ fontSize: 15 }} />}
+                label={l10n.finalAmount}
+                value={money(figures.finalAmount)}
+                accentColor="#15803D"
+              />
+            </MetricCell>
+            <MetricCell testId="metric-unused">
+              <ManagerMetricCard
+                icon={<AccountBalanceWalletOutlined sx={{ fontSize: 15 }} />}
+                label={l10n.unusedCouponValue}
+                value={money(figures.remainingPayment)}
+                accentColor={tertiary}
+              />
+            </MetricCell>
+          </Box>
+        </Box>
+      )}
+    </ResultSection>
+  );
+
+  const couponArea = (
+    <Box data-testid="coupon-area">
+      {figures.remainingPayment > 0 && (
+        <Box sx={{ mb: '10px' }}>
+          <QuickPaymentSelector
+            coupons={coupons}
+            quickPaymentChannel={quickPaymentChannel}
+            locked={locked}
+            remainingPayment={figures.remainingPayment}
+            isChannelLocked={(channel) => isQuickPaymentSelectionLocked(records, channel, coupons)}
+            confirmPaidChannel={async () => {
+              flow.trackResult('quick_payment_paid_channel_confirm', 'shown');
+              const confirmed = await confirmQuickPaymentPaidChannelSelection();
+              flow.trackResult('quick_payment_paid_channel_confirm', confirmed ? 'confirm' : 'cancel');
+              return confirmed;
+            }}
+            isMounted={() => flow.isMounted}
+            onSelect={selectQuickPayment}
+            env={env}
+          />
+        </Box>
+      )}
+      <PaymentPlanSectionHeader
+        label={l10n.couponPlan}
+        options={options}
+        selectedIndex={selectedPlanIndex}
+        locale={locale}
+        onSelect={switchPlan}
+      />
+      <Box sx={{ mt: '6px' }}>
+        <GroupedCouponWidgets
+          coupons={coupons}
+          quickPaymentChannel={quickPaymentChannel}
+          remainingPayment={figures.remainingPayment}
+          balanceLocked={locked}
+          onRemoveQuickPayment={removeQuickPayment}
+          env={env}
+        />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <ManagerFlowDialog
+      testId="plan-result-dialog"
+      title={l10n.optimalPlanTitle}
+      showCloseButton
+      flexibleContent
+      maxHeightFactor={0.88}
+      onClose={close}
+      content={
+        <FlowDialogScroll testId="plan-result-content">
+          {summary}
+          <Box sx={{ mt: '10px' }}>
+            {coupons.length > 0 ? (
+              couponArea
+            ) : (
+              <ResultSection testId="no-coupons-used">
+                <Typography variant="body2">{l10n.noCouponsUsed}</Typography>
+              </ResultSection>
+            )}
+          </Box>
+        </FlowDialogScroll>
+      }
+      actions={[
+        <DialogActionRow
+          key="row"
+          actions={[
+            <Button key="done" variant="contained" data-testid="plan-result-done" onClick={close}>
+              {l10n.done}
+            </Button>,
+          ]}
+        />,
+      ]}
+    />
+  );
+}

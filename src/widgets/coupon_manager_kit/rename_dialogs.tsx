@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { channelDisplayName } from './channel_presentation.ts';
+import { ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import type { CouponManagerModel } from './manager_model.ts';
+import { handleRename, mergeRecordInto, trimmedName, type RecordFlowsCampaign } from './record_flows.ts';
+
+export function mergeConfirmationText(l10n: AppLocalizations, name: string, targetName: string): string {
+  return `${l10n.mergeConfirmation1}${name}${l10n.mergeConfirmation2}${targetName}${l10n.mergeConfirmation3}`;
+}
+
+function EditCombinationDialog(props: { record: CouponCombination; close: (name?: string) => void }) {
+  const { record, close } = props;
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState(record.name);
+  const save = () => {
+    const name = trimmedName(text);
+    if (name !== null) close(name);
+  };
+  return (
+    <ManagerFlowDialog
+      testId="edit-combination-dialog"
+      title={l10n.editCombination}
+      subtitle={channelDisplayName(l10n, record.channel)}
+      onDismiss={() => close()}
+      content={
+        <TextField
+          autoFocus
+          fullWidth
+          label={l10n.combinationName}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              save();
+            }
+          }}
+          slotProps={{ htmlInput: { enterKeyHint: 'done', 'data-testid': 'combination-name' } }}
+        />
+      }
+      actions={[
+        <Button key="cancel" onClick={() => close()}>
+          {l10n.cancel}
+        </Button>,
+        <Button key="save" variant="contained" data-testid="combination-save" onClick={save}>
+          {l10n.save}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function MergeCombinationsDialog(props: {
+  record: CouponCombination;
+  target: CouponCombination;
+  close: (merge?: boolean) => void;
+}) {
+  const { record, target, close } = props;
+  const l10n = useAppLocalizations();
+  return (
+    <ManagerFlowDialog
+      testId="merge-combinations-dialog"
+      title={l10n.mergeCombinations}
+      onDismiss={() => close(false)}
+      content={
+        <Typography variant="body1">{mergeConfirmationText(l10n, record.name, target.name)}</Typography>
+      }
+      actions={[
+        <Button key="cancel" onClick={() => close(false)}>
+          {l10n.cancel}
+        </Button>,
+        <Button key="merge" variant="contained" data-testid="combination-merge" onClick={() => close(true)}>
+          {l10n.merge}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** Renames a record from edit mode; a name that another record of its channel and week carries offers a merge. */
+export async function showEditDialog(
+  model: CouponManagerModel,
+  flows: RecordFlowsCampaign,
+  record: CouponCombination,
+): Promise<void> {
+  if (!model.canChangeRecords) return;
+  flows.track('edit_combination', 'open');
+  const name = await GlobalNavigator.instance.showDialog<string>((close) => (
+    <EditCombinationDialog record={record} close={close} />
+  ));
+  if (name === undefined) return;
+  const outcome = handleRename(model, flows, record, name);
+  if (outcome.kind !== 'merge') return;
+  const merge = await GlobalNavigator.instance.showDialog<boolean>((close) => (
+    <MergeCombinationsDialog record={record} target={outcome.target} close={close} />
+  ));
+  if (merge === true) mergeRecordInto(model, flows, record, outcome.target);
+}

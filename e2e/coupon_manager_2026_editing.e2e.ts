@@ -4,6 +4,7 @@ import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { Coupon } from '../src/models/coupon.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { cardNamed, openManager, storedRecords } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -22,11 +23,6 @@ async function phone(
   return opened;
 }
 
-async function openManager(page: Page): Promise<void> {
-  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
-  await page.getByTestId('coupon-manager').waitFor();
-}
-
 const dialog = (page: Page, testId: string) => page.getByTestId(testId);
 const channelTile = (step: Locator, channel: string) =>
   step.locator(`[data-testid="channel-tile"][data-channel="${channel}"]`);
@@ -34,14 +30,6 @@ const walletTile = (chooser: Locator, name: string) =>
   chooser.locator(`[data-testid="wallet-tile"][data-wallet="${name}"]`);
 const valueOption = (scope: Locator, value: number) =>
   scope.locator(`[data-testid="coupon-value-option"][data-value="${value}"]`);
-const cardNamed = (page: Page, name: string) =>
-  page
-    .locator('[data-testid="record-card"]')
-    .filter({ has: page.getByTestId('record-name').getByText(name, { exact: true }) });
-
-async function records(page: Page): Promise<CouponCombination[]> {
-  return CouponCombination.listFromJsonText((await storedPrefs(page))[KEY] ?? '[]');
-}
 
 async function pickWallet(page: Page, step: Locator, name: string): Promise<void> {
   await step.getByTestId('add-flow-wallet-button').click();
@@ -103,7 +91,7 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   await addRecord(page, '阿明', 'paymentChannelUePay', [10]);
   await addRecord(page, '我', 'paymentChannelAlipayMO', [-1, 50]);
   await addRecord(page, '我', 'paymentChannelBOC', [20]);
-  await expect.poll(async () => (await records(page)).length).toBe(5);
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(5);
   expect((await storedPrefs(page)).familyMembers).toBe('["我","爸爸","媽媽","阿明"]');
 
   // Removing 阿明 moves the UePay record to my wallet.
@@ -120,14 +108,16 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   await step.waitFor({ state: 'detached' });
   await expect.poll(async () => (await storedPrefs(page)).familyMembers).toBe('["我","爸爸","媽媽"]');
   await expect
-    .poll(async () => (await records(page)).find((r) => r.channel === 'paymentChannelUePay')?.familyMember)
+    .poll(
+      async () => (await storedRecords(page)).find((r) => r.channel === 'paymentChannelUePay')?.familyMember,
+    )
     .toBe('我');
 
   // A second coupon for the MPay record.
   await cardNamed(page, 'MPay-1').locator('[data-testid^="coupon-placeholder-"]').first().click();
   await valueOption(dialog(page, 'add-coupon-dialog'), 20).click();
   await expect
-    .poll(async () => (await records(page)).find((r) => r.name === 'MPay-1')?.coupons.length)
+    .poll(async () => (await storedRecords(page)).find((r) => r.name === 'MPay-1')?.coupons.length)
     .toBe(2);
 
   // Everything used, then the MPay record unused again; the others keep their time of use.
@@ -136,10 +126,12 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   await page.getByTestId('bulk-mark-used').click();
   await page.getByTestId('bulk-manage-bar').waitFor({ state: 'detached' });
   await expect
-    .poll(async () => (await records(page)).every((r) => r.coupons.every((c) => c.status === '已使用')))
+    .poll(async () => (await storedRecords(page)).every((r) => r.coupons.every((c) => c.status === '已使用')))
     .toBe(true);
   const usedTimes = async () =>
-    new Map((await records(page)).flatMap((r) => r.coupons.map((c) => [c.id, c.usedAt?.toIsoString()])));
+    new Map(
+      (await storedRecords(page)).flatMap((r) => r.coupons.map((c) => [c.id, c.usedAt?.toIsoString()])),
+    );
   const before = await usedTimes();
   expect([...before.values()].every((t) => t?.startsWith('2026-04-18T12:'))).toBe(true);
   await page.getByRole('button', { name: '批量管理' }).click();
@@ -147,10 +139,12 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   await page.getByTestId('bulk-mark-unused').click();
   await page.getByTestId('bulk-manage-bar').waitFor({ state: 'detached' });
   await expect
-    .poll(async () => (await records(page)).find((r) => r.name === 'MPay-1')?.coupons.map((c) => c.status))
+    .poll(async () =>
+      (await storedRecords(page)).find((r) => r.name === 'MPay-1')?.coupons.map((c) => c.status),
+    )
     .toEqual(['未使用', '未使用']);
   const after = await usedTimes();
-  for (const r of await records(page)) {
+  for (const r of await storedRecords(page)) {
     if (r.name === 'MPay-1') expect(r.coupons.every((c) => c.usedAt === null)).toBe(true);
     else for (const c of r.coupons) expect(after.get(c.id)).toBe(before.get(c.id));
   }
@@ -163,7 +157,7 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   const merge = dialog(page, 'merge-combinations-dialog');
   await expect.poll(() => merge.textContent()).toContain('您確定要將「BOC-2」合併到「BOC-1」嗎？');
   await merge.getByTestId('combination-merge').click();
-  await expect.poll(async () => (await records(page)).length).toBe(4);
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(4);
 
   const expected = [
     ['我', 'Alipay (Macau)-1', 'paymentChannelAlipayMO', '50:已使用'],
@@ -172,7 +166,7 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
     ['爸爸', 'BOC-1', 'paymentChannelBOC', '10:已使用,50:已使用,100:已使用,20:已使用'],
   ];
   const sorted = [...expected].sort((a, b) => (a.join('|') < b.join('|') ? -1 : 1));
-  expect(summary(await records(page))).toEqual(sorted);
+  expect(summary(await storedRecords(page))).toEqual(sorted);
 
   await page.reload();
   await openManager(page);

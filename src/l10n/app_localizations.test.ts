@@ -33,8 +33,9 @@ function textOf(l10n: AppLocalizations, key: string): string {
 }
 
 describe('catalogue completeness', () => {
-  it.each(all)('%s answers all 473 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(473);
+  // The catalogue's 473 keys and the records-unreadable notice of the coupon managers.
+  it.each(all)('%s answers all 474 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(474);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(16);
   });
 

@@ -203,6 +203,8 @@ export interface AppLocalizations {
   readonly chainInvalidRecord: string;
   readonly chainLinkError: string;
   readonly chainLoadError: string;
+  /** Shown while a coupon manager's stored records cannot be read. */
+  readonly couponRecordsLoadError: string;
   readonly chainMerchant: string;
   readonly chainMerchantCouponStep: string;
   readonly chainMerchantRetained: string;

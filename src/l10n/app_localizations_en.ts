@@ -191,6 +191,7 @@ export const AppLocalizationsEn = {
   chainInvalidRecord: 'Check that the claim and use dates fall within the valid period.',
   chainLinkError: 'Cannot open the official page. Try again later.',
   chainLoadError: 'Cannot read reward records. Existing data is preserved. Please retry.',
+  couponRecordsLoadError: 'Cannot read coupon records. Existing data is preserved. Please retry.',
   chainMerchant: 'Merchant discount',
   chainMerchantCouponStep: 'Merchant coupon',
   chainMerchantRetained: 'This plan keeps the discount coupon for later.',

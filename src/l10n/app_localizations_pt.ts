@@ -192,6 +192,8 @@ export const AppLocalizationsPt = {
     'Linhas de apoio: 2857 5472, 2872 7688\nOs números constam do cartaz oficial da atividade; os anúncios do Governo têm as disposições mais recentes.',
   chainInvalidRecord:
     'Verifique se as datas de obtenção e de utilização estão dentro do período de validade.',
+  couponRecordsLoadError:
+    'Não foi possível ler os registos de vales. Os dados existentes foram mantidos. Tente novamente.',
   chainLinkError: 'Não foi possível abrir a página oficial. Tente mais tarde.',
   chainLoadError:
     'Não foi possível ler os registos de recompensas. Os dados existentes foram mantidos. Tente novamente.',

@@ -135,7 +135,7 @@ describe('the 2026 coupon manager', () => {
   it('never overwrites unreadable stored records, whatever the user does', async () => {
     const corrupted = '[{"id":"x","name":"BOC-1",';
     await openManager({ [KEY]: corrupted, familyMembers: '["我"]' });
-    expect(await screen.findByTestId('load-error')).toHaveTextContent(en.chainLoadError);
+    expect(await screen.findByTestId('load-error')).toHaveTextContent(en.couponRecordsLoadError);
     expect(screen.queryByTestId('fab-add-coupon')).toBeNull();
     expect(screen.queryByTestId('fab-optimal-plan')).toBeNull();
     expect(screen.getByTestId('add-record-prompt')).toBeDisabled();

@@ -83,6 +83,7 @@ export const couponManager2026Campaign: ManagerCampaign = {
     },
   },
   savedLogLine: (count) => `保存數據: ${count} 條記錄`,
+  loadErrorText: (l10n) => l10n.couponRecordsLoadError,
   afterSave: (locale: AppLocale | null) =>
     CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
 };

@@ -53,6 +53,8 @@ export function AddCouponSkeleton(props: {
         borderRadius: '24px',
         bgcolor: scheme.surface,
         border: `1px solid ${scheme.outlineVariant}`,
+        // Disabled until the stored records have been read; show that it cannot be used yet.
+        '&.Mui-disabled': { opacity: 0.45 },
       }}
     >
       <DashedRectPainter color={alpha(scheme.primary, 0.32)} radius={24} />

@@ -1,5 +1,5 @@
 import type { EventConfig } from '../../event_config.ts';
-import type { AppLocale } from '../../l10n/app_localizations.ts';
+import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
 
@@ -85,6 +85,8 @@ export interface ManagerCampaign {
   readonly reports: ManagerReports;
   /** The debug line written after each save. */
   savedLogLine(recordCount: number): string;
+  /** What the page says while the stored records cannot be read. */
+  loadErrorText(l10n: AppLocalizations): string;
   /** Work after every successful save (reminders, widget); its failure is only logged. */
   afterSave(locale: AppLocale | null): Promise<void>;
 }

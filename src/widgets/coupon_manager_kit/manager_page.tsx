@@ -391,7 +391,7 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
             </Button>
           }
         >
-          {l10n.chainLoadError}
+          {campaign.loadErrorText(l10n)}
         </Alert>
       )}
       {expired ? (

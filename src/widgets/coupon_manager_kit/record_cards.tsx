@@ -383,12 +383,12 @@ export function DetailedRecordCard(props: { record: CouponCombination; env: Reco
       <Box sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}`, mx: 1.5 }} />
       <Box sx={{ px: 1.5, pt: 1.25, pb: 1.25 }}>
         <CouponSlotGrid record={record} editing={editing} env={env} />
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, gap: 1 }}>
+        {/* Longer languages wrap the quota under the date rather than cut the date short. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', mt: 1, columnGap: 1 }}>
           <Typography
             variant="caption"
             color="text.secondary"
-            sx={{ flex: 1, minWidth: 0 }}
-            noWrap
+            sx={{ flex: '1 0 auto', minWidth: 0 }}
             data-testid="record-expiry"
           >
             {expiryText}

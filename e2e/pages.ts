@@ -1,0 +1,77 @@
+// Page helpers shared by the coupon-manager end-to-end tests.
+import type { Page } from 'playwright-core';
+import { CouponCombination } from '../src/models/coupon_combination.ts';
+import { storedPrefs } from './browser.ts';
+
+export const COUPONS_2026 = 'coupons_2026';
+
+/** From the event list, through the 2026 card. */
+export async function openManager(page: Page): Promise<void> {
+  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
+  await page.getByTestId('coupon-manager').waitFor();
+}
+
+/** The detailed card of the record with this name. */
+export const cardNamed = (page: Page, name: string) =>
+  page
+    .locator('[data-testid="record-card"]')
+    .filter({ has: page.getByTestId('record-name').getByText(name, { exact: true }) });
+
+/** The 2026 records as stored, read with the app's own reader. */
+export async function storedRecords(page: Page): Promise<CouponCombination[]> {
+  return CouponCombination.listFromJsonText((await storedPrefs(page))[COUPONS_2026] ?? '[]');
+}
+
+/**
+ * From the next navigation on, notes every preference the page writes or removes, in order.
+ * The log lives in sessionStorage, so it runs on across reloads.
+ */
+export async function watchStoreWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const prefix = 'CapacitorStorage.';
+    const setItem = Storage.prototype.setItem;
+    const removeItem = Storage.prototype.removeItem;
+    const note = (entry: string) => {
+      const log = JSON.parse(sessionStorage.getItem('__storeWrites') ?? '[]') as string[];
+      log.push(entry);
+      setItem.call(sessionStorage, '__storeWrites', JSON.stringify(log));
+    };
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === localStorage && key.startsWith(prefix)) note(key.slice(prefix.length));
+      setItem.call(this, key, value);
+    };
+    Storage.prototype.removeItem = function (this: Storage, key: string) {
+      if (this === localStorage && key.startsWith(prefix)) note(`-${key.slice(prefix.length)}`);
+      removeItem.call(this, key);
+    };
+  });
+}
+
+/** The keys written since `watchStoreWrites` (a removal reads "-key"). */
+export async function storeWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__storeWrites') ?? '[]') as string[]);
+}
+
+/** How often `key` was written since `watchStoreWrites`. */
+export async function writesOf(page: Page, key: string): Promise<number> {
+  return (await storeWrites(page)).filter((k) => k === key).length;
+}
+
+/**
+ * The record list as shown: each wallet's title with its records' names, top to bottom, from
+ * whichever card layout is on.
+ */
+export async function walletListing(page: Page): Promise<[string, string[]][]> {
+  return page
+    .getByTestId('wallet-group')
+    .evaluateAll((groups) =>
+      groups.map((group): [string, string[]] => [
+        group.querySelector('[data-testid="wallet-title"]')?.textContent ?? '',
+        [
+          ...group.querySelectorAll(
+            '[data-testid="record-card"] [data-testid="record-name"], [data-testid="compact-record-card"] [data-testid="record-name"]',
+          ),
+        ].map((e) => e.textContent ?? ''),
+      ]),
+    );
+}

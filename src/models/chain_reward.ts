@@ -318,17 +318,7 @@ function toUtc(value: LocalDateTime | null): LocalDateTime | null {
   return utcDateTimeOf(value.epochMs, value.microsecond % 1000);
 }
 
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
-
 /** "2026-10-10T03:04:05.123Z", three more digits when the microseconds are not zero. */
 export function formatUtcIso(value: LocalDateTime): string {
-  const v = toUtc(value) ?? value;
-  const year =
-    v.year >= 0 && v.year <= 9999 ? pad(v.year, 4) : (v.year < 0 ? '-' : '+') + pad(Math.abs(v.year), 6);
-  const ms = Math.floor(v.microsecond / 1000);
-  const us = v.microsecond % 1000;
-  return (
-    `${year}-${pad(v.month, 2)}-${pad(v.day, 2)}T${pad(v.hour, 2)}:${pad(v.minute, 2)}:${pad(v.second, 2)}` +
-    `.${pad(ms, 3)}${us === 0 ? '' : pad(us, 3)}Z`
-  );
+  return value.toUtcIsoString();
 }

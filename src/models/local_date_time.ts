@@ -179,13 +179,24 @@ export class LocalDateTime {
    * device-local, without a zone.
    */
   toIsoString(): string {
-    const v = this.toLocal();
+    return this.toLocal()._fieldsText();
+  }
+
+  /** The UTC reading of this moment with a "Z"; microseconds kept. */
+  toUtcIsoString(): string {
+    const v = this.isUtc ? this : LocalDateTime.utcFromEpochMs(this.epochMs, this.microsecond % 1000);
+    return `${v._fieldsText()}Z`;
+  }
+
+  private _fieldsText(): string {
     const year =
-      v.year >= 0 && v.year <= 9999 ? pad(v.year, 4) : (v.year < 0 ? '-' : '+') + pad(Math.abs(v.year), 6);
-    const ms = Math.floor(v.microsecond / 1000);
-    const us = v.microsecond % 1000;
+      this.year >= 0 && this.year <= 9999
+        ? pad(this.year, 4)
+        : (this.year < 0 ? '-' : '+') + pad(Math.abs(this.year), 6);
+    const ms = Math.floor(this.microsecond / 1000);
+    const us = this.microsecond % 1000;
     return (
-      `${year}-${pad(v.month, 2)}-${pad(v.day, 2)}T${pad(v.hour, 2)}:${pad(v.minute, 2)}:${pad(v.second, 2)}` +
+      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
       `.${pad(ms, 3)}${us === 0 ? '' : pad(us, 3)}`
     );
   }

@@ -42,20 +42,7 @@ const slideUp = keyframes`
 
 /** The list's own names, the same as the events give themselves. */
 export function getEventNameFromL10n(type: EventType, l10n: AppLocalizations): string {
-  switch (type) {
-    case 'event2025':
-      return `${l10n.couponActivity} 2025`;
-    case 'event2026':
-      return l10n.communityConsumptionReward2026;
-    case 'chainRewards2026':
-      return l10n.chainRewards2026;
-    case 'cashShare2025':
-      return `${l10n.cashShareScheme} 2025`;
-    case 'northDistrictCarnival2026':
-      return l10n.northDistrictCarnival2026;
-    case 'hengqinConsumption2026':
-      return l10n.hengqinConsumption2026;
-  }
+  return EventConstants.getEventByType(type).getEventName(l10n);
 }
 
 function _allCards(l10n: AppLocalizations): _EventCardItem[] {

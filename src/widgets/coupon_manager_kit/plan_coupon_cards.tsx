@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { channelGradientCss, channelThemeColor } from './channel_presentation.ts';
+import { ChannelIcon } from './record_cards.tsx';
 import {
   areSuggestedCouponsMarkedUsed,
   groupCouponsByChannel,
@@ -34,23 +35,6 @@ export interface PlanCardsEnv {
   walletDisplayName(wallet: string): string;
   onToggleGroup(group: RecordGroup): void;
   onOpenChannel(channel: string): void;
-}
-
-function ChannelIcon(props: { src: string; size: number; radius: number }) {
-  return (
-    <Box
-      component="img"
-      src={`${import.meta.env.BASE_URL}${props.src}`}
-      alt=""
-      sx={{
-        width: props.size,
-        height: props.size,
-        borderRadius: `${props.radius}px`,
-        objectFit: 'cover',
-        flexShrink: 0,
-      }}
-    />
-  );
 }
 
 /** "+$" and the rest of the amount, with its remove button. */

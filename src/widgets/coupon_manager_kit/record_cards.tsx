@@ -77,7 +77,7 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function ChannelIcon(props: { src: string; size: number; radius: number }) {
+export function ChannelIcon(props: { src: string; size: number; radius: number }) {
   return (
     <Box
       component="img"

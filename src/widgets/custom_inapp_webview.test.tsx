@@ -3,6 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../platform/url_launcher/index.ts';
+import {
+  setInAppWebViewForTesting,
+  type InAppWebView,
+  type OpenPageRequest,
+  type WebPageEvents,
+  type WebPageSession,
+} from '../platform/web_view/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from './app_navigator.tsx';
 import { CustomInAppWebView, isBrowserAddress, showPageAlert } from './custom_inapp_webview.tsx';
@@ -29,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setUrlLauncherForTesting(null);
+  setInAppWebViewForTesting(null);
   GlobalNavigator.resetForTesting();
 });
 
@@ -146,5 +154,130 @@ describe('showPageAlert', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(answered).toBe(true));
     expect(GlobalNavigator.instance.stack).toEqual([]);
+  });
+});
+
+/** The device's web view as the screen sees it: what it was asked, and events to send back. */
+function fakeNativeView() {
+  const opened: OpenPageRequest[] = [];
+  const commands: string[] = [];
+  const listeners = new Map<string, Set<(...args: never[]) => void>>();
+  let url: string | null = null;
+  const session: WebPageSession = {
+    on(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    goBack: async () => void commands.push('goBack'),
+    currentUrl: async () => url,
+    answerAlert: async (id) => void commands.push(`answer ${id}`),
+    setVisible: async (visible) => void commands.push(visible ? 'show' : 'hide'),
+    close: async () => void commands.push('close'),
+  };
+  const view: InAppWebView = {
+    available: true,
+    async open(request) {
+      opened.push(request);
+      return session;
+    },
+  };
+  setInAppWebViewForTesting(view);
+  return {
+    opened,
+    commands,
+    setUrl: (next: string | null) => (url = next),
+    emit<K extends keyof WebPageEvents>(event: K, ...args: Parameters<WebPageEvents[K]>) {
+      act(() => {
+        for (const l of listeners.get(event) ?? []) (l as (...a: typeof args) => void)(...args);
+      });
+    },
+  };
+}
+
+describe('CustomInAppWebView on the device', () => {
+  async function showNative(url = 'https://example.com/') {
+    const native = fakeNativeView();
+    showWebView(url);
+    await waitFor(() => expect(native.opened).toHaveLength(1));
+    return native;
+  }
+
+  it('opens the address in the device view under the app bar, with no frame', async () => {
+    const native = await showNative('https://example.com/news');
+    expect(native.opened[0]).toMatchObject({ url: 'https://example.com/news', title: 'Campaign' });
+    expect(screen.queryByTestId('webview-frame')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Campaign' })).toBeVisible();
+  });
+
+  it.each(['http://example.com/', 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'])(
+    'never hands %s to the device view',
+    async (url) => {
+      const native = fakeNativeView();
+      showWebView(url);
+      expect(screen.getByTestId('webview-refused')).toHaveTextContent('Error');
+      await act(async () => {});
+      expect(native.opened).toEqual([]);
+    },
+  );
+
+  it('walks the page history back first, then closes and lets the view go', async () => {
+    const user = userEvent.setup();
+    const native = await showNative();
+    native.emit('canGoBackChange', true);
+    await user.click(screen.getByTestId('webview-back'));
+    expect(native.commands).toEqual(['goBack']);
+    expect(isOpen()).toBe(true);
+
+    native.emit('canGoBackChange', false);
+    await user.click(screen.getByTestId('webview-back'));
+    expect(isOpen()).toBe(false);
+    expect(native.commands).toEqual(['goBack', 'close']);
+  });
+
+  it('closes when the system back pops the page, whatever the history', async () => {
+    const native = await showNative();
+    native.emit('canGoBackChange', true);
+    act(() => void GlobalNavigator.instance.handleBack());
+    expect(isOpen()).toBe(false);
+    expect(native.commands).toEqual(['close']);
+  });
+
+  it('leaves when the device dropped the page', async () => {
+    const native = await showNative();
+    native.emit('closed');
+    expect(isOpen()).toBe(false);
+    expect(native.commands).not.toContain('close');
+  });
+
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com/', true],
+    ['tel:+85312345678', false],
+    ['intent://scan#Intent;end', false],
+    [null, false],
+  ])('hands the current address %s to the outside browser: %s', async (current, handed) => {
+    const user = userEvent.setup();
+    const native = await showNative();
+    native.setUrl(current);
+    await user.click(screen.getByTestId('webview-open-in-browser'));
+    await act(async () => {});
+    expect(opened).toEqual(handed ? [current] : []);
+  });
+
+  it('shows a page alert as the app dialog with the host, then lets the page go on', async () => {
+    const user = userEvent.setup();
+    const native = await showNative();
+    native.emit('pageAlert', { id: 7, message: 'Sold out', pageUrl: 'https://shop.example.com/x' });
+    const dialog = await screen.findByTestId('page-alert');
+    expect(dialog.querySelector('h2')?.textContent).toBe('Sold out');
+    expect(screen.getByTestId('page-alert-host')).toHaveTextContent('shop.example.com');
+    // The device view would hide the dialog; it steps aside until the dialog is gone.
+    await waitFor(() => expect(native.commands).toEqual(['hide']));
+
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect([...native.commands].sort()).toEqual(['answer 7', 'hide', 'show']));
+    expect(isOpen()).toBe(true);
   });
 });

@@ -10,16 +10,19 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { debugLog } from '../platform/log/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
+import { inAppWebView, type WebPageSession } from '../platform/web_view/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { usePageRoute } from './app_navigator.tsx';
+import { useListenable } from './use_listenable.ts';
 
 /** What the screen asks of the page it shows. */
 export interface WebViewController {
   canGoBack(): boolean;
   goBack(): void;
   /** The address shown now, as far as it can be read. */
-  getUrl(): string | null;
+  getUrl(): string | null | Promise<string | null>;
 }
 
 export interface CustomInAppWebViewProps {
@@ -128,7 +131,7 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
   };
 
   const onOpenInBrowser = async () => {
-    const url = controller.current?.getUrl() ?? null;
+    const url = (await controller.current?.getUrl()) ?? null;
     if (!url || !isBrowserAddress(url)) return;
     const launcher = urlLauncher();
     if (await launcher.canOpen(url)) await launcher.open(url);
@@ -159,7 +162,9 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {loadable ? (
+        {loadable && inAppWebView().available ? (
+          <NativePage url={props.url} title={props.title} onController={onController} />
+        ) : loadable ? (
           <FramedPage url={props.url} title={props.title} onController={onController} />
         ) : (
           <Typography data-testid="webview-refused" color="error" sx={{ p: 3, textAlign: 'center' }}>
@@ -206,6 +211,74 @@ function FramedPage(props: {
       style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
     />
   );
+}
+
+/**
+ * The device's own web view, laid over this box below the app bar. It is drawn above the whole
+ * web layer, so it steps aside whenever anything of the app stands above this page.
+ */
+function NativePage(props: {
+  url: string;
+  title: string;
+  onController: (c: WebViewController | null) => void;
+}) {
+  const { url, title, onController } = props;
+  const route = usePageRoute();
+  const covered = useListenable(GlobalNavigator.instance).topRoute.id !== route.route.id;
+  const box = useRef<HTMLDivElement | null>(null);
+  const session = useRef<WebPageSession | null>(null);
+  const latest = useRef({ pop: route.pop, covered });
+
+  useEffect(() => {
+    latest.current = { pop: route.pop, covered };
+    void session.current?.setVisible(!covered);
+  }, [route.pop, covered]);
+
+  useEffect(() => {
+    let disposed = false;
+    const offs: (() => void)[] = [];
+    const rect = box.current?.getBoundingClientRect();
+    const insets = {
+      top: rect?.top ?? 0,
+      bottom: rect ? Math.max(0, window.innerHeight - rect.bottom) : 0,
+    };
+    inAppWebView()
+      .open({ url, title, insets })
+      .then((opened) => {
+        if (disposed) return void opened.close();
+        session.current = opened;
+        let canGoBack = false;
+        offs.push(
+          opened.on('canGoBackChange', (value) => (canGoBack = value)),
+          opened.on('pageAlert', (alert) => {
+            void showPageAlert(alert.message, alert.pageUrl)
+              .catch((error: unknown) => debugLog('Page alert failed: ', error))
+              .finally(() => void opened.answerAlert(alert.id));
+          }),
+          opened.on('closed', () => {
+            session.current = null;
+            onController(null);
+            latest.current.pop();
+          }),
+        );
+        if (latest.current.covered) void opened.setVisible(false);
+        onController({
+          canGoBack: () => canGoBack,
+          goBack: () => void opened.goBack(),
+          getUrl: () => opened.currentUrl().catch(() => null),
+        });
+      })
+      .catch((error: unknown) => debugLog('In-app web view did not open: ', error));
+    return () => {
+      disposed = true;
+      for (const off of offs) off();
+      onController(null);
+      void session.current?.close();
+      session.current = null;
+    };
+  }, [url, title, onController]);
+
+  return <Box ref={box} data-testid="webview-native" sx={{ height: '100%' }} />;
 }
 
 /**

@@ -1,5 +1,15 @@
 package com.brisko.tallyfold;
 
+import android.os.Bundle;
+import com.brisko.tallyfold.webview.InAppWebViewPlugin;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // Our own plugins must be known before the bridge is built in super.onCreate.
+        registerPlugin(InAppWebViewPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -55,8 +55,8 @@ export function startApiTestServer(port: number): Promise<Server> {
         return;
       }
       if (url.pathname === '/__test/respond') {
-        const spec = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
-        overrides.set(spec.route, spec);
+        const answer = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
+        overrides.set(answer.route, answer);
         send(200, { ok: true });
         return;
       }

@@ -169,7 +169,7 @@ export interface AppLocalizations {
   readonly close: string;
   readonly retry: string;
 
-  // Payment channels (the channel keys of Part 2.102 double as these keys)
+  // Payment channels (the stored channel keys double as these keys)
   readonly paymentChannelAlipayMO: string;
   readonly paymentChannelBOC: string;
   readonly paymentChannelCGB: string;

@@ -1,5 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { AppLocale, AppLocalizations } from './app_localizations.ts';
+import {
+  lookupAppLocalizations,
+  supportedLocales,
+  type AppLocale,
+  type AppLocalizations,
+} from './app_localizations.ts';
 
 interface L10nScopeValue {
   readonly l10n: AppLocalizations;
@@ -14,7 +19,9 @@ export function AppLocalizationsScope(props: {
   locale?: AppLocale | null;
   children: ReactNode;
 }) {
-  const locale = props.locale ?? null;
+  // A scope given only texts (tests, previews) takes the locale whose catalogue they are.
+  const locale =
+    props.locale ?? supportedLocales.find((l) => lookupAppLocalizations(l) === props.value) ?? null;
   const value = useMemo(() => ({ l10n: props.value, locale }), [props.value, locale]);
   return <L10nContext.Provider value={value}>{props.children}</L10nContext.Provider>;
 }
@@ -26,7 +33,7 @@ export function useAppLocalizations(): AppLocalizations {
   return value.l10n;
 }
 
-/** The interface locale of the nearest scope; null where a scope was given none. */
+/** The interface locale of the nearest scope. */
 export function useAppLocale(): AppLocale | null {
   return useContext(L10nContext)?.locale ?? null;
 }

@@ -1,19 +1,10 @@
-import {
-  lookupAppLocalizations,
-  supportedLocales,
-  type AppLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations.ts';
-
-/** The supported locale whose catalogue is `l10n` (each locale has one catalogue object). */
-export function localeOfLocalizations(l10n: AppLocalizations): AppLocale | null {
-  return supportedLocales.find((locale) => lookupAppLocalizations(locale) === l10n) ?? null;
-}
+import type { AppLocale } from '../../l10n/app_localizations.ts';
+import { pickText } from '../../l10n/text_table.ts';
 
 /** The label of a record's spendable amount, fixed per language rather than per catalogue. */
 export function availableQuotaLabel(locale: AppLocale | null): string {
-  if (locale?.languageCode === 'en') return 'Discountable Amount';
-  if (locale?.languageCode === 'pt') return 'Montante com desconto';
-  if (locale?.scriptCode === 'Hans') return '可优惠额度';
-  return '可優惠額度';
+  return pickText(
+    { en: 'Discountable Amount', pt: 'Montante com desconto', zhHans: '可优惠额度', zhHant: '可優惠額度' },
+    locale,
+  );
 }

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
@@ -48,7 +48,7 @@ import {
   SummaryCard,
   type NewsCardData,
 } from './frame_parts.tsx';
-import { availableQuotaLabel, localeOfLocalizations } from './interface_locale.ts';
+import { availableQuotaLabel } from './interface_locale.ts';
 import { CouponManagerModel } from './manager_model.ts';
 import { CompactRecordCard, DetailedRecordCard, WalletHeader, type RecordCardEnv } from './record_cards.tsx';
 import { OWN_WALLET } from './record_queries.ts';
@@ -105,7 +105,7 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
   const route = usePageRoute();
   const preview = useEventPreviewController();
   const animationContext = useAnimationContext();
-  const locale = localeOfLocalizations(l10n);
+  const locale = useAppLocale();
   const [animationHandler] = useState(() => new FullscreenAnimationHandler());
   const [model] = useState(
     () => new CouponManagerModel(campaign, { channelName: (c) => channelDisplayName(l10n, c) }),

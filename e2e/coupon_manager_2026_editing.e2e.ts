@@ -4,13 +4,12 @@ import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { Coupon } from '../src/models/coupon.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
-import { cardNamed, openManager, storedRecords } from './pages.ts';
+import { cardNamed, COUPONS_2026, openManager, storedRecords } from './pages.ts';
 
 afterAll(closeBrowser);
 
 // Saturday of the campaign's second week (2026-04-17 .. 04-23).
 const AT = '2026-04-18T12:00:00+08:00';
-const KEY = 'coupons_2026';
 
 async function phone(
   locale: 'zh-Hant' | 'en',
@@ -173,7 +172,7 @@ test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, an
   await expect.poll(() => page.getByTestId('record-card').count()).toBe(4);
   const prefs = await storedPrefs(page);
   expect(prefs.familyMembers).toBe('["我","爸爸","媽媽"]');
-  expect(summary(CouponCombination.listFromJsonText(prefs[KEY] ?? '[]'))).toEqual(sorted);
+  expect(summary(CouponCombination.listFromJsonText(prefs[COUPONS_2026] ?? '[]'))).toEqual(sorted);
   expect(await page.getByTestId('wallet-title').allTextContents()).toEqual(['我的錢包', '爸爸的錢包']);
   expect(errors).toEqual([]);
   await context.close();
@@ -198,7 +197,7 @@ function seeded(): string {
 }
 
 test.each([['zh-Hant'], ['en']] as const)('every editing dialog, in %s', async (locale) => {
-  const { page, context } = await phone(locale, { [KEY]: seeded() });
+  const { page, context } = await phone(locale, { [COUPONS_2026]: seeded() });
   await gotoApp(page);
   await openManager(page);
   await expect.poll(() => page.getByTestId('record-card').count()).toBe(2);
@@ -257,6 +256,6 @@ test.each([['zh-Hant'], ['en']] as const)('every editing dialog, in %s', async (
   await page.getByTestId('combination-save').click();
   await dialog(page, 'merge-combinations-dialog').waitFor();
   await shot('merge');
-  expect((await storedPrefs(page))[KEY]).toBe(seeded());
+  expect((await storedPrefs(page))[COUPONS_2026]).toBe(seeded());
   await context.close();
 });

@@ -4,13 +4,13 @@ import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponOptimizer, type CouponMap, type PlanOption } from '../src/services/coupon_optimizer.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
+import { COUPONS_2026, openManager, storedRecords } from './pages.ts';
 import { APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
 
 const AT = '2026-04-18T12:00:00+08:00';
-const KEY = 'coupons_2026';
 const AMOUNT = 500;
 
 const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
@@ -85,7 +85,7 @@ async function phone(locale: 'zh-Hant' | 'en'): Promise<{ context: BrowserContex
   const opened = await openPhone({
     at: AT,
     prefs: {
-      [KEY]: CouponCombination.listToJsonText(seededRecords()),
+      [COUPONS_2026]: CouponCombination.listToJsonText(seededRecords()),
       locale,
       // The event list, not a campaign page, comes first.
       launch_active_coupon_event_first: 'false',
@@ -95,10 +95,9 @@ async function phone(locale: 'zh-Hant' | 'en'): Promise<{ context: BrowserContex
   return opened;
 }
 
-async function openManager(page: Page): Promise<void> {
+async function openSeededManager(page: Page): Promise<void> {
   await gotoApp(page);
-  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
-  await page.getByTestId('coupon-manager').waitFor();
+  await openManager(page);
   await expect.poll(() => page.getByTestId('record-card').count()).toBe(fixture.length);
 }
 
@@ -163,7 +162,7 @@ test('a planned payment is computed in the worker, paid in the wallet app and co
   const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
-  await openManager(page);
+  await openSeededManager(page);
 
   // Timed three times from a fresh worker each; the best one counts, so a busy machine's
   // hiccup does not fail the run.
@@ -228,14 +227,12 @@ test('a planned payment is computed in the worker, paid in the wallet app and co
   await prompt.getByTestId('payment-return-confirm').click();
   await expect
     .poll(async () =>
-      CouponCombination.listFromJsonText((await storedPrefs(page))[KEY] ?? '[]').flatMap((r) =>
-        r.coupons.filter((c) => c.isUsed).map((c) => c.id),
-      ),
+      (await storedRecords(page)).flatMap((r) => r.coupons.filter((c) => c.isUsed).map((c) => c.id)),
     )
     .toEqual(expect.arrayContaining(paid));
   const after = await page.evaluate(() => Date.now());
 
-  const stored = CouponCombination.listFromJsonText((await storedPrefs(page))[KEY] ?? '[]');
+  const stored = await storedRecords(page);
   const used = stored.flatMap((r) => r.coupons.filter((c) => c.isUsed).map((c) => c.id));
   expect(used.sort()).toEqual([...paid].sort());
   for (const record of stored) {
@@ -281,7 +278,7 @@ test('a planned payment is computed in the worker, paid in the wallet app and co
 
 test('the payment plan in English', async () => {
   const { page, context } = await phone('en');
-  await openManager(page);
+  await openSeededManager(page);
   await page.getByTestId('fab-optimal-plan').click();
   await page.getByTestId('amount-entry-dialog').waitFor();
   await typeAmount(page, '500');

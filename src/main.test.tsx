@@ -167,6 +167,13 @@ describe('MyApp', () => {
     expect(document.documentElement.lang).toBe('zh-Hans');
   });
 
+  it('comes up in English, keeping the stored text, when the stored language has no catalogue', async () => {
+    const { backend } = await startWith({ locale: 'fr-FR' });
+    await waitFor(() => expect(document.documentElement.lang).toBe('en'));
+    expect(screen.getByTestId('app-entry-screen')).toBeVisible();
+    expect(backend.data.get('locale')).toBe('fr-FR');
+  });
+
   it('never shows a tooltip, also on a long press', async () => {
     const user = userEvent.setup();
     render(

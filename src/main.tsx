@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
 import {
+  isSupported,
   localeToLanguageTag,
   lookupAppLocalizations,
   supportedLocales,
@@ -116,7 +117,11 @@ export function MyApp() {
   // Deep links and outside links open pages through these once the root is up.
   useEffect(() => installPageOpeners(), []);
 
-  const effective = useMemo(() => locale ?? resolveSystemLocale(_systemLanguages()), [locale]);
+  const effective = useMemo(() => {
+    if (!locale) return resolveSystemLocale(_systemLanguages());
+    // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
+    return isSupported(locale) ? locale : resolveSystemLocale([]);
+  }, [locale]);
   const l10n = lookupAppLocalizations(effective);
 
   useEffect(() => {

@@ -64,7 +64,7 @@ export class LocalDateTime {
 
   /** The current device-local time. */
   static now(): LocalDateTime {
-    return LocalDateTime.fromEpochMs(EventClock.instant);
+    return EventClock.now;
   }
 
   /**

@@ -48,13 +48,20 @@ export function normalize2026RecordExpiry(record: CouponCombination): boolean {
   return true;
 }
 
+/** Every report of this manager, from the frame and the flows alike; a failing one is dropped. */
+function track2026(feature: string, phase: string): void {
+  FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+}
+
 /** A record is of the moment until the end of its expiry day in Macau. */
 function isRecordAvailable2026(record: CouponCombination, today: CalendarDate): boolean {
   return compareDates(record.expiry.date, today) >= 0;
 }
 
+const event2026 = EventConstants.getEventByType('event2026');
+
 export const couponManager2026Campaign: ManagerCampaign = {
-  event: EventConstants.getEventByType('event2026'),
+  event: event2026,
   repository: preferenceRecordListRepository({
     storageKey: COUPONS_2026_KEY,
     nowText: () => LocalDateTime.now().toIsoString(),
@@ -77,18 +84,13 @@ export const couponManager2026Campaign: ManagerCampaign = {
     namesEn: channelNamesEn,
     launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2026),
   },
-  reports: {
-    track: (feature, phase) => {
-      FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
-    },
-  },
+  reports: { track: track2026 },
   savedLogLine: (count) => `保存數據: ${count} 條記錄`,
   loadErrorText: (l10n) => l10n.couponRecordsLoadError,
+  spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
   afterSave: (locale: AppLocale | null) =>
     CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
 };
-
-const event2026 = EventConstants.getEventByType('event2026');
 
 const pages2026: ManagerPages = {
   info: () => <CommunityConsumptionReward2026Screen openedFromManager />,
@@ -125,9 +127,7 @@ const optimizerWorker2026 = preparedPlanWorker(
 );
 
 export const paymentPlan2026: PaymentPlanCampaign = {
-  track: (feature, phase) => {
-    FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
-  },
+  track: track2026,
   computePlan: (amount, couponsByChannel, signal) =>
     optimizerWorker2026.compute(amount, couponsByChannel, signal),
   prepareComputation: () => optimizerWorker2026.prepare(),
@@ -135,9 +135,7 @@ export const paymentPlan2026: PaymentPlanCampaign = {
 };
 
 export const recordFlows2026: RecordFlowsCampaign = {
-  track: (feature, phase) => {
-    FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
-  },
+  track: track2026,
   faceValues: [10, 20, 50, 100, 200],
   wizardOffersNotWon: true,
   weekIndexForDate: (date) => CommunityReward2026Schedule.weekForDate(date)?.index ?? null,

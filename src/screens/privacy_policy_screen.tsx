@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
 import { usePageRoute } from '../widgets/app_navigator.tsx';
 
@@ -16,19 +17,16 @@ export type PrivacyPolicyInitialSection = (typeof privacyPolicyInitialSections)[
 const SCROLL_ALIGNMENT = 0.08;
 const SCROLL_MS = 260;
 
-const COMMUNITY_NOTICE = {
+const COMMUNITY_NOTICE: TextTable<string> = {
   en: 'Additional note: community feedback is an exception feature. Related content may be sent to the server for admin review and replies.',
   pt: 'Nota adicional: o feedback da comunidade e uma funcionalidade de excecao. O respetivo conteudo pode ser enviado ao servidor para revisao e resposta do admin.',
-  hans: '补充说明：社群留言属于例外功能，相关内容可能会传送到服务器供后台查看及回复。',
-  hant: '補充說明：社群留言屬於例外功能，相關內容可能會傳送到服務器供後台查看及回覆。',
-} as const;
+  zhHans: '补充说明：社群留言属于例外功能，相关内容可能会传送到服务器供后台查看及回复。',
+  zhHant: '補充說明：社群留言屬於例外功能，相關內容可能會傳送到服務器供後台查看及回覆。',
+};
 
 /** The community notice in the interface language; Traditional Chinese for every other locale. */
 function _localizedCommunityNotice(locale: AppLocale | null): string {
-  if (locale?.languageCode === 'en') return COMMUNITY_NOTICE.en;
-  if (locale?.languageCode === 'pt') return COMMUNITY_NOTICE.pt;
-  if (locale?.scriptCode === 'Hans') return COMMUNITY_NOTICE.hans;
-  return COMMUNITY_NOTICE.hant;
+  return pickText(COMMUNITY_NOTICE, locale);
 }
 
 function _easeOutCubic(t: number): number {

@@ -81,4 +81,17 @@ describe('AppNoticeController', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     await expect(controller.maybeShowStartupAnnouncement()).resolves.toBeUndefined();
   });
+
+  it('keeps the switch as stored when its write fails, so the same change can be tried again', async () => {
+    const { store, backend } = await memoryPreferenceStore();
+    setPreferenceStoreForTesting(store);
+    const controller = new AppNoticeController();
+    backend.failWrites = () => true;
+    await expect(controller.setMessageBarEnabled(false)).rejects.toThrow();
+    expect(controller.messageBarEnabled).toBe(true);
+    backend.failWrites = null;
+    await controller.setMessageBarEnabled(false);
+    expect(backend.data.get('app_notice_message_bar_enabled')).toBe('false');
+    expect(controller.messageBarEnabled).toBe(false);
+  });
 });

@@ -87,7 +87,13 @@ export class AppNoticeController extends ChangeNotifier {
   async setMessageBarEnabled(value: boolean): Promise<void> {
     if (value === this._messageBarEnabled) return;
     this._messageBarEnabled = value;
-    await preferences().setBool(MESSAGE_BAR_ENABLED_KEY, value);
+    try {
+      await preferences().setBool(MESSAGE_BAR_ENABLED_KEY, value);
+    } catch (error) {
+      // Otherwise the switch, still showing the old value, could never try the same change again.
+      this._messageBarEnabled = !value;
+      throw error;
+    }
     this.notifyListeners();
   }
 

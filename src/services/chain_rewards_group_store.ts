@@ -8,6 +8,7 @@ import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../u
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
 import { isJsonObject, toPlainJson, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
+import { toCents } from '../utils/money.ts';
 import {
   ChainRewardsStore,
   chainRewardsSchemaVersion,
@@ -17,12 +18,6 @@ import {
 import { EventClock } from './event_clock.ts';
 
 type GroupJson = { readonly [key: string]: StoredJson | undefined };
-
-/** Cents of an amount in patacas, halves away from zero. */
-function toCents(value: number): number {
-  const x = value * 100;
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** A stored date-time that is exactly local midnight of `date` (as the reward's own date is). */
 function isLocalMidnightOf(dateTime: LocalDateTime, date: CalendarDate): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChainReward } from '../models/chain_reward.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
+import { toCents } from '../utils/money.ts';
 import type { CouponMap, PlanOption } from './coupon_optimizer.ts';
 import {
   calculateStackedPlans,
@@ -9,7 +10,6 @@ import {
   StackedCouponResult,
   StackedPaymentPlan,
   StackedPaymentPlanCalculator,
-  toCents,
 } from './stacked_payment_plan_calculator.ts';
 
 const coupon = (id: string, value: number, channel = 'paymentChannelBOC'): CouponMap => ({

@@ -1,6 +1,7 @@
 import type { ChainReward } from '../models/chain_reward.ts';
 import { compareDates } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
+import { toCents } from '../utils/money.ts';
 import {
   CouponOptimizer,
   type CouponMap,
@@ -9,12 +10,6 @@ import {
   type PlanOption,
 } from './coupon_optimizer.ts';
 import { runWorkerOnce } from './worker_runner.ts';
-
-/** Whole cents of an amount in patacas, halves away from zero. */
-export function toCents(amount: number): number {
-  const x = amount * 100;
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 export interface StackedCouponResultData {
   readonly originalAmount: number;
@@ -181,7 +176,7 @@ export const StackedPaymentPlanCalculator = {
   ): Promise<StackedPaymentPlan[]> {
     const request: StackedPlanRequest = {
       // Pairs, not an object: channel keys keep their order across the worker boundary.
-      couponsByChannel: couponsByChannel instanceof Map ? [...couponsByChannel] : [...couponsByChannel],
+      couponsByChannel: [...couponsByChannel],
       useDiscount,
       amount,
       discount,

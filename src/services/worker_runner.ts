@@ -3,6 +3,7 @@
  * a message" event, so the worker side always answers with a result or an error, and the caller
  * treats every other ending (a crash, an unreadable message, being stopped) as no result.
  */
+import { describeError } from '../platform/log/index.ts';
 
 export type WorkerReply<T> =
   { readonly kind: 'result'; readonly value: T } | { readonly kind: 'error'; readonly message: string };
@@ -109,8 +110,7 @@ export function serveWorkerRequest<TIn, TOut>(
     } catch (error) {
       if (answered) return;
       answered = true;
-      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      scope.postMessage({ kind: 'error', message } satisfies WorkerReply<TOut>);
+      scope.postMessage({ kind: 'error', message: describeError(error) } satisfies WorkerReply<TOut>);
     }
   };
 }

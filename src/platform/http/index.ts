@@ -1,3 +1,5 @@
+import { timers } from '../clock/index.ts';
+
 /** One HTTP exchange as the app sees it: texts in, status and text out. */
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -40,7 +42,7 @@ export class FetchHttpClient implements HttpClient {
     const timer =
       request.timeoutMs === undefined
         ? undefined
-        : globalThis.setTimeout(() => {
+        : timers.setTimeout(() => {
             timedOut = true;
             controller.abort();
           }, request.timeoutMs);
@@ -64,7 +66,7 @@ export class FetchHttpClient implements HttpClient {
         throw new HttpTimeoutError(request.url, request.timeoutMs);
       throw error;
     } finally {
-      if (timer !== undefined) globalThis.clearTimeout(timer);
+      timers.clearTimeout(timer);
       this._inFlight.delete(controller);
     }
   }

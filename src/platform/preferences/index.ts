@@ -45,10 +45,6 @@ export class PreferenceStore {
     return this._loaded;
   }
 
-  get isLoaded(): boolean {
-    return this._loaded !== null;
-  }
-
   keys(): string[] {
     return [...this._values.keys()];
   }

@@ -1,3 +1,4 @@
+import { timers } from '../clock/index.ts';
 import { PreferenceStore, type PreferenceBackend } from './index.ts';
 
 /**
@@ -35,7 +36,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 
   private async _pause(): Promise<void> {
-    if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
+    if (this.writeDelayMs > 0) await timers.delay(this.writeDelayMs);
   }
 }
 

@@ -18,6 +18,7 @@ import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_
 import type { CouponManagerModel } from './manager_model.ts';
 import { walletDisplayName } from './manager_page.tsx';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
+import { ChannelIcon } from './record_cards.tsx';
 import {
   addRecord,
   channelsAddedInCurrentWeekForWallet,
@@ -30,17 +31,6 @@ import {
 import { AddFlowWallet, showAddFlowFamilyMemberSelectionDialog } from './wallet_dialogs.tsx';
 
 const ADDED_BADGE_COLOUR = '#B8E8C2';
-
-function ChannelIcon(props: { src: string; size: number; radius: number }) {
-  return (
-    <Box
-      component="img"
-      src={`${import.meta.env.BASE_URL}${props.src}`}
-      alt=""
-      sx={{ width: props.size, height: props.size, borderRadius: `${props.radius}px`, objectFit: 'cover' }}
-    />
-  );
-}
 
 type ChannelStepResult = { readonly channel: string } | 'cancel';
 

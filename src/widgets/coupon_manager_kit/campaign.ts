@@ -87,6 +87,8 @@ export interface ManagerCampaign {
   savedLogLine(recordCount: number): string;
   /** What the page says while the stored records cannot be read. */
   loadErrorText(l10n: AppLocalizations): string;
+  /** The explanation behind the summary's spendable-quota figure (each campaign states its rule). */
+  spendableQuotaTooltip(l10n: AppLocalizations): string;
   /** Work after every successful save (reminders, widget); its failure is only logged. */
   afterSave(locale: AppLocale | null): Promise<void>;
 }

@@ -22,18 +22,35 @@ export function TapHintIcon(props: { color: string }) {
   return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
 }
 
-/** An alert with a title, a message and one OK button. */
-export function showInfoDialog(l10n: AppLocalizations, title: string, message: string): Promise<unknown> {
-  return GlobalNavigator.instance.showDialog((close) => (
-    <Dialog open onClose={() => close()}>
-      <DialogTitle>{title}</DialogTitle>
+/** An alert with a title, a message and one OK text button; `messageWidth` fixes the message box. */
+export function OkAlertDialog(props: {
+  title: string;
+  message: string;
+  okText: string;
+  messageWidth?: number;
+  testId?: string;
+  close: () => void;
+}) {
+  return (
+    <Dialog open onClose={props.close} data-testid={props.testId}>
+      <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <Typography variant="body2">{message}</Typography>
+        <Box
+          sx={props.messageWidth === undefined ? undefined : { width: props.messageWidth, maxWidth: '100%' }}
+        >
+          <Typography variant="body2">{props.message}</Typography>
+        </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{l10n.ok}</Button>
+        <Button onClick={props.close}>{props.okText}</Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+export function showInfoDialog(l10n: AppLocalizations, title: string, message: string): Promise<unknown> {
+  return GlobalNavigator.instance.showDialog((close) => (
+    <OkAlertDialog title={title} message={message} okText={l10n.ok} close={() => close()} />
   ));
 }
 
@@ -231,7 +248,11 @@ export function ManagerMetricCard(props: {
   );
 }
 
-export function SummaryCard(props: { figures: SummaryFigures; l10n: AppLocalizations }) {
+export function SummaryCard(props: {
+  figures: SummaryFigures;
+  l10n: AppLocalizations;
+  spendableQuotaTooltip: string;
+}) {
   const { figures, l10n } = props;
   const theme = useTheme();
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
@@ -262,7 +283,7 @@ export function SummaryCard(props: { figures: SummaryFigures; l10n: AppLocalizat
         icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
         label={l10n.spendableQuota}
         value={`$${figures.spendableQuota.toFixed(2)}`}
-        onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, l10n.spendableQuotaTooltip)}
+        onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
       />
     </Box>
   );

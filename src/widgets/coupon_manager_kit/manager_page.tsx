@@ -44,12 +44,12 @@ import {
   EventStatusCard,
   NewsCards,
   showConfirmDialog,
-  showInfoDialog,
   SummaryCard,
   type NewsCardData,
 } from './frame_parts.tsx';
 import { availableQuotaLabel } from './interface_locale.ts';
 import { CouponManagerModel } from './manager_model.ts';
+import { showLaunchErrorDialog } from './plan_dialogs.tsx';
 import { CompactRecordCard, DetailedRecordCard, WalletHeader, type RecordCardEnv } from './record_cards.tsx';
 import { OWN_WALLET } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
@@ -91,10 +91,6 @@ const BULK_HEADER_MAX_EXTENT = 144;
 
 export function walletDisplayName(l10n: AppLocalizations, wallet: string): string {
   return wallet === OWN_WALLET ? l10n.myWallet : l10n.walletName(wallet);
-}
-
-function showLaunchError(l10n: AppLocalizations): Promise<unknown> {
-  return showInfoDialog(l10n, l10n.launchAppErrorTitle, l10n.launchAppErrorMessage);
 }
 
 export function CouponManagerPage(props: CouponManagerPageProps) {
@@ -156,7 +152,7 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
     const uris = campaign.channels.launchUrls(record.channel);
     if (uris.length === 0) return;
     const opened = await launchApp(uris, campaign.reports);
-    if (!opened && animationContext.mounted) void showLaunchError(l10n);
+    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
   };
 
   const deleteCoupon = async (record: CouponCombination, coupon: CouponCombination['coupons'][number]) => {
@@ -398,7 +394,11 @@ export function CouponManagerPage(props: CouponManagerPageProps) {
         <NewsCards cards={newsCards} onOpen={(card) => void OutsideLinkOpener.open(card.url, card.title)} />
       ) : (
         <>
-          <SummaryCard figures={figures} l10n={l10n} />
+          <SummaryCard
+            figures={figures}
+            l10n={l10n}
+            spendableQuotaTooltip={campaign.spendableQuotaTooltip(l10n)}
+          />
           {model.isBulkManageMode ? (
             <CouponManagerStickyHeader
               minExtent={BULK_HEADER_MIN_EXTENT}

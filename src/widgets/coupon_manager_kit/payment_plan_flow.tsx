@@ -26,7 +26,7 @@ import {
   setSuggestedCouponsStatus,
   type RecordGroup,
 } from './payment_plan.ts';
-import { showFlowMessageDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
+import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { launchApp } from './wallet_launch.ts';
 
@@ -282,11 +282,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.pendingPaymentCoupons = optionCoupons.filter((c) => c.channel === channel).map((c) => ({ ...c }));
     const opened = await launchApp(uris, model.campaign.reports);
     if (!opened && this._attached) {
-      void showFlowMessageDialog(
-        (l) => l.launchAppErrorTitle,
-        (l) => l.launchAppErrorMessage,
-        { alert: true },
-      );
+      void showLaunchErrorDialog();
     }
   }
 

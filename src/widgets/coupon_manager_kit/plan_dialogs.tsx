@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { OkAlertDialog } from './frame_parts.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 
 type LocalizedText = (l10n: AppLocalizations) => string;
@@ -37,17 +37,14 @@ function FlowMessageDialog(props: { title: LocalizedText; message: LocalizedText
 function AlertMessageDialog(props: { title: LocalizedText; message: LocalizedText; close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={props.close} data-testid="alert-message-dialog">
-      <DialogTitle>{props.title(l10n)}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: 335, maxWidth: '100%' }}>
-          <Typography variant="body2">{props.message(l10n)}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.close}>{l10n.ok}</Button>
-      </DialogActions>
-    </Dialog>
+    <OkAlertDialog
+      testId="alert-message-dialog"
+      title={props.title(l10n)}
+      message={props.message(l10n)}
+      okText={l10n.ok}
+      messageWidth={335}
+      close={props.close}
+    />
   );
 }
 
@@ -66,6 +63,15 @@ export function showFlowMessageDialog(
     ) : (
       <FlowMessageDialog title={title} message={message} close={() => close()} />
     ),
+  );
+}
+
+/** No address of the wallet app opened: the same alert wherever the launch started. */
+export function showLaunchErrorDialog(): Promise<unknown> {
+  return showFlowMessageDialog(
+    (l) => l.launchAppErrorTitle,
+    (l) => l.launchAppErrorMessage,
+    { alert: true },
   );
 }
 

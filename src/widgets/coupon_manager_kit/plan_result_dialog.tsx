@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import type { AppLocale } from '../../l10n/app_localizations.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { pickText, type TextTable } from '../../l10n/text_table.ts';
 import { useListenable } from '../use_listenable.ts';
 import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
 import { ManagerMetricCard } from './frame_parts.tsx';
@@ -24,24 +25,22 @@ import { GroupedCouponWidgets, QuickPaymentSelector, type PlanCardsEnv } from '.
 import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { confirmQuickPaymentPaidChannelSelection } from './plan_dialogs.tsx';
 
-/** A text fixed per language rather than taken from the catalogue. */
-export function localizedPlanText(
-  locale: AppLocale | null,
-  en: string,
-  pt: string,
-  hans: string,
-  hant: string,
-): string {
-  if (locale?.languageCode === 'en') return en;
-  if (locale?.languageCode === 'pt') return pt;
-  if (locale?.scriptCode === 'Hans') return hans;
-  return hant;
-}
+// Fixed per language rather than taken from the catalogue.
+const fewChannelsLabel: TextTable<string> = {
+  en: 'Few Channels',
+  pt: 'Poucos Canais',
+  zhHans: '少渠道优先',
+  zhHant: '少渠道優先',
+};
+const largerCouponsLabel: TextTable<string> = {
+  en: 'Larger Coupons',
+  pt: 'Cupões Maiores',
+  zhHans: '大额券优先',
+  zhHant: '大額券優先',
+};
 
 export function planOptionLabel(locale: AppLocale | null, option: ShownPlanOption): string {
-  return option.planId === 'minimumChannels'
-    ? localizedPlanText(locale, 'Few Channels', 'Poucos Canais', '少渠道优先', '少渠道優先')
-    : localizedPlanText(locale, 'Larger Coupons', 'Cupões Maiores', '大额券优先', '大額券優先');
+  return pickText(option.planId === 'minimumChannels' ? fewChannelsLabel : largerCouponsLabel, locale);
 }
 
 export function ResultSection(props: { children: ReactNode; testId?: string }) {

@@ -16,6 +16,7 @@ import { useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { daysBetween, formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import { requiredSpendingForRecord } from './record_queries.ts';
@@ -52,10 +53,10 @@ export interface RecordCardEnv {
 }
 
 function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
   const fired = useRef(false);
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    if (timer.current !== null) timers.clearTimeout(timer.current);
     timer.current = null;
   };
   return {
@@ -64,7 +65,7 @@ function useLongPress(onLongPress: () => void) {
       onPointerDown: () => {
         fired.current = false;
         cancel();
-        timer.current = setTimeout(() => {
+        timer.current = timers.setTimeout(() => {
           fired.current = true;
           onLongPress();
         }, LONG_PRESS_MS);

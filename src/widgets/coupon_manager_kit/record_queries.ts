@@ -1,6 +1,5 @@
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
-import { isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
 
 export const OWN_WALLET = '我';
 
@@ -23,11 +22,6 @@ export function requiredSpendingForRecord(record: CouponCombination): number {
   let sum = 0;
   for (const coupon of record.coupons) if (countsAsActiveCoupon(coupon)) sum += coupon.value;
   return sum * 3;
-}
-
-/** Year, month and day as each value reads, whether local or UTC. */
-export function isSameCalendarDate(a: CalendarDate, b: CalendarDate): boolean {
-  return isSameDate(a, b);
 }
 
 export interface SummaryFigures {

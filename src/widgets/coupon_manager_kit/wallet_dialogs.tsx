@@ -107,7 +107,6 @@ export async function showAddFamilyMemberDialog(flows: RecordFlowsCampaign): Pro
 function DeleteFamilyMemberDialog(props: {
   name: string;
   flows: RecordFlowsCampaign;
-  onRemove: () => void;
   close: (confirmed?: boolean) => void;
 }) {
   const { name, flows, close } = props;
@@ -154,7 +153,6 @@ function DeleteFamilyMemberDialog(props: {
           data-testid="family-member-remove-confirm"
           onClick={() => {
             flows.track('add_coupon_family_member', 'delete_confirm');
-            props.onRemove();
             close(true);
           }}
           sx={{ bgcolor: scheme.error, color: scheme.onError, '&:hover': { bgcolor: scheme.error } }}
@@ -173,13 +171,9 @@ export async function showDeleteFamilyMemberConfirmationDialog(
   name: string,
 ): Promise<boolean | null> {
   const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
-    <DeleteFamilyMemberDialog
-      name={name}
-      flows={flows}
-      onRemove={() => reassignCoupons(model, name)}
-      close={close}
-    />
+    <DeleteFamilyMemberDialog name={name} flows={flows} close={close} />
   ));
+  if (answer === true) reassignCoupons(model, name);
   return answer ?? null;
 }
 

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { API_BASE, APP_BASE } from './ports.ts';
+import type { RecordedRequest } from './test_server.ts';
 
 /** The system Chromium: CHROMIUM_PATH when set, else the one on PATH. */
 function chromiumPath(): string {
@@ -101,16 +102,10 @@ export async function storedPrefs(page: Page): Promise<Record<string, string>> {
   });
 }
 
-export async function apiRequests(): Promise<
-  Array<{ method: string; path: string; body: string; query: Record<string, string> }>
-> {
+/** What reached the API test server, headers included. */
+export async function apiRequests(): Promise<RecordedRequest[]> {
   const res = await fetch(`${API_BASE}/__test/requests`);
-  return (await res.json()) as Array<{
-    method: string;
-    path: string;
-    body: string;
-    query: Record<string, string>;
-  }>;
+  return (await res.json()) as RecordedRequest[];
 }
 
 /** Saves a screenshot under e2e/.out/ for a person to look at. */

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
+import { apiRequests, closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
 import { API_BASE, APP_BASE } from './ports.ts';
-import type { RecordedRequest } from './test_server.ts';
 
 afterAll(closeBrowser);
 
@@ -14,11 +13,6 @@ const allowedRoutes = new Set([
   'GET /api/mobile/app_notice',
   'GET /api/app_notice',
 ]);
-
-/** What reached the test server, headers included. */
-async function apiRequests(): Promise<RecordedRequest[]> {
-  return (await (await fetch(`${API_BASE}/__test/requests`)).json()) as RecordedRequest[];
-}
 
 interface Heartbeat {
   readonly reason: string;

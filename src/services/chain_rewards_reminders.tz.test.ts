@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ChainReward, type ChainRewardInit } from '../models/chain_reward.ts';
+import type { ChainReward } from '../models/chain_reward.ts';
+import { governmentReward, merchantReward } from '../models/chain_reward.fixture.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { chainRewardReminders } from './chain_rewards_reminders.ts';
 
 const ms = (iso: string) => Date.parse(iso);
 
-const reward = (id: string, extra: Partial<ChainRewardInit> = {}) =>
-  new ChainReward({
-    id,
-    kind: 'government',
-    claimedOn: parseIsoDate('2026-10-09')!,
-    wallet: 'paymentChannelBOC',
-    member: '我',
-    amountCents: 5000,
-    merchant: '',
-    details: '',
-    ...extra,
-  });
-
-const merchant = (id: string, extra: Partial<ChainRewardInit> = {}) =>
-  reward(id, { kind: 'merchant', amountCents: 0, merchant: 'Shop', ...extra });
+const reward = governmentReward;
+const merchant = merchantReward;
 
 const ids = (rewards: ChainReward[], at: string) =>
   chainRewardReminders(rewards, ms(at)).map((r) => [r.id, new Date(r.at).toISOString()]);

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ChainReward, type ChainRewardInit } from '../models/chain_reward.ts';
+import { governmentReward, merchantReward } from '../models/chain_reward.fixture.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSummary } from './chain_rewards_summary.ts';
 
 const ms = (iso: string) => Date.parse(iso);
 
-const reward = (id: string, extra: Partial<ChainRewardInit> = {}) =>
-  new ChainReward({
-    id,
-    kind: 'government',
-    claimedOn: parseIsoDate('2026-10-09')!,
-    wallet: 'paymentChannelBOC',
-    member: '我',
-    amountCents: 5000,
-    merchant: '',
-    details: '',
-    ...extra,
-  });
-
-const merchant = (id: string, extra: Partial<ChainRewardInit> = {}) =>
-  reward(id, { kind: 'merchant', amountCents: 0, merchant: 'Shop', ...extra });
+const reward = governmentReward;
+const merchant = merchantReward;
 
 const empty = {
   totalBalance: '0',

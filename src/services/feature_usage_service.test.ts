@@ -1,10 +1,6 @@
 import { AppConfig } from '../app_config.ts';
-import {
-  createPlatformHttpClient,
-  HttpTimeoutError,
-  type HttpClient,
-  type HttpRequest,
-} from '../platform/http/index.ts';
+import { FakeHttpApi, type FakeAnswer } from '../platform/http/fake.ts';
+import { createPlatformHttpClient } from '../platform/http/index.ts';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { debugLogLines } from '../platform/log/index.ts';
 import { setPackageInfoForTesting } from '../platform/package_info/index.ts';
@@ -14,33 +10,7 @@ import { AnalyticsIdentityService } from './analytics_identity_service.ts';
 import { FeatureUsageService } from './feature_usage_service.ts';
 import { setHttpClientFactory } from './http_client_factory.ts';
 
-type Answer = { status: number; delayMs?: number } | 'hang';
-
-/** Answers every request after an optional delay; 'hang' waits out the request's time-out. */
-class FakeApi {
-  readonly requests: HttpRequest[] = [];
-  answer: (request: HttpRequest) => Answer = () => ({ status: 200 });
-
-  readonly client = (): HttpClient => ({
-    send: (request) => {
-      this.requests.push(request);
-      const answer = this.answer(request);
-      return new Promise((resolve, reject) => {
-        if (answer === 'hang') {
-          setTimeout(
-            () => reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0)),
-            request.timeoutMs,
-          );
-        } else if (answer.delayMs === undefined) {
-          resolve({ status: answer.status, body: '', headers: {} });
-        } else {
-          setTimeout(() => resolve({ status: answer.status, body: '', headers: {} }), answer.delayMs);
-        }
-      });
-    },
-    close: () => undefined,
-  });
-
+class FakeApi extends FakeHttpApi {
   batches(): Array<Array<Record<string, string>>> {
     return this.requests.map(
       (r) => (JSON.parse(r.body ?? '') as { events: Array<Record<string, string>> }).events,
@@ -241,10 +211,10 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['a 503', (): Answer => ({ status: 503 }), 0, 'Feature usage batch failed: 503 (3 events)'],
+    ['a 503', (): FakeAnswer => ({ status: 503 }), 0, 'Feature usage batch failed: 503 (3 events)'],
     [
       'a time-out',
-      (): Answer => 'hang',
+      (): FakeAnswer => 'hang',
       4_000,
       'Feature usage batch error: HttpTimeoutError: Request to http://api/api/mobile/feature_usage/batch timed out after 4000 ms',
     ],

@@ -1,10 +1,6 @@
 import { AppConfig } from '../app_config.ts';
-import {
-  createPlatformHttpClient,
-  HttpTimeoutError,
-  type HttpClient,
-  type HttpRequest,
-} from '../platform/http/index.ts';
+import { FakeHttpApi } from '../platform/http/fake.ts';
+import { createPlatformHttpClient, type HttpRequest } from '../platform/http/index.ts';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle/index.ts';
 import { debugLogLines } from '../platform/log/index.ts';
 import { setPackageInfoForTesting } from '../platform/package_info/index.ts';
@@ -14,8 +10,6 @@ import { AnalyticsIdentityService } from './analytics_identity_service.ts';
 import { setHttpClientFactory } from './http_client_factory.ts';
 import { PresenceHeartbeatService } from './presence_heartbeat_service.ts';
 
-type Answer = { status: number; delayMs?: number } | 'hang';
-
 interface Beat {
   readonly at: number;
   readonly reason: string;
@@ -23,39 +17,20 @@ interface Beat {
   readonly body: Record<string, unknown>;
 }
 
-class FakeApi {
-  readonly requests: HttpRequest[] = [];
+class FakeApi extends FakeHttpApi {
   readonly beats: Beat[] = [];
-  answer: () => Answer = () => ({ status: 200 });
 
-  readonly client = (): HttpClient => ({
-    send: (request) => {
-      this.requests.push(request);
-      const body = JSON.parse(request.body ?? '') as Record<string, unknown>;
-      const log = (body.metadata as { action_log?: Array<{ event: string; phase: string }> } | undefined)
-        ?.action_log;
-      this.beats.push({
-        at: Date.now() - start,
-        reason: String(body.reason),
-        actions: (log ?? []).map((e) => `${e.event}:${e.phase}`),
-        body,
-      });
-      const answer = this.answer();
-      return new Promise((resolve, reject) => {
-        if (answer === 'hang') {
-          setTimeout(
-            () => reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0)),
-            request.timeoutMs,
-          );
-        } else if (answer.delayMs === undefined) {
-          resolve({ status: answer.status, body: '', headers: {} });
-        } else {
-          setTimeout(() => resolve({ status: answer.status, body: '', headers: {} }), answer.delayMs);
-        }
-      });
-    },
-    close: () => undefined,
-  });
+  protected override onRequest(request: HttpRequest): void {
+    const body = JSON.parse(request.body ?? '') as Record<string, unknown>;
+    const log = (body.metadata as { action_log?: Array<{ event: string; phase: string }> } | undefined)
+      ?.action_log;
+    this.beats.push({
+      at: Date.now() - start,
+      reason: String(body.reason),
+      actions: (log ?? []).map((e) => `${e.event}:${e.phase}`),
+      body,
+    });
+  }
 
   reasons(): string[] {
     return this.beats.map((b) => `${b.at / 1000}s ${b.reason}`);

@@ -1,22 +1,14 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
-import { usePageRoute } from '../widgets/app_navigator.tsx';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 /** The chain-rewards information page; opened from the chain manager's menu it says so. */
 export function ChainRewardsInfoScreen(props: { openedFromManager: boolean }) {
   const l10n = useAppLocalizations();
-  const route = usePageRoute();
   return (
-    <Box data-testid="chain-rewards-info-screen" data-from-manager={props.openedFromManager}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
-        <IconButton aria-label={l10n.close} onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6">{l10n.chainRewards2026}</Typography>
-      </Box>
-    </Box>
+    <PageScaffold
+      testId="chain-rewards-info-screen"
+      dataAttributes={{ 'data-from-manager': props.openedFromManager }}
+      title={l10n.chainRewards2026}
+    />
   );
 }

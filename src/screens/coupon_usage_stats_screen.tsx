@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import type { EventConfig } from '../event_config.ts';
-import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { useAppLocale } from '../l10n/l10n_context.tsx';
+import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
 import type { ChainReward } from '../models/chain_reward.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
-import { usePageRoute } from '../widgets/app_navigator.tsx';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 /** Statistics over the records a manager hands in; it reads them and changes nothing. */
 export function CouponUsageStatsScreen(props: {
@@ -13,19 +11,12 @@ export function CouponUsageStatsScreen(props: {
   event: EventConfig;
   extraRewards: readonly ChainReward[];
 }) {
-  const l10n = useAppLocalizations();
-  const route = usePageRoute();
+  const locale = useAppLocale();
   return (
-    <Box
-      data-testid="coupon-usage-stats-screen"
-      data-records={props.records.length}
-      data-event={props.event.type}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
-        <IconButton aria-label={l10n.close} onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-      </Box>
-    </Box>
+    <PageScaffold
+      testId="coupon-usage-stats-screen"
+      dataAttributes={{ 'data-records': props.records.length, 'data-event': props.event.type }}
+      title={CouponUsageCopy.statisticsTab(locale)}
+    />
   );
 }

@@ -1,0 +1,115 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode, Ref } from 'react';
+import { useAppLocale } from '../l10n/l10n_context.tsx';
+import { pickText, type TextTable } from '../l10n/text_table.ts';
+import { usePageRoute } from './app_navigator.tsx';
+
+/** The back button's accessible name; the catalogue has no text for it. */
+const BACK_LABEL: TextTable<string> = {
+  en: 'Back',
+  pt: 'Voltar',
+  zhHans: '返回',
+  zhHant: '返回',
+};
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The back arrow every page shows, named in the interface language. */
+export function BackButton(props: { onClick: () => void; testId?: string; color?: string }) {
+  const locale = useAppLocale();
+  return (
+    <IconButton
+      aria-label={pickText(BACK_LABEL, locale)}
+      data-testid={props.testId ?? 'page-back'}
+      onClick={props.onClick}
+      sx={props.color ? { color: props.color } : undefined}
+    >
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+export interface PageScaffoldProps {
+  /** The page's title in the app bar; a text is drawn as the page's heading. */
+  readonly title?: ReactNode;
+  /** Icon buttons and menus at the app bar's end. */
+  readonly actions?: ReactNode;
+  /** What back does; the page closes when it is not given. */
+  readonly onBack?: () => void;
+  /** Pages reached only as the first page hide the back button. */
+  readonly hideBack?: boolean;
+  readonly testId?: string;
+  readonly children?: ReactNode;
+  /** The app bar's colours and placement (sticky pages, tinted bars). */
+  readonly appBarSx?: SxProps<Theme>;
+  /** The scrolling body; pages that scroll themselves pass `{ overflow: 'hidden' }`. */
+  readonly bodySx?: SxProps<Theme>;
+  readonly bodyRef?: Ref<HTMLDivElement>;
+  /** Drawn behind both the app bar and the body (campaign artwork). */
+  readonly background?: ReactNode;
+  /** Floating buttons and overlays that stay put while the body scrolls. */
+  readonly overlay?: ReactNode;
+  readonly sx?: SxProps<Theme>;
+  readonly dataAttributes?: Readonly<Record<`data-${string}`, string | number | boolean | undefined>>;
+}
+
+/** One page: an app bar with back, title and actions over a body that scrolls on its own. */
+export function PageScaffold(props: PageScaffoldProps) {
+  const route = usePageRoute();
+  const back = props.onBack ?? (() => route.pop());
+  const title =
+    typeof props.title === 'string' ? (
+      <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0, flex: 1 }}>
+        {props.title}
+      </Typography>
+    ) : (
+      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', alignItems: 'center' }}>{props.title}</Box>
+    );
+  return (
+    <Box
+      data-testid={props.testId}
+      {...props.dataAttributes}
+      sx={[
+        { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {props.background}
+      <Box
+        component="header"
+        sx={[
+          {
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            minHeight: APP_BAR_HEIGHT,
+            px: 0.5,
+            flexShrink: 0,
+          },
+          ...(Array.isArray(props.appBarSx) ? props.appBarSx : [props.appBarSx]),
+        ]}
+      >
+        {props.hideBack ? <Box sx={{ width: 8 }} /> : <BackButton onClick={back} />}
+        {title}
+        {props.actions ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.actions}</Box>
+        ) : null}
+      </Box>
+      <Box
+        ref={props.bodyRef}
+        sx={[
+          { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' },
+          ...(Array.isArray(props.bodySx) ? props.bodySx : [props.bodySx]),
+        ]}
+      >
+        {props.children}
+      </Box>
+      {props.overlay}
+    </Box>
+  );
+}

@@ -17,6 +17,8 @@ export const AppConfig = {
   ),
   /** The app's own website, the root page of its site (opened from the About dialog). */
   websiteUrl: import.meta.env.VITE_WEBSITE_URL ?? 'https://tallyfold.app/',
+  /** The public web map service that map searches fall back to. */
+  webMapBaseUrl: stripSlash(import.meta.env.VITE_WEB_MAP_BASE_URL ?? 'https://www.google.com'),
   hk01NewsBaseUrl: stripSlash(import.meta.env.VITE_HK01_NEWS_BASE_URL ?? 'https://www.hk01.com'),
 } as const;
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   /** The app's own website, shown from the About dialog. */
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
+  /** The public web map service that map searches fall back to. */
+  readonly VITE_WEB_MAP_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,0 +1,42 @@
+import { AppConfig } from '../app_config.ts';
+import { debugLog } from '../platform/log/index.ts';
+import { urlLauncher } from '../platform/url_launcher/index.ts';
+import { buildTelUri } from '../utils/tel_uri.ts';
+
+/** The map app's search, then the web map's; false when neither could be opened. */
+export async function openMapSearch(query: string): Promise<boolean> {
+  const encoded = encodeURIComponent(query);
+  const launcher = urlLauncher();
+  try {
+    const app = `comgooglemaps://?q=${encoded}`;
+    if (await launcher.canOpen(app)) {
+      await launcher.open(app);
+      return true;
+    }
+    const web = `${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=${encoded}`;
+    if (await launcher.canOpen(web)) {
+      await launcher.open(web);
+      return true;
+    }
+  } catch (error) {
+    debugLog('Failed to open map search: ', error);
+  }
+  return false;
+}
+
+/**
+ * Opens the dialler with the number. 'unavailable' when nothing can dial, 'failed' when opening
+ * it went wrong; each page decides what the user sees for each.
+ */
+export async function dialNumber(number: string): Promise<'opened' | 'unavailable' | 'failed'> {
+  const uri = buildTelUri(number);
+  const launcher = urlLauncher();
+  try {
+    if (!(await launcher.canOpen(uri))) return 'unavailable';
+    await launcher.open(uri);
+    return 'opened';
+  } catch (error) {
+    debugLog('Failed to open dialler: ', error);
+    return 'failed';
+  }
+}

@@ -43,4 +43,19 @@ export const webFiles: AppFiles = {
   async remove(root, path) {
     stored.delete(key(root, path));
   },
+  async list(root, folder) {
+    const prefix = key(root, folder === '' ? '' : `${folder.replace(/\/$/, '')}/`);
+    return [...stored.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+  },
 };
+
+/** The bytes behind a URI this store gave out, or null. */
+export function webFileBytes(uri: string): { readonly name: string; readonly bytes: Uint8Array } | null {
+  const match = /^memory:\/\/(documents|temporary)\/(.*)$/.exec(uri);
+  if (!match) return null;
+  const bytes = stored.get(`${match[1]}:${match[2]}`);
+  if (!bytes) return null;
+  return { name: (match[2] ?? '').split('/').pop() ?? 'file', bytes };
+}

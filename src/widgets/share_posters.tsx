@@ -541,10 +541,8 @@ function _buildChannelCards(groups: readonly WalletCouponShareChannelGroup[]): R
   );
 }
 
-/** The page components at the poster's scale. */
-function PosterScale(props: { children: ReactNode }) {
-  return <Box sx={{ zoom: 1.8 }}>{props.children}</Box>;
-}
+/** The reward summary at the posters' size. */
+const POSTER_SUMMARY_SCALE = 2;
 
 function rewardChipCounts(snapshot: WalletCouponShareSnapshot): Map<ChainRewardKind, number> {
   const counts = new Map<ChainRewardKind, number>([
@@ -621,9 +619,7 @@ export function WalletCouponShareCard(props: { walletName: string; snapshot: Wal
           </Typography>
           {_buildChannelCards(snapshot.groups)}
           {snapshot.isChainRewards && (
-            <PosterScale>
-              <ChainRewardShareSummary counts={rewardChipCounts(snapshot)} />
-            </PosterScale>
+            <ChainRewardShareSummary counts={rewardChipCounts(snapshot)} scale={POSTER_SUMMARY_SCALE} />
           )}
         </Box>
       </Box>
@@ -743,9 +739,7 @@ export function StatsChartShareCard(props: {
             </ShareChartFrameContext.Provider>
           </Box>
           {props.specialCounts.size > 0 && (
-            <PosterScale>
-              <ChainRewardShareSummary counts={props.specialCounts} />
-            </PosterScale>
+            <ChainRewardShareSummary counts={props.specialCounts} scale={POSTER_SUMMARY_SCALE} />
           )}
         </Box>
         <ShareFooter

@@ -1,0 +1,64 @@
+// The app as it starts, plus a few doors for the end-to-end tests to pages that no screen opens
+// yet (the chain manager is still to come). Built only into the end-to-end bundle.
+import '../../src/entry.tsx';
+import { EventConstants } from '../../src/event_config.ts';
+import { CouponCombination } from '../../src/models/coupon_combination.ts';
+import { LocalDateTime } from '../../src/models/local_date_time.ts';
+import { preferences } from '../../src/platform/preferences/index.ts';
+import { CouponUsageStatsScreen } from '../../src/screens/coupon_usage_stats_screen.tsx';
+import { ChainRewardsGroupStore } from '../../src/services/chain_rewards_group_store.ts';
+import { CouponUsageShareService } from '../../src/services/coupon_usage_share_service.ts';
+import { EventClock } from '../../src/services/event_clock.ts';
+import { GlobalNavigator } from '../../src/services/global_navigator.ts';
+
+type Campaign = 'event2026' | 'chainRewards2026';
+
+/** The records and rewards as the campaign's manager loads them. */
+async function load(campaign: Campaign) {
+  if (campaign === 'chainRewards2026') {
+    const store = new ChainRewardsGroupStore();
+    const records = await store.load();
+    return { records, rewards: store.rewards.filter((r) => r.kind !== 'government') };
+  }
+  await preferences().load();
+  const text = preferences().getString('coupons_2026');
+  return { records: text ? CouponCombination.listFromJsonText(text) : [], rewards: [] };
+}
+
+const harness = {
+  async openStats(campaign: Campaign): Promise<void> {
+    const { records, rewards } = await load(campaign);
+    await GlobalNavigator.instance.whenReady();
+    void GlobalNavigator.instance.push(
+      <CouponUsageStatsScreen
+        records={records}
+        event={EventConstants.getEventByType(campaign)}
+        extraRewards={rewards}
+      />,
+    );
+  },
+
+  /** As a manager's share button does it; gives the share's result. */
+  async shareWallet(campaign: Campaign, wallet: string, displayName: string): Promise<boolean> {
+    const { records, rewards } = await load(campaign);
+    const chain = campaign === 'chainRewards2026';
+    const service = CouponUsageShareService.instance;
+    const snapshot = service.buildWalletSnapshot(
+      wallet,
+      chain ? EventClock.today : LocalDateTime.now(),
+      records,
+      {
+        isChainRewards: chain,
+        nonGovernmentRewards: rewards,
+      },
+    );
+    return service.shareWalletSummary(snapshot, displayName);
+  },
+};
+
+declare global {
+  interface Window {
+    __harness?: typeof harness;
+  }
+}
+window.__harness = harness;

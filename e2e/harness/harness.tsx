@@ -7,7 +7,8 @@ import { LocalDateTime } from '../../src/models/local_date_time.ts';
 import { preferences } from '../../src/platform/preferences/index.ts';
 import { CouponUsageStatsScreen } from '../../src/screens/coupon_usage_stats_screen.tsx';
 import { ChainRewardsGroupStore } from '../../src/services/chain_rewards_group_store.ts';
-import { CouponUsageShareService } from '../../src/services/coupon_usage_share_service.ts';
+import { compressImage, shareImageByteLimit } from '../../src/image_utils.ts';
+import { CouponUsageShareService, shareImageWorker } from '../../src/services/coupon_usage_share_service.ts';
 import { EventClock } from '../../src/services/event_clock.ts';
 import { GlobalNavigator } from '../../src/services/global_navigator.ts';
 
@@ -53,6 +54,43 @@ const harness = {
       },
     );
     return service.shareWalletSummary(snapshot, displayName);
+  },
+
+  /** A share-sized picture of noise, too large as PNG, through the app's re-encoding worker. */
+  async recompressLargePicture(): Promise<{
+    pngBytes: number;
+    bytes: number;
+    head: number[];
+    width: number;
+    height: number;
+  }> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2160;
+    canvas.height = 1200;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const pixels = context.createImageData(canvas.width, canvas.height);
+    let seed = 2463534242;
+    for (let i = 0; i < pixels.data.length; i++) {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      pixels.data[i] = i % 4 === 3 ? 255 : seed & 0xff;
+    }
+    context.putImageData(pixels, 0, 0);
+    const png = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no PNG'))), 'image/png'),
+    );
+    const input = new Uint8Array(await png.arrayBuffer());
+    if (input.length <= shareImageByteLimit) throw new Error(`Noise PNG too small: ${input.length}`);
+    const output = await compressImage(input, shareImageWorker);
+    const bitmap = await createImageBitmap(new Blob([output as Uint8Array<ArrayBuffer>]));
+    return {
+      pngBytes: input.length,
+      bytes: output.length,
+      head: [...output.slice(0, 3)],
+      width: bitmap.width,
+      height: bitmap.height,
+    };
   },
 };
 

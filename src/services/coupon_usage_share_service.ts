@@ -132,6 +132,10 @@ async function settle(element: HTMLElement): Promise<void> {
   await nextFrame();
 }
 
+/** The one-shot worker that re-encodes a share image over the limit. */
+export const shareImageWorker: ImageWorkerFactory = () =>
+  new Worker(new URL('../workers/image_recompression_worker.ts', import.meta.url), { type: 'module' });
+
 function defaultShareDeps(): ShareServiceDeps {
   return {
     overlay: () => RootOverlay.instance,
@@ -142,8 +146,7 @@ function defaultShareDeps(): ShareServiceDeps {
     settle,
     preloadImages,
     capture: capturePosterPng,
-    imageWorker: () =>
-      new Worker(new URL('../workers/image_recompression_worker.ts', import.meta.url), { type: 'module' }),
+    imageWorker: shareImageWorker,
   };
 }
 

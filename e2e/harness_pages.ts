@@ -7,6 +7,7 @@ export type HarnessCampaign = 'event2026' | 'chainRewards2026';
 export interface HarnessApi {
   openStats(campaign: HarnessCampaign): Promise<void>;
   shareWallet(campaign: HarnessCampaign, wallet: string, displayName: string): Promise<boolean>;
+  timeShares(wallet: string, runs: number): Promise<{ wallet: number[]; chart: number[] }>;
   recompressLargePicture(): Promise<{
     pngBytes: number;
     bytes: number;

@@ -172,7 +172,7 @@ test('a wallet share from the 2026 manager gives a picture 2160 pixels wide and 
   // A picture this size stays under the limit, so it goes out as it was taken.
   expect(size.type).toBe(bytes.length > 5_242_880 ? 'jpeg' : 'png');
   mkdirSync('e2e/.out', { recursive: true });
-  writeFileSync(`e2e/.out/${file.suggestedFilename()}`, bytes);
+  writeFileSync(`e2e/.out/wallet-share.${size.type === 'png' ? 'png' : 'jpg'}`, bytes);
 
   await poll(() => page.getByTestId('share-progress-overlay').count()).toBe(0);
   await poll(() => page.getByTestId('root-snack-bar').count()).toBe(0);

@@ -5,6 +5,9 @@ import { EventConstants } from '../../src/event_config.ts';
 import { CouponCombination } from '../../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../../src/models/local_date_time.ts';
 import { preferences } from '../../src/platform/preferences/index.ts';
+import { setShareSheetForTesting } from '../../src/platform/share/index.ts';
+import { CouponUsageAnalyticsService } from '../../src/services/coupon_usage_analytics_service.ts';
+import { CouponUsageStatsView } from '../../src/widgets/coupon_usage_stats_view.tsx';
 import { CouponUsageStatsScreen } from '../../src/screens/coupon_usage_stats_screen.tsx';
 import { ChainRewardsGroupStore } from '../../src/services/chain_rewards_group_store.ts';
 import { compressImage, shareImageByteLimit } from '../../src/image_utils.ts';
@@ -54,6 +57,45 @@ const harness = {
       },
     );
     return service.shareWalletSummary(snapshot, displayName);
+  },
+
+  /**
+   * Milliseconds of each of `runs` shares of a 2026 wallet and of a chart poster, from the tap to
+   * the share sheet (which does nothing here), after one share to warm up.
+   */
+  async timeShares(wallet: string, runs: number): Promise<{ wallet: number[]; chart: number[] }> {
+    setShareSheetForTesting({ shareFiles: async () => undefined });
+    const { records } = await load('event2026');
+    const service = CouponUsageShareService.instance;
+    const walletSnapshot = service.buildWalletSnapshot(wallet, LocalDateTime.now(), records);
+    const stats = CouponUsageAnalyticsService.buildSnapshot(
+      EventConstants.getEventByType('event2026'),
+      [],
+      LocalDateTime.now(),
+      records,
+    );
+    const chart = () =>
+      service.shareStatsChart(
+        CouponUsageStatsView.buildShareChart(null, stats, 'weeklyAmount'),
+        '2026/04/10 - 2026/06/18',
+        'weeklyLandscape',
+        new Map(),
+        'Weekly amount by channel',
+      );
+    const timed = async (share: () => Promise<boolean>): Promise<number[]> => {
+      await share();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        if (!(await share())) throw new Error('Share failed');
+        times.push(performance.now() - start);
+      }
+      return times;
+    };
+    return {
+      wallet: await timed(() => service.shareWalletSummary(walletSnapshot, wallet)),
+      chart: await timed(chart),
+    };
   },
 
   /** A share-sized picture of noise, too large as PNG, through the app's re-encoding worker. */

@@ -15,7 +15,7 @@ import type {
   WalletCouponShareChannelGroup,
   WalletCouponShareCoupon,
   WalletCouponShareSnapshot,
-} from '../services/coupon_usage_share_service.ts';
+} from '../services/wallet_share_snapshot.ts';
 import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';

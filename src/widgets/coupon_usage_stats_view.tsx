@@ -352,6 +352,7 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
             yAxis={[valueAxis(scale, sizes, formatValue)]}
             series={[{ id: 'values', data: values }]}
             grid={{ horizontal: true }}
+            axisHighlight={{ x: 'none', y: 'none' }}
             hideLegend
             skipAnimation
             slots={{ bar: SingleSeriesBar, tooltip: StatsTooltip }}
@@ -530,6 +531,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                   color: channelFill(channel, gradientId),
                 }))}
                 grid={{ horizontal: true }}
+                axisHighlight={{ x: 'none', y: 'none' }}
                 hideLegend
                 skipAnimation
                 slots={{ bar: WeeklyBar, tooltip: StatsTooltip }}

@@ -56,6 +56,22 @@ export function toPlainJson(value: JsonValue): unknown {
   return value;
 }
 
+/**
+ * Writes a value read by `parseJsonWithSourceNumbers` back as compact JSON: numbers as they
+ * were written ("81.0" stays "81.0"), objects in their key order.
+ */
+export function writeJsonWithSourceNumbers(value: JsonValue): string {
+  if (value instanceof JsonNumber) return value.source;
+  if (Array.isArray(value)) return `[${value.map(writeJsonWithSourceNumbers).join(',')}]`;
+  if (isJsonObject(value)) {
+    const entries = Object.entries(value).map(
+      ([k, v]) => `${JSON.stringify(k)}:${writeJsonWithSourceNumbers(v)}`,
+    );
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const MAX_DEPTH = 512;
 

@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { API_BASE, DIST_DIR } from './ports.ts';
 
-const env = { ...process.env, VITE_API_BASE_URL: API_BASE };
+// The test server also stands in for the outside merchant-list service.
+const env = { ...process.env, VITE_API_BASE_URL: API_BASE, VITE_BUSINESS_LIST_BASE_URL: API_BASE };
 const run = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);

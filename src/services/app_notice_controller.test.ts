@@ -38,9 +38,9 @@ describe('AppNoticeController', () => {
     const controller = new AppNoticeController();
     const listener = vi.fn();
     controller.addListener(listener);
-    expect(controller.initialized).toBe(false);
+    expect(controller.isLoaded).toBe(false);
     await controller.initialize();
-    expect(controller.initialized).toBe(true);
+    expect(controller.isLoaded).toBe(true);
     expect(controller.messageBarEnabled).toBe(false);
     expect(controller.messageBar).toBeNull();
     expect(listener).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
 // Test-only signing of notice envelopes, with key pairs made for each test run.
-import { createCipheriv, randomBytes } from 'node:crypto';
 import { encodeBase64 } from '../utils/base64.ts';
 
 export interface NoticeSigner {
@@ -57,8 +56,8 @@ export async function encryptedParts(
   plaintext: string,
   keyBytes: 16 | 24 | 32 = 32,
 ): Promise<EncryptedParts> {
-  const key = randomBytes(keyBytes);
-  const iv = randomBytes(16);
+  const key = crypto.getRandomValues(new Uint8Array(keyBytes));
+  const iv = crypto.getRandomValues(new Uint8Array(16));
   return encryptedPartsWith(signer, plaintext, key, iv, encodeBase64(key), encodeBase64(iv));
 }
 
@@ -66,17 +65,25 @@ export async function encryptedParts(
 export async function encryptedPartsWith(
   signer: NoticeSigner,
   plaintext: string,
-  key: Uint8Array,
-  iv: Uint8Array,
+  key: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array<ArrayBuffer>,
   keyText: string,
   ivText: string,
 ): Promise<EncryptedParts> {
-  const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
-  const data = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]);
   return {
-    encryptedData: encodeBase64(new Uint8Array(data)),
+    encryptedData: encodeBase64(await aesCbcEncrypt(key, iv, new TextEncoder().encode(plaintext))),
     aesKey: keyText,
     iv: ivText,
     signature: await signer.sign(plaintext),
   };
+}
+
+/** The standard cipher, for checking our decryption against. */
+export async function aesCbcEncrypt(
+  key: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array<ArrayBuffer>,
+  plain: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const k = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt']);
+  return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, k, plain));
 }

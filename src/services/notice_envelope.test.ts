@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { encodeBase64 } from '../utils/base64.ts';
 import { writeCanonicalJson } from '../utils/canonical_json.ts';
 import { parseJsonTree, type JsonTree } from '../utils/json_source_reader.ts';
 import {
@@ -118,14 +118,14 @@ describe('decodeSignedEnvelope, encrypted form', () => {
   });
 
   it('reads a key of 16 Base64 letters as 12 bytes, and one with other characters as its UTF-8', async () => {
-    const iv = randomBytes(16);
-    const ivText = iv.toString('base64');
+    const iv = crypto.getRandomValues(new Uint8Array(16));
+    const ivText = encodeBase64(iv);
     const base64Looking = 'abcdefghijklmnop';
     expect(decodeSecretBytes(base64Looking)).toHaveLength(12);
     const p1 = await encryptedPartsWith(
       signer,
       '{"a":1}',
-      Buffer.from(base64Looking),
+      new TextEncoder().encode(base64Looking),
       iv,
       base64Looking,
       ivText,
@@ -137,7 +137,7 @@ describe('decodeSignedEnvelope, encrypted form', () => {
     const p2 = await encryptedPartsWith(
       signer,
       '{"a":1}',
-      Buffer.from(plainKey),
+      new TextEncoder().encode(plainKey),
       iv,
       ` ${plainKey} `,
       ivText,

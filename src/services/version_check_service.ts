@@ -17,6 +17,9 @@ import { GlobalNavigator } from './global_navigator.ts';
 const CACHED_CONFIG_KEY = 'cached_app_version_remote_config';
 const IGNORED_VERSION_KEY = 'ignored_suggested_update_version';
 
+/** What the check needs of the notice controller. */
+export type VersionSource = Pick<AppNoticeController, 'remoteVersionConfig' | 'refresh'>;
+
 /** Shows one update dialog and resolves when it has closed. */
 export type UpdateDialogPresenter = (options: VersionUpdateDialogOptions) => Promise<void>;
 
@@ -48,10 +51,10 @@ export class VersionCheckService {
   /** An update dialog is up, app-wide: no second one opens and the announcement waits. */
   static isUpdateDialogShowing = false;
 
-  private readonly _notices: AppNoticeController;
+  private readonly _notices: VersionSource;
   private readonly _present: UpdateDialogPresenter;
 
-  constructor(notices: AppNoticeController, options: { present?: UpdateDialogPresenter } = {}) {
+  constructor(notices: VersionSource, options: { present?: UpdateDialogPresenter } = {}) {
     this._notices = notices;
     this._present = options.present ?? showVersionUpdateDialog;
   }

@@ -1,34 +1,37 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
 import * as fc from 'fast-check';
+import { aesCbcEncrypt } from '../services/notice_envelope.fixture.ts';
 import { aesCbcDecrypt } from './aes_cbc_decrypt.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 
-describe('aesCbcDecrypt', () => {
-  it.each([16, 24, 32] as const)('undoes AES-%i-bit CBC as the standard cipher writes it', (keyLength) => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 80 }), (plain) => {
-        const key = randomBytes(keyLength);
-        const iv = randomBytes(16);
-        const cipher = createCipheriv(`aes-${keyLength * 8}-cbc`, key, iv);
-        const data = Buffer.concat([cipher.update(plain), cipher.final()]);
-        expect(aesCbcDecrypt(key, iv, data)).toEqual(plain);
-      }),
-      { numRuns: 40 },
-    );
-  });
+const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
-  it('gives nothing for a wrong length, a partial block or bad padding', () => {
-    const key = randomBytes(24);
-    const iv = randomBytes(16);
-    const cipher = createCipheriv('aes-192-cbc', key, iv);
-    const data = Buffer.concat([cipher.update('{"a":1}'), cipher.final()]);
-    expect(aesCbcDecrypt(randomBytes(20), iv, data)).toBeNull();
-    expect(aesCbcDecrypt(key, randomBytes(12), data)).toBeNull();
+describe('aesCbcDecrypt', () => {
+  it.each([16, 24, 32] as const)(
+    'undoes AES-CBC with a %i-byte key as the standard cipher writes it',
+    async (keyLength) => {
+      await fc.assert(
+        fc.asyncProperty(fc.uint8Array({ maxLength: 80 }), async (plain) => {
+          const key = random(keyLength);
+          const iv = random(16);
+          const data = await aesCbcEncrypt(key, iv, Uint8Array.from(plain));
+          expect(aesCbcDecrypt(key, iv, data)).toEqual(Uint8Array.from(plain));
+        }),
+        { numRuns: 40 },
+      );
+    },
+  );
+
+  it('gives nothing for a wrong length, a partial block or bad padding', async () => {
+    const key = random(24);
+    const iv = random(16);
+    const data = await aesCbcEncrypt(key, iv, new TextEncoder().encode('{"a":1}'));
+    expect(aesCbcDecrypt(random(20), iv, data)).toBeNull();
+    expect(aesCbcDecrypt(key, random(12), data)).toBeNull();
     expect(aesCbcDecrypt(key, iv, data.subarray(0, 15))).toBeNull();
     expect(aesCbcDecrypt(key, iv, new Uint8Array())).toBeNull();
-    const raw = createCipheriv('aes-192-cbc', key, iv).setAutoPadding(false);
-    const badPad = Buffer.concat([raw.update(Buffer.alloc(16, 0)), raw.final()]);
-    expect(aesCbcDecrypt(key, iv, badPad)).toBeNull();
+    // The first block of sixteen zero bytes alone ends in a 0, which is no padding.
+    const zeros = await aesCbcEncrypt(key, iv, new Uint8Array(16));
+    expect(aesCbcDecrypt(key, iv, zeros.subarray(0, 16))).toBeNull();
   });
 });
 
@@ -37,8 +40,8 @@ describe('base64', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
         const text = encodeBase64(bytes);
-        expect(text).toBe(Buffer.from(bytes).toString('base64'));
-        expect(decodeBase64(text)).toEqual(bytes);
+        expect(text).toBe(btoa(String.fromCharCode(...bytes)));
+        expect(decodeBase64(text)).toEqual(Uint8Array.from(bytes));
       }),
     );
   });

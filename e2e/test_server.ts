@@ -13,12 +13,28 @@ export interface RecordedRequest {
 export type Handler = (req: RecordedRequest) => { status: number; body?: unknown } | undefined;
 
 /**
+ * A test's answer for one route: JSON `body`, or `raw` text with its `contentType`; `hang`
+ * never answers (until the next reset), `drop` closes the connection without an answer.
+ */
+export interface TestAnswer {
+  readonly route: string;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly raw?: string;
+  readonly contentType?: string;
+  readonly hang?: boolean;
+  readonly drop?: boolean;
+  times?: number;
+}
+
+/**
  * Imitates the app's API server on loopback. Endpoints answer as the real server does by default;
  * tests replace an answer with `/__test/respond` or read what arrived with `/__test/requests`.
  */
 export function startApiTestServer(port: number): Promise<Server> {
   const requests: RecordedRequest[] = [];
-  const overrides = new Map<string, { status: number; body?: unknown; times?: number }>();
+  const overrides = new Map<string, TestAnswer>();
+  const hanging = new Set<ServerResponse>();
 
   const defaults: Record<string, Handler> = {
     'POST /api/mobile/feature_usage/batch': () => ({ status: 200, body: { ok: true } }),
@@ -51,11 +67,13 @@ export function startApiTestServer(port: number): Promise<Server> {
       if (url.pathname === '/__test/reset') {
         requests.length = 0;
         overrides.clear();
+        for (const r of hanging) r.destroy();
+        hanging.clear();
         send(200, { ok: true });
         return;
       }
       if (url.pathname === '/__test/respond') {
-        const answer = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
+        const answer = JSON.parse(body) as TestAnswer;
         overrides.set(answer.route, answer);
         send(200, { ok: true });
         return;
@@ -73,7 +91,19 @@ export function startApiTestServer(port: number): Promise<Server> {
       const override = overrides.get(route);
       if (override) {
         if (override.times !== undefined && --override.times <= 0) overrides.delete(route);
-        send(override.status, override.body);
+        if (override.hang) {
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+        } else if (override.drop) {
+          res.destroy();
+        } else if (override.raw !== undefined) {
+          res.writeHead(override.status ?? 200, {
+            'Content-Type': override.contentType ?? 'application/json',
+          });
+          res.end(override.raw);
+        } else {
+          send(override.status ?? 200, override.body);
+        }
         return;
       }
       const answer = defaults[route]?.(recorded);

@@ -193,6 +193,8 @@ export function NoticeMarqueeBar(props: NoticeMarqueeBarProps) {
           sx={{
             ml: '6px',
             flex: 'none',
+            // A button does not take the page's font by itself, and the system one lacks CJK.
+            fontFamily: 'inherit',
             color: 'primary.main',
             fontSize: 12,
             fontWeight: 600,

@@ -3,8 +3,8 @@ import { canonicalJsonNumber, writeCanonicalJson } from '../utils/canonical_json
 import { isJsonMembers, JsonNumber, type JsonMembers, type JsonTree } from '../utils/json_source_reader.ts';
 
 /**
- * The server's notice configuration as the app reads it. The server has used several spellings
- * for most fields over time, so every field takes a list of names, first present wins.
+ * The server's notice configuration as the app reads it. Every field takes a list of names
+ * (first present wins) and sections may be nested or flat, so the reading stays lenient.
  */
 
 /** The text form of a present value: texts as they are, numbers as written in JSON. */

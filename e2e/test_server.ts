@@ -55,12 +55,28 @@ export function testMerchant(i: number): Record<string, unknown> {
 export type Handler = (req: RecordedRequest) => { status: number; body?: unknown } | undefined;
 
 /**
+ * A test's answer for one route: JSON `body`, or `raw` text with its `contentType`; `hang`
+ * never answers (until the next reset), `drop` closes the connection without an answer.
+ */
+export interface TestAnswer {
+  readonly route: string;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly raw?: string;
+  readonly contentType?: string;
+  readonly hang?: boolean;
+  readonly drop?: boolean;
+  times?: number;
+}
+
+/**
  * Imitates the app's API server on loopback. Endpoints answer as the real server does by default;
  * tests replace an answer with `/__test/respond` or read what arrived with `/__test/requests`.
  */
 export function startApiTestServer(port: number): Promise<Server> {
   const requests: RecordedRequest[] = [];
-  const overrides = new Map<string, { status: number; body?: unknown; times?: number }>();
+  const overrides = new Map<string, TestAnswer>();
+  const hanging = new Set<ServerResponse>();
   let businessList: BusinessListBehaviour = DEFAULT_BUSINESS_LIST;
 
   const defaults: Record<string, Handler> = {
@@ -107,6 +123,8 @@ export function startApiTestServer(port: number): Promise<Server> {
         requests.length = 0;
         overrides.clear();
         businessList = DEFAULT_BUSINESS_LIST;
+        for (const r of hanging) r.destroy();
+        hanging.clear();
         send(200, { ok: true });
         return;
       }
@@ -116,7 +134,7 @@ export function startApiTestServer(port: number): Promise<Server> {
         return;
       }
       if (url.pathname === '/__test/respond') {
-        const answer = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
+        const answer = JSON.parse(body) as TestAnswer;
         overrides.set(answer.route, answer);
         send(200, { ok: true });
         return;
@@ -134,7 +152,19 @@ export function startApiTestServer(port: number): Promise<Server> {
       const override = overrides.get(route);
       if (override) {
         if (override.times !== undefined && --override.times <= 0) overrides.delete(route);
-        send(override.status, override.body);
+        if (override.hang) {
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+        } else if (override.drop) {
+          res.destroy();
+        } else if (override.raw !== undefined) {
+          res.writeHead(override.status ?? 200, {
+            'Content-Type': override.contentType ?? 'application/json',
+          });
+          res.end(override.raw);
+        } else {
+          send(override.status ?? 200, override.body);
+        }
         return;
       }
       const answer = defaults[route]?.(recorded);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJsonWithSourceNumbers } from '../utils/json_source_reader.ts';
+import { isJsonMembers, parseJsonTree } from '../utils/json_source_reader.ts';
 import { BusinessMerchant } from './business_merchant.ts';
 
 function merchant(json: string): BusinessMerchant {
-  const doc = parseJsonWithSourceNumbers(json);
-  if (!isJsonObject(doc)) throw new Error('not an object');
+  const doc = parseJsonTree(json);
+  if (!isJsonMembers(doc)) throw new Error('not an object');
   return new BusinessMerchant(doc);
 }
 
@@ -38,7 +38,7 @@ describe('BusinessMerchant', () => {
   });
 
   it('takes only objects from a page list', () => {
-    const list = parseJsonWithSourceNumbers('[{"name": "A"}, "B", 3, null, {"name": "C"}]');
+    const list = parseJsonTree('[{"name": "A"}, "B", 3, null, {"name": "C"}]');
     if (!Array.isArray(list)) throw new Error('not a list');
     expect(BusinessMerchant.listFrom(list).map((m) => m.name)).toEqual(['A', 'C']);
   });

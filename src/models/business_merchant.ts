@@ -1,9 +1,9 @@
 import {
-  isJsonObject,
+  isJsonMembers,
   JsonNumber,
   writeJsonWithSourceNumbers,
-  type JsonObject,
-  type JsonValue,
+  type JsonMembers,
+  type JsonTree,
 } from '../utils/json_source_reader.ts';
 
 /** The merchant search's category keys, in the order of its chips; "all" sets no restriction. */
@@ -22,31 +22,31 @@ function _categoryKeyForMerchantType(type: string): MerchantCategoryKey {
 }
 
 /** A JSON value as text: texts as they are, numbers as written, anything else as its JSON. */
-function _valueText(value: JsonValue): string {
+function _valueText(value: JsonTree): string {
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return value.source;
   return writeJsonWithSourceNumbers(value);
 }
 
 /**
- * One merchant of the merchant-list service. The object is kept exactly as it came, so the cache
- * writes back every key the service sent.
+ * One merchant of the merchant-list service. The object is kept exactly as it came, members in
+ * their order, so the cache writes back every key the service sent.
  */
 export class BusinessMerchant {
-  readonly raw: JsonObject;
+  readonly raw: JsonMembers;
 
-  constructor(raw: JsonObject) {
+  constructor(raw: JsonMembers) {
     this.raw = raw;
   }
 
   /** The merchants among a page's list elements; anything but an object carries no merchant. */
-  static listFrom(elements: readonly JsonValue[]): BusinessMerchant[] {
-    return elements.filter(isJsonObject).map((e) => new BusinessMerchant(e));
+  static listFrom(elements: readonly JsonTree[]): BusinessMerchant[] {
+    return elements.filter(isJsonMembers).map((e) => new BusinessMerchant(e));
   }
 
   /** A key's value as text, untrimmed; null when it is missing or null. */
   rawText(key: string): string | null {
-    const value = Object.hasOwn(this.raw, key) ? this.raw[key] : undefined;
+    const value = this.raw.get(key);
     return value === undefined || value === null ? null : _valueText(value);
   }
 

@@ -189,7 +189,7 @@ describe('BusinessListClient.load', () => {
   });
 
   it('keeps every key and value of a merchant as the service sent it', async () => {
-    const raw = '{"name":"Tea","extra":{"n":1.0,"tags":["a"]},"score":1e2,"phone":null}';
+    const raw = '{"name":"Tea","extra":{"n":1.0,"tags":["a"]},"score":1e2,"2":"two","1":"one","phone":null}';
     const { service, files, names } = setUp();
     service.total = 1;
     service.answer = () => ({ status: 200, body: `{"data":{"total":1,"list":[${raw}]}}` });

@@ -5,12 +5,12 @@ import { appFiles, type AppFiles, type FileRoot } from '../platform/files/index.
 import type { HttpClient } from '../platform/http/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import {
-  isJsonObject,
+  isJsonMembers,
   JsonNumber,
-  parseJsonWithSourceNumbers,
+  parseJsonTree,
   writeJsonWithSourceNumbers,
-  type JsonObject,
-  type JsonValue,
+  type JsonMembers,
+  type JsonTree,
 } from '../utils/json_source_reader.ts';
 import { createHttpClient } from './http_client_factory.ts';
 
@@ -40,20 +40,20 @@ export function businessListPageUrl(baseUrl: string, page: number): string {
 }
 
 /** The `data` object of an answer; anything else is a malformed answer. */
-function _answerData(body: string): JsonObject {
-  const doc = parseJsonWithSourceNumbers(body);
-  const data = isJsonObject(doc) ? doc['data'] : undefined;
-  if (!isJsonObject(data)) throw new Error('Merchant list answer has no data object');
+function _answerData(body: string): JsonMembers {
+  const doc = parseJsonTree(body);
+  const data = isJsonMembers(doc) ? doc.get('data') : undefined;
+  if (!isJsonMembers(data)) throw new Error('Merchant list answer has no data object');
   return data;
 }
 
-function _integer(value: JsonValue | undefined): JsonNumber | null {
+function _integer(value: JsonTree | undefined): JsonNumber | null {
   return value instanceof JsonNumber && value.isIntegerLiteral ? value : null;
 }
 
 interface _Cache {
   readonly total: number;
-  readonly list: readonly JsonValue[];
+  readonly list: readonly JsonTree[];
 }
 
 export interface BusinessListDependencies {
@@ -93,7 +93,7 @@ export class BusinessListClient {
       if (!this._deps.baseUrl) throw new Error('No merchant-list service is set');
       const first = await client.send({ method: 'GET', url: businessListPageUrl(this._deps.baseUrl, 1) });
       if (first.status !== 200) return fallback;
-      const total = _integer(_answerData(first.body)['total']);
+      const total = _integer(_answerData(first.body).get('total'));
       if (!total) throw new Error('Merchant list answer has no integer total');
       if (cache && total.value <= cache.total) return fallback;
 
@@ -114,9 +114,9 @@ export class BusinessListClient {
   private async _fetchAllApiPages(
     client: HttpClient,
     total: JsonNumber,
-  ): Promise<{ elements: JsonValue[]; skippedPages: number }> {
+  ): Promise<{ elements: JsonTree[]; skippedPages: number }> {
     const pages = total.value > 0 ? Math.ceil(total.value / BUSINESS_LIST_PAGE_SIZE) : 0;
-    const elements: JsonValue[] = [];
+    const elements: JsonTree[] = [];
     let skippedPages = 0;
     for (let page = 1; page <= pages; page++) {
       const answer = await client.send({ method: 'GET', url: businessListPageUrl(this._deps.baseUrl, page) });
@@ -124,7 +124,7 @@ export class BusinessListClient {
         skippedPages++;
         continue;
       }
-      const list = _answerData(answer.body)['list'];
+      const list = _answerData(answer.body).get('list');
       if (!Array.isArray(list)) throw new Error(`Merchant list page ${page} has no list`);
       elements.push(...list);
     }
@@ -140,13 +140,13 @@ export class BusinessListClient {
   }
 
   /** The cache file's object, or null when there is none or it is not a JSON object. */
-  private async _readBusinessList(): Promise<JsonObject | null> {
+  private async _readBusinessList(): Promise<JsonMembers | null> {
     const { root, path } = this._localFile();
     try {
       const files = this._deps.files();
       if (!(await files.exists(root, path))) return null;
-      const doc = parseJsonWithSourceNumbers(await files.readText(root, path));
-      return isJsonObject(doc) ? doc : null;
+      const doc = parseJsonTree(await files.readText(root, path));
+      return isJsonMembers(doc) ? doc : null;
     } catch (error) {
       debugLog('Failed to read the merchant list cache: ', error);
       return null;
@@ -159,15 +159,15 @@ export class BusinessListClient {
   }
 
   /** This app never writes a cache without a list; one that lacks it counts as none. */
-  private _usableCache(cached: JsonObject | null): _Cache | null {
-    const data = cached?.['data'];
-    if (!isJsonObject(data)) return null;
-    const list = data['list'];
+  private _usableCache(cached: JsonMembers | null): _Cache | null {
+    const data = cached?.get('data');
+    if (!isJsonMembers(data)) return null;
+    const list = data.get('list');
     if (!Array.isArray(list)) return null;
-    return { total: _integer(data['total'])?.value ?? 0, list };
+    return { total: _integer(data.get('total'))?.value ?? 0, list };
   }
 
-  private _cacheText(total: JsonNumber, elements: readonly JsonValue[]): string {
+  private _cacheText(total: JsonNumber, elements: readonly JsonTree[]): string {
     const time = this._deps.now().toIsoString();
     return (
       `{"code":200,"msg":"success","time":${JSON.stringify(time)},` +

@@ -84,19 +84,19 @@ export function toPlainJson(value: JsonValue): unknown {
 }
 
 /**
- * Writes a value read by `parseJsonWithSourceNumbers` back as compact JSON: numbers as they
- * were written ("81.0" stays "81.0"), objects in their key order.
+ * Writes a value read by `parseJsonWithSourceNumbers` or `parseJsonTree` back as compact JSON:
+ * numbers as they were written ("81.0" stays "81.0"), members in their order.
  */
-export function writeJsonWithSourceNumbers(value: JsonValue): string {
+export function writeJsonWithSourceNumbers(value: JsonValue | JsonTree): string {
   if (value instanceof JsonNumber) return value.source;
   if (Array.isArray(value)) return `[${value.map(writeJsonWithSourceNumbers).join(',')}]`;
-  if (isJsonObject(value)) {
-    const entries = Object.entries(value).map(
-      ([k, v]) => `${JSON.stringify(k)}:${writeJsonWithSourceNumbers(v)}`,
-    );
-    return `{${entries.join(',')}}`;
-  }
+  if (value instanceof Map) return _writeMembers([...value]);
+  if (value !== null && typeof value === 'object') return _writeMembers(Object.entries(value));
   return JSON.stringify(value);
+}
+
+function _writeMembers(entries: ReadonlyArray<readonly [string, JsonValue | JsonTree]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${writeJsonWithSourceNumbers(v)}`).join(',')}}`;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

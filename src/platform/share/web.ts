@@ -1,5 +1,6 @@
 import { timers } from '../clock/index.ts';
-import { webFileBytes } from '../files/web.ts';
+import { appFiles } from '../files/index.ts';
+import { MemoryAppFiles } from '../files/memory.ts';
 import type { ShareRequest, ShareSheet } from './index.ts';
 
 /** What the browser build was asked to share, for the end-to-end tests to read. */
@@ -9,6 +10,15 @@ function mimeOf(name: string): string {
   if (/\.jpe?g$/i.test(name)) return 'image/jpeg';
   if (/\.png$/i.test(name)) return 'image/png';
   return 'application/octet-stream';
+}
+
+/** The browser build's files are named by URIs of its own; the bytes come from the files facility. */
+async function fileOf(uri: string): Promise<File> {
+  const source = MemoryAppFiles.parseUri(uri);
+  if (!source) throw new Error(`No such file to share: ${uri}`);
+  const bytes = await appFiles().readBytes(source.root, source.path);
+  const name = source.path.split('/').pop() ?? 'file';
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeOf(name) });
 }
 
 function isDismissal(error: unknown): boolean {
@@ -22,11 +32,7 @@ function isDismissal(error: unknown): boolean {
 export const webShare: ShareSheet = {
   async shareFiles(request) {
     webShareRequests.push(request);
-    const files = request.files.map((uri) => {
-      const found = webFileBytes(uri);
-      if (!found) throw new Error(`No such file to share: ${uri}`);
-      return new File([found.bytes as Uint8Array<ArrayBuffer>], found.name, { type: mimeOf(found.name) });
-    });
+    const files = await Promise.all(request.files.map(fileOf));
     const data: ShareData = { files, title: request.subject, text: request.text };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
       try {

@@ -24,8 +24,8 @@ import {
 } from '../src/utils/calendar_date.ts';
 import { paymentChannelCatalogue } from '../src/utils/payment_channel_meta.ts';
 import { closeBrowser, launchBrowser } from '../e2e/browser.ts';
-import type { HarnessApi } from '../e2e/harness_pages.ts';
 import { startStaticServer } from '../e2e/static_server.ts';
+import { runTestAction, waitForTestTools } from '../e2e/statistics_pages.ts';
 
 const wallets = ['我', '爸爸', '媽媽', '哥哥', '姐姐', '婆婆'];
 const faceValues = [10, 20, 50, 100, 200];
@@ -128,10 +128,15 @@ async function shareFigures(): Promise<void> {
       }, CouponCombination.listToJsonText(records));
       const page = await context.newPage();
       await page.clock.install({ time: new Date('2026-04-26T12:00:00+08:00') });
-      await page.goto(`http://127.0.0.1:${port}/e2e/harness/index.html`);
-      await page.waitForFunction(() => (window as { __harness?: unknown }).__harness !== undefined);
-      const times = await page.evaluate(() =>
-        (window as Window & { __harness?: HarnessApi }).__harness?.timeShares('我', 10),
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await waitForTestTools(page);
+      const times = await runTestAction<{ wallet: number[]; chart: number[] } | undefined>(
+        page,
+        'time_shares',
+        {
+          wallet: '我',
+          runs: '10',
+        },
       );
       if (!times) throw new Error('The test page gave no times');
       console.log('\nShare images in Chromium (2160 px wide; layout, capture, PNG, file)');

@@ -8,8 +8,13 @@ import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponUsageAnalyticsService } from '../src/services/coupon_usage_analytics_service.ts';
 import { paymentChannelDisplayName } from '../src/utils/payment_channel_meta.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
-import { openHarness, openStatsPage, recompressLargePicture } from './harness_pages.ts';
 import { COUPONS_2026, openManager } from './pages.ts';
+import {
+  openStatistics,
+  runTestAction,
+  waitForTestTools,
+  type RecompressedPicture,
+} from './statistics_pages.ts';
 
 afterAll(closeBrowser);
 
@@ -118,9 +123,8 @@ test('the statistics of a 2026 campaign draw the figures of its snapshot', async
 
 test('the statistics of the chain campaign count its rewards apart from the coupons', async () => {
   const { page, context, errors } = await openPhoneAt(AT_CHAIN, { coupons_chain_rewards_2026: CHAIN_DOC });
-  await openHarness(page);
-  await openStatsPage(page, 'chainRewards2026');
-  await page.getByTestId('coupon-usage-stats-screen').waitFor();
+  await gotoApp(page);
+  await openStatistics(page, 'chainRewards2026');
 
   await poll(() => page.getByTestId('stats-range').textContent()).toBe('2026/10/09 - 2026/12/17');
   await poll(() =>
@@ -182,8 +186,9 @@ test('a wallet share from the 2026 manager gives a picture 2160 pixels wide and 
 
 test('a share picture over the limit is re-encoded as JPEG in the worker', async () => {
   const { page, context } = await openPhoneAt(AT_2026, {});
-  await openHarness(page);
-  const result = await recompressLargePicture(page);
+  await gotoApp(page);
+  await waitForTestTools(page);
+  const result = await runTestAction<RecompressedPicture>(page, 'recompress_large_picture');
   expect(result?.pngBytes).toBeGreaterThan(5_242_880);
   expect(result?.head).toEqual([0xff, 0xd8, 0xff]);
   expect([result?.width, result?.height]).toEqual([2160, 1200]);

@@ -7,7 +7,9 @@ import { deviceClock, timers } from '../platform/clock/index.ts';
 import { appFiles, type AppFiles } from '../platform/files/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { shareSheet, type ShareSheet } from '../platform/share/index.ts';
+import type { CalendarDate } from '../utils/calendar_date.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
+import { paymentChannelCatalogue } from '../utils/payment_channel_meta.ts';
 import type { StatsChartShareLayout } from '../widgets/coupon_usage_stats_view.tsx';
 import {
   StatsChartShareCard,
@@ -18,8 +20,6 @@ import {
 } from '../widgets/share_posters.tsx';
 import { capturePosterPng } from './poster_capture.ts';
 import { RootOverlay, type RootOverlayEntry } from './root_overlay.ts';
-import type { CalendarDate } from '../utils/calendar_date.ts';
-import { paymentChannelCatalogue } from '../utils/payment_channel_meta.ts';
 import {
   buildWalletSnapshot,
   type WalletCouponShareSnapshot,
@@ -32,6 +32,7 @@ export {
   type WalletCouponShareCoupon,
   type WalletSnapshotOptions,
 } from './wallet_share_snapshot.ts';
+
 /** Share images are 1080 logical pixels wide, taken at twice that. */
 const SHARE_PIXEL_RATIO = 2;
 type SharePrefix = 'coupon_wallet' | 'coupon_chart';

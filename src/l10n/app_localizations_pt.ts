@@ -299,7 +299,7 @@ export const AppLocalizationsPt = {
   communityRewardHighlights: 'Destaques',
   communityRewardHighlightsContent:
     'A atividade dura 10 semanas, com um orçamento total de 395 milhões de MOP.\nTodas as semanas são sorteados 3 prémios em dinheiro de 8.000 MOP.',
-  communityRewardHotline: 'Apoio e Linhas de Informação',
+  communityRewardHotline: 'Linhas de Apoio',
   communityRewardHotlineContent:
     'Para informações, ligue para a linha da atividade ou consulte o sítio oficial; os anúncios do Governo têm as disposições mais recentes.',
   communityRewardHowItWorks: 'Como Funciona',
@@ -308,7 +308,7 @@ export const AppLocalizationsPt = {
   communityRewardNewsCoverage: 'Notícias',
   communityRewardOfficialAnnouncement: 'Anúncio Oficial',
   communityRewardPosterLabel: 'Cartaz',
-  communityRewardRedemptionRules: 'Utilização dos Descontos',
+  communityRewardRedemptionRules: 'Uso dos Descontos',
   communityRewardRedemptionRulesContent:
     'Cada vale eletrónico exige uma despesa de três vezes o seu valor e deve ser usado na mesma carteira dentro do prazo de validade.',
   communityRewardTagBudget: 'MOP 395 M',

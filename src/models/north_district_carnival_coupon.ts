@@ -13,6 +13,28 @@ export const NORTH_DISTRICT_CARNIVAL_KEY = 'north_district_carnival_2026';
 /** The values a prize coupon comes in, as the add dialog offers them. */
 export const carnivalCouponValues = [10, 20, 30, 50] as const;
 
+// The carnival's days, fixed in the add dialog whatever the event table says.
+const FIRST_DAY = { year: 2026, month: 1, day: 12 };
+const LAST_DAY = { year: 2026, month: 2, day: 20 };
+
+/** The date the add dialog starts on: now, brought within the carnival's days (at midnight). */
+export function defaultAcquisitionDate(now: LocalDateTime): LocalDateTime {
+  const first = LocalDateTime.atStartOfDay(FIRST_DAY);
+  const last = LocalDateTime.atStartOfDay(LAST_DAY);
+  if (now.isAfter(last)) return last;
+  if (now.isBefore(first)) return first;
+  return now;
+}
+
+/** The days the picker offers: from the first day to today, never past the last day. */
+export function acquisitionPickerBounds(now: LocalDateTime): { first: LocalDateTime; last: LocalDateTime } {
+  const first = LocalDateTime.atStartOfDay(FIRST_DAY);
+  const lastDay = LocalDateTime.atStartOfDay(LAST_DAY);
+  const today = LocalDateTime.atStartOfDay(now.date);
+  const last = today.isBefore(lastDay) ? today : lastDay;
+  return { first, last: last.isBefore(first) ? first : last };
+}
+
 const VALID_FOR_MS = 14 * 24 * 60 * 60 * 1000;
 const DAY_MICROS = 86_400_000_000;
 
@@ -61,9 +83,9 @@ export class CarnivalCoupon {
     return LocalDateTime.fromEpochMs(this.expiryMicros / 1000);
   }
 
-  /** Whole days to the expiry instant, cut toward zero on both sides of it. */
+  /** Whole days to the expiry instant, cut toward zero on both sides of it (never -0). */
   daysLeft(now: LocalDateTime): number {
-    return Math.trunc((this.expiryMicros - now.epochMicros) / DAY_MICROS);
+    return Math.trunc((this.expiryMicros - now.epochMicros) / DAY_MICROS) + 0;
   }
 
   isExpired(now: LocalDateTime): boolean {

@@ -88,13 +88,15 @@ function CommunityRewardHeroMedia() {
     const player = video.current;
     if (!player) return;
     let shown = true;
+    let failed = false;
     const onLoaded = () => {
-      if (!shown) return;
+      if (!shown || failed) return;
       // A refused autoplay still leaves the first frame on show.
       player.play()?.catch(() => undefined);
       setReady(true);
     };
     const onError = () => {
+      failed = true;
       if (shown) setReady(false);
     };
     player.addEventListener('loadeddata', onLoaded);

@@ -24,8 +24,10 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import {
+  acquisitionPickerBounds,
   CarnivalCoupon,
   carnivalCouponValues,
+  defaultAcquisitionDate,
   type CarnivalCouponList,
   type ShownCarnivalCoupon,
 } from '../models/north_district_carnival_coupon.ts';
@@ -50,30 +52,9 @@ export const BOC_PAY_URL = 'bocmmobilebankbocpay://';
 export const PAYMENT_CONFIRMATION_DELAY_MS = 1000;
 
 const RED = '#D32F2F';
-// The carnival's days, fixed in the add dialog whatever the event table says.
-const FIRST_DAY = { year: 2026, month: 1, day: 12 };
-const LAST_DAY = { year: 2026, month: 2, day: 20 };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (t: LocalDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
-
-/** The date the add dialog starts on: now, brought within the carnival's days. */
-export function defaultAcquisitionDate(now: LocalDateTime): LocalDateTime {
-  const first = LocalDateTime.atStartOfDay(FIRST_DAY);
-  const last = LocalDateTime.atStartOfDay(LAST_DAY);
-  if (now.isAfter(last)) return last;
-  if (now.isBefore(first)) return first;
-  return now;
-}
-
-/** The days the picker offers: from the first day to today, never past the last day. */
-export function acquisitionPickerBounds(now: LocalDateTime): { first: LocalDateTime; last: LocalDateTime } {
-  const first = LocalDateTime.atStartOfDay(FIRST_DAY);
-  const lastDay = LocalDateTime.atStartOfDay(LAST_DAY);
-  const today = LocalDateTime.atStartOfDay(now.date);
-  const last = today.isBefore(lastDay) ? today : lastDay;
-  return { first, last: last.isBefore(first) ? first : last };
-}
 
 type PageState =
   | { readonly kind: 'loading' }

@@ -50,7 +50,8 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 const status = (page: Page) => page.getByTestId('campaign-status-badge').textContent();
-const launches = (page: Page) => page.evaluate(() => window.__tallyfoldLaunches ?? []);
+const launches = (page: Page) =>
+  page.evaluate(() => (window as { __tallyfoldLaunches?: string[] }).__tallyfoldLaunches ?? []);
 const frameSrc = (page: Page) => page.getByTestId('webview-frame').getAttribute('src');
 
 /** No text on the page runs past the phone's edges. */

@@ -28,6 +28,11 @@ export const AppConfig = {
   campaignSiteBaseUrl: stripSlash(import.meta.env.VITE_CAMPAIGN_SITE_BASE_URL ?? ''),
   documentStoreBaseUrl: stripSlash(import.meta.env.VITE_DOCUMENT_STORE_BASE_URL ?? ''),
   carnivalOrganiserBaseUrl: stripSlash(import.meta.env.VITE_CARNIVAL_ORGANISER_BASE_URL ?? ''),
+  /**
+   * The outside service that lists the campaign's special-offer merchants, with its scheme. No
+   * default: without one the merchant search shows its cached list or its empty state.
+   */
+  businessListBaseUrl: stripSlash(import.meta.env.VITE_BUSINESS_LIST_BASE_URL ?? ''),
 } as const;
 
 /** Outside pages of the campaign guides: hosts from the settings, fixed paths. */

@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_CARNIVAL_ORGANISER_BASE_URL?: string;
   /** The whole address of the news article on the 2026 community reward. */
   readonly VITE_COMMUNITY_REWARD_NEWS_URL?: string;
+  /** The merchant-list service of the merchant search, with its scheme. */
+  readonly VITE_BUSINESS_LIST_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -97,7 +97,7 @@ describe('the community reward 2026 page', () => {
     act(() => GlobalNavigator.instance.pop());
     await user.click(screen.getByTestId('quick-link-special-offers'));
     const search = await screen.findByTestId('business-search-screen');
-    expect(within(search).getByRole('heading')).toHaveTextContent('Special Offer Merchants');
+    expect(within(search).getByRole('heading', { level: 1 })).toHaveTextContent('Special Offer Merchants');
   });
 
   it.each([

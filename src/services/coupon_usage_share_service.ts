@@ -70,7 +70,7 @@ export interface WalletSnapshotOptions {
 /** A share image failed to render; the caller sees `false`. */
 export type ShareFailureNotice = () => void;
 
-const knownChannelOrder = paymentChannelCatalogue.map((meta) => meta.key);
+const knownChannelOrder: readonly string[] = paymentChannelCatalogue.map((meta) => meta.key);
 
 function dateOf(value: LocalDateTime | CalendarDate): CalendarDate {
   return 'date' in value ? value.date : value;

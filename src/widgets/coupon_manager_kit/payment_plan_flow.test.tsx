@@ -17,8 +17,9 @@ import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { AppNavigator } from '../app_navigator.tsx';
 import { AppRootScope } from '../app_root_scope.tsx';
-import { CouponManagerPage } from './manager_page.tsx';
-import { PaymentPlanFlowLayer, usePaymentPlanFlow, type PaymentPlanCampaign } from './payment_plan_flow.tsx';
+import type { CouponManagerCampaign, ManagerFeature } from './campaign.ts';
+import { CouponManagerScreen } from './coupon_manager_screen.tsx';
+import { optimizerPlanEngine, type OptimizerRun } from './optimizer_plan_engine.ts';
 import { launchApp } from './wallet_launch.ts';
 
 const KEY = 'coupons_2026';
@@ -50,27 +51,43 @@ const records = [
 
 let backend: MemoryPreferenceBackend;
 let reports: string[];
-let computePlan: PaymentPlanCampaign['computePlan'];
+let computePlan: OptimizerRun['compute'];
 
-const enginePlan: PaymentPlanCampaign['computePlan'] = async (amount, byChannel) =>
+const enginePlan: OptimizerRun['compute'] = async (amount, byChannel) =>
   CouponOptimizer.calculateOptimalPlan(amount, byChannel);
 
+// The reports of the payment-plan flow itself, as `reports` collects them.
+const planFlowFeatures: ReadonlySet<ManagerFeature> = new Set([
+  'optimal_plan',
+  'optimal_plan_amount_entry',
+  'optimal_plan_wallet_filter',
+  'optimal_plan_result',
+  'payment_plan_toggle',
+  'quick_payment_balance',
+  'quick_payment_paid_channel_confirm',
+  'calculation_result_coupon_status',
+  'payment_return_status_prompt',
+]);
+
+// The 2026 manager with an engine the test controls, its flow's reports collected.
+const harnessCampaign: CouponManagerCampaign = {
+  ...couponManager2026Campaign,
+  plan: {
+    ...couponManager2026Campaign.plan,
+    engine: optimizerPlanEngine({
+      compute: (amount, byChannel, signal) => computePlan(amount, byChannel, signal),
+    }),
+  },
+  reports: {
+    track: (feature, phase) => {
+      if (planFlowFeatures.has(feature)) reports.push(`${feature}:${phase}`);
+      else couponManager2026Campaign.reports.track(feature, phase);
+    },
+  },
+};
+
 function Harness() {
-  const flow = usePaymentPlanFlow({
-    track: (feature, phase) => reports.push(`${feature}:${phase}`),
-    computePlan: (amount, byChannel, signal) => computePlan(amount, byChannel, signal),
-  });
-  return (
-    <>
-      <CouponManagerPage
-        campaign={couponManager2026Campaign}
-        pages={{ info: () => null, history: () => null, statistics: () => null }}
-        newsCards={[]}
-        flows={{ startOptimalPlanFlow: (model) => flow.startOptimalPlanFlow(model) }}
-      />
-      <PaymentPlanFlowLayer flow={flow} />
-    </>
-  );
+  return <CouponManagerScreen campaign={harnessCampaign} />;
 }
 
 async function openManager(page = <Harness />, prefs: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import { lookupAppLocalizations, type AppLocale, type AppLocalizations } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
@@ -26,6 +26,8 @@ export interface RenderInAppOptions {
   /** The pushed page's route name. */
   readonly routeName?: string;
   readonly objects?: AppRootObjects;
+  /** Under StrictMode, as the development build runs: effects mount, unmount and mount again. */
+  readonly strict?: boolean;
 }
 
 export interface RenderedApp {
@@ -52,15 +54,16 @@ export async function renderInApp(
   setPreferenceStoreForTesting(store);
   const locale = options.locale ?? { languageCode: 'en' };
   const l10n = lookupAppLocalizations(locale);
-  render(
+  const app = (
     <AppRootScope objects={options.objects}>
       <AppLocalizationsScope value={l10n} locale={locale}>
         <ThemeProvider theme={AppTheme.lightTheme}>
           <AppNavigator home={options.home ?? <div data-testid="home" />} />
         </ThemeProvider>
       </AppLocalizationsScope>
-    </AppRootScope>,
+    </AppRootScope>
   );
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   if (page !== null) {
     act(() => void GlobalNavigator.instance.push(page, { name: options.routeName ?? '/activity' }));
   }

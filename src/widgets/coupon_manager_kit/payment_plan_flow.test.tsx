@@ -1,22 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../app_theme.ts';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
-import { AppLocalizationsScope } from '../../l10n/l10n_context.tsx';
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { clearDebugLog, debugLogLines } from '../../platform/log/index.ts';
-import { setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import type { MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../../platform/url_launcher/index.ts';
 import { CouponManager2026, couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { CouponOptimizer, type PaymentPlanResult } from '../../services/coupon_optimizer.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
-import { AppNavigator } from '../app_navigator.tsx';
-import { AppRootScope } from '../app_root_scope.tsx';
+import { renderInApp } from '../../test/render_in_app.tsx';
 import type { CouponManagerCampaign, ManagerFeature } from './campaign.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
 import { optimizerPlanEngine, type OptimizerRun } from './optimizer_plan_engine.ts';
@@ -91,19 +86,7 @@ function Harness() {
 }
 
 async function openManager(page = <Harness />, prefs: Record<string, string> = {}) {
-  let store;
-  ({ store, backend } = await memoryPreferenceStore({ [KEY]: JSON.stringify(records), ...prefs }));
-  setPreferenceStoreForTesting(store);
-  render(
-    <AppRootScope>
-      <AppLocalizationsScope value={en}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppNavigator home={<div data-testid="home" />} />
-        </ThemeProvider>
-      </AppLocalizationsScope>
-    </AppRootScope>,
-  );
-  act(() => void GlobalNavigator.instance.push(page, { name: '/activity' }));
+  ({ backend } = await renderInApp(page, { prefs: { [KEY]: JSON.stringify(records), ...prefs } }));
   await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(4));
 }
 
@@ -148,9 +131,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GlobalNavigator.resetForTesting();
-  setPreferenceStoreForTesting(null);
-  setUrlLauncherForTesting(null);
   act(() => appLifecycle.report('resumed'));
   vi.useRealTimers();
   vi.restoreAllMocks();

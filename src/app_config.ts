@@ -20,6 +20,11 @@ export const AppConfig = {
   /** The public web map service that map searches fall back to. */
   webMapBaseUrl: stripSlash(import.meta.env.VITE_WEB_MAP_BASE_URL ?? 'https://www.google.com'),
   hk01NewsBaseUrl: stripSlash(import.meta.env.VITE_HK01_NEWS_BASE_URL ?? 'https://www.hk01.com'),
+  /**
+   * The outside service that lists the campaign's special-offer merchants, with its scheme. No
+   * default: without one the merchant search shows its cached list or its empty state.
+   */
+  businessListBaseUrl: stripSlash(import.meta.env.VITE_BUSINESS_LIST_BASE_URL ?? ''),
 } as const;
 
 function stripSlash(url: string): string {

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD_NUMBER?: string;
   /** The public web map service that map searches fall back to. */
   readonly VITE_WEB_MAP_BASE_URL?: string;
+  /** The merchant-list service of the merchant search, with its scheme. */
+  readonly VITE_BUSINESS_LIST_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -165,6 +165,19 @@ describe('the kit screen over a campaign of its own', () => {
     expect(within(result).queryByTestId('payment-plan-toggle')).toBeNull();
   });
 
+  it.each([
+    ['no answer', null],
+    ['an answer without a plan', { plans: [], initialIndex: 0 }],
+  ])('ends a computation with %s in the no-solution notice', async (_case, answer) => {
+    const { user, l10n } = await openScreen();
+    test.plans = answer;
+    await user.click(screen.getByTestId('fab-optimal-plan'));
+    for (const key of ['1', '2']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
+    await user.click(screen.getByTestId('amount-calculate'));
+    expect(await screen.findByTestId('flow-message-dialog')).toHaveTextContent(l10n.noSolutionFound);
+    expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+  });
+
   it('loads its records under StrictMode, whose effects mount twice', async () => {
     await openScreen(undefined, { strict: true });
     expect(screen.getByTestId('fab-add-coupon')).toBeInTheDocument();

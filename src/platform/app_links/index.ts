@@ -1,5 +1,6 @@
-import { App } from '@capacitor/app';
 import { isNativePlatform } from '../runtime.ts';
+import { capacitorAppLinks } from './capacitor.ts';
+import { createWebAppLinks } from './web.ts';
 
 /** Links of the app's own scheme that reach it from outside. */
 export interface AppLinks {
@@ -11,37 +12,10 @@ export interface AppLinks {
   pendingNativeLink(): Promise<string | null>;
 }
 
-const capacitorAppLinks: AppLinks = {
-  async launchLink() {
-    return (await App.getLaunchUrl())?.url ?? null;
-  },
-  onLink(listener) {
-    const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
-    return () => void handle.then((h) => h.remove());
-  },
-  // The shell has no native deep-link channel; Capacitor delivers every link through appUrlOpen.
-  async pendingNativeLink() {
-    return null;
-  },
-};
-
-// A browser tab is never launched by a link of our scheme.
-const webAppLinks: AppLinks = {
-  async launchLink() {
-    return null;
-  },
-  onLink() {
-    return () => {};
-  },
-  async pendingNativeLink() {
-    return null;
-  },
-};
-
 let current: AppLinks | null = null;
 
 export function appLinks(): AppLinks {
-  current ??= isNativePlatform() ? capacitorAppLinks : webAppLinks;
+  current ??= isNativePlatform() ? capacitorAppLinks : createWebAppLinks();
   return current;
 }
 

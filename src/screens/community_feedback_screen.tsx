@@ -396,8 +396,9 @@ function StatusChip(props: { thread: CommunityFeedback }) {
   const status = _statusOf(props.thread);
   const color = STATUS_COLORS[status];
   return (
-    <Box
+    <Typography
       component="span"
+      variant="caption"
       data-testid="feedback-status"
       data-status={status}
       sx={{
@@ -406,7 +407,6 @@ function StatusChip(props: { thread: CommunityFeedback }) {
         px: 1,
         py: 0.25,
         borderRadius: 999,
-        fontSize: 12,
         fontWeight: 700,
         color,
         bgcolor: alpha(color, 0.12),
@@ -414,27 +414,27 @@ function StatusChip(props: { thread: CommunityFeedback }) {
       }}
     >
       {_statusLabel(status, texts)}
-    </Box>
+    </Typography>
   );
 }
 
 function LabelChip(props: { text: string }) {
   if (props.text.trim() === '') return null;
   return (
-    <Box
+    <Typography
       component="span"
+      variant="caption"
       sx={{
         display: 'inline-block',
         px: 1.25,
         py: 0.25,
         borderRadius: 999,
-        fontSize: 12,
         color: 'text.secondary',
         bgcolor: 'action.hover',
       }}
     >
       {props.text}
-    </Box>
+    </Typography>
   );
 }
 
@@ -443,7 +443,7 @@ function SectionCard(props: { children: ReactNode; testId?: string }) {
     <Paper
       variant="outlined"
       data-testid={props.testId}
-      sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       {props.children}
     </Paper>
@@ -732,7 +732,7 @@ export function CommunityFeedbackScreen(props: { initialFeedbackId?: number | nu
             disabled={submitting}
             onClick={() => void _submit()}
             startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
-            sx={{ alignSelf: 'stretch', py: 1.25, borderRadius: 2 }}
+            sx={{ alignSelf: 'stretch', py: 1.25, borderRadius: '12px' }}
           >
             {texts.submit}
           </Button>
@@ -815,7 +815,7 @@ export function CommunityFeedbackHistoryScreen(props: { threads: readonly Commun
             </Box>
           </SectionCard>
         ) : (
-          <Paper variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
+          <Paper variant="outlined" sx={{ borderRadius: '16px', overflow: 'hidden' }}>
             {threads.map((thread, i) => (
               <Box key={`${thread.id}-${i}`}>
                 {i > 0 ? <Divider /> : null}
@@ -852,7 +852,7 @@ function HistoryTile(props: { thread: CommunityFeedback; unread: boolean; onOpen
           position: 'relative',
           width: 40,
           height: 40,
-          borderRadius: 2,
+          borderRadius: '12px',
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -914,9 +914,9 @@ function Bubble(props: { label: string; text: string; side: 'start' | 'end'; tes
         sx={{
           px: 1.5,
           py: 1,
-          borderRadius: 2.5,
-          borderTopRightRadius: mine ? 4 : undefined,
-          borderTopLeftRadius: mine ? undefined : 4,
+          borderRadius: '18px',
+          borderTopRightRadius: mine ? '4px' : undefined,
+          borderTopLeftRadius: mine ? undefined : '4px',
           bgcolor: mine ? theme.scheme.primary : theme.scheme.surface,
           color: mine ? theme.scheme.onPrimary : theme.scheme.onSurface,
           border: mine ? 'none' : `1px solid ${theme.scheme.outline}`,

@@ -39,6 +39,7 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { LoadingLayer } from './widgets/loading_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
 import { StandaloneAnimationLayer } from './utils/fullscreen_animation_handler.tsx';
 
 const LOCALE_KEY = 'locale';
@@ -143,6 +144,7 @@ export function MyApp() {
           <LoadingLayer service={loadingService} />
           <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
           <StandaloneAnimationLayer />
+          <RootOverlayLayer />
         </AppLocalizationsScope>
       </ThemeProvider>
     </SetLocaleContext.Provider>

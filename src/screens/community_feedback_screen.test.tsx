@@ -280,14 +280,14 @@ describe('the composer', () => {
 
   it('loads again with the cover when the list is pulled down from its top', async () => {
     await showComposer();
-    const body = screen.getByTestId('feedback-composer').closest('header + div')!;
+    const body = screen.getByTestId('feedback-list');
     const before = fetches;
     const pull = (to: number) => {
       fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(body, { touches: [{ clientY: 100 + to }] });
       fireEvent.touchEnd(body, { touches: [] });
     };
-    pull(40);
+    pull(60);
     expect(fetches).toBe(before);
     pull(200);
     expect(screen.getByTestId('feedback-loading-cover')).toBeVisible();

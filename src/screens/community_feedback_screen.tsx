@@ -36,7 +36,7 @@ import { GlobalNavigator } from '../services/global_navigator.ts';
 import { usePageRoute } from '../widgets/app_navigator.tsx';
 import { reportUncaughtError, useCommunityFeedbackController } from '../widgets/app_root_scope.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../widgets/page_scaffold.tsx';
-import { usePullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -594,8 +594,6 @@ export function CommunityFeedbackScreen(props: { initialFeedbackId?: number | nu
     };
   }, []);
 
-  const pull = usePullToRefresh(() => void _load(), !loading);
-
   const _submit = async (): Promise<void> => {
     const issue = (selectedIssue ?? '').trim();
     const text = description.trim();
@@ -645,7 +643,7 @@ export function CommunityFeedbackScreen(props: { initialFeedbackId?: number | nu
     <PageScaffold
       testId="community-feedback-screen"
       title={texts.feedbackTitle}
-      bodyRef={pull.ref}
+      bodySx={{ overflow: 'hidden' }}
       actions={
         <IconButton
           data-testid="feedback-history-button"
@@ -689,99 +687,100 @@ export function CommunityFeedbackScreen(props: { initialFeedbackId?: number | nu
         ) : null
       }
     >
-      {pull.indicator}
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <SectionCard testId="feedback-composer">
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-            {texts.composerHeading}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {texts.composerExplanation}
-          </Typography>
-          <TextField
-            select
-            label={texts.issueLabel}
-            value={selectedIssue ?? ''}
-            disabled={submitting}
-            onChange={(e) => setSelectedIssue(e.target.value)}
-            data-testid="feedback-issue"
-          >
-            {issueOptions.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label={texts.descriptionLabel}
-            multiline
-            minRows={4}
-            maxRows={8}
-            value={description}
-            onChange={(e) => setDescription(_filterDescriptionInput(e.target.value))}
-            helperText={`${count}/${DESCRIPTION_MAX_CHARACTERS}`}
-            slotProps={{
-              htmlInput: { 'data-testid': 'feedback-description', enterKeyHint: 'enter' },
-              formHelperText: { sx: { textAlign: 'right', mx: 0 } },
-            }}
-          />
-          <Button
-            variant="contained"
-            disableElevation
-            data-testid="feedback-submit"
-            disabled={submitting}
-            onClick={() => void _submit()}
-            startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
-            sx={{ alignSelf: 'stretch', py: 1.25, borderRadius: '12px' }}
-          >
-            {texts.submit}
-          </Button>
-        </SectionCard>
-
-        <SectionCard testId="feedback-questions">
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-            {texts.questionsHeading}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {texts.questionsLine}
-          </Typography>
-          {questions.length === 0 ? (
-            <Typography variant="body2" color="text.secondary" data-testid="feedback-no-questions">
-              {texts.noQuestions}
+      <PullToRefresh onRefresh={() => _load()} testId="feedback-list">
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <SectionCard testId="feedback-composer">
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+              {texts.composerHeading}
             </Typography>
-          ) : (
-            <Box>
-              {questions.map((q, i) => (
-                <Accordion
-                  key={i}
-                  disableGutters
-                  elevation={0}
-                  data-testid="feedback-question"
-                  sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
-                >
-                  <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'pre-wrap' }}>
-                      {q.question}
-                    </Typography>
-                  </AccordionSummary>
-                  <AccordionDetails sx={{ px: 0, pt: 0 }}>
-                    <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
-                      {q.answer}
-                    </Typography>
-                  </AccordionDetails>
-                </Accordion>
+            <Typography variant="body2" color="text.secondary">
+              {texts.composerExplanation}
+            </Typography>
+            <TextField
+              select
+              label={texts.issueLabel}
+              value={selectedIssue ?? ''}
+              disabled={submitting}
+              onChange={(e) => setSelectedIssue(e.target.value)}
+              data-testid="feedback-issue"
+            >
+              {issueOptions.map((option) => (
+                <MenuItem key={option} value={option}>
+                  {option}
+                </MenuItem>
               ))}
-            </Box>
-          )}
-        </SectionCard>
+            </TextField>
+            <TextField
+              label={texts.descriptionLabel}
+              multiline
+              minRows={4}
+              maxRows={8}
+              value={description}
+              onChange={(e) => setDescription(_filterDescriptionInput(e.target.value))}
+              helperText={`${count}/${DESCRIPTION_MAX_CHARACTERS}`}
+              slotProps={{
+                htmlInput: { 'data-testid': 'feedback-description', enterKeyHint: 'enter' },
+                formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+              }}
+            />
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="feedback-submit"
+              disabled={submitting}
+              onClick={() => void _submit()}
+              startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
+              sx={{ alignSelf: 'stretch', py: 1.25, borderRadius: '12px' }}
+            >
+              {texts.submit}
+            </Button>
+          </SectionCard>
 
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 0.5, pb: 2 }}>
-          <LockOutlined sx={{ fontSize: 18, color: 'text.secondary', mt: '2px' }} />
-          <Typography variant="caption" color="text.secondary" sx={{ lineHeight: 1.6 }}>
-            {texts.privacyNote}
-          </Typography>
+          <SectionCard testId="feedback-questions">
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+              {texts.questionsHeading}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {texts.questionsLine}
+            </Typography>
+            {questions.length === 0 ? (
+              <Typography variant="body2" color="text.secondary" data-testid="feedback-no-questions">
+                {texts.noQuestions}
+              </Typography>
+            ) : (
+              <Box>
+                {questions.map((q, i) => (
+                  <Accordion
+                    key={i}
+                    disableGutters
+                    elevation={0}
+                    data-testid="feedback-question"
+                    sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
+                  >
+                    <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
+                      <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'pre-wrap' }}>
+                        {q.question}
+                      </Typography>
+                    </AccordionSummary>
+                    <AccordionDetails sx={{ px: 0, pt: 0 }}>
+                      <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+                        {q.answer}
+                      </Typography>
+                    </AccordionDetails>
+                  </Accordion>
+                ))}
+              </Box>
+            )}
+          </SectionCard>
+
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 0.5, pb: 2 }}>
+            <LockOutlined sx={{ fontSize: 18, color: 'text.secondary', mt: '2px' }} />
+            <Typography variant="caption" color="text.secondary" sx={{ lineHeight: 1.6 }}>
+              {texts.privacyNote}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
+      </PullToRefresh>
     </PageScaffold>
   );
 }

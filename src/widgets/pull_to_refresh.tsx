@@ -1,76 +1,100 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Paper from '@mui/material/Paper';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
-/** How far the indicator must come down, in CSS pixels, for a release to reload. */
-export const PULL_TRIGGER_PX = 40;
-const PULL_MAX_PX = 64;
-// The finger travels further than the indicator, as lists on the phone do.
-const PULL_RESISTANCE = 0.5;
+/** How far the finger must pull the list down (after damping) to start a refresh. */
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+const DAMPING = 0.5;
+const INDICATOR_PX = 40;
 
 /**
- * Pull-down-to-reload for a scrolling box: give `ref` to the box and draw `indicator` at its top.
- * A pull starts only when the box is scrolled to its top.
+ * A scrolling area that refreshes when pulled down from its top: the indicator follows the finger
+ * and spins until `onRefresh` has settled.
  */
-export function usePullToRefresh(
-  onRefresh: () => void,
-  enabled: boolean,
-): { ref: (element: HTMLDivElement | null) => void; indicator: ReactNode } {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [distance, setDistance] = useState(0);
-  const refresh = useRef(onRefresh);
-  const active = useRef(enabled);
-  useEffect(() => {
-    refresh.current = onRefresh;
-    active.current = enabled;
-  }, [onRefresh, enabled]);
+export function PullToRefresh(props: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  testId?: string;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const mounted = useRef(false);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    if (!element) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    const onStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      startY = active.current && element.scrollTop <= 0 && touch ? touch.clientY : null;
-      pulled = 0;
-    };
-    const onMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (startY === null || !touch) return;
-      pulled = Math.min(PULL_MAX_PX, Math.max(0, (touch.clientY - startY) * PULL_RESISTANCE));
-      setDistance(pulled);
-    };
-    const onEnd = () => {
-      if (startY !== null && pulled >= PULL_TRIGGER_PX && active.current) refresh.current();
-      startY = null;
-      pulled = 0;
-      setDistance(0);
-    };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: true });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    mounted.current = true;
     return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      mounted.current = false;
     };
-  }, [element]);
+  }, []);
 
-  const ref = useCallback((next: HTMLDivElement | null) => setElement(next), []);
-  const indicator =
-    distance > 0 ? (
-      <Box
-        data-testid="pull-to-refresh-indicator"
-        sx={{ height: distance, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pb: 1 }}
-      >
-        <CircularProgress
-          size={24}
-          variant="determinate"
-          value={Math.min(100, (distance / PULL_TRIGGER_PX) * 100)}
-        />
-      </Box>
-    ) : null;
-  return { ref, indicator };
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    startY.current = touch && (area.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (startY.current === null || !touch) return;
+    setPull(Math.min(MAX_PULL_PX, Math.max(0, (touch.clientY - startY.current) * DAMPING)));
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    startY.current = null;
+    setPull(0);
+    if (pulled < TRIGGER_PX || refreshing) return;
+    setRefreshing(true);
+    props.onRefresh().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? TRIGGER_PX - INDICATOR_PX / 2 : pull - INDICATOR_PX;
+  return (
+    <Box
+      ref={area}
+      data-testid={props.testId}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      sx={[
+        { position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {shown ? (
+        <Paper
+          elevation={3}
+          data-testid="refresh-indicator"
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            mx: 'auto',
+            mb: `-${INDICATOR_PX}px`,
+            width: INDICATOR_PX,
+            height: INDICATOR_PX,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            transform: `translateY(${offset}px)`,
+          }}
+        >
+          <CircularProgress
+            size={22}
+            thickness={5}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}
+          />
+        </Paper>
+      ) : null}
+      {props.children}
+    </Box>
+  );
 }

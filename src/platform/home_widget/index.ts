@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorHomeWidget } from './capacitor.ts';
 import { webHomeWidget } from './web.ts';
 
@@ -11,13 +11,11 @@ export interface HomeWidget {
   refresh(providerName: string): Promise<void>;
 }
 
-let current: HomeWidget | null = null;
+const facility = platformFacility<HomeWidget>({
+  native: () => capacitorHomeWidget,
+  web: () => webHomeWidget,
+});
 
-export function homeWidget(): HomeWidget {
-  current ??= isNativePlatform() ? capacitorHomeWidget : webHomeWidget;
-  return current;
-}
+export const homeWidget: () => HomeWidget = facility.get;
 
-export function setHomeWidgetForTesting(widget: HomeWidget | null): void {
-  current = widget;
-}
+export const setHomeWidgetForTesting: (fake: HomeWidget | null) => void = facility.setForTesting;

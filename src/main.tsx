@@ -6,8 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
 import {
-  isSupported,
   localeToLanguageTag,
+  localeWithCatalogue,
   lookupAppLocalizations,
   supportedLocales,
   type AppLocale,
@@ -120,7 +120,7 @@ export function MyApp() {
   const effective = useMemo(() => {
     if (!locale) return resolveSystemLocale(_systemLanguages());
     // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
-    return isSupported(locale) ? locale : resolveSystemLocale([]);
+    return localeWithCatalogue(locale);
   }, [locale]);
   const l10n = lookupAppLocalizations(effective);
 

@@ -39,6 +39,7 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { LoadingLayer } from './widgets/loading_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { fireAndForget } from './utils/fire_and_forget.ts';
 import { StandaloneAnimationLayer } from './utils/fullscreen_animation_handler.tsx';
 
 const LOCALE_KEY = 'locale';
@@ -208,12 +209,7 @@ async function _bootstrap(steps: StartupSteps): Promise<void> {
   steps.attachLifecycle();
   steps.initDeepLinks();
   for (const [failurePrefix, start] of steps.backgroundServices) {
-    const fail = (error: unknown) => debugLog(failurePrefix, error);
-    try {
-      start().catch(fail);
-    } catch (error) {
-      fail(error);
-    }
+    fireAndForget(start, (error) => debugLog(failurePrefix, error));
   }
   // Browsers refuse the lock outside full screen; the app must come up all the same.
   try {

@@ -1,41 +1,36 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const root = join(import.meta.dirname, '..');
-const publicDir = join(root, 'public');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
+// Read through the bundler, so the check sees what the build sees.
+const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '/index.html'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const shipped = new Set(
+  Object.keys(import.meta.glob('/public/**/*', { query: '?url', eager: true })).map((p) =>
+    p.slice('/public/'.length),
+  ),
+);
 
 const ASSET = /images\/[^'"`\s)]*?\.(?:png|jpe?g|webp|svg|gif)/g;
 
 /** Every asset path the code names, with the file that names it; `${…}` parts stay as they are. */
 function namedAssets(): Array<{ file: string; path: string }> {
-  const files = [...sourceFiles(join(root, 'src')), join(root, 'index.html')];
-  return files.flatMap((file) => {
-    const text = readFileSync(file, 'utf8');
-    return [...text.matchAll(ASSET)].map((m) => ({ file: relative(root, file), path: m[0] }));
-  });
+  return Object.entries(sources).flatMap(([file, text]) =>
+    [...text.matchAll(ASSET)].map((m) => ({ file, path: m[0] })),
+  );
 }
 
-/** The files under public/ that a path with `${…}` parts can stand for. */
-function matchingFiles(path: string): string[] {
-  const dir = path.slice(0, path.lastIndexOf('/'));
-  const name = path.slice(path.lastIndexOf('/') + 1);
+/** Whether a shipped file fits a path whose `${…}` parts may stand for anything within a name. */
+function isShipped(path: string): boolean {
+  if (!path.includes('${')) return shipped.has(path);
   const pattern = new RegExp(
-    `^${name
+    `^${path
       .split(/\$\{[^}]*\}/)
       .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
       .join('[^/]+')}$`,
   );
-  const full = join(publicDir, dir);
-  return existsSync(full) ? readdirSync(full).filter((f) => pattern.test(f)) : [];
+  return [...shipped].some((p) => pattern.test(p));
 }
 
 describe('assets', () => {
@@ -43,19 +38,18 @@ describe('assets', () => {
     const paths = namedAssets().map((a) => a.path);
     expect(paths).toContain('images/community_consumption_reward_2026.jpg');
     expect(paths).toContain('images/AppIcon.png');
+    expect(shipped.has('images/AppIcon.png')).toBe(true);
   });
 
   it('ships every asset the code names', () => {
     const missing = namedAssets()
-      .filter(({ path }) =>
-        path.includes('${') ? matchingFiles(path).length === 0 : !existsSync(join(publicDir, path)),
-      )
+      .filter(({ path }) => !isShipped(path))
       .map(({ file, path }) => `${file}: ${path}`);
     expect(missing).toEqual([]);
   });
 
   it('ships every frame of the wooden-fish animations', () => {
-    const source = readFileSync(join(root, 'src/utils/fullscreen_animation_handler.tsx'), 'utf8');
+    const source = sources['/src/utils/fullscreen_animation_handler.tsx'] ?? '';
     const tables = [...source.matchAll(/frameTable\('(\w)', (\d+)/g)];
     expect(tables.length).toBeGreaterThan(0);
     const missing = tables
@@ -65,7 +59,7 @@ describe('assets', () => {
           (_, i) => `images/sheep_mokugyo/${prefix}_${String(i + 1).padStart(2, '0')}.webp`,
         ),
       )
-      .filter((path) => !existsSync(join(publicDir, path)));
+      .filter((path) => !shipped.has(path));
     expect(missing).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { AppLocalizationsScope } from './l10n/l10n_context.tsx';
 import { appLifecycle } from './platform/lifecycle/index.ts';
 import { debugLog } from './platform/log/index.ts';
 import { lockPortraitUp } from './platform/orientation/index.ts';
-import { preferences } from './platform/preferences/index.ts';
+import { changeTouches, preferences } from './platform/preferences/index.ts';
 import { AppEntryScreen } from './screens/app_entry_screen.tsx';
 import { CouponNotificationService } from './services/coupon_notification_service.ts';
 import { DeepLinkService } from './services/deep_link_service.ts';
@@ -105,12 +105,29 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    // Not awaited: the first frames use the system language; a failing store leaves it so.
-    const stored = parseStoredLocale(preferences().getString(LOCALE_KEY));
-    if (stored) setLocaleState(stored);
-    else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    const store = preferences();
+    const readStoredLocale = () => {
+      let text: string | null;
+      try {
+        text = store.getString(LOCALE_KEY);
+      } catch (error) {
+        // Unreadable is not absent: keep the system language and write no default over it.
+        debugLog('Failed to read the language: ', error);
+        return;
+      }
+      const stored = parseStoredLocale(text);
+      if (stored) setLocaleState(stored);
+      else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    };
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      // Not awaited: the first frames use the system language.
+      readStoredLocale();
+    }
+    // A store that comes back, or another tab that changes the language, is read again.
+    return store.subscribe((change) => {
+      if (changeTouches(change, LOCALE_KEY)) readStoredLocale();
+    });
   }, [setLocale]);
 
   useEffect(() => GlobalNavigator.instance.addObserver(noticeRouteObserver), [noticeRouteObserver]);
@@ -164,7 +181,16 @@ export interface StartupSteps {
 export function defaultStartupSteps(): StartupSteps {
   return {
     loadPreferences: () => preferences().load(),
-    attachLifecycle: () => appLifecycle.attach(),
+    attachLifecycle: () => {
+      appLifecycle.attach();
+      // A store that failed to load is tried again each time the app comes back.
+      appLifecycle.onStateChange((next) => {
+        if (next !== 'resumed') return;
+        preferences()
+          .retryLoadIfFailed()
+          .catch((error: unknown) => debugLog('Failed to load preferences: ', error));
+      });
+    },
     initDeepLinks: () => DeepLinkService.instance.init(),
     backgroundServices: [
       ['Failed to load network monitor settings: ', () => NetworkTrafficMonitor.instance.loadSettings()],

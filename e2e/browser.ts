@@ -112,3 +112,22 @@ export async function apiRequests(): Promise<RecordedRequest[]> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/.out/${name}.png`, fullPage: false });
 }
+
+/** Replaces the test server's answer to one route ("POST /path") until the next reset. */
+export async function respond(answer: {
+  readonly route: string;
+  readonly status: number;
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+  readonly times?: number;
+}): Promise<void> {
+  await fetch(`${API_BASE}/__test/respond`, { method: 'POST', body: JSON.stringify(answer) });
+}
+
+/** Plays the page going to the background and back, as the browser reports it. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -14,11 +14,15 @@ export type Handler = (req: RecordedRequest) => { status: number; body?: unknown
 
 /**
  * Imitates the app's API server on loopback. Endpoints answer as the real server does by default;
- * tests replace an answer with `/__test/respond` or read what arrived with `/__test/requests`.
+ * tests replace an answer (status, body, headers: a redirect too) with `/__test/respond` or read
+ * what arrived with `/__test/requests`.
  */
 export function startApiTestServer(port: number): Promise<Server> {
   const requests: RecordedRequest[] = [];
-  const overrides = new Map<string, { status: number; body?: unknown; times?: number }>();
+  const overrides = new Map<
+    string,
+    { status: number; body?: unknown; times?: number; headers?: Record<string, string> }
+  >();
 
   const defaults: Record<string, Handler> = {
     'POST /api/mobile/feature_usage/batch': () => ({ status: 200, body: { ok: true } }),
@@ -40,8 +44,8 @@ export function startApiTestServer(port: number): Promise<Server> {
         res.writeHead(204).end();
         return;
       }
-      const send = (status: number, payload?: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+      const send = (status: number, payload?: unknown, headers: Record<string, string> = {}) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         res.end(payload === undefined ? '' : JSON.stringify(payload));
       };
       if (url.pathname === '/__test/requests') {
@@ -55,7 +59,13 @@ export function startApiTestServer(port: number): Promise<Server> {
         return;
       }
       if (url.pathname === '/__test/respond') {
-        const answer = JSON.parse(body) as { route: string; status: number; body?: unknown; times?: number };
+        const answer = JSON.parse(body) as {
+          route: string;
+          status: number;
+          body?: unknown;
+          times?: number;
+          headers?: Record<string, string>;
+        };
         overrides.set(answer.route, answer);
         send(200, { ok: true });
         return;
@@ -73,7 +83,7 @@ export function startApiTestServer(port: number): Promise<Server> {
       const override = overrides.get(route);
       if (override) {
         if (override.times !== undefined && --override.times <= 0) overrides.delete(route);
-        send(override.status, override.body);
+        send(override.status, override.body, override.headers);
         return;
       }
       const answer = defaults[route]?.(recorded);

@@ -1,3 +1,4 @@
+import { FormatException } from '../utils/errors.ts';
 import { uuidV4FromRandomValues } from '../utils/uuid.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { JsonReal, type StoredJson } from './stored_json.ts';
@@ -59,6 +60,8 @@ export class Coupon {
     }
     const value = json['value'];
     if (typeof value !== 'number') throw new TypeError('Coupon: "value" is not a number');
+    // "1e400" reads as Infinity, which no writer can store again.
+    if (!Number.isFinite(value)) throw new FormatException('Coupon: "value" is not a finite number');
     const status = json['status'];
     if (typeof status !== 'string') throw new TypeError('Coupon: "status" is not a string');
     const rawUsedAt = json['usedAt'];

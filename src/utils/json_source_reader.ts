@@ -121,8 +121,11 @@ class Reader {
     NUMBER.lastIndex = this._pos;
     const m = NUMBER.exec(this._text);
     if (!m) this.fail('Unexpected token');
+    const value = Number(m[0]);
+    // "1e400" is valid JSON but reads as Infinity, which no writer can store again.
+    if (!Number.isFinite(value)) this.fail('Number out of range');
     this._pos += m[0].length;
-    return new JsonNumber(Number(m[0]), m[0]);
+    return new JsonNumber(value, m[0]);
   }
 
   private _string(): string {

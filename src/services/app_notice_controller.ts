@@ -1,6 +1,6 @@
 import { AppConfig } from '../app_config.ts';
 import { deviceClock } from '../platform/clock/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { changeTouches, preferences } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { oneOffRequest } from './http_client_factory.ts';
 
@@ -37,6 +37,7 @@ export class AppNoticeController extends ChangeNotifier {
   private _messageBarEnabled = true;
   private _dismissedIds: string[] = [];
   private _config: NoticeConfig | null = null;
+  private _stopFollowing: (() => void) | null = null;
 
   get initialized(): boolean {
     return this._initialized;
@@ -59,8 +60,19 @@ export class AppNoticeController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     const store = preferences();
-    this._messageBarEnabled = store.getBool(MESSAGE_BAR_ENABLED_KEY) ?? true;
-    this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
+    this._readPreferences();
+    // The switch and the dismissed bars follow a change made in another tab.
+    this._stopFollowing?.();
+    this._stopFollowing = store.subscribe((change) => {
+      if (!changeTouches(change, MESSAGE_BAR_ENABLED_KEY) && !changeTouches(change, DISMISSED_IDS_KEY))
+        return;
+      try {
+        this._readPreferences();
+      } catch {
+        return; // unreadable again: what shows stays
+      }
+      this.notifyListeners();
+    });
     await this.refresh();
     this._initialized = true;
     this.notifyListeners();
@@ -120,6 +132,12 @@ export class AppNoticeController extends ChangeNotifier {
   // The RSA check of the envelope is not built yet; an unverified envelope is never applied.
   private _verify(_envelope: string): NoticeConfig | null {
     return null;
+  }
+
+  private _readPreferences(): void {
+    const store = preferences();
+    this._messageBarEnabled = store.getBool(MESSAGE_BAR_ENABLED_KEY) ?? true;
+    this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
   }
 
   private _apply(config: NoticeConfig): void {

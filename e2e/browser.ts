@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { API_BASE, APP_BASE } from './ports.ts';
-import type { RecordedRequest } from './test_server.ts';
+import type { RecordedRequest, TestAnswer } from './test_server.ts';
 
 /** The system Chromium: CHROMIUM_PATH when set, else the one on PATH. */
 function chromiumPath(): string {
@@ -108,20 +108,14 @@ export async function apiRequests(): Promise<RecordedRequest[]> {
   return (await res.json()) as RecordedRequest[];
 }
 
+/** Makes the API test server answer `route` as given, until the next page opens. */
+export async function respond(answer: TestAnswer): Promise<void> {
+  await fetch(`${API_BASE}/__test/respond`, { method: 'POST', body: JSON.stringify(answer) });
+}
+
 /** Saves a screenshot under e2e/.out/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/.out/${name}.png`, fullPage: false });
-}
-
-/** Replaces the test server's answer to one route ("POST /path") until the next reset. */
-export async function respond(answer: {
-  readonly route: string;
-  readonly status: number;
-  readonly body?: unknown;
-  readonly headers?: Record<string, string>;
-  readonly times?: number;
-}): Promise<void> {
-  await fetch(`${API_BASE}/__test/respond`, { method: 'POST', body: JSON.stringify(answer) });
 }
 
 /** Plays the page going to the background and back, as the browser reports it. */

@@ -13,16 +13,30 @@ export interface RecordedRequest {
 export type Handler = (req: RecordedRequest) => { status: number; body?: unknown } | undefined;
 
 /**
+ * A test's answer for one route: JSON `body`, or `raw` text with its `contentType`; `hang`
+ * never answers (until the next reset), `drop` closes the connection without an answer.
+ */
+export interface TestAnswer {
+  readonly route: string;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly raw?: string;
+  readonly contentType?: string;
+  readonly hang?: boolean;
+  readonly drop?: boolean;
+  /** Extra response headers, such as a redirect's Location. */
+  readonly headers?: Record<string, string>;
+  times?: number;
+}
+
+/**
  * Imitates the app's API server on loopback. Endpoints answer as the real server does by default;
- * tests replace an answer (status, body, headers: a redirect too) with `/__test/respond` or read
- * what arrived with `/__test/requests`.
+ * tests replace an answer with `/__test/respond` or read what arrived with `/__test/requests`.
  */
 export function startApiTestServer(port: number): Promise<Server> {
   const requests: RecordedRequest[] = [];
-  const overrides = new Map<
-    string,
-    { status: number; body?: unknown; times?: number; headers?: Record<string, string> }
-  >();
+  const overrides = new Map<string, TestAnswer>();
+  const hanging = new Set<ServerResponse>();
 
   const defaults: Record<string, Handler> = {
     'POST /api/mobile/feature_usage/batch': () => ({ status: 200, body: { ok: true } }),
@@ -55,17 +69,13 @@ export function startApiTestServer(port: number): Promise<Server> {
       if (url.pathname === '/__test/reset') {
         requests.length = 0;
         overrides.clear();
+        for (const r of hanging) r.destroy();
+        hanging.clear();
         send(200, { ok: true });
         return;
       }
       if (url.pathname === '/__test/respond') {
-        const answer = JSON.parse(body) as {
-          route: string;
-          status: number;
-          body?: unknown;
-          times?: number;
-          headers?: Record<string, string>;
-        };
+        const answer = JSON.parse(body) as TestAnswer;
         overrides.set(answer.route, answer);
         send(200, { ok: true });
         return;
@@ -83,7 +93,20 @@ export function startApiTestServer(port: number): Promise<Server> {
       const override = overrides.get(route);
       if (override) {
         if (override.times !== undefined && --override.times <= 0) overrides.delete(route);
-        send(override.status, override.body, override.headers);
+        if (override.hang) {
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+        } else if (override.drop) {
+          res.destroy();
+        } else if (override.raw !== undefined) {
+          res.writeHead(override.status ?? 200, {
+            'Content-Type': override.contentType ?? 'application/json',
+            ...override.headers,
+          });
+          res.end(override.raw);
+        } else {
+          send(override.status ?? 200, override.body, override.headers);
+        }
         return;
       }
       const answer = defaults[route]?.(recorded);

@@ -27,9 +27,44 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-/** Parses `text` as one JSON value; throws a `SyntaxError` on anything `JSON.parse` would refuse. */
+/**
+ * The same value with objects as `Map`s, which keep members in arrival order even when their
+ * names look like integers (a plain object lists those first).
+ */
+export type JsonTree = null | boolean | string | JsonNumber | JsonTree[] | JsonMembers;
+export type JsonMembers = Map<string, JsonTree>;
+
+export function isJsonMembers(value: JsonTree | undefined): value is JsonMembers {
+  return value instanceof Map;
+}
+
+/**
+ * Parses `text` as one stored JSON value; throws a `SyntaxError` on anything `JSON.parse` would
+ * refuse, and on a number too large for a double ("1e400"): it would read as Infinity, which no
+ * writer can store again.
+ */
 export function parseJsonWithSourceNumbers(text: string): JsonValue {
-  const reader = new Reader(text);
+  return _parse(
+    text,
+    (entries) => {
+      // No prototype, so a key such as "__proto__" is an ordinary entry.
+      const obj = Object.create(null) as JsonObject;
+      for (const [k, v] of entries) obj[k] = v as JsonValue;
+      return obj;
+    },
+    { finiteNumbers: true },
+  ) as JsonValue;
+}
+
+/** As `parseJsonWithSourceNumbers`, with members in arrival order; a repeated name keeps its first place and its last value. */
+export function parseJsonTree(text: string): JsonTree {
+  return _parse(text, (entries) => new Map(entries as Array<[string, JsonTree]>)) as JsonTree;
+}
+
+type ObjectBuilder = (entries: Array<[string, unknown]>) => unknown;
+
+function _parse(text: string, buildObject: ObjectBuilder, options = { finiteNumbers: false }): unknown {
+  const reader = new Reader(text, buildObject, options.finiteNumbers);
   reader.skipSpace();
   const value = reader.value();
   reader.skipSpace();
@@ -61,11 +96,15 @@ const MAX_DEPTH = 512;
 
 class Reader {
   private readonly _text: string;
+  private readonly _buildObject: ObjectBuilder;
+  private readonly _finiteNumbers: boolean;
   private _pos = 0;
   private _depth = 0;
 
-  constructor(text: string) {
+  constructor(text: string, buildObject: ObjectBuilder, finiteNumbers: boolean) {
     this._text = text;
+    this._buildObject = buildObject;
+    this._finiteNumbers = finiteNumbers;
   }
 
   get atEnd(): boolean {
@@ -84,7 +123,7 @@ class Reader {
     }
   }
 
-  value(): JsonValue {
+  value(): unknown {
     const c = this._text[this._pos];
     switch (c) {
       case '{':
@@ -111,7 +150,7 @@ class Reader {
     return result;
   }
 
-  private _literal<T extends JsonValue>(word: string, result: T): T {
+  private _literal<T extends boolean | null>(word: string, result: T): T {
     if (!this._text.startsWith(word, this._pos)) this.fail('Unexpected token');
     this._pos += word.length;
     return result;
@@ -122,8 +161,7 @@ class Reader {
     const m = NUMBER.exec(this._text);
     if (!m) this.fail('Unexpected token');
     const value = Number(m[0]);
-    // "1e400" is valid JSON but reads as Infinity, which no writer can store again.
-    if (!Number.isFinite(value)) this.fail('Number out of range');
+    if (this._finiteNumbers && !Number.isFinite(value)) this.fail('Number out of range');
     this._pos += m[0].length;
     return new JsonNumber(value, m[0]);
   }
@@ -184,9 +222,9 @@ class Reader {
     }
   }
 
-  private _array(): JsonValue[] {
+  private _array(): unknown[] {
     this._pos++;
-    const items: JsonValue[] = [];
+    const items: unknown[] = [];
     this.skipSpace();
     if (this._text[this._pos] === ']') {
       this._pos++;
@@ -205,14 +243,13 @@ class Reader {
     }
   }
 
-  private _object(): JsonObject {
+  private _object(): unknown {
     this._pos++;
-    // No prototype, so a key such as "__proto__" is an ordinary entry.
-    const obj = Object.create(null) as JsonObject;
+    const entries: Array<[string, unknown]> = [];
     this.skipSpace();
     if (this._text[this._pos] === '}') {
       this._pos++;
-      return obj;
+      return this._buildObject(entries);
     }
     for (;;) {
       this.skipSpace();
@@ -222,10 +259,10 @@ class Reader {
       if (this._text[this._pos] !== ':') this.fail("Expected ':'");
       this._pos++;
       this.skipSpace();
-      obj[key] = this.value();
+      entries.push([key, this.value()]);
       this.skipSpace();
       const c = this._text[this._pos++];
-      if (c === '}') return obj;
+      if (c === '}') return this._buildObject(entries);
       if (c !== ',') {
         this._pos--;
         this.fail("Expected ',' or '}'");

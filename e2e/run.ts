@@ -7,7 +7,13 @@ import { API_BASE, DIST_DIR } from './ports.ts';
 const skipBuild = Boolean(process.env.E2E_SKIP_BUILD);
 // The tests sign notices with a pair made for this build; the app checks them with its public key.
 const noticeKeys = prepareNoticeKeys(!skipBuild);
-const env = { ...process.env, VITE_API_BASE_URL: API_BASE, VITE_NOTICE_PUBLIC_KEY: noticeKeys.publicKeyPem };
+// The test server also stands in for the outside merchant-list service.
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: API_BASE,
+  VITE_NOTICE_PUBLIC_KEY: noticeKeys.publicKeyPem,
+  VITE_BUSINESS_LIST_BASE_URL: API_BASE,
+};
 const run = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -39,6 +39,7 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { LoadingLayer } from './widgets/loading_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
 import { fireAndForget } from './utils/fire_and_forget.ts';
 import { StandaloneAnimationLayer } from './utils/fullscreen_animation_handler.tsx';
 
@@ -161,6 +162,7 @@ export function MyApp() {
           <LoadingLayer service={loadingService} />
           <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
           <StandaloneAnimationLayer />
+          <RootOverlayLayer />
         </AppLocalizationsScope>
       </ThemeProvider>
     </SetLocaleContext.Provider>

@@ -91,6 +91,22 @@ export function toPlainJson(value: JsonValue): unknown {
   return value;
 }
 
+/**
+ * Writes a value read by `parseJsonWithSourceNumbers` or `parseJsonTree` back as compact JSON:
+ * numbers as they were written ("81.0" stays "81.0"), members in their order.
+ */
+export function writeJsonWithSourceNumbers(value: JsonValue | JsonTree): string {
+  if (value instanceof JsonNumber) return value.source;
+  if (Array.isArray(value)) return `[${value.map(writeJsonWithSourceNumbers).join(',')}]`;
+  if (value instanceof Map) return _writeMembers([...value]);
+  if (value !== null && typeof value === 'object') return _writeMembers(Object.entries(value));
+  return JSON.stringify(value);
+}
+
+function _writeMembers(entries: ReadonlyArray<readonly [string, JsonValue | JsonTree]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${writeJsonWithSourceNumbers(v)}`).join(',')}}`;
+}
+
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const MAX_DEPTH = 512;
 

@@ -17,6 +17,8 @@ export interface AppFiles {
   copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   remove(root: FileRoot, path: string): Promise<void>;
+  /** Names of the files directly in a folder of a root ("" for the root itself); none when it is missing. */
+  list(root: FileRoot, folder: string): Promise<string[]>;
 }
 
 let current: AppFiles | null = null;

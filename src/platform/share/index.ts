@@ -9,7 +9,7 @@ export interface ShareRequest {
   readonly text?: string;
 }
 
-/** The system share sheet. */
+/** The system share sheet. `shareFiles` ends when the sheet has closed, chosen or dismissed. */
 export interface ShareSheet {
   shareFiles(request: ShareRequest): Promise<void>;
 }

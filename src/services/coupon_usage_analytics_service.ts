@@ -49,7 +49,7 @@ interface WeekWindow {
   readonly end: CalendarDate;
 }
 
-const knownChannels = paymentChannelCatalogue.map((meta) => meta.key);
+const knownChannels: readonly string[] = paymentChannelCatalogue.map((meta) => meta.key);
 const specialKinds = ['merchant', 'gift'] as const satisfies readonly ChainRewardKind[];
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -66,7 +66,7 @@ export interface WalletSnapshotOptions {
   readonly nonGovernmentRewards?: readonly ChainReward[];
 }
 
-const knownChannelOrder = paymentChannelCatalogue.map((meta) => meta.key);
+const knownChannelOrder: readonly string[] = paymentChannelCatalogue.map((meta) => meta.key);
 
 function dateOf(value: LocalDateTime | CalendarDate): CalendarDate {
   return 'date' in value ? value.date : value;

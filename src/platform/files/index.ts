@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorFiles } from './capacitor.ts';
 import { webFiles } from './web.ts';
 
@@ -21,13 +21,8 @@ export interface AppFiles {
   list(root: FileRoot, folder: string): Promise<string[]>;
 }
 
-let current: AppFiles | null = null;
+const facility = platformFacility<AppFiles>({ native: () => capacitorFiles, web: () => webFiles });
 
-export function appFiles(): AppFiles {
-  current ??= isNativePlatform() ? capacitorFiles : webFiles;
-  return current;
-}
+export const appFiles: () => AppFiles = facility.get;
 
-export function setAppFilesForTesting(files: AppFiles | null): void {
-  current = files;
-}
+export const setAppFilesForTesting: (fake: AppFiles | null) => void = facility.setForTesting;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorShare } from './capacitor.ts';
 import { webShare } from './web.ts';
 
@@ -14,13 +14,8 @@ export interface ShareSheet {
   shareFiles(request: ShareRequest): Promise<void>;
 }
 
-let current: ShareSheet | null = null;
+const facility = platformFacility<ShareSheet>({ native: () => capacitorShare, web: () => webShare });
 
-export function shareSheet(): ShareSheet {
-  current ??= isNativePlatform() ? capacitorShare : webShare;
-  return current;
-}
+export const shareSheet: () => ShareSheet = facility.get;
 
-export function setShareSheetForTesting(sheet: ShareSheet | null): void {
-  current = sheet;
-}
+export const setShareSheetForTesting: (fake: ShareSheet | null) => void = facility.setForTesting;

@@ -140,7 +140,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
         icon: <InfoOutlined />,
         label: (l10n) => l10n.activityDetails,
         feature: 'activity_details_page',
-        page: () => <CommunityConsumptionReward2026Screen openedFromManager />,
+        page: () => <CommunityConsumptionReward2026Screen fromCouponManager />,
         reloadOnClose: false,
       },
       {

@@ -67,10 +67,7 @@ async function launchWith(page: Page, link: string): Promise<void> {
 }
 
 const openLink = (page: Page, link: string) =>
-  page.evaluate(
-    (l) => (window as { __tallyfoldOpenLink?: (x: string) => void }).__tallyfoldOpenLink?.(l),
-    link,
-  );
+  page.evaluate((l) => window.dispatchEvent(new CustomEvent('tallyfold:app-link', { detail: l })), link);
 
 const sawWoodenFish = (page: Page) =>
   page.evaluate(() => (window as { __sawWoodenFish?: boolean }).__sawWoodenFish === true);
@@ -123,6 +120,9 @@ describe('deep links', () => {
     expect(
       await page.evaluate(() => (window as { __tallyfoldLaunches?: string[] }).__tallyfoldLaunches ?? []),
     ).toEqual([]);
+    // The same way in, a link that names a page still opens it.
+    await openLink(page, 'tallyfold://cashshare');
+    await poll(() => pushedPages(page)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -21,6 +21,7 @@ describe('links of the app scheme', () => {
     ['TALLYFOLD://HOME', { kind: 'home' }],
     ['tallyfold://event?event=&activity=2025', null],
     ['tallyfold://wooden_fish', null],
+    ['tallyfold://event/%E0%A4%A', null],
     ['https://example.com/home', null],
     ['tallyfold://Community_Feedback', { kind: 'communityFeedback', feedbackId: null }],
     ['tallyfold://community-feedback?feedback_id=12', { kind: 'communityFeedback', feedbackId: 12 }],
@@ -39,7 +40,6 @@ describe('links of the app scheme', () => {
     ['tallyfold://play/WoodenFish', { kind: 'woodenFish' }],
     ['tallyfold://feed-back', { kind: 'communityFeedback', feedbackId: null }],
     ['tallyfold://../', null],
-    ['tallyfold://event/%E0%A4%A', null],
     ['tallyfold://event/unknown-page', null],
     [`tallyfold://event/${'a'.repeat(100_000)}`, null],
   ])('%s names %j', (link, target) => {
@@ -80,6 +80,23 @@ describe('DeepLinkService', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(opened).toEqual(['chainRewards2026']);
     expect(launchLink).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a link with a broken percent-escape inside the listener, and still takes the next', async () => {
+    vi.useFakeTimers();
+    let listener: ((link: string) => void) | null = null;
+    setAppLinksForTesting(links({ onLink: (l) => ((listener = l), () => {}) }));
+    const opened: string[] = [];
+    const service = DeepLinkService.instance;
+    service.setPages(recordingPages(opened));
+    service.init();
+    GlobalNavigator.instance.attach();
+
+    expect(() => listener!('tallyfold://event/%E0%A4%A')).not.toThrow();
+    expect(debugLogLines()).toContain('Refused deep link: it names no page of the app');
+    listener!('tallyfold://event/2026%20community%20chain%20rewards');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(opened).toEqual(['chainRewards2026']);
   });
 
   it('drops a link after its attempts run out, and a newer link replaces a waiting one', async () => {

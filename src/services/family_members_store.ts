@@ -31,17 +31,31 @@ export class FamilyMembersStore extends ChangeNotifier {
   /** Reads the list; nothing is written back, not even the defaults. */
   load(): void {
     const store = this._store();
-    const stored = store.getStringList(FAMILY_MEMBERS_KEY);
-    if (stored === null && store.has(FAMILY_MEMBERS_KEY)) {
+    let stored: string[] | null;
+    let present: boolean;
+    try {
+      stored = store.getStringList(FAMILY_MEMBERS_KEY);
+      present = store.has(FAMILY_MEMBERS_KEY);
+    } catch (error) {
+      // A store that could not be read may hold a list: the defaults must not be saved over it.
+      debugLog('Failed to read the family members: ', error);
+      this._unreadable();
+      return;
+    }
+    if (stored === null && present) {
       // Shared with the other managers: an unreadable list stays as it is, and so does ours.
       debugLog('Failed to read the family members: not a list of texts');
-      this._members = [OWN_WALLET];
-      this._readable = false;
-      this.notifyListeners();
+      this._unreadable();
       return;
     }
     this._members = familyMembersFromStored(stored);
     this._readable = true;
+    this.notifyListeners();
+  }
+
+  private _unreadable(): void {
+    this._members = [OWN_WALLET];
+    this._readable = false;
     this.notifyListeners();
   }
 

@@ -293,7 +293,8 @@ export function NewsCards(props: { cards: readonly NewsCardData[]; onOpen: (card
           sx={{
             width: '90vw',
             height: '20vh',
-            borderRadius: 4,
+            // A radius the theme would scale to 80 clips the texts at the corners.
+            borderRadius: '16px',
             overflow: 'hidden',
             border: '1px solid rgba(0,0,0,0.12)',
             position: 'relative',

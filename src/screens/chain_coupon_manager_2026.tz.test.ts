@@ -296,3 +296,15 @@ describe('the widget and the reminders after a load or a save', () => {
     expect(CouponNotificationService.instance.scheduleChainRewardsReminders).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the wallet apps a record opens', () => {
+  it.each([
+    ['paymentChannelCGB', ['cgbchina://aomenbank/openpage']],
+    ['paymentChannelMPay', ['mpay://']],
+    ['paymentChannelUePay', ['uepay://platform/app']],
+    ['paymentChannelAlipayMO', ['alipaymo://', 'alipays://']],
+    ['MPay', []],
+  ])('%s: %j', (channel, uris) => {
+    expect(chainCouponManagerCampaign().channels.launchUrls(channel)).toEqual(uris);
+  });
+});

@@ -25,7 +25,34 @@ export const AppConfig = {
    * default: without one the merchant search shows its cached list or its empty state.
    */
   businessListBaseUrl: stripSlash(import.meta.env.VITE_BUSINESS_LIST_BASE_URL ?? ''),
+  /**
+   * The campaigns' official site. No source here gives its host: until a build sets it, its
+   * pages open nothing.
+   */
+  campaignSiteBaseUrl: stripSlash(import.meta.env.VITE_CAMPAIGN_SITE_BASE_URL ?? ''),
+  /**
+   * Hosts whose pages a remote notice may send the chain gift list to, comma-separated; the
+   * official site's own host when not set.
+   */
+  officialCampaignHosts: hostList(
+    import.meta.env.VITE_OFFICIAL_CAMPAIGN_HOSTS ?? hostOf(import.meta.env.VITE_CAMPAIGN_SITE_BASE_URL ?? ''),
+  ),
 } as const;
+
+function hostList(text: string): readonly string[] {
+  return text
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
 
 function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -86,11 +86,12 @@ export interface WorkerScopeLike {
 
 /**
  * The worker side: computes one reply per request and always posts either the result or an error.
- * `compute` may answer through `reply` (at most once counts) or by returning a value.
+ * `compute` may answer through `reply` (at most once counts), by returning a value, or by
+ * returning a promise of one.
  */
 export function serveWorkerRequest<TIn, TOut>(
   scope: WorkerScopeLike,
-  compute: (input: TIn, reply: (value: TOut) => void) => TOut | void,
+  compute: (input: TIn, reply: (value: TOut) => void) => TOut | void | Promise<TOut | void>,
 ): void {
   scope.onmessage = (event: MessageEvent) => {
     let answered = false;
@@ -100,17 +101,37 @@ export function serveWorkerRequest<TIn, TOut>(
       scope.postMessage({ kind: 'result', value } satisfies WorkerReply<TOut>);
       answered = true;
     };
-    try {
-      const returned = compute(event.data as TIn, reply);
+    const fail = (error: unknown): void => {
+      if (answered) return;
+      answered = true;
+      scope.postMessage({ kind: 'error', message: describeError(error) } satisfies WorkerReply<TOut>);
+    };
+    const settle = (returned: TOut | void): void => {
       if (returned !== undefined) reply(returned);
       if (!answered) {
         answered = true;
         scope.postMessage({ kind: 'error', message: 'No result' } satisfies WorkerReply<TOut>);
       }
+    };
+    try {
+      const returned = compute(event.data as TIn, reply);
+      if (isPromise(returned)) {
+        returned.then((value) => {
+          try {
+            settle(value);
+          } catch (error) {
+            fail(error);
+          }
+        }, fail);
+      } else {
+        settle(returned);
+      }
     } catch (error) {
-      if (answered) return;
-      answered = true;
-      scope.postMessage({ kind: 'error', message: describeError(error) } satisfies WorkerReply<TOut>);
+      fail(error);
     }
   };
+}
+
+function isPromise<T>(value: unknown): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
 }

@@ -4,6 +4,7 @@ import type { AppFiles, FileRoot } from './index.ts';
 const DIRECTORIES: Record<FileRoot, Directory> = {
   documents: Directory.Documents,
   temporary: Directory.Cache,
+  data: Directory.Data,
 };
 
 function toBase64(data: Uint8Array): string {
@@ -65,5 +66,9 @@ export const capacitorFiles: AppFiles = {
   },
   async remove(root, path) {
     await Filesystem.deleteFile({ path, directory: DIRECTORIES[root] });
+  },
+  async uriOf(root, path) {
+    const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[root] });
+    return uri;
   },
 };

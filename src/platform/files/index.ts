@@ -2,8 +2,11 @@ import { isNativePlatform } from '../runtime.ts';
 import { capacitorFiles } from './capacitor.ts';
 import { webFiles } from './web.ts';
 
-export const fileRoots = ['documents', 'temporary'] as const;
-/** The app's documents directory and its temporary directory. */
+export const fileRoots = ['documents', 'temporary', 'data'] as const;
+/**
+ * The app's documents directory, its temporary directory, and its private data directory. On
+ * Android other apps can read the documents folder; only this app can read "data".
+ */
 export type FileRoot = (typeof fileRoots)[number];
 
 /** The app's own files. Paths are relative to a root and use "/". */
@@ -17,6 +20,8 @@ export interface AppFiles {
   copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   remove(root: FileRoot, path: string): Promise<void>;
+  /** The URI a file at `path` under `root` has (or would have), as `writeBytes` reports it. */
+  uriOf(root: FileRoot, path: string): Promise<string>;
 }
 
 let current: AppFiles | null = null;

@@ -1,6 +1,7 @@
 package com.brisko.tallyfold;
 
 import android.os.Bundle;
+import com.brisko.tallyfold.systemui.SystemUiPlugin;
 import com.brisko.tallyfold.webview.InAppWebViewPlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // Our own plugins must be known before the bridge is built in super.onCreate.
         registerPlugin(InAppWebViewPlugin.class);
+        registerPlugin(SystemUiPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,13 +1,9 @@
 import { isNativePlatform } from '../runtime.ts';
 import { capacitorFiles } from './capacitor.ts';
+import type { FileRoot } from './roots.ts';
 import { webFiles } from './web.ts';
 
-export const fileRoots = ['documents', 'temporary', 'data'] as const;
-/**
- * The app's documents directory, its temporary directory, and its private data directory. On
- * Android other apps can read the documents folder; only this app can read "data".
- */
-export type FileRoot = (typeof fileRoots)[number];
+export { fileRoots, type FileRoot } from './roots.ts';
 
 /** The app's own files. Paths are relative to a root and use "/". */
 export interface AppFiles {

@@ -1,4 +1,5 @@
-import { fileRoots, type AppFiles, type FileRoot } from './index.ts';
+import type { AppFiles } from './index.ts';
+import { fileRoots, type FileRoot } from './roots.ts';
 
 /**
  * Files held in memory: the browser build's temporary files, and a stand-in for tests, whose

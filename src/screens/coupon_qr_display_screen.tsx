@@ -472,6 +472,7 @@ function OpenAppTile(props: { channelId: string; member: string; disabled: boole
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           variant="subtitle1"
+          component="div"
           sx={{
             fontWeight: 700,
             display: '-webkit-box',
@@ -513,6 +514,7 @@ function UploadPrompt(props: { accent: string; enabled: boolean; onUpload: () =>
       <ScreenshotMonitorOutlined sx={{ color: props.accent, width: 'min(88px, 45%)', height: 'auto' }} />
       <Typography
         variant="subtitle1"
+        component="div"
         sx={{
           fontWeight: 600,
           textAlign: 'center',

@@ -715,7 +715,13 @@ function CouponScreenshotViewer(props: {
   );
 
   return (
-    <Dialog open fullScreen onClose={props.close} data-testid="coupon-qr-screenshot-fullscreen">
+    <Dialog
+      open
+      fullScreen
+      onClose={props.close}
+      data-testid="coupon-qr-screenshot-fullscreen"
+      slotProps={{ paper: { sx: { borderRadius: 0, bgcolor: '#FFFFFF' } } }}
+    >
       <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#FFFFFF' }}>
         <ZoomPanArea testId="coupon-qr-screenshot-tap-area" onTap={() => setShowControls((v) => !v)}>
           {url === 'error' || broken ? (

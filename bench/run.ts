@@ -3,6 +3,7 @@
  * time of one plan and the spread (fastest and slowest run).
  */
 import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
+import { runCodeScanBench } from './code_scan.ts';
 
 const channelKeys = [
   'paymentChannelBOC',
@@ -77,3 +78,5 @@ for (const c of cases) {
     `${c.name.padEnd(46)} median ${fmt(median).padStart(9)}   spread ${fmt(fastest)} – ${fmt(slowest)}`,
   );
 }
+
+await runCodeScanBench();

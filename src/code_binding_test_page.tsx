@@ -156,8 +156,18 @@ async function phoneScreenshot(code: string): Promise<Uint8Array> {
   if (!ctx) throw new Error('No canvas');
   ctx.fillStyle = '#F6C343';
   ctx.fillRect(0, 0, 1080, 2400);
+  // A photo banner: noise does not compress, so the file is as large as a real screenshot's.
+  const banner = ctx.createImageData(1080, 600);
+  let seed = 2463534242;
+  for (let i = 0; i < banner.data.length; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    banner.data[i] = i % 4 === 3 ? 255 : seed & 0xff;
+  }
+  ctx.putImageData(banner, 0, 1750);
   ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(90, 300, 900, 1700);
+  ctx.fillRect(90, 300, 900, 1400);
   ctx.fillStyle = '#333333';
   ctx.font = '64px sans-serif';
   ctx.fillText('Merchant coupon', 160, 450);
@@ -225,6 +235,7 @@ async function runScanBench(runs = 5): Promise<string> {
     firstMs: times[0],
     medianMs: sorted[Math.floor(sorted.length / 2)],
     runs,
+    timesMs: times,
     longestGapMs: longestGap,
     longTasksMs: longTasks,
     decoded: read.length === 1 && read[0] === code,

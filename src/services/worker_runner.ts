@@ -81,7 +81,7 @@ function isResultReply<T>(reply: unknown): reply is { kind: 'result'; value: T }
 /** The worker's own global scope, as far as `serveWorkerRequest` uses it. */
 export interface WorkerScopeLike {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 /**
@@ -92,13 +92,15 @@ export interface WorkerScopeLike {
 export function serveWorkerRequest<TIn, TOut>(
   scope: WorkerScopeLike,
   compute: (input: TIn, reply: (value: TOut) => void) => TOut | void | Promise<TOut | void>,
+  /** Buffers of the result to hand over rather than copy (large pictures). */
+  transferOf: (value: TOut) => Transferable[] = () => [],
 ): void {
   scope.onmessage = (event: MessageEvent) => {
     let answered = false;
     const reply = (value: TOut): void => {
       if (answered) return;
       // A reply that cannot be cloned throws here and is answered as an error below.
-      scope.postMessage({ kind: 'result', value } satisfies WorkerReply<TOut>);
+      scope.postMessage({ kind: 'result', value } satisfies WorkerReply<TOut>, transferOf(value));
       answered = true;
     };
     const fail = (error: unknown): void => {

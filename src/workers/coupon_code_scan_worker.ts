@@ -24,6 +24,9 @@ export function scanCouponScreenshot(
   return analyzeScreenshot(new Uint8Array(request.bytes), deps);
 }
 
-serveWorkerRequest<CouponCodeScanRequest, ScreenshotAnalysis>(globalThis as unknown as WorkerScopeLike, (r) =>
-  scanCouponScreenshot(r),
+serveWorkerRequest<CouponCodeScanRequest, ScreenshotAnalysis>(
+  globalThis as unknown as WorkerScopeLike,
+  (r) => scanCouponScreenshot(r),
+  // The copy goes back without being copied again: the interface thread only hands it on.
+  (analysis) => (analysis.kind === 'read' && analysis.copy ? [analysis.copy.buffer] : []),
 );

@@ -7,10 +7,15 @@ const DIRECTORIES: Record<FileRoot, Directory> = {
   data: Directory.Data,
 };
 
+// In slices: a picture of a few megabytes is turned into text on the interface thread.
+const BASE64_SLICE = 0x8000;
+
 function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (const byte of data) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let at = 0; at < data.length; at += BASE64_SLICE) {
+    parts.push(String.fromCharCode(...data.subarray(at, at + BASE64_SLICE)));
+  }
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array {

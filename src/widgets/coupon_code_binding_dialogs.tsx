@@ -27,7 +27,13 @@ export function CodeScanNoticeDialog(props: { notice: CodeScanNotice; close: () 
         ? l10n.chainQrNotFound
         : l10n.chainQrAnalyzeError;
   return (
-    <Dialog open onClose={props.close} data-testid="coupon-code-scan-notice" data-notice={notice.kind}>
+    <Dialog
+      open
+      onClose={props.close}
+      data-testid="coupon-code-scan-notice"
+      data-notice={notice.kind}
+      slotProps={{ paper: { sx: { minWidth: 'min(280px, calc(100% - 64px))' } } }}
+    >
       <DialogTitle>{title}</DialogTitle>
       {notice.kind === 'recognised' && !notice.toneMatches && (
         <DialogContent>

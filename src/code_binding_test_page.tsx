@@ -20,10 +20,11 @@ import {
   workerQrImageAnalyzer,
   type CodeBindingHost,
 } from './services/coupon_code_binding_service.ts';
-import { OutsideLinkOpener } from './services/outside_link_opener.ts';
-import { utcDateTimeOf } from './models/chain_reward.ts';
-import { communityGiftPrizeListUrl } from './utils/gift_prize_list_url.ts';
-import { FormatException } from './utils/errors.ts';
+import { openCommunityGiftPrizeList } from './services/community_gift_prize_list.ts';
+import { PresenceHeartbeatService } from './services/presence_heartbeat_service.ts';
+import { rewardChannelId, rewardUsageChange } from './utils/chain_reward_actions.ts';
+import { paymentChannelDisplayName } from './utils/payment_channel_meta.ts';
+import { channelNameEn, channelNamesEn } from './widgets/coupon_manager_kit/channel_presentation.ts';
 import { useAppNoticeController } from './widgets/app_root_scope.tsx';
 import { codeBindingDialogs } from './widgets/coupon_code_binding_dialogs.tsx';
 import { showManagerSnackBar } from './widgets/coupon_manager_kit/manager_snack_bar.tsx';
@@ -84,27 +85,30 @@ export function CodeBindingTestPage() {
     reload: load,
     rewards: () => rewardsRef.current,
     saveReward,
-    channelOf: (r) => r.wallet,
+    channelOf: (r) =>
+      rewardChannelId(r.wallet, {
+        localized: (key) => paymentChannelDisplayName(l10n, key),
+        english: (key) => channelNameEn(channelNamesEn, key),
+      }),
   };
 
   const setUsed = async (reward: ChainReward, used: boolean): Promise<ChainReward | null> => {
     const current = rewardsRef.current.find((r) => r.id === reward.id);
     if (!current) return null;
-    const updated = current.withUsage(used ? utcDateTimeOf(deviceClock.nowMs()) : null);
-    try {
-      updated.validate();
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
+    const change = rewardUsageChange(current, used, deviceClock.nowMs());
+    if (change.kind === 'outsidePeriod') {
       void showManagerSnackBar(l10n.chainInvalidRecord);
       return null;
     }
-    return (await saveReward(updated)) ? updated : null;
+    if (!(await saveReward(change.reward))) return null;
+    if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
+    return change.reward;
   };
 
   const openQr = (reward: ChainReward, fromCalculation: boolean) =>
     showCouponQrDialog({
       reward: rewardsRef.current.find((r) => r.id === reward.id) ?? reward,
-      channelId: reward.wallet,
+      channelId: host.channelOf(reward),
       allowCodeBinding: !fromCalculation,
       onOpenApp: () => {},
       onBindCode: fromCalculation
@@ -115,8 +119,10 @@ export function CodeBindingTestPage() {
           },
       onSetUsed: setUsed,
       onOpenGiftPrizeList: async () => {
-        const url = communityGiftPrizeListUrl(notices.remoteEventLinks?.communityGiftPrizeListUrl);
-        if (url) await OutsideLinkOpener.open(url, l10n.chainViewMerchantRewards);
+        const remote = notices.remoteEventLinks?.communityGiftPrizeListUrl;
+        if ((await openCommunityGiftPrizeList(remote, l10n.chainViewMerchantRewards)) === 'failed') {
+          void showManagerSnackBar(l10n.chainLinkError);
+        }
       },
     });
 

@@ -31,6 +31,7 @@ import { keptScreenshotExists, readKeptScreenshot } from '../services/coupon_cod
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { formatSlashDate } from '../utils/calendar_date.ts';
+import { GIFT_REWARD_COLOR, rewardColor } from '../utils/chain_reward_actions.ts';
 import {
   argbToCss,
   paymentChannelColorFor,
@@ -40,8 +41,6 @@ import {
 import { CouponQrCode, qrMatrixOf } from '../widgets/coupon_qr_code.tsx';
 import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 
-const MERCHANT_ACCENT = '#B77900';
-const GIFT_ACCENT = '#1565C0';
 const MERCHANT_BUTTON = '#8A5A00';
 const QR_MAX_SIDE = 280;
 export const VIEWER_MAX_ZOOM = 6;
@@ -73,10 +72,6 @@ export interface CouponQrDisplayDialogProps {
   readonly onSetUsed: (reward: ChainReward, used: boolean) => Promise<ChainReward | null>;
   readonly onOpenGiftPrizeList: () => unknown;
   readonly screenshots?: KeptScreenshots;
-}
-
-export function rewardAccent(reward: ChainReward): string {
-  return reward.kind === 'merchant' ? MERCHANT_ACCENT : GIFT_ACCENT;
 }
 
 /** A light scheme of the dialog's own, with the accent as primary. */
@@ -164,7 +159,7 @@ export function CouponQrDisplayDialog(
   const alive = useRef(false);
   const busyRoute = useRef<number | null>(null);
 
-  const accent = rewardAccent(reward);
+  const accent = rewardColor(reward.kind);
   const theme = useMemo(() => accentTheme(outerTheme, accent), [outerTheme, accent]);
   const hasCode = reward.code.trim() !== '';
   const matrix = useMemo(() => (hasCode ? qrMatrixOf(reward.code) : null), [hasCode, reward.code]);
@@ -410,8 +405,8 @@ export function CouponQrDisplayDialog(
                 borderRadius: '14px',
                 fontWeight: 700,
                 color: '#FFFFFF',
-                bgcolor: reward.kind === 'merchant' ? MERCHANT_BUTTON : GIFT_ACCENT,
-                '&:hover': { bgcolor: reward.kind === 'merchant' ? MERCHANT_BUTTON : GIFT_ACCENT },
+                bgcolor: reward.kind === 'merchant' ? MERCHANT_BUTTON : GIFT_REWARD_COLOR,
+                '&:hover': { bgcolor: reward.kind === 'merchant' ? MERCHANT_BUTTON : GIFT_REWARD_COLOR },
               }}
             >
               {used ? l10n.couponStatusUnused : l10n.couponStatusUsed}

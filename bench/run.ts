@@ -3,6 +3,7 @@
  * time of one plan and the spread (fastest and slowest run).
  */
 import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
+import { runShareBench } from './share_bench.ts';
 import { runCodeScanBench } from './code_scan.ts';
 
 const channelKeys = [
@@ -79,4 +80,5 @@ for (const c of cases) {
   );
 }
 
+await runShareBench();
 await runCodeScanBench();

@@ -6,8 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
 import {
-  isSupported,
   localeToLanguageTag,
+  localeWithCatalogue,
   lookupAppLocalizations,
   supportedLocales,
   type AppLocale,
@@ -16,7 +16,7 @@ import { AppLocalizationsScope } from './l10n/l10n_context.tsx';
 import { appLifecycle } from './platform/lifecycle/index.ts';
 import { debugLog } from './platform/log/index.ts';
 import { lockPortraitUp } from './platform/orientation/index.ts';
-import { preferences } from './platform/preferences/index.ts';
+import { changeTouches, preferences } from './platform/preferences/index.ts';
 import { AppEntryScreen } from './screens/app_entry_screen.tsx';
 import { CouponNotificationService } from './services/coupon_notification_service.ts';
 import { DeepLinkService } from './services/deep_link_service.ts';
@@ -39,6 +39,8 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { LoadingLayer } from './widgets/loading_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
+import { fireAndForget } from './utils/fire_and_forget.ts';
 import { StandaloneAnimationLayer } from './utils/fullscreen_animation_handler.tsx';
 
 const LOCALE_KEY = 'locale';
@@ -104,12 +106,29 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    // Not awaited: the first frames use the system language; a failing store leaves it so.
-    const stored = parseStoredLocale(preferences().getString(LOCALE_KEY));
-    if (stored) setLocaleState(stored);
-    else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    const store = preferences();
+    const readStoredLocale = () => {
+      let text: string | null;
+      try {
+        text = store.getString(LOCALE_KEY);
+      } catch (error) {
+        // Unreadable is not absent: keep the system language and write no default over it.
+        debugLog('Failed to read the language: ', error);
+        return;
+      }
+      const stored = parseStoredLocale(text);
+      if (stored) setLocaleState(stored);
+      else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    };
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      // Not awaited: the first frames use the system language.
+      readStoredLocale();
+    }
+    // A store that comes back, or another tab that changes the language, is read again.
+    return store.subscribe((change) => {
+      if (changeTouches(change, LOCALE_KEY)) readStoredLocale();
+    });
   }, [setLocale]);
 
   useEffect(() => GlobalNavigator.instance.addObserver(noticeRouteObserver), [noticeRouteObserver]);
@@ -120,7 +139,7 @@ export function MyApp() {
   const effective = useMemo(() => {
     if (!locale) return resolveSystemLocale(_systemLanguages());
     // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
-    return isSupported(locale) ? locale : resolveSystemLocale([]);
+    return localeWithCatalogue(locale);
   }, [locale]);
   const l10n = lookupAppLocalizations(effective);
 
@@ -143,6 +162,7 @@ export function MyApp() {
           <LoadingLayer service={loadingService} />
           <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
           <StandaloneAnimationLayer />
+          <RootOverlayLayer />
         </AppLocalizationsScope>
       </ThemeProvider>
     </SetLocaleContext.Provider>
@@ -163,7 +183,16 @@ export interface StartupSteps {
 export function defaultStartupSteps(): StartupSteps {
   return {
     loadPreferences: () => preferences().load(),
-    attachLifecycle: () => appLifecycle.attach(),
+    attachLifecycle: () => {
+      appLifecycle.attach();
+      // A store that failed to load is tried again each time the app comes back.
+      appLifecycle.onStateChange((next) => {
+        if (next !== 'resumed') return;
+        preferences()
+          .retryLoadIfFailed()
+          .catch((error: unknown) => debugLog('Failed to load preferences: ', error));
+      });
+    },
     initDeepLinks: () => DeepLinkService.instance.init(),
     backgroundServices: [
       ['Failed to load network monitor settings: ', () => NetworkTrafficMonitor.instance.loadSettings()],
@@ -208,12 +237,7 @@ async function _bootstrap(steps: StartupSteps): Promise<void> {
   steps.attachLifecycle();
   steps.initDeepLinks();
   for (const [failurePrefix, start] of steps.backgroundServices) {
-    const fail = (error: unknown) => debugLog(failurePrefix, error);
-    try {
-      start().catch(fail);
-    } catch (error) {
-      fail(error);
-    }
+    fireAndForget(start, (error) => debugLog(failurePrefix, error));
   }
   // Browsers refuse the lock outside full screen; the app must come up all the same.
   try {

@@ -560,6 +560,14 @@ export function isSupported(locale: AppLocale): boolean {
   return ['en', 'pt', 'zh'].includes(canonicalLanguage(locale.languageCode));
 }
 
+/**
+ * The locale whose texts show for `locale`: itself when it has a catalogue, else the first
+ * supported one, as the interface falls back. Lookups of a stored language go through this.
+ */
+export function localeWithCatalogue(locale: AppLocale): AppLocale {
+  return isSupported(locale) ? locale : (supportedLocales[0] ?? locale);
+}
+
 /** The catalogue that serves a locale; the country never takes part. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   const language = canonicalLanguage(locale.languageCode);

@@ -185,9 +185,9 @@ export const AppLocalizationsEn = {
   chainGovernmentRule:
     'Spend MOP 30 to save 10, 60 to save 20, 150 to save 50, 300 to save 100, or 600 to save 200. For multiple coupons in one payment channel, the spending threshold is three times their combined value.',
   chainHighlightsContent:
-    'Organised by the government, with rewards worth about MOP 395 million in total.\nRewards are government e-coupons, merchant discounts and gifts, claimed and redeemed in participating wallets.',
+    'Organised by the government; the official announcement gives the total value of the rewards.\nRewards are government e-coupons, merchant discounts and gifts, claimed and redeemed in participating wallets.',
   chainHotlineContent:
-    'Enquiry hotlines: 2857 5472, 2872 7688\nThe numbers come from the official campaign poster; government announcements carry the latest arrangements.',
+    'Enquiry hotlines: see the official campaign poster.\nGovernment announcements carry the latest arrangements.',
   chainInvalidRecord: 'Check that the claim and use dates fall within the valid period.',
   chainLinkError: 'Cannot open the official page. Try again later.',
   chainLoadError: 'Cannot read reward records. Existing data is preserved. Please retry.',
@@ -243,11 +243,10 @@ export const AppLocalizationsEn = {
     `Skipping the discount saves $${amount}. The cheaper plan is selected; you can switch below.`,
   openApp: 'Open App',
   allChannels: 'All Channels',
-  cashShareAmountContent:
-    'Amount: MOP 10,000 for each permanent resident; MOP 6,000 for each non-permanent resident.',
+  cashShareAmountContent: 'Amount: as announced by the government for permanent and non-permanent residents.',
   cashShareArrangement: 'Payment Arrangements',
   cashShareArrangementContent:
-    'The money is paid in batches by bank transfer or crossed cheque according to your registered details; the exact dates are those announced by the government.',
+    'The money is paid according to your registered details; the methods and dates are those announced by the government.',
   cashShareBeneficiaries: 'Beneficiaries',
   cashShareBeneficiariesContent:
     'Residents holding a valid or renewable Macao resident identity card on the qualifying date.',
@@ -255,10 +254,10 @@ export const AppLocalizationsEn = {
     'The government pays a cash share to eligible residents. The main arrangements are below; official announcements give the full details.',
   cashShareEnquiry: 'Enquiries',
   cashShareEnquiryContent:
-    'For questions, call the Financial Services Bureau enquiry line or visit the official website.',
+    "For questions, call the enquiry line in the government's announcement or visit the official website.",
   cashShareExemptionConditions: 'Exemption Conditions',
   cashShareExemptionConditionsContent:
-    '1. Residents who could not meet the stay requirement because of study, medical treatment or work may apply for an exemption as provided.\n2. Applications and supporting documents must be submitted within the set period.',
+    'Exemptions may be applied for in these cases:\n1. Residents who could not meet the stay requirement because of study, medical treatment or work may apply for an exemption as provided.\n2. Applications and supporting documents must be submitted within the set period.',
   cashShareResidencyRequirements: 'Residency Requirements',
   cashShareResidencyRequirementsContent:
     'Beneficiaries must have stayed in Macao for the required number of days in the previous year; those who did not may apply under the exemption conditions.',
@@ -317,10 +316,10 @@ export const AppLocalizationsEn = {
   districtXingledu: 'Sumlodol',
   districtXinjiefang: 'Macau New Neighborhood',
   districtZhongyanghui: 'Central Hub / Jinyuan',
-  hengqinClaimStep1: '1. Open MPay and tap "Hengqin Vouchers" on the home page.',
-  hengqinClaimStep2: '2. Read the terms and tap "Claim now".',
-  hengqinClaimStep3: '3. Once claimed, find the voucher under "My Coupons".',
-  hengqinCoupon2: 'CNY 25 off a CNY 125 purchase',
+  hengqinClaimStep1: '1. Open MPay and find the Hengqin consumption voucher.',
+  hengqinClaimStep2: '2. Read its terms and claim it in MPay.',
+  hengqinClaimStep3: '3. The claimed voucher stays in MPay for your payments in Hengqin.',
+  hengqinCoupon2: 'Hengqin tourism consumption voucher',
   hengqinMerchantNote: 'The merchant list is for reference only; MPay and the merchants have the final word.',
   hengqinUsageTip:
     'When paying, choose the "Outside Macau" screen in MPay, select mainland China, then scan the merchant\'s code.',
@@ -482,7 +481,8 @@ export const AppLocalizationsEn = {
     'The discount pays MOP 450 and the card balance MOP 550; the discount is used up.',
   seniorDiscountExample2Scenario: 'With MOP 450 of discount left, buying goods worth MOP 1,000.',
   seniorDiscountExample2Title: 'Example 2: A larger purchase',
-  seniorDiscountExample3Result: 'The payment cannot go through; top up the card first.',
+  seniorDiscountExample3Result:
+    'Half of the price, MOP 100, is due from the card balance, which holds only MOP 50: top up the card before paying.',
   seniorDiscountExample3Scenario: 'Buying goods worth MOP 200 with only MOP 50 on the card.',
   seniorDiscountExample3Title: 'Example 3: Not enough card balance',
   seniorDiscountExamplesDescription: 'These examples show how the discount is deducted.',
@@ -493,7 +493,7 @@ export const AppLocalizationsEn = {
   seniorDiscountHeroFooter: 'For reference only; government announcements prevail.',
   seniorDiscountHeroTitle: 'MOP 500 Instant Discount for Seniors and People with Disabilities',
   seniorDiscountIntroBullets:
-    'For Macao residents aged 65 or over with a valid senior card\nFor holders of a valid disability assessment registration card\nThe discount is stored on the senior or disability transport card',
+    'For Macao residents with a valid senior card\nFor holders of a valid disability transport card\nThe discount is stored on the senior or disability transport card',
   seniorDiscountIntroDescription: 'Eligible people receive a one-off MOP 500 spending discount.',
   seniorDiscountIntroTitle: 'What the discount is',
   seniorDiscountNotesBullets:

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations, type AppLocale } from '../l10n/app_localizations.ts';
+import { localeWithCatalogue, lookupAppLocalizations, type AppLocale } from '../l10n/app_localizations.ts';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
@@ -378,15 +378,16 @@ export class CouponNotificationService extends ChangeNotifier {
 
   private async _refreshChainReminders(locale: AppLocale | undefined, force: boolean): Promise<boolean> {
     await this.initialize();
-    for (let i = 0; i < CHAIN_WEEKS; i++) {
-      await this._platform.cancel(2101 + 10 * i);
-      await this._platform.cancel(2102 + 10 * i);
+    if (!(await this.chainRemindersEnabled())) {
+      await this._cancelChainReminders();
+      return false;
     }
 
-    if (!(await this.chainRemindersEnabled())) return false;
-
+    // Everything that can fail comes before the cancels, so a failed refresh keeps the old set.
     const rewards = await new ChainRewardsStore().load();
     const reminders = chainRewardReminders(rewards, EventClock.instant);
+    const texts = this._chainReminderTexts(locale);
+    await this._cancelChainReminders();
     if (reminders.length === 0 && !force) return true;
 
     let authorized = await this.notificationsAuthorized();
@@ -396,16 +397,24 @@ export class CouponNotificationService extends ChangeNotifier {
     }
     if (!authorized) return false;
 
-    const texts = this._chainReminderTexts(locale);
     for (const reminder of reminders) {
       await this._scheduleNotification(reminder.id, texts, reminder.at, chainReminderPayload(reminder.id));
     }
     return true;
   }
 
+  private async _cancelChainReminders(): Promise<void> {
+    for (let i = 0; i < CHAIN_WEEKS; i++) {
+      await this._platform.cancel(2101 + 10 * i);
+      await this._platform.cancel(2102 + 10 * i);
+    }
+  }
+
   private _chainReminderTexts(locale: AppLocale | undefined): ReminderTexts {
-    const chosen = locale ?? localeFromTag(preferences().getString(LOCALE_KEY) ?? 'zh-Hant');
-    const l10n = lookupAppLocalizations(chosen);
+    // The root's reading: an empty text counts as absent, a language without texts falls back.
+    const stored = locale ? null : preferences().getString(LOCALE_KEY);
+    const chosen = locale ?? localeFromTag(stored || 'zh-Hant');
+    const l10n = lookupAppLocalizations(localeWithCatalogue(chosen));
     return { title: l10n.chainReminderTitle, body: l10n.chainReminderBody };
   }
 }

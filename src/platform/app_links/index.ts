@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 
 /** Links of the app's own scheme that reach it from outside. */
 export interface AppLinks {
@@ -25,26 +25,29 @@ const capacitorAppLinks: AppLinks = {
   },
 };
 
-// A browser tab is never launched by a link of our scheme.
+/** The event a browser build takes later links from: the end-to-end tests hand them in so. */
+export const WEB_APP_LINK_EVENT = 'tallyfold:app-link';
+
+// A browser tab is never launched by a link of our scheme, and nothing outside sends it one.
 const webAppLinks: AppLinks = {
   async launchLink() {
     return null;
   },
-  onLink() {
-    return () => {};
+  onLink(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const onEvent = (event: Event) => {
+      if (event instanceof CustomEvent && typeof event.detail === 'string') listener(event.detail);
+    };
+    window.addEventListener(WEB_APP_LINK_EVENT, onEvent);
+    return () => window.removeEventListener(WEB_APP_LINK_EVENT, onEvent);
   },
   async pendingNativeLink() {
     return null;
   },
 };
 
-let current: AppLinks | null = null;
+const facility = platformFacility<AppLinks>({ native: () => capacitorAppLinks, web: () => webAppLinks });
 
-export function appLinks(): AppLinks {
-  current ??= isNativePlatform() ? capacitorAppLinks : webAppLinks;
-  return current;
-}
+export const appLinks: () => AppLinks = facility.get;
 
-export function setAppLinksForTesting(links: AppLinks | null): void {
-  current = links;
-}
+export const setAppLinksForTesting: (fake: AppLinks | null) => void = facility.setForTesting;

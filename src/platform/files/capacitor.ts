@@ -76,4 +76,12 @@ export const capacitorFiles: AppFiles = {
     const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[root] });
     return uri;
   },
+  async list(root, folder) {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, directory: DIRECTORIES[root] });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  },
 };

@@ -1,5 +1,6 @@
 import type { AppFiles, FileRoot } from './index.ts';
-import { MemoryAppFiles } from './memory.ts';
+import { MemoryAppFiles, namesInFolder } from './memory.ts';
+import { fileRoots } from './roots.ts';
 
 const DB_NAME = 'tallyfold-files';
 const STORE = 'files';
@@ -94,6 +95,19 @@ class WebAppFiles implements AppFiles {
 
   async uriOf(root: FileRoot, path: string): Promise<string> {
     return MemoryAppFiles.uriOf(root, path);
+  }
+
+  async list(root: FileRoot, folder: string): Promise<string[]> {
+    if (!this._persistent(root)) return this._memory.list(root, folder);
+    const keys = (await this._run('readonly', (s) => s.getAllKeys())).map(String);
+    const prefix = WebAppFiles._key(root, '');
+    const own =
+      root === 'documents'
+        ? keys.filter(
+            (k) => !fileRoots.some((r) => r !== 'documents' && k.startsWith(WebAppFiles._key(r, ''))),
+          )
+        : keys.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    return namesInFolder(own, folder);
   }
 }
 

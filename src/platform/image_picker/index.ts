@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorImagePicker } from './capacitor.ts';
 import { webImagePicker } from './web.ts';
 
@@ -40,13 +40,11 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-let current: ImagePicker | null = null;
+const facility = platformFacility<ImagePicker>({
+  native: () => capacitorImagePicker,
+  web: () => webImagePicker,
+});
 
-export function imagePicker(): ImagePicker {
-  current ??= isNativePlatform() ? capacitorImagePicker : webImagePicker;
-  return current;
-}
+export const imagePicker: () => ImagePicker = facility.get;
 
-export function setImagePickerForTesting(picker: ImagePicker | null): void {
-  current = picker;
-}
+export const setImagePickerForTesting: (fake: ImagePicker | null) => void = facility.setForTesting;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorSystemUi } from './capacitor.ts';
 import { webSystemUi } from './web.ts';
 
@@ -15,13 +15,8 @@ export interface SystemUi {
   setMode(mode: SystemUiMode): Promise<void>;
 }
 
-let current: SystemUi | null = null;
+const facility = platformFacility<SystemUi>({ native: () => capacitorSystemUi, web: () => webSystemUi });
 
-export function systemUi(): SystemUi {
-  current ??= isNativePlatform() ? capacitorSystemUi : webSystemUi;
-  return current;
-}
+export const systemUi: () => SystemUi = facility.get;
 
-export function setSystemUiForTesting(fake: SystemUi | null): void {
-  current = fake;
-}
+export const setSystemUiForTesting: (fake: SystemUi | null) => void = facility.setForTesting;

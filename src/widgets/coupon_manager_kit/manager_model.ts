@@ -371,6 +371,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** The screen's inherited values changed: after a new Macau date, archive once the frame is up. */
   noteDependenciesChanged(): void {
+    if (this.campaign.storage.archive?.runsWhileOpen === false) return;
     const today = this._clock.macauToday();
     if (this._lastSeenMacauDate !== null && isSameDate(today, this._lastSeenMacauDate)) return;
     this._lastSeenMacauDate = today;
@@ -417,8 +418,11 @@ export class CouponManagerModel extends ChangeNotifier {
 
   // Queries -----------------------------------------------------------------------------------
 
+  /** Today as the records reckon it (the campaign's `recordDay`). */
   get today(): CalendarDate {
-    return this._clock.macauToday();
+    return this.campaign.calendar.recordDay === 'deviceLocal'
+      ? this._clock.localNow().date
+      : this._clock.macauToday();
   }
 
   /** The device's local date and time, for the timestamps of changed records. */
@@ -437,7 +441,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {
-    return this.campaign.calendar.isRecordAvailable(record, this._clock.macauToday());
+    return this.campaign.calendar.isRecordAvailable(record, this.today);
   }
 
   get currentRecords(): CouponCombination[] {
@@ -457,7 +461,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentWeekExpiryDate(): CalendarDate | null {
-    return this.campaign.calendar.currentWeekEndDate(this._clock.macauToday());
+    return this.campaign.calendar.currentWeekEndDate(this.today);
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -485,7 +489,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {
-    const today = this._clock.macauToday();
+    const today = this.today;
     const chosen =
       this._editingId === null
         ? this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))

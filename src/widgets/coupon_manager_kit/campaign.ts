@@ -241,8 +241,8 @@ export interface ManagerRules {
   readonly wizardOffersNotWon: boolean;
   /** A record whose last coupon is deleted stays as an empty record, or goes (ending its edit mode). */
   readonly emptiedRecord: 'kept' | 'removed';
-  /** The id of a record the wizard makes; a new UUID when left out. */
-  newRecordId?(): string;
+  /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
+  newRecordId?(records: readonly CouponCombination[]): string;
 }
 
 // Frame -----------------------------------------------------------------------------------------

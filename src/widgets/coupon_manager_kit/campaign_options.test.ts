@@ -59,11 +59,11 @@ describe('a new record id', () => {
     let next = 1000;
     const { model } = await opened((base) => ({
       calendar: { ...base.calendar, recordDay: 'deviceLocal' },
-      rules: { ...base.rules, newRecordId: () => String(next++) },
+      rules: { ...base.rules, newRecordId: (records) => `${next++}-of-${records.length}` },
     }));
     addRecord(model, 'paymentChannelBOC', [5], '我');
     addRecord(model, 'paymentChannelICBC', [15], '我');
-    expect(model.combinations.map((r) => r.id)).toEqual(['a', '1000', '1001']);
+    expect(model.combinations.map((r) => r.id)).toEqual(['a', '1000-of-1', '1001-of-2']);
   });
 });
 

@@ -3,7 +3,7 @@ import { EventConstants } from '../event_config.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { EventClock } from '../services/event_clock.ts';
-import { addDays, weekdayIndex, type CalendarDate } from '../utils/calendar_date.ts';
+import { sundayOnOrAfter, type CalendarDate } from '../utils/calendar_date.ts';
 import type { PaymentChannelKey } from '../utils/payment_channel_meta.ts';
 import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
 import type { CouponManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
@@ -21,13 +21,8 @@ import { CouponHistoryScreen } from './coupon_history_screen.tsx';
 export const COUPONS_2025_KEY = 'coupons';
 export const LAST_ARCHIVE_DATE_2025_KEY = 'lastArchiveDate';
 
-/**
- * The Sunday that closes the week of a date: the date itself on a Sunday, six days later on a
- * Monday. Counted in calendar days, so a daylight-saving change in the week cannot shift it.
- */
-export function nextSunday(date: CalendarDate): CalendarDate {
-  return addDays(date, 6 - weekdayIndex(date));
-}
+/** A new record's expiry: the Sunday of the device's week, six days on from a Monday. */
+export const nextSunday: (today: CalendarDate) => CalendarDate = sundayOnOrAfter;
 
 const event2025 = EventConstants.getEventByType('event2025');
 

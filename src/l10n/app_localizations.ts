@@ -531,6 +531,9 @@ export interface AppLocalizations {
 
   // Elderly-discount promotion page, added later
   readonly hoursRehab3: string;
+
+  // Coupon history: the title of the add flow's coupon step
+  readonly historySelectCoupons: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

@@ -528,4 +528,5 @@ export const AppLocalizationsEn = {
   noName: 'Unnamed merchant',
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
+  historySelectCoupons: 'Choose the coupons you won',
 } satisfies AppLocalizations;

@@ -541,4 +541,5 @@ export const AppLocalizationsPt = {
   noName: 'Comerciante sem nome',
   searchBusiness: 'Pesquisar comerciantes',
   hoursRehab3: 'Ligue antes para confirmar',
+  historySelectCoupons: 'Escolha os cupões que ganhou',
 } satisfies AppLocalizations;

@@ -508,6 +508,7 @@ export const AppLocalizationsZh = {
   noName: '未命名商户',
   searchBusiness: '搜索商户',
   hoursRehab3: 'Please call to confirm before you go',
+  historySelectCoupons: '选择获得的优惠券',
 } satisfies AppLocalizations;
 
 /** The keys whose Simplified text differs from the plain Chinese one. */
@@ -703,6 +704,7 @@ export const zhHansOverrides = {
   totalAmountValue: '500元 消费立减优惠',
   usageExample: '使用例子',
   hoursRehab3: '前往前请先致电确认',
+  historySelectCoupons: '请选择抽中的优惠券',
 } satisfies Partial<AppLocalizations>;
 
 /** The keys whose Traditional (Macau) text differs from the plain Chinese one. */
@@ -1080,6 +1082,7 @@ export const zhHantOverrides = {
   noName: '未命名商戶',
   searchBusiness: '搜尋商戶',
   hoursRehab3: '前往前請先致電確認',
+  historySelectCoupons: '請選擇抽中的優惠券',
 } satisfies Partial<AppLocalizations>;
 
 export const AppLocalizationsZhHans = {

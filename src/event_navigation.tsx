@@ -5,12 +5,14 @@ import { ChainCouponManager2026 } from './screens/chain_coupon_manager_2026.tsx'
 import { ChainRewardsInfoScreen } from './screens/chain_rewards_info_screen.tsx';
 import { CommunityConsumptionReward2026Screen } from './screens/community_consumption_reward_2026_screen.tsx';
 import { CouponManager } from './screens/coupon_manager.tsx';
+import { CommunityFeedbackScreen } from './screens/community_feedback_screen.tsx';
 import { CouponManager2026 } from './screens/coupon_manager_2026.tsx';
 import { HengqinConsumption2026Screen } from './screens/hengqin_consumption_2026_screen.tsx';
 import { NorthDistrictCarnival2026Screen } from './screens/north_district_carnival_2026_screen.tsx';
 import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { OutsideLinkOpener } from './services/outside_link_opener.ts';
+import { FullscreenAnimationHandler } from './utils/fullscreen_animation_handler.tsx';
 import { CustomInAppWebView } from './widgets/custom_inapp_webview.tsx';
 
 /** Every campaign page is pushed under this name, whoever opens it. */
@@ -61,18 +63,21 @@ export function openEventPage(event: EventConfig): Promise<unknown> {
 }
 
 /**
- * Lets the services that have no page (deep links, outside links) open campaign pages and the
- * in-app web view. Gives a function that takes both back.
+ * Lets the services that have no page (deep links, outside links) open campaign pages, the
+ * feedback screen, the wooden fish and the in-app web view. Gives a function that takes them back.
  */
 export function installPageOpeners(): () => void {
-  DeepLinkService.instance.setEventPageOpener((type) => {
-    void openEventPage(EventConstants.getEventByType(type));
+  DeepLinkService.instance.setPages({
+    openEvent: (type) => void openEventPage(EventConstants.getEventByType(type)),
+    openCommunityFeedback: (feedbackId) =>
+      void GlobalNavigator.instance.push(<CommunityFeedbackScreen initialFeedbackId={feedbackId} />),
+    playWoodenFish: () => void FullscreenAnimationHandler.showStandaloneWoodenFishAnimation(),
   });
   OutsideLinkOpener.setWebPageOpener((url, title) => {
     void GlobalNavigator.instance.push(<CustomInAppWebView url={url} title={title} />);
   });
   return () => {
-    DeepLinkService.instance.setEventPageOpener(null);
+    DeepLinkService.instance.setPages(null);
     OutsideLinkOpener.setWebPageOpener(null);
   };
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CodeBindingTestPage } from './code_binding_test_page.tsx';
 import { EventConstants } from './event_config.ts';
 import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
 import { CouponHistoryScreen } from './screens/coupon_history_screen.tsx';
@@ -16,6 +17,7 @@ import { CouponManagerScreen } from './widgets/coupon_manager_kit/coupon_manager
  */
 const testPages: Readonly<Record<string, (params: Record<string, string>) => ReactNode>> = {
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
+  code_binding: () => <CodeBindingTestPage />,
   promotion: () => <PromotionScreen />,
   service_points: () => <ServicePointsScreen />,
   coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,

@@ -532,6 +532,9 @@ export interface AppLocalizations {
   // Elderly-discount promotion page, added later
   readonly hoursRehab3: string;
 
+  // QR display of a chain reward, added later
+  readonly chainQrCodeTooLong: string;
+
   // Coupon history: the title of the add flow's coupon step
   readonly historySelectCoupons: string;
 }

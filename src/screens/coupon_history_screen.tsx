@@ -493,7 +493,12 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
           severity="error"
           sx={{ mx: 2, mt: 1.5 }}
           action={
-            <Button color="inherit" size="small" onClick={() => void state.loadArchivedCoupons()}>
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ whiteSpace: 'nowrap' }}
+              onClick={() => void state.loadArchivedCoupons()}
+            >
               {l10n.retry}
             </Button>
           }

@@ -13,8 +13,12 @@ export const CPU_SLOWDOWN = 4;
 
 /** One run's figures, in milliseconds and bytes. */
 export interface BrowserRun {
+  /** What the first screen waits for: the entry chunk, its static imports, the language's texts. */
   firstLoadJsGzip: number;
   firstLoadJsFiles: number;
+  /** Fetched at start too, by services nobody waits for (reminders, telemetry, push). */
+  alongsideJsGzip: number;
+  alongsideJsFiles: number;
   renderBlockingCssGzip: number;
   languageCssGzip: number;
   firstContentfulPaint: number;
@@ -41,6 +45,22 @@ function clockScript(isoMacau: string): string {
     }
     globalThis.Date = ShiftedDate;
   })();`;
+}
+
+/** The entry script and the chunks it imports statically, as the built page names them. */
+function entryScripts(distDir: string): Set<string> {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const paths = new Set<string>();
+  for (const [, src] of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g))
+    paths.add(src as string);
+  for (const [, href] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+    paths.add(href as string);
+  return new Set([...paths].map((p) => new URL(p, 'http://x/').pathname));
+}
+
+/** A language's texts: the first screen waits for them. */
+function isCatalogue(url: string): boolean {
+  return /\/app_localizations_[a-z]+-[^/]+\.js$/.test(new URL(url).pathname);
 }
 
 function gzipSize(distDir: string, url: string): number {
@@ -72,9 +92,18 @@ async function phone(appBase: string, isoMacau: string, prefs: Record<string, st
   return { context, page, cdp, errors, appBase };
 }
 
-/** Waits until the event list shows its 2026 card. */
+const EVENT_CARD_2026 = '[data-testid="event-card"][data-event-type="event2026"]';
+
+/**
+ * Waits until the event list shows its 2026 card. Asks four times a second rather than on every
+ * frame, so the waiting itself does not slow the start it measures.
+ */
 async function waitForEventList(page: Page): Promise<void> {
-  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').waitFor({ timeout: 30_000 });
+  for (let waited = 0; waited < 30_000; waited += 250) {
+    if (await page.evaluate((selector) => document.querySelector(selector) !== null, EVENT_CARD_2026)) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error('The event list did not show');
 }
 
 /** What ends a timed interaction: a selector matching, or the noted element changing. */
@@ -128,7 +157,7 @@ const RECORD_CARD = '[data-testid="record-card"], [data-testid="compact-record-c
 
 async function openManagerTimed(page: Page): Promise<number> {
   await armTimer(page, { present: `[data-testid="coupon-manager"] :is(${RECORD_CARD})` });
-  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
+  await page.locator(EVENT_CARD_2026).click();
   const ms = await timerResult(page);
   await page.locator(RECORD_CARD).first().waitFor();
   // Let the page's slide-in and any idle work end before the next figure.
@@ -228,6 +257,8 @@ async function startUp(
     BrowserRun,
     | 'firstLoadJsGzip'
     | 'firstLoadJsFiles'
+    | 'alongsideJsGzip'
+    | 'alongsideJsFiles'
     | 'renderBlockingCssGzip'
     | 'languageCssGzip'
     | 'firstContentfulPaint'
@@ -265,13 +296,18 @@ async function startUp(
   });
   const blocking = new Set(paint.blocking);
   const sum = (urls: Iterable<string>) => [...urls].reduce((s, u) => s + gzipSize(distDir, u), 0);
+  const entry = entryScripts(distDir);
+  const critical = shownScripts.filter((u) => entry.has(new URL(u).pathname) || isCatalogue(u));
+  const alongside = shownScripts.filter((u) => !critical.includes(u));
   return {
     context,
     page,
     errors,
     figures: {
-      firstLoadJsGzip: sum(shownScripts),
-      firstLoadJsFiles: shownScripts.length,
+      firstLoadJsGzip: sum(critical),
+      firstLoadJsFiles: critical.length,
+      alongsideJsGzip: sum(alongside),
+      alongsideJsFiles: alongside.length,
       renderBlockingCssGzip: sum(blocking),
       languageCssGzip: sum([...styles].filter((u) => !blocking.has(u))),
       firstContentfulPaint: paint.fcp,

@@ -101,6 +101,12 @@ const rows: Row[] = [
     met: of('firstLoadJsGzip') <= 150_000,
   },
   {
+    what: '  fetched alongside at start, not waited for',
+    value: `${kb(of('alongsideJsGzip'))}, ${of('alongsideJsFiles')} files`,
+    bound: '',
+    met: null,
+  },
+  {
     what: 'render-blocking CSS (gzip)',
     value: kb(of('renderBlockingCssGzip')),
     bound: '≤ 20 KB',

@@ -1,5 +1,6 @@
 import { AppConfig } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
@@ -26,9 +27,6 @@ import {
   type PaymentPlanCampaign,
 } from '../widgets/coupon_manager_kit/payment_plan_flow.tsx';
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
-import { CommunityConsumptionReward2026Screen } from './community_consumption_reward_2026_screen.tsx';
-import { CouponHistoryScreen } from './coupon_history_screen.tsx';
-import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
 
 export const COUPONS_2026_KEY = 'coupons_2026';
 export const LAST_ARCHIVE_DATE_2026_KEY = 'lastArchiveDate_2026';
@@ -91,6 +89,8 @@ export const couponManager2026Campaign: ManagerCampaign = {
   afterSave: (locale: AppLocale | null) =>
     CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
 };
+
+const { CommunityConsumptionReward2026Screen, CouponHistoryScreen, CouponUsageStatsScreen } = lazyPages;
 
 const pages2026: ManagerPages = {
   info: () => <CommunityConsumptionReward2026Screen openedFromManager />,

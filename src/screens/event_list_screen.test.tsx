@@ -66,7 +66,8 @@ describe('EventListScreen', () => {
     const now = vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-04-09T23:59:00+08:00'));
     renderList(['event2026']);
     await user.click(cards()[0]!);
-    expect(screen.getByTestId('community-reward-2026-screen')).toBeVisible();
+    // Each page's code comes with its first opening.
+    expect(await screen.findByTestId('community-reward-2026-screen')).toBeVisible();
     GlobalNavigator.instance.pop();
     now.mockReturnValue(Date.parse('2026-04-10T00:00:00+08:00'));
     await user.click(await screen.findByTestId('event-card'));

@@ -12,7 +12,6 @@ import { openEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { compareDates } from '../utils/calendar_date.ts';
-import { showAppSettingsSheet } from '../widgets/app_settings_sheet.tsx';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
@@ -39,6 +38,12 @@ const slideUp = keyframes`
   from { transform: translateY(6%); }
   to { transform: none; }
 `;
+
+/** Settings is a page of its own, fetched on the first tap. */
+async function _openSettings(): Promise<void> {
+  const { showAppSettingsSheet } = await import('../widgets/app_settings_sheet.tsx');
+  await showAppSettingsSheet();
+}
 
 /** The list's own names, the same as the events give themselves. */
 export function getEventNameFromL10n(type: EventType, l10n: AppLocalizations): string {
@@ -93,7 +98,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
           <IconButton
             aria-label={l10n.settings}
             data-testid="open-settings"
-            onClick={() => void showAppSettingsSheet()}
+            onClick={() => void _openSettings()}
           >
             <TuneRounded />
           </IconButton>

@@ -1,4 +1,5 @@
-import { lookupAppLocalizations, type AppLocale } from '../l10n/app_localizations.ts';
+import type { AppLocale } from '../l10n/app_locale.ts';
+import { loadAppLocalizations } from '../l10n/load_app_localizations.ts';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
@@ -13,8 +14,6 @@ import { CommunityReward2026Schedule } from '../utils/community_reward_2026_sche
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { dayNumber, formatIsoDate, weekdayIndex, type CalendarDate } from '../utils/calendar_date.ts';
 import { StateError } from '../utils/errors.ts';
-import { chainRewardReminders } from './chain_rewards_reminders.ts';
-import { ChainRewardsStore } from './chain_rewards_store.ts';
 import { EventClock, MACAU_OFFSET_MINUTES } from './event_clock.ts';
 
 export type NotificationPayloadHandler = (payload: string) => Promise<void> | void;
@@ -385,6 +384,11 @@ export class CouponNotificationService extends ChangeNotifier {
 
     if (!(await this.chainRemindersEnabled())) return false;
 
+    // The chain rewards' model and store come with the first refresh, not with start-up.
+    const [{ ChainRewardsStore }, { chainRewardReminders }] = await Promise.all([
+      import('./chain_rewards_store.ts'),
+      import('./chain_rewards_reminders.ts'),
+    ]);
     const rewards = await new ChainRewardsStore().load();
     const reminders = chainRewardReminders(rewards, EventClock.instant);
     if (reminders.length === 0 && !force) return true;
@@ -396,16 +400,16 @@ export class CouponNotificationService extends ChangeNotifier {
     }
     if (!authorized) return false;
 
-    const texts = this._chainReminderTexts(locale);
+    const texts = await this._chainReminderTexts(locale);
     for (const reminder of reminders) {
       await this._scheduleNotification(reminder.id, texts, reminder.at, chainReminderPayload(reminder.id));
     }
     return true;
   }
 
-  private _chainReminderTexts(locale: AppLocale | undefined): ReminderTexts {
+  private async _chainReminderTexts(locale: AppLocale | undefined): Promise<ReminderTexts> {
     const chosen = locale ?? localeFromTag(preferences().getString(LOCALE_KEY) ?? 'zh-Hant');
-    const l10n = lookupAppLocalizations(chosen);
+    const l10n = await loadAppLocalizations(chosen);
     return { title: l10n.chainReminderTitle, body: l10n.chainReminderBody };
   }
 }

@@ -97,10 +97,25 @@ test('a session reports its presence and its queued usage, and nothing else leav
   expect(JSON.parse(upload.body)).toEqual({ events: [storedEvent('wooden_fish', 'open')] });
   await expect.poll(async () => (await storedPrefs(page)).feature_usage_pending_batch).toBe('[]');
 
+  // The server sees a heartbeat before the app has its answer, and until then the app sends no
+  // other: each step waits for the app to have the answer to the one before.
+  const answered = async (reason: string) => {
+    await page.waitForEvent(
+      'requestfinished',
+      (r) =>
+        r.url().endsWith('/api/mobile/presence/heartbeat') &&
+        (r.postData() ?? '').includes(`"reason":"${reason}"`),
+    );
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  const interval = answered('interval');
   await page.clock.fastForward(60_000);
+  await interval;
   await expect.poll(async () => (await heartbeats()).map((h) => h.reason)).toEqual(['startup', 'interval']);
 
+  const background = answered('background');
   await setVisibility(page, 'hidden');
+  await background;
   await expect
     .poll(async () => (await heartbeats()).map((h) => h.reason))
     .toEqual(['startup', 'interval', 'background']);

@@ -39,10 +39,12 @@ const slideUp = keyframes`
   to { transform: none; }
 `;
 
-/** Settings is a page of its own, fetched on the first tap. */
+let _settings: typeof import('../widgets/app_settings_sheet.tsx') | null = null;
+
+/** Settings is a page of its own, fetched on the first tap; later taps open it at once. */
 async function _openSettings(): Promise<void> {
-  const { showAppSettingsSheet } = await import('../widgets/app_settings_sheet.tsx');
-  await showAppSettingsSheet();
+  _settings ??= await import('../widgets/app_settings_sheet.tsx');
+  await _settings.showAppSettingsSheet();
 }
 
 /** The list's own names, the same as the events give themselves. */

@@ -1,5 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appConfigDefaults } from './src/app_config_defaults.ts';
+import { contentSecurityPolicy } from './src/content_security_policy.ts';
 
 /**
  * The font packages name a woff fallback beside each woff2 file; every browser the app runs in
@@ -16,10 +18,38 @@ function woff2Only(): Plugin {
   };
 }
 
+/**
+ * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
+ * to, where index.html holds its place.
+ */
+function securityPolicy(apiBaseUrl: string): Plugin {
+  let devServer = false;
+  return {
+    name: 'tallyfold-content-security-policy',
+    configResolved(config) {
+      devServer = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const policy = contentSecurityPolicy({ apiBaseUrl, devServer });
+        if (!html.includes(CSP_PLACEHOLDER)) throw new Error('index.html has no place for the policy');
+        return html.replace(CSP_PLACEHOLDER, policy);
+      },
+    },
+  };
+}
+
+const CSP_PLACEHOLDER = '%APP_CONTENT_SECURITY_POLICY%';
+
 // Relative base so the same bundle serves from the Android shell's local origin.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), woff2Only()],
+  plugins: [
+    react(),
+    woff2Only(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? appConfigDefaults.apiBaseUrl),
+  ],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
@@ -28,4 +58,4 @@ export default defineConfig({
   },
   server: { strictPort: true },
   preview: { strictPort: true },
-});
+}));

@@ -1,0 +1,27 @@
+/**
+ * The page's Content-Security-Policy: our own origin (in the Android shell, its local origin),
+ * the API server, and what the bundle itself needs (module workers, WebAssembly, bundled fonts,
+ * data: images and fonts). Styles are inline because the component library writes them at run time; the
+ * browser build's in-app web view frames https pages. Pure, so the build and tests share it.
+ */
+export function contentSecurityPolicy(options: { apiBaseUrl: string; devServer?: boolean }): string {
+  // An empty base means the API is on our own origin.
+  const api = options.apiBaseUrl === '' ? [] : [new URL(options.apiBaseUrl).origin];
+  const dev = options.devServer === true;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    // The dev server's React refresh preamble is an inline script; the built page has none.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])],
+    ['worker-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:'],
+    // The build inlines the smallest font slices into their stylesheet.
+    ['font-src', "'self'", 'data:'],
+    // The dev server's hot reload talks over a WebSocket.
+    ['connect-src', "'self'", ...api, ...(dev ? ['ws:'] : [])],
+    ['frame-src', 'https:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}

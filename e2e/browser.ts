@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { API_BASE, APP_BASE } from './ports.ts';
-import type { RecordedRequest } from './test_server.ts';
+import type { RecordedRequest, TestAnswer } from './test_server.ts';
 
 /** The system Chromium: CHROMIUM_PATH when set, else the one on PATH. */
 function chromiumPath(): string {
@@ -106,6 +106,11 @@ export async function storedPrefs(page: Page): Promise<Record<string, string>> {
 export async function apiRequests(): Promise<RecordedRequest[]> {
   const res = await fetch(`${API_BASE}/__test/requests`);
   return (await res.json()) as RecordedRequest[];
+}
+
+/** Makes the API test server answer `route` as given, until the next page opens. */
+export async function respond(answer: TestAnswer): Promise<void> {
+  await fetch(`${API_BASE}/__test/respond`, { method: 'POST', body: JSON.stringify(answer) });
 }
 
 /** Saves a screenshot under e2e/.out/ for a person to look at. */

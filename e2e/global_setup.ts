@@ -10,5 +10,11 @@ export async function setup(): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
-  await Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
+  await Promise.all(
+    servers.map((s) => {
+      const closed = new Promise<void>((r) => s.close(() => r()));
+      s.closeAllConnections();
+      return closed;
+    }),
+  );
 }

@@ -75,3 +75,45 @@ export async function walletListing(page: Page): Promise<[string, string[]][]> {
       ]),
     );
 }
+
+/** Pushes a page by name through the e2e build's page opener (pages no screen opens yet). */
+export async function pushTestPage(
+  page: Page,
+  name: string,
+  params: Record<string, string> = {},
+): Promise<void> {
+  await page.evaluate(
+    ([n, p]) =>
+      (
+        window as { __tallyfoldOpenPage?: (n: string, p: Record<string, string>) => void }
+      ).__tallyfoldOpenPage?.(n, p),
+    [name, params] as const,
+  );
+}
+
+/** The addresses the URL launcher was asked to open, in order. */
+export async function launches(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as { __tallyfoldLaunches?: string[] }).__tallyfoldLaunches ?? [])]);
+}
+
+/** A file of the documents directory as the browser build keeps it (IndexedDB), or null. */
+export async function storedDocument(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(
+    (p) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tallyfold-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('files').objectStore('files').get(p);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result instanceof Uint8Array ? new TextDecoder().decode(get.result) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    path,
+  );
+}

@@ -1,6 +1,7 @@
 // Loopback ports. E2E_PORT_BASE lets several runs share a machine; the build bakes the API
 // address in, so e2e/run.ts builds with the same base.
 const base = Number(process.env.E2E_PORT_BASE ?? 4810);
+export const E2E_PORT_BASE = base;
 export const API_PORT = base;
 export const APP_PORT = base + 1;
 export const API_BASE = `http://127.0.0.1:${API_PORT}`;

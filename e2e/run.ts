@@ -1,15 +1,25 @@
 // Builds the app against the local API test server, then runs the end-to-end tests.
 // Extra arguments go to Vitest (a file name, -t "name").
 import { spawnSync } from 'node:child_process';
+import { prepareNoticeKeys } from './notice_signing.ts';
 import { API_BASE, DIST_DIR } from './ports.ts';
 
-const env = { ...process.env, VITE_API_BASE_URL: API_BASE };
+const skipBuild = Boolean(process.env.E2E_SKIP_BUILD);
+// The tests sign notices with a pair made for this build; the app checks them with its public key.
+const noticeKeys = prepareNoticeKeys(!skipBuild);
+// The test server also stands in for the outside merchant-list service.
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: API_BASE,
+  VITE_NOTICE_PUBLIC_KEY: noticeKeys.publicKeyPem,
+  VITE_BUSINESS_LIST_BASE_URL: API_BASE,
+};
 const run = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_SKIP_BUILD) {
+if (!skipBuild) {
   run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST_DIR, '--emptyOutDir', '--logLevel', 'warn']);
 }
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);

@@ -22,7 +22,33 @@ export const AppConfig = {
   /** The public web map service that map searches fall back to. */
   webMapBaseUrl: stripSlash(import.meta.env.VITE_WEB_MAP_BASE_URL ?? 'https://www.google.com'),
   hk01NewsBaseUrl: stripSlash(import.meta.env.VITE_HK01_NEWS_BASE_URL ?? 'https://www.hk01.com'),
+  /**
+   * The campaigns' official site, the cloud store of their PDF documents and the carnival
+   * organiser's site. No source here gives their hosts: until a build sets them, their pages
+   * open nothing (the web view refuses an address without https).
+   */
+  campaignSiteBaseUrl: stripSlash(import.meta.env.VITE_CAMPAIGN_SITE_BASE_URL ?? ''),
+  documentStoreBaseUrl: stripSlash(import.meta.env.VITE_DOCUMENT_STORE_BASE_URL ?? ''),
+  carnivalOrganiserBaseUrl: stripSlash(import.meta.env.VITE_CARNIVAL_ORGANISER_BASE_URL ?? ''),
+  /**
+   * The outside service that lists the campaign's special-offer merchants, with its scheme. No
+   * default: without one the merchant search shows its cached list or its empty state.
+   */
+  businessListBaseUrl: stripSlash(import.meta.env.VITE_BUSINESS_LIST_BASE_URL ?? ''),
 } as const;
+
+/** Outside pages of the campaign guides: hosts from the settings, fixed paths. */
+export const CampaignLinks = {
+  communityRewardOfficialSite: () => `${AppConfig.campaignSiteBaseUrl}/#/website/index?g=906539`,
+  seniorDiscountOfficialSite: () => `${AppConfig.campaignSiteBaseUrl}/#/website/senior/index?g=903993`,
+  /** The whole address is a setting; the default is the outlet's article on the 2026 campaign. */
+  communityRewardNews: () =>
+    import.meta.env.VITE_COMMUNITY_REWARD_NEWS_URL ??
+    `${AppConfig.hk01NewsBaseUrl}/${encodeURI('社會新聞/60334816/澳門社區消費大獎賞2026-3-95億優惠4-1啟動-每周有現金大抽獎')}`,
+  document: (path: string) => `${AppConfig.documentStoreBaseUrl}${path}`,
+  chainAnnouncement: () => `${AppConfig.governmentNewsBaseUrl}/zh-hant/news/1266539/`,
+  carnivalMerchants: () => `${AppConfig.carnivalOrganiserBaseUrl}/carnival2026/merchant`,
+};
 
 function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -33,9 +33,10 @@ function textOf(l10n: AppLocalizations, key: string): string {
 }
 
 describe('catalogue completeness', () => {
-  // The catalogue's 473 keys and the records-unreadable notice of the coupon managers.
-  it.each(all)('%s answers all 474 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(474);
+  // The catalogue's 473 keys, the records-unreadable notice of the coupon managers and the third
+  // opening-hours line of the rehabilitation centre.
+  it.each(all)('%s answers all 475 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(475);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(16);
   });
 

@@ -531,6 +531,9 @@ export interface AppLocalizations {
   readonly noBusinessFound: string;
   readonly noName: string;
   readonly searchBusiness: string;
+
+  // Elderly-discount promotion page, added later
+  readonly hoursRehab3: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

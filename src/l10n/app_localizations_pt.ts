@@ -187,9 +187,9 @@ export const AppLocalizationsPt = {
   chainGovernmentRule:
     'Gaste 30 MOP para poupar 10, 60 para poupar 20, 150 para poupar 50, 300 para poupar 100 ou 600 para poupar 200. Para vários vales no mesmo canal de pagamento, o limiar de despesa é três vezes o seu valor conjunto.',
   chainHighlightsContent:
-    'Organizada pelo Governo, com recompensas no valor total de cerca de 395 milhões de MOP.\nAs recompensas são vales eletrónicos do Governo, descontos de comerciantes e brindes, obtidos e usados nas carteiras aderentes.',
+    'Organizada pelo Governo; o valor total das recompensas consta do anúncio oficial.\nAs recompensas são vales eletrónicos do Governo, descontos de comerciantes e brindes, obtidos e usados nas carteiras aderentes.',
   chainHotlineContent:
-    'Linhas de apoio: 2857 5472, 2872 7688\nOs números constam do cartaz oficial da atividade; os anúncios do Governo têm as disposições mais recentes.',
+    'Linhas de apoio: consulte o cartaz oficial da atividade.\nOs anúncios do Governo têm as disposições mais recentes.',
   chainInvalidRecord:
     'Verifique se as datas de obtenção e de utilização estão dentro do período de validade.',
   couponRecordsLoadError:
@@ -250,11 +250,10 @@ export const AppLocalizationsPt = {
     `Não usar o desconto poupa $${amount}. O plano mais barato está selecionado; pode alternar abaixo.`,
   openApp: 'Abrir App',
   allChannels: 'Todos os Canais',
-  cashShareAmountContent:
-    'Montante: 10.000 MOP por residente permanente; 6.000 MOP por residente não permanente.',
+  cashShareAmountContent: 'Montante: o anunciado pelo Governo para residentes permanentes e não permanentes.',
   cashShareArrangement: 'Modalidades de Pagamento',
   cashShareArrangementContent:
-    'O montante é pago por fases, por transferência bancária ou cheque cruzado, de acordo com os dados registados; as datas exatas são as anunciadas pelo Governo.',
+    'O montante é pago de acordo com os dados registados; as formas e as datas de pagamento são as anunciadas pelo Governo.',
   cashShareBeneficiaries: 'Beneficiários',
   cashShareBeneficiariesContent:
     'Residentes titulares de um bilhete de identidade de residente de Macau válido ou renovável na data de referência.',
@@ -262,10 +261,10 @@ export const AppLocalizationsPt = {
     'O Governo paga uma partilha pecuniária aos residentes elegíveis. As principais regras estão abaixo; os anúncios oficiais têm todos os pormenores.',
   cashShareEnquiry: 'Informações',
   cashShareEnquiryContent:
-    'Em caso de dúvida, ligue para a linha de informações da Direção dos Serviços de Finanças ou consulte o sítio oficial.',
+    'Em caso de dúvida, ligue para a linha de informações indicada no anúncio do Governo ou consulte o sítio oficial.',
   cashShareExemptionConditions: 'Condições de Isenção',
   cashShareExemptionConditionsContent:
-    '1. Os residentes que não cumpriram o requisito de permanência por motivos de estudo, tratamento médico ou trabalho podem requerer a isenção nos termos previstos.\n2. O pedido e os documentos comprovativos devem ser entregues dentro do prazo fixado.',
+    'Pode requerer-se a isenção nestes casos:\n1. Os residentes que não cumpriram o requisito de permanência por motivos de estudo, tratamento médico ou trabalho podem requerer a isenção nos termos previstos.\n2. O pedido e os documentos comprovativos devem ser entregues dentro do prazo fixado.',
   cashShareResidencyRequirements: 'Requisitos de Residência',
   cashShareResidencyRequirementsContent:
     'Os beneficiários devem ter permanecido em Macau o número de dias exigido no ano anterior; quem não o cumpriu pode requerer ao abrigo das condições de isenção.',
@@ -299,7 +298,7 @@ export const AppLocalizationsPt = {
   communityRewardHighlights: 'Destaques',
   communityRewardHighlightsContent:
     'A atividade dura 10 semanas, com um orçamento total de 395 milhões de MOP.\nTodas as semanas são sorteados 3 prémios em dinheiro de 8.000 MOP.',
-  communityRewardHotline: 'Apoio e Linhas de Informação',
+  communityRewardHotline: 'Linhas de Apoio',
   communityRewardHotlineContent:
     'Para informações, ligue para a linha da atividade ou consulte o sítio oficial; os anúncios do Governo têm as disposições mais recentes.',
   communityRewardHowItWorks: 'Como Funciona',
@@ -308,7 +307,7 @@ export const AppLocalizationsPt = {
   communityRewardNewsCoverage: 'Notícias',
   communityRewardOfficialAnnouncement: 'Anúncio Oficial',
   communityRewardPosterLabel: 'Cartaz',
-  communityRewardRedemptionRules: 'Utilização dos Descontos',
+  communityRewardRedemptionRules: 'Uso dos Descontos',
   communityRewardRedemptionRulesContent:
     'Cada vale eletrónico exige uma despesa de três vezes o seu valor e deve ser usado na mesma carteira dentro do prazo de validade.',
   communityRewardTagBudget: 'MOP 395 M',
@@ -324,10 +323,10 @@ export const AppLocalizationsPt = {
   districtXingledu: 'Sumlodol',
   districtXinjiefang: 'Macau New Neighborhood',
   districtZhongyanghui: 'Central Hub / Jinyuan',
-  hengqinClaimStep1: '1. Abra a MPay e toque em "Vales de Hengqin" na página inicial.',
-  hengqinClaimStep2: '2. Leia os termos e toque em "Obter agora".',
-  hengqinClaimStep3: '3. Depois de obtido, encontre o vale em "Os Meus Vales".',
-  hengqinCoupon2: 'Desconto de 25 CNY em compras de 125 CNY',
+  hengqinClaimStep1: '1. Abra a MPay e encontre o vale de consumo de Hengqin.',
+  hengqinClaimStep2: '2. Leia os termos e obtenha o vale na MPay.',
+  hengqinClaimStep3: '3. O vale obtido fica na MPay para os pagamentos em Hengqin.',
+  hengqinCoupon2: 'Vale de consumo turístico de Hengqin',
   hengqinMerchantNote:
     'A lista de comerciantes é apenas para referência; prevalece a informação da MPay e dos comerciantes.',
   hengqinUsageTip:
@@ -378,16 +377,16 @@ export const AppLocalizationsPt = {
   grandPrize: 'Grandes Prémios',
   grandPrizeContent: 'Grande Sorteio do Carnaval',
   selectCouponValue: 'Selecionar Valor do Vale',
-  addressBeiqi: 'Rua da Areia Preta, n.º 27, r/c, Macau',
-  addressMacauPassNorth: 'Rua Nova da Areia Preta, n.º 52, r/c, Macau',
-  addressMacauPassRoyal: 'Avenida da Amizade, n.º 918, r/c, Macau',
-  addressMacauPassTaipa: 'Rua de Coimbra, n.º 183, r/c, Taipa',
-  addressRehab: 'Avenida de Horta e Costa, n.º 73, 1.º andar, Macau',
-  addressTaipaBranch: 'Avenida Dr. Sun Yat-Sen, n.º 370, r/c, Taipa',
-  addressTaipaCentral: 'Rua de Bragança, n.º 21, r/c, Taipa',
-  addressXibei: 'Avenida do Conselheiro Borja, n.º 80, r/c, Macau',
-  addressZhongnan: 'Avenida de Almeida Ribeiro, n.º 161, 2.º andar, Macau',
-  applicationPeriod: 'Período de pedidos: todo o ano.',
+  addressBeiqi: 'Morada: consulte o anúncio oficial',
+  addressMacauPassNorth: 'Morada: consulte o anúncio oficial',
+  addressMacauPassRoyal: 'Morada: consulte o anúncio oficial',
+  addressMacauPassTaipa: 'Morada: consulte o anúncio oficial',
+  addressRehab: 'Morada: consulte o anúncio oficial',
+  addressTaipaBranch: 'Morada: consulte o anúncio oficial',
+  addressTaipaCentral: 'Morada: consulte o anúncio oficial',
+  addressXibei: 'Morada: consulte o anúncio oficial',
+  addressZhongnan: 'Morada: consulte o anúncio oficial',
+  applicationPeriod: 'Período de pedidos: consulte o anúncio oficial',
   callPhone: 'Ligar',
   cannotLaunchUrl: (address: string) => `Não foi possível abrir: ${address}`,
   cardApplication: 'Pedido de Cartão',
@@ -404,18 +403,18 @@ export const AppLocalizationsPt = {
   exampleProduct: 'Compra de um artigo de 10 MOP',
   finalPayment: 'Pagamento Final',
   firstTimeApplication: 'Primeiro Pedido',
-  firstTimeProcessingTime: 'Tempo de tratamento: no local, cerca de 10 minutos.',
+  firstTimeProcessingTime: 'Tempo de tratamento: consulte o anúncio oficial',
   firstTimeRequiredDocs:
     'Documentos necessários: bilhete de identidade de residente de Macau e uma fotografia recente.',
   hotline1: '2857 5472',
   hotline1_extra: '2857 5439',
   hotline2: '(+853) 2872 7688',
   hotline3: '(+853) 2855 8033',
-  hoursCommunityCenters: 'Seg. a sex.: 09:00 - 13:00, 14:30 - 17:45',
-  hoursCommunityCentersWeekend: 'Encerrado aos sábados, domingos e feriados',
-  hoursMacauPass: 'Todos os dias 10:00 - 19:00',
-  hoursRehab1: 'Seg. a sex.: 09:00 - 13:00',
-  hoursRehab2: 'Seg. a sex.: 14:30 - 17:45',
+  hoursCommunityCenters: 'Horário: consulte o anúncio oficial',
+  hoursCommunityCentersWeekend: 'Fins de semana e feriados: consulte o anúncio oficial',
+  hoursMacauPass: 'Horário: consulte o anúncio oficial',
+  hoursRehab1: 'Horário: consulte o anúncio oficial',
+  hoursRehab2: 'Fins de semana e feriados: consulte o anúncio oficial',
   howToClaim: 'Como Obter',
   howToUse: 'Como Usar',
   howToUseStep1:
@@ -494,7 +493,8 @@ export const AppLocalizationsPt = {
   seniorDiscountExample2Scenario:
     'Com 450 MOP de desconto restante, compra de artigos no valor de 1.000 MOP.',
   seniorDiscountExample2Title: 'Exemplo 2: Uma compra maior',
-  seniorDiscountExample3Result: 'O pagamento não pode ser feito; carregue primeiro o cartão.',
+  seniorDiscountExample3Result:
+    'Metade do preço, 100 MOP, sai do saldo do cartão, que só tem 50 MOP: carregue o cartão antes de pagar.',
   seniorDiscountExample3Scenario: 'Compra de artigos no valor de 200 MOP com apenas 50 MOP no cartão.',
   seniorDiscountExample3Title: 'Exemplo 3: Saldo do cartão insuficiente',
   seniorDiscountExamplesDescription: 'Estes exemplos mostram como o desconto é descontado.',
@@ -505,7 +505,7 @@ export const AppLocalizationsPt = {
   seniorDiscountHeroFooter: 'Apenas para referência; prevalecem os anúncios do Governo.',
   seniorDiscountHeroTitle: 'Desconto Imediato de 500 MOP para Idosos e Pessoas com Deficiência',
   seniorDiscountIntroBullets:
-    'Para residentes de Macau com 65 anos ou mais e cartão de idoso válido\nPara titulares de cartão de registo de avaliação da deficiência válido\nO desconto fica guardado no cartão de transporte de idoso ou de pessoa com deficiência',
+    'Para residentes de Macau com cartão de idoso válido\nPara titulares de cartão de transporte de pessoa com deficiência válido\nO desconto fica guardado no cartão de transporte de idoso ou de pessoa com deficiência',
   seniorDiscountIntroDescription: 'As pessoas elegíveis recebem um desconto único de 500 MOP.',
   seniorDiscountIntroTitle: 'O que é o desconto',
   seniorDiscountNotesBullets:
@@ -525,7 +525,7 @@ export const AppLocalizationsPt = {
   seniorDiscountUseTitle: 'Como usar',
   addressNotExist: 'Este comerciante não tem morada',
   businessSearchEmptyHint: 'Experimente outra palavra-chave ou categoria.',
-  businessSearchSummaryDescription: 'Pesquise por nome ou morada e filtre os comerciantes por categoria.',
+  businessSearchSummaryDescription: 'Pesquise pelo nome e filtre os comerciantes por categoria.',
   businessSearchTotalMerchantCount: (count: number) => `Total de ${count} comerciantes`,
   businessSearchVisibleMerchantCount: (count: number) => `${count} comerciantes visíveis`,
   cannotCallNumber: (number: string) => `Não foi possível ligar: ${number}`,
@@ -540,4 +540,5 @@ export const AppLocalizationsPt = {
   noBusinessFound: 'Nenhum comerciante encontrado',
   noName: 'Comerciante sem nome',
   searchBusiness: 'Pesquisar comerciantes',
+  hoursRehab3: 'Ligue antes para confirmar',
 } satisfies AppLocalizations;

@@ -72,7 +72,7 @@ function _maybeRunInitialStartupFlow(
   notices: AppNoticeController,
   preview: EventPreviewController,
 ): void {
-  if (state.completed || state.scheduled || !notices.initialized || !preview.isLoaded) return;
+  if (state.completed || state.scheduled || !notices.isLoaded || !preview.isLoaded) return;
   state.scheduled = true;
   timers.afterNextFrame(() => {
     if (!state.shown) {

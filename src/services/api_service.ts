@@ -1,8 +1,15 @@
 import { AppConfig } from '../app_config.ts';
+import { serverText } from '../models/community_feedback.ts';
 import type { HttpResponse } from '../platform/http/index.ts';
 import { oneOffRequest } from './http_client_factory.ts';
 
-/** A failed request to our server; `message` is shown to the user as it is. */
+/**
+ * A request that never ends would hold every later feedback refresh (they share the running
+ * one), so the screens could never load again in this run.
+ */
+export const API_TIMEOUT_MS = 20_000;
+
+/** A failed request to our server; `message` is shown to the user as it is (as plain text). */
 export class ApiException extends Error {
   constructor(message: string) {
     super(message);
@@ -29,6 +36,7 @@ export const ApiService = {
       method: 'GET',
       url: ApiService.url(path),
       headers: await _headers(),
+      timeoutMs: API_TIMEOUT_MS,
     });
     return _handleResponse(response);
   },
@@ -39,6 +47,7 @@ export const ApiService = {
       url: ApiService.url(path),
       headers: await _headers(),
       body: JSON.stringify(body),
+      timeoutMs: API_TIMEOUT_MS,
     });
     return _handleResponse(response);
   },
@@ -69,16 +78,15 @@ function _handleResponse(response: HttpResponse): unknown {
     return JSON.parse(response.body) as unknown;
   }
   if (isJson) {
+    let decoded: unknown = null;
     try {
-      const decoded: unknown = JSON.parse(response.body);
-      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-        const message = (decoded as Record<string, unknown>).message;
-        const text = message === null || message === undefined ? '' : String(message).trim();
-        if (text) throw new ApiException(text);
-      }
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
+      decoded = JSON.parse(response.body);
+    } catch {
       // an undecodable error body falls through to the status text
+    }
+    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      const text = serverText(Reflect.get(decoded, 'message')).trim();
+      if (text) throw new ApiException(text);
     }
   }
   throw new ApiException(`Failed to load API data: ${response.status}`);

@@ -1,87 +1,149 @@
 import { AppConfig } from '../app_config.ts';
-import { deviceClock } from '../platform/clock/index.ts';
+import {
+  readNoticeConfig,
+  type AppEventLinkRemoteConfig,
+  type AppNoticeBanner,
+  type AppStartupAnnouncement,
+  type AppVersionRemoteConfig,
+} from '../models/app_notice_config.ts';
+import { deviceClock, timers } from '../platform/clock/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { writeCanonicalJson } from '../utils/canonical_json.ts';
+import { parseJsonTree, type JsonMembers } from '../utils/json_source_reader.ts';
+import { showStartupAnnouncementDialog } from '../widgets/startup_announcement_dialog.tsx';
+import { GlobalNavigator } from './global_navigator.ts';
 import { oneOffRequest } from './http_client_factory.ts';
+import { extractSignedEnvelope, decodeSignedEnvelope } from './notice_envelope.ts';
+import { VersionCheckService } from './version_check_service.ts';
 
 const MESSAGE_BAR_ENABLED_KEY = 'app_notice_message_bar_enabled';
 const DISMISSED_IDS_KEY = 'app_notice_dismissed_message_bar_ids';
 const CACHED_ENVELOPE_KEY = 'app_notice_cached_envelope';
+const STARTUP_HIDDEN_PREFIX = 'app_notice_startup_hidden_';
 const NOTICE_PATHS = ['/api/mobile/app_notice', '/api/app_notice'] as const;
 
-/** The message bar of the notices; none until a verified configuration names one. */
-export interface AppNoticeBanner {
-  readonly id: string;
-  readonly message: string;
-  readonly linkUrl: string | null;
+/**
+ * Both notice paths together get this long. The first-screen flow waits for the notices, so a
+ * server that never answers must not keep the app on its first screen.
+ */
+export const NOTICE_FETCH_TIMEOUT_MS = 10_000;
+
+const UPDATE_DIALOG_WAIT_MS = 450;
+const UPDATE_DIALOG_WAITS = 8;
+const DIALOG_PLACE_RETRY_MS = 150;
+const DIALOG_PLACE_RETRIES = 8;
+
+/** The device's local date as "2026-04-10": the announcement's "not today" follows the phone's calendar. */
+function _todayKey(nowMs: number): string {
+  const d = new Date(nowMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** The version figures of the notices, for the version check. */
-export interface AppVersionConfig {
-  readonly latestVersion: string | null;
-  readonly minimumVersion: string | null;
-}
-
-/** A verified notice configuration. */
-interface NoticeConfig {
-  readonly messageBar: AppNoticeBanner | null;
-  readonly version: AppVersionConfig | null;
+export interface AppNoticeControllerOptions {
+  /** The PEM key notices must be signed with (a build setting; empty verifies nothing). */
+  readonly publicKeyPem?: string;
 }
 
 /**
- * The app-wide holder of the server's signed notices. Only what verifies is ever applied; until
- * the signature check is in place nothing verifies, so the state stays as loaded.
+ * The app-wide holder of the server's signed notices: the message bar, the startup
+ * announcement, the version figures and the event links. A configuration is applied only when
+ * its signature verifies, fresh or from the cache.
  */
 export class AppNoticeController extends ChangeNotifier {
-  private _initialized = false;
+  private readonly _publicKeyPem: string;
+  private _isLoaded = false;
   private _messageBarEnabled = true;
   private _dismissedIds: string[] = [];
-  private _config: NoticeConfig | null = null;
+  private _messageBar: AppNoticeBanner | null = null;
+  private _startupAnnouncement: AppStartupAnnouncement | null = null;
+  private _remoteVersionConfig: AppVersionRemoteConfig | null = null;
+  private _remoteEventLinks: AppEventLinkRemoteConfig | null = null;
+  private readonly _hiddenForToday = new Map<string, string>();
+  private _startupAnnouncementInProgress = false;
+  private _startupAnnouncementShown = false;
 
-  get initialized(): boolean {
-    return this._initialized;
+  constructor(options: AppNoticeControllerOptions = {}) {
+    super();
+    this._publicKeyPem = options.publicKeyPem ?? AppConfig.noticePublicKeyPem;
+  }
+
+  get isLoaded(): boolean {
+    return this._isLoaded;
   }
 
   get messageBarEnabled(): boolean {
     return this._messageBarEnabled;
   }
 
-  /** The bar to show: on, present and not dismissed. */
+  /** The bar to show: switched on, present and not dismissed. */
   get messageBar(): AppNoticeBanner | null {
-    const bar = this._config?.messageBar ?? null;
+    const bar = this._messageBar;
     if (!this._messageBarEnabled || !bar || this._dismissedIds.includes(bar.id)) return null;
     return bar;
   }
 
-  get versionConfig(): AppVersionConfig | null {
-    return this._config?.version ?? null;
+  get startupAnnouncement(): AppStartupAnnouncement | null {
+    return this._startupAnnouncement;
+  }
+
+  get remoteVersionConfig(): AppVersionRemoteConfig | null {
+    return this._remoteVersionConfig;
+  }
+
+  get remoteEventLinks(): AppEventLinkRemoteConfig | null {
+    return this._remoteEventLinks;
+  }
+
+  get startupAnnouncementInProgress(): boolean {
+    return this._startupAnnouncementInProgress;
+  }
+
+  get startupAnnouncementShown(): boolean {
+    return this._startupAnnouncementShown;
   }
 
   async initialize(): Promise<void> {
-    const store = preferences();
-    this._messageBarEnabled = store.getBool(MESSAGE_BAR_ENABLED_KEY) ?? true;
-    this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
+    this._loadPreferences();
     await this.refresh();
-    this._initialized = true;
+    await this.hydrateStartupAnnouncementVisibilityCache();
+    this._isLoaded = true;
     this.notifyListeners();
   }
 
-  /** Fetch, verify, fall back to the cached envelope; failures stay inside. */
+  /** A fresh envelope when one verifies, else the cached one; failures end quietly. */
   async refresh(): Promise<void> {
+    let config: JsonMembers | null = null;
     try {
-      const fetched = await this._fetchEnvelope();
-      const fromServer = fetched === null ? null : this._verify(fetched);
-      if (fromServer && fetched) {
-        await preferences().setString(CACHED_ENVELOPE_KEY, fetched);
-        this._apply(fromServer);
-        return;
+      const fetched = await this._fetchSignedEnvelope();
+      const fresh = fetched === null ? null : await this._decodeSignedEnvelope(fetched);
+      if (fresh && fetched !== null) {
+        config = fresh;
+        // A failed cache write must not cost the user the notices that did verify.
+        await this._storeCachedEnvelope(fetched).catch(() => undefined);
+      } else {
+        const cached = this._getCachedEnvelope();
+        if (cached !== null) config = await this._decodeSignedEnvelope(cached);
       }
-      const cached = preferences().getString(CACHED_ENVELOPE_KEY);
-      const fromCache = cached ? this._verify(cached) : null;
-      if (fromCache) this._apply(fromCache);
     } catch {
-      // notices are best effort: the state stays as it was
+      config = null;
     }
+    if (!config) return;
+    this._applyNoticeConfig(config);
+    await this.hydrateStartupAnnouncementVisibilityCache();
+    this.notifyListeners();
+  }
+
+  async dismissCurrentMessageBar(): Promise<void> {
+    const bar = this.messageBar;
+    if (!bar) return;
+    if (!this._dismissedIds.includes(bar.id)) this._dismissedIds = [...this._dismissedIds, bar.id];
+    this.notifyListeners();
+    // A failed write keeps the bar closed for this run; it comes back after a restart.
+    await preferences()
+      .setStringList(DISMISSED_IDS_KEY, this._dismissedIds)
+      .catch(() => undefined);
   }
 
   async setMessageBarEnabled(value: boolean): Promise<void> {
@@ -97,33 +159,116 @@ export class AppNoticeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes at once: no configuration with an announcement has verified yet. */
-  async maybeShowStartupAnnouncement(): Promise<void> {}
+  async hydrateStartupAnnouncementVisibilityCache(): Promise<void> {
+    const announcement = this._startupAnnouncement;
+    if (!announcement) return;
+    const stored = preferences().getString(STARTUP_HIDDEN_PREFIX + announcement.id);
+    if (stored) this._hiddenForToday.set(announcement.id, stored);
+    else this._hiddenForToday.delete(announcement.id);
+  }
 
-  /** The body of the first path that answers 2xx, else none. */
-  private async _fetchEnvelope(): Promise<string | null> {
-    const query = new URLSearchParams({ now: String(deviceClock.nowMs()), platform: 'android' });
+  /**
+   * Shows the announcement once per run, after any update dialog, and resolves when it has been
+   * closed (at once when there is nothing to show).
+   */
+  async maybeShowStartupAnnouncement(): Promise<void> {
+    if (this._startupAnnouncementShown || this._startupAnnouncementInProgress) return;
+    const announcement = this._startupAnnouncement;
+    if (!announcement || this._isStartupAnnouncementHiddenForToday(announcement.id)) return;
+    this._startupAnnouncementInProgress = true;
+    try {
+      for (let i = 0; i < UPDATE_DIALOG_WAITS && VersionCheckService.isUpdateDialogShowing; i++) {
+        await timers.delay(UPDATE_DIALOG_WAIT_MS);
+      }
+      if (VersionCheckService.isUpdateDialogShowing) return;
+      let ready = this._resolveFallbackDialogContext();
+      for (let i = 0; i < DIALOG_PLACE_RETRIES && !ready; i++) {
+        await timers.delay(DIALOG_PLACE_RETRY_MS);
+        ready = this._resolveFallbackDialogContext();
+      }
+      if (!ready) return;
+      this._startupAnnouncementShown = true;
+      await showStartupAnnouncementDialog(announcement, async (hideForToday) => {
+        if (hideForToday) await this._hideStartupAnnouncementForToday(announcement.id);
+      });
+    } finally {
+      this._startupAnnouncementInProgress = false;
+    }
+  }
+
+  private _resolveFallbackDialogContext(): boolean {
+    return GlobalNavigator.instance.isMounted;
+  }
+
+  private _isStartupAnnouncementHiddenForToday(id: string): boolean {
+    return this._startupAnnouncementHiddenForTodayKey(id) === _todayKey(deviceClock.nowMs());
+  }
+
+  private _startupAnnouncementHiddenForTodayKey(id: string): string | null {
+    return this._hiddenForToday.get(id) ?? null;
+  }
+
+  private async _hideStartupAnnouncementForToday(id: string): Promise<void> {
+    const today = _todayKey(deviceClock.nowMs());
+    this._hiddenForToday.set(id, today);
+    // Kept in memory for this run when the write fails; it shows again at the next launch.
+    await preferences()
+      .setString(STARTUP_HIDDEN_PREFIX + id, today)
+      .catch(() => undefined);
+  }
+
+  private _loadPreferences(): void {
+    const store = preferences();
+    this._messageBarEnabled = store.getBool(MESSAGE_BAR_ENABLED_KEY) ?? true;
+    this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
+  }
+
+  private _applyNoticeConfig(config: JsonMembers): void {
+    const reading = readNoticeConfig(config, deviceClock.nowMs());
+    this._remoteVersionConfig = reading.remoteVersionConfig;
+    this._remoteEventLinks = reading.remoteEventLinks;
+    this._messageBar = reading.messageBar;
+    this._startupAnnouncement = reading.startupAnnouncement;
+  }
+
+  private _withTimestamp(url: string): string {
+    const parsed = new URL(url);
+    parsed.searchParams.set('now', String(deviceClock.nowMs()));
+    parsed.searchParams.set('platform', 'android');
+    return parsed.toString();
+  }
+
+  /** The compact text of the first envelope found; the second path only when the first has none. */
+  private async _fetchSignedEnvelope(): Promise<string | null> {
+    const deadline = deviceClock.nowMs() + NOTICE_FETCH_TIMEOUT_MS;
     for (const path of NOTICE_PATHS) {
+      const remaining = deadline - deviceClock.nowMs();
+      if (remaining <= 0) break;
       try {
         const response = await oneOffRequest({
           method: 'GET',
-          url: `${AppConfig.apiBaseUrl}${path}?${query}`,
+          url: this._withTimestamp(`${AppConfig.apiBaseUrl}${path}`),
+          timeoutMs: remaining,
         });
-        if (response.status >= 200 && response.status <= 299 && response.body.trim()) return response.body;
+        if (response.status !== 200) continue;
+        const envelope = extractSignedEnvelope(parseJsonTree(response.body));
+        if (envelope) return writeCanonicalJson(envelope);
       } catch {
-        // try the fallback path
+        // no network, a time-out or no JSON: the next path
       }
     }
     return null;
   }
 
-  // The RSA check of the envelope is not built yet; an unverified envelope is never applied.
-  private _verify(_envelope: string): NoticeConfig | null {
-    return null;
+  private _decodeSignedEnvelope(text: string): Promise<JsonMembers | null> {
+    return decodeSignedEnvelope(text, this._publicKeyPem);
   }
 
-  private _apply(config: NoticeConfig): void {
-    this._config = config;
-    this.notifyListeners();
+  private _getCachedEnvelope(): string | null {
+    return preferences().getString(CACHED_ENVELOPE_KEY) || null;
+  }
+
+  private _storeCachedEnvelope(text: string): Promise<void> {
+    return preferences().setString(CACHED_ENVELOPE_KEY, text);
   }
 }

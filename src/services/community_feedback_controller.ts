@@ -1,13 +1,28 @@
+import type { CommunityFeedback } from '../models/community_feedback.ts';
+import { preferences } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { AnalyticsIdentityService } from './analytics_identity_service.ts';
+import { CommunityService } from './community_service.ts';
 
-/** One feedback thread as the controller keeps it (the full reading comes with the feedback screens). */
-export interface CommunityFeedbackThread {
-  readonly id: number;
+const SEEN_REPLIES_PREFIX = 'community_feedback_seen_replies_v1_';
+
+export interface CommunityFeedbackSources {
+  readonly fetchMyFeedback: () => Promise<readonly CommunityFeedback[]>;
+  readonly installId: () => Promise<string>;
 }
 
-type ThreadLoader = () => Promise<readonly CommunityFeedbackThread[]>;
+function _defaultSources(): CommunityFeedbackSources {
+  return {
+    fetchMyFeedback: () => CommunityService.instance.fetchMyFeedback(),
+    installId: async () => (await AnalyticsIdentityService.instance.getIdentity()).installId,
+  };
+}
 
-/** The user's feedback threads, app-wide; loads are single-flight. */
+/**
+ * The user's feedback threads, app-wide, and which official replies the user has not seen yet.
+ * Seen replies are kept per installation as thread id → reply moment, so a changed reply counts
+ * as unread again. Loads are single-flight.
+ */
 export class CommunityFeedbackController extends ChangeNotifier {
   private static _instance: CommunityFeedbackController | null = null;
 
@@ -20,24 +35,33 @@ export class CommunityFeedbackController extends ChangeNotifier {
     CommunityFeedbackController._instance = null;
   }
 
-  private readonly _load: ThreadLoader;
+  private readonly _sources: CommunityFeedbackSources;
   private _initialized = false;
   private _initializeStarted = false;
-  private _items: readonly CommunityFeedbackThread[] = [];
+  private _items: readonly CommunityFeedback[] = [];
+  private _unreadReplyIds = new Set<number>();
   private _inFlight: Promise<void> | null = null;
+  private _storageKey: string | null = null;
 
-  /** Until the community requests exist the loader answers with no threads. */
-  constructor(load: ThreadLoader = async () => []) {
+  constructor(sources: CommunityFeedbackSources = _defaultSources()) {
     super();
-    this._load = load;
+    this._sources = sources;
   }
 
   get initialized(): boolean {
     return this._initialized;
   }
 
-  get items(): readonly CommunityFeedbackThread[] {
+  get items(): readonly CommunityFeedback[] {
     return [...this._items];
+  }
+
+  get hasUnreadReplies(): boolean {
+    return this._unreadReplyIds.size > 0;
+  }
+
+  isReplyUnread(feedback: CommunityFeedback): boolean {
+    return this._unreadReplyIds.has(feedback.id);
   }
 
   async initialize(): Promise<void> {
@@ -64,9 +88,56 @@ export class CommunityFeedbackController extends ChangeNotifier {
     return run;
   }
 
-  private async _refreshInternal(): Promise<void> {
-    const items = await this._load();
-    this._items = [...items];
+  /** Records the thread's reply as seen; a reply without a reply moment records nothing. */
+  async markThreadRead(feedback: CommunityFeedback): Promise<void> {
+    const marker = feedback.replyMarker;
+    if (!feedback.hasReply || !marker) return;
+    const markers = await this._readSeenReplyMarkers();
+    markers.set(String(feedback.id), marker);
+    await this._writeSeenReplyMarkers(markers);
+    this._recomputeUnreadReplyIds(markers);
     this.notifyListeners();
+  }
+
+  private async _refreshInternal(): Promise<void> {
+    const items = await this._sources.fetchMyFeedback();
+    const markers = await this._readSeenReplyMarkers();
+    this._items = [...items];
+    this._recomputeUnreadReplyIds(markers);
+    this.notifyListeners();
+  }
+
+  private _recomputeUnreadReplyIds(markers: ReadonlyMap<string, string>): void {
+    const unread = new Set<number>();
+    for (const f of this._items) {
+      if (f.hasReply && f.replyMarker && markers.get(String(f.id)) !== f.replyMarker) unread.add(f.id);
+    }
+    this._unreadReplyIds = unread;
+  }
+
+  private async _readSeenReplyMarkers(): Promise<Map<string, string>> {
+    const text = preferences().getString(await this._resolveStorageKey());
+    const markers = new Map<string, string>();
+    if (!text) return markers;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return markers;
+      for (const [k, v] of Object.entries(parsed)) markers.set(k, v === null ? '' : String(v));
+    } catch {
+      // unreadable markers count as none; the next mark overwrites them
+    }
+    return markers;
+  }
+
+  private async _writeSeenReplyMarkers(markers: ReadonlyMap<string, string>): Promise<void> {
+    await preferences().setString(
+      await this._resolveStorageKey(),
+      JSON.stringify(Object.fromEntries(markers)),
+    );
+  }
+
+  private async _resolveStorageKey(): Promise<string> {
+    this._storageKey ??= SEEN_REPLIES_PREFIX + (await this._sources.installId());
+    return this._storageKey;
   }
 }

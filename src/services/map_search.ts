@@ -3,9 +3,22 @@ import { debugLog } from '../platform/log/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { buildTelUri } from '../utils/tel_uri.ts';
 
+/** How a page encodes its map query: as a URI component (blank as %20) or as a form query (blank as +). */
+export type MapQueryEncoding = 'component' | 'queryComponent';
+
+/** A text as a form-encoded query value: unreserved characters kept, blanks as "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
 /** The map app's search, then the web map's; false when neither could be opened. */
-export async function openMapSearch(query: string): Promise<boolean> {
-  const encoded = encodeURIComponent(query);
+export async function openMapSearch(
+  query: string,
+  encoding: MapQueryEncoding = 'component',
+): Promise<boolean> {
+  const encoded = encoding === 'component' ? encodeURIComponent(query) : encodeQueryComponent(query);
   const launcher = urlLauncher();
   try {
     const app = `comgooglemaps://?q=${encoded}`;

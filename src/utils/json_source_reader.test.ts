@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonNumber, parseJsonWithSourceNumbers, toPlainJson } from './json_source_reader.ts';
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJsonWithSourceNumbers,
+  toPlainJson,
+  writeJsonWithSourceNumbers,
+} from './json_source_reader.ts';
 
 describe('parseJsonWithSourceNumbers', () => {
   it('agrees with JSON.parse on any JSON text', async () => {
@@ -38,4 +44,17 @@ describe('parseJsonWithSourceNumbers', () => {
       expect(() => parseJsonWithSourceNumbers(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('writeJsonWithSourceNumbers', () => {
+  it('writes back what was read, numbers as written', async () => {
+    await fc.assert(
+      fc.property(fc.json(), (text) => {
+        const written = writeJsonWithSourceNumbers(parseJsonWithSourceNumbers(text));
+        expect(JSON.parse(written)).toEqual(JSON.parse(text));
+      }),
+    );
+    const text = '{"total":81.0,"list":[{"x":1e3,"y":"a\\"b","z":[true,null,-0.50]}]}';
+    expect(writeJsonWithSourceNumbers(parseJsonWithSourceNumbers(text))).toBe(text);
+  });
 });

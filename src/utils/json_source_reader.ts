@@ -27,9 +27,36 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
+/**
+ * The same value with objects as `Map`s, which keep members in arrival order even when their
+ * names look like integers (a plain object lists those first).
+ */
+export type JsonTree = null | boolean | string | JsonNumber | JsonTree[] | JsonMembers;
+export type JsonMembers = Map<string, JsonTree>;
+
+export function isJsonMembers(value: JsonTree | undefined): value is JsonMembers {
+  return value instanceof Map;
+}
+
 /** Parses `text` as one JSON value; throws a `SyntaxError` on anything `JSON.parse` would refuse. */
 export function parseJsonWithSourceNumbers(text: string): JsonValue {
-  const reader = new Reader(text);
+  return _parse(text, (entries) => {
+    // No prototype, so a key such as "__proto__" is an ordinary entry.
+    const obj = Object.create(null) as JsonObject;
+    for (const [k, v] of entries) obj[k] = v as JsonValue;
+    return obj;
+  }) as JsonValue;
+}
+
+/** As `parseJsonWithSourceNumbers`, with members in arrival order; a repeated name keeps its first place and its last value. */
+export function parseJsonTree(text: string): JsonTree {
+  return _parse(text, (entries) => new Map(entries as Array<[string, JsonTree]>)) as JsonTree;
+}
+
+type ObjectBuilder = (entries: Array<[string, unknown]>) => unknown;
+
+function _parse(text: string, buildObject: ObjectBuilder): unknown {
+  const reader = new Reader(text, buildObject);
   reader.skipSpace();
   const value = reader.value();
   reader.skipSpace();
@@ -56,16 +83,34 @@ export function toPlainJson(value: JsonValue): unknown {
   return value;
 }
 
+/**
+ * Writes a value read by `parseJsonWithSourceNumbers` or `parseJsonTree` back as compact JSON:
+ * numbers as they were written ("81.0" stays "81.0"), members in their order.
+ */
+export function writeJsonWithSourceNumbers(value: JsonValue | JsonTree): string {
+  if (value instanceof JsonNumber) return value.source;
+  if (Array.isArray(value)) return `[${value.map(writeJsonWithSourceNumbers).join(',')}]`;
+  if (value instanceof Map) return _writeMembers([...value]);
+  if (value !== null && typeof value === 'object') return _writeMembers(Object.entries(value));
+  return JSON.stringify(value);
+}
+
+function _writeMembers(entries: ReadonlyArray<readonly [string, JsonValue | JsonTree]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${writeJsonWithSourceNumbers(v)}`).join(',')}}`;
+}
+
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const MAX_DEPTH = 512;
 
 class Reader {
   private readonly _text: string;
+  private readonly _buildObject: ObjectBuilder;
   private _pos = 0;
   private _depth = 0;
 
-  constructor(text: string) {
+  constructor(text: string, buildObject: ObjectBuilder) {
     this._text = text;
+    this._buildObject = buildObject;
   }
 
   get atEnd(): boolean {
@@ -84,7 +129,7 @@ class Reader {
     }
   }
 
-  value(): JsonValue {
+  value(): unknown {
     const c = this._text[this._pos];
     switch (c) {
       case '{':
@@ -111,7 +156,7 @@ class Reader {
     return result;
   }
 
-  private _literal<T extends JsonValue>(word: string, result: T): T {
+  private _literal<T extends boolean | null>(word: string, result: T): T {
     if (!this._text.startsWith(word, this._pos)) this.fail('Unexpected token');
     this._pos += word.length;
     return result;
@@ -181,9 +226,9 @@ class Reader {
     }
   }
 
-  private _array(): JsonValue[] {
+  private _array(): unknown[] {
     this._pos++;
-    const items: JsonValue[] = [];
+    const items: unknown[] = [];
     this.skipSpace();
     if (this._text[this._pos] === ']') {
       this._pos++;
@@ -202,14 +247,13 @@ class Reader {
     }
   }
 
-  private _object(): JsonObject {
+  private _object(): unknown {
     this._pos++;
-    // No prototype, so a key such as "__proto__" is an ordinary entry.
-    const obj = Object.create(null) as JsonObject;
+    const entries: Array<[string, unknown]> = [];
     this.skipSpace();
     if (this._text[this._pos] === '}') {
       this._pos++;
-      return obj;
+      return this._buildObject(entries);
     }
     for (;;) {
       this.skipSpace();
@@ -219,10 +263,10 @@ class Reader {
       if (this._text[this._pos] !== ':') this.fail("Expected ':'");
       this._pos++;
       this.skipSpace();
-      obj[key] = this.value();
+      entries.push([key, this.value()]);
       this.skipSpace();
       const c = this._text[this._pos++];
-      if (c === '}') return obj;
+      if (c === '}') return this._buildObject(entries);
       if (c !== ',') {
         this._pos--;
         this.fail("Expected ',' or '}'");

@@ -24,20 +24,23 @@ export class AppRootObjects {
   private _theme: ThemeController | null = null;
   private _preview: EventPreviewController | null = null;
   private readonly _feedbackInstance: () => CommunityFeedbackController;
+  private readonly _makeNotices: () => AppNoticeController;
 
   constructor(
     options: {
       loadingService?: LoadingService;
       feedback?: () => CommunityFeedbackController;
+      notices?: () => AppNoticeController;
     } = {},
   ) {
     this.loadingService = options.loadingService ?? LoadingService.instance;
     this._feedbackInstance = options.feedback ?? (() => CommunityFeedbackController.instance);
+    this._makeNotices = options.notices ?? (() => new AppNoticeController());
   }
 
   get appNoticeController(): AppNoticeController {
     if (!this._notices) {
-      this._notices = new AppNoticeController();
+      this._notices = this._makeNotices();
       this._notices.initialize().catch(reportUncaughtError);
     }
     return this._notices;

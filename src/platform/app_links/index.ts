@@ -25,13 +25,21 @@ const capacitorAppLinks: AppLinks = {
   },
 };
 
-// A browser tab is never launched by a link of our scheme.
+/** The event a browser build takes later links from: the end-to-end tests hand them in so. */
+export const WEB_APP_LINK_EVENT = 'tallyfold:app-link';
+
+// A browser tab is never launched by a link of our scheme, and nothing outside sends it one.
 const webAppLinks: AppLinks = {
   async launchLink() {
     return null;
   },
-  onLink() {
-    return () => {};
+  onLink(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const onEvent = (event: Event) => {
+      if (event instanceof CustomEvent && typeof event.detail === 'string') listener(event.detail);
+    };
+    window.addEventListener(WEB_APP_LINK_EVENT, onEvent);
+    return () => window.removeEventListener(WEB_APP_LINK_EVENT, onEvent);
   },
   async pendingNativeLink() {
     return null;

@@ -1,46 +1,91 @@
 import type { AppFiles, FileRoot } from './index.ts';
+import { MemoryAppFiles } from './memory.ts';
 
-// The browser build keeps files in memory for the page's life; nothing reaches the disk.
-const stored = new Map<string, Uint8Array>();
-const key = (root: FileRoot, path: string) => `${root}:${path}`;
-const uriOf = (root: FileRoot, path: string) => `memory://${root}/${path}`;
+const DB_NAME = 'tallyfold-files';
+const STORE = 'files';
 
-function read(root: FileRoot, path: string): Uint8Array {
-  const data = stored.get(key(root, path));
-  if (!data) throw new Error(`File does not exist: ${path}`);
-  return data;
-}
+/**
+ * The browser build's files. The documents root outlives the page, as the device's documents
+ * directory outlives a run: it is kept in IndexedDB. Temporary files (share images) stay in memory
+ * for the page's life. Where IndexedDB is missing, documents are kept in memory too.
+ */
+class WebAppFiles implements AppFiles {
+  private readonly _memory = new MemoryAppFiles();
+  private _db: Promise<IDBDatabase> | null = null;
 
-export const webFiles: AppFiles = {
-  async readBytes(root, path) {
-    return read(root, path);
-  },
-  async readText(root, path) {
-    return new TextDecoder().decode(read(root, path));
-  },
-  async writeBytes(root, path, data) {
-    stored.set(key(root, path), new Uint8Array(data));
-    return uriOf(root, path);
-  },
-  async writeText(root, path, text) {
-    stored.set(key(root, path), new TextEncoder().encode(text));
-    return uriOf(root, path);
-  },
-  async copyFrom(sourceUri, root, path) {
-    const match = /^memory:\/\/(documents|temporary)\/(.*)$/.exec(sourceUri);
-    const source = match ? stored.get(`${match[1]}:${match[2]}`) : undefined;
-    if (source) {
-      stored.set(key(root, path), source);
+  private _database(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('Cannot open the file store'));
+    });
+    this._db.catch(() => {
+      this._db = null;
+    });
+    return this._db;
+  }
+
+  private _persistent(root: FileRoot): boolean {
+    return root === 'documents' && typeof indexedDB !== 'undefined';
+  }
+
+  private async _run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this._database();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(STORE, mode);
+      const request = act(transaction.objectStore(STORE));
+      // A write counts once its transaction has committed, not when the request is queued.
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? new Error('File store transaction failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('File store transaction aborted'));
+    });
+  }
+
+  async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    if (!this._persistent(root)) return this._memory.readBytes(root, path);
+    const data: unknown = await this._run('readonly', (s) => s.get(path));
+    if (!(data instanceof Uint8Array)) throw new Error(`File does not exist: ${path}`);
+    return data;
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(root, path));
+  }
+
+  async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<string> {
+    if (!this._persistent(root)) return this._memory.writeBytes(root, path, data);
+    await this._run('readwrite', (s) => s.put(new Uint8Array(data), path));
+    return MemoryAppFiles.uriOf(root, path);
+  }
+
+  writeText(root: FileRoot, path: string, text: string): Promise<string> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
+  }
+
+  async copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string> {
+    const source = MemoryAppFiles.parseUri(sourceUri);
+    let data: Uint8Array;
+    if (source && (await this.exists(source.root, source.path))) {
+      data = await this.readBytes(source.root, source.path);
     } else {
       const response = await fetch(sourceUri);
-      stored.set(key(root, path), new Uint8Array(await response.arrayBuffer()));
+      data = new Uint8Array(await response.arrayBuffer());
     }
-    return uriOf(root, path);
-  },
-  async exists(root, path) {
-    return stored.has(key(root, path));
-  },
-  async remove(root, path) {
-    stored.delete(key(root, path));
-  },
-};
+    return this.writeBytes(root, path, data);
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    if (!this._persistent(root)) return this._memory.exists(root, path);
+    return (await this._run('readonly', (s) => s.count(path))) > 0;
+  }
+
+  async remove(root: FileRoot, path: string): Promise<void> {
+    if (!this._persistent(root)) return this._memory.remove(root, path);
+    await this._run('readwrite', (s) => s.delete(path));
+  }
+}
+
+export const webFiles: AppFiles = new WebAppFiles();

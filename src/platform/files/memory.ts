@@ -1,0 +1,71 @@
+import type { AppFiles, FileRoot } from './index.ts';
+
+/**
+ * Files held in memory: the browser build's temporary files, and a stand-in for tests, whose
+ * writes and reads can be made to fail.
+ */
+export class MemoryAppFiles implements AppFiles {
+  readonly stored = new Map<string, Uint8Array>();
+  failWrites: ((root: FileRoot, path: string) => boolean) | null = null;
+  failReads: ((root: FileRoot, path: string) => boolean) | null = null;
+  /** Every completed write, in order, as "root:path". */
+  readonly writes: string[] = [];
+
+  static uriOf(root: FileRoot, path: string): string {
+    return `memory://${root}/${path}`;
+  }
+
+  static parseUri(uri: string): { root: FileRoot; path: string } | null {
+    const match = /^memory:\/\/(documents|temporary)\/(.*)$/.exec(uri);
+    if (!match?.[1] || match[2] === undefined) return null;
+    return { root: match[1] === 'documents' ? 'documents' : 'temporary', path: match[2] };
+  }
+
+  private static _key(root: FileRoot, path: string): string {
+    return `${root}:${path}`;
+  }
+
+  /** The text of a file, or null when there is none. */
+  textOf(root: FileRoot, path: string): string | null {
+    const data = this.stored.get(MemoryAppFiles._key(root, path));
+    return data ? new TextDecoder().decode(data) : null;
+  }
+
+  async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    if (this.failReads?.(root, path)) throw new Error(`Cannot read ${path}`);
+    const data = this.stored.get(MemoryAppFiles._key(root, path));
+    if (!data) throw new Error(`File does not exist: ${path}`);
+    return data;
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(root, path));
+  }
+
+  async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<string> {
+    if (this.failWrites?.(root, path)) throw new Error(`Cannot write ${path}`);
+    this.stored.set(MemoryAppFiles._key(root, path), new Uint8Array(data));
+    this.writes.push(MemoryAppFiles._key(root, path));
+    return MemoryAppFiles.uriOf(root, path);
+  }
+
+  writeText(root: FileRoot, path: string, text: string): Promise<string> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
+  }
+
+  async copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string> {
+    const source = MemoryAppFiles.parseUri(sourceUri);
+    const data = source ? this.stored.get(MemoryAppFiles._key(source.root, source.path)) : undefined;
+    if (data) return this.writeBytes(root, path, data);
+    const response = await fetch(sourceUri);
+    return this.writeBytes(root, path, new Uint8Array(await response.arrayBuffer()));
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    return this.stored.has(MemoryAppFiles._key(root, path));
+  }
+
+  async remove(root: FileRoot, path: string): Promise<void> {
+    this.stored.delete(MemoryAppFiles._key(root, path));
+  }
+}

@@ -22,7 +22,7 @@ function woff2Only(): Plugin {
  * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
  * to, where index.html holds its place.
  */
-function securityPolicy(apiBaseUrl: string): Plugin {
+function securityPolicy(fetchesFrom: readonly string[]): Plugin {
   let devServer = false;
   return {
     name: 'tallyfold-content-security-policy',
@@ -32,7 +32,7 @@ function securityPolicy(apiBaseUrl: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const policy = contentSecurityPolicy({ apiBaseUrl, devServer });
+        const policy = contentSecurityPolicy({ fetchesFrom, devServer });
         if (!html.includes(CSP_PLACEHOLDER)) throw new Error('index.html has no place for the policy');
         return html.replace(CSP_PLACEHOLDER, policy);
       },
@@ -43,19 +43,23 @@ function securityPolicy(apiBaseUrl: string): Plugin {
 const CSP_PLACEHOLDER = '%APP_CONTENT_SECURITY_POLICY%';
 
 // Relative base so the same bundle serves from the Android shell's local origin.
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    react(),
-    woff2Only(),
-    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? appConfigDefaults.apiBaseUrl),
-  ],
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    chunkSizeWarningLimit: 4096,
-  },
-  server: { strictPort: true },
-  preview: { strictPort: true },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The servers the app fetches from, as `AppConfig` reads them.
+  const fetchesFrom = [
+    env.VITE_API_BASE_URL ?? appConfigDefaults.apiBaseUrl,
+    env.VITE_BUSINESS_LIST_BASE_URL ?? '',
+  ];
+  return {
+    base: './',
+    plugins: [react(), woff2Only(), securityPolicy(fetchesFrom)],
+    worker: { format: 'es' },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+    },
+    server: { strictPort: true },
+    preview: { strictPort: true },
+  };
+});

@@ -5,12 +5,21 @@ const directives = (policy: string) =>
 
 describe('contentSecurityPolicy', () => {
   it.each([
-    ['https://api.tallyfold.app', ["'self'", 'https://api.tallyfold.app']],
-    ['http://127.0.0.1:4810/', ["'self'", 'http://127.0.0.1:4810']],
-    ['https://api.example.org/v2/base', ["'self'", 'https://api.example.org']],
-    ['', ["'self'"]],
-  ])('lets the page talk to its own origin and the API at %j only', (apiBaseUrl, connect) => {
-    const policy = directives(contentSecurityPolicy({ apiBaseUrl }));
+    [
+      ['https://api.tallyfold.app', ''],
+      ["'self'", 'https://api.tallyfold.app'],
+    ],
+    [
+      ['http://127.0.0.1:4810/', 'http://127.0.0.1:4810'],
+      ["'self'", 'http://127.0.0.1:4810'],
+    ],
+    [
+      ['https://api.example.org/v2/base', 'https://merchants.example.org/list'],
+      ["'self'", 'https://api.example.org', 'https://merchants.example.org'],
+    ],
+    [[''], ["'self'"]],
+  ])('with servers %j lets the page talk to its own origin and theirs only', (fetchesFrom, connect) => {
+    const policy = directives(contentSecurityPolicy({ fetchesFrom }));
     expect(policy.get('connect-src')).toEqual(connect);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     // No inline or evaluated scripts in the built page; WebAssembly may compile.
@@ -21,10 +30,9 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('adds only the dev server’s inline preamble and hot-reload socket there', () => {
-    const built = directives(contentSecurityPolicy({ apiBaseUrl: 'https://api.tallyfold.app' }));
-    const dev = directives(
-      contentSecurityPolicy({ apiBaseUrl: 'https://api.tallyfold.app', devServer: true }),
-    );
+    const fetchesFrom = ['https://api.tallyfold.app'];
+    const built = directives(contentSecurityPolicy({ fetchesFrom }));
+    const dev = directives(contentSecurityPolicy({ fetchesFrom, devServer: true }));
     expect(dev.get('script-src')).toEqual([...(built.get('script-src') ?? []), "'unsafe-inline'"]);
     expect(dev.get('connect-src')).toEqual([...(built.get('connect-src') ?? []), 'ws:']);
     for (const [name, values] of built) {

@@ -1,12 +1,16 @@
 /**
  * The page's Content-Security-Policy: our own origin (in the Android shell, its local origin),
- * the API server, and what the bundle itself needs (module workers, WebAssembly, bundled fonts,
+ * the servers the app fetches from (its API and the merchant-list service), and what the bundle
+ * itself needs (module workers, WebAssembly, bundled fonts,
  * data: images and fonts). Styles are inline because the component library writes them at run time; the
  * browser build's in-app web view frames https pages. Pure, so the build and tests share it.
  */
-export function contentSecurityPolicy(options: { apiBaseUrl: string; devServer?: boolean }): string {
-  // An empty base means the API is on our own origin.
-  const api = options.apiBaseUrl === '' ? [] : [new URL(options.apiBaseUrl).origin];
+export function contentSecurityPolicy(options: {
+  /** Base addresses of the servers the app fetches from; an empty one is our own origin. */
+  fetchesFrom: readonly string[];
+  devServer?: boolean;
+}): string {
+  const servers = [...new Set(options.fetchesFrom.filter((u) => u !== '').map((u) => new URL(u).origin))];
   const dev = options.devServer === true;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -18,7 +22,7 @@ export function contentSecurityPolicy(options: { apiBaseUrl: string; devServer?:
     // The build inlines the smallest font slices into their stylesheet.
     ['font-src', "'self'", 'data:'],
     // The dev server's hot reload talks over a WebSocket.
-    ['connect-src', "'self'", ...api, ...(dev ? ['ws:'] : [])],
+    ['connect-src', "'self'", ...servers, ...(dev ? ['ws:'] : [])],
     ['frame-src', 'https:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

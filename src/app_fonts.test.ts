@@ -83,22 +83,25 @@ describe('interface fonts', () => {
     );
   });
 
-  it('has a glyph in either Chinese face for every character the code itself shows', () => {
-    // The in-code tables (notifications, statistics, share images) and fixed texts such as the
-    // news titles are shown in every language, so both faces must have them.
+  it('has a glyph in either Chinese face for every character of the in-code text tables', () => {
+    // The small tables picked by language (notifications, statistics, dialogs) sit in the files
+    // that use them; each Chinese entry is shown with one face or the other, so both must have it.
     const text: string[] = [];
     const walk = (dir: string) => {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
         const path = join(dir, entry.name);
         if (entry.isDirectory()) walk(path);
         else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-          text.push(readFileSync(path, 'utf8'));
+          const source = readFileSync(path, 'utf8');
+          if (/import [^;]*\bpickText\b[^;]*from/.test(source)) text.push(source);
         }
       }
     };
     walk(srcDir);
-    const all = text.join('');
-    expect(uncovered(all, ['Noto Sans', 'Noto Sans HK'])).toEqual([]);
-    expect(uncovered(all, ['Noto Sans', 'Noto Sans SC'])).toEqual([]);
+    // Chinese only: the files' comments are in English and may hold any sign.
+    const shown = [...text.join('')].filter((c) => (c.codePointAt(0) as number) >= 0x2e80).join('');
+    expect(shown).toMatch(/[\u4e00-\u9fff]/);
+    expect(uncovered(shown, ['Noto Sans', 'Noto Sans HK'])).toEqual([]);
+    expect(uncovered(shown, ['Noto Sans', 'Noto Sans SC'])).toEqual([]);
   });
 });

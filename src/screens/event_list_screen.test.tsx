@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app_theme.ts';
 import type { EventType } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
@@ -25,6 +26,8 @@ function renderList(visibleTypes: readonly EventType[]) {
 
 const cards = () => screen.queryAllByTestId('event-card');
 
+// Fetched ahead, as a page already opened once: the tap then shows it at once.
+beforeAll(() => lazyPages.CommunityConsumptionReward2026Screen.load());
 beforeEach(() => GlobalNavigator.resetForTesting());
 afterEach(() => GlobalNavigator.resetForTesting());
 
@@ -66,8 +69,7 @@ describe('EventListScreen', () => {
     const now = vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-04-09T23:59:00+08:00'));
     renderList(['event2026']);
     await user.click(cards()[0]!);
-    // Each page's code comes with its first opening.
-    expect(await screen.findByTestId('community-reward-2026-screen')).toBeVisible();
+    expect(screen.getByTestId('community-reward-2026-screen')).toBeVisible();
     GlobalNavigator.instance.pop();
     now.mockReturnValue(Date.parse('2026-04-10T00:00:00+08:00'));
     await user.click(await screen.findByTestId('event-card'));

@@ -3,14 +3,30 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const capacitorOnlyInPlatform = {
-  patterns: [
-    {
-      group: ['@capacitor/*', '@capacitor-firebase/*'],
-      message: 'Device plugins are reached only through src/platform/.',
-    },
-  ],
+// Who may import whom (src/README.md): each rule below lists every pattern that applies to its
+// files, because a later entry for the same files replaces an earlier one.
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-firebase/*'],
+  message: 'Device plugins are reached only through src/platform/.',
 };
+const reactAndUi = {
+  regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
+  message: 'models/ and utils/ are plain TypeScript: no React, MUI or styling.',
+};
+const platformFolder = {
+  regex: '(^|/)platform(/|$)',
+  message: 'models/ and utils/ take the device facilities they need as arguments.',
+};
+const screensFolder = {
+  regex: '(^|/)screens(/|$)',
+  message: 'services/ and widgets/ never import screens/: the screen passes its pages in.',
+};
+const testFolder = {
+  regex: '(^|/)test/',
+  message: 'src/test/ holds the test harness and oracles; the app never imports it.',
+};
+const restrictImports = (...patterns) => ['error', { patterns }];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   {
@@ -25,11 +41,34 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      'no-restricted-imports': restrictImports(devicePlugins),
     },
   },
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    files: ['src/**'],
+    ignores: [...tests, 'src/test/**'],
+    rules: { 'no-restricted-imports': restrictImports(devicePlugins, testFolder) },
+  },
+  {
+    files: ['src/models/**', 'src/utils/**'],
+    // React by nature: the celebration overlays the managers and deep links play.
+    ignores: [...tests, 'src/utils/fullscreen_animation_handler.tsx'],
+    rules: {
+      'no-restricted-imports': restrictImports(devicePlugins, testFolder, reactAndUi, platformFolder),
+    },
+  },
+  {
+    files: ['src/services/**', 'src/widgets/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrictImports(devicePlugins, testFolder, screensFolder) },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrictImports(testFolder) },
+  },
+  {
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -14,7 +14,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        // Whole pages with userEvent: a loaded machine can take longer than the default 5 s.
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 15_000 },
       },
       {
         // Calendar rules that must not depend on the device zone; run again under other TZ values.

@@ -11,6 +11,7 @@ import { startStaticServer } from '../e2e/static_server.ts';
 import { startApiTestServer } from '../e2e/test_server.ts';
 import { CPU_SLOWDOWN, median, runBrowserOnce, type BrowserRun } from './browser.ts';
 import { runEngineBench } from './engine.ts';
+import { runShareBench } from './share_bench.ts';
 
 const base = Number(process.env.BENCH_PORT_BASE ?? 4860);
 const API_BASE = `http://127.0.0.1:${base}`;
@@ -20,6 +21,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 console.log('Plan engine (Node)');
 runEngineBench();
+
+await runShareBench();
 
 if (!process.env.BENCH_SKIP_BUILD) {
   // The production build, with the notices and telemetry going to the local test server.

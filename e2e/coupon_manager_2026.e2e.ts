@@ -122,7 +122,7 @@ const expectedListing = (l10n: AppLocalizations): [string, string[]][] => [
 ];
 
 async function screenshotTopAndEnd(page: Page, name: string): Promise<void> {
-  const scroller = page.getByTestId('coupon-manager');
+  const scroller = page.getByTestId('coupon-manager-body');
   await scroller.evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, name);
   await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { apiRequests, closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
+import { apiRequests, closeBrowser, gotoApp, openPhone, setVisibility, storedPrefs } from './browser.ts';
 import { API_BASE, APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
@@ -25,11 +25,35 @@ async function heartbeats(): Promise<Heartbeat[]> {
     .map((r) => JSON.parse(r.body) as Heartbeat);
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+/**
+ * Resolves once the page itself has the answer to its heartbeat of this reason, so the app is no
+ * longer waiting on it: a heartbeat asked for while one is in flight is dropped by design, and the
+ * server's receipt comes before the app has read the answer.
+ */
+function heartbeatAnswered(page: Page, reason: string): Promise<void> {
+  return page
+    .waitForEvent('requestfinished', {
+      predicate: (r) =>
+        r.method() === 'POST' &&
+        r.url().endsWith('/api/mobile/presence/heartbeat') &&
+        (JSON.parse(r.postData() ?? '{}') as Heartbeat).reason === reason,
+      timeout: 15_000,
+    })
+    .then(() => settled(page));
+}
+
+/** One round of the page's task queue (not a timer: the page's clock is a fake one). */
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
 }
 
 function storedEvent(feature: string, phase: string): Record<string, string> {
@@ -61,10 +85,9 @@ test('a session reports its presence and its queued usage, and nothing else leav
     if (!request.url().startsWith(APP_BASE)) outgoing.push(`${request.method()} ${request.url()}`);
   });
 
+  const startupAnswered = heartbeatAnswered(page, 'startup');
   await gotoApp(page);
-  await expect
-    .poll(async () => (await heartbeats()).map((h) => h.reason), { timeout: 15_000 })
-    .toContain('startup');
+  await startupAnswered;
 
   const startup = (await heartbeats())[0]!;
   expect(Object.keys(startup)).toEqual([
@@ -97,31 +120,20 @@ test('a session reports its presence and its queued usage, and nothing else leav
   expect(JSON.parse(upload.body)).toEqual({ events: [storedEvent('wooden_fish', 'open')] });
   await expect.poll(async () => (await storedPrefs(page)).feature_usage_pending_batch).toBe('[]');
 
-  // The server sees a heartbeat before the app has its answer, and until then the app sends no
-  // other: each step waits for the app to have the answer to the one before.
-  const answered = async (reason: string) => {
-    await page.waitForEvent(
-      'requestfinished',
-      (r) =>
-        r.url().endsWith('/api/mobile/presence/heartbeat') &&
-        (r.postData() ?? '').includes(`"reason":"${reason}"`),
-    );
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  };
-  const interval = answered('interval');
+  const intervalAnswered = heartbeatAnswered(page, 'interval');
   await page.clock.fastForward(60_000);
-  await interval;
-  await expect.poll(async () => (await heartbeats()).map((h) => h.reason)).toEqual(['startup', 'interval']);
+  await intervalAnswered;
+  expect((await heartbeats()).map((h) => h.reason)).toEqual(['startup', 'interval']);
 
-  const background = answered('background');
+  const backgroundAnswered = heartbeatAnswered(page, 'background');
   await setVisibility(page, 'hidden');
-  await background;
-  await expect
-    .poll(async () => (await heartbeats()).map((h) => h.reason))
-    .toEqual(['startup', 'interval', 'background']);
+  await backgroundAnswered;
+  expect((await heartbeats()).map((h) => h.reason)).toEqual(['startup', 'interval', 'background']);
   // Coming back passes through non-resumed states, which report "background" once more; the
   // resume that follows finds a success less than 15 s old and sends nothing.
+  const againAnswered = heartbeatAnswered(page, 'background');
   await setVisibility(page, 'visible');
+  await againAnswered;
   await page.clock.fastForward(5_000);
   await expect
     .poll(async () => (await heartbeats()).map((h) => h.reason))

@@ -66,6 +66,8 @@ export interface TestAnswer {
   readonly contentType?: string;
   readonly hang?: boolean;
   readonly drop?: boolean;
+  /** Extra response headers, such as a redirect's Location. */
+  readonly headers?: Record<string, string>;
   times?: number;
 }
 
@@ -111,8 +113,8 @@ export function startApiTestServer(port: number): Promise<Server> {
         res.writeHead(204).end();
         return;
       }
-      const send = (status: number, payload?: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+      const send = (status: number, payload?: unknown, headers: Record<string, string> = {}) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         res.end(payload === undefined ? '' : JSON.stringify(payload));
       };
       if (url.pathname === '/__test/requests') {
@@ -160,10 +162,11 @@ export function startApiTestServer(port: number): Promise<Server> {
         } else if (override.raw !== undefined) {
           res.writeHead(override.status ?? 200, {
             'Content-Type': override.contentType ?? 'application/json',
+            ...override.headers,
           });
           res.end(override.raw);
         } else {
-          send(override.status ?? 200, override.body);
+          send(override.status ?? 200, override.body, override.headers);
         }
         return;
       }

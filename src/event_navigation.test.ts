@@ -63,9 +63,9 @@ describe('resolveStartupEvent', () => {
 
 describe('buildEventScreen', () => {
   it.each([
-    ['2026-04-09T23:59:00', 'event2026', CommunityConsumptionReward2026Screen, { openedFromManager: false }],
+    ['2026-04-09T23:59:00', 'event2026', CommunityConsumptionReward2026Screen, { fromCouponManager: false }],
     ['2026-04-10T00:00:00', 'event2026', CouponManager2026, {}],
-    ['2026-10-08T23:59:00', 'chainRewards2026', ChainRewardsInfoScreen, { openedFromManager: false }],
+    ['2026-10-08T23:59:00', 'chainRewards2026', ChainRewardsInfoScreen, { embedded: false }],
     ['2026-10-09T00:00:00', 'chainRewards2026', ChainCouponManager2026, {}],
     ['2030-01-01T00:00:00', 'chainRewards2026', ChainCouponManager2026, {}],
     ['2026-07-01T00:00:00', 'event2025', CouponManager, {}],

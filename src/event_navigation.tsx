@@ -79,14 +79,10 @@ export function buildEventScreen(event: EventConfig): ReactNode {
       return event.isStarted ? (
         <CouponManager2026 />
       ) : (
-        <CommunityConsumptionReward2026Screen openedFromManager={false} />
+        <CommunityConsumptionReward2026Screen fromCouponManager={false} />
       );
     case 'chainRewards2026':
-      return event.isStarted ? (
-        <ChainCouponManager2026 />
-      ) : (
-        <ChainRewardsInfoScreen openedFromManager={false} />
-      );
+      return event.isStarted ? <ChainCouponManager2026 /> : <ChainRewardsInfoScreen embedded={false} />;
     case 'cashShare2025':
       return <CashShareScreen />;
     case 'northDistrictCarnival2026':

@@ -6,13 +6,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './app_theme.ts';
 import { debugLogLines } from './platform/log/index.ts';
 import type { HttpClient } from './platform/http/index.ts';
-import { setPreferenceStoreForTesting } from './platform/preferences/index.ts';
-import { memoryPreferenceStore } from './platform/preferences/memory.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from './platform/preferences/index.ts';
+import { memoryPreferenceStore, MemoryPreferenceBackend } from './platform/preferences/memory.ts';
 import { createHttpClient, setHttpClientFactory } from './services/http_client_factory.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { MonitoredClient } from './services/network_traffic_monitor.ts';
 import { main, MyApp, parseStoredLocale, resolveSystemLocale, type StartupSteps } from './main.tsx';
-import { AppRootScope, useSetLocale } from './widgets/app_root_scope.tsx';
+import { AppRootObjects, AppRootScope, useSetLocale } from './widgets/app_root_scope.tsx';
 
 const offline: HttpClient = {
   send: async () => ({ status: 404, body: '', headers: {} }),
@@ -172,6 +172,43 @@ describe('MyApp', () => {
     await waitFor(() => expect(document.documentElement.lang).toBe('en'));
     expect(screen.getByTestId('app-entry-screen')).toBeVisible();
     expect(backend.data.get('locale')).toBe('fr-FR');
+  });
+
+  it('over a store that could not load writes nothing, and comes back when a later load succeeds', async () => {
+    const stored = { locale: 'pt', coupons_2026: '[]', launch_active_coupon_event_first: 'false' };
+    const backend = new MemoryPreferenceBackend(stored);
+    backend.failLoad = true;
+    const store = new PreferenceStore(backend);
+    await expect(store.load()).rejects.toThrow();
+    setPreferenceStoreForTesting(store);
+    const objects = new AppRootObjects();
+    render(
+      <AppRootScope objects={objects}>
+        <MyApp />
+      </AppRootScope>,
+    );
+    expect(screen.getByTestId('app-entry-screen')).toBeVisible();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(backend.writes).toEqual([]);
+    expect(document.documentElement.lang).toBe('en'); // the system language of the test page
+    expect(objects.eventPreviewController.isLoaded).toBe(false);
+
+    backend.failLoad = false;
+    await act(() => store.retryLoadIfFailed());
+    await waitFor(() => expect(document.documentElement.lang).toBe('pt'));
+    await waitFor(() => expect(objects.eventPreviewController.isLoaded).toBe(true));
+    expect(objects.eventPreviewController.launchActiveEventFirst).toBe(false);
+    expect(backend.data.get('locale')).toBe('pt');
+    expect(backend.data.get('coupons_2026')).toBe('[]');
+    await waitFor(() => expect(backend.data.get('theme_mode')).toBe('light'));
+  });
+
+  it('follows a language chosen in another tab', async () => {
+    const { backend } = await startWith({ locale: 'en' });
+    await waitFor(() => expect(document.documentElement.lang).toBe('en'));
+    act(() => backend.changeOutside('locale', 'pt'));
+    await waitFor(() => expect(document.documentElement.lang).toBe('pt'));
+    expect(backend.data.get('locale')).toBe('pt');
   });
 
   it('never shows a tooltip, also on a long press', async () => {

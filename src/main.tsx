@@ -6,14 +6,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { loadInterfaceFonts } from './app_fonts.ts';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
-import { isSupported, localeToLanguageTag, supportedLocales, type AppLocale } from './l10n/app_locale.ts';
+import {
+  localeToLanguageTag,
+  localeWithCatalogue,
+  supportedLocales,
+  type AppLocale,
+} from './l10n/app_locale.ts';
 import { AppLocalizationsScope, useLoadedAppLocalizations } from './l10n/l10n_context.tsx';
 import { loadAppLocalizations } from './l10n/load_app_localizations.ts';
-import { appLifecycle } from './platform/lifecycle/index.ts';
 import { timers } from './platform/clock/index.ts';
+import { appLifecycle } from './platform/lifecycle/index.ts';
 import { debugLog } from './platform/log/index.ts';
 import { lockPortraitUp } from './platform/orientation/index.ts';
-import { preferences } from './platform/preferences/index.ts';
+import { changeTouches, preferences } from './platform/preferences/index.ts';
 import { AppEntryScreen } from './screens/app_entry_screen.tsx';
 import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
@@ -31,6 +36,8 @@ import {
 } from './widgets/app_root_scope.tsx';
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
+import { fireAndForget } from './utils/fire_and_forget.ts';
 import { lazyLayer } from './widgets/lazy_page.tsx';
 
 // Neither layer has anything to show while the first screen comes up.
@@ -80,9 +87,17 @@ function _systemLanguages(): readonly string[] {
 
 /** The locale the interface shows for a chosen one (null: none chosen yet). */
 function _interfaceLocale(chosen: AppLocale | null): AppLocale {
-  if (!chosen) return resolveSystemLocale(_systemLanguages());
   // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
-  return isSupported(chosen) ? chosen : resolveSystemLocale([]);
+  return chosen ? localeWithCatalogue(chosen) : resolveSystemLocale(_systemLanguages());
+}
+
+/** The stored language; null when none is stored or the store cannot be read. */
+function _storedLocaleOrNull(): AppLocale | null {
+  try {
+    return parseStoredLocale(preferences().getString(LOCALE_KEY));
+  } catch {
+    return null;
+  }
 }
 
 /** The root component: language, theme, the navigator and the overlays over every page. */
@@ -92,9 +107,7 @@ export function MyApp() {
   useEventPreviewController();
   const loadingService = useAppRootObjects().loadingService;
   // The store has loaded before the interface starts: the first frame has the stored language.
-  const [locale, setLocaleState] = useState<AppLocale | null>(() =>
-    parseStoredLocale(preferences().getString(LOCALE_KEY)),
-  );
+  const [locale, setLocaleState] = useState<AppLocale | null>(_storedLocaleOrNull);
   const [noticeRouteObserver] = useState(() => new NoticeRouteObserver());
   const mounted = useRef(false);
   const loadStarted = useRef(false);
@@ -114,12 +127,30 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    // Not awaited: until it is stored, and if storing fails, the system language shows.
-    if (!parseStoredLocale(preferences().getString(LOCALE_KEY))) {
-      setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    const store = preferences();
+    const readStoredLocale = () => {
+      let text: string | null;
+      try {
+        text = store.getString(LOCALE_KEY);
+      } catch (error) {
+        // Unreadable is not absent: keep the system language and write no default over it.
+        debugLog('Failed to read the language: ', error);
+        return;
+      }
+      const stored = parseStoredLocale(text);
+      // The same language again keeps the texts as they are, without drawing everything anew.
+      if (stored) setLocaleState((current) => (_sameLocale(current, stored) ? current : stored));
+      else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
+    };
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      // Not awaited: until it is stored, the system language shows.
+      readStoredLocale();
     }
+    // A store that comes back, or another tab that changes the language, is read again.
+    return store.subscribe((change) => {
+      if (changeTouches(change, LOCALE_KEY)) readStoredLocale();
+    });
   }, [setLocale]);
 
   useEffect(() => GlobalNavigator.instance.addObserver(noticeRouteObserver), [noticeRouteObserver]);
@@ -156,10 +187,15 @@ export function MyApp() {
           <LoadingLayer service={loadingService} />
           <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
           <StandaloneAnimationLayer />
+          <RootOverlayLayer />
         </AppLocalizationsScope>
       </ThemeProvider>
     </SetLocaleContext.Provider>
   );
+}
+
+function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
+  return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);
 }
 
 /** What start-up runs, replaceable by tests. */
@@ -198,7 +234,16 @@ async function _startHeartbeat(): Promise<void> {
 export function defaultStartupSteps(): StartupSteps {
   return {
     loadPreferences: () => preferences().load(),
-    attachLifecycle: () => appLifecycle.attach(),
+    attachLifecycle: () => {
+      appLifecycle.attach();
+      // A store that failed to load is tried again each time the app comes back.
+      appLifecycle.onStateChange((next) => {
+        if (next !== 'resumed') return;
+        preferences()
+          .retryLoadIfFailed()
+          .catch((error: unknown) => debugLog('Failed to load preferences: ', error));
+      });
+    },
     initDeepLinks: () => DeepLinkService.instance.init(),
     backgroundServices: [
       ['Failed to load network monitor settings: ', () => NetworkTrafficMonitor.instance.loadSettings()],
@@ -224,13 +269,10 @@ function _startInterface(): void {
       </StrictMode>,
     );
   // The first frame waits for its texts only; the faces follow it (see MyApp).
-  loadAppLocalizations(_interfaceLocale(parseStoredLocale(preferences().getString(LOCALE_KEY)))).then(
-    render,
-    (error: unknown) => {
-      debugLog('Failed to load texts: ', error);
-      render();
-    },
-  );
+  loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).then(render, (error: unknown) => {
+    debugLog('Failed to load texts: ', error);
+    render();
+  });
 }
 
 /** The entry point: every HTTP client of the run is a monitored one, then start-up. */
@@ -249,12 +291,7 @@ async function _bootstrap(steps: StartupSteps): Promise<void> {
   steps.attachLifecycle();
   steps.initDeepLinks();
   for (const [failurePrefix, start] of steps.backgroundServices) {
-    const fail = (error: unknown) => debugLog(failurePrefix, error);
-    try {
-      start().catch(fail);
-    } catch (error) {
-      fail(error);
-    }
+    fireAndForget(start, (error) => debugLog(failurePrefix, error));
   }
   // Browsers refuse the lock outside full screen; the app must come up all the same.
   try {

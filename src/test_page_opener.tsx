@@ -3,6 +3,7 @@ import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
 import { PromotionScreen } from './screens/promotion_screen.tsx';
 import { ServicePointsScreen } from './screens/service_points_screen.tsx';
 import { GlobalNavigator } from './services/global_navigator.ts';
+import { statisticsTestActions, TestStatisticsPage } from './test_statistics_tools.tsx';
 
 /**
  * Pages that the development and end-to-end builds can push by name, for pages whose opener is
@@ -12,11 +13,18 @@ const testPages: Readonly<Record<string, (params: Record<string, string>) => Rea
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
   promotion: () => <PromotionScreen />,
   service_points: () => <ServicePointsScreen />,
+  coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,
+};
+
+/** Work a test needs of the app that no page starts yet; each gives its result. */
+const testActions: Readonly<Record<string, (params: Record<string, string>) => Promise<unknown>>> = {
+  ...statisticsTestActions,
 };
 
 declare global {
   interface Window {
     __tallyfoldOpenPage?: (name: string, params?: Record<string, string>) => void;
+    __tallyfoldTestAction?: (name: string, params?: Record<string, string>) => Promise<unknown>;
   }
 }
 
@@ -25,5 +33,10 @@ export function installTestPageOpener(): void {
     const build = testPages[name];
     if (!build) throw new Error(`No test page named ${name}`);
     void GlobalNavigator.instance.push(build(params), { name: `/${name}` });
+  };
+  window.__tallyfoldTestAction = (name, params = {}) => {
+    const action = testActions[name];
+    if (!action) return Promise.reject(new Error(`No test action named ${name}`));
+    return action(params);
   };
 }

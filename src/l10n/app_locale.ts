@@ -40,6 +40,14 @@ export function isSupported(locale: AppLocale): boolean {
   return ['en', 'pt', 'zh'].includes(canonicalLanguage(locale.languageCode));
 }
 
+/**
+ * The locale whose texts show for `locale`: itself when it has a catalogue, else the first
+ * supported one, as the interface falls back. Lookups of a stored language go through this.
+ */
+export function localeWithCatalogue(locale: AppLocale): AppLocale {
+  return isSupported(locale) ? locale : (supportedLocales[0] ?? locale);
+}
+
 /** "en", "pt", "zh", "zh-Hans", "zh-Hant", with a country joined by "-". */
 export function localeToLanguageTag(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');

@@ -9,12 +9,20 @@ import {
   canonicalLanguage,
   isSupported,
   localeToLanguageTag,
+  localeWithCatalogue,
   supportedLocales,
   type AppLocale,
 } from './app_locale.ts';
 import { catalogueKey, noteCatalogueLocale } from './load_app_localizations.ts';
 
-export { canonicalLanguage, isSupported, localeToLanguageTag, supportedLocales, type AppLocale };
+export {
+  canonicalLanguage,
+  isSupported,
+  localeToLanguageTag,
+  localeWithCatalogue,
+  supportedLocales,
+  type AppLocale,
+};
 
 export {
   AppLocalizationsEn,

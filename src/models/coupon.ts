@@ -1,3 +1,5 @@
+import { FormatException } from '../utils/errors.ts';
+import { uuidV4FromRandomValues } from '../utils/uuid.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { JsonReal, type StoredJson } from './stored_json.ts';
 
@@ -7,14 +9,7 @@ export const COUPON_STATUS_USED = '已使用';
 const usedStatusAliases: ReadonlySet<string> = new Set([COUPON_STATUS_USED, 'used', 'spent']);
 
 /** A random UUID version 4; `getRandomValues` works outside secure contexts too. */
-export function newUuidV4(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export const newUuidV4 = uuidV4FromRandomValues;
 
 /** A plain JSON object as `JSON.parse` gives it. */
 export type JsonRecord = { readonly [key: string]: unknown };
@@ -65,6 +60,8 @@ export class Coupon {
     }
     const value = json['value'];
     if (typeof value !== 'number') throw new TypeError('Coupon: "value" is not a number');
+    // "1e400" reads as Infinity, which no writer can store again.
+    if (!Number.isFinite(value)) throw new FormatException('Coupon: "value" is not a finite number');
     const status = json['status'];
     if (typeof status !== 'string') throw new TypeError('Coupon: "status" is not a string');
     const rawUsedAt = json['usedAt'];

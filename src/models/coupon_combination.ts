@@ -133,13 +133,22 @@ export class CouponCombination {
   }
 }
 
-/** `JSON.parse` with its failure reported as a `FormatException`. */
+/**
+ * `JSON.parse` with its failure reported as a `FormatException`. A number too large for a
+ * double ("1e400") is refused too: it would read as Infinity, which no writer can store again.
+ */
 export function decodeStoredJsonText(text: string): unknown {
+  let decoded: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    decoded = JSON.parse(text, (_key, value: unknown) => {
+      if (typeof value === 'number' && !Number.isFinite(value))
+        throw new RangeError(`${value} is not finite`);
+      return value;
+    });
   } catch (error) {
     throw new FormatException(`Not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
+  return decoded;
 }
 
 function requiredString(json: JsonRecord, key: string): string {

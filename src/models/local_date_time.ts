@@ -70,9 +70,24 @@ export class LocalDateTime {
   /**
    * Reads the ISO-8601 forms the stores have held: a date alone, "T" or a blank before the time,
    * any number of fraction digits (kept to the microsecond), and an optional "Z" or offset, which
-   * makes the value UTC. Anything else, or a day or time that does not exist, gives null.
+   * makes the value UTC. Anything else, a day or time that does not exist, or a moment whose
+   * local or UTC reading falls outside the years 0000 to 9999 (which the writers cannot write
+   * back) gives null.
    */
   static tryParse(text: string): LocalDateTime | null {
+    const parsed = LocalDateTime._parseFields(text);
+    return parsed !== null && parsed._isWritable() ? parsed : null;
+  }
+
+  /** Both stored forms of this moment, local and UTC, have a four-digit year. */
+  private _isWritable(): boolean {
+    if (!Number.isFinite(this.epochMs)) return false;
+    const local = this.toLocal();
+    const utc = this.isUtc ? this : LocalDateTime.utcFromEpochMs(this.epochMs);
+    return [this, local, utc].every((v) => Number.isInteger(v.year) && v.year >= 0 && v.year <= 9999);
+  }
+
+  private static _parseFields(text: string): LocalDateTime | null {
     const m =
       /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/.exec(
         text,

@@ -12,8 +12,7 @@ beforeEach(resetPageHarness);
 afterEach(resetPageHarness);
 
 const en = AppLocalizationsEn;
-const open = (openedFromManager: boolean) =>
-  renderPage(<ChainRewardsInfoScreen openedFromManager={openedFromManager} />);
+const open = (embedded: boolean) => renderPage(<ChainRewardsInfoScreen embedded={embedded} />);
 
 describe('the chain rewards information page', () => {
   it.each([

@@ -164,14 +164,14 @@ function QuickLinks(props: { embedded: boolean; started: boolean }) {
 }
 
 /**
- * The chain-rewards information page. Opened from the chain manager (`openedFromManager`) it
+ * The chain-rewards information page. Opened from the chain manager (`embedded`) it
  * leaves out its status card and its way into the manager, since the user comes from there.
  */
-export function ChainRewardsInfoScreen(props: { openedFromManager: boolean }) {
+export function ChainRewardsInfoScreen(props: { embedded: boolean }) {
   const l10n = useAppLocalizations();
   useEventPreviewController();
   const event = EventConstants.getEventByType('chainRewards2026');
-  const embedded = props.openedFromManager;
+  const embedded = props.embedded;
   // Taken now: a page built before the start keeps its not-started card until rebuilt.
   const started = event.isStarted;
   return (

@@ -21,8 +21,8 @@ beforeEach(() => {
 });
 afterEach(resetPageHarness);
 
-const open = (openedFromManager: boolean) =>
-  renderPage(<CommunityConsumptionReward2026Screen openedFromManager={openedFromManager} />);
+const open = (fromCouponManager: boolean) =>
+  renderPage(<CommunityConsumptionReward2026Screen fromCouponManager={fromCouponManager} />);
 
 describe('the community reward 2026 page', () => {
   it.each([

@@ -257,7 +257,7 @@ function QuickLinks(props: { started: boolean; fromCouponManager: boolean }) {
  * The 2026 community reward's information page. Opened from the coupon manager, it leaves out
  * its status header and its link back to the manager.
  */
-export function CommunityConsumptionReward2026Screen(props: { openedFromManager: boolean }) {
+export function CommunityConsumptionReward2026Screen(props: { fromCouponManager: boolean }) {
   const l10n = useAppLocalizations();
   useEventPreviewController();
   const config = EventConstants.getEventByType('event2026');
@@ -266,11 +266,11 @@ export function CommunityConsumptionReward2026Screen(props: { openedFromManager:
   return (
     <PageScaffold
       testId="community-reward-2026-screen"
-      dataAttributes={{ 'data-from-manager': props.openedFromManager }}
+      dataAttributes={{ 'data-from-manager': props.fromCouponManager }}
       title={config.getEventName(l10n)}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {!props.openedFromManager && <CampaignStatusCard event={config} tint={0.12} />}
+        {!props.fromCouponManager && <CampaignStatusCard event={config} tint={0.12} />}
         <OverviewCard
           media={<CommunityRewardHeroMedia />}
           title={config.getEventName(l10n)}
@@ -282,7 +282,7 @@ export function CommunityConsumptionReward2026Screen(props: { openedFromManager:
           ]}
         />
         <InfoActionGrid items={_topics(l10n)} onSelected={(item) => void showInfoFeatureDialog(item)} />
-        <QuickLinks started={started} fromCouponManager={props.openedFromManager} />
+        <QuickLinks started={started} fromCouponManager={props.fromCouponManager} />
       </Box>
     </PageScaffold>
   );

@@ -1,17 +1,12 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../app_theme.ts';
 import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
-import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { CouponCombination } from '../models/coupon_combination.ts';
-import { setPreferenceStoreForTesting, type PreferenceStore } from '../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
+import type { PreferenceStore } from '../platform/preferences/index.ts';
+import type { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
-import { GlobalNavigator } from '../services/global_navigator.ts';
-import { AppNavigator } from '../widgets/app_navigator.tsx';
-import { AppRootScope } from '../widgets/app_root_scope.tsx';
+import { renderInApp } from '../test/render_in_app.tsx';
 import { CouponManager2026 } from './coupon_manager_2026.tsx';
 
 const KEY = 'coupons_2026';
@@ -66,18 +61,7 @@ let store: PreferenceStore;
 let backend: MemoryPreferenceBackend;
 
 async function openManager(stored: Record<string, string>) {
-  ({ store, backend } = await memoryPreferenceStore(stored));
-  setPreferenceStoreForTesting(store);
-  render(
-    <AppRootScope>
-      <AppLocalizationsScope value={en}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppNavigator home={<div data-testid="home" />} />
-        </ThemeProvider>
-      </AppLocalizationsScope>
-    </AppRootScope>,
-  );
-  act(() => void GlobalNavigator.instance.push(<CouponManager2026 />, { name: '/activity' }));
+  ({ store, backend } = await renderInApp(<CouponManager2026 />, { prefs: stored }));
   return screen.findByTestId('coupon-manager');
 }
 
@@ -92,8 +76,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GlobalNavigator.resetForTesting();
-  setPreferenceStoreForTesting(null);
   vi.useRealTimers();
 });
 

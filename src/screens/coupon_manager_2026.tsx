@@ -1,3 +1,6 @@
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import BarChart from '@mui/icons-material/BarChart';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppConfig } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import { lazyPages } from '../event_navigation.tsx';
@@ -9,24 +12,21 @@ import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
-import type { ManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
+import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
+import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
+import type { CouponManagerCampaign, NewsCardData } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
   channelIconAssets,
   channelLaunchSchemes2026,
   channelLaunchUrls,
   channelNamesEn,
 } from '../widgets/coupon_manager_kit/channel_presentation.ts';
-import type { NewsCardData } from '../widgets/coupon_manager_kit/frame_parts.tsx';
-import { CouponManagerPage, type ManagerPages } from '../widgets/coupon_manager_kit/manager_page.tsx';
-import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
-import { recordFlowHandlers } from '../widgets/coupon_manager_kit/record_flow_handlers.tsx';
-import type { RecordFlowsCampaign } from '../widgets/coupon_manager_kit/record_flows.ts';
-import {
-  PaymentPlanFlowLayer,
-  usePaymentPlanFlow,
-  type PaymentPlanCampaign,
-} from '../widgets/coupon_manager_kit/payment_plan_flow.tsx';
+import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_plan_engine.ts';
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
+import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
+import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
+import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
 
 export const COUPONS_2026_KEY = 'coupons_2026';
 export const LAST_ARCHIVE_DATE_2026_KEY = 'lastArchiveDate_2026';
@@ -58,45 +58,8 @@ function isRecordAvailable2026(record: CouponCombination, today: CalendarDate): 
 
 const event2026 = EventConstants.getEventByType('event2026');
 
-export const couponManager2026Campaign: ManagerCampaign = {
-  event: event2026,
-  repository: preferenceRecordListRepository({
-    storageKey: COUPONS_2026_KEY,
-    nowText: () => LocalDateTime.now().toIsoString(),
-    missingExpiryText: () => LocalDateTime.atStartOfDay(EventClock.today).toIsoString(),
-    normalizeRecord: normalize2026RecordExpiry,
-  }),
-  calendar: {
-    currentWeekEndDate: (today) => CommunityReward2026Schedule.currentWeekEndDate(today),
-    isRecordAvailable: isRecordAvailable2026,
-  },
-  archive: {
-    dateKey: LAST_ARCHIVE_DATE_2026_KEY,
-    // Both ways: a record whose expiry was moved forward leaves the archive again.
-    archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
-  },
-  compactLayoutKey: COUPON_LAYOUT_COMPACT_2026_KEY,
-  slotsPerRecord: 3,
-  channels: {
-    iconAssets: channelIconAssets,
-    namesEn: channelNamesEn,
-    launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2026),
-  },
-  reports: { track: track2026 },
-  savedLogLine: (count) => `保存數據: ${count} 條記錄`,
-  loadErrorText: (l10n) => l10n.couponRecordsLoadError,
-  spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
-  afterSave: (locale: AppLocale | null) =>
-    CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
-};
-
+// The pages the app bar opens come with their first opening.
 const { CommunityConsumptionReward2026Screen, CouponHistoryScreen, CouponUsageStatsScreen } = lazyPages;
-
-const pages2026: ManagerPages = {
-  info: () => <CommunityConsumptionReward2026Screen openedFromManager />,
-  history: () => <CouponHistoryScreen event={event2026} />,
-  statistics: (records) => <CouponUsageStatsScreen records={records} event={event2026} extraRewards={[]} />,
-};
 
 const newsCards2026: readonly NewsCardData[] = [
   {
@@ -126,39 +89,99 @@ const optimizerWorker2026 = preparedPlanWorker(
   () => new Worker(new URL('../workers/coupon_optimizer_worker.ts', import.meta.url), { type: 'module' }),
 );
 
-export const paymentPlan2026: PaymentPlanCampaign = {
-  track: track2026,
-  computePlan: (amount, couponsByChannel, signal) =>
-    optimizerWorker2026.compute(amount, couponsByChannel, signal),
-  prepareComputation: () => optimizerWorker2026.prepare(),
-  releaseComputation: () => optimizerWorker2026.release(),
-};
+const SLOTS_PER_RECORD_2026 = 3;
 
-export const recordFlows2026: RecordFlowsCampaign = {
-  track: track2026,
-  faceValues: [10, 20, 50, 100, 200],
-  wizardOffersNotWon: true,
-  weekIndexForDate: (date) => CommunityReward2026Schedule.weekForDate(date)?.index ?? null,
-  weekIndexForStoredAnchor: (date) => CommunityReward2026Schedule.weekForStoredAnchor(date)?.index ?? null,
+export const couponManager2026Campaign: CouponManagerCampaign = {
+  event: event2026,
+  storage: {
+    repository: preferenceRecordListRepository({
+      storageKey: COUPONS_2026_KEY,
+      nowText: () => LocalDateTime.now().toIsoString(),
+      missingExpiryText: () => LocalDateTime.atStartOfDay(EventClock.today).toIsoString(),
+      normalizeRecord: normalize2026RecordExpiry,
+    }),
+    archive: {
+      dateKey: LAST_ARCHIVE_DATE_2026_KEY,
+      // Both ways: a record whose expiry was moved forward leaves the archive again.
+      archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
+    },
+    compactLayoutKey: COUPON_LAYOUT_COMPACT_2026_KEY,
+    afterFailedSave: 'keepChanges',
+    afterSave: (locale: AppLocale | null) =>
+      CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
+    savedLogLine: (count) => `保存數據: ${count} 條記錄`,
+  },
+  calendar: {
+    currentWeekEndDate: (today) => CommunityReward2026Schedule.currentWeekEndDate(today),
+    isRecordAvailable: isRecordAvailable2026,
+    weekIndexForDate: (date) => CommunityReward2026Schedule.weekForDate(date)?.index ?? null,
+    weekIndexForStoredAnchor: (date) => CommunityReward2026Schedule.weekForStoredAnchor(date)?.index ?? null,
+  },
+  slots: {
+    perRecord: SLOTS_PER_RECORD_2026,
+    // A merged record keeps every coupon; its card shows the first three.
+    beyondPerRecord: 'hidden',
+    views: (record) => couponSlotViews(record, SLOTS_PER_RECORD_2026),
+  },
+  plan: {
+    engine: optimizerPlanEngine(optimizerWorker2026),
+    paidCouponMatch: 'couponId',
+  },
+  keypad: decimalAmountKeypad,
+  rules: {
+    faceValues: [10, 20, 50, 100, 200],
+    wizardOffersNotWon: true,
+    emptiedRecord: 'kept',
+  },
+  frame: {
+    appBarActions: [
+      {
+        kind: 'page',
+        testId: 'action-info',
+        icon: <InfoOutlined />,
+        label: (l10n) => l10n.activityDetails,
+        feature: 'activity_details_page',
+        page: () => <CommunityConsumptionReward2026Screen fromCouponManager />,
+        reloadOnClose: false,
+      },
+      {
+        kind: 'page',
+        testId: 'action-history',
+        icon: <ArticleOutlined />,
+        label: (l10n) => l10n.history,
+        feature: 'history_page',
+        page: ({ event }) => <CouponHistoryScreen event={event} />,
+        reloadOnClose: true,
+      },
+      {
+        kind: 'page',
+        testId: 'action-statistics',
+        icon: <BarChart />,
+        label: (_l10n, locale) => CouponUsageCopy.statisticsTab(locale),
+        feature: 'statistics_page',
+        page: ({ event, records }) => (
+          <CouponUsageStatsScreen records={records} event={event} extraRewards={[]} />
+        ),
+        reloadOnClose: false,
+      },
+      { kind: 'woodenFish', testId: 'action-wooden-fish' },
+    ],
+    newsCards: newsCards2026,
+  },
+  channels: {
+    iconAssets: channelIconAssets,
+    namesEn: channelNamesEn,
+    launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2026),
+  },
+  reports: { track: track2026 },
+  texts: {
+    loadError: (l10n) => l10n.couponRecordsLoadError,
+    spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
+    quotaLabel: availableQuotaLabel,
+  },
 };
-
-const recordFlowHandlers2026 = recordFlowHandlers(recordFlows2026);
 
 /** The coupon manager of the 2026 community consumption reward. */
 export function CouponManager2026() {
-  const paymentPlan = usePaymentPlanFlow(paymentPlan2026);
-  return (
-    <>
-      <CouponManagerPage
-        campaign={couponManager2026Campaign}
-        pages={pages2026}
-        newsCards={newsCards2026}
-        flows={{
-          ...recordFlowHandlers2026,
-          startOptimalPlanFlow: (model) => paymentPlan.startOptimalPlanFlow(model),
-        }}
-      />
-      <PaymentPlanFlowLayer flow={paymentPlan} />
-    </>
-  );
+  return <CouponManagerScreen campaign={couponManager2026Campaign} />;
 }

@@ -7,6 +7,8 @@ import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
+import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
+import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootScope } from '../widgets/app_root_scope.tsx';
@@ -27,9 +29,18 @@ function renderList(visibleTypes: readonly EventType[]) {
 const cards = () => screen.queryAllByTestId('event-card');
 
 // Fetched ahead, as a page already opened once: the tap then shows it at once.
-beforeAll(() => lazyPages.CommunityConsumptionReward2026Screen.load());
-beforeEach(() => GlobalNavigator.resetForTesting());
-afterEach(() => GlobalNavigator.resetForTesting());
+beforeAll(async () => {
+  await lazyPages.CommunityConsumptionReward2026Screen.load();
+});
+beforeEach(async () => {
+  GlobalNavigator.resetForTesting();
+  // The pages opened read the store, as they do after start-up has loaded it.
+  setPreferenceStoreForTesting((await memoryPreferenceStore()).store);
+});
+afterEach(() => {
+  GlobalNavigator.resetForTesting();
+  setPreferenceStoreForTesting(null);
+});
 
 describe('EventListScreen', () => {
   it('lists the visible campaigns latest start first, staggering their entrance by 90 ms', () => {

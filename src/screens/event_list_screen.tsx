@@ -8,10 +8,12 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
-import { openEventPage } from '../event_navigation.tsx';
+import { lazyPages, openEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { compareDates } from '../utils/calendar_date.ts';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
+import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
@@ -38,14 +40,6 @@ const slideUp = keyframes`
   from { transform: translateY(6%); }
   to { transform: none; }
 `;
-
-let _settings: typeof import('../widgets/app_settings_sheet.tsx') | null = null;
-
-/** Settings is a page of its own, fetched on the first tap; later taps open it at once. */
-async function _openSettings(): Promise<void> {
-  _settings ??= await import('../widgets/app_settings_sheet.tsx');
-  await _settings.showAppSettingsSheet();
-}
 
 /** The list's own names, the same as the events give themselves. */
 export function getEventNameFromL10n(type: EventType, l10n: AppLocalizations): string {
@@ -83,6 +77,18 @@ function _visibleEventCards(
     .sort((a, b) => compareDates(b.event.startDate, a.event.startDate));
 }
 
+const aboutPages: AboutDialogPages = {
+  privacyPolicy: () => <lazyPages.PrivacyPolicyScreen initialSection="privacy" />,
+};
+
+let _settings: typeof import('../widgets/app_settings_sheet.tsx') | null = null;
+
+/** Settings is a page of its own, fetched on the first tap; later taps open it at once. */
+async function _openSettings(): Promise<void> {
+  _settings ??= await import('../widgets/app_settings_sheet.tsx');
+  await _settings.showAppSettingsSheet(aboutPages);
+}
+
 /** The home page's content: one card per visible campaign, each opening that campaign's page. */
 export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   const l10n = useAppLocalizations();
@@ -92,11 +98,11 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
 
   return (
     <ChainRewardsBackground>
-      <Box data-testid="event-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 56, pl: 2, pr: 0.5, flexShrink: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {l10n.couponActivity}
-          </Typography>
+      <PageScaffold
+        testId="event-list"
+        hideBack
+        title={l10n.couponActivity}
+        actions={
           <IconButton
             aria-label={l10n.settings}
             data-testid="open-settings"
@@ -104,28 +110,17 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
           >
             <TuneRounded />
           </IconButton>
-        </Box>
+        }
+        bodySx={{ overscrollBehaviorY: 'contain' }}
+      >
         {cards.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
             <Typography variant="subtitle1" sx={{ textAlign: 'center' }} data-testid="no-matching-activities">
               {l10n.noMatchingActivities}
             </Typography>
           </Box>
         ) : (
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              px: 2,
-              pt: 1,
-              pb: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
+          <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {cards.map((card, index) => (
               <EntranceEffect key={card.event.type} index={index}>
                 <EventEntryCard item={card} l10n={l10n} onTap={() => _openEvent(card.event)} />
@@ -133,7 +128,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
             ))}
           </Box>
         )}
-      </Box>
+      </PageScaffold>
     </ChainRewardsBackground>
   );
 }

@@ -1,6 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -9,7 +7,7 @@ import type { AppLocale } from '../l10n/app_localizations.ts';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
-import { usePageRoute } from '../widgets/app_navigator.tsx';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 export const privacyPolicyInitialSections = ['privacy'] as const;
 export type PrivacyPolicyInitialSection = (typeof privacyPolicyInitialSections)[number];
@@ -37,7 +35,6 @@ function _easeOutCubic(t: number): number {
 export function PrivacyPolicyScreen(props: { initialSection: PrivacyPolicyInitialSection }) {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
-  const route = usePageRoute();
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement | null>(null);
   const _privacySectionKey = useRef<HTMLHeadingElement | null>(null);
@@ -75,69 +72,59 @@ export function PrivacyPolicyScreen(props: { initialSection: PrivacyPolicyInitia
   }, [initialSection]);
 
   return (
-    <Box
-      data-testid="privacy-policy-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    <PageScaffold
+      testId="privacy-policy-screen"
+      backTestId="privacy-back"
+      title={l10n.privacyPolicy}
+      bodyRef={scroller}
+      bodyTestId="privacy-scroller"
+      bodySx={{ p: 2 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 56, px: 0.5, flexShrink: 0 }}>
-        <IconButton aria-label={l10n.close} data-testid="privacy-back" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0 }}>
-          {l10n.privacyPolicy}
+      <Paper sx={{ p: 2.5, borderRadius: '24px' }}>
+        <Typography
+          ref={_privacySectionKey}
+          variant="h5"
+          component="h2"
+          data-testid="privacy-heading"
+          sx={{ mb: 2 }}
+        >
+          {l10n.part1PrivacyPolicy}
         </Typography>
-      </Box>
-      <Box
-        ref={scroller}
-        data-testid="privacy-scroller"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
-      >
-        <Paper sx={{ p: 2.5, borderRadius: '24px' }}>
-          <Typography
-            ref={_privacySectionKey}
-            variant="h5"
-            component="h2"
-            data-testid="privacy-heading"
-            sx={{ mb: 2 }}
-          >
-            {l10n.part1PrivacyPolicy}
+        <Box
+          data-testid="community-notice"
+          sx={{
+            width: '100%',
+            p: '14px',
+            mb: 2,
+            borderRadius: '16px',
+            bgcolor: alpha(tint, 0.08),
+            border: `1px solid ${alpha(tint, 0.16)}`,
+          }}
+        >
+          <Typography variant="body2" sx={{ fontSize: 13 }}>
+            {_localizedCommunityNotice(locale)}
           </Typography>
-          <Box
-            data-testid="community-notice"
-            sx={{
-              width: '100%',
-              p: '14px',
-              mb: 2,
-              borderRadius: '16px',
-              bgcolor: alpha(tint, 0.08),
-              border: `1px solid ${alpha(tint, 0.16)}`,
-            }}
-          >
-            <Typography variant="body2" sx={{ fontSize: 13 }}>
-              {_localizedCommunityNotice(locale)}
-            </Typography>
-          </Box>
-          <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="privacy-last-updated">
-            {l10n.privacyLastUpdated}
-          </Typography>
-          {_buildSection(l10n.privacyTitle1, l10n.privacyContent1)}
-          {_buildSection(l10n.privacyTitle2, l10n.privacyContent2)}
-          {_buildSection(l10n.privacyTitle3, l10n.privacyContent3)}
-          {_buildSection(l10n.privacyTitle4, l10n.privacyContent4)}
-          <Box sx={{ height: 32 }} />
-          <Typography variant="h5" component="h2" sx={{ mb: 2 }} data-testid="terms-heading">
-            {l10n.part2TermsAndConditions}
-          </Typography>
-          <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="terms-last-updated">
-            {l10n.termsLastUpdated}
-          </Typography>
-          {_buildSection(l10n.termsTitle1, l10n.termsContent1)}
-          {_buildSection(l10n.termsTitle2, l10n.termsContent2)}
-          {_buildSection(l10n.termsTitle3, l10n.termsContent3)}
-          {_buildSection(l10n.termsTitle4, l10n.termsContent4)}
-        </Paper>
-      </Box>
-    </Box>
+        </Box>
+        <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="privacy-last-updated">
+          {l10n.privacyLastUpdated}
+        </Typography>
+        {_buildSection(l10n.privacyTitle1, l10n.privacyContent1)}
+        {_buildSection(l10n.privacyTitle2, l10n.privacyContent2)}
+        {_buildSection(l10n.privacyTitle3, l10n.privacyContent3)}
+        {_buildSection(l10n.privacyTitle4, l10n.privacyContent4)}
+        <Box sx={{ height: 32 }} />
+        <Typography variant="h5" component="h2" sx={{ mb: 2 }} data-testid="terms-heading">
+          {l10n.part2TermsAndConditions}
+        </Typography>
+        <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="terms-last-updated">
+          {l10n.termsLastUpdated}
+        </Typography>
+        {_buildSection(l10n.termsTitle1, l10n.termsContent1)}
+        {_buildSection(l10n.termsTitle2, l10n.termsContent2)}
+        {_buildSection(l10n.termsTitle3, l10n.termsContent3)}
+        {_buildSection(l10n.termsTitle4, l10n.termsContent4)}
+      </Paper>
+    </PageScaffold>
   );
 }
 

@@ -1,5 +1,6 @@
 import { getPackageInfo } from '../platform/package_info/index.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { randomUuidV4 } from '../utils/uuid.ts';
 
 export interface AnalyticsIdentity {
   readonly installId: string;
@@ -32,7 +33,7 @@ export class AnalyticsIdentityService {
   private _installIdTask: Promise<string> | null = null;
   private _appVersionTask: Promise<string> | null = null;
 
-  private constructor(newUuid: () => string = () => crypto.randomUUID()) {
+  private constructor(newUuid: () => string = randomUuidV4) {
     this._newUuid = newUuid;
     this._sessionId = newUuid();
   }

@@ -83,6 +83,22 @@ describe('AppNoticeController fetch and cache', () => {
     expect(requests.every((r) => r.method === 'GET' && r.headers === undefined)).toBe(true);
   });
 
+  it('follows the message-bar switch turned in another tab', async () => {
+    const { store, backend } = await memoryPreferenceStore();
+    setPreferenceStoreForTesting(store);
+    answerWith(() => ({ status: 404, body: '{}' }));
+    const controller = new AppNoticeController();
+    await controller.initialize();
+    const listener = vi.fn();
+    controller.addListener(listener);
+
+    backend.changeOutside('app_notice_message_bar_enabled', 'false');
+    expect(controller.messageBarEnabled).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    backend.changeOutside('unrelated', 'x');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps its state and cache when the envelope does not verify', async () => {
     const { controller, backend, listener } = await controllerWith({
       app_notice_cached_envelope: '{"data":{},"signature":"old"}',

@@ -6,7 +6,7 @@ import type {
   AppVersionRemoteConfig,
 } from '../models/app_notice_config.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { changeTouches, preferences } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import type { JsonMembers } from '../utils/json_source_reader.ts';
 import { GlobalNavigator } from './global_navigator.ts';
@@ -80,6 +80,7 @@ export class AppNoticeController extends ChangeNotifier {
   private readonly _hiddenForToday = new Map<string, string>();
   private _startupAnnouncementInProgress = false;
   private _startupAnnouncementShown = false;
+  private _stopFollowing: (() => void) | null = null;
 
   constructor(options: AppNoticeControllerOptions = {}) {
     super();
@@ -123,6 +124,18 @@ export class AppNoticeController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     this._loadPreferences();
+    // The switch and the dismissed bars follow a change made in another tab.
+    this._stopFollowing?.();
+    this._stopFollowing = preferences().subscribe((change) => {
+      if (!changeTouches(change, MESSAGE_BAR_ENABLED_KEY) && !changeTouches(change, DISMISSED_IDS_KEY))
+        return;
+      try {
+        this._loadPreferences();
+      } catch {
+        return; // unreadable again: what shows stays
+      }
+      this.notifyListeners();
+    });
     await this.refresh();
     await this.hydrateStartupAnnouncementVisibilityCache();
     this._isLoaded = true;

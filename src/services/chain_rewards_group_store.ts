@@ -3,7 +3,7 @@ import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../models/coup
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { writeStoredJson, type StoredJson } from '../models/stored_json.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { preferences, StalePreferenceError, type PreferenceStore } from '../platform/preferences/index.ts';
 import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
@@ -238,8 +238,11 @@ export class ChainRewardsGroupStore {
       governmentGroups: groups,
     });
     try {
-      await this._store.setString(chainRewardsStorageKey, text);
-    } catch {
+      // Checked again against the stored text itself: another tab may have written meanwhile.
+      await this._store.setStringIfUnchanged(chainRewardsStorageKey, this._lastLoadedText, text);
+    } catch (error) {
+      if (error instanceof StalePreferenceError)
+        throw new StateError('Records changed; reload before editing');
       throw new StateError('Unable to save');
     }
     this._lastLoadedText = text;

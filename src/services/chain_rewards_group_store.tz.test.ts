@@ -389,6 +389,19 @@ describe('ChainRewardsGroupStore save', () => {
     expect(manager.rewards.map((r) => r.id)).toEqual(['m2']);
   });
 
+  it('refuses to overwrite another tab that wrote before its storage event arrived', async () => {
+    const { groups, backend, store } = await setup(doc([merchant('m1')]));
+    await groups.load();
+    const theirs = doc([merchant('t1')]);
+    backend.data.set(KEY, theirs);
+
+    await expect(groups.save([], [merchant('m2')])).rejects.toThrow('Records changed; reload before editing');
+    expect(backend.data.get(KEY)).toBe(theirs);
+    expect(store.getString(KEY)).toBe(theirs);
+    await groups.load();
+    expect(groups.rewards.map((r) => r.id)).toEqual(['t1']);
+  });
+
   it('reports a failed write and keeps its state', async () => {
     const original = doc([merchant('m1')]);
     const { groups, backend, store } = await setup(original);

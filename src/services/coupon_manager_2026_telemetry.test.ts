@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   FeatureUsageService.resetForTesting();
   AnalyticsIdentityService.resetForTesting();
   setHttpClientFactory(createPlatformHttpClient);
@@ -92,6 +93,29 @@ it('keeps a failing service away from the screen', async () => {
 
   await expect(FeatureUsageService.instance.initialize()).rejects.toThrow('preference load failed');
   expect(queued()).toEqual([]);
+});
+
+it('records with ids from random bytes where the page has no randomUUID (outside a secure context)', async () => {
+  vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+  AnalyticsIdentityService.resetForTesting();
+  FeatureUsageService.resetForTesting();
+
+  expect(() => trackFeatureOpen('wooden_fish')).not.toThrow();
+  await vi.advanceTimersByTimeAsync(0);
+
+  const [event] = FeatureUsageService.instance.pendingEvents;
+  const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  expect(event?.install_id).toMatch(v4);
+  expect(event?.session_id).toMatch(v4);
+  expect(event?.session_id).not.toBe(event?.install_id);
+});
+
+it('catches a service that throws before it returns a promise', () => {
+  vi.spyOn(FeatureUsageService, 'instance', 'get').mockImplementation(() => {
+    throw new TypeError('crypto.randomUUID is not a function');
+  });
+  expect(() => trackFeatureOpen('wooden_fish')).not.toThrow();
+  expect(() => trackFeaturePhase('optimal_plan_result', 'shown')).not.toThrow();
 });
 
 it('accepts only listed pairs at compile time', () => {

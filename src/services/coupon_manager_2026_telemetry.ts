@@ -1,3 +1,4 @@
+import { fireAndForget } from '../utils/fire_and_forget.ts';
 import { FeatureUsageService } from './feature_usage_service.ts';
 
 /**
@@ -80,5 +81,8 @@ export function trackFeaturePhase<F extends CouponManager2026Feature>(
   feature: F,
   phase: CouponManager2026Phase<F>,
 ): void {
-  FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+  fireAndForget(
+    () => FeatureUsageService.instance.track2026Feature(feature, phase),
+    () => undefined,
+  );
 }

@@ -1,4 +1,4 @@
-import type { AppLocale } from '../l10n/app_locale.ts';
+import { localeWithCatalogue, type AppLocale } from '../l10n/app_locale.ts';
 import { loadAppLocalizations } from '../l10n/load_app_localizations.ts';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock } from '../platform/clock/index.ts';
@@ -14,6 +14,8 @@ import { CommunityReward2026Schedule } from '../utils/community_reward_2026_sche
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { dayNumber, formatIsoDate, weekdayIndex, type CalendarDate } from '../utils/calendar_date.ts';
 import { StateError } from '../utils/errors.ts';
+import { chainRewardReminders } from './chain_rewards_reminders.ts';
+import { ChainRewardsStore } from './chain_rewards_store.ts';
 import { EventClock, MACAU_OFFSET_MINUTES } from './event_clock.ts';
 
 export type NotificationPayloadHandler = (payload: string) => Promise<void> | void;
@@ -377,20 +379,16 @@ export class CouponNotificationService extends ChangeNotifier {
 
   private async _refreshChainReminders(locale: AppLocale | undefined, force: boolean): Promise<boolean> {
     await this.initialize();
-    for (let i = 0; i < CHAIN_WEEKS; i++) {
-      await this._platform.cancel(2101 + 10 * i);
-      await this._platform.cancel(2102 + 10 * i);
+    if (!(await this.chainRemindersEnabled())) {
+      await this._cancelChainReminders();
+      return false;
     }
 
-    if (!(await this.chainRemindersEnabled())) return false;
-
-    // The chain rewards' model and store come with the first refresh, not with start-up.
-    const [{ ChainRewardsStore }, { chainRewardReminders }] = await Promise.all([
-      import('./chain_rewards_store.ts'),
-      import('./chain_rewards_reminders.ts'),
-    ]);
+    // Everything that can fail comes before the cancels, so a failed refresh keeps the old set.
     const rewards = await new ChainRewardsStore().load();
     const reminders = chainRewardReminders(rewards, EventClock.instant);
+    const texts = await this._chainReminderTexts(locale);
+    await this._cancelChainReminders();
     if (reminders.length === 0 && !force) return true;
 
     let authorized = await this.notificationsAuthorized();
@@ -400,16 +398,25 @@ export class CouponNotificationService extends ChangeNotifier {
     }
     if (!authorized) return false;
 
-    const texts = await this._chainReminderTexts(locale);
     for (const reminder of reminders) {
       await this._scheduleNotification(reminder.id, texts, reminder.at, chainReminderPayload(reminder.id));
     }
     return true;
   }
 
+  private async _cancelChainReminders(): Promise<void> {
+    for (let i = 0; i < CHAIN_WEEKS; i++) {
+      await this._platform.cancel(2101 + 10 * i);
+      await this._platform.cancel(2102 + 10 * i);
+    }
+  }
+
   private async _chainReminderTexts(locale: AppLocale | undefined): Promise<ReminderTexts> {
-    const chosen = locale ?? localeFromTag(preferences().getString(LOCALE_KEY) ?? 'zh-Hant');
-    const l10n = await loadAppLocalizations(chosen);
+    // The root's reading: an empty text counts as absent, a language without texts falls back.
+    const stored = locale ? null : preferences().getString(LOCALE_KEY);
+    const chosen = locale ?? localeFromTag(stored || 'zh-Hant');
+    // Only that language's texts are fetched, not every catalogue.
+    const l10n = await loadAppLocalizations(localeWithCatalogue(chosen));
     return { title: l10n.chainReminderTitle, body: l10n.chainReminderBody };
   }
 }

@@ -2,7 +2,7 @@ import type { AppLocale } from '../l10n/app_localizations.ts';
 import { debugLogLines } from '../platform/log/index.ts';
 import { FakeNotificationPlatform } from '../platform/notifications/fake.ts';
 import type { ScheduledNotification } from '../platform/notifications/index.ts';
-import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
+import { preferences, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { CouponNotificationService } from './coupon_notification_service.ts';
 
@@ -270,14 +270,31 @@ describe('chain-reward reminders', () => {
     { stored: 'zh_Hans_CN', tag: 'zh-Hans' },
     { stored: 'pt-BR', tag: 'pt' },
     { stored: null, tag: 'zh-Hant' },
+    // as the root reads them: empty is absent, a language without texts falls back to the first
+    { stored: '', tag: 'zh-Hant' },
+    { stored: 'fr', tag: 'en' },
+    { stored: 'fr-Hant', tag: 'en' },
   ])('takes the texts of the stored language $stored', async ({ stored, tag }) => {
     await setUp({
       coupons_chain_rewards_2026: chainDocument({ id: 'r1', claimedOn: '2026-10-09' }),
-      ...(stored ? { locale: stored } : {}),
+      ...(stored !== null ? { locale: stored } : {}),
     });
     at('2026-10-12T12:00:00');
     await service.scheduleChainRewardsReminders();
     expect(fake.scheduled.get(2101)?.title).toBe(`title[${tag}]`);
+  });
+
+  it('a refresh that cannot compute the new set keeps the reminders already planned', async () => {
+    await setUp({ coupons_chain_rewards_2026: chainDocument({ id: 'r1', claimedOn: '2026-10-09' }) });
+    at('2026-10-12T12:00:00');
+    await service.scheduleChainRewardsReminders();
+    fake.clearCalls();
+
+    await preferences().setString('coupons_chain_rewards_2026', '{"schemaVersion":99}');
+    await expect(service.scheduleChainRewardsReminders()).rejects.toThrow('Unsupported chain reward schema');
+    expect(cancels()).toEqual([]);
+    expect(planned().map(([id]) => id)).toEqual([2101, 2102]);
+    expect(service.chainReminderRevision).toBe(2);
   });
 
   it('switching off cancels every chain id and gives false', async () => {

@@ -6,7 +6,7 @@ import {
   type PaymentPlanResult,
   type PlanOption,
 } from './coupon_optimizer.ts';
-import { referencePreciseResult } from './coupon_optimizer.reference.ts';
+import { referencePreciseResult } from '../test/coupon_optimizer.reference.ts';
 
 const BOC = 'paymentChannelBOC';
 const MPAY = 'paymentChannelMPay';

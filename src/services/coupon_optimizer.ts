@@ -53,6 +53,12 @@ export interface IsolateData {
   readonly couponsByChannel: CouponsByChannel;
 }
 
+/** What crosses into the optimizer worker: channel pairs, so the caller's channel order survives. */
+export interface CouponOptimizerWorkerInput {
+  readonly amount: number;
+  readonly couponsByChannel: readonly (readonly [string, readonly CouponMap[]])[];
+}
+
 export const MIXED_CHANNELS_SOURCE = 'Mixed Channels';
 export const NO_CHANNEL_SOURCE = 'N/A';
 

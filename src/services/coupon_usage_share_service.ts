@@ -1,84 +1,101 @@
-import type { ChainReward, ChainRewardKind } from '../models/chain_reward.ts';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { compressImage, imageFileExtension, type ImageWorkerFactory } from '../image_utils.ts';
+import type { ChainRewardKind } from '../models/chain_reward.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import type { LocalDateTime } from '../models/local_date_time.ts';
+import { deviceClock, timers } from '../platform/clock/index.ts';
+import { appFiles, type AppFiles } from '../platform/files/index.ts';
 import { debugLog } from '../platform/log/index.ts';
-import { type CalendarDate } from '../utils/calendar_date.ts';
-import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
-import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
+import { shareSheet, type ShareSheet } from '../platform/share/index.ts';
+import type { CalendarDate } from '../utils/calendar_date.ts';
+import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
 import { paymentChannelCatalogue } from '../utils/payment_channel_meta.ts';
+import type { StatsChartShareLayout } from '../widgets/coupon_usage_stats_view.tsx';
+import {
+  StatsChartShareCard,
+  WalletCouponShareCard,
+  SHARE_APP_ICON,
+  SharePosterFrame,
+  ShareProgressOverlay,
+} from '../widgets/share_posters.tsx';
+import { capturePosterPng } from './poster_capture.ts';
+import { RootOverlay, type RootOverlayEntry } from './root_overlay.ts';
+import {
+  buildWalletSnapshot,
+  type WalletCouponShareSnapshot,
+  type WalletSnapshotOptions,
+} from './wallet_share_snapshot.ts';
 
-export interface WalletCouponShareCoupon {
-  readonly value: number;
-  readonly isUsed: boolean;
-  readonly kind: ChainRewardKind;
+export {
+  WalletCouponShareSnapshot,
+  type WalletCouponShareChannelGroup,
+  type WalletCouponShareCoupon,
+  type WalletSnapshotOptions,
+} from './wallet_share_snapshot.ts';
+
+/** Share images are 1080 logical pixels wide, taken at twice that. */
+const SHARE_PIXEL_RATIO = 2;
+type SharePrefix = 'coupon_wallet' | 'coupon_chart';
+const SHARE_FILE = /^coupon_(wallet|chart)_\d+\.(png|jpg)$/;
+
+interface SharedFile {
+  readonly uri: string;
+  /** Under the temporary folder. */
+  readonly path: string;
 }
 
-export interface WalletCouponShareChannelGroup {
-  readonly channel: string;
-  /** Newest first. */
-  readonly coupons: readonly WalletCouponShareCoupon[];
-  readonly unusedAmount: number;
+/** The platform parts a share uses; tests replace them. */
+export interface ShareServiceDeps {
+  overlay(): RootOverlay;
+  files(): AppFiles;
+  shareSheet(): ShareSheet;
+  nowMs(): number;
+  /** Resolves once the next frame has been drawn. */
+  nextFrame(): Promise<void>;
+  /** Waits until the laid-out poster has its fonts and has been laid out with them. */
+  settle(element: HTMLElement): Promise<void>;
+  preloadImages(urls: readonly string[]): Promise<void>;
+  capture(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null>;
+  imageWorker: ImageWorkerFactory;
 }
 
-export class WalletCouponShareSnapshot {
-  readonly isChainRewards: boolean;
-  readonly weekStart: CalendarDate;
-  readonly weekEnd: CalendarDate;
-  /** In channel order; never a group without coupons. */
-  readonly groups: readonly WalletCouponShareChannelGroup[];
+const nextFrame = (): Promise<void> => new Promise((resolve) => timers.afterNextFrame(resolve));
 
-  constructor(init: {
-    isChainRewards: boolean;
-    weekStart: CalendarDate;
-    weekEnd: CalendarDate;
-    groups: readonly WalletCouponShareChannelGroup[];
-  }) {
-    this.isChainRewards = init.isChainRewards;
-    this.weekStart = init.weekStart;
-    this.weekEnd = init.weekEnd;
-    this.groups = init.groups;
-  }
-
-  get totalUnusedAmount(): number {
-    return this.groups.reduce((sum, g) => sum + g.unusedAmount, 0);
-  }
-
-  get totalSpendableQuota(): number {
-    return 3 * this.totalUnusedAmount;
-  }
+async function preloadImages(urls: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  await Promise.allSettled(
+    urls.map((url) => {
+      const image = new Image();
+      image.src = url;
+      return typeof image.decode === 'function' ? image.decode() : Promise.resolve();
+    }),
+  );
 }
 
-interface WalletCouponSeed {
-  readonly value: number;
-  readonly isUsed: boolean;
-  readonly date: LocalDateTime | CalendarDate;
-  readonly slotIndex: number;
-  readonly kind: ChainRewardKind;
+async function settle(element: HTMLElement): Promise<void> {
+  const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+  if (fonts) await fonts.ready;
+  // Text measured with a fallback face is measured again once the real one is in.
+  await nextFrame();
+  await nextFrame();
 }
 
-interface Week {
-  readonly index: number;
-  readonly start: CalendarDate;
-  readonly end: CalendarDate;
-}
+/** The one-shot worker that re-encodes a share image over the limit. */
+export const shareImageWorker: ImageWorkerFactory = () =>
+  new Worker(new URL('../workers/image_recompression_worker.ts', import.meta.url), { type: 'module' });
 
-export interface WalletSnapshotOptions {
-  readonly isChainRewards?: boolean;
-  readonly nonGovernmentRewards?: readonly ChainReward[];
-}
-
-/** A share image failed to render; the caller sees `false`. */
-export type ShareFailureNotice = () => void;
-
-const knownChannelOrder = paymentChannelCatalogue.map((meta) => meta.key);
-
-function dateOf(value: LocalDateTime | CalendarDate): CalendarDate {
-  return 'date' in value ? value.date : value;
-}
-
-function epochDayMicros(value: LocalDateTime | CalendarDate): number {
-  if ('epochMicros' in value) return value.epochMicros;
-  return new Date(value.year, value.month - 1, value.day).getTime() * 1000;
+function defaultShareDeps(): ShareServiceDeps {
+  return {
+    overlay: () => RootOverlay.instance,
+    files: appFiles,
+    shareSheet,
+    nowMs: () => deviceClock.nowMs(),
+    nextFrame,
+    settle,
+    preloadImages,
+    capture: capturePosterPng,
+    imageWorker: shareImageWorker,
+  };
 }
 
 /** Builds and shares the per-wallet coupon summary of the current campaign week. */
@@ -86,7 +103,7 @@ export class CouponUsageShareService {
   private static _instance: CouponUsageShareService | null = null;
 
   static get instance(): CouponUsageShareService {
-    return (CouponUsageShareService._instance ??= new CouponUsageShareService());
+    return (CouponUsageShareService._instance ??= new CouponUsageShareService(defaultShareDeps()));
   }
 
   /** The wallet's coupons of the week holding `reference`, per channel; pure. */
@@ -96,123 +113,189 @@ export class CouponUsageShareService {
     records: readonly CouponCombination[],
     options: WalletSnapshotOptions = {},
   ): WalletCouponShareSnapshot {
-    const isChainRewards = options.isChainRewards ?? false;
-    const referenceDate = dateOf(reference);
-    const current: Week | null = isChainRewards
-      ? ChainRewardsLegacySchedule.weekForDate(referenceDate)
-      : (CommunityReward2026Schedule.weekForDate(referenceDate) ??
-        CommunityReward2026Schedule.weekForStoredAnchor(referenceDate));
-    if (current === null) {
-      return new WalletCouponShareSnapshot({
-        isChainRewards,
-        weekStart: referenceDate,
-        weekEnd: referenceDate,
-        groups: [],
-      });
-    }
+    return buildWalletSnapshot(wallet, reference, records, options);
+  }
 
-    const kept = new Map<string, ChainReward>();
-    if (isChainRewards) {
-      for (const reward of options.nonGovernmentRewards ?? []) {
-        if (reward.kind !== 'government') kept.set(reward.id, reward);
-      }
-    }
-    const slotted = new Set<string>();
-    for (const record of records) for (const id of record.rewardSlots) if (id !== null) slotted.add(id);
+  private readonly _deps: ShareServiceDeps;
+  private _posterCount = 0;
+  /** Files of shares still running; the sweep of old share files leaves them be. */
+  private readonly _inFlight = new Set<string>();
 
-    const buckets = new Map<string, WalletCouponSeed[]>();
-    const bucket = (channel: string): WalletCouponSeed[] => {
-      let seeds = buckets.get(channel);
-      if (!seeds) {
-        seeds = [];
-        buckets.set(channel, seeds);
-      }
-      return seeds;
-    };
-    const taken = new Set<string>();
+  private constructor(deps: ShareServiceDeps) {
+    this._deps = deps;
+  }
 
-    for (const record of records) {
-      const week: Week | null = isChainRewards
-        ? ChainRewardsLegacySchedule.weekForDate(record.dateAdded.date)
-        : CommunityReward2026Schedule.weekForStoredAnchor(record.dateAdded.date);
-      if (
-        record.archived ||
-        record.familyMember !== wallet ||
-        week === null ||
-        week.index !== current.index
-      ) {
-        continue;
-      }
-      const seeds = bucket(record.channel);
-      const slotIds = record.rewardSlots.filter((id): id is string => id !== null);
-      const order = [...slotIds, ...record.coupons.map((c) => c.id).filter((id) => !slotIds.includes(id))];
-      order.forEach((id, slotIndex) => {
-        const coupon = record.coupons.findLast((c) => c.id === id);
-        const reward = kept.get(id);
-        if (!coupon && !reward) return;
-        if (taken.has(id)) return;
-        taken.add(id);
-        seeds.push({
-          value: coupon ? coupon.value : 0,
-          isUsed: coupon ? coupon.isUsed : reward?.usedAt != null,
-          kind: reward ? reward.kind : 'government',
-          date: record.dateAdded,
-          slotIndex,
-        });
-      });
-    }
+  /** A fresh instance with some of its platform parts replaced. */
+  static resetForTesting(deps: Partial<ShareServiceDeps> = {}): CouponUsageShareService {
+    CouponUsageShareService._instance = new CouponUsageShareService({ ...defaultShareDeps(), ...deps });
+    return CouponUsageShareService._instance;
+  }
 
-    if (isChainRewards) {
-      for (const reward of kept.values()) {
-        if (slotted.has(reward.id) || taken.has(reward.id)) continue;
-        taken.add(reward.id);
-        if (reward.member !== wallet) continue;
-        if (ChainRewardsLegacySchedule.weekForDate(reward.claimedOn)?.index !== current.index) continue;
-        bucket(reward.wallet).push({
-          value: 0,
-          isUsed: reward.usedAt != null,
-          date: reward.claimedOn,
-          slotIndex: 0,
-          kind: reward.kind,
-        });
-      }
-    }
+  /** The wallet poster: one wallet's coupons of the snapshot's week. */
+  buildWalletShareCard(snapshot: WalletCouponShareSnapshot, walletDisplayName: string): ReactElement {
+    return createElement(WalletCouponShareCard, { snapshot, walletName: walletDisplayName });
+  }
 
-    const channels = [...buckets.keys()].filter((c) => (buckets.get(c)?.length ?? 0) > 0);
-    const known = knownChannelOrder.filter((c) => channels.includes(c));
-    const unknown = channels
-      .filter((c) => !knownChannelOrder.includes(c))
-      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    const groups = [...known, ...unknown].map((channel): WalletCouponShareChannelGroup => {
-      const seeds = [...(buckets.get(channel) ?? [])].sort(
-        (a, b) => epochDayMicros(b.date) - epochDayMicros(a.date) || a.slotIndex - b.slotIndex,
-      );
-      return {
-        channel,
-        coupons: seeds.map((s) => ({ value: s.value, isUsed: s.isUsed, kind: s.kind })),
-        unusedAmount: seeds.reduce((sum, s) => (s.isUsed ? sum : sum + s.value), 0),
-      };
-    });
-    return new WalletCouponShareSnapshot({
-      isChainRewards,
-      weekStart: current.start,
-      weekEnd: current.end,
-      groups,
-    });
+  /** The chart poster framing one chart of the statistics page. */
+  buildStatsShareCard(
+    chart: ReactNode,
+    rangeLine: string,
+    layout: StatsChartShareLayout,
+    specialCounts: ReadonlyMap<ChainRewardKind, number>,
+    title: string,
+  ): ReactElement {
+    return createElement(StatsChartShareCard, { chart, rangeLine, layout, specialCounts, title });
   }
 
   /**
-   * Renders the snapshot and opens the share sheet. The poster itself is still to come: until
-   * then nothing is shared and the caller hears `false`.
+   * Makes the wallet poster and opens the share sheet with it; true once the sheet was shown,
+   * whether or not the user then picked a target. An empty wallet shares nothing and says nothing.
    */
-  async shareWalletSummary(
-    snapshot: WalletCouponShareSnapshot,
-    displayName: string,
-    onFailure?: ShareFailureNotice,
-  ): Promise<boolean> {
+  async shareWalletSummary(snapshot: WalletCouponShareSnapshot, walletDisplayName: string): Promise<boolean> {
+    const overlay = this._deps.overlay();
+    const locale = overlay.locale;
     if (snapshot.groups.length === 0) return false;
-    debugLog(`Wallet share image not available yet for ${displayName}`);
-    onFailure?.();
-    return false;
+    return this._share(
+      () => this._renderShareCard(snapshot, walletDisplayName),
+      CouponUsageCopy.walletShareSubject(locale, walletDisplayName),
+      CouponUsageCopy.shareFailed(locale),
+    );
+  }
+
+  /** As `shareWalletSummary`, for one chart of the statistics page; the subject is its title. */
+  async shareStatsChart(
+    chart: ReactNode,
+    rangeLine: string,
+    layout: StatsChartShareLayout,
+    specialCounts: ReadonlyMap<ChainRewardKind, number>,
+    title: string,
+  ): Promise<boolean> {
+    const locale = this._deps.overlay().locale;
+    return this._share(
+      () =>
+        this._renderShareWidget(
+          this.buildStatsShareCard(chart, rangeLine, layout, specialCounts, title),
+          'coupon_chart',
+        ),
+      title,
+      CouponUsageCopy.shareFailed(locale),
+    );
+  }
+
+  /**
+   * Every failure on the way (capture, re-encoding, writing, the share sheet) ends the same:
+   * the progress overlay gone, the failure text shown, false. The overlay takes every touch,
+   * so it must never outlive the share.
+   */
+  private async _share(
+    render: () => Promise<SharedFile | null>,
+    subject: string,
+    failureText: string,
+  ): Promise<boolean> {
+    const overlay = this._deps.overlay();
+    const progress = this._showShareLoadingOverlay(overlay);
+    let file: SharedFile | null = null;
+    try {
+      file = await render();
+    } catch (error) {
+      debugLog('Share image failed: ', error);
+    } finally {
+      progress?.remove();
+    }
+    if (file === null) {
+      this._reportFailure(overlay, failureText);
+      return false;
+    }
+    try {
+      await this._deps.shareSheet().shareFiles({ files: [file.uri], subject });
+      return true;
+    } catch (error) {
+      debugLog('Share sheet failed: ', error);
+      await this._removeQuietly(file.path);
+      this._reportFailure(overlay, failureText);
+      return false;
+    } finally {
+      this._inFlight.delete(file.path);
+    }
+  }
+
+  private _reportFailure(overlay: RootOverlay, text: string): void {
+    if (overlay.isAttached) overlay.showSnackBar(text);
+  }
+
+  private _showShareLoadingOverlay(overlay: RootOverlay): RootOverlayEntry | null {
+    if (!overlay.isAttached) return null;
+    return overlay.insert(createElement(ShareProgressOverlay));
+  }
+
+  private _renderShareCard(
+    snapshot: WalletCouponShareSnapshot,
+    walletDisplayName: string,
+  ): Promise<SharedFile | null> {
+    return this._renderShareWidget(this.buildWalletShareCard(snapshot, walletDisplayName), 'coupon_wallet');
+  }
+
+  /** Every picture a poster shows, loaded before it is laid out; a picture that fails is left out. */
+  private async _precacheShareAssets(): Promise<void> {
+    await this._deps.preloadImages([
+      SHARE_APP_ICON,
+      ...paymentChannelCatalogue.map((meta) => meta.iconAsset),
+    ]);
+  }
+
+  /** Lays the poster out off screen, takes its picture and writes it to a temporary file. */
+  private async _renderShareWidget(poster: ReactNode, prefix: SharePrefix): Promise<SharedFile | null> {
+    const overlay = this._deps.overlay();
+    if (!overlay.isAttached) return null;
+    const key = `share-poster-${++this._posterCount}`;
+    await this._precacheShareAssets();
+    const entry = overlay.insert(createElement(SharePosterFrame, { boundaryKey: key, children: poster }));
+    try {
+      await this._deps.nextFrame();
+      const boundary = entry.element?.querySelector<HTMLElement>(`[data-share-boundary="${key}"]`) ?? null;
+      if (!boundary) return null;
+      await this._deps.settle(boundary);
+      const png = await this._deps.capture(boundary, SHARE_PIXEL_RATIO);
+      if (!png || png.length === 0) return null;
+      const bytes = await compressImage(png, this._deps.imageWorker);
+      await this._removeEarlierShareFiles();
+      const path = `${prefix}_${Math.floor(this._deps.nowMs())}.${imageFileExtension(bytes)}`;
+      this._inFlight.add(path);
+      try {
+        const uri = await this._deps.files().writeBytes('temporary', path, bytes);
+        return { uri, path };
+      } catch (error) {
+        this._inFlight.delete(path);
+        throw error;
+      }
+    } finally {
+      entry.remove();
+    }
+  }
+
+  /**
+   * Share files live until the next share: the app that received one may still be reading it
+   * after the share sheet has closed.
+   */
+  private async _removeEarlierShareFiles(): Promise<void> {
+    const files = this._deps.files();
+    let names: string[];
+    try {
+      names = await files.list('temporary', '');
+    } catch (error) {
+      debugLog('Share files not listed: ', error);
+      return;
+    }
+    for (const name of names) {
+      if (SHARE_FILE.test(name) && !this._inFlight.has(name)) await this._removeQuietly(name);
+    }
+  }
+
+  private async _removeQuietly(path: string): Promise<void> {
+    try {
+      await this._deps.files().remove('temporary', path);
+    } catch (error) {
+      debugLog('Share file not removed: ', error);
+    }
   }
 }

@@ -21,6 +21,7 @@ describe('links of the app scheme', () => {
     ['TALLYFOLD://HOME', { kind: 'home' }],
     ['tallyfold://event?event=&activity=2025', null],
     ['tallyfold://wooden_fish', null],
+    ['tallyfold://event/%E0%A4%A', null],
     ['https://example.com/home', null],
   ])('%s names %j', (link, target) => {
     expect(linkTargetOf(new URL(link))).toEqual(target);
@@ -52,6 +53,23 @@ describe('DeepLinkService', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(opened).toEqual(['chainRewards2026']);
     expect(launchLink).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a link with a broken percent-escape inside the listener, and still takes the next', async () => {
+    vi.useFakeTimers();
+    let listener: ((link: string) => void) | null = null;
+    setAppLinksForTesting(links({ onLink: (l) => ((listener = l), () => {}) }));
+    const opened: string[] = [];
+    const service = DeepLinkService.instance;
+    service.setEventPageOpener((type) => opened.push(type));
+    service.init();
+    GlobalNavigator.instance.attach();
+
+    expect(() => listener!('tallyfold://event/%E0%A4%A')).not.toThrow();
+    expect(debugLogLines()).toContain('Refused deep link: it names no page of the app');
+    listener!('tallyfold://event/2026%20community%20chain%20rewards');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(opened).toEqual(['chainRewards2026']);
   });
 
   it('drops a link after its attempts run out, and a newer link replaces a waiting one', async () => {

@@ -35,11 +35,17 @@ type LinkTarget = { readonly kind: 'home' } | { readonly kind: 'event'; readonly
 /** Opens an event's page; the root installs it (services do not build pages). */
 export type EventPageOpener = (type: EventType) => void;
 
-function _uriTokens(uri: URL): string[] {
+/** The host and path segments, decoded; null when a segment holds a broken escape ("%E0%A4%A"). */
+function _uriTokens(uri: URL): string[] | null {
   const tokens: string[] = [];
   if (uri.host) tokens.push(uri.host.toLowerCase());
   for (const segment of uri.pathname.split('/')) {
-    if (segment) tokens.push(decodeURIComponent(segment).toLowerCase());
+    if (!segment) continue;
+    try {
+      tokens.push(decodeURIComponent(segment).toLowerCase());
+    } catch {
+      return null;
+    }
   }
   return tokens;
 }
@@ -69,6 +75,7 @@ function _eventTypeForUri(uri: URL, tokens: readonly string[]): EventType | null
 export function linkTargetOf(uri: URL): LinkTarget | null {
   if (uri.protocol.toLowerCase() !== `${APP_SCHEME}:`) return null;
   const tokens = _uriTokens(uri);
+  if (tokens === null) return null;
   if (tokens.some((t) => HOME_TOKENS.has(t))) return { kind: 'home' };
   const type = _eventTypeForUri(uri, tokens);
   return type ? { kind: 'event', type } : null;
@@ -129,8 +136,9 @@ export class DeepLinkService {
   }
 
   private _handleRawLink(text: string | null): void {
+    if (!text) return;
     const uri = _parse(text);
-    if (uri) this.handleUri(uri);
+    if (!uri || !this.handleUri(uri)) debugLog('Refused deep link: it names no page of the app');
   }
 
   private async _handleInitialUri(read: Promise<string | null>): Promise<void> {

@@ -304,6 +304,24 @@ describe('restoring the stored queue', () => {
     expect(Object.keys(JSON.parse(backend.writes[0]?.value ?? '')[0])).toEqual(Object.keys(clean('x', 'y')));
   });
 
+  it('keeps the newest 200 of a longer stored queue, counted after cleaning', async () => {
+    api.answer = () => ({ status: 200 });
+    const stored = Array.from({ length: 5000 }, (_, i) =>
+      storedEvent(i % 2 === 0 ? 'wooden_fish' : 'add_coupon_flow', 'open', { client_timestamp: `t${i}` }),
+    );
+    const service = await setUp({ feature_usage_pending_batch: JSON.stringify(stored) });
+
+    await service.initialize();
+    const restored = storedQueue() as Array<Record<string, string>>;
+    expect(restored).toHaveLength(200);
+    expect(restored[0]?.client_timestamp).toBe('t4600');
+    expect(restored.at(-1)?.client_timestamp).toBe('t4998');
+
+    await vi.runAllTimersAsync();
+    expect(api.requests).toHaveLength(10);
+    expect(storedQueue()).toEqual([]);
+  });
+
   it.each([
     ['unreadable text', '{oops', '[]', true],
     ['a non-list', '{"events": []}', '[]', false],

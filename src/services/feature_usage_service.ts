@@ -171,6 +171,9 @@ export class FeatureUsageService {
         this._queue.push(this._sanitizeQueuedEvent(element as Record<string, unknown>));
       }
     }
+    // An older build or a hand-edited store may hold far more than the limit; keep the newest.
+    this._sanitizePendingEventsInPlace();
+    if (this._queue.length > queueLimit) this._queue.splice(0, this._queue.length - queueLimit);
   }
 
   private async _persistPendingEvents(): Promise<void> {

@@ -1,29 +1,24 @@
 import { debugLog } from '../platform/log/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
+import { buildTelUri } from '../utils/tel_uri.ts';
+import { walletAppSchemes } from '../utils/wallet_app_schemes.ts';
 import { DeepLinkService } from './deep_link_service.ts';
+import { GlobalNavigator } from './global_navigator.ts';
 
 /** Shows a web page inside the app; the root installs it once the web view exists. */
 export type WebPageOpener = (url: string, title: string) => Promise<void> | void;
 
-// Schemes that run code, read local data or reach into other apps' components.
-const REFUSED_SCHEMES = new Set([
-  'javascript',
-  'data',
-  'file',
-  'content',
-  'intent',
-  'blob',
-  'vbscript',
-  'about',
-]);
-
 let webPageOpener: WebPageOpener | null = null;
 
+function refuse(reason: string): void {
+  debugLog(`Refused to open link: ${reason}`);
+}
+
 /**
- * The one place that decides what a link from outside (a push message, a notice) may open: our
- * own scheme goes to the deep links, web pages to the in-app web view (the external browser
- * until one is installed), app schemes to the launcher when something takes them; schemes that
- * run code or read local data are refused.
+ * The one place that decides what a link from outside (a push message, a notice, a news card)
+ * may open, by allow-list: our own scheme goes to the deep links when it names a page, web pages
+ * to the in-app web view, and only `tel:` (rebuilt by the one dialling builder), `mailto:` and
+ * the wallet-app schemes to other apps. Everything else is refused and logged.
  */
 export const OutsideLinkOpener = {
   setWebPageOpener(opener: WebPageOpener | null): void {
@@ -35,19 +30,47 @@ export const OutsideLinkOpener = {
     try {
       uri = new URL(text.trim());
     } catch {
+      refuse('not an address');
       return;
     }
     const scheme = uri.protocol.slice(0, -1).toLowerCase();
-    if (scheme === 'tallyfold' && DeepLinkService.instance.handleUri(uri)) return;
-    if ((scheme === 'http' || scheme === 'https') && webPageOpener) {
-      await webPageOpener(uri.href, title);
+    // "https://bank.example@elsewhere.test/" reads as the bank but leads elsewhere.
+    if (uri.username !== '' || uri.password !== '') {
+      refuse(`an address with credentials, to ${uri.host}`);
       return;
     }
-    if (REFUSED_SCHEMES.has(scheme)) {
-      debugLog(`Refused to open link of scheme ${scheme}`);
+    if (scheme === 'tallyfold') {
+      if (!DeepLinkService.instance.handleUri(uri)) refuse('a link of ours that names no page');
+      return;
+    }
+    if (scheme === 'http' || scheme === 'https') {
+      // A push tapped at a cold start may come before the root has put up the web view.
+      if (!webPageOpener) await GlobalNavigator.instance.whenReady();
+      if (webPageOpener) await webPageOpener(uri.href, title);
+      else refuse('no web view to show it');
+      return;
+    }
+    const outside = appAddress(uri, scheme);
+    if (outside === null) {
+      refuse(`scheme ${scheme}`);
       return;
     }
     const launcher = urlLauncher();
-    if (await launcher.canOpen(uri.href)) await launcher.open(uri.href);
+    if (await launcher.canOpen(outside)) await launcher.open(outside);
   },
 };
+
+/** The address to hand to another app, or null when no other app may have it. */
+function appAddress(uri: URL, scheme: string): string | null {
+  if (scheme === 'tel') {
+    let number: string;
+    try {
+      number = decodeURIComponent(uri.pathname);
+    } catch {
+      return null;
+    }
+    return number.trim() === '' ? null : buildTelUri(number);
+  }
+  if (scheme === 'mailto' || walletAppSchemes.has(scheme)) return uri.href;
+  return null;
+}

@@ -5,6 +5,8 @@ import { AppTheme } from '../app_theme.ts';
 import { lookupAppLocalizations, type AppLocale, type AppLocalizations } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
+import { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../platform/url_launcher/index.ts';
 import { GlobalNavigator, type PageEntry } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
@@ -65,7 +67,14 @@ export function recordingLauncher(canOpen: (url: string) => boolean = () => true
   return opened;
 }
 
-export function resetPageHarness(): void {
+/**
+ * A fresh navigator, launcher and preference store. The store's load finishes within the
+ * microtasks before the test body runs, as start-up's load finishes before any page.
+ */
+export function resetPageHarness(): Promise<void> {
   GlobalNavigator.resetForTesting();
   setUrlLauncherForTesting(null);
+  const store = new PreferenceStore(new MemoryPreferenceBackend());
+  setPreferenceStoreForTesting(store);
+  return store.load();
 }

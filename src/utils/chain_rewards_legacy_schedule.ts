@@ -1,3 +1,4 @@
+import type { LocalDateTime } from '../models/local_date_time.ts';
 import { compareDates, type CalendarDate } from './calendar_date.ts';
 import { ChainRewardsSchedule, type DateLike } from './chain_rewards_schedule.ts';
 import { CommunityReward2026WeekWindow } from './community_reward_2026_schedule.ts';
@@ -5,20 +6,13 @@ import { CommunityReward2026WeekWindow } from './community_reward_2026_schedule.
 /** A chain week as a 2026 community-reward week window, so history and statistics serve both. */
 export class ChainRewardsLegacyWeek extends CommunityReward2026WeekWindow {}
 
-/** A local date-time; a date alone stands for its midnight. */
+/** The app's local date-time; a date alone stands for its midnight. */
 export type LegacyDateTime =
-  | CalendarDate
-  | {
-      readonly date: CalendarDate;
-      readonly hour: number;
-      readonly minute: number;
-      readonly second: number;
-      readonly millisecond: number;
-    };
+  CalendarDate | Pick<LocalDateTime, 'date' | 'hour' | 'minute' | 'second' | 'microsecond'>;
 
 function isAfterMidnight(value: LegacyDateTime): boolean {
   if (!('date' in value)) return false;
-  return value.hour !== 0 || value.minute !== 0 || value.second !== 0 || value.millisecond !== 0;
+  return value.hour !== 0 || value.minute !== 0 || value.second !== 0 || value.microsecond !== 0;
 }
 
 export const ChainRewardsLegacySchedule = {

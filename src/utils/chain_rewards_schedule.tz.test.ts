@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalDateTime } from '../models/local_date_time.ts';
 import { formatIsoDate, parseIsoDate, type CalendarDate } from './calendar_date.ts';
 import { ChainRewardsLegacySchedule } from './chain_rewards_legacy_schedule.ts';
 import { ChainRewardsSchedule } from './chain_rewards_schedule.ts';
@@ -89,6 +90,10 @@ describe('ChainRewardsLegacySchedule', () => {
     expect(indices(d('2026-10-15'))).toEqual([]);
     expect(indices(d('2026-10-16'))).toEqual([0]);
     expect(indices(d('2026-12-18'))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(indices({ date: d('2026-10-15'), hour: 10, minute: 0, second: 0, millisecond: 0 })).toEqual([0]);
+    // A stored date-time of the Thursday: midnight exactly is not later than midnight, a microsecond is.
+    expect(indices(new LocalDateTime(2026, 10, 15))).toEqual([]);
+    expect(indices(new LocalDateTime(2026, 10, 15, 0, 0, 0, 1))).toEqual([0]);
+    expect(indices(new LocalDateTime(2026, 10, 15, 10))).toEqual([0]);
+    expect(indices(new LocalDateTime(2026, 10, 22, 0, 0, 0, 0, true))).toEqual([0]);
   });
 });

@@ -49,7 +49,9 @@ const frameSrc = () => screen.getByTestId('wooden-fish-frame').getAttribute('src
 
 let loadedUrls: string[];
 
-beforeAll(() => loadConfettiForTesting());
+beforeAll(async () => {
+  await loadConfettiForTesting();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

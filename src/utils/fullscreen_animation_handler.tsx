@@ -654,6 +654,11 @@ export class FullscreenAnimationHandler extends ChangeNotifier {
     confettiControllers.set(this, this._confettiController);
   }
 
+  /** Once disposed it shows nothing again; a screen that comes back makes a new one. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** The cheer overlay now shown, if any. */
   get cheerOverlayEntry(): OverlayEntry | null {
     return this._cheerOverlayEntry;

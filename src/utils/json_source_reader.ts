@@ -38,14 +38,22 @@ export function isJsonMembers(value: JsonTree | undefined): value is JsonMembers
   return value instanceof Map;
 }
 
-/** Parses `text` as one JSON value; throws a `SyntaxError` on anything `JSON.parse` would refuse. */
+/**
+ * Parses `text` as one stored JSON value; throws a `SyntaxError` on anything `JSON.parse` would
+ * refuse, and on a number too large for a double ("1e400"): it would read as Infinity, which no
+ * writer can store again.
+ */
 export function parseJsonWithSourceNumbers(text: string): JsonValue {
-  return _parse(text, (entries) => {
-    // No prototype, so a key such as "__proto__" is an ordinary entry.
-    const obj = Object.create(null) as JsonObject;
-    for (const [k, v] of entries) obj[k] = v as JsonValue;
-    return obj;
-  }) as JsonValue;
+  return _parse(
+    text,
+    (entries) => {
+      // No prototype, so a key such as "__proto__" is an ordinary entry.
+      const obj = Object.create(null) as JsonObject;
+      for (const [k, v] of entries) obj[k] = v as JsonValue;
+      return obj;
+    },
+    { finiteNumbers: true },
+  ) as JsonValue;
 }
 
 /** As `parseJsonWithSourceNumbers`, with members in arrival order; a repeated name keeps its first place and its last value. */
@@ -55,8 +63,8 @@ export function parseJsonTree(text: string): JsonTree {
 
 type ObjectBuilder = (entries: Array<[string, unknown]>) => unknown;
 
-function _parse(text: string, buildObject: ObjectBuilder): unknown {
-  const reader = new Reader(text, buildObject);
+function _parse(text: string, buildObject: ObjectBuilder, options = { finiteNumbers: false }): unknown {
+  const reader = new Reader(text, buildObject, options.finiteNumbers);
   reader.skipSpace();
   const value = reader.value();
   reader.skipSpace();
@@ -105,12 +113,14 @@ const MAX_DEPTH = 512;
 class Reader {
   private readonly _text: string;
   private readonly _buildObject: ObjectBuilder;
+  private readonly _finiteNumbers: boolean;
   private _pos = 0;
   private _depth = 0;
 
-  constructor(text: string, buildObject: ObjectBuilder) {
+  constructor(text: string, buildObject: ObjectBuilder, finiteNumbers: boolean) {
     this._text = text;
     this._buildObject = buildObject;
+    this._finiteNumbers = finiteNumbers;
   }
 
   get atEnd(): boolean {
@@ -166,8 +176,10 @@ class Reader {
     NUMBER.lastIndex = this._pos;
     const m = NUMBER.exec(this._text);
     if (!m) this.fail('Unexpected token');
+    const value = Number(m[0]);
+    if (this._finiteNumbers && !Number.isFinite(value)) this.fail('Number out of range');
     this._pos += m[0].length;
-    return new JsonNumber(Number(m[0]), m[0]);
+    return new JsonNumber(value, m[0]);
   }
 
   private _string(): string {

@@ -1,13 +1,35 @@
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 
+/** The eight payment channels, in catalogue order; every channel table is keyed by these. */
+export const paymentChannelKeys = [
+  'paymentChannelBOC',
+  'paymentChannelICBC',
+  'paymentChannelAlipayMO',
+  'paymentChannelMPay',
+  'paymentChannelCGB',
+  'paymentChannelLusoPay',
+  'paymentChannelTaifung',
+  'paymentChannelUePay',
+] as const;
+export type PaymentChannelKey = (typeof paymentChannelKeys)[number];
+
+export function isPaymentChannelKey(key: string): key is PaymentChannelKey {
+  return (paymentChannelKeys as readonly string[]).includes(key);
+}
+
+/** A table with one entry per channel, as a map in catalogue order. */
+export function channelTable<T>(entries: Readonly<Record<PaymentChannelKey, T>>): ReadonlyMap<string, T> {
+  return new Map(paymentChannelKeys.map((key) => [key, entries[key]]));
+}
+
 /** One payment channel of the catalogue. `color` is 0xAARRGGBB. */
 export class PaymentChannelMeta {
-  readonly key: string;
+  readonly key: PaymentChannelKey;
   readonly iconAsset: string;
   readonly color: number;
   readonly shortLabel: string;
 
-  constructor(key: string, iconAsset: string, color: number, shortLabel: string) {
+  constructor(key: PaymentChannelKey, iconAsset: string, color: number, shortLabel: string) {
     this.key = key;
     this.iconAsset = iconAsset;
     this.color = color;
@@ -35,6 +57,11 @@ export const paymentChannelCatalogue: readonly PaymentChannelMeta[] = Object.fre
   new PaymentChannelMeta('paymentChannelUePay', 'images/payment_app/uepay.png', 0xff72c9ff, 'UePay'),
 ]);
 
+/** Every channel's icon, in catalogue order: the one icon table of the app. */
+export const paymentChannelIconAssets: ReadonlyMap<string, string> = new Map(
+  paymentChannelCatalogue.map((meta) => [meta.key, meta.iconAsset]),
+);
+
 /** The row of `key` (exact match); any other key gets the first row. */
 export function paymentChannelMetaFor(key: string): PaymentChannelMeta {
   return paymentChannelCatalogue.find((meta) => meta.key === key) ?? bocChannel;
@@ -54,6 +81,7 @@ export function paymentChannelShortLabelFor(key: string): string {
 
 /** The channel's name in the current language; MPay and UePay keep their brand names; an unknown key shows as is. */
 export function paymentChannelDisplayName(l10n: AppLocalizations, key: string): string {
+  if (!isPaymentChannelKey(key)) return key;
   switch (key) {
     case 'paymentChannelBOC':
       return l10n.paymentChannelBOC;
@@ -71,8 +99,6 @@ export function paymentChannelDisplayName(l10n: AppLocalizations, key: string): 
       return 'MPay';
     case 'paymentChannelUePay':
       return 'UePay';
-    default:
-      return key;
   }
 }
 

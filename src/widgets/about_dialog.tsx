@@ -15,15 +15,20 @@ import { getPackageInfo, type PackageInfo } from '../platform/package_info/index
 import { lazyPages } from '../event_navigation.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 
-const { CustomInAppWebView, PrivacyPolicyScreen } = lazyPages;
+const { CustomInAppWebView } = lazyPages;
 
 const DIALOG_WIDTH = 335;
+
+/** The pages the About dialog opens that are screens of their own; the caller supplies them. */
+export interface AboutDialogPages {
+  privacyPolicy(): ReactNode;
+}
 
 /**
  * Shows the About dialog once the package information is read; resolves when it is up, not when
  * it closes. Without package information there is nothing to show.
  */
-export async function showAppAboutDialog(): Promise<void> {
+export async function showAppAboutDialog(pages: AboutDialogPages): Promise<void> {
   let info: PackageInfo;
   try {
     info = await getPackageInfo();
@@ -31,12 +36,12 @@ export async function showAppAboutDialog(): Promise<void> {
     return;
   }
   void GlobalNavigator.instance.showDialog<void>(
-    (close) => <AboutDialog info={info} onClose={() => close()} />,
+    (close) => <AboutDialog info={info} pages={pages} onClose={() => close()} />,
     { name: 'about' },
   );
 }
 
-function AboutDialog(props: { info: PackageInfo; onClose: () => void }) {
+function AboutDialog(props: { info: PackageInfo; pages: AboutDialogPages; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const { info } = props;
   // Pages open above the dialog, which is still there when they close.
@@ -45,9 +50,7 @@ function AboutDialog(props: { info: PackageInfo; onClose: () => void }) {
       <CustomInAppWebView url={AppConfig.websiteUrl} title={l10n.officialWebsite} />,
     );
   const openPrivacy = () =>
-    void GlobalNavigator.instance.push(<PrivacyPolicyScreen initialSection="privacy" />, {
-      name: '/privacy',
-    });
+    void GlobalNavigator.instance.push(props.pages.privacyPolicy(), { name: '/privacy' });
 
   return (
     <Dialog

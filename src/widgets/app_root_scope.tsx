@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 import { debugLog } from '../platform/log/index.ts';
+import { preferences, PreferencesUnreadableError } from '../platform/preferences/index.ts';
 import { AppNoticeController } from '../services/app_notice_controller.ts';
 import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
 import { EventPreviewController } from '../services/event_preview_controller.ts';
@@ -11,6 +12,25 @@ import { useListenable } from './use_listenable.ts';
 /** Where a failure nobody awaits ends up. */
 export function reportUncaughtError(error: unknown): void {
   debugLog('Uncaught error: ', error);
+}
+
+/**
+ * Starts a root object's loading. One that found the store unreadable starts again once a later
+ * load of the store succeeds, so the app comes back without a restart.
+ */
+function _startWhenReadable(start: () => Promise<void>): void {
+  start().catch((error: unknown) => {
+    if (!(error instanceof PreferencesUnreadableError)) {
+      reportUncaughtError(error);
+      return;
+    }
+    debugLog('Waiting for the preferences: ', error);
+    const stop = preferences().subscribe((change) => {
+      if (change.source !== 'reload') return;
+      stop();
+      _startWhenReadable(start);
+    });
+  });
 }
 
 /**
@@ -40,8 +60,9 @@ export class AppRootObjects {
 
   get appNoticeController(): AppNoticeController {
     if (!this._notices) {
-      this._notices = this._makeNotices();
-      this._notices.initialize().catch(reportUncaughtError);
+      const notices = this._makeNotices();
+      this._notices = notices;
+      _startWhenReadable(() => notices.initialize());
     }
     return this._notices;
   }
@@ -56,16 +77,18 @@ export class AppRootObjects {
 
   get themeController(): ThemeController {
     if (!this._theme) {
-      this._theme = new ThemeController();
-      this._theme.loadThemeMode().catch(reportUncaughtError);
+      const theme = new ThemeController();
+      this._theme = theme;
+      _startWhenReadable(() => theme.loadThemeMode());
     }
     return this._theme;
   }
 
   get eventPreviewController(): EventPreviewController {
     if (!this._preview) {
-      this._preview = new EventPreviewController();
-      this._preview.loadSettings().catch(reportUncaughtError);
+      const preview = new EventPreviewController();
+      this._preview = preview;
+      _startWhenReadable(() => preview.loadSettings());
     }
     return this._preview;
   }

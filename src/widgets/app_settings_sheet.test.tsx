@@ -11,10 +11,15 @@ import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { setHttpClientFactory } from '../services/http_client_factory.ts';
-import { showAppAboutDialog } from './about_dialog.tsx';
+import { PrivacyPolicyScreen } from '../screens/privacy_policy_screen.tsx';
+import { showAppAboutDialog, type AboutDialogPages } from './about_dialog.tsx';
 import { AppNavigator } from './app_navigator.tsx';
 import { AppRootObjects, AppRootScope, SetLocaleContext } from './app_root_scope.tsx';
 import { showAppSettingsSheet } from './app_settings_sheet.tsx';
+
+const aboutPages: AboutDialogPages = {
+  privacyPolicy: () => <PrivacyPolicyScreen initialSection="privacy" />,
+};
 
 const offline: HttpClient = { send: async () => ({ status: 404, body: '', headers: {} }), close: () => {} };
 
@@ -67,7 +72,7 @@ describe('settings sheet', () => {
     [{ languageCode: 'en', countryCode: 'US' }, []],
   ])('in %j marks %j', async (locale, expected) => {
     await renderApp(locale);
-    act(() => void showAppSettingsSheet());
+    act(() => void showAppSettingsSheet(aboutPages));
     expect(selectedCards()).toEqual(expected);
   });
 
@@ -75,10 +80,10 @@ describe('settings sheet', () => {
     const user = userEvent.setup();
     const { chosen } = await renderApp({ languageCode: 'en' });
     let closed = false;
-    act(() => void showAppSettingsSheet().then(() => (closed = true)));
+    act(() => void showAppSettingsSheet(aboutPages).then(() => (closed = true)));
     await user.click(screen.getAllByTestId('locale-card')[2]!);
     await waitFor(() => expect(closed).toBe(true));
-    act(() => void showAppSettingsSheet());
+    act(() => void showAppSettingsSheet(aboutPages));
     await user.click(screen.getAllByTestId('locale-card')[1]!);
     expect(chosen).toEqual([{ languageCode: 'en' }, { languageCode: 'zh', scriptCode: 'Hans' }]);
     expect(GlobalNavigator.instance.stack).toEqual([]);
@@ -87,7 +92,7 @@ describe('settings sheet', () => {
   it('stores the message-bar switch through the notice controller', async () => {
     const user = userEvent.setup();
     const { backend, objects } = await renderApp({ languageCode: 'en' });
-    act(() => void showAppSettingsSheet());
+    act(() => void showAppSettingsSheet(aboutPages));
     const input = screen.getByRole('switch', { name: /Receive latest news/ });
     expect(input).toBeChecked();
     await user.click(input);
@@ -99,7 +104,7 @@ describe('settings sheet', () => {
   it('closes before the About dialog opens over the screen below', async () => {
     const user = userEvent.setup();
     await renderApp({ languageCode: 'pt' });
-    act(() => void showAppSettingsSheet());
+    act(() => void showAppSettingsSheet(aboutPages));
     await user.click(screen.getByTestId('settings-about'));
     await screen.findByTestId('about-dialog');
     expect(GlobalNavigator.instance.stack.map((e) => e.kind)).toEqual(['dialog']);
@@ -111,7 +116,7 @@ describe('About dialog', () => {
   it('stays under the privacy page and is there again when it closes', async () => {
     const user = userEvent.setup();
     await renderApp({ languageCode: 'en' });
-    await act(() => showAppAboutDialog());
+    await act(() => showAppAboutDialog(aboutPages));
     expect(screen.getByTestId('about-app-name')).toHaveTextContent('Tallyfold');
     await user.click(screen.getByTestId('about-privacy'));
     expect(await screen.findByTestId('privacy-policy-screen')).toBeVisible();
@@ -123,7 +128,7 @@ describe('About dialog', () => {
   it('shows nothing when the package information cannot be read', async () => {
     setPackageInfoForTesting(() => Promise.reject(new Error('no package')));
     await renderApp({ languageCode: 'en' });
-    await act(() => showAppAboutDialog());
+    await act(() => showAppAboutDialog(aboutPages));
     expect(GlobalNavigator.instance.stack).toEqual([]);
   });
 });

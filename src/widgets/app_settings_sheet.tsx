@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,7 +15,7 @@ import { canonicalLanguage, type AppLocale } from '../l10n/app_locale.ts';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { buildLocaleOptions, type LocaleOption } from '../l10n/locale_options.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { showAppAboutDialog } from './about_dialog.tsx';
+import { showAppAboutDialog, type AboutDialogPages } from './about_dialog.tsx';
 import { usePageRoute } from './app_navigator.tsx';
 import {
   reportUncaughtError,
@@ -27,13 +25,16 @@ import {
   useThemeController,
 } from './app_root_scope.tsx';
 import { ChainReminderSettings } from './chain_reminder_settings.tsx';
+import { PageScaffold } from './page_scaffold.tsx';
 import { CountryFlag } from './country_flag.tsx';
 
 export const SETTINGS_ROUTE_NAME = '/settings';
 
 /** Opens the settings page over the current one; resolves when it has been closed. */
-export async function showAppSettingsSheet(): Promise<void> {
-  await GlobalNavigator.instance.push(<AppSettingsSheetContent />, { name: SETTINGS_ROUTE_NAME });
+export async function showAppSettingsSheet(pages: AboutDialogPages): Promise<void> {
+  await GlobalNavigator.instance.push(<AppSettingsSheetContent pages={pages} />, {
+    name: SETTINGS_ROUTE_NAME,
+  });
 }
 
 function _canonicalRegion(code: string | undefined): string | undefined {
@@ -55,7 +56,7 @@ function _isSameLocale(a: AppLocale | null, b: AppLocale | null): boolean {
   );
 }
 
-function AppSettingsSheetContent() {
+function AppSettingsSheetContent(props: { pages: AboutDialogPages }) {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
   const route = usePageRoute();
@@ -72,67 +73,67 @@ function AppSettingsSheetContent() {
 
   const openAbout = () => {
     route.pop();
-    void showAppAboutDialog();
+    void showAppAboutDialog(props.pages);
   };
 
   return (
-    <Box data-testid="settings-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 64, px: 1, flexShrink: 0 }}>
-        <IconButton aria-label={l10n.close} data-testid="settings-back" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
+    <PageScaffold
+      testId="settings-sheet"
+      backTestId="settings-back"
+      title={
         <Typography variant="h5" component="h1" noWrap>
           {l10n.settings}
         </Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pb: 4 }}>
-        <Typography variant="body2" color="text.secondary" sx={{ px: 2, mb: 1 }}>
-          {l10n.customizeExperience}
-        </Typography>
-        <ListItem
-          // The switch is wider than the list's own allowance for an action.
-          sx={{ pr: 9 }}
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={notices.messageBarEnabled}
-              onChange={(_e, value) => void notices.setMessageBarEnabled(value).catch(reportUncaughtError)}
-              data-testid="message-bar-switch"
-              slotProps={{ input: { 'aria-labelledby': 'message-bar-switch-label' } }}
-            />
-          }
-        >
-          <ListItemIcon>
-            <CampaignOutlined />
-          </ListItemIcon>
-          <ListItemText
-            id="message-bar-switch-label"
-            primary={l10n.latestNewsSettingsTitle}
-            secondary={l10n.latestNewsSettingsDescription}
+      }
+      appBarSx={{ minHeight: 64, px: 1 }}
+      bodySx={{ px: 1, pb: 4 }}
+    >
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, mb: 1 }}>
+        {l10n.customizeExperience}
+      </Typography>
+      <ListItem
+        // The switch is wider than the list's own allowance for an action.
+        sx={{ pr: 9 }}
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={notices.messageBarEnabled}
+            onChange={(_e, value) => void notices.setMessageBarEnabled(value).catch(reportUncaughtError)}
+            data-testid="message-bar-switch"
+            slotProps={{ input: { 'aria-labelledby': 'message-bar-switch-label' } }}
           />
-        </ListItem>
-        <ChainReminderSettings />
-        <SettingsSectionTitle title={l10n.language} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {buildLocaleOptions(l10n).map((option) => (
-            <LocaleCard
-              key={option.flagCountryCode}
-              option={option}
-              selected={_isSameLocale(locale, option.locale)}
-              onTap={() => chooseLocale(option)}
-            />
-          ))}
-        </Box>
-        <SettingsSectionTitle title={l10n.aboutApp} />
-        <ListItemButton data-testid="settings-about" onClick={openAbout}>
-          <ListItemIcon>
-            <InfoOutlined />
-          </ListItemIcon>
-          <ListItemText primary={l10n.aboutApp} />
-          <ChevronRight sx={{ color: 'text.secondary' }} />
-        </ListItemButton>
+        }
+      >
+        <ListItemIcon>
+          <CampaignOutlined />
+        </ListItemIcon>
+        <ListItemText
+          id="message-bar-switch-label"
+          primary={l10n.latestNewsSettingsTitle}
+          secondary={l10n.latestNewsSettingsDescription}
+        />
+      </ListItem>
+      <ChainReminderSettings />
+      <SettingsSectionTitle title={l10n.language} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {buildLocaleOptions(l10n).map((option) => (
+          <LocaleCard
+            key={option.flagCountryCode}
+            option={option}
+            selected={_isSameLocale(locale, option.locale)}
+            onTap={() => chooseLocale(option)}
+          />
+        ))}
       </Box>
-    </Box>
+      <SettingsSectionTitle title={l10n.aboutApp} />
+      <ListItemButton data-testid="settings-about" onClick={openAbout}>
+        <ListItemIcon>
+          <InfoOutlined />
+        </ListItemIcon>
+        <ListItemText primary={l10n.aboutApp} />
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </PageScaffold>
   );
 }
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { formatMoney } from '../utils/money.ts';
 
 export interface CalculatorPaymentFooterProps {
   /** The amount the user entered, patacas. */
@@ -13,8 +14,6 @@ export interface CalculatorPaymentFooterProps {
   /** The user's text size relative to the default; read from the page when not given. */
   readonly textScaleFactor?: number;
 }
-
-const money = (amount: number): string => `$${amount.toFixed(2)}`;
 
 function pageTextScale(): number {
   if (typeof document === 'undefined') return 1;
@@ -46,9 +45,9 @@ export function CalculatorPaymentFooter(props: CalculatorPaymentFooterProps) {
     return () => observer.disconnect();
   }, []);
 
-  const finalText = money(finalAmount);
-  const originalText = money(originalAmount);
-  const savingsText = l10n.chainCheckoutSavings(money(Math.max(0, originalAmount - finalAmount)));
+  const finalText = formatMoney(finalAmount);
+  const originalText = formatMoney(originalAmount);
+  const savingsText = l10n.chainCheckoutSavings(formatMoney(Math.max(0, originalAmount - finalAmount)));
   const buttonWidth = Math.max(72, labelWidth + 48);
   // An unmeasured width (0) keeps the row; the button drops below only when it truly cannot fit.
   const stacked = textScale > 1.5 || (availableWidth > 0 && buttonWidth + 12 > availableWidth - 96);

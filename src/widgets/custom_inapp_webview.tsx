@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +14,7 @@ import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { inAppWebView, type WebPageSession } from '../platform/web_view/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { usePageRoute } from './app_navigator.tsx';
+import { PageScaffold } from './page_scaffold.tsx';
 import { useListenable } from './use_listenable.ts';
 
 /** What the screen asks of the page it shows. */
@@ -138,41 +138,29 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
   };
 
   return (
-    <Box data-testid="inapp-webview" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          px: 0.5,
-          gap: 0.5,
-          bgcolor: 'background.paper',
-          borderBottom: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <IconButton aria-label={l10n.close} data-testid="webview-back" onClick={onBack}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {props.title}
-        </Typography>
+    <PageScaffold
+      testId="inapp-webview"
+      backTestId="webview-back"
+      onBack={onBack}
+      title={props.title}
+      actions={
         <IconButton data-testid="webview-open-in-browser" onClick={() => void onOpenInBrowser()}>
           <OpenInBrowser />
         </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {loadable && inAppWebView().available ? (
-          <NativePage url={props.url} title={props.title} onController={onController} />
-        ) : loadable ? (
-          <FramedPage url={props.url} title={props.title} onController={onController} />
-        ) : (
-          <Typography data-testid="webview-refused" color="error" sx={{ p: 3, textAlign: 'center' }}>
-            {l10n.error}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+      }
+      appBarSx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}
+      bodySx={{ overflow: 'hidden' }}
+    >
+      {loadable && inAppWebView().available ? (
+        <NativePage url={props.url} title={props.title} onController={onController} />
+      ) : loadable ? (
+        <FramedPage url={props.url} title={props.title} onController={onController} />
+      ) : (
+        <Typography data-testid="webview-refused" color="error" sx={{ p: 3, textAlign: 'center' }}>
+          {l10n.error}
+        </Typography>
+      )}
+    </PageScaffold>
   );
 }
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, UIEvent } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
@@ -43,12 +43,16 @@ export interface PageScaffoldProps {
   /** Pages reached only as the first page hide the back button. */
   readonly hideBack?: boolean;
   readonly testId?: string;
+  /** The back button's test id ("page-back" when not given). */
+  readonly backTestId?: string;
   readonly children?: ReactNode;
   /** The app bar's colours and placement (sticky pages, tinted bars). */
   readonly appBarSx?: SxProps<Theme>;
   /** The scrolling body; pages that scroll themselves pass `{ overflow: 'hidden' }`. */
   readonly bodySx?: SxProps<Theme>;
   readonly bodyRef?: Ref<HTMLDivElement>;
+  readonly bodyTestId?: string;
+  readonly onBodyScroll?: (event: UIEvent<HTMLDivElement>) => void;
   /** Drawn behind both the app bar and the body (campaign artwork). */
   readonly background?: ReactNode;
   /** Floating buttons and overlays that stay put while the body scrolls. */
@@ -94,7 +98,7 @@ export function PageScaffold(props: PageScaffoldProps) {
           ...(Array.isArray(props.appBarSx) ? props.appBarSx : [props.appBarSx]),
         ]}
       >
-        {props.hideBack ? <Box sx={{ width: 8 }} /> : <BackButton onClick={back} />}
+        {props.hideBack ? <Box sx={{ width: 8 }} /> : <BackButton onClick={back} testId={props.backTestId} />}
         {title}
         {props.actions ? (
           <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.actions}</Box>
@@ -102,6 +106,8 @@ export function PageScaffold(props: PageScaffoldProps) {
       </Box>
       <Box
         ref={props.bodyRef}
+        data-testid={props.bodyTestId}
+        onScroll={props.onBodyScroll}
         sx={[
           { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' },
           ...(Array.isArray(props.bodySx) ? props.bodySx : [props.bodySx]),

@@ -1,6 +1,9 @@
-import { CouponOptimizer, type PaymentPlanResult } from '../services/coupon_optimizer.ts';
+import {
+  CouponOptimizer,
+  type CouponOptimizerWorkerInput,
+  type PaymentPlanResult,
+} from '../services/coupon_optimizer.ts';
 import { serveWorkerRequest, type WorkerScopeLike } from '../services/worker_runner.ts';
-import type { CouponOptimizerWorkerInput } from '../services/coupon_optimizer_client.ts';
 
 /** The worker's entry: one request, one plan (or an error when the coupons cannot be read). */
 export function calculateOptimalPlanIsolate(

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 
 /** Closing the app on purpose (a forced update leaves nothing else to do). */
 export interface AppExit {
@@ -27,13 +27,8 @@ const webExit: AppExit = {
   },
 };
 
-let current: AppExit | null = null;
+const facility = platformFacility<AppExit>({ native: () => capacitorExit, web: () => webExit });
 
-export function appExit(): AppExit {
-  current ??= isNativePlatform() ? capacitorExit : webExit;
-  return current;
-}
+export const appExit: () => AppExit = facility.get;
 
-export function setAppExitForTesting(next: AppExit | null): void {
-  current = next;
-}
+export const setAppExitForTesting: (fake: AppExit | null) => void = facility.setForTesting;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 
 /** Links of the app's own scheme that reach it from outside. */
 export interface AppLinks {
@@ -46,13 +46,8 @@ const webAppLinks: AppLinks = {
   },
 };
 
-let current: AppLinks | null = null;
+const facility = platformFacility<AppLinks>({ native: () => capacitorAppLinks, web: () => webAppLinks });
 
-export function appLinks(): AppLinks {
-  current ??= isNativePlatform() ? capacitorAppLinks : webAppLinks;
-  return current;
-}
+export const appLinks: () => AppLinks = facility.get;
 
-export function setAppLinksForTesting(links: AppLinks | null): void {
-  current = links;
-}
+export const setAppLinksForTesting: (fake: AppLinks | null) => void = facility.setForTesting;

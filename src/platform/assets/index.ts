@@ -1,3 +1,5 @@
+import { platformFacility } from '../facility.ts';
+
 /** The data files that ship inside the app's bundle (under public/), read by their path. */
 export interface AssetBundle {
   /** The file's text; rejects when the bundle has no such file. */
@@ -13,13 +15,8 @@ const servedBundle: AssetBundle = {
   },
 };
 
-let current: AssetBundle | null = null;
+const facility = platformFacility<AssetBundle>({ native: () => servedBundle, web: () => servedBundle });
 
-export function assetBundle(): AssetBundle {
-  current ??= servedBundle;
-  return current;
-}
+export const assetBundle: () => AssetBundle = facility.get;
 
-export function setAssetBundleForTesting(bundle: AssetBundle | null): void {
-  current = bundle;
-}
+export const setAssetBundleForTesting: (fake: AssetBundle | null) => void = facility.setForTesting;

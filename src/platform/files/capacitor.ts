@@ -66,4 +66,12 @@ export const capacitorFiles: AppFiles = {
   async remove(root, path) {
     await Filesystem.deleteFile({ path, directory: DIRECTORIES[root] });
   },
+  async list(root, folder) {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, directory: DIRECTORIES[root] });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  },
 };

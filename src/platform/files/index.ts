@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorFiles } from './capacitor.ts';
 import { webFiles } from './web.ts';
 
@@ -17,15 +17,12 @@ export interface AppFiles {
   copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   remove(root: FileRoot, path: string): Promise<void>;
+  /** Names of the files directly in a folder of a root ("" for the root itself); none when it is missing. */
+  list(root: FileRoot, folder: string): Promise<string[]>;
 }
 
-let current: AppFiles | null = null;
+const facility = platformFacility<AppFiles>({ native: () => capacitorFiles, web: () => webFiles });
 
-export function appFiles(): AppFiles {
-  current ??= isNativePlatform() ? capacitorFiles : webFiles;
-  return current;
-}
+export const appFiles: () => AppFiles = facility.get;
 
-export function setAppFilesForTesting(files: AppFiles | null): void {
-  current = files;
-}
+export const setAppFilesForTesting: (fake: AppFiles | null) => void = facility.setForTesting;

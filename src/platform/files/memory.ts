@@ -68,4 +68,20 @@ export class MemoryAppFiles implements AppFiles {
   async remove(root: FileRoot, path: string): Promise<void> {
     this.stored.delete(MemoryAppFiles._key(root, path));
   }
+
+  async list(root: FileRoot, folder: string): Promise<string[]> {
+    const prefix = MemoryAppFiles._key(root, '');
+    const paths = [...this.stored.keys()]
+      .filter((k) => k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length));
+    return namesInFolder(paths, folder);
+  }
+}
+
+/** The names of the files directly in `folder` ("" for the root) among paths relative to a root. */
+export function namesInFolder(paths: readonly string[], folder: string): string[] {
+  const prefix = folder === '' ? '' : `${folder.replace(/\/$/, '')}/`;
+  return paths
+    .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+    .map((p) => p.slice(prefix.length));
 }

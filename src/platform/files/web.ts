@@ -1,5 +1,5 @@
 import type { AppFiles, FileRoot } from './index.ts';
-import { MemoryAppFiles } from './memory.ts';
+import { MemoryAppFiles, namesInFolder } from './memory.ts';
 
 const DB_NAME = 'tallyfold-files';
 const STORE = 'files';
@@ -85,6 +85,12 @@ class WebAppFiles implements AppFiles {
   async remove(root: FileRoot, path: string): Promise<void> {
     if (!this._persistent(root)) return this._memory.remove(root, path);
     await this._run('readwrite', (s) => s.delete(path));
+  }
+
+  async list(root: FileRoot, folder: string): Promise<string[]> {
+    if (!this._persistent(root)) return this._memory.list(root, folder);
+    const keys = await this._run('readonly', (s) => s.getAllKeys());
+    return namesInFolder(keys.map(String), folder);
   }
 }
 

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorImagePicker } from './capacitor.ts';
 import { webImagePicker } from './web.ts';
 
@@ -15,13 +15,11 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
 
-let current: ImagePicker | null = null;
+const facility = platformFacility<ImagePicker>({
+  native: () => capacitorImagePicker,
+  web: () => webImagePicker,
+});
 
-export function imagePicker(): ImagePicker {
-  current ??= isNativePlatform() ? capacitorImagePicker : webImagePicker;
-  return current;
-}
+export const imagePicker: () => ImagePicker = facility.get;
 
-export function setImagePickerForTesting(picker: ImagePicker | null): void {
-  current = picker;
-}
+export const setImagePickerForTesting: (fake: ImagePicker | null) => void = facility.setForTesting;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorNotificationPlatform } from './capacitor.ts';
 import { webNotificationPlatform } from './web.ts';
 
@@ -104,13 +104,12 @@ export interface NotificationPlatform {
   pending(): Promise<PendingNotification[]>;
 }
 
-let current: NotificationPlatform | null = null;
+const facility = platformFacility<NotificationPlatform>({
+  native: () => capacitorNotificationPlatform,
+  web: () => webNotificationPlatform,
+});
 
-export function notificationPlatform(): NotificationPlatform {
-  current ??= isNativePlatform() ? capacitorNotificationPlatform : webNotificationPlatform;
-  return current;
-}
+export const notificationPlatform: () => NotificationPlatform = facility.get;
 
-export function setNotificationPlatformForTesting(platform: NotificationPlatform | null): void {
-  current = platform;
-}
+export const setNotificationPlatformForTesting: (fake: NotificationPlatform | null) => void =
+  facility.setForTesting;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -7,16 +7,15 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-let override: (() => Promise<PackageInfo>) | null = null;
+type PackageInfoReader = () => Promise<PackageInfo>;
 
-/** The installed app's name, version name and build number. */
-export async function getPackageInfo(): Promise<PackageInfo> {
-  if (override) return override();
-  if (isNativePlatform()) {
-    const info = await App.getInfo();
-    return { appName: info.name, version: info.version, buildNumber: info.build };
-  }
-  // The browser build carries the same figures from its build settings.
+async function nativePackageInfo(): Promise<PackageInfo> {
+  const info = await App.getInfo();
+  return { appName: info.name, version: info.version, buildNumber: info.build };
+}
+
+// The browser build carries the same figures from its build settings.
+async function webPackageInfo(): Promise<PackageInfo> {
   return {
     appName: 'Tallyfold',
     version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
@@ -24,6 +23,14 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   };
 }
 
-export function setPackageInfoForTesting(fn: (() => Promise<PackageInfo>) | null): void {
-  override = fn;
+const facility = platformFacility<PackageInfoReader>({
+  native: () => nativePackageInfo,
+  web: () => webPackageInfo,
+});
+
+/** The installed app's name, version name and build number. */
+export async function getPackageInfo(): Promise<PackageInfo> {
+  return facility.get()();
 }
+
+export const setPackageInfoForTesting: (fake: PackageInfoReader | null) => void = facility.setForTesting;

@@ -20,4 +20,7 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+  async read(key) {
+    return (await Preferences.get({ key })).value;
+  },
 };

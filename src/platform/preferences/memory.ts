@@ -11,6 +11,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   failLoad = false;
   writeDelayMs = 0;
   readonly writes: Array<{ key: string; value: string | null }> = [];
+  private readonly _watchers = new Set<(key: string | null, value: string | null) => void>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -19,6 +20,22 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, string>> {
     if (this.failLoad) throw new Error('preference load failed');
     return new Map(this.data);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  /** Plays a change made by another tab: the data changes and the watchers hear of it. */
+  changeOutside(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const watcher of this._watchers) watcher(key, value);
+  }
+
+  watch(onChange: (key: string | null, value: string | null) => void): () => void {
+    this._watchers.add(onChange);
+    return () => this._watchers.delete(onChange);
   }
 
   async set(key: string, value: string): Promise<void> {

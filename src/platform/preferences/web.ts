@@ -21,4 +21,17 @@ export const webPreferenceBackend: PreferenceBackend = {
   async remove(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  async read(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
+  // The browser tells every other tab of the same origin about each change.
+  watch(onChange) {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null) onChange(null, null);
+      else if (event.key.startsWith(PREFIX)) onChange(event.key.slice(PREFIX.length), event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorPush } from './capacitor.ts';
 import { webPush } from './web.ts';
 
@@ -31,13 +31,8 @@ export interface PushPlatform {
   listen(listeners: PushListeners): () => void;
 }
 
-let current: PushPlatform | null = null;
+const facility = platformFacility<PushPlatform>({ native: () => capacitorPush, web: () => webPush });
 
-export function pushPlatform(): PushPlatform {
-  current ??= isNativePlatform() ? capacitorPush : webPush;
-  return current;
-}
+export const pushPlatform: () => PushPlatform = facility.get;
 
-export function setPushPlatformForTesting(platform: PushPlatform | null): void {
-  current = platform;
-}
+export const setPushPlatformForTesting: (fake: PushPlatform | null) => void = facility.setForTesting;

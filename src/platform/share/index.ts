@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorShare } from './capacitor.ts';
 import { webShare } from './web.ts';
 
@@ -9,18 +9,13 @@ export interface ShareRequest {
   readonly text?: string;
 }
 
-/** The system share sheet. */
+/** The system share sheet. `shareFiles` ends when the sheet has closed, chosen or dismissed. */
 export interface ShareSheet {
   shareFiles(request: ShareRequest): Promise<void>;
 }
 
-let current: ShareSheet | null = null;
+const facility = platformFacility<ShareSheet>({ native: () => capacitorShare, web: () => webShare });
 
-export function shareSheet(): ShareSheet {
-  current ??= isNativePlatform() ? capacitorShare : webShare;
-  return current;
-}
+export const shareSheet: () => ShareSheet = facility.get;
 
-export function setShareSheetForTesting(sheet: ShareSheet | null): void {
-  current = sheet;
-}
+export const setShareSheetForTesting: (fake: ShareSheet | null) => void = facility.setForTesting;

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
@@ -42,13 +42,8 @@ const webLauncher: UrlLauncher = {
   },
 };
 
-let current: UrlLauncher | null = null;
+const facility = platformFacility<UrlLauncher>({ native: () => capacitorLauncher, web: () => webLauncher });
 
-export function urlLauncher(): UrlLauncher {
-  current ??= isNativePlatform() ? capacitorLauncher : webLauncher;
-  return current;
-}
+export const urlLauncher: () => UrlLauncher = facility.get;
 
-export function setUrlLauncherForTesting(launcher: UrlLauncher | null): void {
-  current = launcher;
-}
+export const setUrlLauncherForTesting: (fake: UrlLauncher | null) => void = facility.setForTesting;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime.ts';
+import { platformFacility } from '../facility.ts';
 import { capacitorInAppWebView } from './capacitor.ts';
 import { webInAppWebView } from './web.ts';
 
@@ -49,13 +49,11 @@ export interface InAppWebView {
   open(request: OpenPageRequest): Promise<WebPageSession>;
 }
 
-let current: InAppWebView | null = null;
+const facility = platformFacility<InAppWebView>({
+  native: () => capacitorInAppWebView,
+  web: () => webInAppWebView,
+});
 
-export function inAppWebView(): InAppWebView {
-  current ??= isNativePlatform() ? capacitorInAppWebView : webInAppWebView;
-  return current;
-}
+export const inAppWebView: () => InAppWebView = facility.get;
 
-export function setInAppWebViewForTesting(view: InAppWebView | null): void {
-  current = view;
-}
+export const setInAppWebViewForTesting: (fake: InAppWebView | null) => void = facility.setForTesting;

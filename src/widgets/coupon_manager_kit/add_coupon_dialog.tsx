@@ -5,14 +5,15 @@ import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { CouponValueGrid } from './coupon_value_tiles.tsx';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
-import { addCouponToRecord, addCouponValueOptions, type RecordFlowsCampaign } from './record_flows.ts';
+import { addCouponToRecord, addCouponValueOptions } from './record_flows.ts';
+import type { ManagerRules } from './campaign.ts';
 
 function AddCouponDialog(props: {
-  flows: RecordFlowsCampaign;
+  rules: ManagerRules;
   record: CouponCombination;
   close: (value?: number) => void;
 }) {
-  const { flows, record, close } = props;
+  const { rules, record, close } = props;
   const l10n = useAppLocalizations();
   return (
     <ManagerFlowDialog
@@ -24,7 +25,7 @@ function AddCouponDialog(props: {
       onDismiss={() => close()}
       content={
         <FlowDialogScroll>
-          <CouponValueGrid options={addCouponValueOptions(flows)} onSelected={(value) => close(value)} />
+          <CouponValueGrid options={addCouponValueOptions(rules)} onSelected={(value) => close(value)} />
         </FlowDialogScroll>
       }
       actions={[
@@ -37,16 +38,14 @@ function AddCouponDialog(props: {
 }
 
 /** One more coupon for a record with room for it; the record changes once a value is picked. */
-export function showAddCouponDialog(
-  model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
-  record: CouponCombination,
-): void {
-  if (!model.canChangeRecords || record.coupons.length >= model.campaign.slotsPerRecord) return;
-  flows.track('add_coupon_to_combination', 'open');
+export function showAddCouponDialog(model: CouponManagerModel, record: CouponCombination): void {
+  if (!model.canChangeRecords || model.filledSlotCount(record) >= model.campaign.slots.perRecord) return;
+  model.track('add_coupon_to_combination', 'open');
   void GlobalNavigator.instance
-    .showDialog<number>((close) => <AddCouponDialog flows={flows} record={record} close={close} />)
+    .showDialog<number>((close) => (
+      <AddCouponDialog rules={model.campaign.rules} record={record} close={close} />
+    ))
     .then((value) => {
-      if (value !== undefined) addCouponToRecord(model, flows, record, value);
+      if (value !== undefined) addCouponToRecord(model, record, value);
     });
 }

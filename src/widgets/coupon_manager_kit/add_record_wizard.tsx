@@ -16,9 +16,8 @@ import { channelDisplayName } from './channel_presentation.ts';
 import { CouponSelectionSlot, CouponValueGrid } from './coupon_value_tiles.tsx';
 import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
-import { walletDisplayName } from './manager_page.tsx';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
-import { ChannelIcon } from './record_cards.tsx';
+import { ChannelIcon } from './record_card_parts.tsx';
 import {
   addRecord,
   channelsAddedInCurrentWeekForWallet,
@@ -26,8 +25,8 @@ import {
   pickCouponSlotValue,
   selectCouponSlot,
   wizardValueOptions,
-  type RecordFlowsCampaign,
 } from './record_flows.ts';
+import { walletDisplayName } from './record_queries.ts';
 import { AddFlowWallet, showAddFlowFamilyMemberSelectionDialog } from './wallet_dialogs.tsx';
 
 const ADDED_BADGE_COLOUR = '#B8E8C2';
@@ -36,21 +35,25 @@ type ChannelStepResult = { readonly channel: string } | 'cancel';
 
 function ChannelStepDialog(props: {
   model: CouponManagerModel;
-  flows: RecordFlowsCampaign;
   wizard: AddFlowWallet;
   close: (result?: ChannelStepResult) => void;
 }) {
-  const { model, flows, wizard, close } = props;
+  const { model, wizard, close } = props;
   const l10n = useAppLocalizations();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(model);
   useListenable(wizard);
   const icons = model.campaign.channels.iconAssets;
-  const added = channelsAddedInCurrentWeekForWallet(model.combinations, wizard.name, model.today, flows);
+  const added = channelsAddedInCurrentWeekForWallet(
+    model.combinations,
+    wizard.name,
+    model.today,
+    model.campaign.calendar,
+  );
   const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
 
   const chooseWallet = async () => {
-    const picked = await showAddFlowFamilyMemberSelectionDialog(model, flows, wizard, wizard.name);
+    const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
     if (picked !== null) wizard.name = picked;
   };
 
@@ -71,8 +74,8 @@ function ChannelStepDialog(props: {
                 data-channel={channel}
                 data-added={added.has(channel)}
                 onClick={() => {
-                  flows.track('add_coupon_select_channel', 'channel_selected');
-                  flows.track('add_coupon_select_channel', 'complete');
+                  model.track('add_coupon_select_channel', 'channel_selected');
+                  model.track('add_coupon_select_channel', 'complete');
                   close({ channel });
                 }}
                 sx={{
@@ -149,8 +152,8 @@ function ChannelStepDialog(props: {
             <Button
               key="cancel"
               onClick={() => {
-                flows.track('add_coupon_select_channel', 'cancel');
-                flows.track('add_coupon_flow', 'cancel');
+                model.track('add_coupon_select_channel', 'cancel');
+                model.track('add_coupon_flow', 'cancel');
                 close('cancel');
               }}
             >
@@ -167,21 +170,20 @@ type ValuesStepResult = 'done' | 'back' | 'cancel';
 
 function ValuesStepDialog(props: {
   model: CouponManagerModel;
-  flows: RecordFlowsCampaign;
   wizard: AddFlowWallet;
   channel: string;
   close: (result?: ValuesStepResult) => void;
 }) {
-  const { model, flows, wizard, channel, close } = props;
+  const { model, wizard, channel, close } = props;
   const l10n = useAppLocalizations();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(wizard);
-  const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slotsPerRecord));
+  const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
   const icon = model.campaign.channels.iconAssets.get(channel);
 
   const done = () => {
-    flows.track('add_coupon_select_coupons', 'complete');
-    const outcome = addRecord(model, flows, channel, state.slots, wizard.name);
+    model.track('add_coupon_select_coupons', 'complete');
+    const outcome = addRecord(model, channel, state.slots, wizard.name);
     close('done');
     // Nothing can be added once the campaign is over; say so rather than close as if saved.
     if (outcome === 'outsideCampaign' && !model.isDisposed) void showManagerSnackBar(l10n.activityEnded);
@@ -200,7 +202,7 @@ function ValuesStepDialog(props: {
           aria-label="back"
           data-testid="add-flow-back"
           onClick={() => {
-            flows.track('add_coupon_select_coupons', 'back_to_channel');
+            model.track('add_coupon_select_coupons', 'back_to_channel');
             close('back');
           }}
           sx={{ bgcolor: scheme.surfaceContainerLow }}
@@ -260,11 +262,11 @@ function ValuesStepDialog(props: {
               {l10n.selectAmount}
             </Typography>
             <CouponValueGrid
-              options={wizardValueOptions(flows, l10n.couponNotWon)}
+              options={wizardValueOptions(model.campaign.rules, l10n.couponNotWon)}
               selectedValue={state.slots[state.current] ?? null}
               onSelected={(value) => {
                 setState((s) => pickCouponSlotValue(s, value));
-                flows.track('add_coupon_select_coupons', 'slot_selected');
+                model.track('add_coupon_select_coupons', 'slot_selected');
               }}
             />
           </Box>
@@ -277,8 +279,8 @@ function ValuesStepDialog(props: {
             <Button
               key="cancel"
               onClick={() => {
-                flows.track('add_coupon_select_coupons', 'cancel');
-                flows.track('add_coupon_flow', 'cancel');
+                model.track('add_coupon_select_coupons', 'cancel');
+                model.track('add_coupon_flow', 'cancel');
                 close('cancel');
               }}
             >
@@ -296,37 +298,32 @@ function ValuesStepDialog(props: {
 
 async function selectCouponValuesStep(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   wizard: AddFlowWallet,
   channel: string,
 ): Promise<void> {
-  flows.track('add_coupon_select_coupons', 'open');
+  model.track('add_coupon_select_coupons', 'open');
   const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
-    <ValuesStepDialog model={model} flows={flows} wizard={wizard} channel={channel} close={close} />
+    <ValuesStepDialog model={model} wizard={wizard} channel={channel} close={close} />
   ));
   if (result !== 'back') return;
   timers.afterNextFrame(() => {
-    if (!model.isDisposed) void selectChannelStep(model, flows, wizard);
+    if (!model.isDisposed) void selectChannelStep(model, wizard);
   });
 }
 
-async function selectChannelStep(
-  model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
-  wizard: AddFlowWallet,
-): Promise<void> {
-  flows.track('add_coupon_select_channel', 'open');
+async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWallet): Promise<void> {
+  model.track('add_coupon_select_channel', 'open');
   const result = await GlobalNavigator.instance.showDialog<ChannelStepResult>((close) => (
-    <ChannelStepDialog model={model} flows={flows} wizard={wizard} close={close} />
+    <ChannelStepDialog model={model} wizard={wizard} close={close} />
   ));
   if (result === undefined || result === 'cancel') return;
-  await selectCouponValuesStep(model, flows, wizard, result.channel);
+  await selectCouponValuesStep(model, wizard, result.channel);
 }
 
 /** The add-record wizard: channel (with the wallet chooser), then up to three coupon values. */
-export function startAddCouponFlow(model: CouponManagerModel, flows: RecordFlowsCampaign): void {
+export function startAddCouponFlow(model: CouponManagerModel): void {
   if (!model.canChangeRecords || model.isBusy) return;
   const wizard = new AddFlowWallet();
-  flows.track('add_coupon_flow', 'open');
-  void selectChannelStep(model, flows, wizard);
+  model.track('add_coupon_flow', 'open');
+  void selectChannelStep(model, wizard);
 }

@@ -1,4 +1,5 @@
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import type { ManagerKeypad } from './campaign.ts';
 
 /** The keypad's keys, row by row; the last one erases. */
 export const keypadKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'backspace'] as const;
@@ -40,6 +41,19 @@ export function parseEnteredAmount(text: string): number | null {
   if (!Number.isFinite(amount) || !(amount > 0)) return null;
   return amount;
 }
+
+function isKeypadKey(key: string): key is KeypadKey {
+  return (keypadKeys as readonly string[]).includes(key);
+}
+
+/** Digits, a point and backspace; amounts of up to seven whole digits and two decimals. */
+export const decimalAmountKeypad: ManagerKeypad = {
+  keys: keypadKeys.map((key) => ({ key, face: key === 'backspace' ? 'backspace' : 'text' })),
+  testIdPrefix: 'keypad-',
+  apply: (text, key) => (isKeypadKey(key) ? applyKeypadKey(text, key) : text),
+  parse: parseEnteredAmount,
+  refusedAmount: 'explain',
+};
 
 // Wallet filter ---------------------------------------------------------------------------------
 

@@ -13,32 +13,35 @@ import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
+import { CountryFlag } from '../country_flag.tsx';
 import {
   amountDisplayText,
-  applyKeypadKey,
   holdsAllWallets,
-  keypadKeys,
   toggleSelectAllWallets,
   toggleWalletInSelection,
-  type KeypadKey,
 } from './amount_entry.ts';
+import type { KeypadKeyView, ManagerKeypad } from './campaign.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
 
-/** Twelve keys, three to a row, each twice as wide as high. */
-export function NumericKeypad(props: { onKey: (key: KeypadKey) => void }) {
+/** The campaign's keys, three to a row, each twice as wide as high. */
+export function NumericKeypad(props: {
+  keys: readonly KeypadKeyView[];
+  testIdPrefix: string;
+  onKey: (key: KeypadKeyView) => void;
+}) {
   const theme = useTheme();
   return (
     <Box
       data-testid="numeric-keypad"
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', width: '100%' }}
     >
-      {keypadKeys.map((key) => (
+      {props.keys.map((key) => (
         <ButtonBase
-          key={key}
-          data-testid={`keypad-${key}`}
-          aria-label={key}
+          key={key.key}
+          data-testid={`${props.testIdPrefix}${key.key}`}
+          aria-label={key.key}
           onClick={() => props.onKey(key)}
           sx={{
             aspectRatio: '2',
@@ -47,11 +50,13 @@ export function NumericKeypad(props: { onKey: (key: KeypadKey) => void }) {
             color: theme.scheme.onSurface,
           }}
         >
-          {key === 'backspace' ? (
+          {key.face === 'backspace' ? (
             <BackspaceOutlined />
+          ) : key.face === 'macauFlag' ? (
+            <CountryFlag code="MO" width={30} height={20} />
           ) : (
             <Typography variant="h6" component="span">
-              {key}
+              {key.key}
             </Typography>
           )}
         </ButtonBase>
@@ -62,11 +67,12 @@ export function NumericKeypad(props: { onKey: (key: KeypadKey) => void }) {
 
 export function AmountEntryDialog(props: {
   flow: PaymentPlanFlow;
+  keypad: ManagerKeypad;
   familyMembers: readonly string[];
   records: readonly CouponCombination[];
   close: () => void;
 }) {
-  const { flow, familyMembers, records, close } = props;
+  const { flow, keypad, familyMembers, records, close } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   useListenable(flow);
@@ -108,7 +114,14 @@ export function AmountEntryDialog(props: {
             </Typography>
           </Box>
           <Box sx={{ mt: '16px' }}>
-            <NumericKeypad onKey={(key) => setText((t) => applyKeypadKey(t, key))} />
+            <NumericKeypad
+              keys={keypad.keys}
+              testIdPrefix={keypad.testIdPrefix}
+              onKey={(key) => {
+                if (key.celebrates) flow.playConfetti();
+                else setText((t) => keypad.apply(t, key.key));
+              }}
+            />
           </Box>
         </Box>
       }

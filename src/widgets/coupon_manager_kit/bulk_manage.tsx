@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
 import { useListenable } from '../use_listenable.ts';
-import { showConfirmDialog } from './frame_parts.tsx';
+import { showConfirmDialog } from './alert_dialogs.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import {
   allCurrentRecordsSelected,

@@ -1,7 +1,34 @@
+import type { ReactNode } from 'react';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { TextTable } from '../../l10n/text_table.ts';
+import type { ChainReward, ChainRewardKind } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
+
+/**
+ * Everything in which one coupon manager differs from another, in one description that the
+ * kit's screen takes: `<CouponManagerScreen campaign={...} />`. The kit's logic and components
+ * read a campaign only through this object; a difference that would need an
+ * `if (campaign === ...)` belongs in here instead.
+ */
+export interface CouponManagerCampaign {
+  /** The campaign shown by the status card and handed to the pages the app bar opens. */
+  readonly event: EventConfig;
+  readonly storage: ManagerStorage;
+  readonly calendar: ManagerCalendar;
+  readonly slots: ManagerSlots;
+  readonly plan: ManagerPlan;
+  readonly keypad: ManagerKeypad;
+  readonly rules: ManagerRules;
+  readonly frame: ManagerFrame;
+  readonly channels: ManagerChannelTables;
+  readonly reports: ManagerReports;
+  readonly texts: ManagerTexts;
+}
+
+// Storage ---------------------------------------------------------------------------------------
 
 /** What a repository needs from the screen while it reads and repairs stored records. */
 export interface RecordLoadContext {
@@ -9,20 +36,34 @@ export interface RecordLoadContext {
   channelName(channel: string): string;
 }
 
+/** The records of one screen, with the merchant and gift rewards its slots may hold. */
+export interface ManagerRecords {
+  readonly records: readonly CouponCombination[];
+  /** Empty for campaigns whose slots hold coupons only. */
+  readonly rewards: readonly ChainReward[];
+}
+
 export interface LoadedRecords {
   readonly records: CouponCombination[];
+  readonly rewards?: readonly ChainReward[];
   /** The load changed a record in a way that must reach the store at once. */
   readonly changedOnLoad: boolean;
 }
 
+/** How a repository answers a save it did not throw on. */
+export const repositorySaveResults = ['saved', 'stale'] as const;
+export type RepositorySaveResult = (typeof repositorySaveResults)[number];
+
 /**
- * Where a campaign keeps its records. `save` must hand its text to the store before its first
- * await, so that saves reach the store in the order they were made.
+ * Where a campaign keeps its records. `save` must encode what it is given before its first
+ * await, so that saves reach the store in the order they were made. It throws when the write
+ * fails, and answers "stale" when the store holds something newer than this screen read (another
+ * screen saved meanwhile) and nothing was written.
  */
 export interface ManagerRecordRepository {
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
-  save(records: readonly CouponCombination[]): Promise<void>;
+  save(data: ManagerRecords): Promise<RepositorySaveResult>;
 }
 
 /** The daily archive: which records belong to a past week, and where the last pass is noted. */
@@ -33,14 +74,230 @@ export interface DailyArchiveRule {
   archivedFlag(record: CouponCombination, today: CalendarDate): boolean;
 }
 
+export interface ManagerStorage {
+  readonly repository: ManagerRecordRepository;
+  /** Null for a campaign whose records need no daily archive pass. */
+  readonly archive: DailyArchiveRule | null;
+  /** Boolean preference of the compact record layout; null for a campaign without that layout. */
+  readonly compactLayoutKey: string | null;
+  /** After a save that did not reach the store: keep the change on screen, or read the store again. */
+  readonly afterFailedSave: 'keepChanges' | 'reload';
+  /** Work after every successful save (reminders, widget); its failure is only logged. */
+  afterSave(locale: AppLocale | null): Promise<void>;
+  /** The debug line written after each save. */
+  savedLogLine(recordCount: number): string;
+}
+
+// Calendar --------------------------------------------------------------------------------------
+
 export interface ManagerCalendar {
   /** The last day of the campaign week holding the Macau date `today`; null outside the campaign. */
   currentWeekEndDate(today: CalendarDate): CalendarDate | null;
   /** Whether a record belongs to the records of the moment on the Macau date `today`. */
   isRecordAvailable(record: CouponCombination, today: CalendarDate): boolean;
+  /** The index of the campaign week holding a Macau date; null outside the campaign. */
+  weekIndexForDate(date: CalendarDate): number | null;
+  /** The week a stored record's date belongs to; null before the campaign. */
+  weekIndexForStoredAnchor(date: CalendarDate): number | null;
 }
 
-/** The features the shared frame reports; each campaign maps them onto its own telemetry. */
+// Slots -----------------------------------------------------------------------------------------
+
+/** One cell of a record card: what fills it, as the card draws it. */
+export type SlotView = CouponSlotView | RewardSlotView | EmptySlotView;
+
+export interface CouponSlotView {
+  readonly kind: 'coupon';
+  /** The slot's place on the card. */
+  readonly index: number;
+  readonly couponId: string;
+  readonly value: number;
+  readonly used: boolean;
+}
+
+export interface RewardSlotView {
+  readonly kind: 'reward';
+  readonly index: number;
+  readonly rewardId: string;
+  readonly rewardKind: ChainRewardKind;
+  readonly used: boolean;
+}
+
+export interface EmptySlotView {
+  readonly kind: 'empty';
+  readonly index: number;
+}
+
+export interface ManagerSlots {
+  /** The slots a record offers before it counts as full. */
+  readonly perRecord: number;
+  /** Slots past `perRecord` (a merged record): the detailed card leaves them out, or shows them. */
+  readonly beyondPerRecord: 'hidden' | 'shown';
+  /** A record's slots in order, at least `perRecord` of them. */
+  views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
+}
+
+// Plan ------------------------------------------------------------------------------------------
+
+/** What the plan engine is asked: the amount and the unused coupons of the chosen wallets. */
+export interface PlanRequest {
+  readonly amount: number;
+  /** Channels in the order the records first name them. */
+  readonly couponsByChannel: CouponsByChannel;
+  /** A merchant discount or gift chosen to stack on the plan; empty where nothing stacks. */
+  readonly stackedRewards: readonly ChainReward[];
+}
+
+/** One plan option as the result dialog shows it, whatever engine made it. */
+export interface ShownPlan {
+  /** The engine's name for the option ("minimumChannels", ...). */
+  readonly id: string;
+  /** The option's name on the plan toggle. */
+  readonly label: TextTable<string>;
+  /** The amount entered. */
+  readonly amount: number;
+  /** What is left to pay. */
+  readonly finalAmount: number;
+  /** The amount less what is left to pay. */
+  readonly saving: number;
+  /** The part of the amount that no planned coupon's spending covers. */
+  readonly remainingPayment: number;
+  readonly usedCoupons: readonly CouponMap[];
+  /** The rewards stacked on this option, in the order they are listed. */
+  readonly stackedRewards: readonly ChainReward[];
+}
+
+export interface ShownPlans {
+  readonly plans: readonly ShownPlan[];
+  /** The option shown first. */
+  readonly initialIndex: number;
+}
+
+/** A campaign's plan engine, adapted to shown plans: the optimizer, or the stacked calculator. */
+export interface PlanEngine {
+  /**
+   * The plans off the interface thread, or null when the computation failed, ended without an
+   * answer or was stopped through `signal`.
+   */
+  compute(request: PlanRequest, signal: AbortSignal): Promise<ShownPlans | null>;
+  /** The amount dialog opened: a computation may follow. */
+  prepare?(): void;
+  /** No computation took what `prepare` started. */
+  release?(): void;
+}
+
+export interface ManagerPlan {
+  readonly engine: PlanEngine;
+  /**
+   * How a confirmed payment finds each paid coupon in its record: the unused coupon with the
+   * planned id, or the first unused one of the planned face value.
+   */
+  readonly paidCouponMatch: 'couponId' | 'faceValue';
+}
+
+// Keypad ----------------------------------------------------------------------------------------
+
+export interface KeypadKeyView {
+  /** What the key hands to `apply`; also the end of its test id. */
+  readonly key: string;
+  readonly face: 'text' | 'backspace' | 'macauFlag';
+  /** The key plays the confetti instead of typing. */
+  readonly celebrates?: boolean;
+}
+
+export interface ManagerKeypad {
+  /** Row by row, three to a row. */
+  readonly keys: readonly KeypadKeyView[];
+  /** Each key's test id is this followed by its key. */
+  readonly testIdPrefix: string;
+  /** The entered text after one key. */
+  apply(text: string, key: string): string;
+  /** The amount the text stands for, or null when it is no plan amount. */
+  parse(text: string): number | null;
+  /** Calculate on text that is no amount: say why, or do nothing. */
+  readonly refusedAmount: 'explain' | 'ignore';
+}
+
+// Rules -----------------------------------------------------------------------------------------
+
+export interface ManagerRules {
+  /** The face values offered, smallest first, by the wizard and by adding a coupon. */
+  readonly faceValues: readonly number[];
+  /** Whether the wizard's slots may also be marked as not won. */
+  readonly wizardOffersNotWon: boolean;
+  /** A record whose last coupon is deleted stays as an empty record, or goes (ending its edit mode). */
+  readonly emptiedRecord: 'kept' | 'removed';
+}
+
+// Frame -----------------------------------------------------------------------------------------
+
+/** What a page opened from the app bar gets of the screen. */
+export interface ManagerPageData {
+  readonly event: EventConfig;
+  readonly records: readonly CouponCombination[];
+  readonly rewards: readonly ChainReward[];
+}
+
+/** The frame features an app-bar page reports as it opens and closes. */
+export type PageFeature = 'activity_details_page' | 'history_page' | 'statistics_page';
+
+/** One page the app bar or its menu opens. */
+export interface PageAction {
+  readonly kind: 'page';
+  readonly testId: string;
+  readonly icon: ReactNode;
+  /** The accessible name, and the menu entry's text. */
+  label(l10n: AppLocalizations, locale: AppLocale | null): string;
+  /** Reported "open" on the tap and "complete" when the page closes; null reports nothing. */
+  readonly feature: PageFeature | null;
+  page(data: ManagerPageData): ReactNode;
+  /** The records are read again once the page closes (it may have changed them). */
+  readonly reloadOnClose: boolean;
+}
+
+export interface WoodenFishAction {
+  readonly kind: 'woodenFish';
+  readonly testId: string;
+}
+
+/** An overflow menu of pages. */
+export interface MenuAction {
+  readonly kind: 'menu';
+  readonly testId: string;
+  readonly entries: readonly PageAction[];
+}
+
+/** App-bar actions, in order; all of them are disabled while the screen is busy. */
+export type AppBarAction = PageAction | WoodenFishAction | MenuAction;
+
+export interface NewsCardData {
+  readonly image: string;
+  readonly title: string;
+  readonly source: string;
+  readonly date: string;
+  readonly url: string;
+}
+
+export interface ManagerFrame {
+  readonly appBarActions: readonly AppBarAction[];
+  /** Shown in place of the records once the campaign has ended. */
+  readonly newsCards: readonly NewsCardData[];
+}
+
+// Channels --------------------------------------------------------------------------------------
+
+export interface ManagerChannelTables {
+  /** The channels offered, in order, with their icons. */
+  readonly iconAssets: ReadonlyMap<string, string>;
+  /** English short names, for the names of new records. */
+  readonly namesEn: ReadonlyMap<string, string>;
+  /** The wallet-app addresses of a channel, in the order they are tried. */
+  launchUrls(channel: string): string[];
+}
+
+// Reports ---------------------------------------------------------------------------------------
+
+/** Every feature the kit reports, from the frame, the record flows and the payment plan. */
 export const managerFeatures = [
   'assistant_page',
   'activity_details_page',
@@ -51,6 +308,22 @@ export const managerFeatures = [
   'coupon_layout_toggle',
   'wallet_share',
   'payment_app_launch',
+  'add_coupon_flow',
+  'add_coupon_select_channel',
+  'add_coupon_select_coupons',
+  'add_coupon_select_wallet',
+  'add_coupon_family_member',
+  'add_coupon_to_combination',
+  'edit_combination',
+  'optimal_plan',
+  'optimal_plan_amount_entry',
+  'optimal_plan_wallet_filter',
+  'optimal_plan_result',
+  'payment_plan_toggle',
+  'quick_payment_balance',
+  'quick_payment_paid_channel_confirm',
+  'calculation_result_coupon_status',
+  'payment_return_status_prompt',
 ] as const;
 export type ManagerFeature = (typeof managerFeatures)[number];
 
@@ -59,36 +332,13 @@ export interface ManagerReports {
   track(feature: ManagerFeature, phase: string): void;
 }
 
-export interface ManagerChannelTables {
-  readonly iconAssets: ReadonlyMap<string, string>;
-  readonly namesEn: ReadonlyMap<string, string>;
-  /** The wallet-app addresses of a channel, in the order they are tried. */
-  launchUrls(channel: string): string[];
-}
+// Texts -----------------------------------------------------------------------------------------
 
-/**
- * Everything in which one coupon manager differs from another. The kit's logic and components
- * read the campaign only through this object.
- */
-export interface ManagerCampaign {
-  /** The campaign shown by the status card and handed to the history and statistics pages. */
-  readonly event: EventConfig;
-  readonly repository: ManagerRecordRepository;
-  readonly calendar: ManagerCalendar;
-  /** Null for a campaign whose records need no daily archive pass. */
-  readonly archive: DailyArchiveRule | null;
-  /** Boolean preference of the compact record layout. */
-  readonly compactLayoutKey: string;
-  /** Coupon slots a record card offers before it counts as full. */
-  readonly slotsPerRecord: number;
-  readonly channels: ManagerChannelTables;
-  readonly reports: ManagerReports;
-  /** The debug line written after each save. */
-  savedLogLine(recordCount: number): string;
+export interface ManagerTexts {
   /** What the page says while the stored records cannot be read. */
-  loadErrorText(l10n: AppLocalizations): string;
+  loadError(l10n: AppLocalizations): string;
   /** The explanation behind the summary's spendable-quota figure (each campaign states its rule). */
   spendableQuotaTooltip(l10n: AppLocalizations): string;
-  /** Work after every successful save (reminders, widget); its failure is only logged. */
-  afterSave(locale: AppLocale | null): Promise<void>;
+  /** The label of a record card's spendable amount; null shows no such line. */
+  quotaLabel(locale: AppLocale | null): string | null;
 }

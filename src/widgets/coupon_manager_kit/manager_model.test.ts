@@ -243,7 +243,7 @@ describe('the display order of a visit', () => {
   it('puts a record added during the visit by the entry order', async () => {
     const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
     const added = CouponCombination.fromJson(record({ id: 'N', lastModified: '2026-04-17T12:00:00.000' }));
-    model.combinations.push(added);
+    void model.commit({ kind: 'addRecord', record: added });
     expect(order(model)[0]).toBe('N');
   });
 

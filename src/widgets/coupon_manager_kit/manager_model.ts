@@ -1,26 +1,26 @@
 import type { AppLocale } from '../../l10n/app_localizations.ts';
-import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED, type Coupon } from '../../models/coupon.ts';
+import type { ChainReward } from '../../models/chain_reward.ts';
+import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers } from '../../platform/clock/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { EventClock } from '../../services/event_clock.ts';
+import { FamilyMembersStore } from '../../services/family_members_store.ts';
 import { formatIsoDate, isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
-import type { ManagerCampaign, ManagerFeature } from './campaign.ts';
+import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign.ts';
 import { RecordDisplayOrder } from './display_order.ts';
+import { couponMapText } from './payment_plan.ts';
+import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
 import {
   countsAsActiveCoupon,
   groupRecordsByWallet,
-  OWN_WALLET,
   summaryFigures,
   type SummaryFigures,
   type WalletGroup,
 } from './record_queries.ts';
-
-export const FAMILY_MEMBERS_KEY = 'familyMembers';
-export const DEFAULT_FAMILY_MEMBERS: readonly string[] = [OWN_WALLET, '爸爸', '媽媽'];
 
 /**
  * Until a load has read the stored records, the list in memory may be empty or stale, and a
@@ -28,6 +28,14 @@ export const DEFAULT_FAMILY_MEMBERS: readonly string[] = [OWN_WALLET, '爸爸', 
  */
 export const recordLoadStates = ['loading', 'ready', 'failed'] as const;
 export type RecordLoadState = (typeof recordLoadStates)[number];
+
+/**
+ * What became of a change's save. "refused": nothing was changed or written (the records have
+ * not been read, the screen has closed, or the change names records that are gone); "stale": the
+ * store holds newer records than this screen read; "failed": the write itself failed.
+ */
+export const saveOutcomes = ['saved', 'refused', 'stale', 'failed'] as const;
+export type SaveOutcome = (typeof saveOutcomes)[number];
 
 export interface ManagerClock {
   /** Today in Macau: the campaign calendar and the record list. */
@@ -45,43 +53,46 @@ export interface ManagerModelOptions {
   readonly clock?: ManagerClock;
   readonly store?: () => PreferenceStore;
   /** The channel's display name in the interface language of the moment. */
-  readonly channelName: (channel: string) => string;
+  readonly channelName?: (channel: string) => string;
 }
 
 /**
  * The state of one visit to a coupon manager: the records with their load guard, the wallets,
- * the layout choice and the screen's modes. Pages subscribe through `useListenable`.
+ * the layout choice and the screen's modes. It is the only writer of the records: every change
+ * goes through `commit`. Pages subscribe through `useListenable`.
  */
 export class CouponManagerModel extends ChangeNotifier {
-  readonly campaign: ManagerCampaign;
+  readonly campaign: CouponManagerCampaign;
+  /** The wallets, shared with every other manager through "familyMembers". */
+  readonly wallets: FamilyMembersStore;
   private readonly _clock: ManagerClock;
   private readonly _store: () => PreferenceStore;
   private readonly _order = new RecordDisplayOrder();
-  channelName: (channel: string) => string;
-  /** The interface language, for the work after a save; the page keeps it current. */
-  locale: AppLocale | null = null;
+  private _channelName: (channel: string) => string;
+  private _locale: AppLocale | null = null;
 
-  combinations: CouponCombination[] = [];
+  private _records: CouponCombination[] = [];
+  private _rewards: readonly ChainReward[] = [];
   private _loadState: RecordLoadState = 'loading';
   private _loadError: unknown = null;
-  familyMembers: string[] = [OWN_WALLET];
-  /** False when "familyMembers" holds something that is not a list of texts. */
-  familyMembersReadable = true;
-  useCompactCouponLayout = false;
-  isBulkManageMode = false;
-  selectedCombinationIds = new Set<string>();
-  editingCombinationId: string | null = null;
-  /** Bumped whenever coupon states change under an open plan result. */
-  calculationResultRevision = 0;
+  private _useCompactCouponLayout = false;
+  private _isBulkManageMode = false;
+  private _selectedIds: ReadonlySet<string> = new Set();
+  private _editingId: string | null = null;
+  private _calculationResultRevision = 0;
   private _lastSeenMacauDate: CalendarDate | null = null;
   private _disposed = false;
+  /** Bumped by every start: a load begun before the screen went and came back is dropped. */
+  private _visit = 0;
 
-  constructor(campaign: ManagerCampaign, options: ManagerModelOptions) {
+  constructor(campaign: CouponManagerCampaign, options: ManagerModelOptions = {}) {
     super();
     this.campaign = campaign;
     this._clock = options.clock ?? eventClockForManager;
     this._store = options.store ?? preferences;
-    this.channelName = options.channelName;
+    this._channelName = options.channelName ?? ((channel) => channel);
+    this.wallets = new FamilyMembersStore(this._store);
+    this.wallets.addListener(() => this.notifyChanged());
   }
 
   get loadState(): RecordLoadState {
@@ -101,7 +112,53 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._disposed;
   }
 
-  /** Tells listeners that records or modes changed in place. */
+  /** The records in stored order. Read them; change them only through `commit`. */
+  get combinations(): readonly CouponCombination[] {
+    return this._records;
+  }
+
+  /** The merchant and gift rewards that slots may hold. */
+  get rewards(): readonly ChainReward[] {
+    return this._rewards;
+  }
+
+  get familyMembers(): readonly string[] {
+    return this.wallets.members;
+  }
+
+  /** False when "familyMembers" holds something that is not a list of texts. */
+  get familyMembersReadable(): boolean {
+    return this.wallets.readable;
+  }
+
+  get useCompactCouponLayout(): boolean {
+    return this._useCompactCouponLayout;
+  }
+
+  get isBulkManageMode(): boolean {
+    return this._isBulkManageMode;
+  }
+
+  get selectedCombinationIds(): ReadonlySet<string> {
+    return this._selectedIds;
+  }
+
+  get editingCombinationId(): string | null {
+    return this._editingId;
+  }
+
+  /** Bumped by every committed change, so an open plan result redraws over the new states. */
+  get calculationResultRevision(): number {
+    return this._calculationResultRevision;
+  }
+
+  /** The language the screen is shown in: channel names of repaired records, the work after a save. */
+  setInterfaceLanguage(channelName: (channel: string) => string, locale: AppLocale | null): void {
+    this._channelName = channelName;
+    this._locale = locale;
+  }
+
+  /** Tells listeners that records or modes changed. */
   notifyChanged(): void {
     if (!this._disposed) this.notifyListeners();
   }
@@ -112,8 +169,10 @@ export class CouponManagerModel extends ChangeNotifier {
 
   // Lifecycle ---------------------------------------------------------------------------------
 
-  /** The three loads run side by side; none waits for another. */
+  /** The three loads run side by side; none waits for another. A disposed model starts again. */
   start(): void {
+    this._disposed = false;
+    this._visit++;
     this.track('assistant_page', 'open');
     void this.loadData();
     this.loadFamilyMembers();
@@ -126,21 +185,72 @@ export class CouponManagerModel extends ChangeNotifier {
     this._disposed = true;
   }
 
+  // The one entry point for record changes ------------------------------------------------------
+
+  /** Whether `commit` would take the change now. */
+  canCommit(change: RecordChange): boolean {
+    return this.canChangeRecords && canApplyRecordChange(this._records, change);
+  }
+
+  /**
+   * Applies a change to the records, tells the listeners, saves every record and bumps the plan
+   * revision. The change is in memory before this returns; the promise gives what the save did,
+   * so that "could not save" can reach the user.
+   */
+  commit(change: RecordChange): Promise<SaveOutcome> {
+    if (!this.canCommit(change)) return Promise.resolve('refused');
+    const applied = applyRecordChange(this._records, change, {
+      now: this._clock.localNow(),
+      slotsPerRecord: this.campaign.slots.perRecord,
+      filledSlots: (record) => this.filledSlotCount(record),
+      emptiedRecord: this.campaign.rules.emptiedRecord,
+      paidCouponMatch: this.campaign.plan.paidCouponMatch,
+      onMissingPaidCoupon: (map, error) =>
+        debugLog(
+          `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,
+          error,
+        ),
+    });
+    if (this._editingId !== null && applied.removedIds.includes(this._editingId)) this._editingId = null;
+    if (applied.removedIds.length > 0 && this._selectedIds.size > 0) {
+      this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
+    }
+    this.notifyChanged();
+    const saved = this._save();
+    this._calculationResultRevision++;
+    this.notifyChanged();
+    return saved;
+  }
+
+  /** Flips a coupon of the records between used and unused. */
+  toggleCouponStatus(coupon: Coupon): Promise<SaveOutcome> {
+    const record = this._records.find((r) => r.coupons.includes(coupon));
+    if (!record) return Promise.resolve('refused');
+    return this.commit({ kind: 'toggleCoupon', recordId: record.id, couponId: coupon.id });
+  }
+
+  /** Removes that coupon from its record. */
+  deleteCoupon(record: CouponCombination, coupon: Coupon): Promise<SaveOutcome> {
+    return this.commit({ kind: 'deleteCoupon', recordId: record.id, couponId: coupon.id });
+  }
+
   // Persistence -------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    const visit = this._visit;
+    const gone = () => this._disposed || visit !== this._visit;
     let loaded;
     try {
-      loaded = await this.campaign.repository.load({ channelName: (c) => this.channelName(c) });
+      loaded = await this.campaign.storage.repository.load({ channelName: (c) => this._channelName(c) });
     } catch (error) {
       debugLog('Failed to load coupon records: ', error);
-      if (this._disposed) return;
+      if (gone()) return;
       this._loadState = 'failed';
       this._loadError = error;
       this.notifyListeners();
       return;
     }
-    if (this._disposed) return;
+    if (gone()) return;
     if (loaded === null) {
       // Nothing stored: nothing can be lost, the list stays as it is.
       this._loadState = 'ready';
@@ -149,85 +259,78 @@ export class CouponManagerModel extends ChangeNotifier {
       return;
     }
     this._order.capture(loaded.records, (r) => this.isRecordCurrentlyAvailable(r));
-    this.combinations = loaded.records;
+    this._records = loaded.records;
+    this._rewards = loaded.rewards ?? [];
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
-    if (loaded.changedOnLoad && !(await this.saveData())) return;
+    if (loaded.changedOnLoad && (await this._save()) !== 'saved') return;
     await this.archiveExpiredCoupons();
     this.notifyChanged();
   }
 
-  /**
-   * Writes every record, then runs the campaign's after-save work. Refused (false) until a
-   * load has read the store; false too when the store fails.
-   */
+  /** Writes every record as it stands; false when refused (nothing read yet) or not stored. */
   async saveData(): Promise<boolean> {
+    return (await this._save()) === 'saved';
+  }
+
+  /** Hands the records to the store before its first await, then runs the after-save work. */
+  private async _save(): Promise<SaveOutcome> {
     if (this._loadState !== 'ready') {
       debugLog(`Coupon records not saved: the stored records have not been read (${this._loadState})`);
-      return false;
+      return 'refused';
     }
-    const records = this.combinations;
+    const storage = this.campaign.storage;
+    const records = this._records;
+    let result;
     try {
-      await this.campaign.repository.save(records);
+      result = await storage.repository.save({ records, rewards: this._rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
-      return false;
+      this._afterFailedSave();
+      return 'failed';
     }
-    debugLog(this.campaign.savedLogLine(records.length));
+    if (result === 'stale') {
+      debugLog('Coupon records not saved: the store holds records this screen has not read');
+      this._afterFailedSave();
+      return 'stale';
+    }
+    debugLog(storage.savedLogLine(records.length));
     try {
-      await this.campaign.afterSave(this._disposed ? null : this.locale);
+      await storage.afterSave(this._disposed ? null : this._locale);
     } catch (error) {
       debugLog('Failed to refresh after saving coupon records: ', error);
     }
-    return true;
+    return 'saved';
+  }
+
+  private _afterFailedSave(): void {
+    if (this.campaign.storage.afterFailedSave === 'reload' && !this._disposed) void this.loadData();
   }
 
   loadFamilyMembers(): void {
-    const store = this._store();
-    const stored = store.getStringList(FAMILY_MEMBERS_KEY);
-    if (stored === null && store.has(FAMILY_MEMBERS_KEY)) {
-      // Shared with the other managers: an unreadable list stays as it is, and so does ours.
-      debugLog('Failed to read the family members: not a list of texts');
-      this.familyMembers = [OWN_WALLET];
-      this.familyMembersReadable = false;
-      this.notifyChanged();
-      return;
-    }
-    const members = stored === null || stored.length === 0 ? [...DEFAULT_FAMILY_MEMBERS] : [...stored];
-    if (!members.includes(OWN_WALLET)) members.unshift(OWN_WALLET);
-    this.familyMembers = members;
-    this.familyMembersReadable = true;
-    this.notifyChanged();
+    this.wallets.load();
   }
 
   /** Writes the whole wallet list; refused while the stored list could not be read. */
-  async saveFamilyMembers(): Promise<boolean> {
-    if (!this.familyMembersReadable) return false;
-    try {
-      await this._store().setStringList(FAMILY_MEMBERS_KEY, [...this.familyMembers]);
-      return true;
-    } catch (error) {
-      debugLog('Failed to save the family members: ', error);
-      return false;
-    }
+  saveFamilyMembers(): Promise<boolean> {
+    return this.wallets.save();
   }
 
   loadCompactCouponLayoutPreference(): void {
-    this.useCompactCouponLayout = this._store().getBool(this.campaign.compactLayoutKey) ?? false;
+    const key = this.campaign.storage.compactLayoutKey;
+    this._useCompactCouponLayout = key === null ? false : (this._store().getBool(key) ?? false);
     this.notifyChanged();
-  }
-
-  saveCompactCouponLayoutPreference(): Promise<void> {
-    return this._store().setBool(this.campaign.compactLayoutKey, this.useCompactCouponLayout);
   }
 
   async toggleCompactCouponLayout(): Promise<void> {
+    const key = this.campaign.storage.compactLayoutKey;
+    if (key === null) return;
     this.track('coupon_layout_toggle', 'open');
-    this.useCompactCouponLayout = !this.useCompactCouponLayout;
+    this._useCompactCouponLayout = !this._useCompactCouponLayout;
     this.notifyChanged();
     try {
-      await this.saveCompactCouponLayoutPreference();
+      await this._store().setBool(key, this._useCompactCouponLayout);
     } catch (error) {
       debugLog('Failed to save the coupon layout: ', error);
       return;
@@ -243,14 +346,14 @@ export class CouponManagerModel extends ChangeNotifier {
    * was open) always runs and leaves the stamp alone.
    */
   async archiveExpiredCoupons(options: { force?: boolean } = {}): Promise<void> {
-    const rule = this.campaign.archive;
+    const rule = this.campaign.storage.archive;
     if (!rule || this._loadState !== 'ready') return;
     const force = options.force ?? false;
     const today = this._clock.localNow().date;
     const todayText = formatIsoDate(today);
     if (!force && this._store().getString(rule.dateKey) === todayText) return;
     let changed = 0;
-    for (const record of this.combinations) {
+    for (const record of this._records) {
       const flag = rule.archivedFlag(record, today);
       if (flag !== record.archived) {
         record.archived = flag;
@@ -258,7 +361,7 @@ export class CouponManagerModel extends ChangeNotifier {
       }
     }
     if (changed === 0) return;
-    if (!(await this.saveData()) || force) return;
+    if ((await this._save()) !== 'saved' || force) return;
     try {
       await this._store().setString(rule.dateKey, todayText);
     } catch (error) {
@@ -276,45 +379,23 @@ export class CouponManagerModel extends ChangeNotifier {
     });
   }
 
-  // Record changes ----------------------------------------------------------------------------
-
-  /** Flips a coupon between used and unused; the record's last change stays as it was. */
-  toggleCouponStatus(coupon: Coupon): void {
-    if (!this.canChangeRecords) return;
-    if (coupon.isUsed) coupon.setStatus(COUPON_STATUS_UNUSED, this._clock.localNow());
-    else coupon.setStatus(COUPON_STATUS_USED, this._clock.localNow());
-    this.notifyChanged();
-    void this.saveData();
-    this.bumpCalculationResultRevision();
-  }
-
-  /** Removes that very coupon; the record stays, even when empty. */
-  deleteCoupon(record: CouponCombination, coupon: Coupon): void {
-    if (!this.canChangeRecords) return;
-    const index = record.coupons.indexOf(coupon);
-    if (index < 0) return;
-    record.coupons.splice(index, 1);
-    record.lastModified = this._clock.localNow();
-    this.notifyChanged();
-    void this.saveData();
-  }
-
-  bumpCalculationResultRevision(): void {
-    this.calculationResultRevision++;
-    this.notifyChanged();
-  }
-
   // Modes -------------------------------------------------------------------------------------
 
   setEditingCombination(id: string | null): void {
-    this.editingCombinationId = id;
+    this._editingId = id;
     this.notifyChanged();
   }
 
   toggleCombinationSelection(id: string): void {
-    if (this.selectedCombinationIds.has(id)) this.selectedCombinationIds.delete(id);
-    else this.selectedCombinationIds.add(id);
-    this.selectedCombinationIds = new Set(this.selectedCombinationIds);
+    const next = new Set(this._selectedIds);
+    if (!next.delete(id)) next.add(id);
+    this._selectedIds = next;
+    this.notifyChanged();
+  }
+
+  /** The selection becomes exactly these records. */
+  selectCombinations(ids: Iterable<string>): void {
+    this._selectedIds = new Set(ids);
     this.notifyChanged();
   }
 
@@ -322,14 +403,14 @@ export class CouponManagerModel extends ChangeNotifier {
   enterBulkManageMode(selectedId: string | null = null): void {
     if (!this.canChangeRecords) return;
     this.track('bulk_manage', 'open');
-    this.isBulkManageMode = true;
-    this.selectedCombinationIds = new Set(selectedId === null ? [] : [selectedId]);
+    this._isBulkManageMode = true;
+    this._selectedIds = new Set(selectedId === null ? [] : [selectedId]);
     this.notifyChanged();
   }
 
   exitBulkManageMode(): void {
-    this.isBulkManageMode = false;
-    this.selectedCombinationIds = new Set();
+    this._isBulkManageMode = false;
+    this._selectedIds = new Set();
     this.track('bulk_manage', 'complete');
     this.notifyChanged();
   }
@@ -345,12 +426,22 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._clock.localNow();
   }
 
+  /** The record's slots as its card draws them. */
+  slotViews(record: CouponCombination): SlotView[] {
+    return this.campaign.slots.views(record, this._rewards);
+  }
+
+  /** Slots holding a coupon or a reward. */
+  filledSlotCount(record: CouponCombination): number {
+    return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
+  }
+
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {
     return this.campaign.calendar.isRecordAvailable(record, this._clock.macauToday());
   }
 
   get currentRecords(): CouponCombination[] {
-    return this.combinations.filter((r) => this.isRecordCurrentlyAvailable(r));
+    return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
   }
 
   get currentUsableRecords(): CouponCombination[] {
@@ -372,12 +463,12 @@ export class CouponManagerModel extends ChangeNotifier {
   get hasCurrentWeekCouponRecord(): boolean {
     const end = this.currentWeekExpiryDate;
     if (end === null) return false;
-    return this.combinations.some((r) => isSameDate(r.expiry.date, end));
+    return this._records.some((r) => isSameDate(r.expiry.date, end));
   }
 
   /** Bulk management and edit mode make the page busy. */
   get isBusy(): boolean {
-    return this.isBulkManageMode || this.editingCombinationId !== null;
+    return this._isBulkManageMode || this._editingId !== null;
   }
 
   get showsFloatingActionButtons(): boolean {
@@ -396,9 +487,9 @@ export class CouponManagerModel extends ChangeNotifier {
   get listedWalletGroups(): WalletGroup[] {
     const today = this._clock.macauToday();
     const chosen =
-      this.editingCombinationId === null
-        ? this.combinations.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))
-        : this.combinations.filter((r) => r.id === this.editingCombinationId);
+      this._editingId === null
+        ? this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))
+        : this._records.filter((r) => r.id === this._editingId);
     return groupRecordsByWallet(chosen, this.compareRecordsForSessionDisplay);
   }
 

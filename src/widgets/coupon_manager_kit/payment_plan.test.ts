@@ -14,7 +14,7 @@ import {
   recordGroupsOfChannel,
   recordGroupSpending,
   setSuggestedCouponsStatus,
-  type ShownPlanOption,
+  type OptimizerPlanOption,
 } from './payment_plan.ts';
 
 const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
@@ -102,7 +102,7 @@ describe('plan options and figures', () => {
     expect(option).toMatchObject(large);
   });
 
-  const withCoupons = (values: number[], finalAmount: number): ShownPlanOption => ({
+  const withCoupons = (values: number[], finalAmount: number): OptimizerPlanOption => ({
     planId: 'largeCoupons',
     finalAmount,
     usedCoupons: values.map((v, i) => map(`c${i}`, 'paymentChannelBOC', v, 'r')),

@@ -2,7 +2,8 @@ import { COUPON_STATUS_USED } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { LocalDateTime } from '../../models/local_date_time.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
-import { compareWallets, OWN_WALLET } from './record_queries.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
+import { compareWallets } from './record_queries.ts';
 
 /** The optimizer's input: every unused coupon as a map, and the maps by channel in first-met order. */
 export interface PlanInput {
@@ -33,8 +34,8 @@ export function buildPlanInput(records: readonly CouponCombination[]): PlanInput
   return { coupons, couponsByChannel };
 }
 
-/** One option the result dialog offers, as far as the dialog reads it. */
-export interface ShownPlanOption {
+/** One option of an optimizer result message, as far as the kit reads it. */
+export interface OptimizerPlanOption {
   readonly planId: unknown;
   readonly finalAmount: number;
   readonly usedCoupons: readonly CouponMap[];
@@ -45,7 +46,7 @@ function isPlainObject(value: unknown): value is { readonly [key: string]: unkno
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function asShownOption(value: { readonly [key: string]: unknown }): ShownPlanOption {
+function asShownOption(value: { readonly [key: string]: unknown }): OptimizerPlanOption {
   const finalAmount = typeof value['finalAmount'] === 'number' ? value['finalAmount'] : 0;
   const used = Array.isArray(value['usedCoupons']) ? (value['usedCoupons'] as unknown[]) : [];
   return {
@@ -57,7 +58,7 @@ function asShownOption(value: { readonly [key: string]: unknown }): ShownPlanOpt
 }
 
 /** The options of a result message: its `planOptions` when it lists any, else the message itself. */
-export function extractPaymentPlanOptions(result: unknown): ShownPlanOption[] {
+export function extractPaymentPlanOptions(result: unknown): OptimizerPlanOption[] {
   if (!isPlainObject(result)) return [];
   const listed = result['planOptions'];
   if (Array.isArray(listed) && listed.length > 0) {
@@ -68,7 +69,7 @@ export function extractPaymentPlanOptions(result: unknown): ShownPlanOption[] {
 }
 
 /** The option shown first: the first "minimumChannels" one, else the first. */
-export function defaultPlanIndex(options: readonly ShownPlanOption[]): number {
+export function defaultPlanIndex(options: readonly OptimizerPlanOption[]): number {
   const index = options.findIndex((o) => o.planId === 'minimumChannels');
   return index < 0 ? 0 : index;
 }
@@ -82,7 +83,7 @@ export interface PlanFigures {
   readonly remainingPayment: number;
 }
 
-export function planFigures(option: ShownPlanOption, amount: number): PlanFigures {
+export function planFigures(option: OptimizerPlanOption, amount: number): PlanFigures {
   let requiredSpending = 0;
   for (const coupon of option.usedCoupons) requiredSpending += coupon.value * 3;
   const rest = amount - requiredSpending;
@@ -93,10 +94,6 @@ export function planFigures(option: ShownPlanOption, amount: number): PlanFigure
     requiredSpending,
     remainingPayment: rest > 0 ? rest : 0,
   };
-}
-
-export function money(value: number): string {
-  return `$${value.toFixed(2)}`;
 }
 
 // Channel cards ---------------------------------------------------------------------------------
@@ -226,21 +223,27 @@ export function couponMapText(map: { readonly [key: string]: unknown }): string 
 
 /**
  * Marks the paid coupons used at `now`: for each map, the first record with its
- * `combinationId` and in it the first unused coupon with its `couponId`. Maps that find nothing
- * (record deleted, coupon marked already) go to `onMissing`. Gives how many were marked.
+ * `combinationId` and in it the first unused coupon with its `couponId` (or, matching by face
+ * value, of its `value`). Maps that find nothing (record deleted, coupon marked already) go to
+ * `onMissing`. Gives how many were marked.
  */
 export function markPaidCouponsUsed(
   records: readonly CouponCombination[],
   paid: readonly CouponMap[],
   now: LocalDateTime,
   onMissing: (map: CouponMap, error: Error) => void,
+  match: 'couponId' | 'faceValue' = 'couponId',
 ): number {
   let marked = 0;
   for (const map of paid) {
     const record = records.find((r) => r.id === map.combinationId);
-    const coupon = record?.coupons.find((c) => c.id === map.couponId && !c.isUsed);
+    const coupon = record?.coupons.find(
+      (c) => !c.isUsed && (match === 'couponId' ? c.id === map.couponId : c.value === map.value),
+    );
     if (!record || !coupon) {
-      onMissing(map, new Error(record ? 'No unused coupon with this id' : 'No record with this id'));
+      const missing =
+        match === 'couponId' ? 'No unused coupon with this id' : 'No unused coupon of this value';
+      onMissing(map, new Error(record ? missing : 'No record with this id'));
       continue;
     }
     coupon.setStatus(COUPON_STATUS_USED, now);

@@ -1,24 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../app_theme.ts';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
-import { AppLocalizationsScope } from '../../l10n/l10n_context.tsx';
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { clearDebugLog, debugLogLines } from '../../platform/log/index.ts';
-import { setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import type { MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../../platform/url_launcher/index.ts';
 import { CouponManager2026, couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { CouponOptimizer, type PaymentPlanResult } from '../../services/coupon_optimizer.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
-import { AppNavigator } from '../app_navigator.tsx';
-import { AppRootScope } from '../app_root_scope.tsx';
-import { CouponManagerPage } from './manager_page.tsx';
-import { PaymentPlanFlowLayer, usePaymentPlanFlow, type PaymentPlanCampaign } from './payment_plan_flow.tsx';
+import { renderInApp } from '../../test/render_in_app.tsx';
+import type { CouponManagerCampaign, ManagerFeature } from './campaign.ts';
+import { CouponManagerScreen } from './coupon_manager_screen.tsx';
+import { optimizerPlanEngine, type OptimizerRun } from './optimizer_plan_engine.ts';
 import { launchApp } from './wallet_launch.ts';
 
 const KEY = 'coupons_2026';
@@ -50,43 +46,47 @@ const records = [
 
 let backend: MemoryPreferenceBackend;
 let reports: string[];
-let computePlan: PaymentPlanCampaign['computePlan'];
+let computePlan: OptimizerRun['compute'];
 
-const enginePlan: PaymentPlanCampaign['computePlan'] = async (amount, byChannel) =>
+const enginePlan: OptimizerRun['compute'] = async (amount, byChannel) =>
   CouponOptimizer.calculateOptimalPlan(amount, byChannel);
 
+// The reports of the payment-plan flow itself, as `reports` collects them.
+const planFlowFeatures: ReadonlySet<ManagerFeature> = new Set([
+  'optimal_plan',
+  'optimal_plan_amount_entry',
+  'optimal_plan_wallet_filter',
+  'optimal_plan_result',
+  'payment_plan_toggle',
+  'quick_payment_balance',
+  'quick_payment_paid_channel_confirm',
+  'calculation_result_coupon_status',
+  'payment_return_status_prompt',
+]);
+
+// The 2026 manager with an engine the test controls, its flow's reports collected.
+const harnessCampaign: CouponManagerCampaign = {
+  ...couponManager2026Campaign,
+  plan: {
+    ...couponManager2026Campaign.plan,
+    engine: optimizerPlanEngine({
+      compute: (amount, byChannel, signal) => computePlan(amount, byChannel, signal),
+    }),
+  },
+  reports: {
+    track: (feature, phase) => {
+      if (planFlowFeatures.has(feature)) reports.push(`${feature}:${phase}`);
+      else couponManager2026Campaign.reports.track(feature, phase);
+    },
+  },
+};
+
 function Harness() {
-  const flow = usePaymentPlanFlow({
-    track: (feature, phase) => reports.push(`${feature}:${phase}`),
-    computePlan: (amount, byChannel, signal) => computePlan(amount, byChannel, signal),
-  });
-  return (
-    <>
-      <CouponManagerPage
-        campaign={couponManager2026Campaign}
-        pages={{ info: () => null, history: () => null, statistics: () => null }}
-        newsCards={[]}
-        flows={{ startOptimalPlanFlow: (model) => flow.startOptimalPlanFlow(model) }}
-      />
-      <PaymentPlanFlowLayer flow={flow} />
-    </>
-  );
+  return <CouponManagerScreen campaign={harnessCampaign} />;
 }
 
 async function openManager(page = <Harness />, prefs: Record<string, string> = {}) {
-  let store;
-  ({ store, backend } = await memoryPreferenceStore({ [KEY]: JSON.stringify(records), ...prefs }));
-  setPreferenceStoreForTesting(store);
-  render(
-    <AppRootScope>
-      <AppLocalizationsScope value={en}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppNavigator home={<div data-testid="home" />} />
-        </ThemeProvider>
-      </AppLocalizationsScope>
-    </AppRootScope>,
-  );
-  act(() => void GlobalNavigator.instance.push(page, { name: '/activity' }));
+  ({ backend } = await renderInApp(page, { prefs: { [KEY]: JSON.stringify(records), ...prefs } }));
   await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(4));
 }
 
@@ -131,9 +131,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GlobalNavigator.resetForTesting();
-  setPreferenceStoreForTesting(null);
-  setUrlLauncherForTesting(null);
   act(() => appLifecycle.report('resumed'));
   vi.useRealTimers();
   vi.restoreAllMocks();

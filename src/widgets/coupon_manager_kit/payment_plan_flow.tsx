@@ -4,7 +4,7 @@ import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
-import type { CouponMap, CouponsByChannel, PaymentPlanResult } from '../../services/coupon_optimizer.ts';
+import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import {
@@ -13,55 +13,14 @@ import {
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { LoadingAnimationWidget } from '../calculating_animation.tsx';
 import { useListenable } from '../use_listenable.ts';
-import { holdsUnusedCoupon, parseEnteredAmount, recordsOfSelectedWallets } from './amount_entry.ts';
+import { holdsUnusedCoupon, recordsOfSelectedWallets } from './amount_entry.ts';
 import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
+import type { ManagerFeature, ShownPlans } from './campaign.ts';
 import type { CouponManagerModel } from './manager_model.ts';
-import {
-  areSuggestedCouponsMarkedUsed,
-  buildPlanInput,
-  couponMapText,
-  defaultPlanIndex,
-  extractPaymentPlanOptions,
-  markPaidCouponsUsed,
-  setSuggestedCouponsStatus,
-  type RecordGroup,
-} from './payment_plan.ts';
+import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { launchApp } from './wallet_launch.ts';
-
-/** The reports of the payment-plan flow; the wallet-app launch reports through the campaign. */
-export const paymentPlanFeatures = [
-  'optimal_plan',
-  'optimal_plan_amount_entry',
-  'optimal_plan_wallet_filter',
-  'optimal_plan_result',
-  'payment_plan_toggle',
-  'quick_payment_balance',
-  'quick_payment_paid_channel_confirm',
-  'calculation_result_coupon_status',
-  'payment_return_status_prompt',
-] as const;
-export type PaymentPlanFeature = (typeof paymentPlanFeatures)[number];
-
-/** Where one manager's payment plan differs from another's. */
-export interface PaymentPlanCampaign {
-  /** Fire-and-forget. */
-  track(feature: PaymentPlanFeature, phase: string): void;
-  /**
-   * The plan for `amount` off the interface thread: the result message, or null when the
-   * computation failed, ended without an answer or was stopped through `signal`.
-   */
-  computePlan(
-    amount: number,
-    couponsByChannel: CouponsByChannel,
-    signal: AbortSignal,
-  ): Promise<PaymentPlanResult | null>;
-  /** The amount dialog opened: a computation may follow. */
-  prepareComputation?(): void;
-  /** No computation took what `prepareComputation` started. */
-  releaseComputation?(): void;
-}
 
 /**
  * The payment plan of one manager screen, from the plan button to the confirmed payment: the
@@ -69,9 +28,8 @@ export interface PaymentPlanCampaign {
  * payment that waits for the user to come back from the wallet app.
  */
 export class PaymentPlanFlow extends ChangeNotifier {
-  readonly plan: PaymentPlanCampaign;
+  readonly model: CouponManagerModel;
   readonly animationHandler = new FullscreenAnimationHandler();
-  private _model: CouponManagerModel | null = null;
   private _attached = false;
   private _stopLifecycle: (() => void) | null = null;
   private _computation: AbortController | null = null;
@@ -83,13 +41,13 @@ export class PaymentPlanFlow extends ChangeNotifier {
   pendingPaymentChannel: string | null = null;
   pendingPaymentCoupons: readonly CouponMap[] = [];
 
-  constructor(plan: PaymentPlanCampaign) {
+  constructor(model: CouponManagerModel) {
     super();
-    this.plan = plan;
+    this.model = model;
   }
 
-  get model(): CouponManagerModel | null {
-    return this._model;
+  private get _engine() {
+    return this.model.campaign.plan.engine;
   }
 
   /** False once the screen is gone: nothing is shown after that. */
@@ -110,12 +68,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._computation?.abort();
-    this.plan.releaseComputation?.();
+    this._engine.release?.();
     this.animationHandler.hideAnimation();
   }
 
-  private _track(feature: PaymentPlanFeature, phase: string): void {
-    this.plan.track(feature, phase);
+  private _track(feature: ManagerFeature, phase: string): void {
+    this.model.track(feature, phase);
   }
 
   private _notify(): void {
@@ -124,8 +82,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   // Amount entry ------------------------------------------------------------------------------
 
-  startOptimalPlanFlow(model: CouponManagerModel): void {
-    this._model = model;
+  startOptimalPlanFlow(): void {
+    const model = this.model;
     if (!model.canChangeRecords || !this._attached) return;
     const candidates = model.currentUsableRecords;
     this._track('optimal_plan', 'open');
@@ -145,15 +103,20 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   showAmountEntryDialog(records: readonly CouponCombination[]): void {
-    const model = this._model;
-    if (!model) return;
+    const model = this.model;
     this._track('optimal_plan_amount_entry', 'shown');
-    this.plan.prepareComputation?.();
+    this._engine.prepare?.();
     void GlobalNavigator.instance
       .showDialog<void>((close) => (
-        <AmountEntryDialog flow={this} familyMembers={model.familyMembers} records={records} close={close} />
+        <AmountEntryDialog
+          flow={this}
+          keypad={model.campaign.keypad}
+          familyMembers={model.familyMembers}
+          records={records}
+          close={close}
+        />
       ))
-      .then(() => this.plan.releaseComputation?.());
+      .then(() => this._engine.release?.());
   }
 
   playConfetti(): void {
@@ -168,8 +131,10 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   /** Calculate: refused input keeps the dialog open with its text. */
   submitAmount(text: string, records: readonly CouponCombination[], close: () => void): void {
-    const amount = parseEnteredAmount(text);
+    const keypad = this.model.campaign.keypad;
+    const amount = keypad.parse(text);
     if (amount === null) {
+      if (keypad.refusedAmount === 'ignore') return;
       this._track('optimal_plan_amount_entry', 'invalid_amount');
       void showFlowMessageDialog(
         (l) => l.error,
@@ -216,18 +181,21 @@ export class PaymentPlanFlow extends ChangeNotifier {
     const { couponsByChannel } = buildPlanInput(records);
     const computation = new AbortController();
     this._computation = computation;
-    let result: PaymentPlanResult | null;
+    let shown: ShownPlans | null;
     try {
-      result = await this.plan.computePlan(amount, couponsByChannel, computation.signal);
+      shown = await this._engine.compute(
+        { amount, couponsByChannel, stackedRewards: [] },
+        computation.signal,
+      );
     } catch (error) {
       debugLog('Payment plan failed: ', error);
-      result = null;
+      shown = null;
     }
     if (this._computation === computation) this._computation = null;
     this.isCalculating = false;
     this._notify();
     if (!this._attached || computation.signal.aborted) return;
-    if (result === null) {
+    if (shown === null || shown.plans.length === 0) {
       void showFlowMessageDialog(
         (l) => l.calculationResult,
         (l) => l.noSolutionFound,
@@ -235,19 +203,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
       this._track('optimal_plan', 'complete');
       return;
     }
-    const options = extractPaymentPlanOptions(result);
     this._track('optimal_plan_result', 'shown');
     await GlobalNavigator.instance.showDialog<void>((close) => (
-      <PlanResultDialog
-        flow={this}
-        options={options}
-        amount={amount}
-        initialIndex={defaultPlanIndex(options)}
-        close={close}
-      />
+      <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
     ));
     this._track('optimal_plan', 'complete');
-    this._model?.notifyChanged();
+    this.model.notifyChanged();
   }
 
   trackResult(
@@ -259,23 +220,24 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   /** A record card's check or undo button in the result dialog. */
   toggleSuggestedCoupons(group: RecordGroup): void {
-    const model = this._model;
-    if (!model?.canChangeRecords) return;
+    const model = this.model;
+    if (!model.canChangeRecords) return;
     const allMarked = areSuggestedCouponsMarkedUsed(model.combinations, group.couponIds);
     const status = allMarked ? COUPON_STATUS_UNUSED : COUPON_STATUS_USED;
     this._track('calculation_result_coupon_status', allMarked ? 'mark_unused' : 'mark_used');
-    setSuggestedCouponsStatus(model.combinations, group.couponIds, status, model.localNow());
-    model.notifyChanged();
-    void model.saveData();
-    model.bumpCalculationResultRevision();
+    void model.commit({ kind: 'setCouponsStatus', couponIds: group.couponIds, status });
+  }
+
+  /** Whether every one of these coupons is marked used in the records. */
+  areMarkedUsed(couponIds: readonly string[]): boolean {
+    return areSuggestedCouponsMarkedUsed(this.model.combinations, couponIds);
   }
 
   // Wallet app and the return -----------------------------------------------------------------
 
   /** A channel header of the result dialog: remembers the channel's coupons, then opens its app. */
   async openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<void> {
-    const model = this._model;
-    if (!model) return;
+    const model = this.model;
     const uris = model.campaign.channels.launchUrls(channel);
     if (uris.length === 0) return;
     this.pendingPaymentChannel = channel;
@@ -303,19 +265,9 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   private _confirmPendingPayment(): void {
-    const model = this._model;
-    if (model) {
-      markPaidCouponsUsed(model.combinations, this.pendingPaymentCoupons, model.localNow(), (map, error) =>
-        debugLog(
-          `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,
-          error,
-        ),
-      );
-      model.notifyChanged();
-      this._track('payment_return_status_prompt', 'confirm_mark_used');
-      void model.saveData();
-      model.bumpCalculationResultRevision();
-    }
+    const paid = this.pendingPaymentCoupons;
+    this._track('payment_return_status_prompt', 'confirm_mark_used');
+    void this.model.commit({ kind: 'markPaid', coupons: paid });
     this._clearPendingPayment();
   }
 
@@ -326,8 +278,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
 }
 
 /** One flow per screen, attached while the screen is up. */
-export function usePaymentPlanFlow(plan: PaymentPlanCampaign): PaymentPlanFlow {
-  const [flow] = useState(() => new PaymentPlanFlow(plan));
+export function usePaymentPlanFlow(model: CouponManagerModel): PaymentPlanFlow {
+  const [flow] = useState(() => new PaymentPlanFlow(model));
   useEffect(() => {
     flow.attach();
     return () => flow.dispose();

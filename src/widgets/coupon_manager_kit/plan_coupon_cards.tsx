@@ -9,18 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
+import { formatMoney } from '../../utils/money.ts';
 import { channelGradientCss, channelThemeColor } from './channel_presentation.ts';
-import { ChannelIcon } from './record_cards.tsx';
 import {
-  areSuggestedCouponsMarkedUsed,
   groupCouponsByChannel,
-  money,
   recordGroupsOfChannel,
   recordGroupSpending,
   type RecordGroup,
 } from './payment_plan.ts';
+import { ChannelIcon } from './record_card_parts.tsx';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -28,8 +26,8 @@ const MARK_GREEN_FILL = '#DCFCE7';
 /** What the plan's coupon cards need from the screen and the result dialog. */
 export interface PlanCardsEnv {
   readonly l10n: AppLocalizations;
-  /** The screen's records, read for what is marked used already. */
-  readonly records: readonly CouponCombination[];
+  /** Whether every one of these coupons is marked used already. */
+  areMarkedUsed(couponIds: readonly string[]): boolean;
   channelName(channel: string): string;
   channelIcon(channel: string): string;
   walletDisplayName(wallet: string): string;
@@ -70,7 +68,7 @@ export function QuickPaymentBalanceTag(props: {
       }}
     >
       <Typography sx={{ fontSize: 11, fontWeight: 700, color: colours.text, lineHeight: 1.2 }}>
-        {`+${money(props.remainingPayment)}`}
+        {`+${formatMoney(props.remainingPayment)}`}
       </Typography>
       <ButtonBase
         data-testid="quick-payment-balance-remove"
@@ -95,7 +93,7 @@ function PlanRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
-  const marked = areSuggestedCouponsMarkedUsed(env.records, group.couponIds);
+  const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
   const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
   const themeColour = channelThemeColor(group.channel);
@@ -140,7 +138,7 @@ function PlanRecordCard(props: {
             textDecoration: marked ? 'line-through' : 'none',
           }}
         >
-          {money(amount)}
+          {formatMoney(amount)}
         </Typography>
         <IconButton
           data-testid="plan-record-toggle"
@@ -181,7 +179,7 @@ function PlanRecordCard(props: {
                 textDecoration: marked ? 'line-through' : 'none',
               }}
             >
-              {`$${Math.trunc(value)}`}
+              {formatMoney(Math.trunc(value), 0)}
             </Typography>
           </Box>
         ))}
@@ -331,7 +329,7 @@ export function QuickPaymentSelector(props: {
             textDecoration: locked ? 'line-through' : 'none',
           }}
         >
-          {money(shown)}
+          {formatMoney(shown)}
         </Typography>
       </Box>
       <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
-import { OkAlertDialog } from './frame_parts.tsx';
+import { OkAlertDialog } from './alert_dialogs.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 
 type LocalizedText = (l10n: AppLocalizations) => string;

@@ -14,34 +14,18 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import type { AppLocale } from '../../l10n/app_localizations.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
-import { pickText, type TextTable } from '../../l10n/text_table.ts';
+import { pickText } from '../../l10n/text_table.ts';
+import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
+import { ManagerMetricCard } from './body_cards.tsx';
+import type { ShownPlan } from './campaign.ts';
 import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
-import { ManagerMetricCard } from './frame_parts.tsx';
-import { walletDisplayName } from './manager_page.tsx';
-import { isQuickPaymentSelectionLocked, money, planFigures, type ShownPlanOption } from './payment_plan.ts';
+import { isQuickPaymentSelectionLocked } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { GroupedCouponWidgets, QuickPaymentSelector, type PlanCardsEnv } from './plan_coupon_cards.tsx';
 import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { confirmQuickPaymentPaidChannelSelection } from './plan_dialogs.tsx';
-
-// Fixed per language rather than taken from the catalogue.
-const fewChannelsLabel: TextTable<string> = {
-  en: 'Few Channels',
-  pt: 'Poucos Canais',
-  zhHans: '少渠道优先',
-  zhHant: '少渠道優先',
-};
-const largerCouponsLabel: TextTable<string> = {
-  en: 'Larger Coupons',
-  pt: 'Cupões Maiores',
-  zhHans: '大额券优先',
-  zhHant: '大額券優先',
-};
-
-export function planOptionLabel(locale: AppLocale | null, option: ShownPlanOption): string {
-  return pickText(option.planId === 'minimumChannels' ? fewChannelsLabel : largerCouponsLabel, locale);
-}
+import { walletDisplayName } from './record_queries.ts';
 
 export function ResultSection(props: { children: ReactNode; testId?: string }) {
   const theme = useTheme();
@@ -63,7 +47,7 @@ export function ResultSection(props: { children: ReactNode; testId?: string }) {
 }
 
 function PaymentPlanToggle(props: {
-  options: readonly ShownPlanOption[];
+  options: readonly ShownPlan[];
   selectedIndex: number;
   locale: AppLocale | null;
   onSelect: (index: number) => void;
@@ -84,12 +68,12 @@ function PaymentPlanToggle(props: {
           key={i}
           value={i}
           data-testid="payment-plan-segment"
-          data-plan-id={String(option.planId)}
+          data-plan-id={option.id}
           sx={{ px: 1.25, py: 0, fontSize: 12, fontWeight: 700, textTransform: 'none', gap: 0.5 }}
         >
           {i === props.selectedIndex && <CheckRounded sx={{ fontSize: 14 }} />}
           <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {planOptionLabel(props.locale, option)}
+            {pickText(option.label, props.locale)}
           </Box>
         </ToggleButton>
       ))}
@@ -99,7 +83,7 @@ function PaymentPlanToggle(props: {
 
 function PaymentPlanSectionHeader(props: {
   label: string;
-  options: readonly ShownPlanOption[];
+  options: readonly ShownPlan[];
   selectedIndex: number;
   locale: AppLocale | null;
   onSelect: (index: number) => void;
@@ -131,14 +115,14 @@ function MetricCell(props: { testId: string; children: ReactNode }) {
   );
 }
 
+/** The plans of one computation, with the quick payment and the record cards to mark paid. */
 export function PlanResultDialog(props: {
   flow: PaymentPlanFlow;
-  options: readonly ShownPlanOption[];
-  amount: number;
+  plans: readonly ShownPlan[];
   initialIndex: number;
   close: () => void;
 }) {
-  const { flow, options, amount, close } = props;
+  const { flow, plans: options, close } = props;
   const model = flow.model;
   const l10n = useAppLocalizations();
   const theme = useTheme();
@@ -147,12 +131,12 @@ export function PlanResultDialog(props: {
   const [quickPaymentChannel, setQuickPaymentChannel] = useState<string | null>(null);
   const [showPaymentDetails, setShowPaymentDetails] = useState(false);
   // Redrawn whenever the records change under it: the revision is bumped with them.
-  useListenable(model ?? flow);
+  useListenable(model);
 
   const option = options[selectedPlanIndex] ?? options[0];
-  if (!option || !model) return null;
+  if (!option) return null;
   const coupons = option.usedCoupons;
-  const figures = planFigures(option, amount);
+  const amount = option.amount;
   const records = model.combinations;
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
   const locked = isQuickPaymentSelectionLocked(records, quickPaymentChannel, coupons);
@@ -173,7 +157,7 @@ export function PlanResultDialog(props: {
 
   const env: PlanCardsEnv = {
     l10n,
-    records,
+    areMarkedUsed: (couponIds) => flow.areMarkedUsed(couponIds),
     channelName: (c) => channelDisplayName(l10n, c),
     channelIcon: (c) => channelIconAsset(model.campaign.channels.iconAssets, c),
     walletDisplayName: (w) => walletDisplayName(l10n, w),
@@ -197,7 +181,7 @@ export function PlanResultDialog(props: {
             overflow: 'hidden',
           }}
         >
-          {`${l10n.suggestedPaymentPlan}(${money(amount)})`}
+          {`${l10n.suggestedPaymentPlan}(${formatMoney(amount)})`}
         </Typography>
         <Button
           size="small"
@@ -216,7 +200,7 @@ export function PlanResultDialog(props: {
               <ManagerMetricCard
                 icon={<ReceiptLongOutlined sx={{ fontSize: 15 }} />}
                 label={l10n.originalAmount}
-                value={money(figures.amount)}
+                value={formatMoney(option.amount)}
                 accentColor={theme.scheme.secondary}
               />
             </MetricCell>
@@ -224,7 +208,7 @@ export function PlanResultDialog(props: {
               <ManagerMetricCard
                 icon={<SavingsOutlined sx={{ fontSize: 15 }} />}
                 label={l10n.totalSaved}
-                value={money(figures.saving)}
+                value={formatMoney(option.saving)}
                 accentColor={theme.scheme.primary}
               />
             </MetricCell>
@@ -234,7 +218,7 @@ export function PlanResultDialog(props: {
               <ManagerMetricCard
                 icon={<PaymentsOutlined sx={{ fontSize: 15 }} />}
                 label={l10n.finalAmount}
-                value={money(figures.finalAmount)}
+                value={formatMoney(option.finalAmount)}
                 accentColor="#15803D"
               />
             </MetricCell>
@@ -242,7 +226,7 @@ export function PlanResultDialog(props: {
               <ManagerMetricCard
                 icon={<AccountBalanceWalletOutlined sx={{ fontSize: 15 }} />}
                 label={l10n.unusedCouponValue}
-                value={money(figures.remainingPayment)}
+                value={formatMoney(option.remainingPayment)}
                 accentColor={tertiary}
               />
             </MetricCell>
@@ -254,13 +238,13 @@ export function PlanResultDialog(props: {
 
   const couponArea = (
     <Box data-testid="coupon-area">
-      {figures.remainingPayment > 0 && (
+      {option.remainingPayment > 0 && (
         <Box sx={{ mb: '10px' }}>
           <QuickPaymentSelector
             coupons={coupons}
             quickPaymentChannel={quickPaymentChannel}
             locked={locked}
-            remainingPayment={figures.remainingPayment}
+            remainingPayment={option.remainingPayment}
             isChannelLocked={(channel) => isQuickPaymentSelectionLocked(records, channel, coupons)}
             confirmPaidChannel={async () => {
               flow.trackResult('quick_payment_paid_channel_confirm', 'shown');
@@ -285,7 +269,7 @@ export function PlanResultDialog(props: {
         <GroupedCouponWidgets
           coupons={coupons}
           quickPaymentChannel={quickPaymentChannel}
-          remainingPayment={figures.remainingPayment}
+          remainingPayment={option.remainingPayment}
           balanceLocked={locked}
           onRemoveQuickPayment={removeQuickPayment}
           env={env}

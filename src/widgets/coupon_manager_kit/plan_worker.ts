@@ -1,5 +1,8 @@
-import type { CouponsByChannel, PaymentPlanResult } from '../../services/coupon_optimizer.ts';
-import type { CouponOptimizerWorkerInput } from '../../services/coupon_optimizer_client.ts';
+import type {
+  CouponOptimizerWorkerInput,
+  CouponsByChannel,
+  PaymentPlanResult,
+} from '../../services/coupon_optimizer.ts';
 import { runWorkerOnce, type WorkerLike } from '../../services/worker_runner.ts';
 
 export interface PreparedPlanWorker {

@@ -1,20 +1,16 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../app_theme.ts';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
-import { AppLocalizationsScope } from '../../l10n/l10n_context.tsx';
 import { CouponCombination } from '../../models/coupon_combination.ts';
-import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import type { PreferenceStore } from '../../platform/preferences/index.ts';
+import type { MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
 import { CouponManager2026 } from '../../screens/coupon_manager_2026.tsx';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
-import { AppNavigator } from '../app_navigator.tsx';
-import { AppRootScope } from '../app_root_scope.tsx';
+import { renderInApp } from '../../test/render_in_app.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 
 const KEY = 'coupons_2026';
@@ -24,23 +20,8 @@ let store: PreferenceStore;
 let backend: MemoryPreferenceBackend;
 let reports: MockInstance<FeatureUsageService['track2026Feature']>;
 
-function renderApp(home = <div data-testid="home" />) {
-  render(
-    <AppRootScope>
-      <AppLocalizationsScope value={en}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppNavigator home={home} />
-        </ThemeProvider>
-      </AppLocalizationsScope>
-    </AppRootScope>,
-  );
-}
-
 async function openManager(stored: Record<string, string> = {}) {
-  ({ store, backend } = await memoryPreferenceStore(stored));
-  setPreferenceStoreForTesting(store);
-  renderApp();
-  act(() => void GlobalNavigator.instance.push(<CouponManager2026 />, { name: '/activity' }));
+  ({ store, backend } = await renderInApp(<CouponManager2026 />, { prefs: stored }));
   await screen.findByTestId('coupon-manager');
 }
 
@@ -88,16 +69,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GlobalNavigator.resetForTesting();
-  setPreferenceStoreForTesting(null);
   vi.useRealTimers();
 });
 
 describe('the flow dialog frame', () => {
   it('leaves out the subtitle and the action area when not given, and closes by its close button', async () => {
-    ({ store } = await memoryPreferenceStore());
-    setPreferenceStoreForTesting(store);
-    renderApp();
+    await renderInApp(null);
     let result: Promise<unknown> | null = null;
     act(() => {
       result = GlobalNavigator.instance.showDialog((close) => (
@@ -119,12 +96,14 @@ describe('the flow dialog frame', () => {
   });
 
   it('puts the action row’s leading part first and the buttons after it', async () => {
-    renderApp(
-      <DialogActionRow
-        leading={<span data-testid="lead">lead</span>}
-        actions={[<Button key="a">A</Button>, <Button key="b">B</Button>]}
-      />,
-    );
+    await renderInApp(null, {
+      home: (
+        <DialogActionRow
+          leading={<span data-testid="lead">lead</span>}
+          actions={[<Button key="a">A</Button>, <Button key="b">B</Button>]}
+        />
+      ),
+    });
     const row = screen.getByTestId('dialog-action-row');
     expect(row.firstElementChild).toBe(screen.getByTestId('dialog-action-row-leading'));
     expect(

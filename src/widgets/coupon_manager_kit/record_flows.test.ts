@@ -2,7 +2,7 @@ import { CouponCombination } from '../../models/coupon_combination.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
 import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
-import { couponManager2026Campaign, recordFlows2026 } from '../../screens/coupon_manager_2026.tsx';
+import { couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { CouponManagerModel } from './manager_model.ts';
@@ -26,8 +26,8 @@ import {
   toggleSelectAll,
   trimmedName,
   wizardValueOptions,
-  type RecordFlowsCampaign,
 } from './record_flows.ts';
+import type { CouponManagerCampaign } from './campaign.ts';
 
 const KEY = 'coupons_2026';
 
@@ -56,12 +56,12 @@ function raw(over: Record<string, unknown> = {}) {
 let store: PreferenceStore;
 let backend: MemoryPreferenceBackend;
 let reports: Array<[string, string]>;
-let flows: RecordFlowsCampaign;
+let campaign: CouponManagerCampaign;
 
 async function opened(stored: Record<string, string> = {}): Promise<CouponManagerModel> {
   ({ store, backend } = await memoryPreferenceStore(stored));
   setPreferenceStoreForTesting(store);
-  const model = new CouponManagerModel(couponManager2026Campaign, { channelName: (c) => c });
+  const model = new CouponManagerModel(campaign, { channelName: (c) => c });
   await model.loadData();
   model.loadFamilyMembers();
   return model;
@@ -79,7 +79,7 @@ beforeEach(() => {
   vi.spyOn(CouponNotificationService.instance, 'scheduleWeeklyReminders').mockResolvedValue();
   vi.spyOn(FeatureUsageService.instance, 'track2026Feature').mockResolvedValue();
   reports = [];
-  flows = { ...recordFlows2026, track: (f, p) => void reports.push([f, p]) };
+  campaign = { ...couponManager2026Campaign, reports: { track: (f, p) => void reports.push([f, p]) } };
 });
 
 afterEach(() => {
@@ -113,7 +113,7 @@ describe('the values step', () => {
   });
 
   it('offers the five face values and then not won', () => {
-    expect(wizardValueOptions(recordFlows2026, 'No prize')).toEqual([
+    expect(wizardValueOptions(couponManager2026Campaign.rules, 'No prize')).toEqual([
       { label: '$10', value: 10 },
       { label: '$20', value: 20 },
       { label: '$50', value: 50 },
@@ -141,7 +141,7 @@ describe('adding a record', () => {
     expect(nextRecordName(model.combinations, 'paymentChannelAlipayMO', names)).toBe('Alipay (Macau)-2');
     expect(nextRecordName(model.combinations, 'paymentChannelNewPay', names)).toBe('NewPay-1');
 
-    expect(addRecord(model, flows, 'paymentChannelBOC', [10, -1, 50], '媽媽')).toBe('added');
+    expect(addRecord(model, 'paymentChannelBOC', [10, -1, 50], '媽媽')).toBe('added');
     const added = model.combinations.at(-1)!;
     expect(added.toJson()).toMatchObject({
       name: 'BOC-3',
@@ -165,10 +165,10 @@ describe('adding a record', () => {
   it('adds nothing once the day has left the campaign, nor before the records are read', async () => {
     const model = await withRecords(raw());
     vi.setSystemTime(new Date(2026, 5, 19, 12, 0, 0));
-    expect(addRecord(model, flows, 'paymentChannelBOC', [10, null, null], '我')).toBe('outsideCampaign');
+    expect(addRecord(model, 'paymentChannelBOC', [10, null, null], '我')).toBe('outsideCampaign');
     vi.setSystemTime(new Date(2026, 3, 18, 12, 0, 0));
     const unread = await opened({ [KEY]: '[{"id":' });
-    expect(addRecord(unread, flows, 'paymentChannelBOC', [10, null, null], '我')).toBe('notReady');
+    expect(addRecord(unread, 'paymentChannelBOC', [10, null, null], '我')).toBe('notReady');
     expect(model.combinations).toHaveLength(1);
     expect(reports).toEqual([]);
     expect(backend.writes).toEqual([]);
@@ -185,18 +185,20 @@ describe('adding a record', () => {
     // The load's archive pass clears the flag of a record of this week; set it as a stale list holds it.
     byId(model, 'archived').archived = true;
     const today = model.today;
-    expect([...channelsAddedInCurrentWeekForWallet(model.combinations, '我', today, flows)]).toEqual([
-      'paymentChannelBOC',
-    ]);
-    expect([...channelsAddedInCurrentWeekForWallet(model.combinations, '爸爸', today, flows)]).toEqual([
-      'paymentChannelMPay',
-    ]);
+    expect([
+      ...channelsAddedInCurrentWeekForWallet(model.combinations, '我', today, campaign.calendar),
+    ]).toEqual(['paymentChannelBOC']);
+    expect([
+      ...channelsAddedInCurrentWeekForWallet(model.combinations, '爸爸', today, campaign.calendar),
+    ]).toEqual(['paymentChannelMPay']);
     const outside = { year: 2026, month: 6, day: 19 };
-    expect(channelsAddedInCurrentWeekForWallet(model.combinations, '我', outside, flows).size).toBe(0);
+    expect(
+      channelsAddedInCurrentWeekForWallet(model.combinations, '我', outside, campaign.calendar).size,
+    ).toBe(0);
 
     // A record without coupons marks its channel too.
-    addRecord(model, flows, 'paymentChannelTaifung', [null, null, null], '我');
-    expect(channelsAddedInCurrentWeekForWallet(model.combinations, '我', today, flows)).toEqual(
+    addRecord(model, 'paymentChannelTaifung', [null, null, null], '我');
+    expect(channelsAddedInCurrentWeekForWallet(model.combinations, '我', today, campaign.calendar)).toEqual(
       new Set(['paymentChannelBOC', 'paymentChannelTaifung']),
     );
   });
@@ -207,15 +209,15 @@ describe('adding a coupon to a record', () => {
     const used = { id: 'u', value: 10, status: '已使用', usedAt: '2026-04-17T10:00:00.000' };
     const model = await withRecords(raw({ coupons: [used] }));
     const record = byId(model, 'r1');
-    addCouponToRecord(model, flows, record, 20);
-    addCouponToRecord(model, flows, record, 200);
+    addCouponToRecord(model, record, 20);
+    addCouponToRecord(model, record, 200);
     expect(record.coupons.map((c) => [c.value, c.status, c.usedAt?.toIsoString() ?? null])).toEqual([
       [10, '已使用', '2026-04-17T10:00:00.000'],
       [20, '未使用', null],
       [200, '未使用', null],
     ]);
     expect(record.lastModified.toIsoString()).toBe('2026-04-18T12:00:00.000');
-    addCouponToRecord(model, flows, record, 50);
+    addCouponToRecord(model, record, 50);
     expect(record.coupons).toHaveLength(3);
     expect(reports.filter(([, p]) => p === 'complete')).toHaveLength(3);
     await vi.waitFor(() => expect(couponWrites()).toHaveLength(3));
@@ -390,7 +392,7 @@ describe('renaming', () => {
   ])('to %s', async (_case, newName, kind) => {
     const model = await records();
     model.setEditingCombination('edited');
-    expect(handleRename(model, flows, byId(model, 'edited'), newName).kind).toBe(kind);
+    expect(handleRename(model, byId(model, 'edited'), newName).kind).toBe(kind);
     expect(byId(model, 'edited').name).toBe(newName);
     expect(model.editingCombinationId).toBe('edited');
     if (kind === 'unchanged') {
@@ -409,13 +411,13 @@ describe('renaming', () => {
     const model = await records();
     model.setEditingCombination('edited');
     const edited = byId(model, 'edited');
-    const outcome = handleRename(model, flows, edited, 'Dad');
+    const outcome = handleRename(model, edited, 'Dad');
     expect(outcome).toEqual({ kind: 'merge', target: byId(model, 'dad') });
     expect(edited.name).toBe('BOC-1');
     expect(backend.writes).toEqual([]);
 
     if (outcome.kind !== 'merge') return;
-    expect(mergeRecordInto(model, flows, edited, outcome.target)).toBe(true);
+    expect(mergeRecordInto(model, edited, outcome.target)).toBe(true);
     const target = byId(model, 'dad');
     expect(target.coupons.map((c) => c.id)).toEqual(['d1', 'd2', 'd3', 'e1', 'e2', 'e3']);
     expect(target.coupons[2]!.usedAt?.toIsoString()).toBe('2026-04-17T10:00:00.000');

@@ -1,22 +1,15 @@
 import { Coupon, COUPON_STATUS_UNUSED, newUuidV4 } from '../../models/coupon.ts';
 import { CouponCombination } from '../../models/coupon_combination.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
+import type { AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
+import { formatMoney } from '../../utils/money.ts';
+import type { ManagerCalendar, ManagerRules } from './campaign.ts';
 import { channelNameEn } from './channel_presentation.ts';
 import type { CouponManagerModel } from './manager_model.ts';
-import { OWN_WALLET } from './record_queries.ts';
 
-/** The features the record flows report; each campaign maps them onto its own telemetry. */
-export const recordFlowFeatures = [
-  'add_coupon_flow',
-  'add_coupon_select_channel',
-  'add_coupon_select_coupons',
-  'add_coupon_select_wallet',
-  'add_coupon_family_member',
-  'add_coupon_to_combination',
-  'edit_combination',
-] as const;
-export type RecordFlowFeature = (typeof recordFlowFeatures)[number];
+export type { AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 
 /** −1 in a wizard slot: the draw was not won, and the slot gives no coupon. */
 export const NOT_WON_VALUE = -1;
@@ -26,32 +19,18 @@ export interface CouponValueOption {
   readonly value: number;
 }
 
-/** What the add, rename and bulk flows need of a campaign beyond the manager's own parameters. */
-export interface RecordFlowsCampaign {
-  /** Fire-and-forget; a failing report never reaches the screen. */
-  track(feature: RecordFlowFeature, phase: string): void;
-  /** The face values offered, smallest first, by the wizard and by adding a coupon. */
-  readonly faceValues: readonly number[];
-  /** Whether the wizard's slots may also be marked as not won. */
-  readonly wizardOffersNotWon: boolean;
-  /** The index of the campaign week holding a Macau date; null outside the campaign. */
-  weekIndexForDate(date: CalendarDate): number | null;
-  /** The week a stored record's date belongs to; null before the campaign. */
-  weekIndexForStoredAnchor(date: CalendarDate): number | null;
-}
-
 export function faceValueLabel(value: number): string {
-  return `$${value.toFixed(0)}`;
+  return formatMoney(value, 0);
 }
 
-export function wizardValueOptions(campaign: RecordFlowsCampaign, notWonLabel: string): CouponValueOption[] {
-  const options = campaign.faceValues.map((value) => ({ label: faceValueLabel(value), value }));
-  if (campaign.wizardOffersNotWon) options.push({ label: notWonLabel, value: NOT_WON_VALUE });
+export function wizardValueOptions(rules: ManagerRules, notWonLabel: string): CouponValueOption[] {
+  const options = rules.faceValues.map((value) => ({ label: faceValueLabel(value), value }));
+  if (rules.wizardOffersNotWon) options.push({ label: notWonLabel, value: NOT_WON_VALUE });
   return options;
 }
 
-export function addCouponValueOptions(campaign: RecordFlowsCampaign): CouponValueOption[] {
-  return campaign.faceValues.map((value) => ({ label: faceValueLabel(value), value }));
+export function addCouponValueOptions(rules: ManagerRules): CouponValueOption[] {
+  return rules.faceValues.map((value) => ({ label: faceValueLabel(value), value }));
 }
 
 // The values step -----------------------------------------------------------------------------
@@ -102,24 +81,23 @@ export function channelsAddedInCurrentWeekForWallet(
   records: readonly CouponCombination[],
   wallet: string,
   today: CalendarDate,
-  campaign: RecordFlowsCampaign,
+  calendar: ManagerCalendar,
 ): Set<string> {
-  const week = campaign.weekIndexForDate(today);
+  const week = calendar.weekIndexForDate(today);
   const added = new Set<string>();
   if (week === null) return added;
   for (const record of records) {
     if (record.archived || record.familyMember !== wallet) continue;
-    if (campaign.weekIndexForStoredAnchor(record.dateAdded.date) === week) added.add(record.channel);
+    if (calendar.weekIndexForStoredAnchor(record.dateAdded.date) === week) added.add(record.channel);
   }
   return added;
 }
 
 export type AddRecordOutcome = 'added' | 'outsideCampaign' | 'notReady';
 
-/** Builds this week's record from the wizard's slots, appends it and saves. */
+/** Builds this week's record from the wizard's slots and commits it. */
 export function addRecord(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   channel: string,
   slots: readonly (number | null)[],
   wallet: string,
@@ -140,32 +118,19 @@ export function addRecord(
     lastModified: now,
     rewardSlots: [],
   });
-  model.combinations.push(record);
-  model.notifyChanged();
-  flows.track('add_coupon_flow', 'complete');
-  void model.saveData();
+  void model.commit({ kind: 'addRecord', record });
+  model.track('add_coupon_flow', 'complete');
   return 'added';
 }
 
 /**
- * Appends one unused coupon while the record has room. The choice is reported and saved even
+ * Adds one unused coupon while the record has room. The choice is reported and saved even
  * when the record filled up meanwhile.
  */
-export function addCouponToRecord(
-  model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
-  record: CouponCombination,
-  value: number,
-): void {
+export function addCouponToRecord(model: CouponManagerModel, record: CouponCombination, value: number): void {
   if (!model.canChangeRecords) return;
-  const coupon = new Coupon(value, { status: COUPON_STATUS_UNUSED });
-  if (record.coupons.length < model.campaign.slotsPerRecord) {
-    record.coupons.push(coupon);
-    record.lastModified = model.localNow();
-    model.notifyChanged();
-  }
-  flows.track('add_coupon_to_combination', 'complete');
-  void model.saveData();
+  void model.commit({ kind: 'addCoupon', recordId: record.id, value });
+  model.track('add_coupon_to_combination', 'complete');
 }
 
 // Wallets ------------------------------------------------------------------------------------
@@ -176,26 +141,16 @@ export function trimmedName(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export type AddFamilyMemberOutcome = 'added' | 'duplicate' | 'notSaved';
-
 /** Appends a new wallet at the end and saves the list; an existing name (exact match) is refused. */
 export function addFamilyMember(model: CouponManagerModel, name: string): AddFamilyMemberOutcome {
   if (model.familyMembers.includes(name)) return 'duplicate';
-  if (!model.familyMembersReadable || !model.canChangeRecords) return 'notSaved';
-  model.familyMembers = [...model.familyMembers, name];
-  model.notifyChanged();
-  void model.saveFamilyMembers();
-  return 'added';
+  if (!model.canChangeRecords) return 'notSaved';
+  return model.wallets.add(name);
 }
 
 /** Gives every record of the wallet, archived ones too, to "我"; nothing is merged. */
 export function reassignCoupons(model: CouponManagerModel, name: string): void {
-  if (!model.canChangeRecords) return;
-  for (const record of model.combinations) {
-    if (record.familyMember === name) record.familyMember = OWN_WALLET;
-  }
-  model.notifyChanged();
-  void model.saveData();
+  void model.commit({ kind: 'reassignWallet', wallet: name });
 }
 
 /** Whether a wallet may be removed here: never "我", and only once the records are read. */
@@ -205,11 +160,7 @@ export function canRemoveFamilyMember(model: CouponManagerModel, name: string): 
 
 /** Drops the first entry of that name, after its records have moved, and saves the list. */
 export function removeFamilyMemberEntry(model: CouponManagerModel, name: string): void {
-  const index = model.familyMembers.indexOf(name);
-  if (index < 0) return;
-  model.familyMembers = model.familyMembers.filter((_, i) => i !== index);
-  model.notifyChanged();
-  void model.saveFamilyMembers();
+  model.wallets.remove(name);
 }
 
 // Bulk management ----------------------------------------------------------------------------
@@ -221,10 +172,7 @@ export function allCurrentRecordsSelected(model: CouponManagerModel): boolean {
 }
 
 export function toggleSelectAll(model: CouponManagerModel): void {
-  model.selectedCombinationIds = allCurrentRecordsSelected(model)
-    ? new Set()
-    : new Set(model.currentRecords.map((r) => r.id));
-  model.notifyChanged();
+  model.selectCombinations(allCurrentRecordsSelected(model) ? [] : model.currentRecords.map((r) => r.id));
 }
 
 /**
@@ -233,31 +181,16 @@ export function toggleSelectAll(model: CouponManagerModel): void {
  */
 export function bulkUpdateCouponStatus(model: CouponManagerModel, status: string): void {
   if (!model.canChangeRecords || model.selectedCombinationIds.size === 0) return;
-  const now = model.localNow();
-  for (const record of model.combinations) {
-    if (!model.selectedCombinationIds.has(record.id)) continue;
-    for (const coupon of record.coupons) {
-      if (coupon.status !== status) coupon.setStatus(status, now);
-    }
-  }
+  const recordIds = model.selectedCombinationIds;
   model.exitBulkManageMode();
-  void model.saveData();
-  model.bumpCalculationResultRevision();
+  void model.commit({ kind: 'setRecordsStatus', recordIds, status });
 }
 
 export function bulkDeleteSelected(model: CouponManagerModel): void {
   if (!model.canChangeRecords) return;
-  removeRecordsWhere(model, (r) => model.selectedCombinationIds.has(r.id));
+  const recordIds = model.selectedCombinationIds;
   model.exitBulkManageMode();
-  void model.saveData();
-}
-
-/** In place: whoever holds the list sees the removal. */
-function removeRecordsWhere(model: CouponManagerModel, test: (record: CouponCombination) => boolean): void {
-  for (let i = model.combinations.length - 1; i >= 0; i--) {
-    const record = model.combinations[i];
-    if (record !== undefined && test(record)) model.combinations.splice(i, 1);
-  }
+  void model.commit({ kind: 'removeRecords', recordIds });
 }
 
 // Renaming and merging -----------------------------------------------------------------------
@@ -290,40 +223,31 @@ export type RenameOutcome =
   | { readonly kind: 'merge'; readonly target: CouponCombination }
   | { readonly kind: 'notReady' };
 
-/** Renames in place, or names the record it would merge into (nothing changed yet). */
+/** Renames, or names the record it would merge into (nothing changed yet). */
 export function handleRename(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   record: CouponCombination,
   newName: string,
 ): RenameOutcome {
   if (newName === record.name) return { kind: 'unchanged' };
-  if (!model.canChangeRecords) return { kind: 'notReady' };
+  const change = { kind: 'rename', recordId: record.id, name: newName } as const;
+  if (!model.canCommit(change)) return { kind: 'notReady' };
   const target = findMergeTarget(model.combinations, record, newName);
   if (target !== null) return { kind: 'merge', target };
-  record.name = newName;
-  record.lastModified = model.localNow();
-  model.notifyChanged();
-  flows.track('edit_combination', 'complete');
-  void model.saveData();
+  void model.commit(change);
+  model.track('edit_combination', 'complete');
   return { kind: 'renamed' };
 }
 
 /** The target keeps everything of its own and takes the record's coupons after its own. */
 export function mergeRecordInto(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   record: CouponCombination,
   target: CouponCombination,
 ): boolean {
-  if (!model.canChangeRecords) return false;
-  if (!model.combinations.includes(record) || !model.combinations.includes(target)) return false;
-  model.editingCombinationId = null;
-  target.coupons.push(...record.coupons);
-  target.lastModified = model.localNow();
-  removeRecordsWhere(model, (r) => r === record);
-  model.notifyChanged();
-  flows.track('edit_combination', 'complete');
-  void model.saveData();
+  const change = { kind: 'merge', recordId: record.id, targetId: target.id } as const;
+  if (!model.canCommit(change)) return false;
+  void model.commit(change);
+  model.track('edit_combination', 'complete');
   return true;
 }

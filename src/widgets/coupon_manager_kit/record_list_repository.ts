@@ -60,9 +60,10 @@ export function preferenceRecordListRepository(
         normalizeRecord: options.normalizeRecord,
       });
     },
-    save(records) {
+    save({ records }) {
       // Encoded and handed over now: the store keeps writes to one key in the order issued.
-      return store().setString(options.storageKey, CouponCombination.listToJsonText(records));
+      const written = store().setString(options.storageKey, CouponCombination.listToJsonText(records));
+      return written.then(() => 'saved' as const);
     },
   };
 }

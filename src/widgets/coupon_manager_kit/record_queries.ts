@@ -1,7 +1,8 @@
+import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.ts';
+import { pickText } from '../../l10n/text_table.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
-
-export const OWN_WALLET = '我';
+import { OWN_WALLET } from '../../models/family_members.ts';
 
 const activeStatuses: ReadonlySet<string> = new Set(['', '未使用', 'unused', 'active']);
 
@@ -22,6 +23,19 @@ export function requiredSpendingForRecord(record: CouponCombination): number {
   let sum = 0;
   for (const coupon of record.coupons) if (countsAsActiveCoupon(coupon)) sum += coupon.value;
   return sum * 3;
+}
+
+/** The label of a record's spendable amount, fixed per language rather than per catalogue. */
+export function availableQuotaLabel(locale: AppLocale | null): string {
+  return pickText(
+    { en: 'Discountable Amount', pt: 'Montante com desconto', zhHans: '可优惠额度', zhHant: '可優惠額度' },
+    locale,
+  );
+}
+
+/** "My Wallet" for "我", else the wallet's name in the catalogue's pattern. */
+export function walletDisplayName(l10n: AppLocalizations, wallet: string): string {
+  return wallet === OWN_WALLET ? l10n.myWallet : l10n.walletName(wallet);
 }
 
 export interface SummaryFigures {

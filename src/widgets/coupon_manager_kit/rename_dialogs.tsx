@@ -9,7 +9,7 @@ import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
-import { handleRename, mergeRecordInto, trimmedName, type RecordFlowsCampaign } from './record_flows.ts';
+import { handleRename, mergeRecordInto, trimmedName } from './record_flows.ts';
 
 export function mergeConfirmationText(l10n: AppLocalizations, name: string, targetName: string): string {
   return `${l10n.mergeConfirmation1}${name}${l10n.mergeConfirmation2}${targetName}${l10n.mergeConfirmation3}`;
@@ -85,21 +85,17 @@ function MergeCombinationsDialog(props: {
 }
 
 /** Renames a record from edit mode; a name that another record of its channel and week carries offers a merge. */
-export async function showEditDialog(
-  model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
-  record: CouponCombination,
-): Promise<void> {
+export async function showEditDialog(model: CouponManagerModel, record: CouponCombination): Promise<void> {
   if (!model.canChangeRecords) return;
-  flows.track('edit_combination', 'open');
+  model.track('edit_combination', 'open');
   const name = await GlobalNavigator.instance.showDialog<string>((close) => (
     <EditCombinationDialog record={record} close={close} />
   ));
   if (name === undefined) return;
-  const outcome = handleRename(model, flows, record, name);
+  const outcome = handleRename(model, record, name);
   if (outcome.kind !== 'merge') return;
   const merge = await GlobalNavigator.instance.showDialog<boolean>((close) => (
     <MergeCombinationsDialog record={record} target={outcome.target} close={close} />
   ));
-  if (merge === true) mergeRecordInto(model, flows, record, outcome.target);
+  if (merge === true) mergeRecordInto(model, record, outcome.target);
 }

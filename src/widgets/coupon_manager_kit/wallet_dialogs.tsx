@@ -26,9 +26,8 @@ import {
   reassignCoupons,
   removeFamilyMemberEntry,
   trimmedName,
-  type RecordFlowsCampaign,
 } from './record_flows.ts';
-import { OWN_WALLET } from './record_queries.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
 
 /** The wallet the wizard's new record goes to; "我" at every start. */
 export class AddFlowWallet extends ChangeNotifier {
@@ -45,14 +44,14 @@ export class AddFlowWallet extends ChangeNotifier {
   }
 }
 
-function AddFamilyMemberDialog(props: { flows: RecordFlowsCampaign; close: (name?: string) => void }) {
-  const { flows, close } = props;
+function AddFamilyMemberDialog(props: { model: CouponManagerModel; close: (name?: string) => void }) {
+  const { model, close } = props;
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const submit = () => {
     const name = trimmedName(text);
     if (name === null) return;
-    flows.track('add_coupon_family_member', 'name_dialog_submit');
+    model.track('add_coupon_family_member', 'name_dialog_submit');
     close(name);
   };
   return (
@@ -82,7 +81,7 @@ function AddFamilyMemberDialog(props: { flows: RecordFlowsCampaign; close: (name
         <Button
           key="cancel"
           onClick={() => {
-            flows.track('add_coupon_family_member', 'name_dialog_cancel');
+            model.track('add_coupon_family_member', 'name_dialog_cancel');
             close();
           }}
         >
@@ -97,19 +96,19 @@ function AddFamilyMemberDialog(props: { flows: RecordFlowsCampaign; close: (name
 }
 
 /** The entered name, trimmed and not empty; nothing when cancelled or dismissed. */
-export async function showAddFamilyMemberDialog(flows: RecordFlowsCampaign): Promise<string | null> {
+export async function showAddFamilyMemberDialog(model: CouponManagerModel): Promise<string | null> {
   const name = await GlobalNavigator.instance.showDialog<string>((close) => (
-    <AddFamilyMemberDialog flows={flows} close={close} />
+    <AddFamilyMemberDialog model={model} close={close} />
   ));
   return name ?? null;
 }
 
 function DeleteFamilyMemberDialog(props: {
   name: string;
-  flows: RecordFlowsCampaign;
+  model: CouponManagerModel;
   close: (confirmed?: boolean) => void;
 }) {
-  const { name, flows, close } = props;
+  const { name, model, close } = props;
   const l10n = useAppLocalizations();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   return (
@@ -141,7 +140,7 @@ function DeleteFamilyMemberDialog(props: {
         <Button
           key="cancel"
           onClick={() => {
-            flows.track('add_coupon_family_member', 'delete_cancel');
+            model.track('add_coupon_family_member', 'delete_cancel');
             close(false);
           }}
         >
@@ -152,7 +151,7 @@ function DeleteFamilyMemberDialog(props: {
           variant="contained"
           data-testid="family-member-remove-confirm"
           onClick={() => {
-            flows.track('add_coupon_family_member', 'delete_confirm');
+            model.track('add_coupon_family_member', 'delete_confirm');
             close(true);
           }}
           sx={{ bgcolor: scheme.error, color: scheme.onError, '&:hover': { bgcolor: scheme.error } }}
@@ -167,11 +166,10 @@ function DeleteFamilyMemberDialog(props: {
 /** True once confirmed (the wallet's records are moved by then), false for cancel, null dismissed. */
 export async function showDeleteFamilyMemberConfirmationDialog(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   name: string,
 ): Promise<boolean | null> {
   const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
-    <DeleteFamilyMemberDialog name={name} flows={flows} close={close} />
+    <DeleteFamilyMemberDialog name={name} model={model} close={close} />
   ));
   if (answer === true) reassignCoupons(model, name);
   return answer ?? null;
@@ -180,35 +178,33 @@ export async function showDeleteFamilyMemberConfirmationDialog(
 /** The chooser's add tile: a new wallet comes last and is not picked. */
 export async function addFamilyMemberFromChooser(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   l10n: () => AppLocalizations,
 ): Promise<void> {
-  flows.track('add_coupon_family_member', 'add_dialog_open');
-  const name = await showAddFamilyMemberDialog(flows);
+  model.track('add_coupon_family_member', 'add_dialog_open');
+  const name = await showAddFamilyMemberDialog(model);
   if (name === null) {
-    flows.track('add_coupon_family_member', 'add_cancel');
+    model.track('add_coupon_family_member', 'add_cancel');
     return;
   }
   const outcome = addFamilyMember(model, name);
   if (outcome === 'duplicate') {
-    flows.track('add_coupon_family_member', 'add_duplicate');
+    model.track('add_coupon_family_member', 'add_duplicate');
     if (!model.isDisposed) void showManagerSnackBar(l10n().familyNameExists);
   } else if (outcome === 'added') {
-    flows.track('add_coupon_family_member', 'add_success');
+    model.track('add_coupon_family_member', 'add_success');
   }
 }
 
 /** A wallet tile's remove button; its records go to "我" before the entry goes. */
 export async function removeFamilyMemberFromChooser(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   wizard: AddFlowWallet,
   name: string,
   onRemoved: () => void,
 ): Promise<void> {
   if (!canRemoveFamilyMember(model, name)) return;
-  flows.track('add_coupon_family_member', 'delete_dialog_open');
-  const confirmed = await showDeleteFamilyMemberConfirmationDialog(model, flows, name);
+  model.track('add_coupon_family_member', 'delete_dialog_open');
+  const confirmed = await showDeleteFamilyMemberConfirmationDialog(model, name);
   if (confirmed !== true) return;
   removeFamilyMemberEntry(model, name);
   if (wizard.name === name) wizard.name = OWN_WALLET;
@@ -309,12 +305,11 @@ function WalletTile(props: {
 
 function WalletChooserDialog(props: {
   model: CouponManagerModel;
-  flows: RecordFlowsCampaign;
   wizard: AddFlowWallet;
   current: string;
   close: (name?: string | null) => void;
 }) {
-  const { model, flows, wizard, close } = props;
+  const { model, wizard, close } = props;
   const l10n = useAppLocalizations();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(model);
@@ -338,12 +333,12 @@ function WalletChooserDialog(props: {
                 highlighted={name === highlighted}
                 removable={canRemoveFamilyMember(model, name)}
                 onTap={() => {
-                  flows.track('add_coupon_select_wallet', 'wallet_selected');
+                  model.track('add_coupon_select_wallet', 'wallet_selected');
                   setHighlighted(name);
                   close(name);
                 }}
                 onRemove={() =>
-                  void removeFamilyMemberFromChooser(model, flows, wizard, name, () =>
+                  void removeFamilyMemberFromChooser(model, wizard, name, () =>
                     setHighlighted((h) => (h === name ? OWN_WALLET : h)),
                   )
                 }
@@ -352,7 +347,7 @@ function WalletChooserDialog(props: {
             <ButtonBase
               data-testid="wallet-add-tile"
               disabled={!canAdd}
-              onClick={() => void addFamilyMemberFromChooser(model, flows, () => l10n)}
+              onClick={() => void addFamilyMemberFromChooser(model, () => l10n)}
               sx={{
                 position: 'relative',
                 aspectRatio: '1.08',
@@ -375,7 +370,7 @@ function WalletChooserDialog(props: {
         <Button
           key="cancel"
           onClick={() => {
-            flows.track('add_coupon_select_wallet', 'cancel');
+            model.track('add_coupon_select_wallet', 'cancel');
             close(null);
           }}
         >
@@ -389,15 +384,14 @@ function WalletChooserDialog(props: {
 /** The wallet picked for the wizard's record; null when the chooser closed without one. */
 export async function showAddFlowFamilyMemberSelectionDialog(
   model: CouponManagerModel,
-  flows: RecordFlowsCampaign,
   wizard: AddFlowWallet,
   current: string,
 ): Promise<string | null> {
-  flows.track('add_coupon_select_wallet', 'open');
+  model.track('add_coupon_select_wallet', 'open');
   const name = await GlobalNavigator.instance.showDialog<string | null>((close) => (
-    <WalletChooserDialog model={model} flows={flows} wizard={wizard} current={current} close={close} />
+    <WalletChooserDialog model={model} wizard={wizard} current={current} close={close} />
   ));
   if (name === undefined || name === null || name.trim() === '') return null;
-  flows.track('add_coupon_select_wallet', 'complete');
+  model.track('add_coupon_select_wallet', 'complete');
   return name;
 }

@@ -3,83 +3,20 @@ import EventNote from '@mui/icons-material/EventNote';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { formatMoney } from '../../utils/money.ts';
+import { showInfoDialog } from './alert_dialogs.tsx';
+import type { NewsCardData } from './campaign.ts';
 import type { SummaryFigures } from './record_queries.ts';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
   return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
-}
-
-/** An alert with a title, a message and one OK text button; `messageWidth` fixes the message box. */
-export function OkAlertDialog(props: {
-  title: string;
-  message: string;
-  okText: string;
-  messageWidth?: number;
-  testId?: string;
-  close: () => void;
-}) {
-  return (
-    <Dialog open onClose={props.close} data-testid={props.testId}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Box
-          sx={props.messageWidth === undefined ? undefined : { width: props.messageWidth, maxWidth: '100%' }}
-        >
-          <Typography variant="body2">{props.message}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.close}>{props.okText}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export function showInfoDialog(l10n: AppLocalizations, title: string, message: string): Promise<unknown> {
-  return GlobalNavigator.instance.showDialog((close) => (
-    <OkAlertDialog title={title} message={message} okText={l10n.ok} close={() => close()} />
-  ));
-}
-
-/** A yes/no alert whose promise gives true only for the confirming button. */
-export function showConfirmDialog(options: {
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  destructive?: boolean;
-}): Promise<boolean> {
-  return GlobalNavigator.instance
-    .showDialog<boolean>((close) => (
-      <Dialog open onClose={() => close(false)}>
-        <DialogTitle>{options.title}</DialogTitle>
-        <DialogContent>
-          <Box sx={{ maxWidth: 335 }}>
-            <Typography variant="body2">{options.message}</Typography>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{options.cancelText}</Button>
-          <Button onClick={() => close(true)} sx={options.destructive ? { color: '#D32F2F' } : undefined}>
-            {options.confirmText}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then((answer) => answer === true);
 }
 
 const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
@@ -274,7 +211,7 @@ export function SummaryCard(props: {
         color={theme.scheme.primary}
         icon={<AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />}
         label={l10n.remainingCoupons}
-        value={`$${figures.remainingValue.toFixed(2)}`}
+        value={formatMoney(figures.remainingValue)}
         onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
       />
       <CompactSummaryMetric
@@ -282,19 +219,11 @@ export function SummaryCard(props: {
         color={tertiary}
         icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
         label={l10n.spendableQuota}
-        value={`$${figures.spendableQuota.toFixed(2)}`}
+        value={formatMoney(figures.spendableQuota)}
         onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
       />
     </Box>
   );
-}
-
-export interface NewsCardData {
-  readonly image: string;
-  readonly title: string;
-  readonly source: string;
-  readonly date: string;
-  readonly url: string;
 }
 
 /** The news shown once a campaign has ended. */
@@ -351,28 +280,6 @@ export function NewsCards(props: { cards: readonly NewsCardData[]; onOpen: (card
           </Box>
         </ButtonBase>
       ))}
-    </Box>
-  );
-}
-
-/**
- * A header pinned at the top of the scrolling area. It shrinks from `maxExtent` to `minExtent`
- * as the page scrolls and hands its builder the progress (0 open, 1 shrunk) and whether content
- * lies under it.
- */
-export function CouponManagerStickyHeader(props: {
-  minExtent: number;
-  maxExtent: number;
-  scrollOffset: number;
-  builder: (progress: number, overlapsContent: boolean) => ReactNode;
-}) {
-  const { minExtent, maxExtent, scrollOffset } = props;
-  const range = maxExtent - minExtent;
-  const shrunk = Math.min(Math.max(scrollOffset, 0), range);
-  const progress = range === 0 ? 1 : Math.min(Math.max(shrunk / range, 0), 1);
-  return (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: maxExtent - shrunk }}>
-      {props.builder(progress, scrollOffset > 0)}
     </Box>
   );
 }

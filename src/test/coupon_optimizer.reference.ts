@@ -3,7 +3,13 @@
  * metrics recounted per candidate, values re-sorted per comparison, text memo keys). The real
  * engine must agree with this bit for bit.
  */
-import type { CouponMap, PaymentPlanResult, PlanId, PlanMetrics, PlanOption } from './coupon_optimizer.ts';
+import type {
+  CouponMap,
+  PaymentPlanResult,
+  PlanId,
+  PlanMetrics,
+  PlanOption,
+} from '../services/coupon_optimizer.ts';
 
 type Strategy = 'largeCoupons' | 'minChannels';
 

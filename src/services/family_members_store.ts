@@ -1,0 +1,94 @@
+import { FAMILY_MEMBERS_KEY, familyMembersFromStored, OWN_WALLET } from '../models/family_members.ts';
+import { debugLog } from '../platform/log/index.ts';
+import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { ChangeNotifier } from '../utils/change_notifier.ts';
+
+export type AddFamilyMemberOutcome = 'added' | 'duplicate' | 'notSaved';
+
+/**
+ * The wallet list under "familyMembers", which every coupon manager and history shares. Each
+ * screen holds one and loads it when it opens; every change writes the whole list.
+ */
+export class FamilyMembersStore extends ChangeNotifier {
+  private readonly _store: () => PreferenceStore;
+  private _members: readonly string[] = [OWN_WALLET];
+  private _readable = true;
+
+  constructor(store: () => PreferenceStore = preferences) {
+    super();
+    this._store = store;
+  }
+
+  get members(): readonly string[] {
+    return this._members;
+  }
+
+  /** False when "familyMembers" holds something that is not a list of texts. */
+  get readable(): boolean {
+    return this._readable;
+  }
+
+  /** Reads the list; nothing is written back, not even the defaults. */
+  load(): void {
+    const store = this._store();
+    let stored: string[] | null;
+    let present: boolean;
+    try {
+      stored = store.getStringList(FAMILY_MEMBERS_KEY);
+      present = store.has(FAMILY_MEMBERS_KEY);
+    } catch (error) {
+      // A store that could not be read may hold a list: the defaults must not be saved over it.
+      debugLog('Failed to read the family members: ', error);
+      this._unreadable();
+      return;
+    }
+    if (stored === null && present) {
+      // Shared with the other managers: an unreadable list stays as it is, and so does ours.
+      debugLog('Failed to read the family members: not a list of texts');
+      this._unreadable();
+      return;
+    }
+    this._members = familyMembersFromStored(stored);
+    this._readable = true;
+    this.notifyListeners();
+  }
+
+  private _unreadable(): void {
+    this._members = [OWN_WALLET];
+    this._readable = false;
+    this.notifyListeners();
+  }
+
+  /** Writes the whole list; refused while the stored list could not be read. */
+  async save(): Promise<boolean> {
+    if (!this._readable) return false;
+    try {
+      await this._store().setStringList(FAMILY_MEMBERS_KEY, [...this._members]);
+      return true;
+    } catch (error) {
+      debugLog('Failed to save the family members: ', error);
+      return false;
+    }
+  }
+
+  /** Appends a new wallet and saves; an existing name (exact match) is refused. */
+  add(name: string): AddFamilyMemberOutcome {
+    if (this._members.includes(name)) return 'duplicate';
+    if (!this._readable) return 'notSaved';
+    this._members = [...this._members, name];
+    this.notifyListeners();
+    void this.save();
+    return 'added';
+  }
+
+  /** Drops the first entry of that name and saves the list; "我" stays. */
+  remove(name: string): boolean {
+    if (name === OWN_WALLET) return false;
+    const index = this._members.indexOf(name);
+    if (index < 0) return false;
+    this._members = this._members.filter((_, i) => i !== index);
+    this.notifyListeners();
+    void this.save();
+    return true;
+  }
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { merchantReward } from '../../models/chain_reward.fixture.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { renderInApp } from '../../test/render_in_app.tsx';
+import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
+import type { CouponManagerCampaign, ManagerKeypad, PlanRequest } from './campaign.ts';
+import { CouponManagerScreen } from './coupon_manager_screen.tsx';
+
+vi.mock('canvas-confetti', () => ({
+  default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
+}));
+
+let test: TestCampaign;
+
+async function openScreen(
+  overrides: (base: CouponManagerCampaign) => Partial<CouponManagerCampaign> = () => ({}),
+  options: { strict?: boolean } = {},
+) {
+  test = testCampaign(overrides);
+  test.repository.stored = {
+    records: [
+      // A merchant discount, a coupon and a coupon placed after them: three slots of a two-slot record.
+      testRecord(
+        'full',
+        [
+          ['c1', 10],
+          ['c2', 20, true],
+        ],
+        { rewardSlots: ['m1', 'c1', null] },
+      ),
+      testRecord('room', [['r1', 5]]),
+    ],
+    rewards: [merchantReward('m1')],
+  };
+  const app = await renderInApp(<CouponManagerScreen campaign={test.campaign} />, {
+    clock: TEST_NOW,
+    strict: options.strict,
+  });
+  await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(2));
+  return app;
+}
+
+const card = (id: string) => screen.getAllByTestId('record-card').find((c) => c.dataset.recordId === id)!;
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, '__tallyfoldNoAnimations');
+});
+
+describe('the kit screen over a campaign of its own', () => {
+  it('draws each slot as its view says, and offers to fill only a record with room', async () => {
+    const { l10n } = await openScreen();
+    const full = card('full');
+    expect(within(full).getByTestId('reward-slot-m1')).toHaveAccessibleName(
+      `${l10n.chainMerchantCouponStep} · ${l10n.couponStatusUnused}`,
+    );
+    expect(
+      within(full)
+        .getAllByTestId('coupon-slot')
+        .map((s) => [s.dataset.couponId, s.dataset.used]),
+    ).toEqual([
+      ['c1', 'false'],
+      ['c2', 'true'],
+    ]);
+    // The campaign shows slots past a record's size; this one is full.
+    expect(within(full).queryByTestId(/^coupon-placeholder-/)).toBeNull();
+    expect(within(card('room')).getByTestId('coupon-placeholder-room-1')).toBeEnabled();
+    expect(within(full).getByTestId('record-quota')).toHaveTextContent('Quota $30');
+  });
+
+  it('changes records through the model and saves them', async () => {
+    const { user } = await openScreen();
+    await user.click(within(card('full')).getAllByTestId('coupon-slot')[0]!);
+    await waitFor(() => expect(test.repository.storedStatuses()).toEqual([['已使用', '已使用'], ['未使用']]));
+    expect(test.afterSaves).toEqual([1]);
+  });
+
+  it('opens the app-bar pages, from the bar and from its menu, reporting and reloading as described', async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByTestId('test-info'));
+    expect(await screen.findByTestId('test-info-page')).toBeInTheDocument();
+    act(() => GlobalNavigator.instance.pop());
+    await waitFor(() => expect(test.reports).toContain('activity_details_page:complete'));
+
+    await user.click(screen.getByTestId('test-menu'));
+    await user.click(await screen.findByTestId('test-history'));
+    expect(await screen.findByTestId('test-history-page')).toHaveAttribute('data-records', '2');
+    // Another screen changed the records meanwhile: they are read again once the page closes.
+    test.repository.stored = { records: [testRecord('room', [['r1', 5]])], rewards: [] };
+    act(() => GlobalNavigator.instance.pop());
+    await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(1));
+    expect(test.reports).toEqual(
+      expect.arrayContaining(['activity_details_page:open', 'history_page:open', 'history_page:complete']),
+    );
+  });
+
+  it('takes the campaign’s keypad: other keys, a key that celebrates, refused text left without a word', async () => {
+    Reflect.set(globalThis, '__tallyfoldNoAnimations', true);
+    const wholePatacas: ManagerKeypad = {
+      keys: [
+        ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((key) => ({ key, face: 'text' as const })),
+        { key: 'like', face: 'macauFlag', celebrates: true },
+        { key: '0', face: 'text' },
+        { key: 'backspace', face: 'backspace' },
+      ],
+      testIdPrefix: 'whole-key-',
+      apply: (text, key) => (key === 'backspace' ? text.slice(0, -1) : text + key),
+      parse: (text) => (text === '' ? null : Number(text)),
+      refusedAmount: 'ignore',
+    };
+    const asked: PlanRequest[] = [];
+    const { user } = await openScreen((base) => ({
+      keypad: wholePatacas,
+      plan: {
+        ...base.plan,
+        engine: {
+          compute: async (request) => {
+            asked.push(request);
+            return test.plans;
+          },
+        },
+      },
+    }));
+    test.plans = {
+      plans: [
+        {
+          id: 'only',
+          label: { en: 'Only', pt: 'Só', zhHans: '唯一', zhHant: '唯一' },
+          amount: 12,
+          finalAmount: 7,
+          saving: 5,
+          remainingPayment: 0,
+          usedCoupons: [
+            {
+              couponId: 'r1',
+              channel: 'paymentChannelBOC',
+              value: 5,
+              combinationId: 'room',
+              familyMember: '我',
+            },
+          ],
+          stackedRewards: [],
+        },
+      ],
+      initialIndex: 0,
+    };
+
+    await user.click(screen.getByTestId('fab-optimal-plan'));
+    const dialog = await screen.findByTestId('amount-entry-dialog');
+    expect(within(dialog).getAllByRole('button', { name: /^(\d|like|backspace)$/ })).toHaveLength(12);
+    await user.click(within(dialog).getByTestId('amount-calculate'));
+    expect(screen.queryByTestId('flow-message-dialog')).toBeNull();
+    expect(asked).toEqual([]);
+
+    for (const key of ['0', '0', '1', 'like', '2'])
+      fireEvent.click(within(dialog).getByTestId(`whole-key-${key}`));
+    expect(within(dialog).getByTestId('amount-display')).toHaveTextContent(/^0012$/);
+    expect(screen.getByTestId('confetti-cheer')).toBeInTheDocument();
+
+    await user.click(within(dialog).getByTestId('amount-calculate'));
+    const result = await screen.findByTestId('plan-result-dialog');
+    expect(asked.map((r) => [r.amount, [...r.couponsByChannel.keys()]])).toEqual([
+      [12, ['paymentChannelBOC']],
+    ]);
+    expect(within(result).getByTestId('payment-summary-title')).toHaveTextContent('($12.00)');
+    expect(within(result).queryByTestId('payment-plan-toggle')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', null],
+    ['an answer without a plan', { plans: [], initialIndex: 0 }],
+  ])('ends a computation with %s in the no-solution notice', async (_case, answer) => {
+    const { user, l10n } = await openScreen();
+    test.plans = answer;
+    await user.click(screen.getByTestId('fab-optimal-plan'));
+    for (const key of ['1', '2']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
+    await user.click(screen.getByTestId('amount-calculate'));
+    expect(await screen.findByTestId('flow-message-dialog')).toHaveTextContent(l10n.noSolutionFound);
+    expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+  });
+
+  it('loads its records under StrictMode, whose effects mount twice', async () => {
+    await openScreen(undefined, { strict: true });
+    expect(screen.getByTestId('fab-add-coupon')).toBeInTheDocument();
+    expect(test.reports.filter((r) => r === 'assistant_page:open')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { LocalDateTime } from '../../models/local_date_time.ts';
+import { appLifecycle } from '../../platform/lifecycle/index.ts';
+import { CouponUsageShareService } from '../../services/coupon_usage_share_service.ts';
+import { GlobalNavigator } from '../../services/global_navigator.ts';
+import {
+  FullscreenAnimationHandler,
+  useAnimationContext,
+} from '../../utils/fullscreen_animation_handler.tsx';
+import { useEventPreviewController } from '../app_root_scope.tsx';
+import { usePageRoute } from '../app_navigator.tsx';
+import { showAddCouponDialog } from './add_coupon_dialog.tsx';
+import { startAddCouponFlow } from './add_record_wizard.tsx';
+import { showConfirmDialog } from './alert_dialogs.tsx';
+import type { CouponManagerCampaign, PageAction } from './campaign.ts';
+import { channelDisplayName } from './channel_presentation.ts';
+import { CouponManagerModel } from './manager_model.ts';
+import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
+import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.tsx';
+import { showLaunchErrorDialog } from './plan_dialogs.tsx';
+import { walletDisplayName } from './record_queries.ts';
+import { showEditDialog } from './rename_dialogs.tsx';
+import { launchApp } from './wallet_launch.ts';
+
+/**
+ * A coupon manager: one visit's model, the page, the record flows and the payment plan, all
+ * configured by the campaign description.
+ */
+export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
+  const l10n = useAppLocalizations();
+  const locale = useAppLocale();
+  const route = usePageRoute();
+  const preview = useEventPreviewController();
+  const animationContext = useAnimationContext();
+  const [model] = useState(() => new CouponManagerModel(props.campaign));
+  const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
+  const flow = usePaymentPlanFlow(model);
+
+  // Before the start below: a repaired record is named in the interface language.
+  useEffect(() => {
+    model.setInterfaceLanguage((c) => channelDisplayName(l10n, c), locale);
+  }, [model, l10n, locale]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  // A screen that is shown again (StrictMode does so at once) gets a handler it has not disposed.
+  useEffect(() => {
+    if (animationHandler.isDisposed) {
+      setAnimationHandler(new FullscreenAnimationHandler());
+      return;
+    }
+    return () => animationHandler.dispose();
+  }, [animationHandler]);
+
+  // The language, the preview controller and the Macau date are this screen's inherited values.
+  const previewVersion = preview.version;
+  useEffect(() => {
+    model.noteDependenciesChanged();
+  }, [model, l10n, previewVersion]);
+
+  useEffect(() => {
+    return appLifecycle.addBackHandler(() => {
+      if (GlobalNavigator.instance.topRoute.id !== route.route.id) return false;
+      GlobalNavigator.instance.popToRoot();
+      return true;
+    });
+  }, [route.route.id]);
+
+  const campaign = model.campaign;
+  const recordOf = (id: string) => model.combinations.find((r) => r.id === id);
+
+  const launchChannel = async (recordId: string) => {
+    const record = recordOf(recordId);
+    if (!record) return;
+    const uris = campaign.channels.launchUrls(record.channel);
+    if (uris.length === 0) return;
+    const opened = await launchApp(uris, campaign.reports);
+    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+  };
+
+  const deleteCoupon = async (recordId: string, couponId: string) => {
+    const confirmed = await showConfirmDialog({
+      title: l10n.confirmDeletion,
+      message: l10n.deleteCouponConfirmation,
+      cancelText: l10n.cancel,
+      confirmText: l10n.delete,
+      destructive: true,
+    });
+    if (confirmed) void model.commit({ kind: 'deleteCoupon', recordId, couponId });
+  };
+
+  const openPage = async (action: PageAction) => {
+    if (action.feature) model.track(action.feature, 'open');
+    await GlobalNavigator.instance.push(
+      action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards }),
+    );
+    if (action.feature) model.track(action.feature, 'complete');
+    if (action.reloadOnClose) void model.loadData();
+  };
+
+  const walletShareSnapshot = (wallet: string) =>
+    CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+
+  const shareWallet = async (wallet: string) => {
+    const snapshot = walletShareSnapshot(wallet);
+    model.track('wallet_share', 'open');
+    if (
+      await CouponUsageShareService.instance.shareWalletSummary(snapshot, walletDisplayName(l10n, wallet))
+    ) {
+      model.track('wallet_share', 'complete');
+    }
+  };
+
+  const handlers: ManagerPageHandlers = {
+    cardActions: {
+      onToggleCoupon: (recordId, couponId) => void model.commit({ kind: 'toggleCoupon', recordId, couponId }),
+      onToggleSelection: (recordId) => model.toggleCombinationSelection(recordId),
+      onEnterBulkManage: (recordId) => model.enterBulkManageMode(recordId),
+      onEdit: (recordId) => model.setEditingCombination(recordId),
+      onLaunchChannel: (recordId) => void launchChannel(recordId),
+      onAddCoupon: (recordId) => {
+        const record = recordOf(recordId);
+        if (record) showAddCouponDialog(model, record);
+      },
+      onDeleteCoupon: (recordId, couponId) => void deleteCoupon(recordId, couponId),
+      onRename: (recordId) => {
+        const record = recordOf(recordId);
+        if (record) void showEditDialog(model, record);
+      },
+    },
+    startAddRecord: () => startAddCouponFlow(model),
+    startOptimalPlan: () => flow.startOptimalPlanFlow(),
+    openPage: (action) => void openPage(action),
+    playWoodenFish: () => {
+      model.track('wooden_fish', 'open');
+      void animationHandler.showWoodenFishAnimation(animationContext);
+      model.track('wooden_fish', 'complete');
+    },
+    shareWallet: (wallet) => void shareWallet(wallet),
+    walletShareSnapshot,
+  };
+
+  return (
+    <>
+      <CouponManagerPage model={model} handlers={handlers} animationHandler={animationHandler} />
+      <PaymentPlanFlowLayer flow={flow} />
+    </>
+  );
+}

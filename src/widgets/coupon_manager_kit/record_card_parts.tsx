@@ -1,0 +1,193 @@
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import type { ChainRewardKind } from '../../models/chain_reward.ts';
+import { timers, type TimerHandle } from '../../platform/clock/index.ts';
+import { formatMoney } from '../../utils/money.ts';
+import type { RewardSlotView } from './campaign.ts';
+import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
+
+export const USED_FILL = '#F3F5F7';
+export const USED_BORDER = '#DCE2E8';
+export const USED_TEXT = '#9AA3AE';
+export const USED_CHIP_TEXT = '#B7BEC7';
+const LONG_PRESS_MS = 500;
+
+const rewardColours: Readonly<Record<ChainRewardKind, string>> = {
+  government: '#1565C0',
+  merchant: '#B77900',
+  gift: '#1565C0',
+};
+
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<TimerHandle | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) timers.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    fired,
+    handlers: {
+      onPointerDown: () => {
+        fired.current = false;
+        cancel();
+        timer.current = timers.setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    },
+  };
+}
+
+export function ChannelIcon(props: { src: string; size: number; radius: number }) {
+  return (
+    <Box
+      component="img"
+      src={`${import.meta.env.BASE_URL}${props.src}`}
+      alt=""
+      sx={{
+        width: props.size,
+        height: props.size,
+        borderRadius: `${props.radius}px`,
+        objectFit: 'cover',
+        flexShrink: 0,
+      }}
+    />
+  );
+}
+
+export function QuotaText(props: { label: string; amount: number }) {
+  const theme = useTheme();
+  const color =
+    props.amount > 0 ? theme.scheme.secondary : theme.scheme.onSurfaceVariant || theme.scheme.onSurface;
+  return (
+    <Typography variant="caption" noWrap sx={{ fontWeight: 700, color }} data-testid="record-quota">
+      {`${props.label} ${formatMoney(props.amount, 0)}`}
+    </Typography>
+  );
+}
+
+/** The card frame shared by both layouts: tint, selection layer, tap and long press. */
+export function CardFrame(props: {
+  view: RecordCardView;
+  mode: RecordListMode;
+  actions: RecordCardActions;
+  radius: number;
+  tint: number;
+  compact: boolean;
+  children: ReactNode;
+}) {
+  const { view, mode, actions } = props;
+  const theme = useTheme();
+  const longPress = useLongPress(() => {
+    if (!mode.isBulkManageMode && !mode.isEditMode && mode.canChangeRecords)
+      actions.onEnterBulkManage(view.id);
+  });
+  const outline =
+    props.compact && mode.isBulkManageMode && view.selected
+      ? `1.6px solid ${theme.scheme.primary}`
+      : `1px solid ${theme.scheme.outlineVariant}`;
+  return (
+    <Box
+      data-testid={props.compact ? 'compact-record-card' : 'record-card'}
+      data-record-id={view.id}
+      {...longPress.handlers}
+      onClick={() => {
+        if (longPress.fired.current) return;
+        if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
+      }}
+      sx={{
+        position: 'relative',
+        mx: 2,
+        mb: 1.25,
+        borderRadius: `${props.radius}px`,
+        border: outline,
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom, ${alpha(view.tint, props.tint)}, ${theme.scheme.surface} 60%)`,
+        userSelect: 'none',
+      }}
+    >
+      {props.children}
+      {mode.isBulkManageMode && !view.selected && (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.08)', pointerEvents: 'none' }} />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * A merchant discount or gift in a slot. It has no control of its own: a tap reaches the card,
+ * which selects the record in bulk management.
+ */
+export function RewardSlotTile(props: { slot: RewardSlotView; compact: boolean }) {
+  const { slot } = props;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const label = slot.rewardKind === 'merchant' ? l10n.chainMerchantCouponStep : l10n.chainGift;
+  const status = slot.used ? l10n.couponStatusUsed : l10n.couponStatusUnused;
+  const colour = slot.used ? USED_TEXT : rewardColours[slot.rewardKind];
+  const Icon =
+    slot.rewardKind === 'gift'
+      ? CardGiftcardRounded
+      : slot.rewardKind === 'merchant'
+        ? LocalOfferRounded
+        : ConfirmationNumberRounded;
+  return (
+    <Box
+      data-testid={`reward-slot-${slot.rewardId}`}
+      data-used={slot.used}
+      role="img"
+      aria-label={`${label} · ${status}`}
+      sx={{
+        ...(props.compact
+          ? { width: 40, height: 44, flexShrink: 0, borderRadius: '12px' }
+          : { width: '100%', aspectRatio: '1.42', borderRadius: '16px' }),
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 0.5,
+        bgcolor: slot.used ? USED_FILL : theme.scheme.surface,
+        border: `1px solid ${slot.used ? USED_BORDER : theme.scheme.outlineVariant}`,
+      }}
+    >
+      {props.compact ? (
+        <Icon sx={{ fontSize: 20, color: colour }} />
+      ) : (
+        <>
+          <Typography
+            sx={{
+              fontSize: 14,
+              fontWeight: 700,
+              lineHeight: 1.2,
+              textAlign: 'center',
+              color: colour,
+              textDecoration: slot.used ? 'line-through' : 'none',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {label}
+          </Typography>
+          <Typography variant="caption" sx={{ color: colour }}>
+            {status}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,171 @@
+import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
+import type { LocalDateTime } from '../../models/local_date_time.ts';
+import type { CouponMap } from '../../services/coupon_optimizer.ts';
+import { markPaidCouponsUsed, setSuggestedCouponsStatus } from './payment_plan.ts';
+
+/**
+ * Every change a flow can make to a screen's records, as data. Only the model applies them
+ * (`CouponManagerModel.commit`); records and coupons are named by id.
+ */
+export type RecordChange =
+  /** Flips a coupon between used and unused; the record's last change stays. */
+  | { readonly kind: 'toggleCoupon'; readonly recordId: string; readonly couponId: string }
+  /** Removes a coupon and stamps the record; the campaign says whether an emptied record stays. */
+  | { readonly kind: 'deleteCoupon'; readonly recordId: string; readonly couponId: string }
+  | { readonly kind: 'addRecord'; readonly record: CouponCombination }
+  /** One more unused coupon while the record has a free slot; nothing otherwise. */
+  | { readonly kind: 'addCoupon'; readonly recordId: string; readonly value: number }
+  | { readonly kind: 'rename'; readonly recordId: string; readonly name: string }
+  /** The target keeps everything of its own and takes the record's coupons after its own. */
+  | { readonly kind: 'merge'; readonly recordId: string; readonly targetId: string }
+  /** Gives every record of a removed wallet, archived ones too, to "我". */
+  | { readonly kind: 'reassignWallet'; readonly wallet: string }
+  /** Bulk status: a coupon already holding exactly that text keeps its time of use. */
+  | { readonly kind: 'setRecordsStatus'; readonly recordIds: ReadonlySet<string>; readonly status: string }
+  | { readonly kind: 'removeRecords'; readonly recordIds: ReadonlySet<string> }
+  /** A plan card's check or undo: the named coupons, their records stamped. */
+  | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
+  /** A payment confirmed on return from the wallet app. */
+  | { readonly kind: 'markPaid'; readonly coupons: readonly CouponMap[] };
+
+export type RecordChangeKind = RecordChange['kind'];
+
+/** What the rules of a change need from the model and the campaign. */
+export interface RecordChangeContext {
+  readonly now: LocalDateTime;
+  readonly slotsPerRecord: number;
+  filledSlots(record: CouponCombination): number;
+  readonly emptiedRecord: 'kept' | 'removed';
+  readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /** A paid coupon that no longer matches a record or an unused coupon. */
+  onMissingPaidCoupon(map: CouponMap, error: Error): void;
+}
+
+export interface AppliedChange {
+  /** Records that left the list; an edit mode on one of them ends. */
+  readonly removedIds: readonly string[];
+}
+
+const recordById = (records: readonly CouponCombination[], id: string) => records.find((r) => r.id === id);
+
+/** Whether the change names records (and coupons) that are there. */
+export function canApplyRecordChange(records: readonly CouponCombination[], change: RecordChange): boolean {
+  switch (change.kind) {
+    case 'toggleCoupon':
+    case 'deleteCoupon':
+      return recordById(records, change.recordId)?.coupons.some((c) => c.id === change.couponId) ?? false;
+    case 'addRecord':
+      return recordById(records, change.record.id) === undefined;
+    case 'addCoupon':
+    case 'rename':
+      return recordById(records, change.recordId) !== undefined;
+    case 'merge':
+      return (
+        change.recordId !== change.targetId &&
+        recordById(records, change.recordId) !== undefined &&
+        recordById(records, change.targetId) !== undefined
+      );
+    case 'reassignWallet':
+    case 'setRecordsStatus':
+    case 'removeRecords':
+    case 'setCouponsStatus':
+    case 'markPaid':
+      return true;
+  }
+}
+
+/** In place: whoever holds the list sees the removal. */
+function removeWhere(records: CouponCombination[], test: (record: CouponCombination) => boolean): string[] {
+  const removed: string[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const record = records[i];
+    if (record !== undefined && test(record)) {
+      records.splice(i, 1);
+      removed.unshift(record.id);
+    }
+  }
+  return removed;
+}
+
+/** Applies a change that `canApplyRecordChange` allowed. */
+export function applyRecordChange(
+  records: CouponCombination[],
+  change: RecordChange,
+  context: RecordChangeContext,
+): AppliedChange {
+  const none: AppliedChange = { removedIds: [] };
+  const { now } = context;
+  switch (change.kind) {
+    case 'toggleCoupon': {
+      const coupon = recordById(records, change.recordId)?.coupons.find((c) => c.id === change.couponId);
+      if (!coupon) return none;
+      coupon.setStatus(coupon.isUsed ? COUPON_STATUS_UNUSED : COUPON_STATUS_USED, now);
+      return none;
+    }
+    case 'deleteCoupon': {
+      const record = recordById(records, change.recordId);
+      const index = record?.coupons.findIndex((c) => c.id === change.couponId) ?? -1;
+      if (!record || index < 0) return none;
+      record.coupons.splice(index, 1);
+      record.lastModified = now;
+      if (context.emptiedRecord === 'removed' && record.coupons.length === 0) {
+        return { removedIds: removeWhere(records, (r) => r === record) };
+      }
+      return none;
+    }
+    case 'addRecord':
+      records.push(change.record);
+      return none;
+    case 'addCoupon': {
+      const record = recordById(records, change.recordId);
+      if (!record || context.filledSlots(record) >= context.slotsPerRecord) return none;
+      record.coupons.push(new Coupon(change.value, { status: COUPON_STATUS_UNUSED }));
+      record.lastModified = now;
+      return none;
+    }
+    case 'rename': {
+      const record = recordById(records, change.recordId);
+      if (!record) return none;
+      record.name = change.name;
+      record.lastModified = now;
+      return none;
+    }
+    case 'merge': {
+      const record = recordById(records, change.recordId);
+      const target = recordById(records, change.targetId);
+      if (!record || !target) return none;
+      target.coupons.push(...record.coupons);
+      target.lastModified = now;
+      return { removedIds: removeWhere(records, (r) => r === record) };
+    }
+    case 'reassignWallet':
+      for (const record of records) {
+        if (record.familyMember === change.wallet) record.familyMember = OWN_WALLET;
+      }
+      return none;
+    case 'setRecordsStatus':
+      for (const record of records) {
+        if (!change.recordIds.has(record.id)) continue;
+        for (const coupon of record.coupons) {
+          if (coupon.status !== change.status) coupon.setStatus(change.status, now);
+        }
+      }
+      return none;
+    case 'removeRecords':
+      return { removedIds: removeWhere(records, (r) => change.recordIds.has(r.id)) };
+    case 'setCouponsStatus':
+      setSuggestedCouponsStatus(records, change.couponIds, change.status, now);
+      return none;
+    case 'markPaid':
+      markPaidCouponsUsed(
+        records,
+        change.coupons,
+        now,
+        (map, error) => context.onMissingPaidCoupon(map, error),
+        context.paidCouponMatch,
+      );
+      return none;
+  }
+}

@@ -1,0 +1,31 @@
+import IosShareRounded from '@mui/icons-material/IosShareRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+
+/** A wallet's heading in the record list, with its share button. */
+export function WalletHeader(props: {
+  title: string;
+  shareEnabled: boolean;
+  onShare: () => void;
+  shareLabel: string;
+}) {
+  return (
+    <Box
+      data-testid="wallet-header"
+      sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5, pb: 0.5 }}
+    >
+      <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} data-testid="wallet-title">
+        {props.title}
+      </Typography>
+      <IconButton
+        aria-label={props.shareLabel}
+        disabled={!props.shareEnabled}
+        onClick={props.onShare}
+        data-testid="wallet-share"
+      >
+        <IosShareRounded fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

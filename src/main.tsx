@@ -36,17 +36,15 @@ import {
 } from './widgets/app_root_scope.tsx';
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
+import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
 import { fireAndForget } from './utils/fire_and_forget.ts';
 import { lazyLayer } from './widgets/lazy_page.tsx';
 
-// None of these layers has anything to show while the first screen comes up.
+// Neither layer has anything to show while the first screen comes up.
 const StandaloneAnimationLayer = lazyLayer(() =>
   import('./utils/fullscreen_animation_handler.tsx').then((m) => m.StandaloneAnimationLayer),
 );
 const LoadingLayer = lazyLayer(() => import('./widgets/loading_overlay.tsx').then((m) => m.LoadingLayer));
-const RootOverlayLayer = lazyLayer(() =>
-  import('./widgets/root_overlay_layer.tsx').then((m) => m.RootOverlayLayer),
-);
 
 const LOCALE_KEY = 'locale';
 const DEFAULT_LOCALE: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };

@@ -6,11 +6,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
-import { lazyPages, openEventPage } from '../event_navigation.tsx';
+import { useEffect, type ReactNode } from 'react';
+import { EventConstants, eventTypes, type EventConfig, type EventType } from '../event_config.ts';
+import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { timers } from '../platform/clock/index.ts';
 import { compareDates } from '../utils/calendar_date.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
@@ -95,6 +96,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   // Listening, so a campaign's started state is read again once the preview settings load.
   useEventPreviewController();
   const cards = _visibleEventCards(props.visibleTypes, l10n);
+  usePrefetchedPages(cards.map((c) => c.event.type).join(' '));
 
   return (
     <ChainRewardsBackground>
@@ -131,6 +133,26 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
       </PageScaffold>
     </ChainRewardsBackground>
   );
+}
+
+const PREFETCH_AFTER_MS = 500;
+
+/**
+ * Once the list has been up a moment, the pages its cards open are fetched in the background,
+ * so a tap shows its page without waiting for the page's code.
+ */
+function usePrefetchedPages(shownTypes: string): void {
+  // The types come joined in one text, so the effect runs again only when they change.
+  useEffect(() => {
+    const handle = timers.setTimeout(() => {
+      for (const type of eventTypes) {
+        if (shownTypes.split(' ').includes(type)) {
+          prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined);
+        }
+      }
+    }, PREFETCH_AFTER_MS);
+    return () => timers.clearTimeout(handle);
+  }, [shownTypes]);
 }
 
 function _openEvent(event: EventConfig): void {

@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_notify' },
+    // Messages that arrive in the foreground are shown by the app itself, as its own notifications.
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

@@ -12,6 +12,7 @@ import { startApiTestServer } from '../e2e/test_server.ts';
 import { CPU_SLOWDOWN, median, runBrowserOnce, type BrowserRun } from './browser.ts';
 import { runEngineBench } from './engine.ts';
 import { runShareBench } from './share_bench.ts';
+import { runCodeScanBench } from './code_scan.ts';
 
 const base = Number(process.env.BENCH_PORT_BASE ?? 4860);
 const API_BASE = `http://127.0.0.1:${base}`;
@@ -23,6 +24,7 @@ console.log('Plan engine (Node)');
 runEngineBench();
 
 await runShareBench();
+await runCodeScanBench();
 
 if (!process.env.BENCH_SKIP_BUILD) {
   // The production build, with the notices and telemetry going to the local test server.

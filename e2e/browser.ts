@@ -74,6 +74,8 @@ export async function openPhone(
   await context.addInitScript(NO_ANIMATIONS);
   if (options.prefs) {
     await context.addInitScript((prefs: Record<string, string>) => {
+      // Framed pages (the in-app web view) have no storage of ours to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__prefsSeeded')) return;
       sessionStorage.setItem('__prefsSeeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);

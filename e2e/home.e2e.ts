@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { topPage } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -13,20 +14,6 @@ const locales = [
   ['en', 'GB'],
   ['pt', 'PT'],
 ] as const;
-
-/** Test id of the page on top, and the route name it was pushed under. */
-async function topPage(page: Page): Promise<{ testId: string | null; route: string | null }> {
-  return page.evaluate(() => {
-    // The page layers are the children of the navigator's box, the home page first.
-    const home = document.querySelector<HTMLElement>('[data-route-name="/"]');
-    const layers = [...(home?.parentElement?.children ?? [])].filter(
-      (e): e is HTMLElement => e instanceof HTMLElement && !e.hidden,
-    );
-    const top = layers.at(-1);
-    const content = top?.querySelector<HTMLElement>('[data-testid]');
-    return { testId: content?.dataset.testid ?? null, route: top?.dataset.routeName ?? null };
-  });
-}
 
 async function cardOrder(page: Page): Promise<string[]> {
   return page

@@ -5,6 +5,28 @@ import { storedPrefs } from './browser.ts';
 
 export const COUPONS_2026 = 'coupons_2026';
 
+/** Test id of the page on top, and the route name it was pushed under. */
+export async function topPage(page: Page): Promise<{ testId: string | null; route: string | null }> {
+  return page.evaluate(() => {
+    // The page layers are the children of the navigator's box, the home page first.
+    const home = document.querySelector<HTMLElement>('[data-route-name="/"]');
+    const layers = [...(home?.parentElement?.children ?? [])].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement && !e.hidden,
+    );
+    const top = layers.at(-1);
+    const content = top?.querySelector<HTMLElement>('[data-testid]');
+    return { testId: content?.dataset.testid ?? null, route: top?.dataset.routeName ?? null };
+  });
+}
+
+/** How many pages stand above the home page. */
+export async function pushedPages(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const home = document.querySelector<HTMLElement>('[data-route-name="/"]');
+    return Math.max(0, (home?.parentElement?.children.length ?? 1) - 1);
+  });
+}
+
 /** From the event list, through the 2026 card. */
 export async function openManager(page: Page): Promise<void> {
   await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();

@@ -86,6 +86,18 @@ export function startApiTestServer(port: number): Promise<Server> {
     'POST /api/mobile/presence/heartbeat': () => ({ status: 200, body: { ok: true } }),
     'GET /api/mobile/app_notice': () => ({ status: 404, body: { message: 'Not found' } }),
     'GET /api/app_notice': () => ({ status: 404, body: { message: 'Not found' } }),
+    'POST /api/mobile/device/token': () => ({ status: 200, body: { ok: true } }),
+    'POST /api/mobile/push/delivered': () => ({ status: 200, body: { ok: true } }),
+    'POST /api/mobile/push/opened': () => ({ status: 200, body: { ok: true } }),
+    'GET /api/mobile/community/feedback': () => ({ status: 200, body: { items: [] } }),
+    'GET /api/mobile/community/faqs': () => ({ status: 200, body: { items: [] } }),
+    'POST /api/mobile/community/feedback': (req) => {
+      const sent = JSON.parse(req.body) as { title?: unknown; content?: unknown };
+      return {
+        status: 200,
+        body: { item: { id: 1, title: sent.title, content: sent.content, status: 'open' } },
+      };
+    },
     // The outside merchant-list service: 40 merchants a page by default, every page with the total.
     'GET /miniapp/flash/business_list': (req) => {
       const page = Number(req.query['page'] ?? '1');

@@ -17,6 +17,9 @@ export const lazyPages = {
   ChainRewardsInfoScreen: lazyPage(() =>
     import('./screens/chain_rewards_info_screen.tsx').then((m) => m.ChainRewardsInfoScreen),
   ),
+  CommunityFeedbackScreen: lazyPage(() =>
+    import('./screens/community_feedback_screen.tsx').then((m) => m.CommunityFeedbackScreen),
+  ),
   CommunityConsumptionReward2026Screen: lazyPage(() =>
     import('./screens/community_consumption_reward_2026_screen.tsx').then(
       (m) => m.CommunityConsumptionReward2026Screen,
@@ -53,6 +56,7 @@ const {
   ChainCouponManager2026,
   ChainRewardsInfoScreen,
   CommunityConsumptionReward2026Screen,
+  CommunityFeedbackScreen,
   CouponManager,
   CouponManager2026,
   CustomInAppWebView,
@@ -115,18 +119,25 @@ export function openEventPage(event: EventConfig): Promise<unknown> {
 }
 
 /**
- * Lets the services that have no page (deep links, outside links) open campaign pages and the
- * in-app web view. Gives a function that takes both back.
+ * Lets the services that have no page (deep links, outside links) open campaign pages, the
+ * feedback screen, the wooden fish and the in-app web view. Gives a function that takes them back.
  */
 export function installPageOpeners(): () => void {
-  DeepLinkService.instance.setEventPageOpener((type) => {
-    void openEventPage(EventConstants.getEventByType(type));
+  DeepLinkService.instance.setPages({
+    openEvent: (type) => void openEventPage(EventConstants.getEventByType(type)),
+    openCommunityFeedback: (feedbackId) =>
+      void GlobalNavigator.instance.push(<CommunityFeedbackScreen initialFeedbackId={feedbackId} />),
+    // The celebration's code comes with the first one.
+    playWoodenFish: () =>
+      void import('./utils/fullscreen_animation_handler.tsx').then((m) =>
+        m.FullscreenAnimationHandler.showStandaloneWoodenFishAnimation(),
+      ),
   });
   OutsideLinkOpener.setWebPageOpener((url, title) => {
     void GlobalNavigator.instance.push(<CustomInAppWebView url={url} title={title} />);
   });
   return () => {
-    DeepLinkService.instance.setEventPageOpener(null);
+    DeepLinkService.instance.setPages(null);
     OutsideLinkOpener.setWebPageOpener(null);
   };
 }

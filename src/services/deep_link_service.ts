@@ -6,6 +6,9 @@ import { GlobalNavigator } from './global_navigator.ts';
 
 const APP_SCHEME = 'tallyfold';
 const HOME_TOKENS = new Set(['home', 'main', 'events', 'event-list', 'activity-list']);
+const FEEDBACK_TOKENS = new Set(['communityfeedback', 'feedbackhistory', 'feedback']);
+const WOODEN_FISH_TOKENS = new Set(['wooden-fish', 'woodenfish']);
+const FEEDBACK_ID_KEYS = ['feedback_id', 'feedbackId', 'id'] as const;
 const MAX_ATTEMPTS = 30;
 const RETRY_MS = 150;
 
@@ -30,10 +33,22 @@ const EVENT_TOKENS: ReadonlyArray<readonly [EventType, readonly string[]]> = [
   ['hengqinConsumption2026', ['hengqin', 'hengqin2026', 'hengqinconsumption', 'hengqinconsumption2026']],
 ];
 
-type LinkTarget = { readonly kind: 'home' } | { readonly kind: 'event'; readonly type: EventType };
+/** What a link of the app's scheme names. Only navigation: a link changes no stored data. */
+export type LinkTarget =
+  | { readonly kind: 'home' }
+  | { readonly kind: 'event'; readonly type: EventType }
+  | { readonly kind: 'communityFeedback'; readonly feedbackId: number | null }
+  | { readonly kind: 'woodenFish' };
 
-/** Opens an event's page; the root installs it (services do not build pages). */
-export type EventPageOpener = (type: EventType) => void;
+type PageTarget = Exclude<LinkTarget, { kind: 'woodenFish' }>;
+
+/** What the root gives the service to open pages with (services do not build pages). */
+export interface DeepLinkPages {
+  openEvent(type: EventType): void;
+  openCommunityFeedback(feedbackId: number | null): void;
+  /** Plays the wooden fish above every page; ignored while one is showing. */
+  playWoodenFish(): void;
+}
 
 /** The host and path segments, decoded; null when a segment holds a broken escape ("%E0%A4%A"). */
 function _uriTokens(uri: URL): string[] | null {
@@ -57,8 +72,13 @@ function _normalizeRouteToken(token: string): string {
     .replace(/[^a-z0-9]/g, '');
 }
 
+function _isHomeUri(tokens: readonly string[]): boolean {
+  return tokens.some((t) => HOME_TOKENS.has(t));
+}
+
 function _eventTypeForUri(uri: URL, tokens: readonly string[]): EventType | null {
   const candidates: string[] = [];
+  // A present `event` key hides `activity`, even when it is empty.
   const byQuery = uri.searchParams.has('event')
     ? uri.searchParams.get('event')
     : uri.searchParams.get('activity');
@@ -71,18 +91,43 @@ function _eventTypeForUri(uri: URL, tokens: readonly string[]): EventType | null
   return null;
 }
 
-/** What a link of the app's scheme names, or null. */
+function _isCommunityFeedbackUri(tokens: readonly string[]): boolean {
+  return tokens.some((t) => FEEDBACK_TOKENS.has(_normalizeRouteToken(t)));
+}
+
+/** Compared lower-cased only: "wooden_fish" names nothing. */
+function _isWoodenFishUri(tokens: readonly string[]): boolean {
+  return tokens.some((t) => WOODEN_FISH_TOKENS.has(t));
+}
+
+/** The first present key decides: a blank `feedback_id` gives no id even beside an `id`. */
+function _feedbackIdForUri(uri: URL): number | null {
+  for (const key of FEEDBACK_ID_KEYS) {
+    const value = uri.searchParams.get(key);
+    if (value === null) continue;
+    const trimmed = value.trim();
+    if (!/^[+-]?\d+$/.test(trimmed)) return null;
+    const id = Number(trimmed);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+  return null;
+}
+
+/** What a link of the app's scheme names, tested in the order home, event, feedback, wooden fish. */
 export function linkTargetOf(uri: URL): LinkTarget | null {
   if (uri.protocol.toLowerCase() !== `${APP_SCHEME}:`) return null;
   const tokens = _uriTokens(uri);
   if (tokens === null) return null;
-  if (tokens.some((t) => HOME_TOKENS.has(t))) return { kind: 'home' };
+  if (_isHomeUri(tokens)) return { kind: 'home' };
   const type = _eventTypeForUri(uri, tokens);
-  return type ? { kind: 'event', type } : null;
+  if (type) return { kind: 'event', type };
+  if (_isCommunityFeedbackUri(tokens))
+    return { kind: 'communityFeedback', feedbackId: _feedbackIdForUri(uri) };
+  if (_isWoodenFishUri(tokens)) return { kind: 'woodenFish' };
+  return null;
 }
 
-function _parse(text: string | null | undefined): URL | null {
-  if (!text) return null;
+function _parse(text: string): URL | null {
   try {
     return new URL(text.trim());
   } catch {
@@ -91,8 +136,9 @@ function _parse(text: string | null | undefined): URL | null {
 }
 
 /**
- * Receives links of the app's own scheme and opens what they name. The feedback screen and the
- * wooden-fish animation are not linkable yet; such links are not accepted.
+ * Receives links of the app's own scheme (the launch link, later links, the native side's held
+ * link, push messages) and opens what they name once the navigator is up. Links arrive before
+ * any page exists, so every opening waits for the navigator, retrying 150 ms apart.
  */
 export class DeepLinkService {
   private static _instance: DeepLinkService | null = null;
@@ -104,17 +150,21 @@ export class DeepLinkService {
 
   static resetForTesting(): void {
     DeepLinkService._instance?._cancelRetry();
+    DeepLinkService._instance?._cancelWoodenFishRetry();
     DeepLinkService._instance = null;
   }
 
   private _initialized = false;
-  private _pending: LinkTarget | null = null;
+  private _pending: PageTarget | null = null;
   private _attempts = 0;
   private _retry: TimerHandle | undefined;
-  private _openEvent: EventPageOpener | null = null;
+  private _woodenFishAttempts = 0;
+  private _woodenFishRetry: TimerHandle | undefined;
+  private _woodenFishWaiting = false;
+  private _pages: DeepLinkPages | null = null;
 
-  setEventPageOpener(opener: EventPageOpener | null): void {
-    this._openEvent = opener;
+  setPages(pages: DeepLinkPages | null): void {
+    this._pages = pages;
   }
 
   /** Once per process; the link reads run in the background. */
@@ -127,11 +177,12 @@ export class DeepLinkService {
     void this._handlePendingNativeUri(links.pendingNativeLink());
   }
 
-  /** True when the link names a page of the app and its opening has been scheduled. */
+  /** True when the link names a page or the wooden fish of the app and its opening is scheduled. */
   handleUri(uri: URL | null): boolean {
     const target = uri ? linkTargetOf(uri) : null;
     if (!target) return false;
-    this._scheduleInternalNavigation(target);
+    if (target.kind === 'woodenFish') this._scheduleWoodenFishAnimation();
+    else this._scheduleInternalNavigation(target);
     return true;
   }
 
@@ -157,7 +208,8 @@ export class DeepLinkService {
     }
   }
 
-  private _scheduleInternalNavigation(target: LinkTarget): void {
+  // A newer link replaces a waiting one, whose page is then never opened.
+  private _scheduleInternalNavigation(target: PageTarget): void {
     this._cancelRetry();
     this._pending = target;
     this._attempts = 0;
@@ -168,10 +220,20 @@ export class DeepLinkService {
     const target = this._pending;
     if (!target) return;
     const navigator = GlobalNavigator.instance;
-    if (navigator.isMounted && (target.kind === 'home' || this._openEvent)) {
+    const pages = this._pages;
+    if (navigator.isMounted && pages) {
       this._pending = null;
-      if (target.kind === 'home') navigator.popToRoot();
-      else this._openEvent?.(target.type);
+      switch (target.kind) {
+        case 'home':
+          navigator.popToRoot();
+          break;
+        case 'event':
+          pages.openEvent(target.type);
+          break;
+        case 'communityFeedback':
+          pages.openCommunityFeedback(target.feedbackId);
+          break;
+      }
       return;
     }
     this._attempts++;
@@ -182,8 +244,39 @@ export class DeepLinkService {
     this._retry = timers.setTimeout(() => timers.afterNextFrame(() => this._tryOpenInternalUri()), RETRY_MS);
   }
 
+  private _scheduleWoodenFishAnimation(): void {
+    this._cancelWoodenFishRetry();
+    this._woodenFishAttempts = 0;
+    this._woodenFishWaiting = true;
+    timers.afterNextFrame(() => this._tryShowWoodenFishAnimation());
+  }
+
+  private _tryShowWoodenFishAnimation(): void {
+    if (!this._woodenFishWaiting) return;
+    const pages = this._pages;
+    if (GlobalNavigator.instance.isMounted && pages) {
+      this._woodenFishWaiting = false;
+      pages.playWoodenFish();
+      return;
+    }
+    this._woodenFishAttempts++;
+    if (this._woodenFishAttempts > MAX_ATTEMPTS) {
+      this._woodenFishWaiting = false;
+      return;
+    }
+    this._woodenFishRetry = timers.setTimeout(
+      () => timers.afterNextFrame(() => this._tryShowWoodenFishAnimation()),
+      RETRY_MS,
+    );
+  }
+
   private _cancelRetry(): void {
     timers.clearTimeout(this._retry);
     this._retry = undefined;
+  }
+
+  private _cancelWoodenFishRetry(): void {
+    timers.clearTimeout(this._woodenFishRetry);
+    this._woodenFishRetry = undefined;
   }
 }

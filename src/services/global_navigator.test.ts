@@ -40,6 +40,22 @@ describe('GlobalNavigator', () => {
     ]);
   });
 
+  it('puts a page in the place of another: the old one resolves, observers hear of the swap', async () => {
+    const swaps: string[] = [];
+    nav.addObserver({ didReplace: (r, old) => swaps.push(`${old.name}->${r.name}`) });
+    const lower = nav.push('feedback', { name: 'feedback' });
+    nav.push('dialog-like page', { name: 'above' });
+    const id = nav.stack[0]!.id;
+    expect(nav.replaceRoute(id, 'thread', { name: 'thread' })).toBe(true);
+    await expect(lower).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['thread', 'above']);
+    expect(swaps).toEqual(['feedback->thread']);
+    // Gone routes cannot be replaced; back from the new page leaves both.
+    expect(nav.replaceRoute(id, 'again')).toBe(false);
+    nav.popToRoot();
+    expect(nav.stack).toEqual([]);
+  });
+
   it('removes a route from the middle without disturbing the top', async () => {
     const lower = nav.push('lower');
     nav.push('upper', { name: 'upper' });

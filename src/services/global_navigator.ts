@@ -15,6 +15,8 @@ export interface RouteInfo {
 export interface NavigatorObserver {
   didPush?(route: RouteInfo, previous: RouteInfo | null): void;
   didPop?(route: RouteInfo, previous: RouteInfo | null): void;
+  /** `route` took the place of `old` in the stack. */
+  didReplace?(route: RouteInfo, old: RouteInfo): void;
 }
 
 export interface PushOptions {
@@ -168,6 +170,30 @@ export class GlobalNavigator extends ChangeNotifier {
     this._stack = this._stack.filter((e) => e.id !== id);
     this.notifyListeners();
     this._finish(removed, result, index === this._stack.length);
+    return true;
+  }
+
+  /**
+   * Puts a new page in the place of route `id` (going back from it leaves both); the old route's
+   * promise resolves without a result. False when that route is gone.
+   */
+  replaceRoute(id: number, page: ReactNode, options: PushOptions = {}): boolean {
+    const index = this._stack.findIndex((e) => e.id === id);
+    const old = this._stack[index];
+    if (!old) return false;
+    const entry: PageEntry = {
+      kind: 'page',
+      id: this._nextId++,
+      name: options.name ?? null,
+      isPopup: false,
+      page,
+    };
+    this._stack = this._stack.map((e) => (e.id === id ? entry : e));
+    this.notifyListeners();
+    for (const o of [...this._observers]) o.didReplace?.(entry, old);
+    const resolve = this._resolvers.get(old.id);
+    this._resolvers.delete(old.id);
+    resolve?.(undefined);
     return true;
   }
 

@@ -53,6 +53,11 @@ export class NoticeRouteObserver implements NavigatorObserver {
     this._update();
   }
 
+  didReplace(route: RouteInfo, old: RouteInfo): void {
+    this._routes = this._routes.map((r) => (r.id === old.id ? route : r));
+    this._update();
+  }
+
   didPop(route: RouteInfo): void {
     const index = this._routes.findIndex((r) => r.id === route.id);
     if (index >= 0) this._routes = this._routes.filter((_, i) => i !== index);

@@ -28,10 +28,21 @@ const capacitorAppLinks: AppLinks = {
 /** The event a browser build takes later links from: the end-to-end tests hand them in so. */
 export const WEB_APP_LINK_EVENT = 'tallyfold:app-link';
 
-// A browser tab is never launched by a link of our scheme, and nothing outside sends it one.
+declare global {
+  interface Window {
+    /** Set before start-up, it stands in for the link a phone launches the app with. */
+    __tallyfoldLaunchLink?: string;
+  }
+}
+
+// A browser tab is never launched by a link of our scheme, and nothing outside sends it one;
+// the end-to-end tests play both through the window.
 const webAppLinks: AppLinks = {
   async launchLink() {
-    return null;
+    if (typeof window === 'undefined') return null;
+    const link = window.__tallyfoldLaunchLink ?? null;
+    delete window.__tallyfoldLaunchLink;
+    return link;
   },
   onLink(listener) {
     if (typeof window === 'undefined') return () => {};

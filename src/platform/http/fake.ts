@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from './index.ts';
 
-export type FakeAnswer = { status: number; delayMs?: number } | 'hang';
+export type FakeAnswer = { status: number; delayMs?: number; body?: string } | 'hang';
 
 /**
  * An API server for tests: records every request and answers it after an optional delay;
@@ -22,9 +22,12 @@ export class FakeHttpApi {
             request.timeoutMs,
           );
         } else if (answer.delayMs === undefined) {
-          resolve({ status: answer.status, body: '', headers: {} });
+          resolve({ status: answer.status, body: answer.body ?? '', headers: {} });
         } else {
-          setTimeout(() => resolve({ status: answer.status, body: '', headers: {} }), answer.delayMs);
+          setTimeout(
+            () => resolve({ status: answer.status, body: answer.body ?? '', headers: {} }),
+            answer.delayMs,
+          );
         }
       });
     },

@@ -6,12 +6,11 @@ function toMessage(n: Notification): PushMessage {
   return { id: n.id ?? null, title: n.title ?? null, body: n.body ?? null, data };
 }
 
+// The plugin sets up the messaging app from google-services.json by itself, and on Android it
+// shows nothing for a message that arrives in the foreground: the app posts it itself.
 export const capacitorPush: PushPlatform = {
-  async isSupported() {
-    return (await FirebaseMessaging.isSupported()).isSupported;
-  },
   async requestPermission() {
-    return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+    return (await FirebaseMessaging.requestPermissions()).receive;
   },
   async getToken() {
     const { token } = await FirebaseMessaging.getToken();
@@ -33,5 +32,10 @@ export const capacitorPush: PushPlatform = {
     return () => {
       for (const h of handles) void h.then((x) => x.remove());
     };
+  },
+  // The tap that launched the app reaches the plugin as the launch intent and is held for the
+  // first listener, so it arrives as an opened message.
+  async initialMessage() {
+    return null;
   },
 };

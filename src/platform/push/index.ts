@@ -1,6 +1,6 @@
 import { platformFacility } from '../facility.ts';
 import { capacitorPush } from './capacitor.ts';
-import { webPush } from './web.ts';
+import { createWebPush } from './web.ts';
 
 /** One push message as the app reads it: optional texts and the data map. */
 export interface PushMessage {
@@ -20,18 +20,18 @@ export interface PushListeners {
 
 /** The push-message platform. */
 export interface PushPlatform {
-  /** False where the platform has no push (the browser build). */
-  isSupported(): Promise<boolean>;
-  /** True when the user allows notifications. */
-  requestPermission(): Promise<boolean>;
+  /** Asks for the permission to show notifications; the resulting status's name. */
+  requestPermission(): Promise<string>;
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Gives a function that stops listening. */
   listen(listeners: PushListeners): () => void;
+  /** The message whose tap launched the app, where the platform tells it apart; else null. */
+  initialMessage(): Promise<PushMessage | null>;
 }
 
-const facility = platformFacility<PushPlatform>({ native: () => capacitorPush, web: () => webPush });
+const facility = platformFacility<PushPlatform>({ native: () => capacitorPush, web: createWebPush });
 
 export const pushPlatform: () => PushPlatform = facility.get;
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { timers } from '../platform/clock/index.ts';
+import { debugLog } from '../platform/log/index.ts';
 
 /** A page whose code is fetched the first time it is shown (or `load`ed ahead of that). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -9,7 +10,9 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 
 /**
  * Wraps a page module's component. Until its code has arrived the page shows nothing over the
- * page background; once it has, new pages render it at once, without a frame of nothing.
+ * page background; once it has, new pages render it at once, without a frame of nothing. The
+ * page is drawn as an ordinary update when its code arrives (not a suspended render resumed
+ * later), so it mounts, and runs its effects, as soon as it is drawn.
  */
 export function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -25,20 +28,25 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
     );
     return loading;
   };
-  const Deferred = lazy(async () => ({ default: await load() }));
 
   function Page(props: P) {
-    // Fixed for the page's life: switching from the deferred form would mount the page again.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Ready = ready;
-      return <Ready {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    const [shown, setShown] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setShown(() => component);
+        },
+        (error: unknown) => debugLog('Failed to load a page: ', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (!shown) return null;
+    const Shown = shown;
+    return <Shown {...props} />;
   }
   return Object.assign(Page, { load });
 }

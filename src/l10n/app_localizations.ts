@@ -545,6 +545,9 @@ export interface AppLocalizations {
 
   // QR display of a chain reward, added later
   readonly chainQrCodeTooLong: string;
+
+  // Coupon history: the title of the add flow's coupon step
+  readonly historySelectCoupons: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

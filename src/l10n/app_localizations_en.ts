@@ -529,4 +529,5 @@ export const AppLocalizationsEn = {
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
+  historySelectCoupons: 'Choose the coupons you won',
 } satisfies AppLocalizations;

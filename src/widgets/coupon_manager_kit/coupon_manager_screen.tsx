@@ -20,6 +20,7 @@ import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx'
 import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.tsx';
 import { showLaunchErrorDialog } from './plan_dialogs.tsx';
 import { walletDisplayName } from './record_queries.ts';
+import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
 import { launchApp } from './wallet_launch.ts';
 
@@ -62,6 +63,14 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     model.noteDependenciesChanged();
   }, [model, l10n, previewVersion]);
 
+  // A save that did not reach the store says so, where the campaign has words for it.
+  useEffect(() => {
+    return model.onSaveProblem(() => {
+      const text = model.campaign.texts.saveError?.(l10n);
+      if (text !== undefined) void showManagerSnackBar(text);
+    });
+  }, [model, l10n]);
+
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
       if (GlobalNavigator.instance.topRoute.id !== route.route.id) return false;
@@ -103,7 +112,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   };
 
   const walletShareSnapshot = (wallet: string) =>
-    CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+    campaign.frame.walletSnapshot
+      ? campaign.frame.walletSnapshot(wallet, {
+          event: campaign.event,
+          records: model.combinations,
+          rewards: model.rewards,
+        })
+      : CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
 
   const shareWallet = async (wallet: string) => {
     const snapshot = walletShareSnapshot(wallet);

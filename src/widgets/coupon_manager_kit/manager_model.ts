@@ -3,7 +3,8 @@ import type { ChainReward } from '../../models/chain_reward.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
-import { timers } from '../../platform/clock/index.ts';
+import { timers, type TimerHandle } from '../../platform/clock/index.ts';
+import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { EventClock } from '../../services/event_clock.ts';
@@ -14,6 +15,7 @@ import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign
 import { RecordDisplayOrder } from './display_order.ts';
 import { couponMapText } from './payment_plan.ts';
 import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
+import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_slots.ts';
 import {
   countsAsActiveCoupon,
   groupRecordsByWallet,
@@ -36,6 +38,9 @@ export type RecordLoadState = (typeof recordLoadStates)[number];
  */
 export const saveOutcomes = ['saved', 'refused', 'stale', 'failed'] as const;
 export type SaveOutcome = (typeof saveOutcomes)[number];
+
+/** Where a load stands once it has read the store. */
+type LoadOutcome = 'failed' | 'nothingStored' | 'done' | 'repairsToSave';
 
 export interface ManagerClock {
   /** Today in Macau: the campaign calendar and the record list. */
@@ -67,7 +72,7 @@ export class CouponManagerModel extends ChangeNotifier {
   readonly wallets: FamilyMembersStore;
   private readonly _clock: ManagerClock;
   private readonly _store: () => PreferenceStore;
-  private readonly _order = new RecordDisplayOrder();
+  private readonly _order = new RecordDisplayOrder((r) => this.isCombinationFullyUsed(r));
   private _channelName: (channel: string) => string;
   private _locale: AppLocale | null = null;
 
@@ -84,6 +89,13 @@ export class CouponManagerModel extends ChangeNotifier {
   private _disposed = false;
   /** Bumped by every start: a load begun before the screen went and came back is dropped. */
   private _visit = 0;
+  /** The end of the one queue of loads and saves, for campaigns that ask for it. */
+  private _queueTail: Promise<void> = Promise.resolve();
+  /** Loads asked for and not yet done; a change waits for them. */
+  private _pendingLoads = 0;
+  private _dateCheckTimer: TimerHandle | undefined;
+  private _stopResumeWatch: (() => void) | null = null;
+  private readonly _saveProblemListeners = new Set<() => void>();
 
   constructor(campaign: CouponManagerCampaign, options: ManagerModelOptions = {}) {
     super();
@@ -175,6 +187,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._visit++;
     this.track('assistant_page', 'open');
     void this.loadData();
+    this._watchMacauDate();
     this.loadFamilyMembers();
     this.loadCompactCouponLayoutPreference();
   }
@@ -183,6 +196,21 @@ export class CouponManagerModel extends ChangeNotifier {
     if (this._disposed) return;
     this.track('assistant_page', 'complete');
     this._disposed = true;
+    timers.clearInterval(this._dateCheckTimer);
+    this._dateCheckTimer = undefined;
+    this._stopResumeWatch?.();
+    this._stopResumeWatch = null;
+  }
+
+  /** Called after every save that did not reach the store; gives a function that stops it. */
+  onSaveProblem(listener: () => void): () => void {
+    this._saveProblemListeners.add(listener);
+    return () => this._saveProblemListeners.delete(listener);
+  }
+
+  private _reportSaveProblem(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._saveProblemListeners]) listener();
   }
 
   // The one entry point for record changes ------------------------------------------------------
@@ -198,10 +226,22 @@ export class CouponManagerModel extends ChangeNotifier {
    * so that "could not save" can reach the user.
    */
   commit(change: RecordChange): Promise<SaveOutcome> {
-    if (!this.canCommit(change)) return Promise.resolve('refused');
+    if (this.campaign.storage.oneQueue && this._pendingLoads > 0) {
+      // The load under way replaces the records; the change applies to what it read.
+      return this._queueTail.then(() => this.commit(change));
+    }
+    if (!this.canCommit(change)) {
+      if (this._loadState === 'failed') this._reportSaveProblem();
+      return Promise.resolve('refused');
+    }
+    const localNow = this._clock.localNow();
     const applied = applyRecordChange(this._records, change, {
-      now: this._clock.localNow(),
+      now:
+        this.campaign.rules.changeStamps === 'utc'
+          ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
+          : localNow,
       slotsPerRecord: this.campaign.slots.perRecord,
+      rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
@@ -211,6 +251,7 @@ export class CouponManagerModel extends ChangeNotifier {
           error,
         ),
     });
+    if (applied.rewards) this._rewards = applied.rewards;
     if (this._editingId !== null && applied.removedIds.includes(this._editingId)) this._editingId = null;
     if (applied.removedIds.length > 0 && this._selectedIds.size > 0) {
       this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
@@ -237,36 +278,96 @@ export class CouponManagerModel extends ChangeNotifier {
   // Persistence -------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    const storage = this.campaign.storage;
+    let loaded: LoadOutcome;
+    if (storage.oneQueue) {
+      this._pendingLoads++;
+      loaded = await this._enqueue(async () => {
+        try {
+          return await this._readStoredRecords();
+        } finally {
+          this._pendingLoads--;
+        }
+      });
+    } else {
+      loaded = await this._readStoredRecords();
+    }
+    if (loaded === 'failed') return;
+    if (loaded === 'nothingStored') {
+      await this._afterLoad();
+      return;
+    }
+    if (loaded === 'repairsToSave' && (await this._save()) !== 'saved') return;
+    await this.archiveExpiredCoupons();
+    await this._afterLoad();
+    this.notifyChanged();
+  }
+
+  /** Reads the store into the model; what is left to do when the records are in. */
+  private async _readStoredRecords(): Promise<LoadOutcome> {
     const visit = this._visit;
     const gone = () => this._disposed || visit !== this._visit;
+    const storage = this.campaign.storage;
     let loaded;
     try {
-      loaded = await this.campaign.storage.repository.load({ channelName: (c) => this._channelName(c) });
+      loaded = await storage.repository.load({ channelName: (c) => this._channelName(c) });
+      if (loaded !== null && loaded.changedOnLoad && storage.repairSave === 'partOfLoad') {
+        if (gone()) return 'failed';
+        const written = await storage.repository.save({
+          records: loaded.records,
+          rewards: loaded.rewards ?? [],
+        });
+        if (written === 'stale') throw new Error('The store changed while its records were repaired');
+      }
     } catch (error) {
       debugLog('Failed to load coupon records: ', error);
-      if (gone()) return;
+      if (gone()) return 'failed';
       this._loadState = 'failed';
       this._loadError = error;
       this.notifyListeners();
-      return;
+      return 'failed';
     }
-    if (gone()) return;
+    if (gone()) return 'failed';
     if (loaded === null) {
       // Nothing stored: nothing can be lost, the list stays as it is.
       this._loadState = 'ready';
       this._loadError = null;
       this.notifyListeners();
-      return;
+      return 'nothingStored';
     }
-    this._order.capture(loaded.records, (r) => this.isRecordCurrentlyAvailable(r));
+    const created = new Set(loaded.createdOnLoad ?? []);
+    this._order.capture(
+      loaded.records.filter((r) => !created.has(r.id)),
+      (r) => this.isRecordCurrentlyAvailable(r),
+      // Taken before the rewards are in: a record's place follows its coupons alone.
+      (r) => isFullyUsedBySlots(this.campaign.slots.views(r, [])),
+    );
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
-    if (loaded.changedOnLoad && (await this._save()) !== 'saved') return;
-    await this.archiveExpiredCoupons();
-    this.notifyChanged();
+    return loaded.changedOnLoad && storage.repairSave !== 'partOfLoad' ? 'repairsToSave' : 'done';
+  }
+
+  private async _afterLoad(): Promise<void> {
+    const afterLoad = this.campaign.storage.afterLoad;
+    if (!afterLoad || this._disposed) return;
+    try {
+      await afterLoad(this._locale);
+    } catch (error) {
+      debugLog('Failed to refresh after loading coupon records: ', error);
+    }
+  }
+
+  /** Runs `task` after every load and save asked for before it. */
+  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queueTail.then(task);
+    this._queueTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Writes every record as it stands; false when refused (nothing read yet) or not stored. */
@@ -274,10 +375,25 @@ export class CouponManagerModel extends ChangeNotifier {
     return (await this._save()) === 'saved';
   }
 
-  /** Hands the records to the store before its first await, then runs the after-save work. */
+  /** Writes through the queue where the campaign keeps one, then runs the after-save work. */
   private async _save(): Promise<SaveOutcome> {
+    const outcome = await (this.campaign.storage.oneQueue
+      ? this._enqueue(() => this._write())
+      : this._write());
+    if (outcome !== 'saved') return outcome;
+    try {
+      await this.campaign.storage.afterSave(this._disposed ? null : this._locale);
+    } catch (error) {
+      debugLog('Failed to refresh after saving coupon records: ', error);
+    }
+    return 'saved';
+  }
+
+  /** Hands the records to the store before its first await. */
+  private async _write(): Promise<SaveOutcome> {
     if (this._loadState !== 'ready') {
       debugLog(`Coupon records not saved: the stored records have not been read (${this._loadState})`);
+      if (this._loadState === 'failed') this._reportSaveProblem();
       return 'refused';
     }
     const storage = this.campaign.storage;
@@ -296,15 +412,11 @@ export class CouponManagerModel extends ChangeNotifier {
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
-    try {
-      await storage.afterSave(this._disposed ? null : this._locale);
-    } catch (error) {
-      debugLog('Failed to refresh after saving coupon records: ', error);
-    }
     return 'saved';
   }
 
   private _afterFailedSave(): void {
+    this._reportSaveProblem();
     if (this.campaign.storage.afterFailedSave === 'reload' && !this._disposed) void this.loadData();
   }
 
@@ -369,14 +481,44 @@ export class CouponManagerModel extends ChangeNotifier {
     }
   }
 
-  /** The screen's inherited values changed: after a new Macau date, archive once the frame is up. */
+  /**
+   * The screen's inherited values changed: after a new Macau date, once the frame is up, archive,
+   * or read the records again where the campaign watches the date. The first call only notes the
+   * date: the start's own load is reading for it.
+   */
   noteDependenciesChanged(): void {
+    const watch = this.campaign.calendar.newDateWatch;
+    if (!watch && this.campaign.storage.archive?.runsWhileOpen === false) return;
+    const today = this._clock.macauToday();
+    const seen = this._lastSeenMacauDate;
+    const first = seen === null;
+    if (seen !== null && isSameDate(today, seen)) return;
+    this._lastSeenMacauDate = today;
+    timers.afterNextFrame(() => {
+      if (this._disposed) return;
+      if (!watch) void this.archiveExpiredCoupons({ force: true });
+      else if (!first && this._loadState === 'ready') void this.loadData();
+    });
+  }
+
+  /** A new Macau date, seen by the timer or on resume, reads the records again. */
+  private _watchMacauDate(): void {
+    const watch = this.campaign.calendar.newDateWatch;
+    if (!watch) return;
+    timers.clearInterval(this._dateCheckTimer);
+    this._stopResumeWatch?.();
+    this._dateCheckTimer = timers.setInterval(() => this._reloadOnNewMacauDate(), watch.checkEveryMs);
+    this._stopResumeWatch = appLifecycle.onStateChange((state) => {
+      if (state === 'resumed') this._reloadOnNewMacauDate();
+    });
+  }
+
+  private _reloadOnNewMacauDate(): void {
+    if (this._disposed) return;
     const today = this._clock.macauToday();
     if (this._lastSeenMacauDate !== null && isSameDate(today, this._lastSeenMacauDate)) return;
     this._lastSeenMacauDate = today;
-    timers.afterNextFrame(() => {
-      if (!this._disposed) void this.archiveExpiredCoupons({ force: true });
-    });
+    void this.loadData();
   }
 
   // Modes -------------------------------------------------------------------------------------
@@ -417,8 +559,11 @@ export class CouponManagerModel extends ChangeNotifier {
 
   // Queries -----------------------------------------------------------------------------------
 
+  /** Today as the records reckon it (the campaign's `recordDay`). */
   get today(): CalendarDate {
-    return this._clock.macauToday();
+    return this.campaign.calendar.recordDay === 'deviceLocal'
+      ? this._clock.localNow().date
+      : this._clock.macauToday();
   }
 
   /** The device's local date and time, for the timestamps of changed records. */
@@ -431,13 +576,32 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.campaign.slots.views(record, this._rewards);
   }
 
+  /** What fills each slot of the record, in slot order. */
+  recordSlots(record: CouponCombination): RecordSlot[] {
+    const entries = this.campaign.slots.entries;
+    if (entries) return entries(record, this._rewards);
+    const slots: RecordSlot[] = [...record.coupons];
+    while (slots.length < this.campaign.slots.perRecord) slots.push(null);
+    return slots;
+  }
+
+  /** The merchant discounts and gifts among the record's slots. */
+  rewardsForRecord(record: CouponCombination): ChainReward[] {
+    return rewardsInSlots(this.recordSlots(record));
+  }
+
   /** Slots holding a coupon or a reward. */
   filledSlotCount(record: CouponCombination): number {
     return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
   }
 
+  /** Something fills the record's slots and all of it is used. */
+  isCombinationFullyUsed(record: CouponCombination): boolean {
+    return isFullyUsedBySlots(this.slotViews(record));
+  }
+
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {
-    return this.campaign.calendar.isRecordAvailable(record, this._clock.macauToday());
+    return this.campaign.calendar.isRecordAvailable(record, this.today);
   }
 
   get currentRecords(): CouponCombination[] {
@@ -457,7 +621,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentWeekExpiryDate(): CalendarDate | null {
-    return this.campaign.calendar.currentWeekEndDate(this._clock.macauToday());
+    return this.campaign.calendar.currentWeekEndDate(this.today);
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -477,7 +641,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get summary(): SummaryFigures {
-    return summaryFigures(this.currentRecords);
+    return summaryFigures(this.currentRecords, (r) => this.slotViews(r));
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>
@@ -485,7 +649,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {
-    const today = this._clock.macauToday();
+    const today = this.today;
     const chosen =
       this._editingId === null
         ? this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))

@@ -107,7 +107,7 @@ export function addRecord(
   if (weekEnd === null) return 'outsideCampaign';
   const now = model.localNow();
   const record = new CouponCombination({
-    id: newUuidV4(),
+    id: model.campaign.rules.newRecordId?.(model.combinations) ?? newUuidV4(),
     name: nextRecordName(model.combinations, channel, model.campaign.channels.namesEn),
     channel,
     dateAdded: now,

@@ -8,12 +8,14 @@ export const fontFamilies = ['Noto Sans', 'Noto Sans HK', 'Noto Sans SC'] as con
 export type FontFamily = (typeof fontFamilies)[number];
 
 /**
- * Latin for every language, and one Chinese face: SC for Simplified, HK otherwise. English and
- * Portuguese take HK too, for the Chinese they show (the language list, wallet names, news).
+ * Latin for every language and the Chinese faces in the order the font stack tries them (see
+ * `appFontFaceCss`): Simplified Chinese draws with SC, which has every character its texts use;
+ * every other language, English and Portuguese too for the Chinese they show (the language list,
+ * wallet names, news), draws with HK, and with SC for the Simplified characters HK lacks.
  */
 export function interfaceFontFamilies(locale: AppLocale): readonly FontFamily[] {
   const simplified = canonicalLanguage(locale.languageCode) === 'zh' && locale.scriptCode === 'Hans';
-  return ['Noto Sans', simplified ? 'Noto Sans SC' : 'Noto Sans HK'];
+  return simplified ? ['Noto Sans', 'Noto Sans SC'] : ['Noto Sans', 'Noto Sans HK', 'Noto Sans SC'];
 }
 
 // Each family's stylesheet is a chunk of its own, added to the page when first needed; text

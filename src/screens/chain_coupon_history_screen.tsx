@@ -371,12 +371,14 @@ function ConfirmDialog(props: {
   confirmText: string;
   destructive?: boolean;
   onCancel: () => void;
+  /** A tap outside; Cancel's own action when left out. */
+  onDismiss?: () => void;
   onConfirm: () => Promise<void> | void;
 }) {
   const l10n = useAppLocalizations();
   const [busy, setBusy] = useState(false);
   return (
-    <Dialog open onClose={props.onCancel} data-testid={props.testId}>
+    <Dialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ maxWidth: 335 }}>
@@ -499,6 +501,7 @@ function showCouponStatusDialog(
         state.track('history_coupon_status', 'cancel');
         close();
       }}
+      onDismiss={() => close()}
       onConfirm={async () => {
         await state.setEntryStatus(record, entry, target);
         close();

@@ -1,7 +1,7 @@
 import { FormatException } from '../utils/errors.ts';
 import { uuidV4FromRandomValues } from '../utils/uuid.ts';
 import { LocalDateTime } from './local_date_time.ts';
-import { JsonReal, type StoredJson } from './stored_json.ts';
+import { JsonReal, realNumberText, type StoredJson } from './stored_json.ts';
 
 export const COUPON_STATUS_UNUSED = '未使用';
 export const COUPON_STATUS_USED = '已使用';
@@ -77,5 +77,11 @@ export class Coupon {
       status: this.status,
       usedAt: this.usedAt === null ? undefined : this.usedAt.toIsoString(),
     };
+  }
+
+  /** `toJson()` as stored text, written straight out. */
+  toJsonText(): string {
+    const text = `{"id":${JSON.stringify(this.id)},"value":${realNumberText(this.value)},"status":${JSON.stringify(this.status)}`;
+    return this.usedAt === null ? `${text}}` : `${text},"usedAt":"${this.usedAt.toIsoString()}"}`;
   }
 }

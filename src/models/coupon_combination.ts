@@ -1,7 +1,7 @@
 import { FormatException } from '../utils/errors.ts';
 import { Coupon, isJsonRecord, type JsonRecord } from './coupon.ts';
 import { LocalDateTime } from './local_date_time.ts';
-import { writeStoredJson, type StoredJson } from './stored_json.ts';
+import type { StoredJson } from './stored_json.ts';
 
 export const DEFAULT_FAMILY_MEMBER = '我';
 export const UNTITLED_COMBINATION_NAME = 'Untitled';
@@ -113,9 +113,38 @@ export class CouponCombination {
     };
   }
 
+  /**
+   * `toJson()` as stored text, written straight out: every change rewrites the whole list, so
+   * this runs once per record on each save.
+   */
+  toJsonText(): string {
+    let text =
+      `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
+      `"channel":${JSON.stringify(this.channel)},"dateAdded":"${this.dateAdded.toIsoString()}",` +
+      `"expiry":"${this.expiry.toIsoString()}","coupons":[`;
+    let first = true;
+    for (const coupon of this.coupons) {
+      text += first ? coupon.toJsonText() : `,${coupon.toJsonText()}`;
+      first = false;
+    }
+    text +=
+      `],"archived":${this.archived ? 'true' : 'false'},` +
+      `"lastModified":"${this.lastModified.toIsoString()}","familyMember":${JSON.stringify(this.familyMember)}`;
+    if (this.rewardSlots.length > 0) {
+      text += `,"rewardSlots":[${this.rewardSlots.map((slot) => (slot === null ? 'null' : JSON.stringify(slot))).join(',')}]`;
+    }
+    return `${text}}`;
+  }
+
   /** The stored text of a campaign's record list, in list order. */
   static listToJsonText(list: readonly CouponCombination[]): string {
-    return writeStoredJson(list.map((c) => c.toJson()));
+    let text = '[';
+    let first = true;
+    for (const record of list) {
+      text += first ? record.toJsonText() : `,${record.toJsonText()}`;
+      first = false;
+    }
+    return `${text}]`;
   }
 
   /**

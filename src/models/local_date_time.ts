@@ -2,6 +2,8 @@ import { EventClock } from '../services/event_clock.ts';
 import { dayNumber, fromDayNumber, type CalendarDate } from '../utils/calendar_date.ts';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+const three = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
 
 /**
  * A wall-clock reading to the microsecond, as the stored records carry it. `Date` keeps
@@ -210,9 +212,10 @@ export class LocalDateTime {
         : (this.year < 0 ? '-' : '+') + pad(Math.abs(this.year), 6);
     const ms = Math.floor(this.microsecond / 1000);
     const us = this.microsecond % 1000;
+    // Each save writes thousands of these: two-digit fields without padStart.
     return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
-      `.${pad(ms, 3)}${us === 0 ? '' : pad(us, 3)}`
+      `${year}-${two(this.month)}-${two(this.day)}T${two(this.hour)}:${two(this.minute)}:${two(this.second)}` +
+      `.${three(ms)}${us === 0 ? '' : three(us)}`
     );
   }
 

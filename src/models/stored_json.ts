@@ -29,9 +29,9 @@ export function writeStoredJson(value: StoredJson): string {
 /** A number as a real: 10 as "10.0", 0.5 as "0.5", 1e21 as "1e+21". */
 export function realNumberText(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${String(value)} as JSON`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  // Every other number's text already holds a "." or an exponent.
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  return String(value);
 }
 
 function write(value: StoredJson, out: string[]): void {

@@ -11,6 +11,9 @@ export const deviceClock = {
   },
 };
 
+/** How long `afterPaint` waits for a frame before it runs its task anyway. */
+const AFTER_PAINT_AT_MOST_MS = 100;
+
 export const timers = {
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms);
@@ -26,6 +29,24 @@ export const timers = {
   },
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+  },
+  /**
+   * Runs once the next frame is on the screen: a task queued by that frame's callback runs after
+   * its paint. A hidden page paints nothing, so a plain timer runs `fn` too if no frame comes.
+   */
+  afterPaint(fn: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    if (typeof globalThis.requestAnimationFrame === 'function') {
+      globalThis.requestAnimationFrame(() => globalThis.setTimeout(once, 0));
+      globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS);
+    } else {
+      globalThis.setTimeout(once, 0);
+    }
   },
   /** Runs after the next frame has been painted (or soon, where no frames exist). */
   afterNextFrame(fn: () => void): void {

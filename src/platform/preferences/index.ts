@@ -77,6 +77,7 @@ export class PreferenceStore {
   private readonly _issued = new Map<string, number>();
   private readonly _writing = new Map<string, number>();
   private readonly _listeners = new Set<PreferenceListener>();
+  private readonly _beforeRead = new Map<string, Set<() => void>>();
   private _loaded: Promise<void> | null = null;
   private _readable = false;
   private _loadError: unknown = null;
@@ -141,12 +142,35 @@ export class PreferenceStore {
 
   has(key: string): boolean {
     this._checkReadable();
+    this._landHeldWrites(key);
     return this._values.has(key);
   }
 
   getString(key: string): string | null {
     this._checkReadable();
+    this._landHeldWrites(key);
     return this._values.get(key) ?? null;
+  }
+
+  /**
+   * Runs `land` before the next read of `key`, once: a writer that holds a write back (until the
+   * screen has painted) issues it before anyone reads. Gives a function that withdraws `land`.
+   */
+  beforeNextRead(key: string, land: () => void): () => void {
+    let held = this._beforeRead.get(key);
+    if (!held) this._beforeRead.set(key, (held = new Set()));
+    held.add(land);
+    return () => {
+      held.delete(land);
+      if (held.size === 0 && this._beforeRead.get(key) === held) this._beforeRead.delete(key);
+    };
+  }
+
+  private _landHeldWrites(key: string): void {
+    const held = this._beforeRead.get(key);
+    if (!held) return;
+    this._beforeRead.delete(key);
+    for (const land of held) land();
   }
 
   getBool(key: string): boolean | null {

@@ -68,6 +68,11 @@ export interface ManagerRecordRepository {
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
   save(data: ManagerRecords): Promise<RepositorySaveResult>;
+  /**
+   * Runs `land` before anyone next reads the stored records, so a save held back for a frame
+   * is issued first; gives a function that withdraws it. Left out where nothing else reads them.
+   */
+  beforeNextRead?(land: () => void): () => void;
 }
 
 /** The daily archive: which records belong to a past week, and where the last pass is noted. */

@@ -1,4 +1,5 @@
 import { CouponCombination } from '../../models/coupon_combination.ts';
+import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
 import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
@@ -396,6 +397,56 @@ describe('saving', () => {
     expect(target.coupons).toEqual([]);
     expect(target.lastModified.toIsoString()).toBe('2026-04-17T12:00:00.000');
     await vi.waitFor(() => expect(couponWrites()).toHaveLength(1));
+  });
+});
+
+describe("a tap's save, held until the screen shows it", () => {
+  const toggled = (text: string | undefined) => JSON.parse(text ?? '[]')[0]?.coupons[0]?.status;
+  const storedText = () => backend.data.get(KEY);
+
+  it('writes once after the frame and gives what the store did, a failure reported', async () => {
+    for (const fails of [false, true]) {
+      const model = await opened({ [KEY]: JSON.stringify([record()]) });
+      if (fails) backend.failWrites = (key) => key === KEY;
+      const problems = vi.fn();
+      model.onSaveProblem(problems);
+      const written = vi.spyOn(store, 'setString');
+
+      const result = model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
+      expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(true);
+      expect(written).not.toHaveBeenCalled();
+
+      expect(await result).toBe(fails ? 'failed' : 'saved');
+      expect(written).toHaveBeenCalledTimes(1);
+      expect(problems).toHaveBeenCalledTimes(fails ? 1 : 0);
+      if (!fails) expect(toggled(storedText())).toBe('已使用');
+    }
+  });
+
+  it.each<[string, (model: CouponManagerModel) => unknown]>([
+    ['the app goes to the background', () => appLifecycle.report('paused')],
+    ['the screen closes', (model) => model.dispose()],
+    ['anyone reads the stored records', () => store.getString(KEY)],
+    ['the screen saves', (model) => model.saveData()],
+    ['the screen reads the store again', (model) => model.loadData()],
+    ['another change saves', (model) => model.commit({ kind: 'rename', recordId: 'r1', name: 'x' })],
+  ])('is written at once, before anything later, when %s', async (_case, trigger) => {
+    const model = await opened({ [KEY]: JSON.stringify([record()]) });
+    const written = vi.spyOn(store, 'setString');
+    try {
+      const result = model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
+      expect(written).not.toHaveBeenCalled();
+      void trigger(model);
+      expect(toggled(written.mock.calls[0]?.[1])).toBe('已使用');
+      const calls = written.mock.calls.length;
+
+      expect(await result).toBe('saved');
+      // The frame that comes later finds nothing left to write.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(written.mock.calls.filter(([key]) => key === KEY)).toHaveLength(calls);
+    } finally {
+      appLifecycle.report('resumed');
+    }
   });
 });
 

@@ -39,6 +39,9 @@ export type RecordLoadState = (typeof recordLoadStates)[number];
 export const saveOutcomes = ['saved', 'refused', 'stale', 'failed'] as const;
 export type SaveOutcome = (typeof saveOutcomes)[number];
 
+/** The changes of one tap on a coupon, whose saves wait until the screen shows them. */
+const savedAfterPaint: ReadonlySet<RecordChange['kind']> = new Set(['toggleCoupon', 'setCouponsStatus']);
+
 /** Where a load stands once it has read the store. */
 type LoadOutcome = 'failed' | 'nothingStored' | 'done' | 'repairsToSave';
 
@@ -96,6 +99,9 @@ export class CouponManagerModel extends ChangeNotifier {
   private _dateCheckTimer: TimerHandle | undefined;
   private _stopResumeWatch: (() => void) | null = null;
   private readonly _saveProblemListeners = new Set<() => void>();
+  /** The saves of the changes made since the last frame, written once that frame is on screen. */
+  private _pendingSaves: ((outcome: Promise<SaveOutcome>) => void)[] = [];
+  private _stopPendingSaveWatch: (() => void) | null = null;
 
   constructor(campaign: CouponManagerCampaign, options: ManagerModelOptions = {}) {
     super();
@@ -194,6 +200,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   dispose(): void {
     if (this._disposed) return;
+    this.flushPendingSaves();
     this.track('assistant_page', 'complete');
     this._disposed = true;
     timers.clearInterval(this._dateCheckTimer);
@@ -222,8 +229,8 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /**
    * Applies a change to the records, tells the listeners, saves every record and bumps the plan
-   * revision. The change is in memory before this returns; the promise gives what the save did,
-   * so that "could not save" can reach the user.
+   * revision. The change is in memory before this returns; the write follows once the screen
+   * shows it; the promise gives what the save did, so that "could not save" can reach the user.
    */
   commit(change: RecordChange): Promise<SaveOutcome> {
     if (this.campaign.storage.oneQueue && this._pendingLoads > 0) {
@@ -259,10 +266,50 @@ export class CouponManagerModel extends ChangeNotifier {
       this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
     }
     this.notifyChanged();
-    const saved = this._save();
+    let saved: Promise<SaveOutcome>;
+    // A campaign's queue would issue the write a turn later than a reader that flushed it.
+    if (savedAfterPaint.has(change.kind) && !this.campaign.storage.oneQueue) {
+      saved = this._saveAfterPaint();
+    } else {
+      // Saves reach the store in the order of their changes.
+      this.flushPendingSaves();
+      saved = this._save();
+    }
     this._calculationResultRevision++;
     this.notifyChanged();
     return saved;
+  }
+
+  /**
+   * Encoding and storing every record takes longer than drawing the coupons a tap flipped, so
+   * their save waits for the frame that shows them. Each change still writes once, in the order
+   * made; a screen that goes to the background, closes, loads or saves otherwise, or anyone
+   * reading the stored records, has it written at once.
+   */
+  private _saveAfterPaint(): Promise<SaveOutcome> {
+    const outcome = new Promise<SaveOutcome>((settle) => this._pendingSaves.push(settle));
+    if (this._pendingSaves.length === 1) {
+      const stopWatch = appLifecycle.onStateChange((state) => {
+        if (state !== 'resumed') this.flushPendingSaves();
+      });
+      const stopHold = this.campaign.storage.repository.beforeNextRead?.(() => this.flushPendingSaves());
+      this._stopPendingSaveWatch = () => {
+        stopWatch();
+        stopHold?.();
+      };
+      timers.afterPaint(() => this.flushPendingSaves());
+    }
+    return outcome;
+  }
+
+  /** The saves waiting for the next frame are written now: whatever reads the store next sees them. */
+  flushPendingSaves(): void {
+    const pending = this._pendingSaves;
+    if (pending.length === 0) return;
+    this._pendingSaves = [];
+    this._stopPendingSaveWatch?.();
+    this._stopPendingSaveWatch = null;
+    for (const settle of pending) settle(this._save());
   }
 
   /** Flips a coupon of the records between used and unused. */
@@ -280,6 +327,8 @@ export class CouponManagerModel extends ChangeNotifier {
   // Persistence -------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    // A load replaces the records with what is stored: the changes made so far go in first.
+    this.flushPendingSaves();
     const storage = this.campaign.storage;
     let loaded: LoadOutcome;
     if (storage.oneQueue) {
@@ -374,6 +423,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** Writes every record as it stands; false when refused (nothing read yet) or not stored. */
   async saveData(): Promise<boolean> {
+    this.flushPendingSaves();
     return (await this._save()) === 'saved';
   }
 
@@ -475,6 +525,7 @@ export class CouponManagerModel extends ChangeNotifier {
       }
     }
     if (changed === 0) return;
+    this.flushPendingSaves();
     if ((await this._save()) !== 'saved' || force) return;
     try {
       await this._store().setString(rule.dateKey, todayText);

@@ -65,5 +65,6 @@ export function preferenceRecordListRepository(
       const written = store().setString(options.storageKey, CouponCombination.listToJsonText(records));
       return written.then(() => 'saved' as const);
     },
+    beforeNextRead: (land) => store().beforeNextRead(options.storageKey, land),
   };
 }

@@ -15,7 +15,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -37,10 +37,10 @@ import {
   channelIconAsset,
   channelThemeColor,
 } from './channel_presentation.ts';
-import { CompactAddCouponSkeleton, CompactRecordCard } from './compact_record_card.tsx';
-import { DetailedRecordCard } from './detailed_record_card.tsx';
+import { CompactAddCouponSkeleton } from './compact_record_card.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { recordCardView, type RecordCardActions, type RecordListMode } from './record_card_view.ts';
+import { RecordList } from './record_list.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
 import { WalletHeader } from './wallet_header.tsx';
@@ -82,7 +82,9 @@ export function CouponManagerPage(props: {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
   const theme = useTheme();
-  const [scrollOffset, setScrollOffset] = useState(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const cardActions = useStableActions(handlers.cardActions);
+  const shareWallet = useLatest(handlers.shareWallet);
 
   const busy = model.isBusy;
   const expired = model.isExpired;
@@ -107,15 +109,23 @@ export function CouponManagerPage(props: {
     [model.version],
   );
 
-  const mode: RecordListMode = {
-    isBulkManageMode: model.isBulkManageMode,
-    isEditMode: model.editingCombinationId !== null,
-    canChangeRecords: model.canChangeRecords,
-    slotsPerRecord: campaign.slots.perRecord,
-    beyondPerRecord: campaign.slots.beyondPerRecord,
-    quotaLabel: campaign.texts.quotaLabel(locale),
-    compactStrip: campaign.slots.compactStrip,
-  };
+  // One object for as long as the modes stay, so that cards whose own view is unchanged keep.
+  const isBulkManageMode = model.isBulkManageMode;
+  const isEditMode = model.editingCombinationId !== null;
+  const canChangeRecords = model.canChangeRecords;
+  const quotaLabel = campaign.texts.quotaLabel(locale);
+  const mode: RecordListMode = useMemo(
+    () => ({
+      isBulkManageMode,
+      isEditMode,
+      canChangeRecords,
+      slotsPerRecord: campaign.slots.perRecord,
+      beyondPerRecord: campaign.slots.beyondPerRecord,
+      quotaLabel,
+      compactStrip: campaign.slots.compactStrip,
+    }),
+    [isBulkManageMode, isEditMode, canChangeRecords, campaign.slots, quotaLabel],
+  );
   const cardView = (record: CouponCombination) =>
     recordCardView(record, {
       today: model.today,
@@ -200,34 +210,22 @@ export function CouponManagerPage(props: {
   );
 
   const recordList = (
-    <Box data-testid="record-list">
-      {groups.map((group) => (
-        <Box key={group.wallet} data-testid="wallet-group" data-wallet={group.wallet}>
-          <WalletHeader
-            title={walletDisplayName(l10n, group.wallet)}
-            shareLabel={walletDisplayName(l10n, group.wallet)}
-            shareEnabled={!busy && (snapshots.get(group.wallet)?.groups.length ?? 0) > 0}
-            onShare={() => handlers.shareWallet(group.wallet)}
-          />
-          {group.records.map((record) =>
-            compact ? (
-              <CompactRecordCard
-                key={record.id}
-                view={cardView(record)}
-                mode={mode}
-                actions={handlers.cardActions}
-              />
-            ) : (
-              <DetailedRecordCard
-                key={record.id}
-                view={cardView(record)}
-                mode={mode}
-                actions={handlers.cardActions}
-              />
-            ),
-          )}
-        </Box>
-      ))}
+    <RecordList
+      groups={groups}
+      compact={compact}
+      mode={mode}
+      actions={cardActions}
+      cardView={cardView}
+      scrollElement={bodyRef}
+      walletHeader={(wallet) => (
+        <ListWalletHeader
+          wallet={wallet}
+          title={walletDisplayName(l10n, wallet)}
+          shareEnabled={!busy && (snapshots.get(wallet)?.groups.length ?? 0) > 0}
+          onShare={shareWallet}
+        />
+      )}
+    >
       {model.editingCombinationId === null &&
         !model.hasCurrentWeekCouponRecord &&
         (compact && campaign.frame.compactAddPrompt && model.isStarted && !expired ? (
@@ -246,7 +244,7 @@ export function CouponManagerPage(props: {
           />
         ))}
       {model.showsFloatingActionButtons && <Box sx={{ height: 126 }} />}
-    </Box>
+    </RecordList>
   );
 
   const floatingActions = model.showsFloatingActionButtons && (
@@ -320,7 +318,7 @@ export function CouponManagerPage(props: {
           )
         }
         bodySx={{ overscrollBehavior: 'contain' }}
-        onBodyScroll={(e) => setScrollOffset(e.currentTarget.scrollTop)}
+        bodyRef={bodyRef}
         overlay={
           <>
             {floatingActions}
@@ -360,7 +358,7 @@ export function CouponManagerPage(props: {
               <CouponManagerStickyHeader
                 minExtent={bulkMinExtent}
                 maxExtent={bulkMaxExtent}
-                scrollOffset={scrollOffset}
+                scrollElement={bodyRef}
                 builder={(progress, overlaps) => (
                   <StickyBulkManageSection
                     model={model}
@@ -380,6 +378,74 @@ export function CouponManagerPage(props: {
       </PageScaffold>
     </Box>
   );
+}
+
+/** A wallet's heading in the list, drawn again only when its own texts or state change. */
+const ListWalletHeader = memo(function ListWalletHeader(props: {
+  wallet: string;
+  title: string;
+  shareEnabled: boolean;
+  onShare: (wallet: string) => void;
+}) {
+  const { wallet, onShare } = props;
+  return (
+    <WalletHeader
+      title={props.title}
+      shareLabel={props.title}
+      shareEnabled={props.shareEnabled}
+      onShare={() => onShare(wallet)}
+    />
+  );
+});
+
+/** One function for the page's life that calls the latest render's `fn`. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
+  return stable;
+}
+
+/**
+ * The card actions as one object for the page's life: each call goes to the handlers of the
+ * latest render, so memoised cards need not be drawn again when the screen is.
+ */
+function useStableActions(actions: RecordCardActions): RecordCardActions {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
+  });
+  // The reward controls are drawn only where the screen handles them.
+  const opensRewards = actions.onOpenReward !== undefined;
+  const deletesRewards = actions.onDeleteReward !== undefined;
+  const stable = useMemo<RecordCardActions>(
+    () => ({
+      onToggleCoupon: (recordId, couponId) => latest.current.onToggleCoupon(recordId, couponId),
+      onToggleSelection: (recordId) => latest.current.onToggleSelection(recordId),
+      onEnterBulkManage: (recordId) => latest.current.onEnterBulkManage(recordId),
+      onEdit: (recordId) => latest.current.onEdit(recordId),
+      onLaunchChannel: (recordId) => latest.current.onLaunchChannel(recordId),
+      onAddCoupon: (recordId, slotIndex) => latest.current.onAddCoupon(recordId, slotIndex),
+      onDeleteCoupon: (recordId, couponId) => latest.current.onDeleteCoupon(recordId, couponId),
+      onRename: (recordId) => latest.current.onRename(recordId),
+      ...(opensRewards && {
+        onOpenReward: (recordId: string, rewardId: string) =>
+          latest.current.onOpenReward?.(recordId, rewardId),
+      }),
+      ...(deletesRewards && {
+        onDeleteReward: (recordId: string, rewardId: string) =>
+          latest.current.onDeleteReward?.(recordId, rewardId),
+      }),
+    }),
+    [opensRewards, deletesRewards],
+  );
+  return stable;
 }
 
 function AppBarActionButton(props: { action: AppBarAction; busy: boolean; handlers: ManagerPageHandlers }) {

@@ -534,6 +534,9 @@ export interface AppLocalizations {
 
   // QR display of a chain reward, added later
   readonly chainQrCodeTooLong: string;
+
+  // Plan details of the chain manager, added later: the merchant discount's own threshold
+  chainMerchantBelowThreshold(threshold: string): string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

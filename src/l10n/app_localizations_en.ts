@@ -529,4 +529,6 @@ export const AppLocalizationsEn = {
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
+  chainMerchantBelowThreshold: (threshold: string) =>
+    `Below MOP ${threshold}, so the merchant coupon is not applied.`,
 } satisfies AppLocalizations;

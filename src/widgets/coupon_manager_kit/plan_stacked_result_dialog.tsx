@@ -72,9 +72,6 @@ function PlanOptionToggle(props: {
       data-testid="payment-plan-toggle"
       data-expanded={expanded}
       value={props.places.includes(props.selectedIndex) ? props.selectedIndex : null}
-      onChange={(_e, value: unknown) => {
-        if (typeof value === 'number') props.onSelect(value);
-      }}
       sx={{
         '& .MuiToggleButton-root': { borderRadius: '10px', minHeight: expanded ? 48 : 30 },
         '& .MuiToggleButton-root.Mui-selected': { color: 'primary.main' },
@@ -90,6 +87,8 @@ function PlanOptionToggle(props: {
             value={place}
             data-testid="payment-plan-segment"
             data-plan-id={plan.id}
+            // The chosen option too: choosing it again starts the quick payment over.
+            onClick={() => props.onSelect(place)}
             sx={{ px: 1.25, py: 0, fontSize: 12, fontWeight: 700, textTransform: 'none', gap: 0.5 }}
           >
             {chosen && !expanded && <CheckRounded sx={{ fontSize: 14 }} />}
@@ -233,7 +232,7 @@ function StackedPlanSectionHeader(props: {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '2px' }}>
         <Box sx={{ flexShrink: 0 }}>{titleText}</Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
+        <ShrinkToFit align="end">
           <PlanOptionToggle
             plans={plans}
             places={places}
@@ -242,7 +241,7 @@ function StackedPlanSectionHeader(props: {
             locale={locale}
             onSelect={onSelect}
           />
-        </Box>
+        </ShrinkToFit>
       </Box>
     );
   }

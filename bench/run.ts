@@ -5,6 +5,7 @@
 import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
 import { runShareBench } from './share_bench.ts';
 import { runCodeScanBench } from './code_scan.ts';
+import { runStackedPlanBench } from './stacked_plan_bench.ts';
 
 const channelKeys = [
   'paymentChannelBOC',
@@ -80,5 +81,6 @@ for (const c of cases) {
   );
 }
 
+runStackedPlanBench();
 await runShareBench();
 await runCodeScanBench();

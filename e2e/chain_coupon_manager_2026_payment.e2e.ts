@@ -241,7 +241,7 @@ test('a chain payment: amount, choices and wallets, the calculator’s plan, the
   const sorted = [...timings].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? Infinity;
   console.log(
-    `Chain plan, Calculate to result shown (19 coupons, 6 wallets, 4 channels, discount and gift): ${timings
+    `Chain plan, Calculate to result shown (18 unused coupons, 6 wallets, 4 channels, discount and gift): ${timings
       .map((t) => `${t.toFixed(1)} ms`)
       .join(', ')}; median ${median.toFixed(1)} ms`,
   );

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -38,10 +38,29 @@ export function NumericKeypad(props: {
 }) {
   const minKeyHeight = props.minKeyHeight;
   const theme = useTheme();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [gridWidth, setGridWidth] = useState(0);
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (minKeyHeight === undefined || !grid) return;
+    const measure = () => setGridWidth(grid.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [minKeyHeight]);
+  // Half a key's width, but never below the floor or the key's text (a 2rem line) and 16 more.
+  // Set as a height: a minimum on a box with an aspect ratio would widen it past its column.
+  const keyHeight =
+    minKeyHeight === undefined
+      ? null
+      : `max(${minKeyHeight}px, calc(2rem + 16px), ${Math.max(0, (gridWidth - 16) / 6)}px)`;
   return (
     <Box
+      ref={gridRef}
       data-testid="numeric-keypad"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', width: '100%' }}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px', width: '100%' }}
     >
       {props.keys.map((key) => (
         <ButtonBase
@@ -50,9 +69,7 @@ export function NumericKeypad(props: {
           aria-label={key.key}
           onClick={() => props.onKey(key)}
           sx={{
-            aspectRatio: '2',
-            // The key text is a line of 2rem: the text plus 16 at any text size.
-            ...(minKeyHeight === undefined ? {} : { minHeight: `max(${minKeyHeight}px, calc(2rem + 16px))` }),
+            ...(keyHeight === null ? { aspectRatio: '2' } : { height: keyHeight }),
             borderRadius: '18px',
             bgcolor: theme.scheme.surfaceContainerLow,
             color: theme.scheme.onSurface,
@@ -180,7 +197,7 @@ export function AmountEntryDialog(props: {
               variant={options?.outlinedWalletButton ? 'outlined' : 'text'}
               startIcon={<AccountBalanceWalletOutlined />}
               onClick={() => void flow.openWalletFilter(familyMembers)}
-              sx={{ minWidth: 0, maxWidth: '100%' }}
+              sx={{ minWidth: 0, maxWidth: '100%', ...(options?.outlinedWalletButton ? { px: '10px' } : {}) }}
             >
               <Box
                 component="span"

@@ -146,7 +146,7 @@ export function StepRow(props: { label: string; value: string; emphasized?: bool
       sx={{
         width: '100%',
         py: '3px',
-        fontSize: 14,
+        fontSize: '0.875rem',
         ...(stacked ? {} : { display: 'flex', alignItems: 'baseline', gap: '8px' }),
       }}
     >

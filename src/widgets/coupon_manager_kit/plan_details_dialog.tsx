@@ -119,7 +119,7 @@ export function PaymentSummarySection(props: { steps: ReactNode | null; figures:
             {props.steps}
           </>
         )}
-        <Box sx={{ mt: '10px', display: 'grid', rowGap: '8px' }}>
+        <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', rowGap: '8px' }}>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <MetricCell testId="metric-original">
               <ManagerMetricCard

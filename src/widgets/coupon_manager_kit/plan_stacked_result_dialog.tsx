@@ -89,7 +89,7 @@ function PlanOptionToggle(props: {
             data-plan-id={plan.id}
             // The chosen option too: choosing it again starts the quick payment over.
             onClick={() => props.onSelect(place)}
-            sx={{ px: 1.25, py: 0, fontSize: 12, fontWeight: 700, textTransform: 'none', gap: 0.5 }}
+            sx={{ px: 1.25, py: 0, fontSize: '0.75rem', fontWeight: 700, textTransform: 'none', gap: 0.5 }}
           >
             {chosen && !expanded && <CheckRounded sx={{ fontSize: 14 }} />}
             <Box
@@ -130,7 +130,7 @@ function StackedPlanSectionHeader(props: {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const titleText = (
-    <Typography variant="caption" sx={{ fontWeight: 700, fontSize: 13 }}>
+    <Typography variant="caption" sx={{ fontWeight: 700, fontSize: '0.8125rem' }}>
       {props.title}
     </Typography>
   );
@@ -151,7 +151,7 @@ function StackedPlanSectionHeader(props: {
         </Box>
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
           <ShrinkToFit>
-            <Box component="span" sx={{ fontSize: 12 }}>
+            <Box component="span" sx={{ fontSize: '0.75rem' }}>
               {formatMoney(finalOf(best))}
             </Box>
           </ShrinkToFit>
@@ -279,7 +279,7 @@ function StackingRewardRow(props: { reward: ChainReward; onShowQr: ((reward: Cha
           sx={{
             fontWeight: 700,
             color: colour,
-            fontSize: 14,
+            fontSize: '0.875rem',
             textDecoration: used ? 'line-through' : 'none',
           }}
         >
@@ -362,7 +362,7 @@ function StackedRecordCard(props: {
             component="span"
             data-testid="plan-record-amount"
             sx={{
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 700,
               color: marked ? muted : theme.scheme.secondary,
               textDecoration: marked ? 'line-through' : 'none',
@@ -405,7 +405,7 @@ function StackedRecordCard(props: {
           >
             <Typography
               sx={{
-                fontSize: 12,
+                fontSize: '0.75rem',
                 fontWeight: 700,
                 lineHeight: 1.2,
                 color: marked ? muted : themeColour,
@@ -478,7 +478,14 @@ function StackedChannelCards(props: {
               <ChannelIcon src={env.channelIcon(channel)} size={24} radius={10} />
               <Typography
                 noWrap
-                sx={{ flex: 1, minWidth: 0, textAlign: 'left', color: '#fff', fontSize: 16, fontWeight: 700 }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'left',
+                  color: '#fff',
+                  fontSize: '1rem',
+                  fontWeight: 700,
+                }}
               >
                 {env.channelName(channel)}
               </Typography>

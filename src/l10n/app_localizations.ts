@@ -535,6 +535,9 @@ export interface AppLocalizations {
   // QR display of a chain reward, added later
   readonly chainQrCodeTooLong: string;
 
+  // Coupon history: the title of the add flow's coupon step
+  readonly historySelectCoupons: string;
+
   // Plan details of the chain manager, added later: the merchant discount's own threshold
   chainMerchantBelowThreshold(threshold: string): string;
 }

@@ -337,6 +337,8 @@ export function chainCouponManagerCampaign(
       beyondPerRecord: 'shown',
       views: (record, rewards) => slotViewsOf(chainRecordSlots(record, rewards)),
       entries: chainRecordSlots,
+      compactStrip: 'everySlot',
+      mergedSlots: 'concatenate',
     },
     plan: chainPlan(),
     keypad: chainKeypad,
@@ -345,6 +347,7 @@ export function chainCouponManagerCampaign(
       wizardOffersNotWon: true,
       emptiedRecord: 'kept',
       changeStamps: 'utc',
+      bulkActsOn: 'listed',
     },
     frame: {
       appBarActions: [
@@ -388,6 +391,7 @@ export function chainCouponManagerCampaign(
       newsCards: chainNewsCards,
       backdrop: <ChainRewardsBackground>{null}</ChainRewardsBackground>,
       showsLoadingBar: true,
+      compactAddPrompt: true,
       listNeedsReadRecords: true,
       bulkHeaderMinExtent: (textScale) => 152 * textScale,
       stacking: { summaryBelowWidth: 300, headerBelowWidth: 340, aboveTextScale: 1.2 },
@@ -402,7 +406,10 @@ export function chainCouponManagerCampaign(
       namesEn: channelNamesEn,
       launchUrls: (channel) => channelLaunchUrls(channel, chainChannelLaunchSchemes),
     },
-    reports: { track: trackChain },
+    reports: {
+      track: trackChain,
+      rewardMarkedUsed: (kind) => PresenceHeartbeatService.instance.recordRewardMarkedUsed(kind),
+    },
     texts: {
       loadError: (l10n) => l10n.chainLoadError,
       spendableQuotaTooltip: (l10n) => l10n.chainGovernmentRule,

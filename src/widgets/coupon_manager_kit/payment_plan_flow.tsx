@@ -22,12 +22,13 @@ import {
   holdsUnusedCoupon,
   recordsOfSelectedWallets,
   rewardsOfSelectedWallets,
+  stackableRewardKinds,
   type StackableRewardKind,
 } from './amount_entry.ts';
 import { showRewardEnabledNotice } from './amount_entry_rewards.tsx';
 import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
 import type { ManagerFeature, ShownPlans } from './campaign.ts';
-import type { CouponManagerModel } from './manager_model.ts';
+import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
@@ -167,7 +168,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _chosenRewards(): ChainReward[] {
     if (!this.model.campaign.plan.amountEntry?.rewardChoices) return [];
     const chosen: ChainReward[] = [];
-    for (const kind of ['merchant', 'gift'] as const) {
+    for (const kind of stackableRewardKinds) {
       if (!this.rewardChoiceFlags[kind]) continue;
       const reward = pickExpiringFirst(this.choosableRewards(kind));
       if (reward) chosen.push(reward);
@@ -269,7 +270,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan_wallet_filter', 'apply');
     this.selectedCalculationWallets = chosen;
     // A choice with nothing left to stack in these wallets goes off for the rest of the dialog.
-    for (const kind of ['merchant', 'gift'] as const) {
+    for (const kind of stackableRewardKinds) {
       if (this.rewardChoiceFlags[kind] && this.choosableRewards(kind).length === 0) {
         this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: false };
       }
@@ -434,7 +435,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   /** A confirmation whose marks were not stored waits for the next return, unless another payment took its place. */
-  private async _askAgainUnlessSaved(saved: Promise<string>, pending: PendingPayment): Promise<void> {
+  private async _askAgainUnlessSaved(saved: Promise<SaveOutcome>, pending: PendingPayment): Promise<void> {
     if ((await saved) === 'saved' || this.pendingPaymentChannel !== null) return;
     this.pendingPaymentChannel = pending.channel;
     this.pendingPaymentCoupons = pending.coupons;

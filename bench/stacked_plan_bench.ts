@@ -57,6 +57,7 @@ function fmt(ms: number): string {
 }
 
 export function runStackedPlanBench(): void {
+  console.log('Stacked payment plan (Node)');
   const couponsByChannel = weekCoupons();
   const count = couponsByChannel.reduce((n, [, list]) => n + list.length, 0);
   const cases: { name: string; request: StackedPlanRequest }[] = [

@@ -8,10 +8,12 @@ import {
 } from '../src/l10n/app_localizations.ts';
 import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED, type Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
+import { seasonPrefs } from '../bench/season_fixture.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
 import {
   COUPONS_2026,
   openManager,
+  storedRecords,
   storeWrites,
   walletListing,
   watchStoreWrites,
@@ -346,3 +348,109 @@ test.each([
     await context.close();
   },
 );
+
+// A full season ------------------------------------------------------------------------------
+
+interface SeenCard {
+  readonly id: string;
+  readonly wallet: string;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The cards on screen now, placed in the scrolling content, with the wallet group they stand
+ * in; and the points down the middle of the screen, between the first wallet's top and the last
+ * one's end, where neither a card nor a heading is drawn.
+ */
+const onScreen = (page: Page) =>
+  page.getByTestId('coupon-manager-body').evaluate((body) => {
+    const view = body.getBoundingClientRect();
+    const origin = view.top - body.scrollTop;
+    const cards = [...body.querySelectorAll<HTMLElement>('[data-testid="record-card"]')]
+      .map((card) => ({ card, box: card.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .map(({ card, box }): SeenCard => ({
+        id: card.dataset.recordId ?? '',
+        wallet: card.closest<HTMLElement>('[data-testid="wallet-group"]')?.dataset.wallet ?? '',
+        top: box.top - origin,
+        bottom: box.bottom - origin,
+      }));
+    const groups = [...body.querySelectorAll('[data-testid="wallet-group"]')];
+    const from = Math.max(view.top, groups[0]?.getBoundingClientRect().top ?? view.bottom);
+    const to = Math.min(view.bottom, groups.at(-1)?.getBoundingClientRect().bottom ?? view.top);
+    const blank: number[] = [];
+    // Near each point rather than at it: the gaps between cards are no blank.
+    const drawnNear = (y: number) =>
+      [0, -8, 8, -16, 16].some((dy) =>
+        document
+          .elementFromPoint(view.left + view.width / 2, y + dy)
+          ?.closest('[data-testid="record-card"], [data-testid="wallet-header"]'),
+      );
+    for (let y = from + 20; y < to - 20; y += 60) if (!drawnNear(y)) blank.push(Math.round(y - origin));
+    return { cards, blank };
+  });
+
+test('a season of 168 cards scrolls through every record once, in its wallet, keeps the bulk bar pinned and saves a tap at the end', async () => {
+  const seed = seasonPrefs({ year: 2026, month: 5, day: 1 });
+  const { page, context, errors } = await openManagerAt('2026-05-01T12:00:00+08:00', {
+    ...seed,
+    locale: 'en',
+  });
+  const body = page.getByTestId('coupon-manager-body');
+  await page.getByTestId('record-card').first().waitFor();
+  await settle(page);
+  const shown = CouponCombination.listFromJsonText(seed[COUPONS_2026]!).filter((r) => !r.archived);
+  expect(shown).toHaveLength(168);
+
+  // Down the whole list a screen at a time: each card once, where the one before it ended.
+  const seen = new Map<string, SeenCard>();
+  for (let step = 0; ; step++) {
+    const screen = await onScreen(page);
+    expect(screen.blank).toEqual([]);
+    for (const card of screen.cards) seen.set(card.id, card);
+    const atEnd = await body.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    if (atEnd) break;
+    expect(step).toBeLessThan(200);
+    await body.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
+    await page.waitForTimeout(50);
+  }
+  expect(new Set(seen.keys())).toEqual(new Set(shown.map((r) => r.id)));
+  const walletOf = new Map(shown.map((r) => [r.id, r.familyMember]));
+  const placed = [...seen.values()].sort((a, b) => a.top - b.top);
+  for (const [i, card] of placed.entries()) {
+    expect(card.wallet).toBe(walletOf.get(card.id));
+    if (i > 0) expect(card.top).toBeGreaterThanOrEqual(placed[i - 1]!.bottom - 1);
+  }
+  // The wallets come in one run each, as their headings stand.
+  const runs = placed.map((c) => c.wallet).filter((w, i, all) => w !== all[i - 1]);
+  expect(runs).toEqual([...new Set(runs)]);
+
+  // The last card's first unused coupon, tapped there, reaches the store.
+  const last = placed.at(-1)!;
+  const lastCard = page.locator(`[data-testid="record-card"][data-record-id="${last.id}"]`);
+  const slot = lastCard.locator('[data-testid="coupon-slot"]').first();
+  const couponOf = async () => (await storedRecords(page)).find((r) => r.id === last.id)?.coupons[0]?.status;
+  const before = await couponOf();
+  await slot.click();
+  await poll(couponOf).not.toBe(before);
+
+  // In bulk mode the bar stays at the top of the list wherever it is scrolled to.
+  await body.evaluate((e) => e.scrollTo(0, 0));
+  await page.getByRole('button', { name: AppLocalizationsEn.bulkManage }).click();
+  const bar = page.getByTestId('bulk-manage-section');
+  await bar.waitFor();
+  for (const fraction of [0.3, 0.7, 1]) {
+    await body.evaluate((e, f) => e.scrollTo(0, (e.scrollHeight - e.clientHeight) * f), fraction);
+    await page.waitForTimeout(100);
+    const [barTop, bodyTop] = await Promise.all([
+      bar.evaluate((e) => e.getBoundingClientRect().top),
+      body.evaluate((e) => e.getBoundingClientRect().top),
+    ]);
+    expect(Math.abs(barTop - bodyTop)).toBeLessThanOrEqual(1);
+    expect(await page.getByTestId('record-card').count()).toBeGreaterThan(0);
+  }
+  await screenshot(page, 'season-bulk-end');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -85,6 +85,8 @@ export function CouponManagerPage(props: {
   const bodyRef = useRef<HTMLDivElement>(null);
   const cardActions = useStableActions(handlers.cardActions);
   const shareWallet = useLatest(handlers.shareWallet);
+  const startOptimalPlan = useLatest(() => handlers.startOptimalPlan());
+  const startAddRecord = useLatest(() => handlers.startAddRecord());
 
   const busy = model.isBusy;
   const expired = model.isExpired;
@@ -261,19 +263,19 @@ export function CouponManagerPage(props: {
     >
       <FloatingAction
         testId="fab-optimal-plan"
-        icon={<Calculate />}
+        icon={CALCULATE_ICON}
         label={l10n.optimalPlan}
         color={theme.scheme.primary}
         background={theme.scheme.surfaceContainerHighest}
-        onTap={() => handlers.startOptimalPlan()}
+        onTap={startOptimalPlan}
       />
       <FloatingAction
         testId="fab-add-coupon"
-        icon={<AddRounded />}
+        icon={ADD_ICON}
         label={l10n.addCoupon}
         color={theme.scheme.onPrimary}
         background={theme.scheme.primary}
-        onTap={() => handlers.startAddRecord()}
+        onTap={startAddRecord}
       />
     </Box>
   );
@@ -326,7 +328,7 @@ export function CouponManagerPage(props: {
           </>
         }
       >
-        <EventStatusCard event={campaign.event} l10n={l10n} />
+        <MemoEventStatusCard event={campaign.event} l10n={l10n} />
         {campaign.frame.showsLoadingBar && model.loadState === 'loading' && (
           <LinearProgress data-testid="load-progress" sx={{ mx: 2, mt: 1 }} />
         )}
@@ -448,7 +450,16 @@ function useStableActions(actions: RecordCardActions): RecordCardActions {
   return stable;
 }
 
-function AppBarActionButton(props: { action: AppBarAction; busy: boolean; handlers: ManagerPageHandlers }) {
+// The page is drawn again on every change of the records; these parts seldom change with it.
+const MemoEventStatusCard = memo(EventStatusCard);
+const CALCULATE_ICON = <Calculate />;
+const ADD_ICON = <AddRounded />;
+
+const AppBarActionButton = memo(function AppBarActionButton(props: {
+  action: AppBarAction;
+  busy: boolean;
+  handlers: ManagerPageHandlers;
+}) {
   const { action, busy, handlers } = props;
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
@@ -509,9 +520,9 @@ function AppBarActionButton(props: { action: AppBarAction; busy: boolean; handle
         </>
       );
   }
-}
+});
 
-function FloatingAction(props: {
+const FloatingAction = memo(function FloatingAction(props: {
   testId: string;
   icon: ReactNode;
   label: string;
@@ -552,4 +563,4 @@ function FloatingAction(props: {
       </Typography>
     </ButtonBase>
   );
-}
+});

@@ -165,19 +165,33 @@ export function RecordList(props: {
     enabled: measurable,
   });
 
-  // The status and summary cards above the list change height (texts, fonts, the pinned header).
+  // The status and summary cards above the list change height (texts, fonts, the pinned header)
+  // and come and go. Their observers tell; a change of records alone forces no layout here.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollElement.current;
-    if (!list || !scroller || !measurable) return;
+    const parent = list?.parentElement;
+    if (!list || !scroller || !parent || !measurable) return;
     const update = () => setScrollMargin(Math.round(offsetWithin(list, scroller)));
+    const sizes = new ResizeObserver(update);
+    const observeAbove = () => {
+      sizes.disconnect();
+      for (let above = list.previousElementSibling; above; above = above.previousElementSibling) {
+        sizes.observe(above);
+      }
+    };
+    const siblings = new MutationObserver(() => {
+      observeAbove();
+      update();
+    });
     update();
-    const observer = new ResizeObserver(update);
-    for (let above = list.previousElementSibling; above; above = above.previousElementSibling) {
-      observer.observe(above);
-    }
-    return () => observer.disconnect();
-  }, [measurable, scrollElement, groups, mode]);
+    observeAbove();
+    siblings.observe(parent, { childList: true });
+    return () => {
+      sizes.disconnect();
+      siblings.disconnect();
+    };
+  }, [measurable, scrollElement]);
 
   const views = useRef(new Map<string, RecordCardView>());
   const viewOf = (record: CouponCombination): RecordCardView => {

@@ -163,6 +163,8 @@ export function RecordList(props: {
     overscan: OVERSCAN,
     scrollMargin,
     enabled: measurable,
+    // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
+    useFlushSync: false,
   });
 
   // The status and summary cards above the list change height (texts, fonts, the pinned header)
@@ -193,10 +195,15 @@ export function RecordList(props: {
     };
   }, [measurable, scrollElement]);
 
+  // A scroll draws the list again with the same `cardView`: the views built for it still hold.
   const views = useRef(new Map<string, RecordCardView>());
+  const builtFor = useRef({ cardView, ids: new Set<string>() });
+  if (builtFor.current.cardView !== cardView) builtFor.current = { cardView, ids: new Set() };
   const viewOf = (record: CouponCombination): RecordCardView => {
-    const fresh = cardView(record);
     const before = views.current.get(record.id);
+    if (before !== undefined && builtFor.current.ids.has(record.id)) return before;
+    builtFor.current.ids.add(record.id);
+    const fresh = cardView(record);
     if (before !== undefined && sameView(before, fresh)) return before;
     views.current.set(record.id, fresh);
     return fresh;

@@ -1,4 +1,7 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import Search from '@mui/icons-material/Search';
+import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
@@ -6,7 +9,7 @@ import { EventClock } from '../services/event_clock.ts';
 import { sundayOnOrAfter, type CalendarDate } from '../utils/calendar_date.ts';
 import type { PaymentChannelKey } from '../utils/payment_channel_meta.ts';
 import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
-import type { CouponManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
+import type { CouponManagerCampaign, NewsCardData } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
   channelIconAssets,
   channelLaunchUrls,
@@ -16,7 +19,9 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
+import { BusinessSearchScreen } from './business_search_screen.tsx';
 import { CouponHistoryScreen } from './coupon_history_screen.tsx';
+import { PromotionScreen } from './promotion_screen.tsx';
 
 export const COUPONS_2025_KEY = 'coupons';
 export const LAST_ARCHIVE_DATE_2025_KEY = 'lastArchiveDate';
@@ -36,6 +41,16 @@ export function archivedFlag2025(record: CouponCombination, today: CalendarDate)
   return record.archived || record.expiry.isBefore(LocalDateTime.atStartOfDay(today));
 }
 
+/** Records of the moment or not: every record still outside the archive. */
+export function isRecordCounted2025(record: CouponCombination): boolean {
+  return !record.archived;
+}
+
+/** A plan may spend what has not expired before today's local midnight, archived or not. */
+export function isPlanCandidate2025(record: CouponCombination, today: CalendarDate): boolean {
+  return !record.expiry.isBefore(LocalDateTime.atStartOfDay(today));
+}
+
 /** The single launch address of each channel, for channels without an address list of their own. */
 export const channelLaunchSchemes2025: ReadonlyMap<string, string> = new Map(
   Object.entries({
@@ -49,6 +64,29 @@ export const channelLaunchSchemes2025: ReadonlyMap<string, string> = new Map(
     paymentChannelUePay: 'uepay://',
   } satisfies Record<PaymentChannelKey, string>),
 );
+
+/** The wallet-app addresses of a channel, in the order tried: BOC's opening address comes first. */
+export function channelLaunchUrls2025(channel: string): string[] {
+  if (channel === 'paymentChannelBOC') {
+    return [`bocmmobilebankopen://${AppConfig.bocWebDomain}`, `bocmmobilebank://${AppConfig.bocWebDomain}`];
+  }
+  return channelLaunchUrls(channel, channelLaunchSchemes2025);
+}
+
+/** The campaign's official site and two government news pages, titled alike in every language. */
+export const newsCards2025: readonly NewsCardData[] = [
+  { image: 'images/more_info1.webp', title: '活動官網', url: CampaignLinks.event2025OfficialSite() },
+  {
+    image: 'images/more_info2.jpeg',
+    title: '全運聚力・社區消費大獎賞',
+    url: CampaignLinks.event2025News('1170823'),
+  },
+  {
+    image: 'images/more_info3.jpeg',
+    title: '全運聚力社區消費大獎賞—活動篇',
+    url: CampaignLinks.event2025News('1167632'),
+  },
+];
 
 /**
  * The creation time in epoch milliseconds, as text. A clock that was set back could meet an
@@ -96,6 +134,8 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     isRecordAvailable: isRecordListed2025,
     weekIndexForDate: () => null,
     weekIndexForStoredAnchor: () => null,
+    isRecordCounted: isRecordCounted2025,
+    isPlanCandidate: isPlanCandidate2025,
   },
   slots: {
     perRecord: SLOTS_PER_RECORD_2025,
@@ -117,6 +157,15 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     appBarActions: [
       {
         kind: 'page',
+        testId: 'action-search',
+        icon: <Search />,
+        label: (l10n) => l10n.searchBusiness,
+        feature: null,
+        page: () => <BusinessSearchScreen />,
+        reloadOnClose: false,
+      },
+      {
+        kind: 'page',
         testId: 'action-history',
         icon: <ArticleOutlined />,
         label: (l10n) => l10n.history,
@@ -124,13 +173,27 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
         page: ({ event }) => <CouponHistoryScreen event={event} />,
         reloadOnClose: true,
       },
+      { kind: 'woodenFish', testId: 'action-wooden-fish' },
+      {
+        kind: 'page',
+        testId: 'action-promotion',
+        icon: <CardGiftcardOutlined />,
+        label: (l10n) => l10n.elderlyDiscount,
+        feature: null,
+        page: () => <PromotionScreen />,
+        reloadOnClose: false,
+      },
     ],
-    newsCards: [],
+    newsCards: newsCards2025,
+    addCard: 'always',
+    recordOrder: 'latestChangeFirst',
+    walletShare: false,
+    bulkBar: 'overBody',
   },
   channels: {
     iconAssets: channelIconAssets,
     namesEn: channelNamesEn,
-    launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2025),
+    launchUrls: channelLaunchUrls2025,
   },
   reports: { track: () => undefined },
   texts: {

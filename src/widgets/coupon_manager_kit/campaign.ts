@@ -137,6 +137,16 @@ export interface ManagerCalendar {
    * new date only runs the daily archive pass.
    */
   readonly newDateWatch?: { readonly checkEveryMs: number };
+  /**
+   * The records the summary, the list header's counts and select-all take in, listed or not;
+   * the records of the moment when left out.
+   */
+  isRecordCounted?(record: CouponCombination, today: CalendarDate): boolean;
+  /**
+   * The records a payment plan may draw on (those of them holding a coupon to spend); the records
+   * of the moment when left out.
+   */
+  isPlanCandidate?(record: CouponCombination, today: CalendarDate): boolean;
 }
 
 // Slots -----------------------------------------------------------------------------------------
@@ -319,8 +329,9 @@ export interface NewsCardData {
   /** Which part of the picture a card keeps when it trims it; the centre when left out. */
   readonly imagePosition?: 'top' | 'center';
   readonly title: string;
-  readonly source: string;
-  readonly date: string;
+  /** The line of source and date above the title; a card without either has no such line. */
+  readonly source?: string;
+  readonly date?: string;
   readonly url: string;
 }
 
@@ -347,6 +358,23 @@ export interface ManagerFrame {
   };
   /** The content of a wallet's share picture; the records' own coupons of the moment when left out. */
   walletSnapshot?(wallet: string, data: ManagerPageData): WalletCouponShareSnapshot;
+  /** Whether each wallet's heading offers its share picture; true when left out. */
+  readonly walletShare?: boolean;
+  /**
+   * The add card at the end of the list: shown while no record of the current week exists, or
+   * always. "untilWeekRecorded" when left out.
+   */
+  readonly addCard?: 'untilWeekRecorded' | 'always';
+  /**
+   * Each wallet's records in the places they had when the screen opened (fully used ones last),
+   * or the latest change first. "steadyPerVisit" when left out.
+   */
+  readonly recordOrder?: 'steadyPerVisit' | 'latestChangeFirst';
+  /**
+   * Bulk management's bar: pinned in the list under its header, or laid over the top of the
+   * page's body, sliding in and out. "pinnedInList" when left out.
+   */
+  readonly bulkBar?: 'pinnedInList' | 'overBody';
 }
 
 // Channels --------------------------------------------------------------------------------------

@@ -608,8 +608,20 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
   }
 
+  /** What the summary, the list header's counts and select-all take in. */
+  get countedRecords(): CouponCombination[] {
+    const counted = this.campaign.calendar.isRecordCounted;
+    if (!counted) return this.currentRecords;
+    const today = this.today;
+    return this._records.filter((r) => counted(r, today));
+  }
+
+  /** The records a payment plan may draw on: candidates holding a coupon to spend, in stored order. */
   get currentUsableRecords(): CouponCombination[] {
-    return this.currentRecords.filter((r) => r.coupons.some(countsAsActiveCoupon));
+    const candidate = this.campaign.calendar.isPlanCandidate;
+    const today = this.today;
+    const candidates = candidate ? this._records.filter((r) => candidate(r, today)) : this.currentRecords;
+    return candidates.filter((r) => r.coupons.some(countsAsActiveCoupon));
   }
 
   get isStarted(): boolean {
@@ -622,6 +634,12 @@ export class CouponManagerModel extends ChangeNotifier {
 
   get currentWeekExpiryDate(): CalendarDate | null {
     return this.campaign.calendar.currentWeekEndDate(this.today);
+  }
+
+  /** The add card closes the list: until this week has a record, or always where the campaign says so. */
+  get showsAddCard(): boolean {
+    if (this._editingId !== null) return false;
+    return this.campaign.frame.addCard === 'always' || !this.hasCurrentWeekCouponRecord;
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -641,11 +659,13 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get summary(): SummaryFigures {
-    return summaryFigures(this.currentRecords, (r) => this.slotViews(r));
+    return summaryFigures(this.countedRecords, (r) => this.slotViews(r));
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>
-    this._order.compareForSessionDisplay(a, b);
+    this.campaign.frame.recordOrder === 'latestChangeFirst'
+      ? b.lastModified.compareTo(a.lastModified)
+      : this._order.compareForSessionDisplay(a, b);
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {

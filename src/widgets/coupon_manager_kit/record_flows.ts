@@ -165,14 +165,14 @@ export function removeFamilyMemberEntry(model: CouponManagerModel, name: string)
 
 // Bulk management ----------------------------------------------------------------------------
 
-/** All records of the moment are selected (and there is at least one). */
+/** All records select-all takes in are selected (and there is at least one). */
 export function allCurrentRecordsSelected(model: CouponManagerModel): boolean {
-  const current = model.currentRecords;
-  return current.length > 0 && model.selectedCombinationIds.size === current.length;
+  const counted = model.countedRecords;
+  return counted.length > 0 && model.selectedCombinationIds.size === counted.length;
 }
 
 export function toggleSelectAll(model: CouponManagerModel): void {
-  model.selectCombinations(allCurrentRecordsSelected(model) ? [] : model.currentRecords.map((r) => r.id));
+  model.selectCombinations(allCurrentRecordsSelected(model) ? [] : model.countedRecords.map((r) => r.id));
 }
 
 /**

@@ -137,10 +137,12 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     isRecordCounted: isRecordCounted2025,
     isPlanCandidate: isPlanCandidate2025,
   },
+  // Three to a row and as many as the record holds: a card shows no empty slots.
   slots: {
     perRecord: SLOTS_PER_RECORD_2025,
     beyondPerRecord: 'shown',
-    views: (record) => couponSlotViews(record, SLOTS_PER_RECORD_2025),
+    views: (record) => couponSlotViews(record, 0),
+    unlimitedCoupons: true,
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
@@ -152,6 +154,10 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     wizardOffersNotWon: true,
     emptiedRecord: 'removed',
     newRecordId: epochMillisRecordId,
+    wizardWallet: 'valuesStep',
+    wizardWithoutValues: 'noRecord',
+    wizardSlotFaces: 'figures',
+    names: 'asTyped',
   },
   frame: {
     appBarActions: [

@@ -37,9 +37,9 @@ function AddCouponDialog(props: {
   );
 }
 
-/** One more coupon for a record with room for it; the record changes once a value is picked. */
+/** One more coupon for a record that takes one; the record changes once a value is picked. */
 export function showAddCouponDialog(model: CouponManagerModel, record: CouponCombination): void {
-  if (!model.canChangeRecords || model.filledSlotCount(record) >= model.campaign.slots.perRecord) return;
+  if (!model.canAddCoupon(record)) return;
   model.track('add_coupon_to_combination', 'open');
   void GlobalNavigator.instance
     .showDialog<number>((close) => (

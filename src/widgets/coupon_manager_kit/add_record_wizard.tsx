@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers } from '../../platform/clock/index.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
 import { channelDisplayName } from './channel_presentation.ts';
@@ -50,12 +51,7 @@ function ChannelStepDialog(props: {
     model.today,
     model.campaign.calendar,
   );
-  const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
-
-  const chooseWallet = async () => {
-    const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
-    if (picked !== null) wizard.name = picked;
-  };
+  const walletHere = model.campaign.rules.wizardWallet !== 'valuesStep';
 
   return (
     <ManagerFlowDialog
@@ -133,20 +129,13 @@ function ChannelStepDialog(props: {
         <DialogActionRow
           key="row"
           leading={
-            <Button
-              variant="outlined"
-              data-testid="add-flow-wallet-button"
-              startIcon={<AccountBalanceWalletOutlined />}
-              onClick={() => void chooseWallet()}
-              sx={{ minWidth: 0, maxWidth: '100%' }}
-            >
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {walletLabel}
-              </Box>
-            </Button>
+            walletHere ? (
+              <WizardWalletButton
+                model={model}
+                wizard={wizard}
+                label={`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
+              />
+            ) : undefined
           }
           actions={[
             <Button
@@ -166,6 +155,28 @@ function ChannelStepDialog(props: {
   );
 }
 
+/** Opens the wallet chooser; the wallet picked there becomes the wizard's. */
+function WizardWalletButton(props: { model: CouponManagerModel; wizard: AddFlowWallet; label: string }) {
+  const { model, wizard } = props;
+  const chooseWallet = async () => {
+    const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
+    if (picked !== null) wizard.name = picked;
+  };
+  return (
+    <Button
+      variant="outlined"
+      data-testid="add-flow-wallet-button"
+      startIcon={<AccountBalanceWalletOutlined />}
+      onClick={() => void chooseWallet()}
+      sx={{ minWidth: 0, maxWidth: '100%' }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {props.label}
+      </Box>
+    </Button>
+  );
+}
+
 type ValuesStepResult = 'done' | 'back' | 'cancel';
 
 function ValuesStepDialog(props: {
@@ -180,6 +191,9 @@ function ValuesStepDialog(props: {
   useListenable(wizard);
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
   const icon = model.campaign.channels.iconAssets.get(channel);
+  const rules = model.campaign.rules;
+  const walletHere = rules.wizardWallet === 'valuesStep';
+  const slotFigures = rules.wizardSlotFaces === 'figures';
 
   const done = () => {
     model.track('add_coupon_select_coupons', 'complete');
@@ -230,20 +244,23 @@ function ValuesStepDialog(props: {
                 {channelDisplayName(l10n, channel)}
               </Typography>
             </Box>
-            <Typography
-              variant="caption"
-              component="div"
-              data-testid="add-flow-wallet-line"
-              sx={{ mt: '6px', textAlign: 'center', color: scheme.onSurfaceVariant }}
-            >
-              {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
-            </Typography>
+            {!walletHere && (
+              <Typography
+                variant="caption"
+                component="div"
+                data-testid="add-flow-wallet-line"
+                sx={{ mt: '6px', textAlign: 'center', color: scheme.onSurfaceVariant }}
+              >
+                {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
+              </Typography>
+            )}
             <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
               {state.slots.map((value, index) => (
                 <CouponSelectionSlot
                   key={index}
                   value={value}
                   isSelected={index === state.current}
+                  figures={slotFigures}
                   onTap={() => setState((s) => selectCouponSlot(s, index))}
                 />
               ))}
@@ -259,10 +276,10 @@ function ValuesStepDialog(props: {
             }}
           >
             <Typography variant="subtitle2" sx={{ color: scheme.onSurface, mb: '12px' }}>
-              {l10n.selectAmount}
+              {slotFigures ? `${l10n.forCard} ${state.current + 1} ${l10n.selectAmount}:` : l10n.selectAmount}
             </Typography>
             <CouponValueGrid
-              options={wizardValueOptions(model.campaign.rules, l10n.couponNotWon)}
+              options={wizardValueOptions(rules, l10n.couponNotWon)}
               selectedValue={state.slots[state.current] ?? null}
               onSelected={(value) => {
                 setState((s) => pickCouponSlotValue(s, value));
@@ -275,6 +292,16 @@ function ValuesStepDialog(props: {
       actions={[
         <DialogActionRow
           key="row"
+          leading={
+            walletHere ? (
+              // The name as stored: "我" in every language.
+              <WizardWalletButton
+                model={model}
+                wizard={wizard}
+                label={`${l10n.addToWallet}: ${wizard.name}`}
+              />
+            ) : undefined
+          }
           actions={[
             <Button
               key="cancel"
@@ -302,6 +329,7 @@ async function selectCouponValuesStep(
   channel: string,
 ): Promise<void> {
   model.track('add_coupon_select_coupons', 'open');
+  if (model.campaign.rules.wizardWallet === 'valuesStep') wizard.name = OWN_WALLET;
   const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
     <ValuesStepDialog model={model} wizard={wizard} channel={channel} close={close} />
   ));

@@ -185,6 +185,8 @@ export interface ManagerSlots {
   views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
   /** What fills each of those slots (`recordSlots`); a campaign of coupons only may leave it out. */
   entries?(record: CouponCombination, rewards: readonly ChainReward[]): RecordSlot[];
+  /** A record takes one more coupon whenever one is added, full or not; adding waits for a free slot when left out. */
+  readonly unlimitedCoupons?: boolean;
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -281,6 +283,23 @@ export interface ManagerRules {
   readonly changeStamps?: 'local' | 'utc';
   /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
   newRecordId?(records: readonly CouponCombination[]): string;
+  /**
+   * Where the wizard asks for the wallet: beside the channels, kept for the wizard's run, or
+   * beside the values, set back to "我" each time they open. "channelStep" when left out.
+   */
+  readonly wizardWallet?: 'channelStep' | 'valuesStep';
+  /** Done on the values step with no face value: an empty record, or none. "emptyRecord" when left out. */
+  readonly wizardWithoutValues?: 'emptyRecord' | 'noRecord';
+  /**
+   * The wizard's slots: coupon pictures, or figures ("?" while empty, the word for none, the
+   * value). "pictures" when left out.
+   */
+  readonly wizardSlotFaces?: 'pictures' | 'figures';
+  /**
+   * Record and wallet names: trimmed, or taken as typed. A name of nothing but spaces is refused
+   * either way. "trimmed" when left out.
+   */
+  readonly names?: 'trimmed' | 'asTyped';
 }
 
 // Frame -----------------------------------------------------------------------------------------

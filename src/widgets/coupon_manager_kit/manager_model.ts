@@ -241,6 +241,7 @@ export class CouponManagerModel extends ChangeNotifier {
           ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
           : localNow,
       slotsPerRecord: this.campaign.slots.perRecord,
+      unlimitedCoupons: this.campaign.slots.unlimitedCoupons,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
       emptiedRecord: this.campaign.rules.emptiedRecord,
@@ -593,6 +594,15 @@ export class CouponManagerModel extends ChangeNotifier {
   /** Slots holding a coupon or a reward. */
   filledSlotCount(record: CouponCombination): number {
     return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
+  }
+
+  /** Whether one more coupon may be added to the record now. */
+  canAddCoupon(record: CouponCombination): boolean {
+    if (!this.canChangeRecords) return false;
+    return (
+      this.campaign.slots.unlimitedCoupons === true ||
+      this.filledSlotCount(record) < this.campaign.slots.perRecord
+    );
   }
 
   /** Something fills the record's slots and all of it is used. */

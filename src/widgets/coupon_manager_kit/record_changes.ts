@@ -16,7 +16,7 @@ export type RecordChange =
   /** Removes a coupon and stamps the record; the campaign says whether an emptied record stays. */
   | { readonly kind: 'deleteCoupon'; readonly recordId: string; readonly couponId: string }
   | { readonly kind: 'addRecord'; readonly record: CouponCombination }
-  /** One more unused coupon while the record has a free slot; nothing otherwise. */
+  /** One more unused coupon while the record has a free slot (always, where the campaign says so). */
   | { readonly kind: 'addCoupon'; readonly recordId: string; readonly value: number }
   | { readonly kind: 'rename'; readonly recordId: string; readonly name: string }
   /** The target keeps everything of its own and takes the record's coupons after its own. */
@@ -37,6 +37,8 @@ export type RecordChangeKind = RecordChange['kind'];
 export interface RecordChangeContext {
   readonly now: LocalDateTime;
   readonly slotsPerRecord: number;
+  /** Adding a coupon never waits for a free slot. */
+  readonly unlimitedCoupons?: boolean;
   /** The merchant discounts and gifts the slots may hold, as they stand before the change. */
   readonly rewards: readonly ChainReward[];
   filledSlots(record: CouponCombination): number;
@@ -125,7 +127,8 @@ export function applyRecordChange(
       return none;
     case 'addCoupon': {
       const record = recordById(records, change.recordId);
-      if (!record || context.filledSlots(record) >= context.slotsPerRecord) return none;
+      if (!record) return none;
+      if (!context.unlimitedCoupons && context.filledSlots(record) >= context.slotsPerRecord) return none;
       record.coupons.push(new Coupon(change.value, { status: COUPON_STATUS_UNUSED }));
       record.lastModified = now;
       return none;

@@ -93,7 +93,7 @@ export function channelsAddedInCurrentWeekForWallet(
   return added;
 }
 
-export type AddRecordOutcome = 'added' | 'outsideCampaign' | 'notReady';
+export type AddRecordOutcome = 'added' | 'outsideCampaign' | 'notReady' | 'nothingToAdd';
 
 /** Builds this week's record from the wizard's slots and commits it. */
 export function addRecord(
@@ -105,6 +105,8 @@ export function addRecord(
   if (!model.canChangeRecords) return 'notReady';
   const weekEnd = model.currentWeekExpiryDate;
   if (weekEnd === null) return 'outsideCampaign';
+  const coupons = couponsForSlots(slots);
+  if (coupons.length === 0 && model.campaign.rules.wizardWithoutValues === 'noRecord') return 'nothingToAdd';
   const now = model.localNow();
   const record = new CouponCombination({
     id: model.campaign.rules.newRecordId?.(model.combinations) ?? newUuidV4(),
@@ -112,7 +114,7 @@ export function addRecord(
     channel,
     dateAdded: now,
     expiry: LocalDateTime.atStartOfDay(weekEnd),
-    coupons: couponsForSlots(slots),
+    coupons,
     archived: false,
     familyMember: wallet,
     lastModified: now,
@@ -139,6 +141,13 @@ export function addCouponToRecord(model: CouponManagerModel, record: CouponCombi
 export function trimmedName(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** The name a dialog takes, as the campaign reads names; null for nothing but spaces. */
+export function enteredName(text: string, names: ManagerRules['names']): string | null {
+  const trimmed = trimmedName(text);
+  if (trimmed === null) return null;
+  return names === 'asTyped' ? text : trimmed;
 }
 
 /** Appends a new wallet at the end and saves the list; an existing name (exact match) is refused. */

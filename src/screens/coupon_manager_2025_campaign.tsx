@@ -8,7 +8,7 @@ import { LocalDateTime } from '../models/local_date_time.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { sundayOnOrAfter, type CalendarDate } from '../utils/calendar_date.ts';
 import type { PaymentChannelKey } from '../utils/payment_channel_meta.ts';
-import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
+import { wholeAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
 import type { CouponManagerCampaign, NewsCardData } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
   channelIconAssets,
@@ -146,9 +146,12 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
-    paidCouponMatch: 'faceValue',
+    // By id: a record of three equal coupons planned for two keeps its third.
+    paidCouponMatch: 'couponId',
+    resultDialog: 'firstOptionFigures',
+    resultMarksStampRecords: false,
   },
-  keypad: decimalAmountKeypad,
+  keypad: wholeAmountKeypad,
   rules: {
     faceValues: [10, 20, 50, 100, 200],
     wizardOffersNotWon: true,

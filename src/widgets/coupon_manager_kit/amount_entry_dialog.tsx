@@ -78,6 +78,8 @@ export function AmountEntryDialog(props: {
   useListenable(flow);
   const [text, setText] = useState('');
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
+  // A keypad with a key of its own for the celebration needs no second one in the header.
+  const keypadCelebrates = keypad.keys.some((key) => key.celebrates === true);
 
   return (
     <ManagerFlowDialog
@@ -86,14 +88,16 @@ export function AmountEntryDialog(props: {
       subtitle={l10n.enterTotalAmount}
       onDismiss={close}
       trailing={
-        <IconButton
-          data-testid="amount-confetti"
-          aria-label="confetti"
-          onClick={() => flow.playConfetti()}
-          sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
-        >
-          <CelebrationOutlined />
-        </IconButton>
+        keypadCelebrates ? undefined : (
+          <IconButton
+            data-testid="amount-confetti"
+            aria-label="confetti"
+            onClick={() => flow.playConfetti()}
+            sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
+          >
+            <CelebrationOutlined />
+          </IconButton>
+        )
       }
       content={
         <Box sx={{ overflowY: 'auto', width: '100%' }}>

@@ -217,6 +217,8 @@ export interface ShownPlan {
   readonly usedCoupons: readonly CouponMap[];
   /** The rewards stacked on this option, in the order they are listed. */
   readonly stackedRewards: readonly ChainReward[];
+  /** The engine's word for where the coupons come from: a channel key, or a label of its own. */
+  readonly source?: string;
 }
 
 export interface ShownPlans {
@@ -245,6 +247,13 @@ export interface ManagerPlan {
    * planned id, or the first unused one of the planned face value.
    */
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /**
+   * The result dialog: every option, with the plan toggle, the details and the quick payment; or
+   * the first option alone, its figures as lines above its coupon cards. "allOptions" when left out.
+   */
+  readonly resultDialog?: 'allOptions' | 'firstOptionFigures';
+  /** Marking a record's coupons from the result also stamps the record's last change; true when left out. */
+  readonly resultMarksStampRecords?: boolean;
 }
 
 // Keypad ----------------------------------------------------------------------------------------

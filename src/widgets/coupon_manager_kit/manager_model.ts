@@ -246,6 +246,7 @@ export class CouponManagerModel extends ChangeNotifier {
       filledSlots: (record) => this.filledSlotCount(record),
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
+      resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,
       onMissingPaidCoupon: (map, error) =>
         debugLog(
           `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,

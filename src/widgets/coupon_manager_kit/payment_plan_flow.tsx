@@ -19,6 +19,7 @@ import type { ManagerFeature, ShownPlans } from './campaign.ts';
 import type { CouponManagerModel } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
+import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { launchApp } from './wallet_launch.ts';
 
@@ -204,9 +205,14 @@ export class PaymentPlanFlow extends ChangeNotifier {
       return;
     }
     this._track('optimal_plan_result', 'shown');
-    await GlobalNavigator.instance.showDialog<void>((close) => (
-      <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
-    ));
+    const first = shown.plans[0];
+    await GlobalNavigator.instance.showDialog<void>((close) =>
+      this.model.campaign.plan.resultDialog === 'firstOptionFigures' && first ? (
+        <PlanFiguresDialog flow={this} plan={first} close={close} />
+      ) : (
+        <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
+      ),
+    );
     this._track('optimal_plan', 'complete');
     this.model.notifyChanged();
   }

@@ -26,7 +26,7 @@ export type RecordChange =
   /** Bulk status: a coupon already holding exactly that text keeps its time of use. */
   | { readonly kind: 'setRecordsStatus'; readonly recordIds: ReadonlySet<string>; readonly status: string }
   | { readonly kind: 'removeRecords'; readonly recordIds: ReadonlySet<string> }
-  /** A plan card's check or undo: the named coupons, their records stamped. */
+  /** A plan card's check or undo: the named coupons, their records stamped where the campaign says so. */
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
   /** A payment confirmed on return from the wallet app. */
   | { readonly kind: 'markPaid'; readonly coupons: readonly CouponMap[] };
@@ -44,6 +44,8 @@ export interface RecordChangeContext {
   filledSlots(record: CouponCombination): number;
   readonly emptiedRecord: 'kept' | 'removed';
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /** A plan card's check or undo stamps the records it changes; true when left out. */
+  readonly resultMarksStampRecords?: boolean;
   /** A paid coupon that no longer matches a record or an unused coupon. */
   onMissingPaidCoupon(map: CouponMap, error: Error): void;
 }
@@ -164,7 +166,9 @@ export function applyRecordChange(
     case 'removeRecords':
       return { removedIds: removeWhere(records, (r) => change.recordIds.has(r.id)) };
     case 'setCouponsStatus':
-      setSuggestedCouponsStatus(records, change.couponIds, change.status, now);
+      setSuggestedCouponsStatus(records, change.couponIds, change.status, now, {
+        stampRecords: context.resultMarksStampRecords ?? true,
+      });
       return none;
     case 'markPaid':
       markPaidCouponsUsed(

@@ -41,6 +41,10 @@ export class PaymentPlanFlow extends ChangeNotifier {
   isCalculating = false;
   pendingPaymentChannel: string | null = null;
   pendingPaymentCoupons: readonly CouponMap[] = [];
+  /** Whether the manager's own page is on top, dialogs over it aside; the screen tells. */
+  private _pageOnTop: () => boolean = () => true;
+  /** The app came back while another page lay over the manager's: the question waits for it. */
+  private _promptWaiting = false;
 
   constructor(model: CouponManagerModel) {
     super();
@@ -258,8 +262,35 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (state === 'resumed') void this.handlePaymentComplete();
   }
 
+  /** How the flow learns whether the manager's page is the top page. */
+  setPageOnTop(test: () => boolean): void {
+    this._pageOnTop = test;
+  }
+
+  /** Whether a return is waiting for the page over the manager's to close. */
+  get isPromptWaiting(): boolean {
+    return this._promptWaiting;
+  }
+
+  /**
+   * The manager's page is on top again, its records read afresh where the page above could have
+   * changed them: a payment that came back meanwhile is asked about now.
+   */
+  pageOnTopAgain(): void {
+    if (!this._promptWaiting || !this._attached || !this._pageOnTop()) return;
+    this._promptWaiting = false;
+    // After the navigator has finished the change that brought the page back.
+    void Promise.resolve().then(() => this.handlePaymentComplete());
+  }
+
   async handlePaymentComplete(): Promise<void> {
     if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
+    // A page over the manager's (the history) may be writing the records: a confirmation now
+    // would save this screen's older list over them.
+    if (!this._pageOnTop()) {
+      this._promptWaiting = true;
+      return;
+    }
     this._track('payment_return_status_prompt', 'shown');
     const answer = await showPaymentReturnPrompt();
     if (answer === 'cancel') {
@@ -280,6 +311,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _clearPendingPayment(): void {
     this.pendingPaymentChannel = null;
     this.pendingPaymentCoupons = [];
+    this._promptWaiting = false;
   }
 }
 

@@ -244,6 +244,8 @@ export class CouponManagerModel extends ChangeNotifier {
       unlimitedCoupons: this.campaign.slots.unlimitedCoupons,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
+      slotEntries: (record) => this.recordSlots(record),
+      mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
       resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,

@@ -1,6 +1,7 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import Search from '@mui/icons-material/Search';
+import { lazy, Suspense } from 'react';
 import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
@@ -19,7 +20,6 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
-import { BusinessSearchScreen } from './business_search_screen.tsx';
 import { CouponHistoryScreen } from './coupon_history_screen.tsx';
 import { PromotionScreen } from './promotion_screen.tsx';
 
@@ -99,6 +99,11 @@ export function epochMillisRecordId(records: readonly CouponCombination[]): stri
   return String(ms);
 }
 
+// The merchant search loads its own code on first use.
+const BusinessSearchScreen = lazy(() =>
+  import('./business_search_screen.tsx').then((m) => ({ default: m.BusinessSearchScreen })),
+);
+
 const optimizerWorker2025 = preparedPlanWorker(
   () => new Worker(new URL('../workers/coupon_optimizer_worker.ts', import.meta.url), { type: 'module' }),
 );
@@ -170,7 +175,11 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
         icon: <Search />,
         label: (l10n) => l10n.searchBusiness,
         feature: null,
-        page: () => <BusinessSearchScreen />,
+        page: () => (
+          <Suspense fallback={null}>
+            <BusinessSearchScreen />
+          </Suspense>
+        ),
         reloadOnClose: false,
       },
       {

@@ -157,6 +157,7 @@ describe('the page', () => {
     ]);
     await user().click(screen.getByTestId('list-header-bulk-manage'));
     const bar = within(screen.getByTestId('bulk-bar-over-body')).getByTestId('bulk-manage-bar');
+    expect(screen.queryByTestId('list-header-bulk-manage')).toBeNull();
     expect(screen.getByTestId('action-history')).toBeDisabled();
     expect(screen.queryByTestId('fab-optimal-plan')).toBeNull();
     expect(within(bar).getByTestId('bulk-mark-used')).toBeDisabled();

@@ -292,6 +292,7 @@ function ValuesStepDialog(props: {
       actions={[
         <DialogActionRow
           key="row"
+          wrapWhenNarrow
           leading={
             walletHere ? (
               // The name as stored: "我" in every language.

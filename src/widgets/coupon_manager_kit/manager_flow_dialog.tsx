@@ -191,7 +191,35 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
 }
 
 /** Buttons at the right; `leading` starts at the left and takes the width they leave. */
-export function DialogActionRow(props: { actions: readonly ReactNode[]; leading?: ReactNode }) {
+export function DialogActionRow(props: {
+  actions: readonly ReactNode[];
+  leading?: ReactNode;
+  /** The leading control keeps its whole width, and the actions go to a line of their own when it leaves them no room. */
+  wrapWhenNarrow?: boolean;
+}) {
+  if (props.wrapWhenNarrow && props.leading !== undefined) {
+    return (
+      <Box
+        data-testid="dialog-action-row"
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', width: '100%', rowGap: '10px' }}
+      >
+        <Box
+          data-testid="dialog-action-row-leading"
+          sx={{
+            flex: '0 1 auto',
+            maxWidth: '100%',
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            mr: '12px',
+          }}
+        >
+          {props.leading}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '10px', flexShrink: 0, ml: 'auto' }}>{props.actions}</Box>
+      </Box>
+    );
+  }
   return (
     <Box data-testid="dialog-action-row" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {props.leading === undefined ? (

@@ -174,7 +174,7 @@ export function CouponManagerPage(props: {
           data-testid="list-header-actions"
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}
         >
-          {showManageAction && model.editingCombinationId === null && (
+          {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
             <Button
               size="small"
               data-testid="list-header-bulk-manage"

@@ -4,6 +4,7 @@ import Search from '@mui/icons-material/Search';
 import { lazy, Suspense } from 'react';
 import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { EventClock } from '../services/event_clock.ts';
@@ -20,7 +21,6 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
-import { CouponHistoryScreen } from './coupon_history_screen.tsx';
 import { PromotionScreen } from './promotion_screen.tsx';
 
 export const COUPONS_2025_KEY = 'coupons';
@@ -99,7 +99,8 @@ export function epochMillisRecordId(records: readonly CouponCombination[]): stri
   return String(ms);
 }
 
-// The merchant search loads its own code on first use.
+// The history comes with its first opening, and the merchant search loads its own code then.
+const { CouponHistoryScreen } = lazyPages;
 const BusinessSearchScreen = lazy(() =>
   import('./business_search_screen.tsx').then((m) => ({ default: m.BusinessSearchScreen })),
 );

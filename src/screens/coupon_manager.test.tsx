@@ -204,11 +204,13 @@ describe('the page', () => {
   it('opens the merchant search untitled, the history (reading the records again after it) and the promotion guide', async () => {
     await openPage([raw('r', [coupon('c', 50)])]);
     await user().click(screen.getByTestId('action-search'));
-    expect(await screen.findByTestId('business-search-screen')).toHaveTextContent(en.merchantList);
+    // Pages whose code comes with their first opening.
+    const slow = { timeout: 5000 };
+    expect(await screen.findByTestId('business-search-screen', {}, slow)).toHaveTextContent(en.merchantList);
     act(() => GlobalNavigator.instance.pop());
 
     await user().click(screen.getByTestId('action-history'));
-    await screen.findByTestId('coupon-history-screen');
+    await screen.findByTestId('coupon-history-screen', {}, slow);
     // What the history wrote shows once it closes.
     await store.setString(KEY, JSON.stringify([raw('r', [coupon('c', 50, true)])]));
     act(() => GlobalNavigator.instance.pop());

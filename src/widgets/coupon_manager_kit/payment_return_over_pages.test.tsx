@@ -120,7 +120,8 @@ describe.each(managers)('a payment that comes back while the history is open, in
 
     // The history opens over the manager and writes the list meanwhile.
     await user().click(screen.getByTestId('action-history'));
-    await screen.findByTestId('coupon-history-screen');
+    // Its code comes with its first opening.
+    await screen.findByTestId('coupon-history-screen', {}, { timeout: 5000 });
     await store.setString(
       m.key,
       JSON.stringify([boc, record(m, 'other', 'paymentChannelMPay', [['m', 20, true]])]),

@@ -194,13 +194,14 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
 export function DialogActionRow(props: {
   actions: readonly ReactNode[];
   leading?: ReactNode;
+  testId?: string;
   /** The leading control keeps its whole width, and the actions go to a line of their own when it leaves them no room. */
   wrapWhenNarrow?: boolean;
 }) {
   if (props.wrapWhenNarrow && props.leading !== undefined) {
     return (
       <Box
-        data-testid="dialog-action-row"
+        data-testid={props.testId ?? 'dialog-action-row'}
         sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', width: '100%', rowGap: '10px' }}
       >
         <Box
@@ -221,7 +222,10 @@ export function DialogActionRow(props: {
     );
   }
   return (
-    <Box data-testid="dialog-action-row" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box
+      data-testid={props.testId ?? 'dialog-action-row'}
+      sx={{ display: 'flex', alignItems: 'center', width: '100%' }}
+    >
       {props.leading === undefined ? (
         <Box sx={{ flex: '1 1 0' }} />
       ) : (

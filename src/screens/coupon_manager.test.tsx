@@ -15,6 +15,12 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { CouponManager } from './coupon_manager.tsx';
 import { couponManager2025Campaign } from './coupon_manager_2025_campaign.tsx';
 
+// The page loads the merchant search and the history on first use; a loaded machine can take
+// longer than a find waits.
+beforeAll(async () => {
+  await Promise.all([import('./business_search_screen.tsx'), import('./coupon_history_screen.tsx')]);
+});
+
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
 }));
@@ -204,13 +210,11 @@ describe('the page', () => {
   it('opens the merchant search untitled, the history (reading the records again after it) and the promotion guide', async () => {
     await openPage([raw('r', [coupon('c', 50)])]);
     await user().click(screen.getByTestId('action-search'));
-    // Pages whose code comes with their first opening.
-    const slow = { timeout: 5000 };
-    expect(await screen.findByTestId('business-search-screen', {}, slow)).toHaveTextContent(en.merchantList);
+    expect(await screen.findByTestId('business-search-screen')).toHaveTextContent(en.merchantList);
     act(() => GlobalNavigator.instance.pop());
 
     await user().click(screen.getByTestId('action-history'));
-    await screen.findByTestId('coupon-history-screen', {}, slow);
+    await screen.findByTestId('coupon-history-screen');
     // What the history wrote shows once it closes.
     await store.setString(KEY, JSON.stringify([raw('r', [coupon('c', 50, true)])]));
     act(() => GlobalNavigator.instance.pop());

@@ -59,6 +59,11 @@ const record = (m: Manager, id: string, channel: string, coupons: [string, numbe
 
 let store: PreferenceStore;
 
+// The history loads on first use; a loaded machine can take longer than a find waits.
+beforeAll(async () => {
+  await import('../../screens/coupon_history_screen.tsx');
+});
+
 const user = () => userEvent.setup({ advanceTimers: () => {} });
 const returnToApp = () =>
   act(() => {
@@ -120,8 +125,7 @@ describe.each(managers)('a payment that comes back while the history is open, in
 
     // The history opens over the manager and writes the list meanwhile.
     await user().click(screen.getByTestId('action-history'));
-    // Its code comes with its first opening.
-    await screen.findByTestId('coupon-history-screen', {}, { timeout: 5000 });
+    await screen.findByTestId('coupon-history-screen');
     await store.setString(
       m.key,
       JSON.stringify([boc, record(m, 'other', 'paymentChannelMPay', [['m', 20, true]])]),

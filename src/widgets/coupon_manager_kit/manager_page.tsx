@@ -496,8 +496,10 @@ function FloatingAction(props: {
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
+      // A label's longer line widens the button rather than breaking into a third line.
       sx={{
-        width: 72,
+        minWidth: 72,
+        maxWidth: 120,
         height: 72,
         borderRadius: '20px',
         flexDirection: 'column',

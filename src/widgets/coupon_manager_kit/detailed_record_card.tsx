@@ -19,6 +19,7 @@ import {
   CardFrame,
   ChannelIcon,
   QuotaText,
+  detailedCellSx,
   RewardSlotTile,
   USED_BORDER,
   USED_FILL,
@@ -38,7 +39,7 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   const theme = useTheme();
   const used = slot.used;
   return (
-    <Box sx={{ position: 'relative', aspectRatio: '1.42' }}>
+    <Box sx={{ position: 'relative', ...detailedCellSx(mode.detailedCellHeight) }}>
       <ButtonBase
         data-testid="coupon-slot"
         data-coupon-id={slot.couponId}
@@ -98,7 +99,12 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   );
 }
 
-function CouponPlaceholderTile(props: { slotKey: string; label: string; onTap: (() => void) | null }) {
+function CouponPlaceholderTile(props: {
+  slotKey: string;
+  label: string;
+  onTap: (() => void) | null;
+  cellHeight: number | null | undefined;
+}) {
   const theme = useTheme();
   const strong = props.onTap !== null;
   const fill = theme.scheme.surfaceContainerLow || theme.scheme.surface;
@@ -113,7 +119,7 @@ function CouponPlaceholderTile(props: { slotKey: string; label: string; onTap: (
       }}
       sx={{
         position: 'relative',
-        aspectRatio: '1.42',
+        ...detailedCellSx(props.cellHeight),
         borderRadius: '16px',
         flexDirection: 'column',
         bgcolor: alpha(fill, strong ? 0.84 : 0.56),
@@ -148,14 +154,33 @@ function CouponSlotGrid(props: CardProps) {
         switch (slot.kind) {
           case 'coupon':
             return <CouponSlotTile key={slot.couponId} slot={slot} {...props} />;
-          case 'reward':
-            return <RewardSlotTile key={slot.rewardId} slot={slot} compact={false} />;
+          case 'reward': {
+            const show = actions.onShowReward;
+            const remove = actions.onDeleteReward;
+            return (
+              <RewardSlotTile
+                key={slot.rewardId}
+                slot={slot}
+                compact={false}
+                cellHeight={mode.detailedCellHeight}
+                // In bulk management the tap reaches the card, which selects the record.
+                onTap={mode.isBulkManageMode || !show ? undefined : () => show(slot.rewardId)}
+                disabled={!mode.canChangeRecords}
+                onDelete={
+                  view.editing && !mode.isBulkManageMode && remove
+                    ? () => remove(view.id, slot.rewardId)
+                    : undefined
+                }
+              />
+            );
+          }
           case 'empty':
             return (
               <CouponPlaceholderTile
                 key={`placeholder-${slot.index}`}
                 slotKey={`coupon-placeholder-${view.id}-${slot.index}`}
                 label={l10n.addCoupon}
+                cellHeight={mode.detailedCellHeight}
                 onTap={canAdd ? () => actions.onAddCoupon(view.id, slot.index) : null}
               />
             );

@@ -38,6 +38,8 @@ export interface RecordListMode {
   readonly beyondPerRecord: ManagerSlots['beyondPerRecord'];
   /** The label of a card's quota line; null shows none. */
   readonly quotaLabel: string | null;
+  /** A detailed card's cell height in pixels; null keeps cells 1.42 times as wide as high. */
+  readonly detailedCellHeight?: number | null;
 }
 
 /** What the cards' controls do, by record and coupon id. */
@@ -51,6 +53,10 @@ export interface RecordCardActions {
   onAddCoupon(recordId: string, slotIndex: number | null): void;
   onDeleteCoupon(recordId: string, couponId: string): void;
   onRename(recordId: string): void;
+  /** A merchant discount's or gift's tile outside bulk management; the tile does nothing without it. */
+  onShowReward?(rewardId: string): void;
+  /** The remove control of a reward in edit mode; no such control without it. */
+  onDeleteReward?(recordId: string, rewardId: string): void;
 }
 
 export interface RecordCardViewContext {

@@ -18,8 +18,8 @@ export const GIFT_VALUE = -3;
 /** The label's type: two of its lines decide a tile's height. */
 const LABEL_FONT_REM = 0.8125;
 const LABEL_LINE_HEIGHT = 1.25;
-/** A 16-point icon, a 2-point gap and 6 points above and below. */
-const TILE_CHROME_PX = 30;
+/** A 16-point icon, a 2-point gap and 6 points above and below, and the frame's two borders. */
+const TILE_CHROME_PX = 30 + 2 * 1.8;
 
 /** The text a slot shows for its value. */
 export function couponLabel(l10n: AppLocalizations, value: number | null): string {
@@ -91,7 +91,8 @@ function CompactCouponTile(props: {
         : value === NO_PRIZE_VALUE
           ? scheme.outline
           : scheme.primary;
-  const ink = value === null ? scheme.onSurfaceVariant : accent;
+  // The outline colour frames "not won"; as text it would be too faint to read.
+  const ink = value === null || value === NO_PRIZE_VALUE ? scheme.onSurfaceVariant : accent;
   const Icon = value === MERCHANT_VALUE ? LocalOfferRounded : CardGiftcardRounded;
   const twoLines = `calc(${2 * LABEL_LINE_HEIGHT * LABEL_FONT_REM}rem)`;
   return (
@@ -128,6 +129,8 @@ function CompactCouponTile(props: {
             component="span"
             aria-hidden
             sx={{
+              width: '100%',
+              flexShrink: 0,
               maxHeight: twoLines,
               fontSize: `${LABEL_FONT_REM}rem`,
               lineHeight: LABEL_LINE_HEIGHT,

@@ -282,7 +282,8 @@ function themeButtonMetrics(theme: Theme, variant: ButtonVariant): ButtonMetrics
 let measuringContext: OffscreenCanvasRenderingContext2D | null | undefined;
 
 /** The label's width in the button font, or null where the browser cannot measure text. */
-function labelWidth(theme: Theme, text: string): number | null {
+function labelWidth(theme: Theme, family: string | null, text: string): number | null {
+  if (family === null) return null;
   if (measuringContext === undefined) {
     measuringContext =
       typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
@@ -292,17 +293,16 @@ function labelWidth(theme: Theme, text: string): number | null {
   const size = String(font.fontSize ?? '0.875rem');
   // rem follows the user's text size, as the label itself does.
   const px = size.endsWith('rem') ? parseFloat(size) * 16 * pageTextScale() : parseFloat(size);
-  measuringContext.font = `${font.fontWeight ?? 500} ${px}px ${font.fontFamily ?? theme.typography.fontFamily}`;
+  measuringContext.font = `${font.fontWeight ?? 500} ${px}px ${family}`;
   return measuringContext.measureText(text).width;
 }
 
 /** The width of a button whose child is a plain text; infinite for anything else. */
-function actionWidth(theme: Theme, action: ReactNode): number {
-  if (!isValidElement<{ children?: unknown; variant?: unknown; startIcon?: unknown }>(action))
-    return Infinity;
+function actionWidth(theme: Theme, family: string | null, action: ReactNode): number {
+  if (!isValidElement<{ children?: unknown; variant?: unknown }>(action)) return Infinity;
   if (action.type !== Button || typeof action.props.children !== 'string') return Infinity;
   const variant = buttonVariantOf(action.props.variant);
-  const width = labelWidth(theme, action.props.children);
+  const width = labelWidth(theme, family, action.props.children);
   return width === null ? Infinity : buttonWidth(themeButtonMetrics(theme, variant), width, false);
 }
 
@@ -319,15 +319,26 @@ function FittedDialogActionRow(props: {
   const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(0);
+  // The family as the page resolved it (the theme names a CSS variable), and a turn once fonts load.
+  const [family, setFamily] = useState<string | null>(null);
+  const [, setFontsLoaded] = useState(0);
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
-    const measure = () => setAvailable(el.clientWidth);
+    const measure = () => {
+      setAvailable(el.clientWidth);
+      setFamily(getComputedStyle(el).fontFamily || null);
+    };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const fontsLoaded = () => setFontsLoaded((n) => n + 1);
+    fonts?.addEventListener?.('loadingdone', fontsLoaded);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fontsLoaded);
+    };
   }, []);
   const wrap = (
     <Box
@@ -352,7 +363,7 @@ function FittedDialogActionRow(props: {
     );
   }
   const label = props.fit.leadingLabel;
-  const leadingLabelWidth = label === undefined ? null : labelWidth(theme, label);
+  const leadingLabelWidth = label === undefined ? null : labelWidth(theme, family, label);
   const leadingVariant = isValidElement<{ variant?: unknown }>(props.leading)
     ? buttonVariantOf(props.leading.props.variant)
     : 'text';
@@ -362,7 +373,7 @@ function FittedDialogActionRow(props: {
       leadingLabelWidth === null
         ? Infinity
         : buttonWidth(themeButtonMetrics(theme, leadingVariant), leadingLabelWidth, true),
-    actionWidths: props.actions.map((a) => actionWidth(theme, a)),
+    actionWidths: props.actions.map((a) => actionWidth(theme, family, a)),
     textScale: pageTextScale(),
   });
   return (

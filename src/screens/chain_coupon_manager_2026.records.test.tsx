@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { ChainRewardsStore, chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { renderInApp, type RenderedApp } from '../test/render_in_app.tsx';
-import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
+import { MemoryAppFiles } from '../platform/files/memory.ts';
+import { setAppFilesForTesting } from '../platform/files/index.ts';
+import { debugLogLines } from '../platform/log/index.ts';
+import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { CouponCodeBindingService } from '../services/coupon_code_binding_service.ts';
+import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
+import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { ChainCouponManager2026, chainCouponManagerCampaign } from './chain_coupon_manager_2026.tsx';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -430,5 +438,114 @@ describe('a reward’s QR dialog in the manager', () => {
       expect(within(qr).getByTestId('coupon-qr-toggle-usage')).toHaveTextContent(app.l10n.couponStatusUsed),
     );
     expect(app.store.getString(KEY)).toBe(rewardDoc);
+  });
+});
+
+describe('codes bound in the manager', () => {
+  const ID = '6f1c2d1e-8a1b-4c55-9d3e-1a2b3c4d5e6f';
+  const CODE = 'https://pay.example.mo/c/8812-55?t=Q7';
+  const copyPath = `coupon-screenshots/${ID}.png`;
+  const rewardDoc = doc([reward(ID, 'merchant')], [group('boc', [], { rewardSlots: [ID] })]);
+
+  function bindingApp(files: MemoryAppFiles) {
+    setAppFilesForTesting(files);
+    // The dialog shows the kept copy as a thumbnail; jsdom cannot turn bytes into an address.
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:shot');
+    const codeBinding = () =>
+      new CouponCodeBindingService({
+        files: () => files,
+        pickScreenshots: async () => [
+          {
+            name: 'Shot.PNG',
+            path: 'file:///cache/Shot.PNG',
+            extension: 'png',
+            readBytes: async () => new Uint8Array([1]),
+          },
+        ],
+        analyzer: {
+          analyzeImage: async () => ({
+            kind: 'read',
+            codes: [CODE],
+            tone: 'yellow',
+            copy: new Uint8Array([9, 9]),
+          }),
+        },
+        recordPresence: () => {},
+      });
+    // Made once shown, as the manager makes it: over the store the app has then.
+    function Manager() {
+      const [campaign] = useState(() => chainCouponManagerCampaign(undefined, { codeBinding }));
+      return <CouponManagerScreen campaign={campaign} />;
+    }
+    return <Manager />;
+  }
+
+  async function bind(app: RenderedApp) {
+    await app.user.click(await screen.findByTestId(`reward-slot-${ID}`));
+    await app.user.click(
+      within(await screen.findByTestId('coupon-qr-dialog')).getByTestId('coupon-qr-upload'),
+    );
+    await app.user.click(await screen.findByTestId('coupon-code-scan-notice-ok'));
+  }
+
+  it('binds the code of a picked screenshot, keeps its copy, and writes the code to no log', async () => {
+    const files = new MemoryAppFiles();
+    const app = await renderInApp(bindingApp(files), { clock: WEDNESDAY, prefs: { [KEY]: rewardDoc } });
+    await bind(app);
+    await screen.findByTestId('coupon-qr-code');
+    expect(stored(app).records[0]).toMatchObject({
+      code: CODE,
+      codeBoundAt: '2026-10-28T02:00:00.000Z',
+      screenshotPath: `memory://data/${copyPath}`,
+    });
+    expect(await files.exists('data', copyPath)).toBe(true);
+    expect(debugLogLines().some((line) => line.includes('8812'))).toBe(false);
+  });
+
+  it('drops the copy when the save fails, says so, and writes the code to no log', async () => {
+    const files = new MemoryAppFiles();
+    const app = await renderInApp(bindingApp(files), { clock: WEDNESDAY, prefs: { [KEY]: rewardDoc } });
+    await screen.findByTestId(`reward-slot-${ID}`);
+    app.backend.failWrites = (key) => key === KEY;
+    await bind(app);
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(app.l10n.chainSaveError);
+    expect(app.store.getString(KEY)).toBe(rewardDoc);
+    expect(await files.exists('data', copyPath)).toBe(false);
+    expect(debugLogLines().some((line) => line.includes('8812'))).toBe(false);
+  });
+
+  it('removes a copy once a save leaves no reward naming it, and only then', async () => {
+    const files = new MemoryAppFiles();
+    setAppFilesForTesting(files);
+    await files.writeBytes('data', copyPath, new Uint8Array([9]));
+    const bound = doc(
+      [
+        reward(ID, 'merchant', {
+          code: CODE,
+          codeBoundAt: '2026-10-24T02:00:00.000Z',
+          screenshotPath: `memory://data/${copyPath}`,
+        }),
+      ],
+      [group('boc', [], { rewardSlots: [ID] })],
+    );
+    const { store, backend } = await renderInApp(null, { clock: WEDNESDAY, prefs: { [KEY]: bound } });
+    const model = new CouponManagerModel(chainCouponManagerCampaign(new ChainRewardsGroupStore(store)));
+    await model.loadData();
+    const [current] = model.rewards;
+
+    // Another save with the copy still named keeps it.
+    await model.commit({ kind: 'reassignWallet', wallet: '爸爸' });
+    expect(await files.exists('data', copyPath)).toBe(true);
+    backend.failWrites = () => true;
+    expect(
+      await model.commit({ kind: 'replaceReward', reward: current!.withCode('', null, Date.now()) }),
+    ).toBe('failed');
+    expect(await files.exists('data', copyPath)).toBe(true);
+    backend.failWrites = null;
+    await model.loadData();
+    expect(
+      await model.commit({ kind: 'replaceReward', reward: model.rewards[0]!.withCode('', null, Date.now()) }),
+    ).toBe('saved');
+    expect(await files.exists('data', copyPath)).toBe(false);
   });
 });

@@ -385,6 +385,8 @@ export function chainCouponManagerCampaign(
       views: (record, rewards) => slotViewsOf(chainRecordSlots(record, rewards)),
       entries: chainRecordSlots,
       detailedCellHeight: (textScale) => 48 * textScale + 40,
+      compactStrip: 'everySlot',
+      mergedSlots: 'concatenate',
     },
     plan: { engine: stackedPlanEngine(), paidCouponMatch: 'couponId' },
     keypad: decimalAmountKeypad,
@@ -393,6 +395,7 @@ export function chainCouponManagerCampaign(
       wizardOffersNotWon: true,
       emptiedRecord: 'kept',
       changeStamps: 'utc',
+      bulkActsOn: 'listed',
     },
     frame: {
       appBarActions: [
@@ -436,6 +439,7 @@ export function chainCouponManagerCampaign(
       newsCards: chainNewsCards,
       backdrop: <ChainRewardsBackground>{null}</ChainRewardsBackground>,
       showsLoadingBar: true,
+      compactAddPrompt: true,
       listNeedsReadRecords: true,
       bulkHeaderMinExtent: (textScale) => 152 * textScale,
       stacking: { summaryBelowWidth: 300, headerBelowWidth: 340, aboveTextScale: 1.2 },
@@ -450,7 +454,10 @@ export function chainCouponManagerCampaign(
       namesEn: channelNamesEn,
       launchUrls,
     },
-    reports: { track: trackChain },
+    reports: {
+      track: trackChain,
+      rewardMarkedUsed: (kind) => PresenceHeartbeatService.instance.recordRewardMarkedUsed(kind),
+    },
     texts: {
       loadError: (l10n) => l10n.chainLoadError,
       spendableQuotaTooltip: (l10n) => l10n.chainGovernmentRule,

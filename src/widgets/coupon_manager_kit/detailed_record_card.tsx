@@ -155,7 +155,7 @@ function CouponSlotGrid(props: CardProps) {
           case 'coupon':
             return <CouponSlotTile key={slot.couponId} slot={slot} {...props} />;
           case 'reward': {
-            const show = actions.onShowReward;
+            const open = actions.onOpenReward;
             const remove = actions.onDeleteReward;
             return (
               <RewardSlotTile
@@ -164,7 +164,7 @@ function CouponSlotGrid(props: CardProps) {
                 compact={false}
                 cellHeight={mode.detailedCellHeight}
                 // In bulk management the tap reaches the card, which selects the record.
-                onTap={mode.isBulkManageMode || !show ? undefined : () => show(slot.rewardId)}
+                onTap={mode.isBulkManageMode || !open ? undefined : () => open(view.id, slot.rewardId)}
                 disabled={!mode.canChangeRecords}
                 onDelete={
                   view.editing && !mode.isBulkManageMode && remove

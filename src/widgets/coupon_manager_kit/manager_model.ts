@@ -241,7 +241,8 @@ export class CouponManagerModel extends ChangeNotifier {
       slotsPerRecord: this.campaign.slots.perRecord,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
-      recordSlots: (record) => this.recordSlots(record),
+      slotEntries: (record) => this.recordSlots(record),
+      mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
       onMissingPaidCoupon: (map, error) =>

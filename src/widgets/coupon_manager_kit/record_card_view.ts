@@ -40,6 +40,8 @@ export interface RecordListMode {
   readonly quotaLabel: string | null;
   /** A detailed card's cell height in pixels; null keeps cells 1.42 times as wide as high. */
   readonly detailedCellHeight?: number | null;
+  /** How the compact card lays out its slots ("countBeyond" when left out). */
+  readonly compactStrip?: ManagerSlots['compactStrip'];
 }
 
 /** What the cards' controls do, by record and coupon id. */
@@ -53,9 +55,9 @@ export interface RecordCardActions {
   onAddCoupon(recordId: string, slotIndex: number | null): void;
   onDeleteCoupon(recordId: string, couponId: string): void;
   onRename(recordId: string): void;
-  /** A merchant discount's or gift's tile outside bulk management; the tile does nothing without it. */
-  onShowReward?(rewardId: string): void;
-  /** The remove control of a reward in edit mode; no such control without it. */
+  /** A merchant discount or gift tapped outside bulk management; the tile does nothing when left out. */
+  onOpenReward?(recordId: string, rewardId: string): void;
+  /** The delete control of a merchant discount or gift in edit mode. */
   onDeleteReward?(recordId: string, rewardId: string): void;
 }
 

@@ -1,5 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
+import { AppTheme } from '../app_theme.ts';
+import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
+import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
+import { LocalDateTime } from '../models/local_date_time.ts';
 import { ChainRewardsStore, chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
@@ -7,6 +12,8 @@ import { PresenceHeartbeatService } from '../services/presence_heartbeat_service
 import { WidgetService } from '../services/widget_service.ts';
 import { renderInApp, type RenderedApp } from '../test/render_in_app.tsx';
 import { MemoryAppFiles } from '../platform/files/memory.ts';
+import type { RewardActionHost } from '../widgets/coupon_manager_kit/campaign.ts';
+import { StackingRewardRow } from '../widgets/coupon_manager_kit/stacking_reward_row.tsx';
 import { setAppFilesForTesting } from '../platform/files/index.ts';
 import { debugLogLines } from '../platform/log/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
@@ -17,6 +24,17 @@ import { ChainCouponManager2026, chainCouponManagerCampaign } from './chain_coup
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
+}));
+
+const giftList = vi.hoisted(() => ({
+  answer: 'opened' as 'opened' | 'nothing' | 'failed',
+  calls: [] as unknown[][],
+}));
+vi.mock('../services/community_gift_prize_list.ts', () => ({
+  openCommunityGiftPrizeList: async (...args: unknown[]) => {
+    giftList.calls.push(args);
+    return giftList.answer;
+  },
 }));
 
 // The third week: Friday 2026-10-23 to Thursday 2026-10-29; this is its Wednesday, 10:00 in Macau.
@@ -82,6 +100,7 @@ interface StoredReward {
 }
 
 let reports: string[];
+const en = lookupAppLocalizations({ languageCode: 'en' });
 
 beforeEach(() => {
   reports = [];
@@ -427,6 +446,17 @@ describe('a reward’s QR dialog in the manager', () => {
     expect(marked).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the official list of merchants and gifts, and says when it cannot', async () => {
+    const app = await open({ [KEY]: rewardDoc });
+    await app.user.click(await screen.findByTestId('reward-slot-m1'));
+    const qr = await screen.findByTestId('coupon-qr-dialog');
+    giftList.calls.length = 0;
+    giftList.answer = 'failed';
+    await app.user.click(within(qr).getByTestId('coupon-qr-merchant-rewards'));
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(app.l10n.chainLinkError);
+    expect(giftList.calls).toEqual([[undefined, app.l10n.chainViewMerchantRewards]]);
+  });
+
   it('says the save failed and shows the reward as it was stored', async () => {
     const app = await open({ [KEY]: rewardDoc });
     await app.user.click(await screen.findByTestId('reward-slot-m1'));
@@ -547,5 +577,87 @@ describe('codes bound in the manager', () => {
       await model.commit({ kind: 'replaceReward', reward: model.rewards[0]!.withCode('', null, Date.now()) }),
     ).toBe('saved');
     expect(await files.exists('data', copyPath)).toBe(false);
+  });
+});
+
+describe('a reward stacked on a plan', () => {
+  const plannedDoc = doc(
+    [
+      reward('m1', 'merchant', { wallet: 'paymentChannelMPay' }),
+      reward('g1', 'gift', { wallet: 'Elsewhere Pay' }),
+    ],
+    [
+      group('mpay', [], { channel: 'paymentChannelMPay', rewardSlots: ['m1'] }),
+      group('other', [], { channel: 'Elsewhere Pay', rewardSlots: ['g1'] }),
+    ],
+  );
+
+  async function planned() {
+    const app = await renderInApp(null, { clock: WEDNESDAY, prefs: { [KEY]: plannedDoc } });
+    const campaign = chainCouponManagerCampaign(new ChainRewardsGroupStore(app.store));
+    const model = new CouponManagerModel(campaign);
+    await model.loadData();
+    const attempts: string[] = [];
+    const host: RewardActionHost = {
+      model,
+      l10n: () => app.l10n,
+      launch: async (uris) => {
+        for (const uri of uris) attempts.push(`launch ${uri}`);
+      },
+    };
+    return { app, campaign, model, host, attempts };
+  }
+
+  it('shows its QR dialog without binding, and opens the wallet app of its channel', async () => {
+    const { campaign, model, host, attempts } = await planned();
+    const shown = act(() => campaign.rewardActions!.show(model.rewards[0]!, host, { fromCalculation: true }));
+    const qr = await screen.findByTestId('coupon-qr-dialog');
+    expect(within(qr).queryByTestId('coupon-qr-upload')).toBeNull();
+    within(qr).getByTestId('coupon-qr-open-app').click();
+    await waitFor(() => expect(attempts).toEqual(['launch mpay://']));
+    within(qr).getByTestId('coupon-qr-close').click();
+    await shown;
+
+    // A wallet text that names no channel has no address to try.
+    await campaign.rewardActions!.openPaymentApp(model.rewards[1]!, host);
+    expect(attempts).toEqual(['launch mpay://']);
+  });
+
+  it('draws the reward as the screen holds it: its kind and state, greyed once used, nothing once gone', async () => {
+    const { model } = await planned();
+    const [merchant, gift] = model.rewards;
+    const shownQr: string[] = [];
+    const used = gift!.withUsage(LocalDateTime.utcFromEpochMs(Date.now()));
+    const { rerender } = render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppLocalizationsScope value={en} locale={{ languageCode: 'en' }}>
+          <StackingRewardRow
+            reward={merchant!}
+            rewards={[merchant!, used]}
+            onShowQr={(r) => shownQr.push(r.id)}
+          />
+          <StackingRewardRow
+            reward={gift!}
+            rewards={[merchant!, used]}
+            onShowQr={(r) => shownQr.push(r.id)}
+          />
+        </AppLocalizationsScope>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('calculator-reward-merchant')).toHaveTextContent(
+      `${en.chainMerchantCouponStep}${en.couponStatusUnused}`,
+    );
+    expect(screen.getByTestId('calculator-reward-used-filter-g1')).toHaveTextContent(en.couponStatusUsed);
+    expect(screen.queryByTestId('calculator-reward-used-filter-m1')).toBeNull();
+    screen.getByTestId('calculator-reward-qr-m1').click();
+    expect(shownQr).toEqual(['m1']);
+    rerender(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppLocalizationsScope value={en} locale={{ languageCode: 'en' }}>
+          <StackingRewardRow reward={gift!} rewards={[merchant!]} onShowQr={() => {}} />
+        </AppLocalizationsScope>
+      </ThemeProvider>,
+    );
+    expect(screen.queryByTestId('calculator-reward-gift')).toBeNull();
   });
 });

@@ -331,16 +331,20 @@ export function chainRewardActions(
     if (opened === 'failed' && !host.model.isDisposed) void showManagerSnackBar(host.l10n().chainLinkError);
   };
 
+  // An unknown channel has no addresses: the launch error at once.
+  const openPaymentApp = (reward: ChainReward, host: RewardActionHost) =>
+    host.launch(launchUrls(chainRewardChannel(reward, host.l10n())));
+
   return {
     codeBindingService,
+    openPaymentApp,
     show(reward, host, { fromCalculation }) {
       const current = host.model.rewards.find((r) => r.id === reward.id) ?? reward;
-      const channel = chainRewardChannel(reward, host.l10n());
       return showCouponQrDialog({
         reward: current,
-        channelId: channel,
+        channelId: chainRewardChannel(reward, host.l10n()),
         allowCodeBinding: !fromCalculation,
-        onOpenApp: () => host.launch(launchUrls(channel)),
+        onOpenApp: () => openPaymentApp(reward, host),
         onBindCode: fromCalculation ? undefined : (r, setLoading) => bindCode(host, r, setLoading),
         onSetUsed: (r, used) => setUsed(host, r, used),
         onOpenGiftPrizeList: () => openGiftPrizeList(host),

@@ -492,4 +492,6 @@ export interface ManagerRewardActions {
    * result opened it. Completes when what it opened has closed.
    */
   show(reward: ChainReward, host: RewardActionHost, options: { fromCalculation: boolean }): Promise<void>;
+  /** Opens the wallet app of the reward's channel; the launch error when none opens. */
+  openPaymentApp(reward: ChainReward, host: RewardActionHost): Promise<void>;
 }

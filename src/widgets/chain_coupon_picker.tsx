@@ -81,7 +81,8 @@ function CompactCouponTile(props: {
   testId: string;
 }) {
   const { value, label, selected } = props;
-  const scheme = useTheme().scheme ?? AppTheme.scheme;
+  const theme = useTheme();
+  const scheme = theme.scheme ?? AppTheme.scheme;
   const reward = isRewardValue(value);
   const accent =
     value === MERCHANT_VALUE
@@ -129,6 +130,8 @@ function CompactCouponTile(props: {
             component="span"
             aria-hidden
             sx={{
+              // A button does not inherit the page's font, whose families carry the Chinese glyphs.
+              fontFamily: theme.typography.fontFamily,
               width: '100%',
               flexShrink: 0,
               maxHeight: twoLines,

@@ -25,6 +25,7 @@ import { CouponUsageShareService } from '../services/coupon_usage_share_service.
 import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
+import { spawnStackedPlanWorker } from '../services/stacked_payment_plan_calculator.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { rewardChannelId, rewardUsageChange } from '../utils/chain_reward_actions.ts';
@@ -40,10 +41,14 @@ import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.
 import type {
   CouponManagerCampaign,
   LoadedRecords,
+  ManagerKeypad,
+  ManagerPlan,
   ManagerRecordRepository,
   ManagerRewardActions,
   NewsCardData,
+  PlanConfirmation,
   RewardActionHost,
+  RewardQrHost,
   SlotRewardKind,
 } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
@@ -57,6 +62,7 @@ import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manage
 import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 import { recordSlots, slotViewsOf } from '../widgets/coupon_manager_kit/record_slots.ts';
 import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
+import { preparedWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { stackedPlanEngine } from '../widgets/coupon_manager_kit/stacked_plan_engine.ts';
 import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
 import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
@@ -69,6 +75,9 @@ export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain
 export const CHAIN_SLOTS_PER_RECORD = 3;
 /** How often the open manager looks for a new Macau date. */
 export const CHAIN_DATE_CHECK_MS = 30_000;
+/** The amount dialog's merchant and gift choices, as last switched. */
+export const CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY = 'calculator_use_merchant_chain_2026';
+export const CALCULATOR_USE_GIFT_CHAIN_2026_KEY = 'calculator_use_gift_chain_2026';
 
 /** One default wallet-app address per channel; six channels have longer lists of their own. */
 export const chainChannelLaunchSchemes: ReadonlyMap<string, string> = new Map([
@@ -170,6 +179,80 @@ export function attachUngroupedRewards(
 
 function filledSlots(record: CouponCombination, rewards: readonly ChainReward[]): number {
   return chainRecordSlots(record, rewards).filter((slot) => slot !== null).length;
+}
+
+// Payment plan ------------------------------------------------------------------------------------
+
+/** The 2026 manager's amount grammar, seven whole digits at most, on keys named as the calculator's. */
+export const chainKeypad: ManagerKeypad = { ...decimalAmountKeypad, testIdPrefix: 'calculator-key-' };
+
+/**
+ * A payment confirmed after its week ended (paid on Thursday night, back after Friday's Macau
+ * midnight) is stamped with the time the wallet app was opened, which the week still held.
+ */
+export const chainPaymentConfirmation: PlanConfirmation = {
+  keepPendingUntilSaved: true,
+  marksShownRewards: true,
+  usableUntil: (item) => {
+    const claimed = 'record' in item ? item.record.dateAdded.date : item.reward.claimedOn;
+    return ChainRewardsSchedule.weekForDate(claimed)?.expiryUtc ?? null;
+  },
+};
+
+/** A reward's QR code from the payment plan: no code binding there; marks go through the screen's writer. */
+async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promise<void> {
+  const { l10n } = host;
+  await showCouponQrDialog({
+    reward,
+    channelId: host.channel,
+    allowCodeBinding: false,
+    onOpenApp: () => host.openApp(),
+    onSetUsed: async (shown, used) => {
+      const current = host.current(shown.id);
+      if (!current) return null;
+      const change = rewardUsageChange(current, used, deviceClock.nowMs());
+      if (change.kind === 'outsidePeriod') {
+        if (host.isMounted()) void showManagerSnackBar(l10n.chainInvalidRecord);
+        return null;
+      }
+      if (!(await host.saveReward(change.reward))) return null;
+      if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
+      return change.reward;
+    },
+    onOpenGiftPrizeList: async () => {
+      const opened = await openCommunityGiftPrizeList(
+        host.remoteGiftPrizeListUrl,
+        l10n.chainViewMerchantRewards,
+      );
+      if (opened === 'failed' && host.isMounted()) void showManagerSnackBar(l10n.chainLinkError);
+    },
+  });
+}
+
+/** The stacked plan of one visit, its calculator's worker started while the amount is typed. */
+function chainPlan(): ManagerPlan {
+  return {
+    engine: stackedPlanEngine(preparedWorker(spawnStackedPlanWorker)),
+    paidCouponMatch: 'couponId',
+    amountEntry: {
+      rewardChoices: {
+        merchantKey: CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY,
+        giftKey: CALCULATOR_USE_GIFT_CHAIN_2026_KEY,
+      },
+      compactHeader: { belowWidth: 400, aboveTextScale: 1.2 },
+      minKeyHeight: 48,
+      outlinedWalletButton: true,
+      testIds: {
+        walletSelector: 'calculator-wallet-selector',
+        actions: 'calculator-entry-actions',
+        celebration: 'calculator-celebration',
+      },
+    },
+    calculationWallets: 'walletListAndRecords',
+    resultLayout: 'stacked',
+    showRewardQr: showChainRewardQr,
+    confirmation: chainPaymentConfirmation,
+  };
 }
 
 const STALE_MESSAGE = 'Records changed; reload before editing';
@@ -392,8 +475,8 @@ export function chainCouponManagerCampaign(
       compactStrip: 'everySlot',
       mergedSlots: 'concatenate',
     },
-    plan: { engine: stackedPlanEngine(), paidCouponMatch: 'couponId' },
-    keypad: decimalAmountKeypad,
+    plan: chainPlan(),
+    keypad: chainKeypad,
     rules: {
       faceValues: [10, 20, 50, 100, 200],
       wizardOffersNotWon: true,

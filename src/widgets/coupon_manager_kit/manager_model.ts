@@ -236,8 +236,13 @@ export class CouponManagerModel extends ChangeNotifier {
       if (this._loadState === 'failed') this._reportSaveProblem();
       return Promise.resolve('refused');
     }
+    const utcStamps = this.campaign.rules.changeStamps === 'utc';
+    const confirmation = this.campaign.plan.confirmation;
     const applied = applyRecordChange(this._records, change, {
       now: this.changeStamp(),
+      stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
+      usableUntil: confirmation && ((item) => confirmation.usableUntil(item)),
+      onMissingPaidReward: (id) => debugLog(`Could not find reward to update on payment completion: ${id}`),
       slotsPerRecord: this.campaign.slots.perRecord,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),

@@ -13,7 +13,7 @@ import { WidgetService } from '../services/widget_service.ts';
 import { renderInApp, type RenderedApp } from '../test/render_in_app.tsx';
 import { MemoryAppFiles } from '../platform/files/memory.ts';
 import type { RewardActionHost } from '../widgets/coupon_manager_kit/campaign.ts';
-import { StackingRewardRow } from '../widgets/coupon_manager_kit/stacking_reward_row.tsx';
+import { StackingRewardRow } from '../widgets/coupon_manager_kit/plan_stacked_result_dialog.tsx';
 import { setAppFilesForTesting } from '../platform/files/index.ts';
 import { debugLogLines } from '../platform/log/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
@@ -623,24 +623,16 @@ describe('a reward stacked on a plan', () => {
     expect(attempts).toEqual(['launch mpay://']);
   });
 
-  it('draws the reward as the screen holds it: its kind and state, greyed once used, nothing once gone', async () => {
+  it('draws the reward with its kind and state, greyed once used, and shows its QR code', async () => {
     const { model } = await planned();
     const [merchant, gift] = model.rewards;
     const shownQr: string[] = [];
     const used = gift!.withUsage(LocalDateTime.utcFromEpochMs(Date.now()));
-    const { rerender } = render(
+    render(
       <ThemeProvider theme={AppTheme.lightTheme}>
         <AppLocalizationsScope value={en} locale={{ languageCode: 'en' }}>
-          <StackingRewardRow
-            reward={merchant!}
-            rewards={[merchant!, used]}
-            onShowQr={(r) => shownQr.push(r.id)}
-          />
-          <StackingRewardRow
-            reward={gift!}
-            rewards={[merchant!, used]}
-            onShowQr={(r) => shownQr.push(r.id)}
-          />
+          <StackingRewardRow reward={merchant!} onShowQr={(r) => shownQr.push(r.id)} />
+          <StackingRewardRow reward={used} onShowQr={(r) => shownQr.push(r.id)} />
         </AppLocalizationsScope>
       </ThemeProvider>,
     );
@@ -651,13 +643,5 @@ describe('a reward stacked on a plan', () => {
     expect(screen.queryByTestId('calculator-reward-used-filter-m1')).toBeNull();
     screen.getByTestId('calculator-reward-qr-m1').click();
     expect(shownQr).toEqual(['m1']);
-    rerender(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <AppLocalizationsScope value={en} locale={{ languageCode: 'en' }}>
-          <StackingRewardRow reward={gift!} rewards={[merchant!]} onShowQr={() => {}} />
-        </AppLocalizationsScope>
-      </ThemeProvider>,
-    );
-    expect(screen.queryByTestId('calculator-reward-gift')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
+import type { CouponManagerModel } from './manager_model.ts';
 import type { RecordSlot } from './record_slots.ts';
 
 /**
@@ -28,6 +29,13 @@ export interface CouponManagerCampaign {
   readonly channels: ManagerChannelTables;
   readonly reports: ManagerReports;
   readonly texts: ManagerTexts;
+  /**
+   * Slots that also take merchant discounts and gifts, filled one by one; left out, the wizard
+   * dates a record now and gives it coupons only, and a record's add dialog appends a coupon.
+   */
+  readonly slotAddFlow?: ManagerSlotAddFlow;
+  /** What a tap on a merchant discount or gift does; left out, its tile only selects in bulk. */
+  readonly rewardActions?: ManagerRewardActions;
 }
 
 // Storage ---------------------------------------------------------------------------------------
@@ -114,6 +122,11 @@ export interface ManagerStorage {
   readonly oneQueue?: boolean;
   /** The debug line written after each save. */
   savedLogLine(recordCount: number): string;
+  /**
+   * After a save that reached the store, with the merchant and gift rewards it replaced and the
+   * ones it wrote (files that only a reward named can go then); nothing when left out.
+   */
+  afterRewardsSaved?(before: readonly ChainReward[], after: readonly ChainReward[]): Promise<void>;
 }
 
 // Calendar --------------------------------------------------------------------------------------
@@ -142,6 +155,16 @@ export interface ManagerCalendar {
    * new date only runs the daily archive pass.
    */
   readonly newDateWatch?: { readonly checkEveryMs: number };
+  /**
+   * The records the summary, the list header's counts and select-all take in, listed or not;
+   * the records of the moment when left out.
+   */
+  isRecordCounted?(record: CouponCombination, today: CalendarDate): boolean;
+  /**
+   * The records a payment plan may draw on (those of them holding a coupon to spend); the records
+   * of the moment when left out.
+   */
+  isPlanCandidate?(record: CouponCombination, today: CalendarDate): boolean;
 }
 
 // Slots -----------------------------------------------------------------------------------------
@@ -180,6 +203,8 @@ export interface ManagerSlots {
   views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
   /** What fills each of those slots (`recordSlots`); a campaign of coupons only may leave it out. */
   entries?(record: CouponCombination, rewards: readonly ChainReward[]): RecordSlot[];
+  /** A detailed card's cell height for a text scale; cells 1.42 times as wide as high when left out. */
+  detailedCellHeight?(textScale: number): number;
   /**
    * The compact card's strip. "countBeyond": up to `perRecord` slots, and past them the filled
    * slots alone in a row that scrolls under a "+n" badge. "everySlot": every slot its own chip in
@@ -192,6 +217,8 @@ export interface ManagerSlots {
    * takes the filled slots of both, its own first and free ones dropped ("concatenate").
    */
   readonly mergedSlots?: 'targetKeeps' | 'concatenate';
+  /** A record takes one more coupon whenever one is added, full or not; adding waits for a free slot when left out. */
+  readonly unlimitedCoupons?: boolean;
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -222,6 +249,8 @@ export interface ShownPlan {
   readonly usedCoupons: readonly CouponMap[];
   /** The rewards stacked on this option, in the order they are listed. */
   readonly stackedRewards: readonly ChainReward[];
+  /** The engine's word for where the coupons come from: a channel key, or a label of its own. */
+  readonly source?: string;
   /** How a merchant discount applies to this option; only engines that stack one say. */
   readonly stacking?: PlanStacking;
 }
@@ -264,6 +293,13 @@ export interface ManagerPlan {
    * planned id, or the first unused one of the planned face value.
    */
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /**
+   * The result dialog: every option, with the plan toggle, the details and the quick payment; or
+   * the first option alone, its figures as lines above its coupon cards. "allOptions" when left out.
+   */
+  readonly resultDialog?: 'allOptions' | 'firstOptionFigures';
+  /** Marking a record's coupons from the result also stamps the record's last change; true when left out. */
+  readonly resultMarksStampRecords?: boolean;
   /** The amount dialog's extras; the plain keypad dialog when left out. */
   readonly amountEntry?: AmountEntryOptions;
   /**
@@ -378,6 +414,23 @@ export interface ManagerRules {
   readonly bulkActsOn?: 'selected' | 'listed';
   /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
   newRecordId?(records: readonly CouponCombination[]): string;
+  /**
+   * Where the wizard asks for the wallet: beside the channels, kept for the wizard's run, or
+   * beside the values, set back to "我" each time they open. "channelStep" when left out.
+   */
+  readonly wizardWallet?: 'channelStep' | 'valuesStep';
+  /** Done on the values step with no face value: an empty record, or none. "emptyRecord" when left out. */
+  readonly wizardWithoutValues?: 'emptyRecord' | 'noRecord';
+  /**
+   * The wizard's slots: coupon pictures, or figures ("?" while empty, the word for none, the
+   * value). "pictures" when left out.
+   */
+  readonly wizardSlotFaces?: 'pictures' | 'figures';
+  /**
+   * Record and wallet names: trimmed, or taken as typed. A name of nothing but spaces is refused
+   * either way. "trimmed" when left out.
+   */
+  readonly names?: 'trimmed' | 'asTyped';
 }
 
 // Frame -----------------------------------------------------------------------------------------
@@ -426,8 +479,9 @@ export interface NewsCardData {
   /** Which part of the picture a card keeps when it trims it; the centre when left out. */
   readonly imagePosition?: 'top' | 'center';
   readonly title: string;
-  readonly source: string;
-  readonly date: string;
+  /** The line of source and date above the title; a card without either has no such line. */
+  readonly source?: string;
+  readonly date?: string;
   readonly url: string;
 }
 
@@ -456,6 +510,23 @@ export interface ManagerFrame {
   };
   /** The content of a wallet's share picture; the records' own coupons of the moment when left out. */
   walletSnapshot?(wallet: string, data: ManagerPageData): WalletCouponShareSnapshot;
+  /** Whether each wallet's heading offers its share picture; true when left out. */
+  readonly walletShare?: boolean;
+  /**
+   * The add card at the end of the list: shown while no record of the current week exists, or
+   * always. "untilWeekRecorded" when left out.
+   */
+  readonly addCard?: 'untilWeekRecorded' | 'always';
+  /**
+   * Each wallet's records in the places they had when the screen opened (fully used ones last),
+   * or the latest change first. "steadyPerVisit" when left out.
+   */
+  readonly recordOrder?: 'steadyPerVisit' | 'latestChangeFirst';
+  /**
+   * Bulk management's bar: pinned in the list under its header, or laid over the top of the
+   * page's body, sliding in and out. "pinnedInList" when left out.
+   */
+  readonly bulkBar?: 'pinnedInList' | 'overBody';
 }
 
 // Channels --------------------------------------------------------------------------------------
@@ -522,4 +593,49 @@ export interface ManagerTexts {
    * failed load); none when left out.
    */
   saveError?(l10n: AppLocalizations): string;
+}
+
+// Add flow --------------------------------------------------------------------------------------
+
+/** What a slot takes besides a coupon. */
+export const slotRewardKinds = ['merchant', 'gift'] as const;
+export type SlotRewardKind = (typeof slotRewardKinds)[number];
+
+/**
+ * The add flow of slots that hold rewards. With it the wizard offers a merchant discount and a
+ * gift beside the face values (and "not won"), draws its slots and options as compact tiles,
+ * dates the record to a claim day and waits for the save before it closes; a record's add dialog
+ * offers the same options and fills the slot it was opened for.
+ */
+export interface ManagerSlotAddFlow {
+  /**
+   * The claim day of a flow started on the Macau date `today` (the record's `dateAdded`, at the
+   * start of the day; it expires at the end of that day's week); null outside the campaign, and
+   * then no flow starts.
+   */
+  claimDate(today: CalendarDate): CalendarDate | null;
+  /** A new reward for a slot of the record, its texts in the interface language of the moment. */
+  newReward(kind: SlotRewardKind, record: CouponCombination, l10n: AppLocalizations): ChainReward;
+}
+
+// Rewards ---------------------------------------------------------------------------------------
+
+/** What reward actions may use of the screen that runs them. */
+export interface RewardActionHost {
+  /** The visit's model: its rewards, `commit`, `loadData` and whether it is still shown. */
+  readonly model: CouponManagerModel;
+  /** The catalogue of the interface language of the moment. */
+  l10n(): AppLocalizations;
+  /** Tries a wallet app's addresses in order; the launch error when none opens. */
+  launch(uris: readonly string[]): Promise<void>;
+}
+
+export interface ManagerRewardActions {
+  /**
+   * Shows a merchant discount or gift (the chain: its QR dialog); `fromCalculation` when a plan
+   * result opened it. Completes when what it opened has closed.
+   */
+  show(reward: ChainReward, host: RewardActionHost, options: { fromCalculation: boolean }): Promise<void>;
+  /** Opens the wallet app of the reward's channel; the launch error when none opens. */
+  openPaymentApp(reward: ChainReward, host: RewardActionHost): Promise<void>;
 }

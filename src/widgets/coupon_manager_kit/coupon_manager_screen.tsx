@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
@@ -13,7 +13,7 @@ import { usePageRoute } from '../app_navigator.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
 import { showConfirmDialog } from './alert_dialogs.tsx';
-import type { CouponManagerCampaign, PageAction } from './campaign.ts';
+import type { CouponManagerCampaign, PageAction, RewardActionHost } from './campaign.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { CouponManagerModel } from './manager_model.ts';
 import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
@@ -36,6 +36,8 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const preview = useEventPreviewController();
   const animationContext = useAnimationContext();
   const [model] = useState(() => new CouponManagerModel(props.campaign));
+  /** Pages opened from the app bar whose close reads the records again, not yet done reading. */
+  const reloadsDue = useRef(0);
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
   const flow = usePaymentPlanFlow(model);
 
@@ -72,6 +74,16 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     });
   }, [model, l10n]);
 
+  // A payment that came back while another page lay over this one is asked about once this page
+  // is on top again; after a page that reads the records again, once they are read.
+  useEffect(() => {
+    const routeId = route.route.id;
+    flow.setPageOnTop(() => GlobalNavigator.instance.topPageRoute.id === routeId);
+    return GlobalNavigator.instance.addListener(() => {
+      if (reloadsDue.current === 0) flow.pageOnTopAgain();
+    });
+  }, [flow, route.route.id]);
+
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
       if (GlobalNavigator.instance.topRoute.id !== route.route.id) return false;
@@ -83,13 +95,24 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const campaign = model.campaign;
   const recordOf = (id: string) => model.combinations.find((r) => r.id === id);
 
+  const launch = async (uris: readonly string[]) => {
+    const opened = await launchApp(uris, campaign.reports);
+    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+  };
+
   const launchChannel = async (recordId: string) => {
     const record = recordOf(recordId);
     if (!record) return;
     const uris = campaign.channels.launchUrls(record.channel);
     if (uris.length === 0) return;
-    const opened = await launchApp(uris, campaign.reports);
-    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+    await launch(uris);
+  };
+
+  const rewardActions = campaign.rewardActions;
+  const rewardHost: RewardActionHost = { model, l10n: () => l10n, launch };
+  const showReward = (rewardId: string) => {
+    const reward = model.rewards.find((r) => r.id === rewardId);
+    if (reward && rewardActions) void rewardActions.show(reward, rewardHost, { fromCalculation: false });
   };
 
   const deleteCoupon = async (recordId: string, couponId: string) => {
@@ -115,11 +138,19 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
 
   const openPage = async (action: PageAction) => {
     if (action.feature) model.track(action.feature, 'open');
+    if (action.reloadOnClose) reloadsDue.current++;
     await GlobalNavigator.instance.push(
       action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards }),
     );
     if (action.feature) model.track(action.feature, 'complete');
-    if (action.reloadOnClose) void model.loadData();
+    if (action.reloadOnClose) {
+      try {
+        await model.loadData();
+      } finally {
+        reloadsDue.current--;
+      }
+    }
+    flow.pageOnTopAgain();
   };
 
   const walletShareSnapshot = (wallet: string) =>
@@ -148,9 +179,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
       onEnterBulkManage: (recordId) => model.enterBulkManageMode(recordId),
       onEdit: (recordId) => model.setEditingCombination(recordId),
       onLaunchChannel: (recordId) => void launchChannel(recordId),
-      onAddCoupon: (recordId) => {
+      onAddCoupon: (recordId, slotIndex) => {
         const record = recordOf(recordId);
-        if (record) showAddCouponDialog(model, record);
+        if (record) showAddCouponDialog(model, record, { slotIndex, l10n });
       },
       onDeleteCoupon: (recordId, couponId) => void deleteCoupon(recordId, couponId),
       onDeleteReward: (_recordId, rewardId) => void deleteReward(rewardId),
@@ -158,6 +189,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
         const record = recordOf(recordId);
         if (record) void showEditDialog(model, record);
       },
+      onOpenReward: rewardActions ? (_recordId, rewardId) => showReward(rewardId) : undefined,
     },
     startAddRecord: () => startAddCouponFlow(model),
     startOptimalPlan: () => flow.startOptimalPlanFlow(),

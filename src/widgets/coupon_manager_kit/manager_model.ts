@@ -81,6 +81,8 @@ export class CouponManagerModel extends ChangeNotifier {
 
   private _records: CouponCombination[] = [];
   private _rewards: readonly ChainReward[] = [];
+  /** The rewards as the store last held them for this screen: read by a load, or written by a save. */
+  private _storedRewards: readonly ChainReward[] = [];
   private _loadState: RecordLoadState = 'loading';
   private _loadError: unknown = null;
   private _useCompactCouponLayout = false;
@@ -241,21 +243,22 @@ export class CouponManagerModel extends ChangeNotifier {
       if (this._loadState === 'failed') this._reportSaveProblem();
       return Promise.resolve('refused');
     }
-    const localNow = this._clock.localNow();
     const utcStamps = this.campaign.rules.changeStamps === 'utc';
     const confirmation = this.campaign.plan.confirmation;
     const applied = applyRecordChange(this._records, change, {
-      now: utcStamps ? LocalDateTime.utcFromEpochMs(localNow.epochMs) : localNow,
+      now: this.changeStamp(),
       stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
       usableUntil: confirmation && ((item) => confirmation.usableUntil(item)),
       onMissingPaidReward: (id) => debugLog(`Could not find reward to update on payment completion: ${id}`),
       slotsPerRecord: this.campaign.slots.perRecord,
+      unlimitedCoupons: this.campaign.slots.unlimitedCoupons,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
       slotEntries: (record) => this.recordSlots(record),
       mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
+      resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,
       onMissingPaidCoupon: (map, error) =>
         debugLog(
           `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,
@@ -312,6 +315,14 @@ export class CouponManagerModel extends ChangeNotifier {
     this._stopPendingSaveWatch?.();
     this._stopPendingSaveWatch = null;
     for (const settle of pending) settle(this._save());
+  }
+
+  /** The time a change stamps now: the device's local time, or UTC where the campaign says so. */
+  changeStamp(): LocalDateTime {
+    const localNow = this._clock.localNow();
+    return this.campaign.rules.changeStamps === 'utc'
+      ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
+      : localNow;
   }
 
   /** Flips a coupon of the records between used and unused. */
@@ -397,6 +408,7 @@ export class CouponManagerModel extends ChangeNotifier {
     );
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
+    this._storedRewards = this._rewards;
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
@@ -452,9 +464,10 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     const storage = this.campaign.storage;
     const records = this._records;
+    const rewards = this._rewards;
     let result;
     try {
-      result = await storage.repository.save({ records, rewards: this._rewards });
+      result = await storage.repository.save({ records, rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
       this._afterFailedSave();
@@ -466,6 +479,15 @@ export class CouponManagerModel extends ChangeNotifier {
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
+    const before = this._storedRewards;
+    this._storedRewards = rewards;
+    if (storage.afterRewardsSaved && before !== rewards) {
+      try {
+        await storage.afterRewardsSaved(before, rewards);
+      } catch (error) {
+        debugLog('Failed to tidy up after saving the rewards: ', error);
+      }
+    }
     return 'saved';
   }
 
@@ -650,6 +672,15 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
   }
 
+  /** Whether one more coupon may be added to the record now. */
+  canAddCoupon(record: CouponCombination): boolean {
+    if (!this.canChangeRecords) return false;
+    return (
+      this.campaign.slots.unlimitedCoupons === true ||
+      this.filledSlotCount(record) < this.campaign.slots.perRecord
+    );
+  }
+
   /** Something fills the record's slots and all of it is used. */
   isCombinationFullyUsed(record: CouponCombination): boolean {
     return isFullyUsedBySlots(this.slotViews(record));
@@ -663,8 +694,20 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
   }
 
+  /** What the summary, the list header's counts and select-all take in. */
+  get countedRecords(): CouponCombination[] {
+    const counted = this.campaign.calendar.isRecordCounted;
+    if (!counted) return this.currentRecords;
+    const today = this.today;
+    return this._records.filter((r) => counted(r, today));
+  }
+
+  /** The records a payment plan may draw on: candidates holding a coupon to spend, in stored order. */
   get currentUsableRecords(): CouponCombination[] {
-    return this.currentRecords.filter((r) => r.coupons.some(countsAsActiveCoupon));
+    const candidate = this.campaign.calendar.isPlanCandidate;
+    const today = this.today;
+    const candidates = candidate ? this._records.filter((r) => candidate(r, today)) : this.currentRecords;
+    return candidates.filter((r) => r.coupons.some(countsAsActiveCoupon));
   }
 
   get isStarted(): boolean {
@@ -677,6 +720,12 @@ export class CouponManagerModel extends ChangeNotifier {
 
   get currentWeekExpiryDate(): CalendarDate | null {
     return this.campaign.calendar.currentWeekEndDate(this.today);
+  }
+
+  /** The add card closes the list: until this week has a record, or always where the campaign says so. */
+  get showsAddCard(): boolean {
+    if (this._editingId !== null) return false;
+    return this.campaign.frame.addCard === 'always' || !this.hasCurrentWeekCouponRecord;
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -696,11 +745,13 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get summary(): SummaryFigures {
-    return summaryFigures(this.currentRecords, (r) => this.slotViews(r));
+    return summaryFigures(this.countedRecords, (r) => this.slotViews(r));
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>
-    this._order.compareForSessionDisplay(a, b);
+    this.campaign.frame.recordOrder === 'latestChangeFirst'
+      ? b.lastModified.compareTo(a.lastModified)
+      : this._order.compareForSessionDisplay(a, b);
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {

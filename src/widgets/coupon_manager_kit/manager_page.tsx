@@ -12,6 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
+import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -25,11 +26,11 @@ import {
   FullscreenAnimationLayer,
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
-import { PageScaffold } from '../page_scaffold.tsx';
+import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
 import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
 import { EventStatusCard, NewsCards, SummaryCard } from './body_cards.tsx';
-import { StickyBulkManageSection } from './bulk_manage.tsx';
+import { BulkManageBar, StickyBulkManageSection } from './bulk_manage.tsx';
 import type { AppBarAction, PageAction } from './campaign.ts';
 import {
   channelDisplayName,
@@ -43,17 +44,11 @@ import { recordCardView, type RecordCardActions, type RecordListMode } from './r
 import { RecordList } from './record_list.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
+import { pageTextScale } from './text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
 
 const BULK_HEADER_MIN_EXTENT = 128;
 const BULK_HEADER_MAX_EXTENT = 144;
-
-/** The user's text size against the default, from the page's root font size. */
-function pageTextScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
 
 /** What the page's controls start; the screen wires them to the flows. */
 export interface ManagerPageHandlers {
@@ -104,8 +99,10 @@ export function CouponManagerPage(props: {
       : campaign.frame.newsCards;
   // Where the campaign asks for it, the list waits for records read from the store.
   const listShown = !campaign.frame.listNeedsReadRecords || model.loadState === 'ready';
+  const barOverBody = campaign.frame.bulkBar === 'overBody';
+  const walletShare = campaign.frame.walletShare ?? true;
   const snapshots = useMemo(
-    () => new Map(groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)])),
+    () => new Map(walletShare ? groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)]) : []),
     // Built again on every rebuild of the list, as the share state follows the records.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [model.version],
@@ -116,6 +113,7 @@ export function CouponManagerPage(props: {
   const isEditMode = model.editingCombinationId !== null;
   const canChangeRecords = model.canChangeRecords;
   const quotaLabel = campaign.texts.quotaLabel(locale);
+  const detailedCellHeight = campaign.slots.detailedCellHeight?.(textScale) ?? null;
   const mode: RecordListMode = useMemo(
     () => ({
       isBulkManageMode,
@@ -124,9 +122,10 @@ export function CouponManagerPage(props: {
       slotsPerRecord: campaign.slots.perRecord,
       beyondPerRecord: campaign.slots.beyondPerRecord,
       quotaLabel,
+      detailedCellHeight,
       compactStrip: campaign.slots.compactStrip,
     }),
-    [isBulkManageMode, isEditMode, canChangeRecords, campaign.slots, quotaLabel],
+    [isBulkManageMode, isEditMode, canChangeRecords, campaign.slots, quotaLabel, detailedCellHeight],
   );
   const cardView = (record: CouponCombination) =>
     recordCardView(record, {
@@ -183,13 +182,23 @@ export function CouponManagerPage(props: {
           data-testid="list-header-actions"
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}
         >
-          {showManageAction && model.editingCombinationId === null && (
+          {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
             <Button
               size="small"
+              data-testid="list-header-bulk-manage"
               disabled={!model.canChangeRecords}
               onClick={() => model.enterBulkManageMode()}
             >
               {l10n.bulkManage}
+            </Button>
+          )}
+          {barOverBody && model.isBulkManageMode && (
+            <Button
+              size="small"
+              data-testid="list-header-bulk-cancel"
+              onClick={() => model.exitBulkManageMode()}
+            >
+              {l10n.cancel}
             </Button>
           )}
           {campaign.storage.compactLayoutKey !== null && (
@@ -223,13 +232,13 @@ export function CouponManagerPage(props: {
         <ListWalletHeader
           wallet={wallet}
           title={walletDisplayName(l10n, wallet)}
+          share={walletShare}
           shareEnabled={!busy && (snapshots.get(wallet)?.groups.length ?? 0) > 0}
           onShare={shareWallet}
         />
       )}
     >
-      {model.editingCombinationId === null &&
-        !model.hasCurrentWeekCouponRecord &&
+      {model.showsAddCard &&
         (compact && campaign.frame.compactAddPrompt && model.isStarted && !expired ? (
           <CompactAddCouponSkeleton
             l10n={l10n}
@@ -323,6 +332,7 @@ export function CouponManagerPage(props: {
         bodyRef={bodyRef}
         overlay={
           <>
+            {barOverBody && <BulkBarOverBody model={model} />}
             {floatingActions}
             <FullscreenAnimationLayer handler={props.animationHandler} />
           </>
@@ -356,7 +366,7 @@ export function CouponManagerPage(props: {
               spendableQuotaTooltip={campaign.texts.spendableQuotaTooltip(l10n)}
               stacking={stacking && { belowWidth: stacking.summaryBelowWidth, always: stacksByText }}
             />
-            {!listShown ? null : model.isBulkManageMode ? (
+            {!listShown ? null : model.isBulkManageMode && !barOverBody ? (
               <CouponManagerStickyHeader
                 minExtent={bulkMinExtent}
                 maxExtent={bulkMaxExtent}
@@ -386,6 +396,7 @@ export function CouponManagerPage(props: {
 const ListWalletHeader = memo(function ListWalletHeader(props: {
   wallet: string;
   title: string;
+  share: boolean;
   shareEnabled: boolean;
   onShare: (wallet: string) => void;
 }) {
@@ -394,6 +405,7 @@ const ListWalletHeader = memo(function ListWalletHeader(props: {
     <WalletHeader
       title={props.title}
       shareLabel={props.title}
+      share={props.share}
       shareEnabled={props.shareEnabled}
       onShare={() => onShare(wallet)}
     />
@@ -448,6 +460,31 @@ function useStableActions(actions: RecordCardActions): RecordCardActions {
     [opensRewards, deletesRewards],
   );
   return stable;
+}
+
+/** The bulk bar laid over the top of the body, sliding down from under the app bar. */
+function BulkBarOverBody(props: { model: CouponManagerModel }) {
+  const shown = props.model.isBulkManageMode;
+  return (
+    <Box
+      data-testid="bulk-bar-over-body"
+      sx={{
+        position: 'absolute',
+        top: APP_BAR_HEIGHT,
+        left: 0,
+        right: 0,
+        zIndex: 3,
+        overflow: 'hidden',
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
+    >
+      <Slide in={shown} direction="down" timeout={300} easing="ease-out" mountOnEnter unmountOnExit>
+        <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+          <BulkManageBar model={props.model} />
+        </Box>
+      </Slide>
+    </Box>
+  );
 }
 
 // The page is drawn again on every change of the records; these parts seldom change with it.
@@ -534,8 +571,10 @@ const FloatingAction = memo(function FloatingAction(props: {
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
+      // A label's longer line widens the button rather than breaking into a third line.
       sx={{
-        width: 72,
+        minWidth: 72,
+        maxWidth: 120,
         height: 72,
         borderRadius: '20px',
         flexDirection: 'column',

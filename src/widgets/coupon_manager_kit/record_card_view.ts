@@ -21,7 +21,7 @@ export interface RecordCardView {
   /** Three times the value of the coupons that can still be spent. */
   readonly quota: number;
   readonly slots: readonly SlotView[];
-  /** A slot is free (the record holds fewer than its slots). */
+  /** A slot is free (the record holds fewer than its slots, or takes any number). */
   readonly hasFreeSlot: boolean;
   readonly selected: boolean;
   readonly editing: boolean;
@@ -38,6 +38,8 @@ export interface RecordListMode {
   readonly beyondPerRecord: ManagerSlots['beyondPerRecord'];
   /** The label of a card's quota line; null shows none. */
   readonly quotaLabel: string | null;
+  /** A detailed card's cell height in pixels; null keeps cells 1.42 times as wide as high. */
+  readonly detailedCellHeight?: number | null;
   /** How the compact card lays out its slots ("countBeyond" when left out). */
   readonly compactStrip?: ManagerSlots['compactStrip'];
 }
@@ -86,7 +88,7 @@ export function recordCardView(record: CouponCombination, context: RecordCardVie
     couponCount: record.coupons.length,
     quota: requiredSpendingForRecord(record),
     slots,
-    hasFreeSlot: filled < context.slots.perRecord,
+    hasFreeSlot: context.slots.unlimitedCoupons === true || filled < context.slots.perRecord,
     selected: context.selectedIds.has(record.id),
     editing: context.editingId === record.id,
   };

@@ -454,3 +454,32 @@ test('a season of 168 cards scrolls through every record once, in its wallet, ke
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a tap on a coupon is stored at once when the app goes to the background before a frame', async () => {
+  const seed = seasonPrefs({ year: 2026, month: 5, day: 1 });
+  const { page, context, errors } = await openManagerAt('2026-05-01T12:00:00+08:00', {
+    ...seed,
+    locale: 'en',
+  });
+  const card = page.getByTestId('record-card').first();
+  await card.waitFor();
+  await settle(page);
+  const id = await card.getAttribute('data-record-id');
+  const usedIn = (text: string | null | undefined) =>
+    CouponCombination.listFromJsonText(text ?? '[]')
+      .find((r) => r.id === id)
+      ?.coupons.filter((c) => c.isUsed).length;
+  const before = usedIn(await storedText(page));
+
+  // The tap and the move to the background in one task, then only microtasks: no frame, no timer.
+  const stored = await page.evaluate(async (key) => {
+    document.querySelector<HTMLElement>('[data-testid="record-card"] [data-testid="coupon-slot"]')?.click();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    return localStorage.getItem(`CapacitorStorage.${key}`);
+  }, COUPONS_2026);
+  expect(Math.abs((usedIn(stored) ?? 0) - (before ?? 0))).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { merchantReward } from '../../models/chain_reward.fixture.ts';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
@@ -14,11 +15,11 @@ let test: TestCampaign;
 
 async function openScreen(
   overrides: (base: CouponManagerCampaign) => Partial<CouponManagerCampaign> = () => ({}),
-  options: { strict?: boolean } = {},
+  options: { strict?: boolean; records?: CouponCombination[] } = {},
 ) {
   test = testCampaign(overrides);
   test.repository.stored = {
-    records: [
+    records: options.records ?? [
       // A merchant discount, a coupon and a coupon placed after them: three slots of a two-slot record.
       testRecord(
         'full',
@@ -36,7 +37,8 @@ async function openScreen(
     clock: TEST_NOW,
     strict: options.strict,
   });
-  await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(2));
+  const cards = test.repository.stored.records.length;
+  await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(cards));
   return app;
 }
 
@@ -176,6 +178,46 @@ describe('the kit screen over a campaign of its own', () => {
     await user.click(screen.getByTestId('amount-calculate'));
     expect(await screen.findByTestId('flow-message-dialog')).toHaveTextContent(l10n.noSolutionFound);
     expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+  });
+
+  it('plans over exactly the coupons the quota line counts', async () => {
+    // [status, planned]: a status that reads neither used nor active is spent by no plan.
+    const cases: [string, boolean][] = [
+      ['未使用', true],
+      [' Active ', true],
+      ['', true],
+      ['pending', false],
+      ['已使用', false],
+    ];
+    // In one record: a record holding an active coupon is offered to plans whole.
+    const record = testRecord(
+      'mixed',
+      cases.map((_, i) => [`c${i}`, 5 + i]),
+    );
+    cases.forEach(([status], i) => (record.coupons[i]!.status = status));
+    const asked: PlanRequest[] = [];
+    const { user } = await openScreen(
+      (base) => ({
+        plan: {
+          ...base.plan,
+          engine: {
+            compute: async (request) => {
+              asked.push(request);
+              return null;
+            },
+          },
+        },
+      }),
+      { records: [record] },
+    );
+    const quota = cases.reduce((sum, [, planned], i) => sum + (planned ? 3 * (5 + i) : 0), 0);
+    expect(within(card('mixed')).getByTestId('record-quota')).toHaveTextContent(`Quota $${quota}`);
+    await user.click(screen.getByTestId('fab-optimal-plan'));
+    for (const key of ['9', '9']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
+    await user.click(screen.getByTestId('amount-calculate'));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    const planned = [...asked[0]!.couponsByChannel.values()].flat().map((c) => c.couponId);
+    expect(planned).toEqual(cases.flatMap(([, p], i) => (p ? [`c${i}`] : [])));
   });
 
   it('loads its records under StrictMode, whose effects mount twice', async () => {

@@ -180,19 +180,22 @@ describe('the kit screen over a campaign of its own', () => {
     expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
   });
 
-  it('plans over exactly the coupons the quota line counts', async () => {
-    // [status, planned]: a status that reads neither used nor active is spent by no plan.
-    const cases: [string, boolean][] = [
-      ['未使用', true],
-      [' Active ', true],
-      ['', true],
-      ['pending', false],
-      ['已使用', false],
+  it('plans and totals over exactly the coupons the quota line counts', async () => {
+    // [status, value, planned]: a status that reads neither used nor active, and a value that
+    // is not positive, are spent by no plan; neither value takes a total below what is there.
+    const cases: [string, number, boolean][] = [
+      ['未使用', 5, true],
+      [' Active ', 6, true],
+      ['', 7, true],
+      ['pending', 8, false],
+      ['已使用', 9, false],
+      ['未使用', 0, false],
+      ['未使用', -10, false],
     ];
     // In one record: a record holding an active coupon is offered to plans whole.
     const record = testRecord(
       'mixed',
-      cases.map((_, i) => [`c${i}`, 5 + i]),
+      cases.map(([, value], i) => [`c${i}`, value]),
     );
     cases.forEach(([status], i) => (record.coupons[i]!.status = status));
     const asked: PlanRequest[] = [];
@@ -210,14 +213,18 @@ describe('the kit screen over a campaign of its own', () => {
       }),
       { records: [record] },
     );
-    const quota = cases.reduce((sum, [, planned], i) => sum + (planned ? 3 * (5 + i) : 0), 0);
-    expect(within(card('mixed')).getByTestId('record-quota')).toHaveTextContent(`Quota $${quota}`);
+    expect(within(card('mixed')).getByTestId('record-quota')).toHaveTextContent('Quota $54');
+    // Remaining value counts every coupon not used, the odd status too.
+    expect(screen.getByTestId('summary-remaining')).toHaveTextContent('$26.00');
+    expect(screen.getByTestId('summary-spendable')).toHaveTextContent('$78.00');
     await user.click(screen.getByTestId('fab-optimal-plan'));
     for (const key of ['9', '9']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
     await user.click(screen.getByTestId('amount-calculate'));
     await waitFor(() => expect(asked).toHaveLength(1));
-    const planned = [...asked[0]!.couponsByChannel.values()].flat().map((c) => c.couponId);
-    expect(planned).toEqual(cases.flatMap(([, p], i) => (p ? [`c${i}`] : [])));
+    const planned = [...new Map(asked[0]!.couponsByChannel).values()].flat().map((c) => c.couponId);
+    expect(planned).toEqual(cases.flatMap(([, , p], i) => (p ? [`c${i}`] : [])));
+    // The stored record stays as it is: nothing is repaired or saved.
+    expect(test.repository.saves).toEqual([]);
   });
 
   it('loads its records under StrictMode, whose effects mount twice', async () => {

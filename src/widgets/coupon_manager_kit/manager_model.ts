@@ -15,7 +15,7 @@ import { RecordDisplayOrder } from './display_order.ts';
 import { couponMapText } from './payment_plan.ts';
 import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
 import {
-  countsAsActiveCoupon,
+  countsAsSpendableCoupon,
   groupRecordsByWallet,
   summaryFigures,
   type SummaryFigures,
@@ -445,7 +445,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentUsableRecords(): CouponCombination[] {
-    return this.currentRecords.filter((r) => r.coupons.some(countsAsActiveCoupon));
+    return this.currentRecords.filter((r) => r.coupons.some(countsAsSpendableCoupon));
   }
 
   get isStarted(): boolean {

@@ -147,8 +147,12 @@ describe('amount entry', () => {
     expect(display).toHaveTextContent('1.23');
     await typeAmount('....');
     expect(display).toHaveTextContent(/^1\.23$/);
+    // Whole digits stop at the largest amount a plan takes.
+    while (display.textContent !== '0') fireEvent.click(screen.getByTestId('keypad-backspace'));
+    await typeAmount('12345678');
+    expect(display).toHaveTextContent(/^1234567$/);
 
-    for (const text of ['0.', '12345678']) {
+    for (const text of ['0.', '00']) {
       while (display.textContent !== '0') fireEvent.click(screen.getByTestId('keypad-backspace'));
       await typeAmount(text);
       await user().click(screen.getByTestId('amount-calculate'));

@@ -151,6 +151,7 @@ function ChannelStepDialog(props: {
           actions={[
             <Button
               key="cancel"
+              data-testid="add-flow-channel-cancel"
               onClick={() => {
                 model.track('add_coupon_select_channel', 'cancel');
                 model.track('add_coupon_flow', 'cancel');
@@ -166,7 +167,8 @@ function ChannelStepDialog(props: {
   );
 }
 
-type ValuesStepResult = 'done' | 'back' | 'cancel';
+/** Done gives the slots; the record is added once the step has closed, so a second Done adds nothing. */
+type ValuesStepResult = { readonly slots: readonly (number | null)[] } | 'back' | 'cancel';
 
 function ValuesStepDialog(props: {
   model: CouponManagerModel;
@@ -180,14 +182,6 @@ function ValuesStepDialog(props: {
   useListenable(wizard);
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
   const icon = model.campaign.channels.iconAssets.get(channel);
-
-  const done = () => {
-    model.track('add_coupon_select_coupons', 'complete');
-    const outcome = addRecord(model, channel, state.slots, wizard.name);
-    close('done');
-    // Nothing can be added once the campaign is over; say so rather than close as if saved.
-    if (outcome === 'outsideCampaign' && !model.isDisposed) void showManagerSnackBar(l10n.activityEnded);
-  };
 
   return (
     <ManagerFlowDialog
@@ -286,7 +280,12 @@ function ValuesStepDialog(props: {
             >
               {l10n.cancel}
             </Button>,
-            <Button key="done" variant="contained" data-testid="add-flow-done" onClick={done}>
+            <Button
+              key="done"
+              variant="contained"
+              data-testid="add-flow-done"
+              onClick={() => close({ slots: state.slots })}
+            >
               {l10n.done}
             </Button>,
           ]}
@@ -305,10 +304,18 @@ async function selectCouponValuesStep(
   const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
     <ValuesStepDialog model={model} wizard={wizard} channel={channel} close={close} />
   ));
+  if (typeof result === 'object') {
+    model.track('add_coupon_select_coupons', 'complete');
+    const outcome = addRecord(model, channel, result.slots, wizard.name);
+    // Nothing can be added once the campaign is over; say so rather than close as if saved.
+    if (outcome === 'outsideCampaign' && !model.isDisposed) {
+      void showManagerSnackBar((l10n) => l10n.activityEnded);
+    }
+    return;
+  }
   if (result !== 'back') return;
-  timers.afterNextFrame(() => {
-    if (!model.isDisposed) void selectChannelStep(model, wizard);
-  });
+  await new Promise<void>((resolve) => timers.afterNextFrame(resolve));
+  if (!model.isDisposed) await selectChannelStep(model, wizard);
 }
 
 async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWallet): Promise<void> {
@@ -320,10 +327,13 @@ async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWalle
   await selectCouponValuesStep(model, wizard, result.channel);
 }
 
-/** The add-record wizard: channel (with the wallet chooser), then up to three coupon values. */
-export function startAddCouponFlow(model: CouponManagerModel): void {
+/**
+ * The add-record wizard: channel (with the wallet chooser), then up to three coupon values. The
+ * promise ends with the wizard.
+ */
+export async function startAddCouponFlow(model: CouponManagerModel): Promise<void> {
   if (!model.canChangeRecords || model.isBusy) return;
   const wizard = new AddFlowWallet();
   model.track('add_coupon_flow', 'open');
-  void selectChannelStep(model, wizard);
+  await selectChannelStep(model, wizard);
 }

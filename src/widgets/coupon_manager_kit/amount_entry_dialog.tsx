@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -21,7 +21,7 @@ import {
   toggleWalletInSelection,
 } from './amount_entry.ts';
 import type { KeypadKeyView, ManagerKeypad } from './campaign.ts';
-import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
+import type { PaymentPlanFlow, SubmittedAmount } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
 
@@ -70,13 +70,19 @@ export function AmountEntryDialog(props: {
   keypad: ManagerKeypad;
   familyMembers: readonly string[];
   records: readonly CouponCombination[];
-  close: () => void;
+  close: (submitted?: SubmittedAmount) => void;
 }) {
-  const { flow, keypad, familyMembers, records, close } = props;
+  const { flow, keypad, familyMembers, records } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   useListenable(flow);
   const [text, setText] = useState('');
+  // Calculate hit twice before the dialog has gone hands the amount on once.
+  const closed = useRef(false);
+  const close = (submitted?: SubmittedAmount) => {
+    closed.current = true;
+    props.close(submitted);
+  };
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
 
   return (
@@ -84,7 +90,7 @@ export function AmountEntryDialog(props: {
       testId="amount-entry-dialog"
       title={l10n.optimalPlanTitle}
       subtitle={l10n.enterTotalAmount}
-      onDismiss={close}
+      onDismiss={() => close()}
       trailing={
         <IconButton
           data-testid="amount-confetti"
@@ -145,7 +151,9 @@ export function AmountEntryDialog(props: {
               key="calculate"
               variant="contained"
               data-testid="amount-calculate"
-              onClick={() => flow.submitAmount(text, records, close)}
+              onClick={() => {
+                if (!closed.current) flow.submitAmount(text, records, close);
+              }}
             >
               {l10n.calculate}
             </Button>,

@@ -21,6 +21,7 @@ import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.ts
 import { showLaunchErrorDialog } from './plan_dialogs.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { showEditDialog } from './rename_dialogs.tsx';
+import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /**
@@ -35,6 +36,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const animationContext = useAnimationContext();
   const [model] = useState(() => new CouponManagerModel(props.campaign));
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
+  // One tap, one action: the wizard, a wallet app and a deletion each run once at a time.
+  const [addFlow] = useState(() => new SingleAction());
+  const [cardLaunch] = useState(() => new SingleAction());
   const flow = usePaymentPlanFlow(model);
 
   // Before the start below: a repaired record is named in the interface language.
@@ -73,14 +77,15 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const campaign = model.campaign;
   const recordOf = (id: string) => model.combinations.find((r) => r.id === id);
 
-  const launchChannel = async (recordId: string) => {
-    const record = recordOf(recordId);
-    if (!record) return;
-    const uris = campaign.channels.launchUrls(record.channel);
-    if (uris.length === 0) return;
-    const opened = await launchApp(uris, campaign.reports);
-    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
-  };
+  const launchChannel = (recordId: string) =>
+    cardLaunch.run(async () => {
+      const record = recordOf(recordId);
+      if (!record) return;
+      const uris = campaign.channels.launchUrls(record.channel);
+      if (uris.length === 0) return;
+      const opened = await launchApp(uris, campaign.reports);
+      if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+    });
 
   const deleteCoupon = async (recordId: string, couponId: string) => {
     const confirmed = await showConfirmDialog({
@@ -132,8 +137,8 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
         if (record) void showEditDialog(model, record);
       },
     },
-    startAddRecord: () => startAddCouponFlow(model),
-    startOptimalPlan: () => flow.startOptimalPlanFlow(),
+    startAddRecord: () => void addFlow.run(() => startAddCouponFlow(model)),
+    startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),
     playWoodenFish: () => {
       model.track('wooden_fish', 'open');

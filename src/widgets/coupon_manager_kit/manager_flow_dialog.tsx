@@ -1,11 +1,11 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../app_theme.ts';
+import { ShieldedDialog } from './tap_guards.tsx';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
 export const FLOW_DIALOG_MAX_WIDTH = 420;
@@ -39,7 +39,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   const flexible = props.flexibleContent ?? false;
   const close = props.onClose ?? props.onDismiss;
   return (
-    <Dialog
+    <ShieldedDialog
       open
       maxWidth={false}
       onClose={(_event, reason) => {
@@ -134,7 +134,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
           </Box>
         )}
       </Box>
-    </Dialog>
+    </ShieldedDialog>
   );
 }
 

@@ -20,7 +20,14 @@ import type { CouponManagerModel } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
+import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
+
+/** What the amount dialog hands on: the records of the chosen wallets and the amount. */
+export interface SubmittedAmount {
+  readonly records: readonly CouponCombination[];
+  readonly amount: number;
+}
 
 /**
  * The payment plan of one manager screen, from the plan button to the confirmed payment: the
@@ -33,6 +40,10 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _attached = false;
   private _stopLifecycle: (() => void) | null = null;
   private _computation: AbortController | null = null;
+  // One tap, one action: a start while the same action runs is ignored.
+  private readonly _planFlow = new SingleAction();
+  private readonly _launch = new SingleAction();
+  private readonly _returnPrompt = new SingleAction();
 
   /** The wallets a plan may draw on; each start of the flow resets it to all. */
   selectedCalculationWallets: ReadonlySet<string> = new Set();
@@ -82,7 +93,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   // Amount entry ------------------------------------------------------------------------------
 
-  startOptimalPlanFlow(): void {
+  /** The plan button: from the amount to the closed result; a second start meanwhile does nothing. */
+  startOptimalPlanFlow(): Promise<boolean> {
+    return this._planFlow.run(() => this._runOptimalPlanFlow());
+  }
+
+  private async _runOptimalPlanFlow(): Promise<void> {
     const model = this.model;
     if (!model.canChangeRecords || !this._attached) return;
     const candidates = model.currentUsableRecords;
@@ -91,7 +107,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._notify();
     model.notifyChanged();
     if (candidates.length > 0) {
-      this.showAmountEntryDialog(candidates);
+      await this.showAmountEntryDialog(candidates);
       return;
     }
     this._track('optimal_plan', 'no_available_coupons');
@@ -102,21 +118,24 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan', 'complete');
   }
 
-  showAmountEntryDialog(records: readonly CouponCombination[]): void {
+  /** The amount dialog, then the computation of what it took. */
+  async showAmountEntryDialog(records: readonly CouponCombination[]): Promise<void> {
     const model = this.model;
     this._track('optimal_plan_amount_entry', 'shown');
     this._engine.prepare?.();
-    void GlobalNavigator.instance
-      .showDialog<void>((close) => (
-        <AmountEntryDialog
-          flow={this}
-          keypad={model.campaign.keypad}
-          familyMembers={model.familyMembers}
-          records={records}
-          close={close}
-        />
-      ))
-      .then(() => this._engine.release?.());
+    const submitted = await GlobalNavigator.instance.showDialog<SubmittedAmount>((close) => (
+      <AmountEntryDialog
+        flow={this}
+        keypad={model.campaign.keypad}
+        familyMembers={model.familyMembers}
+        records={records}
+        close={close}
+      />
+    ));
+    // The computation takes the prepared worker before the rest is released.
+    const computed = submitted ? this.calculateOptimalPlan(submitted.records, submitted.amount) : null;
+    this._engine.release?.();
+    await computed;
   }
 
   playConfetti(): void {
@@ -129,8 +148,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     close();
   }
 
-  /** Calculate: refused input keeps the dialog open with its text. */
-  submitAmount(text: string, records: readonly CouponCombination[], close: () => void): void {
+  /** Calculate: refused input keeps the dialog open with its text; taken input closes it. */
+  submitAmount(
+    text: string,
+    records: readonly CouponCombination[],
+    close: (submitted: SubmittedAmount) => void,
+  ): void {
     const keypad = this.model.campaign.keypad;
     const amount = keypad.parse(text);
     if (amount === null) {
@@ -153,8 +176,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     }
     this._track('optimal_plan_amount_entry', 'submit');
     this.animationHandler.hideAnimation();
-    close();
-    void this.calculateOptimalPlan(kept, amount);
+    close({ records: kept, amount });
   }
 
   async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
@@ -235,8 +257,15 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   // Wallet app and the return -----------------------------------------------------------------
 
-  /** A channel header of the result dialog: remembers the channel's coupons, then opens its app. */
-  async openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<void> {
+  /**
+   * A channel header of the result dialog: remembers the channel's coupons, then opens its app.
+   * A second tap while the app is being opened does nothing.
+   */
+  openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<boolean> {
+    return this._launch.run(() => this._openChannelApp(channel, optionCoupons));
+  }
+
+  private async _openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<void> {
     const model = this.model;
     const uris = model.campaign.channels.launchUrls(channel);
     if (uris.length === 0) return;
@@ -252,7 +281,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (state === 'resumed') void this.handlePaymentComplete();
   }
 
-  async handlePaymentComplete(): Promise<void> {
+  /** Asks about the pending payment; a return while the question is open asks nothing more. */
+  handlePaymentComplete(): Promise<boolean> {
+    return this._returnPrompt.run(() => this._askAboutPendingPayment());
+  }
+
+  private async _askAboutPendingPayment(): Promise<void> {
     if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
     this._track('payment_return_status_prompt', 'shown');
     const answer = await showPaymentReturnPrompt();

@@ -20,6 +20,7 @@ import { DashedRectPainter } from './dashed_rect.tsx';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
+import { showConfirmationPrompt } from './tap_guards.tsx';
 import {
   addFamilyMember,
   canRemoveFamilyMember,
@@ -168,7 +169,7 @@ export async function showDeleteFamilyMemberConfirmationDialog(
   model: CouponManagerModel,
   name: string,
 ): Promise<boolean | null> {
-  const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
+  const answer = await showConfirmationPrompt<boolean>((close) => (
     <DeleteFamilyMemberDialog name={name} model={model} close={close} />
   ));
   if (answer === true) reassignCoupons(model, name);

@@ -4,6 +4,7 @@
  */
 import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
 import { runShareBench } from './share_bench.ts';
+import { runCodeScanBench } from './code_scan.ts';
 
 const channelKeys = [
   'paymentChannelBOC',
@@ -80,3 +81,4 @@ for (const c of cases) {
 }
 
 await runShareBench();
+await runCodeScanBench();

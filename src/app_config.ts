@@ -33,6 +33,13 @@ export const AppConfig = {
    * default: without one the merchant search shows its cached list or its empty state.
    */
   businessListBaseUrl: stripSlash(import.meta.env.VITE_BUSINESS_LIST_BASE_URL ?? ''),
+  /**
+   * Hosts whose pages a remote notice may send the chain gift list to, comma-separated; the
+   * official site's own host when not set.
+   */
+  officialCampaignHosts: hostList(
+    import.meta.env.VITE_OFFICIAL_CAMPAIGN_HOSTS ?? hostOf(import.meta.env.VITE_CAMPAIGN_SITE_BASE_URL ?? ''),
+  ),
 } as const;
 
 /** Outside pages of the campaign guides: hosts from the settings, fixed paths. */
@@ -47,6 +54,21 @@ export const CampaignLinks = {
   chainAnnouncement: () => `${AppConfig.governmentNewsBaseUrl}/zh-hant/news/1266539/`,
   carnivalMerchants: () => `${AppConfig.carnivalOrganiserBaseUrl}/carnival2026/merchant`,
 };
+
+function hostList(text: string): readonly string[] {
+  return text
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
 
 function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CodeBindingTestPage } from './code_binding_test_page.tsx';
 import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
 import { PromotionScreen } from './screens/promotion_screen.tsx';
 import { ServicePointsScreen } from './screens/service_points_screen.tsx';
@@ -11,6 +12,7 @@ import { statisticsTestActions, TestStatisticsPage } from './test_statistics_too
  */
 const testPages: Readonly<Record<string, (params: Record<string, string>) => ReactNode>> = {
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
+  code_binding: () => <CodeBindingTestPage />,
   promotion: () => <PromotionScreen />,
   service_points: () => <ServicePointsScreen />,
   coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,

@@ -531,6 +531,9 @@ export interface AppLocalizations {
 
   // Elderly-discount promotion page, added later
   readonly hoursRehab3: string;
+
+  // QR display of a chain reward, added later
+  readonly chainQrCodeTooLong: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

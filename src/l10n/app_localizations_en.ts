@@ -528,4 +528,5 @@ export const AppLocalizationsEn = {
   noName: 'Unnamed merchant',
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
+  chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
 } satisfies AppLocalizations;

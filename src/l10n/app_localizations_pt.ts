@@ -541,4 +541,5 @@ export const AppLocalizationsPt = {
   noName: 'Comerciante sem nome',
   searchBusiness: 'Pesquisar comerciantes',
   hoursRehab3: 'Ligue antes para confirmar',
+  chainQrCodeTooLong: 'Este código é demasiado longo para um código QR; é mostrado o seu texto.',
 } satisfies AppLocalizations;

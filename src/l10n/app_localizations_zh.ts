@@ -508,6 +508,7 @@ export const AppLocalizationsZh = {
   noName: '未命名商户',
   searchBusiness: '搜索商户',
   hoursRehab3: 'Please call to confirm before you go',
+  chainQrCodeTooLong: '此券碼太長，無法以二維碼顯示，現改為顯示其文字。',
 } satisfies AppLocalizations;
 
 /** The keys whose Simplified text differs from the plain Chinese one. */
@@ -703,6 +704,7 @@ export const zhHansOverrides = {
   totalAmountValue: '500元 消费立减优惠',
   usageExample: '使用例子',
   hoursRehab3: '前往前请先致电确认',
+  chainQrCodeTooLong: '此券码太长，无法以二维码显示，现改为显示其文字。',
 } satisfies Partial<AppLocalizations>;
 
 /** The keys whose Traditional (Macau) text differs from the plain Chinese one. */

@@ -35,6 +35,7 @@ function memoryFiles(initial: string[] = []) {
       stored.delete(path);
     },
     list: async () => [...stored.keys()],
+    uriOf: async (root, path) => `file:///${root}/${path}`,
   };
   return { files, stored };
 }

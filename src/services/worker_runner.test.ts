@@ -109,6 +109,19 @@ describe('runWorkerOnce', () => {
     });
     await expect(runWorkerOnce(() => worker, 1)).resolves.toBeNull();
   });
+
+  it.each<[string, (n: number) => Promise<number | void>, number | null]>([
+    ['resolves', async (n) => n + 1, 2],
+    ['rejects', () => Promise.reject(new Error('decoder broke')), null],
+    ['resolves with nothing', async () => undefined, null],
+  ])('waits for an asynchronous computation that %s', async (_name, compute, expected) => {
+    const scope: WorkerScopeLike = { onmessage: null, postMessage: vi.fn() };
+    serveWorkerRequest(scope, compute);
+    scope.onmessage?.(new MessageEvent('message', { data: 1 }));
+    await vi.waitFor(() => expect(scope.postMessage).toHaveBeenCalledTimes(1));
+    const reply = vi.mocked(scope.postMessage).mock.calls[0]?.[0];
+    expect(reply).toMatchObject(expected === null ? { kind: 'error' } : { kind: 'result', value: expected });
+  });
 });
 
 describe('the optimizer behind the worker boundary', () => {

@@ -81,36 +81,59 @@ function isResultReply<T>(reply: unknown): reply is { kind: 'result'; value: T }
 /** The worker's own global scope, as far as `serveWorkerRequest` uses it. */
 export interface WorkerScopeLike {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 /**
  * The worker side: computes one reply per request and always posts either the result or an error.
- * `compute` may answer through `reply` (at most once counts) or by returning a value.
+ * `compute` may answer through `reply` (at most once counts), by returning a value, or by
+ * returning a promise of one.
  */
 export function serveWorkerRequest<TIn, TOut>(
   scope: WorkerScopeLike,
-  compute: (input: TIn, reply: (value: TOut) => void) => TOut | void,
+  compute: (input: TIn, reply: (value: TOut) => void) => TOut | void | Promise<TOut | void>,
+  /** Buffers of the result to hand over rather than copy (large pictures). */
+  transferOf: (value: TOut) => Transferable[] = () => [],
 ): void {
   scope.onmessage = (event: MessageEvent) => {
     let answered = false;
     const reply = (value: TOut): void => {
       if (answered) return;
       // A reply that cannot be cloned throws here and is answered as an error below.
-      scope.postMessage({ kind: 'result', value } satisfies WorkerReply<TOut>);
+      scope.postMessage({ kind: 'result', value } satisfies WorkerReply<TOut>, transferOf(value));
       answered = true;
     };
-    try {
-      const returned = compute(event.data as TIn, reply);
+    const fail = (error: unknown): void => {
+      if (answered) return;
+      answered = true;
+      scope.postMessage({ kind: 'error', message: describeError(error) } satisfies WorkerReply<TOut>);
+    };
+    const settle = (returned: TOut | void): void => {
       if (returned !== undefined) reply(returned);
       if (!answered) {
         answered = true;
         scope.postMessage({ kind: 'error', message: 'No result' } satisfies WorkerReply<TOut>);
       }
+    };
+    try {
+      const returned = compute(event.data as TIn, reply);
+      if (isPromise(returned)) {
+        returned.then((value) => {
+          try {
+            settle(value);
+          } catch (error) {
+            fail(error);
+          }
+        }, fail);
+      } else {
+        settle(returned);
+      }
     } catch (error) {
-      if (answered) return;
-      answered = true;
-      scope.postMessage({ kind: 'error', message: describeError(error) } satisfies WorkerReply<TOut>);
+      fail(error);
     }
   };
+}
+
+function isPromise<T>(value: unknown): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
 }

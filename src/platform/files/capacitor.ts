@@ -4,12 +4,18 @@ import type { AppFiles, FileRoot } from './index.ts';
 const DIRECTORIES: Record<FileRoot, Directory> = {
   documents: Directory.Documents,
   temporary: Directory.Cache,
+  data: Directory.Data,
 };
 
+// In slices: a picture of a few megabytes is turned into text on the interface thread.
+const BASE64_SLICE = 0x8000;
+
 function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (const byte of data) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let at = 0; at < data.length; at += BASE64_SLICE) {
+    parts.push(String.fromCharCode(...data.subarray(at, at + BASE64_SLICE)));
+  }
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -65,6 +71,10 @@ export const capacitorFiles: AppFiles = {
   },
   async remove(root, path) {
     await Filesystem.deleteFile({ path, directory: DIRECTORIES[root] });
+  },
+  async uriOf(root, path) {
+    const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[root] });
+    return uri;
   },
   async list(root, folder) {
     try {

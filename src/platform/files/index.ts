@@ -1,10 +1,9 @@
 import { platformFacility } from '../facility.ts';
 import { capacitorFiles } from './capacitor.ts';
+import type { FileRoot } from './roots.ts';
 import { webFiles } from './web.ts';
 
-export const fileRoots = ['documents', 'temporary'] as const;
-/** The app's documents directory and its temporary directory. */
-export type FileRoot = (typeof fileRoots)[number];
+export { fileRoots, type FileRoot } from './roots.ts';
 
 /** The app's own files. Paths are relative to a root and use "/". */
 export interface AppFiles {
@@ -17,6 +16,8 @@ export interface AppFiles {
   copyFrom(sourceUri: string, root: FileRoot, path: string): Promise<string>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   remove(root: FileRoot, path: string): Promise<void>;
+  /** The URI a file at `path` under `root` has (or would have), as `writeBytes` reports it. */
+  uriOf(root: FileRoot, path: string): Promise<string>;
   /** Names of the files directly in a folder of a root ("" for the root itself); none when it is missing. */
   list(root: FileRoot, folder: string): Promise<string[]>;
 }

@@ -1,4 +1,5 @@
-import type { AppFiles, FileRoot } from './index.ts';
+import type { AppFiles } from './index.ts';
+import { fileRoots, type FileRoot } from './roots.ts';
 
 /**
  * Files held in memory: the browser build's temporary files, and a stand-in for tests, whose
@@ -16,9 +17,10 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   static parseUri(uri: string): { root: FileRoot; path: string } | null {
-    const match = /^memory:\/\/(documents|temporary)\/(.*)$/.exec(uri);
-    if (!match?.[1] || match[2] === undefined) return null;
-    return { root: match[1] === 'documents' ? 'documents' : 'temporary', path: match[2] };
+    const match = /^memory:\/\/([a-z]+)\/(.*)$/.exec(uri);
+    const root = fileRoots.find((r) => r === match?.[1]);
+    if (!root || match?.[2] === undefined) return null;
+    return { root, path: match[2] };
   }
 
   private static _key(root: FileRoot, path: string): string {
@@ -67,6 +69,10 @@ export class MemoryAppFiles implements AppFiles {
 
   async remove(root: FileRoot, path: string): Promise<void> {
     this.stored.delete(MemoryAppFiles._key(root, path));
+  }
+
+  async uriOf(root: FileRoot, path: string): Promise<string> {
+    return MemoryAppFiles.uriOf(root, path);
   }
 
   async list(root: FileRoot, folder: string): Promise<string[]> {

@@ -1,13 +1,14 @@
 import type { AppFiles, FileRoot } from './index.ts';
 import { MemoryAppFiles, namesInFolder } from './memory.ts';
+import { fileRoots } from './roots.ts';
 
 const DB_NAME = 'tallyfold-files';
 const STORE = 'files';
 
 /**
- * The browser build's files. The documents root outlives the page, as the device's documents
- * directory outlives a run: it is kept in IndexedDB. Temporary files (share images) stay in memory
- * for the page's life. Where IndexedDB is missing, documents are kept in memory too.
+ * The browser build's files. The documents and data roots outlive the page, as the device's
+ * directories outlive a run: they are kept in IndexedDB. Temporary files (share images) stay in
+ * memory for the page's life. Where IndexedDB is missing, everything is kept in memory.
  */
 class WebAppFiles implements AppFiles {
   private readonly _memory = new MemoryAppFiles();
@@ -29,7 +30,12 @@ class WebAppFiles implements AppFiles {
   }
 
   private _persistent(root: FileRoot): boolean {
-    return root === 'documents' && typeof indexedDB !== 'undefined';
+    return root !== 'temporary' && typeof indexedDB !== 'undefined';
+  }
+
+  /** Documents keep their bare paths, as stored before the data root came. */
+  private static _key(root: FileRoot, path: string): string {
+    return root === 'documents' ? path : `${root}:${path}`;
   }
 
   private async _run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
@@ -46,7 +52,7 @@ class WebAppFiles implements AppFiles {
 
   async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
     if (!this._persistent(root)) return this._memory.readBytes(root, path);
-    const data: unknown = await this._run('readonly', (s) => s.get(path));
+    const data: unknown = await this._run('readonly', (s) => s.get(WebAppFiles._key(root, path)));
     if (!(data instanceof Uint8Array)) throw new Error(`File does not exist: ${path}`);
     return data;
   }
@@ -57,7 +63,7 @@ class WebAppFiles implements AppFiles {
 
   async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<string> {
     if (!this._persistent(root)) return this._memory.writeBytes(root, path, data);
-    await this._run('readwrite', (s) => s.put(new Uint8Array(data), path));
+    await this._run('readwrite', (s) => s.put(new Uint8Array(data), WebAppFiles._key(root, path)));
     return MemoryAppFiles.uriOf(root, path);
   }
 
@@ -79,18 +85,29 @@ class WebAppFiles implements AppFiles {
 
   async exists(root: FileRoot, path: string): Promise<boolean> {
     if (!this._persistent(root)) return this._memory.exists(root, path);
-    return (await this._run('readonly', (s) => s.count(path))) > 0;
+    return (await this._run('readonly', (s) => s.count(WebAppFiles._key(root, path)))) > 0;
   }
 
   async remove(root: FileRoot, path: string): Promise<void> {
     if (!this._persistent(root)) return this._memory.remove(root, path);
-    await this._run('readwrite', (s) => s.delete(path));
+    await this._run('readwrite', (s) => s.delete(WebAppFiles._key(root, path)));
+  }
+
+  async uriOf(root: FileRoot, path: string): Promise<string> {
+    return MemoryAppFiles.uriOf(root, path);
   }
 
   async list(root: FileRoot, folder: string): Promise<string[]> {
     if (!this._persistent(root)) return this._memory.list(root, folder);
-    const keys = await this._run('readonly', (s) => s.getAllKeys());
-    return namesInFolder(keys.map(String), folder);
+    const keys = (await this._run('readonly', (s) => s.getAllKeys())).map(String);
+    const prefix = WebAppFiles._key(root, '');
+    const own =
+      root === 'documents'
+        ? keys.filter(
+            (k) => !fileRoots.some((r) => r !== 'documents' && k.startsWith(WebAppFiles._key(r, ''))),
+          )
+        : keys.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    return namesInFolder(own, folder);
   }
 }
 

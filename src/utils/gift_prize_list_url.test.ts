@@ -1,0 +1,43 @@
+import {
+  communityGiftPrizeListUrl,
+  GIFT_PRIZE_LIST_PATH,
+  type GiftPrizeListSettings,
+} from './gift_prize_list_url.ts';
+
+const settings: GiftPrizeListSettings = {
+  builtInUrl: `https://campaign.example.mo${GIFT_PRIZE_LIST_PATH}`,
+  officialHosts: ['campaign.example.mo', 'gifts.example.mo'],
+};
+const builtIn = 'https://campaign.example.mo/#/website/merchant/index?g=915550';
+
+describe('the gift list address', () => {
+  it.each([
+    [
+      'an https page on an official host',
+      'https://gifts.example.mo/list?week=3',
+      'https://gifts.example.mo/list?week=3',
+    ],
+    ['one with surrounding spaces, trimmed', '  https://gifts.example.mo/a  ', 'https://gifts.example.mo/a'],
+    ['a host in another case', 'https://GIFTS.example.mo/a', 'https://gifts.example.mo/a'],
+    ['no remote address', null, builtIn],
+    ['a blank one', '   ', builtIn],
+    ['plain http', 'http://gifts.example.mo/a', builtIn],
+    ['another host', 'https://gifts.example.mo.evil.test/a', builtIn],
+    ['a look-alike host', 'https://example.mo/a', builtIn],
+    ['credentials in the address', 'https://user:pw@gifts.example.mo/a', builtIn],
+    ['another scheme', 'ftp://gifts.example.mo/a', builtIn],
+    ['a script', 'javascript:alert(1)', builtIn],
+    ['text without a host', 'gifts.example.mo/a', builtIn],
+  ])('takes %s', (_name, remote, expected) => {
+    expect(communityGiftPrizeListUrl(remote, settings)).toBe(expected);
+  });
+
+  it('opens nothing while no official site is set', () => {
+    expect(
+      communityGiftPrizeListUrl('https://gifts.example.mo/a', {
+        builtInUrl: GIFT_PRIZE_LIST_PATH,
+        officialHosts: [],
+      }),
+    ).toBeNull();
+  });
+});

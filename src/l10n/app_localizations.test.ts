@@ -35,8 +35,8 @@ function textOf(l10n: AppLocalizations, key: string): string {
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
   // opening-hours line of the rehabilitation centre and the QR display's too-long notice.
-  it.each(all)('%s answers all 476 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(476);
+  it.each(all)('%s answers all 477 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(477);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(16);
   });
 

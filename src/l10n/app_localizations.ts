@@ -534,6 +534,9 @@ export interface AppLocalizations {
 
   // QR display of a chain reward, added later
   readonly chainQrCodeTooLong: string;
+
+  // Coupon managers, added later
+  readonly couponChangeNotSaved: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

@@ -529,4 +529,5 @@ export const AppLocalizationsEn = {
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
+  couponChangeNotSaved: 'Could not save this change. What is stored is shown again.',
 } satisfies AppLocalizations;

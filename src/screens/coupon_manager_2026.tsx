@@ -105,7 +105,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
       archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
     },
     compactLayoutKey: COUPON_LAYOUT_COMPACT_2026_KEY,
-    afterFailedSave: 'keepChanges',
+    afterFailedSave: 'reload',
     afterSave: (locale: AppLocale | null) =>
       CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
     savedLogLine: (count) => `保存數據: ${count} 條記錄`,

@@ -17,6 +17,7 @@ import type { CouponManagerCampaign, PageAction } from './campaign.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { CouponManagerModel } from './manager_model.ts';
 import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
+import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.tsx';
 import { showLaunchErrorDialog } from './plan_dialogs.tsx';
 import { walletDisplayName } from './record_queries.ts';
@@ -50,6 +51,12 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     model.start();
     return () => model.dispose();
   }, [model]);
+
+  // A change the store did not take: the screen shows what is stored again, and says so.
+  useEffect(
+    () => model.addChangeNotSavedListener(() => void showManagerSnackBar((l) => l.couponChangeNotSaved)),
+    [model],
+  );
 
   // A screen that is shown again (StrictMode does so at once) gets a handler it has not disposed.
   useEffect(() => {

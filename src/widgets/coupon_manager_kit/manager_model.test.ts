@@ -378,12 +378,15 @@ describe('saving', () => {
     expect(JSON.parse(backend.data.get(KEY)!)[0].coupons[0].status).toBe('未使用');
   });
 
-  it('keeps records in memory and skips the reminders when the store fails', async () => {
+  it('shows what is stored again after a failed write, says so, and skips the reminders', async () => {
     const model = await opened({ [KEY]: JSON.stringify([record()]) });
+    let told = 0;
+    model.addChangeNotSavedListener(() => told++);
     backend.failWrites = (key) => key === KEY;
-    model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
-    expect(await model.saveData()).toBe(false);
-    expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(true);
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('failed');
+    expect(told).toBe(1);
+    await vi.waitFor(() => expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(false));
+    expect(store.getString(KEY)).toBe(JSON.stringify([record()]));
     expect(reminders).not.toHaveBeenCalled();
   });
 

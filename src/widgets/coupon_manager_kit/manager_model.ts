@@ -7,7 +7,7 @@ import { timers } from '../../platform/clock/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { EventClock } from '../../services/event_clock.ts';
-import { FamilyMembersStore } from '../../services/family_members_store.ts';
+import { FamilyMembersStore, type AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign.ts';
@@ -82,6 +82,7 @@ export class CouponManagerModel extends ChangeNotifier {
   private _calculationResultRevision = 0;
   private _lastSeenMacauDate: CalendarDate | null = null;
   private _disposed = false;
+  private readonly _notSavedListeners = new Set<() => void>();
   /** Bumped by every start: a load begun before the screen went and came back is dropped. */
   private _visit = 0;
 
@@ -167,6 +168,20 @@ export class CouponManagerModel extends ChangeNotifier {
     this.campaign.reports.track(feature, phase);
   }
 
+  /**
+   * Hears of every change the user made that did not reach the store (records, wallets, the
+   * layout), once the screen shows what is stored again; gives a stop.
+   */
+  addChangeNotSavedListener(listener: () => void): () => void {
+    this._notSavedListeners.add(listener);
+    return () => this._notSavedListeners.delete(listener);
+  }
+
+  private _changeNotSaved(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._notSavedListeners]) listener();
+  }
+
   // Lifecycle ---------------------------------------------------------------------------------
 
   /** The three loads run side by side; none waits for another. A disposed model starts again. */
@@ -194,8 +209,9 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /**
    * Applies a change to the records, tells the listeners, saves every record and bumps the plan
-   * revision. The change is in memory before this returns; the promise gives what the save did,
-   * so that "could not save" can reach the user.
+   * revision. The change is in memory before this returns; the promise gives what the save did.
+   * A save that did not reach the store reaches the user, and the records are read again (after
+   * a failed write only where the campaign says so).
    */
   commit(change: RecordChange): Promise<SaveOutcome> {
     if (!this.canCommit(change)) return Promise.resolve('refused');
@@ -219,7 +235,17 @@ export class CouponManagerModel extends ChangeNotifier {
     const saved = this._save();
     this._calculationResultRevision++;
     this.notifyChanged();
-    return saved;
+    return saved.then((outcome) => {
+      if (outcome === 'failed' || outcome === 'stale') this._afterChangeNotSaved(outcome);
+      return outcome;
+    });
+  }
+
+  private _afterChangeNotSaved(outcome: 'failed' | 'stale'): void {
+    this._changeNotSaved();
+    // Newer records than ours can only be shown by reading them; a failed write may keep the change.
+    const reload = outcome === 'stale' || this.campaign.storage.afterFailedSave === 'reload';
+    if (reload && !this._disposed) void this.loadData();
   }
 
   /** Flips a coupon of the records between used and unused. */
@@ -287,12 +313,10 @@ export class CouponManagerModel extends ChangeNotifier {
       result = await storage.repository.save({ records, rewards: this._rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
-      this._afterFailedSave();
       return 'failed';
     }
     if (result === 'stale') {
       debugLog('Coupon records not saved: the store holds records this screen has not read');
-      this._afterFailedSave();
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
@@ -304,10 +328,6 @@ export class CouponManagerModel extends ChangeNotifier {
     return 'saved';
   }
 
-  private _afterFailedSave(): void {
-    if (this.campaign.storage.afterFailedSave === 'reload' && !this._disposed) void this.loadData();
-  }
-
   loadFamilyMembers(): void {
     this.wallets.load();
   }
@@ -317,12 +337,34 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.wallets.save();
   }
 
+  /** Appends a wallet and stores the list; a list the store did not take is read again. */
+  async addFamilyMember(name: string): Promise<AddFamilyMemberOutcome> {
+    const outcome = await this.wallets.add(name);
+    if (outcome === 'failed') this._changeNotSaved();
+    return outcome;
+  }
+
+  /**
+   * Removes a wallet: its records move to "我" first, and only once they are stored does the
+   * list lose the wallet, so no stored record ever names a wallet the list no longer has.
+   */
+  async removeFamilyMember(name: string): Promise<boolean> {
+    if (!this.canChangeRecords || !this.wallets.readable || !this.wallets.members.includes(name)) {
+      return false;
+    }
+    if ((await this.commit({ kind: 'reassignWallet', wallet: name })) !== 'saved') return false;
+    const removed = await this.wallets.remove(name);
+    if (removed === 'failed') this._changeNotSaved();
+    return removed === 'removed';
+  }
+
   loadCompactCouponLayoutPreference(): void {
     const key = this.campaign.storage.compactLayoutKey;
     this._useCompactCouponLayout = key === null ? false : (this._store().getBool(key) ?? false);
     this.notifyChanged();
   }
 
+  /** Flips the layout and stores it; a choice the store did not take goes back to the stored one. */
   async toggleCompactCouponLayout(): Promise<void> {
     const key = this.campaign.storage.compactLayoutKey;
     if (key === null) return;
@@ -333,6 +375,8 @@ export class CouponManagerModel extends ChangeNotifier {
       await this._store().setBool(key, this._useCompactCouponLayout);
     } catch (error) {
       debugLog('Failed to save the coupon layout: ', error);
+      this.loadCompactCouponLayoutPreference();
+      this._changeNotSaved();
       return;
     }
     this.track('coupon_layout_toggle', 'complete');

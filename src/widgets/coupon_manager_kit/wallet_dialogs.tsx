@@ -21,13 +21,7 @@ import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showConfirmationPrompt } from './tap_guards.tsx';
-import {
-  addFamilyMember,
-  canRemoveFamilyMember,
-  reassignCoupons,
-  removeFamilyMemberEntry,
-  trimmedName,
-} from './record_flows.ts';
+import { addFamilyMember, canRemoveFamilyMember, removeFamilyMember, trimmedName } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
 /** The wallet the wizard's new record goes to; "我" at every start. */
@@ -164,7 +158,7 @@ function DeleteFamilyMemberDialog(props: {
   );
 }
 
-/** True once confirmed (the wallet's records are moved by then), false for cancel, null dismissed. */
+/** True once confirmed, false for cancel, null dismissed (or not opened over another question). */
 export async function showDeleteFamilyMemberConfirmationDialog(
   model: CouponManagerModel,
   name: string,
@@ -172,7 +166,6 @@ export async function showDeleteFamilyMemberConfirmationDialog(
   const answer = await showConfirmationPrompt<boolean>((close) => (
     <DeleteFamilyMemberDialog name={name} model={model} close={close} />
   ));
-  if (answer === true) reassignCoupons(model, name);
   return answer ?? null;
 }
 
@@ -187,7 +180,7 @@ export async function addFamilyMemberFromChooser(
     model.track('add_coupon_family_member', 'add_cancel');
     return;
   }
-  const outcome = addFamilyMember(model, name);
+  const outcome = await addFamilyMember(model, name);
   if (outcome === 'duplicate') {
     model.track('add_coupon_family_member', 'add_duplicate');
     if (!model.isDisposed) void showManagerSnackBar(l10n().familyNameExists);
@@ -206,8 +199,7 @@ export async function removeFamilyMemberFromChooser(
   if (!canRemoveFamilyMember(model, name)) return;
   model.track('add_coupon_family_member', 'delete_dialog_open');
   const confirmed = await showDeleteFamilyMemberConfirmationDialog(model, name);
-  if (confirmed !== true) return;
-  removeFamilyMemberEntry(model, name);
+  if (confirmed !== true || !(await removeFamilyMember(model, name))) return;
   if (wizard.name === name) wizard.name = OWN_WALLET;
   onRemoved();
 }

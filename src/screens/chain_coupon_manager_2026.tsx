@@ -1,8 +1,334 @@
-import { useAppLocalizations } from '../l10n/l10n_context.tsx';
-import { PageScaffold } from '../widgets/page_scaffold.tsx';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { CampaignLinks } from '../app_config.ts';
+import { EventConstants } from '../event_config.ts';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import type { ChainReward } from '../models/chain_reward.ts';
+import { CouponCombination } from '../models/coupon_combination.ts';
+import { LocalDateTime } from '../models/local_date_time.ts';
+import { debugLog } from '../platform/log/index.ts';
+import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { CouponNotificationService } from '../services/coupon_notification_service.ts';
+import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
+import { EventClock } from '../services/event_clock.ts';
+import { FeatureUsageService } from '../services/feature_usage_service.ts';
+import { WidgetService } from '../services/widget_service.ts';
+import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
+import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
+import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
+import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
+import { StateError } from '../utils/errors.ts';
+import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
+import { CHAIN_REWARDS_POSTER } from '../widgets/chain_rewards_artwork.tsx';
+import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
+import type {
+  CouponManagerCampaign,
+  LoadedRecords,
+  ManagerRecordRepository,
+  NewsCardData,
+} from '../widgets/coupon_manager_kit/campaign.ts';
+import {
+  channelIconAssets,
+  channelLaunchUrls,
+  channelNameEn,
+  channelNamesEn,
+} from '../widgets/coupon_manager_kit/channel_presentation.ts';
+import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { recordSlots, slotViewsOf } from '../widgets/coupon_manager_kit/record_slots.ts';
+import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
+import { stackedPlanEngine } from '../widgets/coupon_manager_kit/stacked_plan_engine.ts';
+import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
+import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
+import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
+
+export const CHAIN_ACTIVITY_ID = '2026_community_chain_rewards';
+export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain_2026';
+/** A record's slots before a merge gives it more. */
+export const CHAIN_SLOTS_PER_RECORD = 3;
+/** How often the open manager looks for a new Macau date. */
+export const CHAIN_DATE_CHECK_MS = 30_000;
+
+/** One default wallet-app address per channel; six channels have longer lists of their own. */
+export const chainChannelLaunchSchemes: ReadonlyMap<string, string> = new Map([
+  ['paymentChannelBOC', 'bocmmobilebankbocpay://'],
+  ['paymentChannelICBC', 'icbcabroadbank.pay://'],
+  ['paymentChannelAlipayMO', 'alipay://'],
+  ['paymentChannelMPay', 'mpay://'],
+  ['paymentChannelCGB', 'cgbchina://aomenbank/openpage'],
+  ['paymentChannelLusoPay', 'libyht://'],
+  ['paymentChannelTaifung', 'tfbmobilebank://'],
+  ['paymentChannelUePay', 'uepay://'],
+]);
+
+/** The slots of a chain record: its coupons and the merchant discounts and gifts it holds. */
+export function chainRecordSlots(record: CouponCombination, rewards: readonly ChainReward[]) {
+  return recordSlots(record, rewards, CHAIN_SLOTS_PER_RECORD);
+}
+
+export interface UngroupedRewardContext {
+  /** The channel's display name in the interface language of the moment. */
+  channelName(channel: string): string;
+  readonly today: CalendarDate;
+}
+
+/**
+ * The channel key a reward's wallet text names: a key itself, or (older data) a channel's
+ * display name or English name; otherwise the text as it is.
+ */
+function channelOfRewardWallet(wallet: string, context: UngroupedRewardContext): string {
+  for (const key of channelIconAssets.keys()) {
+    if (
+      key === wallet ||
+      context.channelName(key) === wallet ||
+      channelNameEn(channelNamesEn, key) === wallet
+    ) {
+      return key;
+    }
+  }
+  return wallet;
+}
+
+/**
+ * Gives every merchant discount or gift that no slot holds a slot: in the first record of its
+ * channel, member and claim day with room, else in a record of its own. Changes `records` in
+ * place and gives the ids of the records it built (empty when nothing changed hands).
+ */
+export function attachUngroupedRewards(
+  records: CouponCombination[],
+  rewards: readonly ChainReward[],
+  context: UngroupedRewardContext,
+): { changed: boolean; created: string[] } {
+  const held = new Set<string>();
+  for (const record of records) for (const id of record.rewardSlots) if (id !== null) held.add(id);
+  const ids = new Set(records.map((r) => r.id));
+  const created: string[] = [];
+  let changed = false;
+  for (const reward of rewards) {
+    if (held.has(reward.id)) continue;
+    const channel = channelOfRewardWallet(reward.wallet, context);
+    let record = records.find(
+      (r) =>
+        r.channel === channel &&
+        r.familyMember === reward.member &&
+        isSameDate(r.dateAdded.date, reward.claimedOn) &&
+        filledSlots(r, rewards) < CHAIN_SLOTS_PER_RECORD,
+    );
+    if (!record) {
+      // An id already taken (a group left from an earlier pass) would fail every later load.
+      let id = `reward-group-${reward.id}`;
+      while (ids.has(id)) id += '-moved';
+      ids.add(id);
+      const end = ChainRewardsSchedule.weekForDate(reward.claimedOn)?.end ?? reward.claimedOn;
+      const day = LocalDateTime.atStartOfDay(reward.claimedOn);
+      record = new CouponCombination({
+        id,
+        name: reward.wallet,
+        channel,
+        dateAdded: day,
+        lastModified: day,
+        expiry: LocalDateTime.atStartOfDay(end),
+        coupons: [],
+        archived: compareDates(end, context.today) < 0,
+        familyMember: reward.member,
+        rewardSlots: [],
+      });
+      records.push(record);
+      created.push(id);
+    }
+    const slots = chainRecordSlots(record, rewards).map((slot) => slot?.id ?? null);
+    const empty = slots.indexOf(null);
+    if (empty < 0) slots.push(reward.id);
+    else slots[empty] = reward.id;
+    record.rewardSlots = slots;
+    held.add(reward.id);
+    changed = true;
+  }
+  return { changed, created };
+}
+
+function filledSlots(record: CouponCombination, rewards: readonly ChainReward[]): number {
+  return chainRecordSlots(record, rewards).filter((slot) => slot !== null).length;
+}
+
+const STALE_MESSAGE = 'Records changed; reload before editing';
+
+/**
+ * The manager's records over its own group store: government coupons as records, merchant
+ * discounts and gifts beside them; a load gives the rewards no slot holds a slot and asks for
+ * that to be saved at once. A save the store refuses as stale answers "stale".
+ */
+export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRecordRepository {
+  return {
+    async load(context): Promise<LoadedRecords> {
+      const records = await store.load();
+      const rewards = store.rewards.filter((r) => r.kind !== 'government');
+      const attached = attachUngroupedRewards(records, rewards, {
+        channelName: (c) => context.channelName(c),
+        today: EventClock.today,
+      });
+      return { records, rewards, changedOnLoad: attached.changed, createdOnLoad: attached.created };
+    },
+    async save({ records, rewards }) {
+      try {
+        await store.save(records, rewards);
+      } catch (error) {
+        if (error instanceof StateError && error.message === STALE_MESSAGE) return 'stale';
+        throw error;
+      }
+      return 'saved';
+    },
+  };
+}
+
+/** The home widget, then the chain reminders; a failure of either is only logged. */
+export async function syncChainNative(): Promise<void> {
+  try {
+    await WidgetService.instance.updateWidget();
+  } catch (error) {
+    debugLog('Chain rewards widget sync deferred: ', error);
+  }
+  try {
+    await CouponNotificationService.instance.scheduleChainRewardsReminders();
+  } catch (error) {
+    debugLog('Chain rewards native sync deferred: ', error);
+  }
+}
+
+/** Records of the current week whose claim day has come. */
+function isChainRecordAvailable(record: CouponCombination, today: CalendarDate): boolean {
+  return compareDates(record.expiry.date, today) >= 0 && compareDates(record.dateAdded.date, today) <= 0;
+}
+
+function trackChain(feature: string, phase: string): void {
+  FeatureUsageService.instance.trackFeature(CHAIN_ACTIVITY_ID, feature, phase).catch(() => undefined);
+}
+
+const chainEvent = EventConstants.getEventByType('chainRewards2026');
+
+const chainNewsCards = (l10n: AppLocalizations): readonly NewsCardData[] => [
+  {
+    image: CHAIN_REWARDS_POSTER,
+    imagePosition: 'top',
+    title: l10n.chainRewards2026,
+    source: l10n.chainSource,
+    date: '2026/09/17',
+    url: CampaignLinks.chainAnnouncement(),
+  },
+];
+
+/** The chain manager's description; each visit has its own store, as the history page has its own. */
+export function chainCouponManagerCampaign(
+  store: ChainRewardsGroupStore = new ChainRewardsGroupStore(),
+): CouponManagerCampaign {
+  return {
+    event: chainEvent,
+    storage: {
+      repository: chainRewardsRepository(store),
+      archive: null,
+      compactLayoutKey: COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY,
+      afterFailedSave: 'reload',
+      afterSave: syncChainNative,
+      afterLoad: syncChainNative,
+      repairSave: 'partOfLoad',
+      oneQueue: true,
+      savedLogLine: (count) => `Chain rewards saved: ${count} records`,
+    },
+    calendar: {
+      currentWeekEndDate: (today) => ChainRewardsLegacySchedule.currentWeekEndDate(today),
+      isRecordAvailable: isChainRecordAvailable,
+      weekIndexForDate: (date) => ChainRewardsSchedule.weekForDate(date)?.index ?? null,
+      weekIndexForStoredAnchor: (date) => ChainRewardsSchedule.weekForDate(date)?.index ?? null,
+      newDateWatch: { checkEveryMs: CHAIN_DATE_CHECK_MS },
+    },
+    slots: {
+      perRecord: CHAIN_SLOTS_PER_RECORD,
+      beyondPerRecord: 'shown',
+      views: (record, rewards) => slotViewsOf(chainRecordSlots(record, rewards)),
+      entries: chainRecordSlots,
+    },
+    plan: { engine: stackedPlanEngine(), paidCouponMatch: 'couponId' },
+    keypad: decimalAmountKeypad,
+    rules: {
+      faceValues: [10, 20, 50, 100, 200],
+      wizardOffersNotWon: true,
+      emptiedRecord: 'kept',
+      changeStamps: 'utc',
+    },
+    frame: {
+      appBarActions: [
+        { kind: 'woodenFish', testId: 'action-wooden-fish' },
+        {
+          kind: 'menu',
+          testId: 'action-menu',
+          entries: [
+            {
+              kind: 'page',
+              testId: 'menu-info',
+              icon: <InfoOutlined />,
+              label: (l10n) => l10n.activityDetails,
+              feature: 'activity_details_page',
+              page: () => <ChainRewardsInfoScreen embedded />,
+              reloadOnClose: true,
+            },
+            {
+              kind: 'page',
+              testId: 'menu-history',
+              icon: <ArticleOutlined />,
+              label: (l10n) => l10n.history,
+              feature: 'history_page',
+              page: ({ event }) => <ChainCouponHistoryScreen event={event} />,
+              reloadOnClose: true,
+            },
+            {
+              kind: 'page',
+              testId: 'menu-statistics',
+              icon: <BarChartRounded />,
+              label: (_l10n, locale) => CouponUsageCopy.statisticsTab(locale),
+              feature: 'statistics_page',
+              page: ({ event, records, rewards }) => (
+                <CouponUsageStatsScreen records={records} event={event} extraRewards={rewards} />
+              ),
+              reloadOnClose: false,
+            },
+          ],
+        },
+      ],
+      newsCards: chainNewsCards,
+      backdrop: <ChainRewardsBackground>{null}</ChainRewardsBackground>,
+      showsLoadingBar: true,
+      listNeedsReadRecords: true,
+      bulkHeaderMinExtent: (textScale) => 152 * textScale,
+      stacking: { summaryBelowWidth: 300, headerBelowWidth: 340, aboveTextScale: 1.2 },
+      walletSnapshot: (wallet, { records, rewards }) =>
+        CouponUsageShareService.instance.buildWalletSnapshot(wallet, EventClock.today, records, {
+          isChainRewards: true,
+          nonGovernmentRewards: rewards,
+        }),
+    },
+    channels: {
+      iconAssets: channelIconAssets,
+      namesEn: channelNamesEn,
+      launchUrls: (channel) => channelLaunchUrls(channel, chainChannelLaunchSchemes),
+    },
+    reports: { track: trackChain },
+    texts: {
+      loadError: (l10n) => l10n.chainLoadError,
+      spendableQuotaTooltip: (l10n) => l10n.chainGovernmentRule,
+      quotaLabel: availableQuotaLabel,
+      saveError: (l10n) => l10n.chainSaveError,
+    },
+  };
+}
 
 /** The chain-rewards campaign's coupon manager. */
 export function ChainCouponManager2026() {
-  const l10n = useAppLocalizations();
-  return <PageScaffold testId="chain-coupon-manager-2026-screen" title={l10n.chainRewards2026} />;
+  const [campaign] = useState(() => chainCouponManagerCampaign());
+  return (
+    <Box data-testid="chain-coupon-manager-2026-screen" sx={{ height: '100%' }}>
+      <CouponManagerScreen campaign={campaign} />
+    </Box>
+  );
 }

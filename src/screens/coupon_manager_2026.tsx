@@ -175,6 +175,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
   reports: { track: track2026 },
   texts: {
     loadError: (l10n) => l10n.couponRecordsLoadError,
+    saveError: (l10n) => l10n.couponChangeNotSaved,
     spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
     quotaLabel: availableQuotaLabel,
   },

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatMoney } from '../../utils/money.ts';
@@ -21,6 +21,30 @@ export function TapHintIcon(props: { color: string }) {
 
 const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
 
+/** Its child on one line, scaled down to the width it is given; measured again when `text` changes. */
+function OneLineFit(props: { text: string; children: ReactNode }) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const inner = box?.firstElementChild;
+    if (!box || !(inner instanceof HTMLElement)) return;
+    const room = box.clientWidth;
+    const need = inner.scrollWidth;
+    setScale(room > 0 && need > room ? room / need : 1);
+  }, [props.text]);
+  return (
+    <Box ref={boxRef} component="span" sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <Box
+        component="span"
+        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
 /** The campaign's dates and whether it runs. */
 export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizations }) {
   const { event, l10n } = props;
@@ -32,52 +56,63 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
       : [l10n.activityNotStarted, statusColours.notStarted];
   return (
     <Box
-      data-testid="event-status-card"
+      data-testid="event-status-header"
       sx={{
         mx: 2,
         mt: 1.5,
         p: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
         borderRadius: 4,
         bgcolor: 'background.paper',
         border: `1px solid ${theme.scheme.outlineVariant}`,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 2.5,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(color, 0.12),
-        }}
-      >
-        <EventNote sx={{ color }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" color="text.secondary">
-          {l10n.activityPeriod}
-        </Typography>
-        <Typography
-          variant="body2"
+      <Box data-testid="event-status-header-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
           sx={{
-            fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            width: 40,
+            height: 40,
+            borderRadius: 2.5,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: alpha(color, 0.12),
           }}
         >
-          {event.getDateRangeString()}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(color, 0.14) }}>
-        <Typography variant="caption" sx={{ color, fontWeight: 700 }}>
-          {label}
-        </Typography>
+          <EventNote sx={{ color }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="caption" color="text.secondary">
+            {l10n.activityPeriod}
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{
+              fontWeight: 600,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {event.getDateRangeString()}
+          </Typography>
+        </Box>
+        <Box
+          data-testid="event-status-pill"
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 999,
+            bgcolor: alpha(color, 0.14),
+            maxWidth: 132,
+            minWidth: 0,
+          }}
+        >
+          <OneLineFit text={label}>
+            <Typography component="span" variant="caption" sx={{ color, fontWeight: 700 }}>
+              {label}
+            </Typography>
+          </OneLineFit>
+        </Box>
       </Box>
     </Box>
   );
@@ -185,43 +220,63 @@ export function ManagerMetricCard(props: {
   );
 }
 
+/** The summary's two tiles stack, full width, below this content width or always. */
+export interface SummaryStacking {
+  readonly belowWidth: number;
+  readonly always: boolean;
+}
+
 export function SummaryCard(props: {
   figures: SummaryFigures;
   l10n: AppLocalizations;
   spendableQuotaTooltip: string;
+  stacking?: SummaryStacking;
 }) {
-  const { figures, l10n } = props;
+  const { figures, l10n, stacking } = props;
   const theme = useTheme();
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
+  const stacked = { flexDirection: 'column' } as const;
   return (
     <Box
+      data-testid="summary-card"
+      data-stacked={stacking?.always || undefined}
       sx={{
         mx: 2,
         mt: 1.5,
         p: 1,
-        display: 'flex',
-        gap: 1,
         borderRadius: 4,
         bgcolor: 'background.paper',
         border: `1px solid ${theme.scheme.outlineVariant}`,
+        ...(stacking && { containerType: 'inline-size' }),
       }}
     >
-      <CompactSummaryMetric
-        testId="summary-remaining"
-        color={theme.scheme.primary}
-        icon={<AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />}
-        label={l10n.remainingCoupons}
-        value={formatMoney(figures.remainingValue)}
-        onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
-      />
-      <CompactSummaryMetric
-        testId="summary-spendable"
-        color={tertiary}
-        icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
-        label={l10n.spendableQuota}
-        value={formatMoney(figures.spendableQuota)}
-        onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
-      />
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          ...(stacking &&
+            (stacking.always
+              ? stacked
+              : { [`@container (max-width: ${stacking.belowWidth - 0.02}px)`]: stacked })),
+        }}
+      >
+        <CompactSummaryMetric
+          testId="summary-remaining"
+          color={theme.scheme.primary}
+          icon={<AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />}
+          label={l10n.remainingCoupons}
+          value={formatMoney(figures.remainingValue)}
+          onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
+        />
+        <CompactSummaryMetric
+          testId="summary-spendable"
+          color={tertiary}
+          icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
+          label={l10n.spendableQuota}
+          value={formatMoney(figures.spendableQuota)}
+          onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
+        />
+      </Box>
     </Box>
   );
 }
@@ -238,13 +293,14 @@ export function NewsCards(props: { cards: readonly NewsCardData[]; onOpen: (card
           sx={{
             width: '90vw',
             height: '20vh',
-            borderRadius: 4,
+            // A radius the theme would scale to 80 clips the texts at the corners.
+            borderRadius: '16px',
             overflow: 'hidden',
             border: '1px solid rgba(0,0,0,0.12)',
             position: 'relative',
             backgroundImage: `url(${import.meta.env.BASE_URL}${card.image})`,
             backgroundSize: 'cover',
-            backgroundPosition: 'center',
+            backgroundPosition: card.imagePosition === 'top' ? 'top center' : 'center',
           }}
         >
           <Box

@@ -5,7 +5,9 @@ import type { TextTable } from '../../l10n/text_table.ts';
 import type { ChainReward, ChainRewardKind } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
+import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
+import type { RecordSlot } from './record_slots.ts';
 
 /**
  * Everything in which one coupon manager differs from another, in one description that the
@@ -48,6 +50,8 @@ export interface LoadedRecords {
   readonly rewards?: readonly ChainReward[];
   /** The load changed a record in a way that must reach the store at once. */
   readonly changedOnLoad: boolean;
+  /** Records the load's repairs built: they take no place in the visit's display order. */
+  readonly createdOnLoad?: readonly string[];
 }
 
 /** How a repository answers a save it did not throw on. */
@@ -87,6 +91,20 @@ export interface ManagerStorage {
   readonly afterFailedSave: 'keepChanges' | 'reload';
   /** Work after every successful save (reminders, widget); its failure is only logged. */
   afterSave(locale: AppLocale | null): Promise<void>;
+  /** Work after every successful load, as after a save; none when left out. */
+  afterLoad?(locale: AppLocale | null): Promise<void>;
+  /**
+   * A load whose repairs must reach the store: "whileShown" shows the records and then saves
+   * them (the save's own failure rules apply); "partOfLoad" saves before it shows anything, and a
+   * failed save fails the load. "whileShown" when left out.
+   */
+  readonly repairSave?: 'whileShown' | 'partOfLoad';
+  /**
+   * Loads and saves run one after another in the order they were asked for, so a load that read
+   * the store before a save never lands after it; a change made while a load is under way waits
+   * for that load and then applies to what it read. Off when left out.
+   */
+  readonly oneQueue?: boolean;
   /** The debug line written after each save. */
   savedLogLine(recordCount: number): string;
 }
@@ -102,6 +120,12 @@ export interface ManagerCalendar {
   weekIndexForDate(date: CalendarDate): number | null;
   /** The week a stored record's date belongs to; null before the campaign. */
   weekIndexForStoredAnchor(date: CalendarDate): number | null;
+  /**
+   * A screen that watches the Macau date reads its records again whenever the date moves: on a
+   * timer while it is shown, on every resume and when its inherited values change. Left out, a
+   * new date only runs the daily archive pass.
+   */
+  readonly newDateWatch?: { readonly checkEveryMs: number };
 }
 
 // Slots -----------------------------------------------------------------------------------------
@@ -138,6 +162,8 @@ export interface ManagerSlots {
   readonly beyondPerRecord: 'hidden' | 'shown';
   /** A record's slots in order, at least `perRecord` of them. */
   views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
+  /** What fills each of those slots (`recordSlots`); a campaign of coupons only may leave it out. */
+  entries?(record: CouponCombination, rewards: readonly ChainReward[]): RecordSlot[];
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -230,6 +256,8 @@ export interface ManagerRules {
   readonly wizardOffersNotWon: boolean;
   /** A record whose last coupon is deleted stays as an empty record, or goes (ending its edit mode). */
   readonly emptiedRecord: 'kept' | 'removed';
+  /** The time a change stamps (last change, time of use): the device's local time, or UTC. Local when left out. */
+  readonly changeStamps?: 'local' | 'utc';
 }
 
 // Frame -----------------------------------------------------------------------------------------
@@ -275,6 +303,8 @@ export type AppBarAction = PageAction | WoodenFishAction | MenuAction;
 
 export interface NewsCardData {
   readonly image: string;
+  /** Which part of the picture a card keeps when it trims it; the centre when left out. */
+  readonly imagePosition?: 'top' | 'center';
   readonly title: string;
   readonly source: string;
   readonly date: string;
@@ -283,8 +313,27 @@ export interface NewsCardData {
 
 export interface ManagerFrame {
   readonly appBarActions: readonly AppBarAction[];
-  /** Shown in place of the records once the campaign has ended. */
-  readonly newsCards: readonly NewsCardData[];
+  /** Shown in place of the records once the campaign has ended; texts may follow the language. */
+  readonly newsCards: readonly NewsCardData[] | ((l10n: AppLocalizations) => readonly NewsCardData[]);
+  /** Drawn behind the page (campaign artwork); the kit's own tint when left out. */
+  readonly backdrop?: ReactNode;
+  /** An indeterminate bar under the status card while the first load runs. */
+  readonly showsLoadingBar?: boolean;
+  /** The list header and the records wait for a load that read the store (hidden while loading or failed). */
+  readonly listNeedsReadRecords?: boolean;
+  /** The pinned bulk header's smallest height for a text scale; it grows 16 more. 128 when left out. */
+  bulkHeaderMinExtent?(textScale: number): number;
+  /**
+   * Below these widths, or above this text scale, the summary and the list header stack their
+   * parts; they never stack when left out.
+   */
+  readonly stacking?: {
+    readonly summaryBelowWidth: number;
+    readonly headerBelowWidth: number;
+    readonly aboveTextScale: number;
+  };
+  /** The content of a wallet's share picture; the records' own coupons of the moment when left out. */
+  walletSnapshot?(wallet: string, data: ManagerPageData): WalletCouponShareSnapshot;
 }
 
 // Channels --------------------------------------------------------------------------------------
@@ -344,4 +393,9 @@ export interface ManagerTexts {
   spendableQuotaTooltip(l10n: AppLocalizations): string;
   /** The label of a record card's spendable amount; null shows no such line. */
   quotaLabel(locale: AppLocale | null): string | null;
+  /**
+   * The notice after a save that did not reach the store (failed, stale, or refused after a
+   * failed load); none when left out.
+   */
+  saveError?(l10n: AppLocalizations): string;
 }

@@ -17,10 +17,10 @@ import type { CouponManagerCampaign, PageAction } from './campaign.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { CouponManagerModel } from './manager_model.ts';
 import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
-import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.tsx';
 import { showLaunchErrorDialog } from './plan_dialogs.tsx';
 import { walletDisplayName } from './record_queries.ts';
+import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
 import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
@@ -52,12 +52,6 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     return () => model.dispose();
   }, [model]);
 
-  // A change the store did not take: the screen shows what is stored again, and says so.
-  useEffect(
-    () => model.addChangeNotSavedListener(() => void showManagerSnackBar((l) => l.couponChangeNotSaved)),
-    [model],
-  );
-
   // A screen that is shown again (StrictMode does so at once) gets a handler it has not disposed.
   useEffect(() => {
     if (animationHandler.isDisposed) {
@@ -72,6 +66,14 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   useEffect(() => {
     model.noteDependenciesChanged();
   }, [model, l10n, previewVersion]);
+
+  // A save that did not reach the store says so, where the campaign has words for it.
+  useEffect(() => {
+    return model.onSaveProblem(() => {
+      const text = model.campaign.texts.saveError?.(l10n);
+      if (text !== undefined) void showManagerSnackBar(text);
+    });
+  }, [model, l10n]);
 
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
@@ -115,7 +117,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   };
 
   const walletShareSnapshot = (wallet: string) =>
-    CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+    campaign.frame.walletSnapshot
+      ? campaign.frame.walletSnapshot(wallet, {
+          event: campaign.event,
+          records: model.combinations,
+          rewards: model.rewards,
+        })
+      : CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
 
   const shareWallet = async (wallet: string) => {
     const snapshot = walletShareSnapshot(wallet);

@@ -1,10 +1,16 @@
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { isCombinationFullyUsed, stableSort } from './record_queries.ts';
 
-/** Records with unused coupons first; within each kind, the latest change first. */
-export function compareRecordsForEntrySort(a: CouponCombination, b: CouponCombination): number {
-  const aUsed = isCombinationFullyUsed(a);
-  const bUsed = isCombinationFullyUsed(b);
+type FullyUsed = (record: CouponCombination) => boolean;
+
+/** Records with something unused first; within each kind, the latest change first. */
+export function compareRecordsForEntrySort(
+  a: CouponCombination,
+  b: CouponCombination,
+  isFullyUsed: FullyUsed = isCombinationFullyUsed,
+): number {
+  const aUsed = isFullyUsed(a);
+  const bUsed = isFullyUsed(b);
   if (aUsed !== bUsed) return aUsed ? 1 : -1;
   return b.lastModified.compareTo(a.lastModified);
 }
@@ -17,6 +23,12 @@ export function compareRecordsForEntrySort(a: CouponCombination, b: CouponCombin
 export class RecordDisplayOrder {
   private readonly _positions = new Map<string, number>();
   private _captured = false;
+  private readonly _isFullyUsed: FullyUsed;
+
+  /** `isFullyUsed` orders the records that have no place; by their coupons when left out. */
+  constructor(isFullyUsed: FullyUsed = isCombinationFullyUsed) {
+    this._isFullyUsed = isFullyUsed;
+  }
 
   get hasCaptured(): boolean {
     return this._captured;
@@ -27,7 +39,11 @@ export class RecordDisplayOrder {
   }
 
   /** Takes the places once per visit, from the records available at that moment. */
-  capture(records: readonly CouponCombination[], isAvailable: (record: CouponCombination) => boolean): void {
+  capture(
+    records: readonly CouponCombination[],
+    isAvailable: (record: CouponCombination) => boolean,
+    isFullyUsed: FullyUsed = isCombinationFullyUsed,
+  ): void {
     if (this._captured) return;
     this._captured = true;
     this._positions.clear();
@@ -39,7 +55,7 @@ export class RecordDisplayOrder {
       else byWallet.set(record.familyMember, [record]);
     }
     for (const group of byWallet.values()) {
-      stableSort(group, compareRecordsForEntrySort).forEach((record, index) => {
+      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsed)).forEach((record, index) => {
         this._positions.set(record.id, index);
       });
     }
@@ -50,6 +66,6 @@ export class RecordDisplayOrder {
     const pa = this._positions.get(a.id);
     const pb = this._positions.get(b.id);
     if (pa !== undefined && pb !== undefined) return pa - pb;
-    return compareRecordsForEntrySort(a, b);
+    return compareRecordsForEntrySort(a, b, this._isFullyUsed);
   };
 }

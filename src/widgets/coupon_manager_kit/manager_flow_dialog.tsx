@@ -15,7 +15,12 @@ export interface ManagerFlowDialogProps {
   readonly subtitle?: string;
   /** Before the title, e.g. a back arrow. */
   readonly leading?: ReactNode;
+  /** Controls after the title block (the header action). */
   readonly trailing?: ReactNode;
+  /** Puts `trailing` (the header action) on a line of its own, right-aligned, above the header row. */
+  readonly headerActionAbove?: boolean;
+  /** A button that follows the title on its line; the title is drawn smaller then. */
+  readonly titleAction?: ReactNode;
   readonly centerHeader?: boolean;
   readonly content: ReactNode;
   readonly actions: readonly ReactNode[];
@@ -24,6 +29,8 @@ export interface ManagerFlowDialogProps {
   readonly maxHeightFactor?: number;
   /** The content takes what height is left and scrolls itself; otherwise it keeps its own height. */
   readonly flexibleContent?: boolean;
+  /** Header and content scroll together in the height the card has. */
+  readonly scrollWhole?: boolean;
   /** A tap outside the card; left out, such a tap does nothing. */
   readonly onDismiss?: () => void;
   /** The close button and the back action (Escape in a browser); falls back to `onDismiss`. */
@@ -37,7 +44,20 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   const scheme = theme.scheme ?? AppTheme.scheme;
   const factor = props.maxHeightFactor ?? DEFAULT_MAX_HEIGHT_FACTOR;
   const flexible = props.flexibleContent ?? false;
+  const actionAbove = props.headerActionAbove === true && props.trailing !== undefined;
+  const hasTitleAction = props.titleAction !== undefined;
   const close = props.onClose ?? props.onDismiss;
+  const whole = (children: ReactNode) =>
+    props.scrollWhole ? (
+      <Box
+        data-testid="flow-dialog-scroll"
+        sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', overscrollBehavior: 'contain' }}
+      >
+        {children}
+      </Box>
+    ) : (
+      children
+    );
   return (
     <ShieldedDialog
       open
@@ -71,52 +91,84 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
           pb: '20px',
         }}
       >
-        <Box
-          data-testid="flow-dialog-header"
-          sx={{
-            display: 'flex',
-            alignItems: props.centerHeader ? 'center' : 'flex-start',
-            flexShrink: 0,
-          }}
-        >
-          {props.leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{props.leading}</Box>}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h6" component="h2" sx={{ fontSize: 22, lineHeight: 1.27 }}>
-              {props.title}
-            </Typography>
-            {props.subtitle !== undefined && (
-              <Typography
-                variant="body2"
-                data-testid="flow-dialog-subtitle"
-                sx={{ mt: '6px', color: scheme.onSurfaceVariant }}
+        {whole(
+          <>
+            {actionAbove && (
+              <Box
+                data-testid="flow-dialog-header-action-above"
+                sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px', flexShrink: 0 }}
               >
-                {props.subtitle}
-              </Typography>
+                {props.trailing}
+              </Box>
             )}
-          </Box>
-          {props.trailing !== undefined && <Box sx={{ ml: '12px', display: 'flex' }}>{props.trailing}</Box>}
-          {props.showCloseButton && (
-            <IconButton
-              aria-label="close"
-              data-testid="flow-dialog-close"
-              onClick={close}
-              sx={{ ml: '12px', bgcolor: scheme.surfaceContainerLow }}
+            <Box
+              data-testid="flow-dialog-header"
+              sx={{
+                display: 'flex',
+                alignItems: props.centerHeader ? 'center' : 'flex-start',
+                flexShrink: 0,
+              }}
             >
-              <CloseRounded />
-            </IconButton>
-          )}
-        </Box>
-        <Box
-          data-testid="flow-dialog-content"
-          sx={{
-            mt: '18px',
-            ...(flexible
-              ? { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
-              : { flexShrink: 0 }),
-          }}
-        >
-          {props.content}
-        </Box>
+              {props.leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{props.leading}</Box>}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                {hasTitleAction ? (
+                  <Box
+                    data-testid="flow-dialog-title-row"
+                    sx={{
+                      display: 'flex',
+                      flexWrap: 'wrap',
+                      alignItems: 'center',
+                      columnGap: '8px',
+                      rowGap: '4px',
+                    }}
+                  >
+                    <Typography variant="h6" component="h2" sx={{ fontSize: 18, lineHeight: 1.33 }}>
+                      {props.title}
+                    </Typography>
+                    {props.titleAction}
+                  </Box>
+                ) : (
+                  <Typography variant="h6" component="h2" sx={{ fontSize: 22, lineHeight: 1.27 }}>
+                    {props.title}
+                  </Typography>
+                )}
+                {props.subtitle !== undefined && (
+                  <Typography
+                    variant="body2"
+                    data-testid="flow-dialog-subtitle"
+                    sx={{ mt: '6px', color: scheme.onSurfaceVariant }}
+                  >
+                    {props.subtitle}
+                  </Typography>
+                )}
+              </Box>
+              {props.trailing !== undefined && !actionAbove && (
+                <Box sx={{ ml: '12px', display: 'flex' }}>{props.trailing}</Box>
+              )}
+              {props.showCloseButton && (
+                <IconButton
+                  aria-label="close"
+                  data-testid="flow-dialog-close"
+                  onClick={close}
+                  sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}
+                >
+                  <CloseRounded />
+                </IconButton>
+              )}
+            </Box>
+            <Box
+              data-testid="flow-dialog-content"
+              sx={{
+                mt: '18px',
+                ...(flexible
+                  ? { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
+                  : { flexShrink: 0 }),
+              }}
+            >
+              {props.content}
+            </Box>
+          </>,
+        )}
         {props.actions.length > 0 && (
           <Box
             data-testid="flow-dialog-actions"

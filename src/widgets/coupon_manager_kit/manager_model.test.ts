@@ -381,7 +381,7 @@ describe('saving', () => {
   it('shows what is stored again after a failed write, says so, and skips the reminders', async () => {
     const model = await opened({ [KEY]: JSON.stringify([record()]) });
     let told = 0;
-    model.addChangeNotSavedListener(() => told++);
+    model.onSaveProblem(() => told++);
     backend.failWrites = (key) => key === KEY;
     expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('failed');
     expect(told).toBe(1);

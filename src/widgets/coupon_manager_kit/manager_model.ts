@@ -3,7 +3,8 @@ import type { ChainReward } from '../../models/chain_reward.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
-import { timers } from '../../platform/clock/index.ts';
+import { timers, type TimerHandle } from '../../platform/clock/index.ts';
+import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
 import { EventClock } from '../../services/event_clock.ts';
@@ -14,6 +15,7 @@ import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign
 import { RecordDisplayOrder } from './display_order.ts';
 import { couponMapText } from './payment_plan.ts';
 import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
+import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_slots.ts';
 import {
   countsAsSpendableCoupon,
   groupRecordsByWallet,
@@ -36,6 +38,12 @@ export type RecordLoadState = (typeof recordLoadStates)[number];
  */
 export const saveOutcomes = ['saved', 'refused', 'stale', 'failed'] as const;
 export type SaveOutcome = (typeof saveOutcomes)[number];
+
+/** Who asked for a save: the user's change, or the screen's own upkeep (repairs, the archive). */
+type SaveOrigin = 'change' | 'upkeep';
+
+/** Where a load stands once it has read the store. */
+type LoadOutcome = 'failed' | 'nothingStored' | 'done' | 'repairsToSave';
 
 export interface ManagerClock {
   /** Today in Macau: the campaign calendar and the record list. */
@@ -67,7 +75,7 @@ export class CouponManagerModel extends ChangeNotifier {
   readonly wallets: FamilyMembersStore;
   private readonly _clock: ManagerClock;
   private readonly _store: () => PreferenceStore;
-  private readonly _order = new RecordDisplayOrder();
+  private readonly _order = new RecordDisplayOrder((r) => this.isCombinationFullyUsed(r));
   private _channelName: (channel: string) => string;
   private _locale: AppLocale | null = null;
 
@@ -82,9 +90,15 @@ export class CouponManagerModel extends ChangeNotifier {
   private _calculationResultRevision = 0;
   private _lastSeenMacauDate: CalendarDate | null = null;
   private _disposed = false;
-  private readonly _notSavedListeners = new Set<() => void>();
   /** Bumped by every start: a load begun before the screen went and came back is dropped. */
   private _visit = 0;
+  /** The end of the one queue of loads and saves, for campaigns that ask for it. */
+  private _queueTail: Promise<void> = Promise.resolve();
+  /** Loads asked for and not yet done; a change waits for them. */
+  private _pendingLoads = 0;
+  private _dateCheckTimer: TimerHandle | undefined;
+  private _stopResumeWatch: (() => void) | null = null;
+  private readonly _saveProblemListeners = new Set<() => void>();
 
   constructor(campaign: CouponManagerCampaign, options: ManagerModelOptions = {}) {
     super();
@@ -168,20 +182,6 @@ export class CouponManagerModel extends ChangeNotifier {
     this.campaign.reports.track(feature, phase);
   }
 
-  /**
-   * Hears of every change the user made that did not reach the store (records, wallets, the
-   * layout), once the screen shows what is stored again; gives a stop.
-   */
-  addChangeNotSavedListener(listener: () => void): () => void {
-    this._notSavedListeners.add(listener);
-    return () => this._notSavedListeners.delete(listener);
-  }
-
-  private _changeNotSaved(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._notSavedListeners]) listener();
-  }
-
   // Lifecycle ---------------------------------------------------------------------------------
 
   /** The three loads run side by side; none waits for another. A disposed model starts again. */
@@ -190,6 +190,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._visit++;
     this.track('assistant_page', 'open');
     void this.loadData();
+    this._watchMacauDate();
     this.loadFamilyMembers();
     this.loadCompactCouponLayoutPreference();
   }
@@ -198,6 +199,21 @@ export class CouponManagerModel extends ChangeNotifier {
     if (this._disposed) return;
     this.track('assistant_page', 'complete');
     this._disposed = true;
+    timers.clearInterval(this._dateCheckTimer);
+    this._dateCheckTimer = undefined;
+    this._stopResumeWatch?.();
+    this._stopResumeWatch = null;
+  }
+
+  /** Called after every save that did not reach the store; gives a function that stops it. */
+  onSaveProblem(listener: () => void): () => void {
+    this._saveProblemListeners.add(listener);
+    return () => this._saveProblemListeners.delete(listener);
+  }
+
+  private _reportSaveProblem(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._saveProblemListeners]) listener();
   }
 
   // The one entry point for record changes ------------------------------------------------------
@@ -209,15 +225,26 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /**
    * Applies a change to the records, tells the listeners, saves every record and bumps the plan
-   * revision. The change is in memory before this returns; the promise gives what the save did.
-   * A save that did not reach the store reaches the user, and the records are read again (after
-   * a failed write only where the campaign says so).
+   * revision. The change is in memory before this returns; the promise gives what the save did,
+   * so that "could not save" can reach the user.
    */
   commit(change: RecordChange): Promise<SaveOutcome> {
-    if (!this.canCommit(change)) return Promise.resolve('refused');
+    if (this.campaign.storage.oneQueue && this._pendingLoads > 0) {
+      // The load under way replaces the records; the change applies to what it read.
+      return this._queueTail.then(() => this.commit(change));
+    }
+    if (!this.canCommit(change)) {
+      if (this._loadState === 'failed') this._reportSaveProblem();
+      return Promise.resolve('refused');
+    }
+    const localNow = this._clock.localNow();
     const applied = applyRecordChange(this._records, change, {
-      now: this._clock.localNow(),
+      now:
+        this.campaign.rules.changeStamps === 'utc'
+          ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
+          : localNow,
       slotsPerRecord: this.campaign.slots.perRecord,
+      rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
@@ -227,6 +254,7 @@ export class CouponManagerModel extends ChangeNotifier {
           error,
         ),
     });
+    if (applied.rewards) this._rewards = applied.rewards;
     if (this._editingId !== null && applied.removedIds.includes(this._editingId)) this._editingId = null;
     if (applied.removedIds.length > 0 && this._selectedIds.size > 0) {
       this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
@@ -235,17 +263,7 @@ export class CouponManagerModel extends ChangeNotifier {
     const saved = this._save();
     this._calculationResultRevision++;
     this.notifyChanged();
-    return saved.then((outcome) => {
-      if (outcome === 'failed' || outcome === 'stale') this._afterChangeNotSaved(outcome);
-      return outcome;
-    });
-  }
-
-  private _afterChangeNotSaved(outcome: 'failed' | 'stale'): void {
-    this._changeNotSaved();
-    // Newer records than ours can only be shown by reading them; a failed write may keep the change.
-    const reload = outcome === 'stale' || this.campaign.storage.afterFailedSave === 'reload';
-    if (reload && !this._disposed) void this.loadData();
+    return saved;
   }
 
   /** Flips a coupon of the records between used and unused. */
@@ -263,36 +281,96 @@ export class CouponManagerModel extends ChangeNotifier {
   // Persistence -------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    const storage = this.campaign.storage;
+    let loaded: LoadOutcome;
+    if (storage.oneQueue) {
+      this._pendingLoads++;
+      loaded = await this._enqueue(async () => {
+        try {
+          return await this._readStoredRecords();
+        } finally {
+          this._pendingLoads--;
+        }
+      });
+    } else {
+      loaded = await this._readStoredRecords();
+    }
+    if (loaded === 'failed') return;
+    if (loaded === 'nothingStored') {
+      await this._afterLoad();
+      return;
+    }
+    if (loaded === 'repairsToSave' && (await this._save('upkeep')) !== 'saved') return;
+    await this.archiveExpiredCoupons();
+    await this._afterLoad();
+    this.notifyChanged();
+  }
+
+  /** Reads the store into the model; what is left to do when the records are in. */
+  private async _readStoredRecords(): Promise<LoadOutcome> {
     const visit = this._visit;
     const gone = () => this._disposed || visit !== this._visit;
+    const storage = this.campaign.storage;
     let loaded;
     try {
-      loaded = await this.campaign.storage.repository.load({ channelName: (c) => this._channelName(c) });
+      loaded = await storage.repository.load({ channelName: (c) => this._channelName(c) });
+      if (loaded !== null && loaded.changedOnLoad && storage.repairSave === 'partOfLoad') {
+        if (gone()) return 'failed';
+        const written = await storage.repository.save({
+          records: loaded.records,
+          rewards: loaded.rewards ?? [],
+        });
+        if (written === 'stale') throw new Error('The store changed while its records were repaired');
+      }
     } catch (error) {
       debugLog('Failed to load coupon records: ', error);
-      if (gone()) return;
+      if (gone()) return 'failed';
       this._loadState = 'failed';
       this._loadError = error;
       this.notifyListeners();
-      return;
+      return 'failed';
     }
-    if (gone()) return;
+    if (gone()) return 'failed';
     if (loaded === null) {
       // Nothing stored: nothing can be lost, the list stays as it is.
       this._loadState = 'ready';
       this._loadError = null;
       this.notifyListeners();
-      return;
+      return 'nothingStored';
     }
-    this._order.capture(loaded.records, (r) => this.isRecordCurrentlyAvailable(r));
+    const created = new Set(loaded.createdOnLoad ?? []);
+    this._order.capture(
+      loaded.records.filter((r) => !created.has(r.id)),
+      (r) => this.isRecordCurrentlyAvailable(r),
+      // Taken before the rewards are in: a record's place follows its coupons alone.
+      (r) => isFullyUsedBySlots(this.campaign.slots.views(r, [])),
+    );
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
-    if (loaded.changedOnLoad && (await this._save()) !== 'saved') return;
-    await this.archiveExpiredCoupons();
-    this.notifyChanged();
+    return loaded.changedOnLoad && storage.repairSave !== 'partOfLoad' ? 'repairsToSave' : 'done';
+  }
+
+  private async _afterLoad(): Promise<void> {
+    const afterLoad = this.campaign.storage.afterLoad;
+    if (!afterLoad || this._disposed) return;
+    try {
+      await afterLoad(this._locale);
+    } catch (error) {
+      debugLog('Failed to refresh after loading coupon records: ', error);
+    }
+  }
+
+  /** Runs `task` after every load and save asked for before it. */
+  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queueTail.then(task);
+    this._queueTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Writes every record as it stands; false when refused (nothing read yet) or not stored. */
@@ -300,10 +378,30 @@ export class CouponManagerModel extends ChangeNotifier {
     return (await this._save()) === 'saved';
   }
 
-  /** Hands the records to the store before its first await, then runs the after-save work. */
-  private async _save(): Promise<SaveOutcome> {
+  /**
+   * Writes through the queue where the campaign keeps one, then runs the after-save work. Only a
+   * save the user asked for ("change") says it failed and reads the store again: the load's
+   * repairs and the archive pass ("upkeep") would otherwise read, fail and read again for as
+   * long as the store refuses writes.
+   */
+  private async _save(origin: SaveOrigin = 'change'): Promise<SaveOutcome> {
+    const outcome = await (this.campaign.storage.oneQueue
+      ? this._enqueue(() => this._write(origin))
+      : this._write(origin));
+    if (outcome !== 'saved') return outcome;
+    try {
+      await this.campaign.storage.afterSave(this._disposed ? null : this._locale);
+    } catch (error) {
+      debugLog('Failed to refresh after saving coupon records: ', error);
+    }
+    return 'saved';
+  }
+
+  /** Hands the records to the store before its first await. */
+  private async _write(origin: SaveOrigin): Promise<SaveOutcome> {
     if (this._loadState !== 'ready') {
       debugLog(`Coupon records not saved: the stored records have not been read (${this._loadState})`);
+      if (this._loadState === 'failed' && origin === 'change') this._reportSaveProblem();
       return 'refused';
     }
     const storage = this.campaign.storage;
@@ -313,19 +411,21 @@ export class CouponManagerModel extends ChangeNotifier {
       result = await storage.repository.save({ records, rewards: this._rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
+      if (origin === 'change') this._afterFailedSave();
       return 'failed';
     }
     if (result === 'stale') {
       debugLog('Coupon records not saved: the store holds records this screen has not read');
+      if (origin === 'change') this._afterFailedSave();
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
-    try {
-      await storage.afterSave(this._disposed ? null : this._locale);
-    } catch (error) {
-      debugLog('Failed to refresh after saving coupon records: ', error);
-    }
     return 'saved';
+  }
+
+  private _afterFailedSave(): void {
+    this._reportSaveProblem();
+    if (this.campaign.storage.afterFailedSave === 'reload' && !this._disposed) void this.loadData();
   }
 
   loadFamilyMembers(): void {
@@ -340,7 +440,7 @@ export class CouponManagerModel extends ChangeNotifier {
   /** Appends a wallet and stores the list; a list the store did not take is read again. */
   async addFamilyMember(name: string): Promise<AddFamilyMemberOutcome> {
     const outcome = await this.wallets.add(name);
-    if (outcome === 'failed') this._changeNotSaved();
+    if (outcome === 'failed') this._reportSaveProblem();
     return outcome;
   }
 
@@ -354,7 +454,7 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     if ((await this.commit({ kind: 'reassignWallet', wallet: name })) !== 'saved') return false;
     const removed = await this.wallets.remove(name);
-    if (removed === 'failed') this._changeNotSaved();
+    if (removed === 'failed') this._reportSaveProblem();
     return removed === 'removed';
   }
 
@@ -376,7 +476,7 @@ export class CouponManagerModel extends ChangeNotifier {
     } catch (error) {
       debugLog('Failed to save the coupon layout: ', error);
       this.loadCompactCouponLayoutPreference();
-      this._changeNotSaved();
+      this._reportSaveProblem();
       return;
     }
     this.track('coupon_layout_toggle', 'complete');
@@ -405,7 +505,7 @@ export class CouponManagerModel extends ChangeNotifier {
       }
     }
     if (changed === 0) return;
-    if ((await this._save()) !== 'saved' || force) return;
+    if ((await this._save('upkeep')) !== 'saved' || force) return;
     try {
       await this._store().setString(rule.dateKey, todayText);
     } catch (error) {
@@ -413,14 +513,42 @@ export class CouponManagerModel extends ChangeNotifier {
     }
   }
 
-  /** The screen's inherited values changed: after a new Macau date, archive once the frame is up. */
+  /**
+   * The screen's inherited values changed: after a new Macau date, once the frame is up, archive,
+   * or read the records again where the campaign watches the date. The first call only notes the
+   * date: the start's own load is reading for it.
+   */
   noteDependenciesChanged(): void {
+    const today = this._clock.macauToday();
+    const seen = this._lastSeenMacauDate;
+    const first = seen === null;
+    if (seen !== null && isSameDate(today, seen)) return;
+    this._lastSeenMacauDate = today;
+    timers.afterNextFrame(() => {
+      if (this._disposed) return;
+      if (!this.campaign.calendar.newDateWatch) void this.archiveExpiredCoupons({ force: true });
+      else if (!first && this._loadState === 'ready') void this.loadData();
+    });
+  }
+
+  /** A new Macau date, seen by the timer or on resume, reads the records again. */
+  private _watchMacauDate(): void {
+    const watch = this.campaign.calendar.newDateWatch;
+    if (!watch) return;
+    timers.clearInterval(this._dateCheckTimer);
+    this._stopResumeWatch?.();
+    this._dateCheckTimer = timers.setInterval(() => this._reloadOnNewMacauDate(), watch.checkEveryMs);
+    this._stopResumeWatch = appLifecycle.onStateChange((state) => {
+      if (state === 'resumed') this._reloadOnNewMacauDate();
+    });
+  }
+
+  private _reloadOnNewMacauDate(): void {
+    if (this._disposed) return;
     const today = this._clock.macauToday();
     if (this._lastSeenMacauDate !== null && isSameDate(today, this._lastSeenMacauDate)) return;
     this._lastSeenMacauDate = today;
-    timers.afterNextFrame(() => {
-      if (!this._disposed) void this.archiveExpiredCoupons({ force: true });
-    });
+    void this.loadData();
   }
 
   // Modes -------------------------------------------------------------------------------------
@@ -475,9 +603,28 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.campaign.slots.views(record, this._rewards);
   }
 
+  /** What fills each slot of the record, in slot order. */
+  recordSlots(record: CouponCombination): RecordSlot[] {
+    const entries = this.campaign.slots.entries;
+    if (entries) return entries(record, this._rewards);
+    const slots: RecordSlot[] = [...record.coupons];
+    while (slots.length < this.campaign.slots.perRecord) slots.push(null);
+    return slots;
+  }
+
+  /** The merchant discounts and gifts among the record's slots. */
+  rewardsForRecord(record: CouponCombination): ChainReward[] {
+    return rewardsInSlots(this.recordSlots(record));
+  }
+
   /** Slots holding a coupon or a reward. */
   filledSlotCount(record: CouponCombination): number {
     return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
+  }
+
+  /** Something fills the record's slots and all of it is used. */
+  isCombinationFullyUsed(record: CouponCombination): boolean {
+    return isFullyUsedBySlots(this.slotViews(record));
   }
 
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {
@@ -521,7 +668,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get summary(): SummaryFigures {
-    return summaryFigures(this.currentRecords);
+    return summaryFigures(this.currentRecords, (r) => this.slotViews(r));
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -47,6 +48,13 @@ import { WalletHeader } from './wallet_header.tsx';
 const BULK_HEADER_MIN_EXTENT = 128;
 const BULK_HEADER_MAX_EXTENT = 144;
 
+/** The user's text size against the default, from the page's root font size. */
+function pageTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 /** What the page's controls start; the screen wires them to the flows. */
 export interface ManagerPageHandlers {
   readonly cardActions: RecordCardActions;
@@ -81,6 +89,17 @@ export function CouponManagerPage(props: {
   const figures = model.summary;
   const compact = model.useCompactCouponLayout && model.editingCombinationId === null;
   const groups = model.listedWalletGroups;
+  const textScale = pageTextScale();
+  const stacking = campaign.frame.stacking;
+  const stacksByText = stacking !== undefined && textScale > stacking.aboveTextScale;
+  const bulkMinExtent = campaign.frame.bulkHeaderMinExtent?.(textScale) ?? BULK_HEADER_MIN_EXTENT;
+  const bulkMaxExtent = bulkMinExtent + (BULK_HEADER_MAX_EXTENT - BULK_HEADER_MIN_EXTENT);
+  const newsCards =
+    typeof campaign.frame.newsCards === 'function'
+      ? campaign.frame.newsCards(l10n)
+      : campaign.frame.newsCards;
+  // Where the campaign asks for it, the list waits for records read from the store.
+  const listShown = !campaign.frame.listNeedsReadRecords || model.loadState === 'ready';
   const snapshots = useMemo(
     () => new Map(groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)])),
     // Built again on every rebuild of the list, as the share state follows the records.
@@ -109,33 +128,73 @@ export function CouponManagerPage(props: {
       channelTint: (c) => channelGradient(c).first,
     });
 
+  const stackedRow = { flexDirection: 'column', alignItems: 'flex-start' } as const;
   const header = (showManageAction: boolean) => (
     <Box
       data-testid="list-header"
-      sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 0.5, gap: 1 }}
+      data-stacked={stacksByText || undefined}
+      sx={stacking ? { containerType: 'inline-size' } : undefined}
     >
-      <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} data-testid="list-header-title">
-        {`${l10n.myCoupons} (${figures.unusedCount}/${figures.totalCount})`}
-      </Typography>
-      {showManageAction && model.editingCombinationId === null && (
-        <Button size="small" disabled={!model.canChangeRecords} onClick={() => model.enterBulkManageMode()}>
-          {l10n.bulkManage}
-        </Button>
-      )}
-      {campaign.storage.compactLayoutKey !== null && (
-        <IconButton
-          data-testid="layout-toggle"
-          aria-pressed={model.useCompactCouponLayout}
-          disabled={busy}
-          onClick={() => void model.toggleCompactCouponLayout()}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: 2.5,
+          pt: 2,
+          pb: 0.5,
+          gap: 1,
+          ...(stacking &&
+            (stacksByText
+              ? stackedRow
+              : { [`@container (max-width: ${stacking.headerBelowWidth - 0.02}px)`]: stackedRow })),
+        }}
+      >
+        <Typography
+          variant="subtitle1"
           sx={{
-            color: theme.scheme.primary,
-            bgcolor: model.useCompactCouponLayout ? alpha(theme.scheme.primary, 0.12) : 'transparent',
+            flex: 1,
+            fontWeight: 700,
+            ...(stacking && {
+              minWidth: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }),
           }}
+          data-testid="list-header-title"
         >
-          {model.useCompactCouponLayout ? <ViewAgenda /> : <DensityMedium />}
-        </IconButton>
-      )}
+          {`${l10n.myCoupons} (${figures.unusedCount}/${figures.totalCount})`}
+        </Typography>
+        <Box
+          data-testid="list-header-actions"
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+        >
+          {showManageAction && model.editingCombinationId === null && (
+            <Button
+              size="small"
+              disabled={!model.canChangeRecords}
+              onClick={() => model.enterBulkManageMode()}
+            >
+              {l10n.bulkManage}
+            </Button>
+          )}
+          {campaign.storage.compactLayoutKey !== null && (
+            <IconButton
+              data-testid="layout-toggle"
+              aria-pressed={model.useCompactCouponLayout}
+              disabled={busy}
+              onClick={() => void model.toggleCompactCouponLayout()}
+              sx={{
+                color: theme.scheme.primary,
+                bgcolor: model.useCompactCouponLayout ? alpha(theme.scheme.primary, 0.12) : 'transparent',
+              }}
+            >
+              {model.useCompactCouponLayout ? <ViewAgenda /> : <DensityMedium />}
+            </IconButton>
+          )}
+        </Box>
+      </Box>
     </Box>
   );
 
@@ -239,9 +298,18 @@ export function CouponManagerPage(props: {
           borderBottom: `1px solid ${theme.scheme.outlineVariant}`,
           backdropFilter: 'blur(8px)',
         }}
-        sx={{
-          background: `linear-gradient(to bottom, ${alpha(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
-        }}
+        sx={
+          campaign.frame.backdrop === undefined
+            ? {
+                background: `linear-gradient(to bottom, ${alpha(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
+              }
+            : undefined
+        }
+        background={
+          campaign.frame.backdrop === undefined ? undefined : (
+            <Box sx={{ position: 'absolute', inset: 0 }}>{campaign.frame.backdrop}</Box>
+          )
+        }
         bodySx={{ overscrollBehavior: 'contain' }}
         onBodyScroll={(e) => setScrollOffset(e.currentTarget.scrollTop)}
         overlay={
@@ -252,6 +320,9 @@ export function CouponManagerPage(props: {
         }
       >
         <EventStatusCard event={campaign.event} l10n={l10n} />
+        {campaign.frame.showsLoadingBar && model.loadState === 'loading' && (
+          <LinearProgress data-testid="load-progress" sx={{ mx: 2, mt: 1 }} />
+        )}
         {model.loadState === 'failed' && (
           <Alert
             data-testid="load-error"
@@ -267,21 +338,19 @@ export function CouponManagerPage(props: {
           </Alert>
         )}
         {expired ? (
-          <NewsCards
-            cards={campaign.frame.newsCards}
-            onOpen={(card) => void OutsideLinkOpener.open(card.url, card.title)}
-          />
+          <NewsCards cards={newsCards} onOpen={(card) => void OutsideLinkOpener.open(card.url, card.title)} />
         ) : (
           <>
             <SummaryCard
               figures={figures}
               l10n={l10n}
               spendableQuotaTooltip={campaign.texts.spendableQuotaTooltip(l10n)}
+              stacking={stacking && { belowWidth: stacking.summaryBelowWidth, always: stacksByText }}
             />
-            {model.isBulkManageMode ? (
+            {!listShown ? null : model.isBulkManageMode ? (
               <CouponManagerStickyHeader
-                minExtent={BULK_HEADER_MIN_EXTENT}
-                maxExtent={BULK_HEADER_MAX_EXTENT}
+                minExtent={bulkMinExtent}
+                maxExtent={bulkMaxExtent}
                 scrollOffset={scrollOffset}
                 builder={(progress, overlaps) => (
                   <StickyBulkManageSection
@@ -295,7 +364,7 @@ export function CouponManagerPage(props: {
             ) : (
               header(true)
             )}
-            {recordList}
+            {listShown && recordList}
             <Box sx={{ height: 112 }} />
           </>
         )}

@@ -17,6 +17,11 @@ const largerCouponsLabel: TextTable<string> = {
   zhHant: '大額券優先',
 };
 
+/** The name of an optimizer option on the plan toggle. */
+export function planOptionLabel(planId: unknown): TextTable<string> {
+  return planId === 'minimumChannels' ? fewChannelsLabel : largerCouponsLabel;
+}
+
 /** The optimizer off the interface thread: its result message, or null for no answer. */
 export interface OptimizerRun {
   compute(
@@ -36,7 +41,7 @@ export function optimizerShownPlans(result: unknown, amount: number): ShownPlans
     const figures = planFigures(option, amount);
     return {
       id: String(option.planId),
-      label: option.planId === 'minimumChannels' ? fewChannelsLabel : largerCouponsLabel,
+      label: planOptionLabel(option.planId),
       amount,
       finalAmount: figures.finalAmount,
       saving: figures.saving,

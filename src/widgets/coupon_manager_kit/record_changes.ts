@@ -1,3 +1,4 @@
+import type { ChainReward } from '../../models/chain_reward.ts';
 import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
@@ -36,6 +37,8 @@ export type RecordChangeKind = RecordChange['kind'];
 export interface RecordChangeContext {
   readonly now: LocalDateTime;
   readonly slotsPerRecord: number;
+  /** The merchant discounts and gifts the slots may hold, as they stand before the change. */
+  readonly rewards: readonly ChainReward[];
   filledSlots(record: CouponCombination): number;
   readonly emptiedRecord: 'kept' | 'removed';
   readonly paidCouponMatch: 'couponId' | 'faceValue';
@@ -46,6 +49,8 @@ export interface RecordChangeContext {
 export interface AppliedChange {
   /** Records that left the list; an edit mode on one of them ends. */
   readonly removedIds: readonly string[];
+  /** The reward list after the change, for a change that alters it; left out, it stays. */
+  readonly rewards?: readonly ChainReward[];
 }
 
 const recordById = (records: readonly CouponCombination[], id: string) => records.find((r) => r.id === id);

@@ -3,6 +3,7 @@ import { pickText } from '../../l10n/text_table.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
+import type { SlotView } from './campaign.ts';
 
 const activeStatuses: ReadonlySet<string> = new Set(['', '未使用', 'unused', 'active']);
 
@@ -60,17 +61,31 @@ export interface SummaryFigures {
   readonly totalCount: number;
 }
 
-/** The summary and header figures over the records of the moment. */
-export function summaryFigures(records: readonly CouponCombination[]): SummaryFigures {
+/**
+ * The summary and header figures over the records of the moment. Given the slots, the counts are
+ * of filled slots (merchant discounts and gifts too); the value is of coupons alone either way.
+ */
+export function summaryFigures(
+  records: readonly CouponCombination[],
+  slotViews?: (record: CouponCombination) => readonly SlotView[],
+): SummaryFigures {
   let remainingValue = 0;
   let unusedCount = 0;
   let totalCount = 0;
   for (const record of records) {
     for (const coupon of record.coupons) {
-      totalCount++;
-      if (!coupon.isUsed) {
-        unusedCount++;
-        if (hasPositiveValue(coupon)) remainingValue += coupon.value;
+      if (!coupon.isUsed && hasPositiveValue(coupon)) remainingValue += coupon.value;
+    }
+    if (slotViews) {
+      for (const slot of slotViews(record)) {
+        if (slot.kind === 'empty') continue;
+        totalCount++;
+        if (!slot.used) unusedCount++;
+      }
+    } else {
+      for (const coupon of record.coupons) {
+        totalCount++;
+        if (!coupon.isUsed) unusedCount++;
       }
     }
   }

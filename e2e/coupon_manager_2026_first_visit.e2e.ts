@@ -18,6 +18,11 @@ beforeAll(async () => {
     mode: 'e2e',
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true, hmr: false },
+    // Every dependency of the app bundled before the first page: one found later (a page or a
+    // worker loaded on demand) would make the server reload the page in the middle of the walk.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
+    },
   });
   await dev.listen();
 });

@@ -65,6 +65,8 @@ export type RepositorySaveResult = (typeof repositorySaveResults)[number];
  * screen saved meanwhile) and nothing was written.
  */
 export interface ManagerRecordRepository {
+  /** The preference keys the records live under: a change another tab makes to one reads them again. */
+  readonly keys?: readonly string[];
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
   save(data: ManagerRecords): Promise<RepositorySaveResult>;

@@ -1,7 +1,7 @@
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
-import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
+import { memoryPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
@@ -424,5 +424,49 @@ describe('wallets and layout', () => {
     next.loadCompactCouponLayoutPreference();
     expect(next.useCompactCouponLayout).toBe(true);
     expect(store.getString('coupon_layout_compact_2026')).toBe('true');
+  });
+});
+
+describe('a store that could not be read', () => {
+  it('opens with its load error and the default layout, saves nothing, and reads everything once it can', async () => {
+    const failing = new MemoryPreferenceBackend({
+      [KEY]: JSON.stringify([record()]),
+      coupon_layout_compact_2026: 'true',
+      familyMembers: '["我","阿明"]',
+    });
+    failing.failLoad = true;
+    store = new PreferenceStore(failing);
+    await expect(store.load()).rejects.toThrow();
+    setPreferenceStoreForTesting(store);
+    const model = newModel();
+
+    expect(() => model.start()).not.toThrow();
+    await vi.waitFor(() => expect(model.loadState).toBe('failed'));
+    expect(model.useCompactCouponLayout).toBe(false);
+    expect(model.familyMembers).toEqual(['我']);
+    await model.toggleCompactCouponLayout();
+    expect(model.useCompactCouponLayout).toBe(true);
+    await model.archiveExpiredCoupons({ force: true });
+    expect(failing.writes).toEqual([]);
+
+    failing.failLoad = false;
+    await store.load();
+    await vi.waitFor(() => expect(model.loadState).toBe('ready'));
+    expect(model.combinations.map((r) => r.id)).toEqual(['r1']);
+    expect(model.familyMembers).toEqual(['我', '阿明']);
+    expect(model.useCompactCouponLayout).toBe(true);
+    expect(failing.writes).toEqual([]);
+    model.dispose();
+  });
+
+  it('stops listening once the screen has gone', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    model.dispose();
+    backend.changeOutside(KEY, JSON.stringify([record({ id: 'other' })]));
+    await Promise.resolve();
+    expect(model.combinations.map((r) => r.id)).toEqual(['r1']);
   });
 });

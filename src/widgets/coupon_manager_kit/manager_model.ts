@@ -6,7 +6,13 @@ import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
-import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
+import {
+  changeTouches,
+  preferences,
+  type PreferenceChange,
+  type PreferenceStore,
+} from '../../platform/preferences/index.ts';
+import { FAMILY_MEMBERS_KEY } from '../../models/family_members.ts';
 import { EventClock } from '../../services/event_clock.ts';
 import { FamilyMembersStore, type AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
@@ -98,6 +104,9 @@ export class CouponManagerModel extends ChangeNotifier {
   private _pendingLoads = 0;
   private _dateCheckTimer: TimerHandle | undefined;
   private _stopResumeWatch: (() => void) | null = null;
+  private _stopStoreWatch: (() => void) | null = null;
+  /** Another tab changed what the screen shows while an edit was open: read it once it ends. */
+  private _readAgainWhenIdle = false;
   private readonly _saveProblemListeners = new Set<() => void>();
 
   constructor(campaign: CouponManagerCampaign, options: ManagerModelOptions = {}) {
@@ -193,6 +202,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._watchMacauDate();
     this.loadFamilyMembers();
     this.loadCompactCouponLayoutPreference();
+    this._watchStore();
   }
 
   dispose(): void {
@@ -203,6 +213,44 @@ export class CouponManagerModel extends ChangeNotifier {
     this._dateCheckTimer = undefined;
     this._stopResumeWatch?.();
     this._stopResumeWatch = null;
+    this._stopStoreWatch?.();
+    this._stopStoreWatch = null;
+  }
+
+  /**
+   * A store that could read nothing at first and can now, or another tab's change to what this
+   * screen shows, reads it again; another tab's change waits for an open edit to end.
+   */
+  private _watchStore(): void {
+    this._stopStoreWatch?.();
+    this._stopStoreWatch = this._store().subscribe((change) => this._onStoreChange(change));
+  }
+
+  private _onStoreChange(change: PreferenceChange): void {
+    if (this._disposed) return;
+    if (change.source === 'reload') {
+      this._readEverythingAgain();
+      return;
+    }
+    const storage = this.campaign.storage;
+    const touched =
+      (storage.repository.keys ?? []).some((key) => changeTouches(change, key)) ||
+      changeTouches(change, FAMILY_MEMBERS_KEY) ||
+      (storage.compactLayoutKey !== null && changeTouches(change, storage.compactLayoutKey));
+    if (!touched) return;
+    if (this.isBusy) this._readAgainWhenIdle = true;
+    else this._readEverythingAgain();
+  }
+
+  private _readEverythingAgain(): void {
+    this._readAgainWhenIdle = false;
+    void this.loadData();
+    this.loadFamilyMembers();
+    this.loadCompactCouponLayoutPreference();
+  }
+
+  private _readAgainIfWaiting(): void {
+    if (this._readAgainWhenIdle && !this.isBusy && !this._disposed) this._readEverythingAgain();
   }
 
   /** Called after every save that did not reach the store; gives a function that stops it. */
@@ -458,9 +506,18 @@ export class CouponManagerModel extends ChangeNotifier {
     return removed === 'removed';
   }
 
+  /** Reads the layout choice; a store that could not be read leaves the layout shown as it is. */
   loadCompactCouponLayoutPreference(): void {
     const key = this.campaign.storage.compactLayoutKey;
-    this._useCompactCouponLayout = key === null ? false : (this._store().getBool(key) ?? false);
+    if (key === null) {
+      this._useCompactCouponLayout = false;
+    } else {
+      try {
+        this._useCompactCouponLayout = this._store().getBool(key) ?? false;
+      } catch (error) {
+        debugLog('Failed to read the coupon layout: ', error);
+      }
+    }
     this.notifyChanged();
   }
 
@@ -471,6 +528,8 @@ export class CouponManagerModel extends ChangeNotifier {
     this.track('coupon_layout_toggle', 'open');
     this._useCompactCouponLayout = !this._useCompactCouponLayout;
     this.notifyChanged();
+    // A store that could not be read may hold a choice: the switch stays on screen, unsaved.
+    if (!this._store().isReadable) return;
     try {
       await this._store().setBool(key, this._useCompactCouponLayout);
     } catch (error) {
@@ -495,7 +554,15 @@ export class CouponManagerModel extends ChangeNotifier {
     const force = options.force ?? false;
     const today = this._clock.localNow().date;
     const todayText = formatIsoDate(today);
-    if (!force && this._store().getString(rule.dateKey) === todayText) return;
+    let lastPass: string | null;
+    try {
+      lastPass = this._store().getString(rule.dateKey);
+    } catch (error) {
+      // Without the stamp, a pass could only guess; the records load fails over such a store anyway.
+      debugLog('Failed to read the archive date: ', error);
+      return;
+    }
+    if (!force && lastPass === todayText) return;
     let changed = 0;
     for (const record of this._records) {
       const flag = rule.archivedFlag(record, today);
@@ -556,6 +623,7 @@ export class CouponManagerModel extends ChangeNotifier {
   setEditingCombination(id: string | null): void {
     this._editingId = id;
     this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   toggleCombinationSelection(id: string): void {
@@ -585,6 +653,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._selectedIds = new Set();
     this.track('bulk_manage', 'complete');
     this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   // Queries -----------------------------------------------------------------------------------

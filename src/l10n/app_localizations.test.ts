@@ -34,9 +34,10 @@ function textOf(l10n: AppLocalizations, key: string): string {
 
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
-  // opening-hours line of the rehabilitation centre and the QR display's too-long notice.
-  it.each(all)('%s answers all 477 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(477);
+  // opening-hours line of the rehabilitation centre, the QR display's too-long notice, the
+  // coupon history's coupon step and the managers' not-saved notice.
+  it.each(all)('%s answers all 478 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(478);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(16);
   });
 

@@ -535,6 +535,9 @@ export interface AppLocalizations {
   // QR display of a chain reward, added later
   readonly chainQrCodeTooLong: string;
 
+  // Coupon history: the title of the add flow's coupon step
+  readonly historySelectCoupons: string;
+
   // Coupon managers, added later
   readonly couponChangeNotSaved: string;
 }

@@ -529,5 +529,6 @@ export const AppLocalizationsEn = {
   searchBusiness: 'Search merchants',
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
+  historySelectCoupons: 'Choose the coupons you won',
   couponChangeNotSaved: 'Could not save this change. What is stored is shown again.',
 } satisfies AppLocalizations;

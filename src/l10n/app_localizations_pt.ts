@@ -542,5 +542,6 @@ export const AppLocalizationsPt = {
   searchBusiness: 'Pesquisar comerciantes',
   hoursRehab3: 'Ligue antes para confirmar',
   chainQrCodeTooLong: 'Este código é demasiado longo para um código QR; é mostrado o seu texto.',
+  historySelectCoupons: 'Escolha os cupões que ganhou',
   couponChangeNotSaved: 'Não foi possível guardar esta alteração. Volta a ser mostrado o que está guardado.',
 } satisfies AppLocalizations;

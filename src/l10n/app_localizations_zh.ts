@@ -509,6 +509,7 @@ export const AppLocalizationsZh = {
   searchBusiness: '搜索商户',
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: '此券碼太長，無法以二維碼顯示，現改為顯示其文字。',
+  historySelectCoupons: '选择获得的优惠券',
   couponChangeNotSaved: '未能儲存此變更，已重新顯示已儲存的內容。',
 } satisfies AppLocalizations;
 
@@ -706,6 +707,7 @@ export const zhHansOverrides = {
   usageExample: '使用例子',
   hoursRehab3: '前往前请先致电确认',
   chainQrCodeTooLong: '此券码太长，无法以二维码显示，现改为显示其文字。',
+  historySelectCoupons: '请选择抽中的优惠券',
   couponChangeNotSaved: '未能保存此更改，已重新显示已保存的内容。',
 } satisfies Partial<AppLocalizations>;
 
@@ -1084,6 +1086,7 @@ export const zhHantOverrides = {
   noName: '未命名商戶',
   searchBusiness: '搜尋商戶',
   hoursRehab3: '前往前請先致電確認',
+  historySelectCoupons: '請選擇抽中的優惠券',
 } satisfies Partial<AppLocalizations>;
 
 export const AppLocalizationsZhHans = {

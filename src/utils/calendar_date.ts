@@ -61,6 +61,14 @@ export function weekdayIndex(d: CalendarDate): number {
   return (((dayNumber(d) + 3) % 7) + 7) % 7;
 }
 
+/**
+ * The Sunday that closes the Monday-to-Sunday week of a date: the date itself on a Sunday.
+ * Counted in calendar days, so no clock change can move it.
+ */
+export function sundayOnOrAfter(d: CalendarDate): CalendarDate {
+  return addDays(d, 6 - weekdayIndex(d));
+}
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" */

@@ -78,6 +78,11 @@ export interface DailyArchiveRule {
   readonly dateKey: string;
   /** The `archived` flag a record should carry on the device-local date `today`. */
   archivedFlag(record: CouponCombination, today: CalendarDate): boolean;
+  /**
+   * Whether the pass runs again, past the stamp, when the Macau date moves while the screen is
+   * open (and once its first frame is up). False: only each load runs it. True when left out.
+   */
+  readonly runsWhileOpen?: boolean;
 }
 
 export interface ManagerStorage {
@@ -113,7 +118,16 @@ export interface ManagerStorage {
 
 // Calendar --------------------------------------------------------------------------------------
 
+/** Which calendar today's date is read from for the records: Macau's, or the device's own. */
+export const recordDays = ['macau', 'deviceLocal'] as const;
+export type RecordDay = (typeof recordDays)[number];
+
 export interface ManagerCalendar {
+  /**
+   * The day the week's end, the records of the moment and the days left are reckoned from;
+   * the campaign's own status always follows Macau. 'macau' when left out.
+   */
+  readonly recordDay?: RecordDay;
   /** The last day of the campaign week holding the Macau date `today`; null outside the campaign. */
   currentWeekEndDate(today: CalendarDate): CalendarDate | null;
   /** Whether a record belongs to the records of the moment on the Macau date `today`. */
@@ -260,6 +274,8 @@ export interface ManagerRules {
   readonly emptiedRecord: 'kept' | 'removed';
   /** The time a change stamps (last change, time of use): the device's local time, or UTC. Local when left out. */
   readonly changeStamps?: 'local' | 'utc';
+  /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
+  newRecordId?(records: readonly CouponCombination[]): string;
 }
 
 // Frame -----------------------------------------------------------------------------------------

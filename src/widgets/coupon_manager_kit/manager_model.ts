@@ -586,6 +586,8 @@ export class CouponManagerModel extends ChangeNotifier {
    * date: the start's own load is reading for it.
    */
   noteDependenciesChanged(): void {
+    const watch = this.campaign.calendar.newDateWatch;
+    if (!watch && this.campaign.storage.archive?.runsWhileOpen === false) return;
     const today = this._clock.macauToday();
     const seen = this._lastSeenMacauDate;
     const first = seen === null;
@@ -593,7 +595,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._lastSeenMacauDate = today;
     timers.afterNextFrame(() => {
       if (this._disposed) return;
-      if (!this.campaign.calendar.newDateWatch) void this.archiveExpiredCoupons({ force: true });
+      if (!watch) void this.archiveExpiredCoupons({ force: true });
       else if (!first && this._loadState === 'ready') void this.loadData();
     });
   }
@@ -658,8 +660,11 @@ export class CouponManagerModel extends ChangeNotifier {
 
   // Queries -----------------------------------------------------------------------------------
 
+  /** Today as the records reckon it (the campaign's `recordDay`). */
   get today(): CalendarDate {
-    return this._clock.macauToday();
+    return this.campaign.calendar.recordDay === 'deviceLocal'
+      ? this._clock.localNow().date
+      : this._clock.macauToday();
   }
 
   /** The device's local date and time, for the timestamps of changed records. */
@@ -697,7 +702,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   isRecordCurrentlyAvailable(record: CouponCombination): boolean {
-    return this.campaign.calendar.isRecordAvailable(record, this._clock.macauToday());
+    return this.campaign.calendar.isRecordAvailable(record, this.today);
   }
 
   get currentRecords(): CouponCombination[] {
@@ -717,7 +722,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentWeekExpiryDate(): CalendarDate | null {
-    return this.campaign.calendar.currentWeekEndDate(this._clock.macauToday());
+    return this.campaign.calendar.currentWeekEndDate(this.today);
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -745,7 +750,7 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {
-    const today = this._clock.macauToday();
+    const today = this.today;
     const chosen =
       this._editingId === null
         ? this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))

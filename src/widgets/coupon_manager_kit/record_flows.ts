@@ -7,7 +7,7 @@ import { formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { formatMoney } from '../../utils/money.ts';
 import type { ManagerCalendar, ManagerRules } from './campaign.ts';
 import { channelNameEn } from './channel_presentation.ts';
-import type { CouponManagerModel } from './manager_model.ts';
+import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
 
 export type { AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 
@@ -107,7 +107,7 @@ export function addRecord(
   if (weekEnd === null) return 'outsideCampaign';
   const now = model.localNow();
   const record = new CouponCombination({
-    id: newUuidV4(),
+    id: model.campaign.rules.newRecordId?.(model.combinations) ?? newUuidV4(),
     name: nextRecordName(model.combinations, channel, model.campaign.channels.namesEn),
     channel,
     dateAdded: now,
@@ -154,6 +154,11 @@ export async function addFamilyMember(
 /** Whether a wallet may be removed here: never "我", and only once the records are read. */
 export function canRemoveFamilyMember(model: CouponManagerModel, name: string): boolean {
   return name !== OWN_WALLET && model.canChangeRecords && model.familyMembersReadable;
+}
+
+/** Gives every record of the wallet, archived ones too, to "我"; nothing is merged. */
+export function reassignCoupons(model: CouponManagerModel, name: string): Promise<SaveOutcome> {
+  return model.commit({ kind: 'reassignWallet', wallet: name });
 }
 
 /**

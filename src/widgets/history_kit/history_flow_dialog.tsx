@@ -1,0 +1,92 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../../app_theme.ts';
+import {
+  DialogActionRow,
+  FlowDialogScroll,
+  ManagerFlowDialog,
+} from '../coupon_manager_kit/manager_flow_dialog.tsx';
+
+/**
+ * A step of a history add flow, in the managers' one dialog frame: the title, the content
+ * scrolling in what height is left, and the buttons at the foot, right-aligned.
+ */
+export function HistoryFlowDialog(props: {
+  title: string;
+  content: ReactNode;
+  /** The buttons, in order; `HistoryDialogActionRow` lays them out. */
+  actions: readonly ReactNode[];
+  /** Share of the screen height the dialog may take. */
+  maxHeightFactor: number;
+  /** A tap outside; left out, such a tap does nothing. */
+  onDismiss?: () => void;
+  /** The back action (Escape in a browser). */
+  onClose: () => void;
+  testId?: string;
+}) {
+  return (
+    <ManagerFlowDialog
+      testId={props.testId}
+      title={props.title}
+      maxHeightFactor={props.maxHeightFactor}
+      flexibleContent
+      onDismiss={props.onDismiss}
+      onClose={props.onClose}
+      content={<FlowDialogScroll testId="history-flow-content">{props.content}</FlowDialogScroll>}
+      actions={
+        props.actions.length === 0 ? [] : [<HistoryDialogActionRow key="row" buttons={props.actions} />]
+      }
+    />
+  );
+}
+
+/** The full-width foot of a flow dialog: its buttons at the right end, 10 apart. */
+export function HistoryDialogActionRow(props: { buttons: readonly ReactNode[] }) {
+  return <DialogActionRow actions={props.buttons} />;
+}
+
+/** One full-width choice of a flow dialog, its label centred. */
+export function HistorySelectionTile(props: { label: string; onTap: () => void; testId?: string }) {
+  const scheme = useTheme().scheme ?? AppTheme.scheme;
+  return (
+    <ButtonBase
+      data-testid={props.testId ?? 'history-selection-tile'}
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        px: 2,
+        py: 1.5,
+        boxSizing: 'border-box',
+        borderRadius: '16px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surface,
+      }}
+    >
+      <Typography variant="body1" sx={{ textAlign: 'center', fontWeight: 600 }}>
+        {props.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The small floating add button of a history page. */
+export function HistoryAddRecordButton(props: { onPressed: () => void; label: string; disabled?: boolean }) {
+  return (
+    <Fab
+      size="small"
+      color="primary"
+      aria-label={props.label}
+      data-testid="history-add-record"
+      disabled={props.disabled}
+      onClick={props.onPressed}
+      sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 4 }}
+    >
+      <AddRounded />
+    </Fab>
+  );
+}

@@ -201,3 +201,40 @@ test('a wallet whose records could not be moved to "我" stays in the list', asy
   expect(prefs[COUPONS_2026]).toBe(dads);
   await done();
 });
+
+test('two tabs: a change in one shows in the other, and a save over what the other wrote is refused and read again', async () => {
+  const { page, done } = await openSeeded();
+  const other = await page.context().newPage();
+  await other.goto(page.url());
+  await openManager(other);
+  await other.getByTestId('record-card').first().waitFor();
+  const notices = await countNotices(page);
+
+  // Seen at once where nothing is being edited: a coupon and the layout.
+  await other.getByTestId('coupon-slot').nth(0).click();
+  await expect.poll(() => usedFlags(page)).toEqual(['true', 'false', 'false']);
+  await other.getByTestId('layout-toggle').click();
+  await expect.poll(() => page.getByTestId('compact-record-card').count()).toBe(1);
+  await page.getByTestId('layout-toggle').click();
+  await expect.poll(() => other.getByTestId('record-card').count()).toBe(1);
+
+  // While this tab edits the record it reads nothing new; its next save finds the other tab's
+  // text and is refused, and the tab then shows what is stored.
+  await page.getByTestId('record-edit').click();
+  await other.getByTestId('coupon-slot').nth(1).click();
+  await expect
+    .poll(async () =>
+      CouponCombination.listFromJsonText((await storedPrefs(page))[COUPONS_2026] ?? '[]')[0]?.coupons.map(
+        (c) => c.isUsed,
+      ),
+    )
+    .toEqual([true, true, false]);
+  expect(await usedFlags(page)).toEqual(['true', 'false', 'false']);
+  await page.getByTestId('coupon-slot').nth(2).click();
+  await expect.poll(notices).toBe(1);
+  await expect.poll(() => usedFlags(page)).toEqual(['true', 'true', 'false']);
+  const stored = CouponCombination.listFromJsonText((await storedPrefs(page))[COUPONS_2026] ?? '[]');
+  expect(stored[0]?.coupons.map((c) => c.isUsed)).toEqual([true, true, false]);
+  await other.close();
+  await done();
+});

@@ -470,3 +470,45 @@ describe('a store that could not be read', () => {
     expect(model.combinations.map((r) => r.id)).toEqual(['r1']);
   });
 });
+
+describe('another tab', () => {
+  const theirs = JSON.stringify([record({ id: 'theirs' })]);
+
+  it('shows what another tab stored at once, or once the open edit ends', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    backend.changeOutside(KEY, JSON.stringify([record({ id: 'first' })]));
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['first']));
+
+    model.setEditingCombination('first');
+    backend.changeOutside(KEY, theirs);
+    await Promise.resolve();
+    expect(model.combinations.map((r) => r.id)).toEqual(['first']);
+    model.setEditingCombination(null);
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['theirs']));
+    model.dispose();
+  });
+
+  it('refuses a save over what another tab wrote, says so and shows that tab’s records', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    let told = 0;
+    model.onSaveProblem(() => told++);
+    model.setEditingCombination('r1');
+    backend.changeOutside(KEY, theirs);
+
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('stale');
+    expect(told).toBe(1);
+    expect(backend.data.get(KEY)).toBe(theirs);
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['theirs']));
+    // The record in edit mode is gone with what was read.
+    expect(model.editingCombinationId).toBeNull();
+    // Read again, the store takes the next change.
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('saved');
+    model.dispose();
+  });
+});

@@ -395,10 +395,20 @@ export class CouponManagerModel extends ChangeNotifier {
     );
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
+    this._forgetModesOfGoneRecords();
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
     return loaded.changedOnLoad && storage.repairSave !== 'partOfLoad' ? 'repairsToSave' : 'done';
+  }
+
+  /** A record that another screen or tab removed ends its edit mode and leaves the selection. */
+  private _forgetModesOfGoneRecords(): void {
+    const ids = new Set(this._records.map((r) => r.id));
+    if (this._editingId !== null && !ids.has(this._editingId)) this._editingId = null;
+    if ([...this._selectedIds].some((id) => !ids.has(id))) {
+      this._selectedIds = new Set([...this._selectedIds].filter((id) => ids.has(id)));
+    }
   }
 
   private async _afterLoad(): Promise<void> {

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SlotView } from './campaign.ts';
+import { formatAmountDigits } from '../../utils/money.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
@@ -100,7 +101,7 @@ function CompactCouponStrip(props: CardProps) {
             id={slot.couponId}
             color={color}
             used={slot.used}
-            label={String(Math.trunc(slot.value))}
+            label={formatAmountDigits(Math.trunc(slot.value), 0)}
             disabled={!mode.isBulkManageMode && !mode.canChangeRecords}
             onTap={() =>
               mode.isBulkManageMode

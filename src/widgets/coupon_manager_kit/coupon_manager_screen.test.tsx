@@ -227,6 +227,17 @@ describe('the kit screen over a campaign of its own', () => {
     expect(test.repository.saves).toEqual([]);
   });
 
+  it('shows every amount in plain digits, however large, in both layouts', async () => {
+    const { user } = await openScreen(undefined, { records: [testRecord('big', [['b1', 1e21]])] });
+    const exponent = /\d[eE][+-]?\d/;
+    expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
+    expect(within(card('big')).getByTestId('coupon-slot')).toHaveTextContent('$1000000000000000000000');
+    await user.click(screen.getByTestId('layout-toggle'));
+    const chip = await screen.findByTestId('compact-coupon-chip');
+    expect(chip).toHaveTextContent(/^1000000000000000000000$/);
+    expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
+  });
+
   it('loads its records under StrictMode, whose effects mount twice', async () => {
     await openScreen(undefined, { strict: true });
     expect(screen.getByTestId('fab-add-coupon')).toBeInTheDocument();

@@ -196,11 +196,12 @@ function WalletSelectionDialog(props: {
             </Button>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: 1 }}>
-            {familyMembers.map((wallet) => {
+            {familyMembers.map((wallet, index) => {
               const selected = working.has(wallet);
               return (
                 <ButtonBase
-                  key={wallet}
+                  // A list kept by another screen may hold one name twice.
+                  key={`${index}:${wallet}`}
                   data-testid="wallet-filter-tile"
                   data-wallet={wallet}
                   aria-pressed={selected}

@@ -176,6 +176,20 @@ describe('amount entry', () => {
     ]);
   });
 
+  it('lists a wallet name the list holds twice as two tiles', async () => {
+    const errors = vi.spyOn(console, 'error');
+    await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '爸爸', '爸爸']) });
+    await user().click(screen.getByTestId('fab-optimal-plan'));
+    await user().click(await screen.findByTestId('amount-wallet-filter'));
+    const filter = await screen.findByTestId('wallet-filter-dialog');
+    expect(
+      within(filter)
+        .getAllByTestId('wallet-filter-tile')
+        .map((t) => t.dataset.wallet),
+    ).toEqual(['我', '爸爸', '爸爸']);
+    expect(errors.mock.calls.filter(([m]) => String(m).includes('same key'))).toEqual([]);
+  });
+
   it('narrows the wallets, refuses an empty choice and wallets without coupons', async () => {
     await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '爸爸', '媽媽', '阿姨']) });
     await user().click(screen.getByTestId('fab-optimal-plan'));

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers } from '../../platform/clock/index.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
@@ -28,6 +28,7 @@ import {
 } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { AddFlowWallet, showAddFlowFamilyMemberSelectionDialog } from './wallet_dialogs.tsx';
+import { backButtonLabel } from '../page_scaffold.tsx';
 
 const ADDED_BADGE_COLOUR = '#B8E8C2';
 
@@ -178,6 +179,7 @@ function ValuesStepDialog(props: {
 }) {
   const { model, wizard, channel, close } = props;
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(wizard);
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
@@ -193,7 +195,7 @@ function ValuesStepDialog(props: {
       onClose={() => close()}
       leading={
         <IconButton
-          aria-label="back"
+          aria-label={backButtonLabel(locale)}
           data-testid="add-flow-back"
           onClick={() => {
             model.track('add_coupon_select_coupons', 'back_to_channel');

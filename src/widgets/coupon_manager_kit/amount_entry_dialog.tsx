@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
@@ -24,6 +24,8 @@ import type { KeypadKeyView, ManagerKeypad } from './campaign.ts';
 import type { PaymentPlanFlow, SubmittedAmount } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
 
 /** The campaign's keys, three to a row, each twice as wide as high. */
 export function NumericKeypad(props: {
@@ -32,6 +34,15 @@ export function NumericKeypad(props: {
   onKey: (key: KeypadKeyView) => void;
 }) {
   const theme = useTheme();
+  const locale = useAppLocale();
+  const keyName = (key: KeypadKeyView) =>
+    key.celebrates
+      ? pickText(controlNames.celebrate, locale)
+      : key.face === 'backspace'
+        ? pickText(controlNames.backspace, locale)
+        : key.key === '.'
+          ? pickText(controlNames.decimalPoint, locale)
+          : key.key;
   return (
     <Box
       data-testid="numeric-keypad"
@@ -41,7 +52,7 @@ export function NumericKeypad(props: {
         <ButtonBase
           key={key.key}
           data-testid={`${props.testIdPrefix}${key.key}`}
-          aria-label={key.key}
+          aria-label={keyName(key)}
           onClick={() => props.onKey(key)}
           sx={{
             aspectRatio: '2',
@@ -74,6 +85,7 @@ export function AmountEntryDialog(props: {
 }) {
   const { flow, keypad, familyMembers, records } = props;
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const theme = useTheme();
   useListenable(flow);
   const [text, setText] = useState('');
@@ -94,7 +106,7 @@ export function AmountEntryDialog(props: {
       trailing={
         <IconButton
           data-testid="amount-confetti"
-          aria-label="confetti"
+          aria-label={pickText(controlNames.celebrate, locale)}
           onClick={() => flow.playConfetti()}
           sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
         >

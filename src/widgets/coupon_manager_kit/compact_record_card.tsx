@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SlotView } from './campaign.ts';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
@@ -60,10 +61,12 @@ function CompactCouponChip(props: {
 
 function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | null }) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const fill = theme.scheme.surfaceContainerHigh || theme.scheme.surface;
   return (
     <ButtonBase
       data-testid="compact-placeholder-chip"
+      aria-label={l10n.addCoupon}
       disabled={!props.active}
       onClick={(e) => (e.stopPropagation(), props.onTap?.())}
       sx={{
@@ -158,11 +161,13 @@ function CompactCouponStrip(props: CardProps) {
 export function CompactRecordCard(props: CardProps) {
   const { view, mode, actions } = props;
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   return (
     <CardFrame view={view} mode={mode} actions={actions} radius={24} tint={0.16} compact>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.25, py: 1 }}>
         <ButtonBase
           data-testid="compact-open-app"
+          aria-label={l10n.openApp}
           disabled={mode.isBulkManageMode}
           onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(view.id))}
           sx={{ position: 'relative', borderRadius: '10px', flexShrink: 0 }}

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
 export const FLOW_DIALOG_MAX_WIDTH = 420;
@@ -41,6 +42,7 @@ export interface ManagerFlowDialogProps {
 /** The one frame every coupon-manager dialog is drawn in. */
 export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const scheme = theme.scheme ?? AppTheme.scheme;
   const factor = props.maxHeightFactor ?? DEFAULT_MAX_HEIGHT_FACTOR;
   const flexible = props.flexibleContent ?? false;
@@ -147,7 +149,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
               )}
               {props.showCloseButton && (
                 <IconButton
-                  aria-label="close"
+                  aria-label={l10n.close}
                   data-testid="flow-dialog-close"
                   onClick={close}
                   sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}

@@ -44,6 +44,8 @@ import { recordCardView, type RecordCardActions, type RecordListMode } from './r
 import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
 import { WalletHeader } from './wallet_header.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
 
 const BULK_HEADER_MIN_EXTENT = 128;
 const BULK_HEADER_MAX_EXTENT = 144;
@@ -182,6 +184,7 @@ export function CouponManagerPage(props: {
           {campaign.storage.compactLayoutKey !== null && (
             <IconButton
               data-testid="layout-toggle"
+              aria-label={pickText(controlNames.compactLayout, locale)}
               aria-pressed={model.useCompactCouponLayout}
               disabled={busy}
               onClick={() => void model.toggleCompactCouponLayout()}
@@ -392,7 +395,12 @@ function AppBarActionButton(props: { action: AppBarAction; busy: boolean; handle
       );
     case 'woodenFish':
       return (
-        <IconButton data-testid={action.testId} disabled={busy} onClick={() => handlers.playWoodenFish()}>
+        <IconButton
+          data-testid={action.testId}
+          aria-label={pickText(controlNames.woodenFish, locale)}
+          disabled={busy}
+          onClick={() => handlers.playWoodenFish()}
+        >
           <Box
             component="img"
             src={`${import.meta.env.BASE_URL}images/wooden_fish_icon.png`}
@@ -410,6 +418,7 @@ function AppBarActionButton(props: { action: AppBarAction; busy: boolean; handle
         <>
           <IconButton
             data-testid={action.testId}
+            aria-label={pickText(controlNames.more, locale)}
             aria-haspopup="menu"
             disabled={busy}
             onClick={(e) => setMenuAnchor(e.currentTarget)}

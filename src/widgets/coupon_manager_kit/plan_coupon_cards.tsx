@@ -19,6 +19,9 @@ import {
   type RecordGroup,
 } from './payment_plan.ts';
 import { ChannelIcon } from './record_card_parts.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -42,6 +45,7 @@ export function QuickPaymentBalanceTag(props: {
   remainingPayment: number;
 }) {
   const { locked } = props;
+  const l10n = useAppLocalizations();
   const colours = locked
     ? { fill: '#E5E7EB', edge: '#9CA3AF', text: '#4B5563', button: '#9CA3AF', cross: '#E5E7EB' }
     : {
@@ -72,7 +76,7 @@ export function QuickPaymentBalanceTag(props: {
       </Typography>
       <ButtonBase
         data-testid="quick-payment-balance-remove"
-        aria-label="remove"
+        aria-label={l10n.remove}
         disabled={locked}
         onClick={props.onRemove}
         sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: colours.button }}
@@ -93,6 +97,7 @@ function PlanRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
+  const locale = useAppLocale();
   const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
   const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
@@ -142,7 +147,7 @@ function PlanRecordCard(props: {
         </Typography>
         <IconButton
           data-testid="plan-record-toggle"
-          aria-label={marked ? 'undo' : 'mark used'}
+          aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
           onClick={() => env.onToggleGroup(group)}
           sx={{
             ml: '4px',

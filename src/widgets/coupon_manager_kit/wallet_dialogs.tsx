@@ -212,6 +212,7 @@ function WalletTile(props: {
   onRemove: () => void;
 }) {
   const scheme = useTheme().scheme ?? AppTheme.scheme;
+  const l10n = useAppLocalizations();
   const own = props.name === OWN_WALLET;
   const fill = props.highlighted
     ? alpha(scheme.primary, 0.12)
@@ -276,7 +277,7 @@ function WalletTile(props: {
       {!own && (
         <ButtonBase
           data-testid="wallet-tile-remove"
-          aria-label={`remove ${props.name}`}
+          aria-label={`${l10n.remove} ${props.name}`}
           disabled={!props.removable}
           onClick={props.onRemove}
           sx={{

@@ -148,7 +148,8 @@ describe('the kit screen over a campaign of its own', () => {
 
     await user.click(screen.getByTestId('fab-optimal-plan'));
     const dialog = await screen.findByTestId('amount-entry-dialog');
-    expect(within(dialog).getAllByRole('button', { name: /^(\d|Celebrate|Backspace)$/ })).toHaveLength(12);
+    const keypad = within(dialog).getByTestId('numeric-keypad');
+    expect(within(keypad).getAllByRole('button', { name: /^(\d|Celebrate|Backspace)$/ })).toHaveLength(12);
     await user.click(within(dialog).getByTestId('amount-calculate'));
     expect(screen.queryByTestId('flow-message-dialog')).toBeNull();
     expect(asked).toEqual([]);

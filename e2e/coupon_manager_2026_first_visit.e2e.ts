@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { closeBrowser, openPhone } from './browser.ts';
+import { closeBrowser, openPhone, screenshot } from './browser.ts';
 import { COUPONS_2026, openManager, storedRecords } from './pages.ts';
 import { APP_BASE, DEV_BASE, DEV_PORT } from './ports.ts';
 
@@ -44,13 +44,27 @@ async function leaveAndReturn(page: Page): Promise<void> {
 }
 
 /** Adds one record through the wizard, plans a payment over it, pays and confirms on return. */
-async function addPlanAndConfirm(base: string): Promise<void> {
+async function addPlanAndConfirm(base: string, name: string): Promise<void> {
   const { page, context } = await openPhone({
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false' },
   });
   await page.clock.setSystemTime(new Date(AT));
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => logs.push(m.text()));
+  try {
+    await walk(page, base);
+  } catch (error) {
+    // What the page showed and said, for a walk that stopped on the way.
+    await screenshot(page, `first-visit-failed-${name}`);
+    throw new Error(`${String(error)}\nThe page logged:\n${logs.join('\n')}`);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+}
+
+async function walk(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await openManager(page);
 
@@ -95,13 +109,11 @@ async function addPlanAndConfirm(base: string): Promise<void> {
   expect(Object.keys(await page.evaluate(() => ({ ...localStorage })))).toContain(
     `CapacitorStorage.${COUPONS_2026}`,
   );
-  expect(errors).toEqual([]);
-  await context.close();
 }
 
 test.each([
-  ['the production build', APP_BASE],
-  ['the development server, under StrictMode', DEV_BASE],
-])('on %s a new user adds a record, plans a payment and confirms it', async (_name, base) => {
-  await addPlanAndConfirm(base);
+  ['the production build', APP_BASE, 'build'],
+  ['the development server, under StrictMode', DEV_BASE, 'dev'],
+])('on %s a new user adds a record, plans a payment and confirms it', async (_name, base, name) => {
+  await addPlanAndConfirm(base, name);
 });

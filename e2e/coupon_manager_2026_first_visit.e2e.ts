@@ -58,7 +58,7 @@ async function addPlanAndConfirm(base: string, name: string): Promise<void> {
   } catch (error) {
     // What the page showed and said, for a walk that stopped on the way.
     await screenshot(page, `first-visit-failed-${name}`);
-    throw new Error(`${String(error)}\nThe page logged:\n${logs.join('\n')}`);
+    throw new Error(`${String(error)}\nThe page logged:\n${logs.join('\n')}`, { cause: error });
   }
   expect(errors).toEqual([]);
   await context.close();

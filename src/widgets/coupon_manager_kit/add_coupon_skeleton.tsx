@@ -33,7 +33,7 @@ export function AddCouponSkeleton(props: {
     );
   }
   const bar = (width: number, height: number) => (
-    <Box sx={{ width, height, borderRadius: 999, bgcolor: scheme.surfaceContainer }} />
+    <Box sx={{ width, height, borderRadius: '999px', bgcolor: scheme.surfaceContainer }} />
   );
   return (
     <ButtonBase

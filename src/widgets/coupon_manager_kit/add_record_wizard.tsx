@@ -51,7 +51,6 @@ function ChannelStepDialog(props: {
     model.today,
     model.campaign.calendar,
   );
-  const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
 
   const chooseWallet = async () => {
     const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
@@ -141,11 +140,30 @@ function ChannelStepDialog(props: {
               onClick={() => void chooseWallet()}
               sx={{ minWidth: 0, maxWidth: '100%' }}
             >
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {walletLabel}
+              {/* The wallet is what the button tells: the words before it give way first. */}
+              <Box component="span" sx={{ display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }}>
+                <Box
+                  component="span"
+                  sx={{
+                    flex: '0 1 auto',
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'pre',
+                  }}
+                >
+                  {l10n.addToWallet}
+                </Box>
+                <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+                  {': '}
+                </Box>
+                <Box
+                  component="span"
+                  data-testid="add-flow-wallet-name"
+                  sx={{ flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {walletDisplayName(l10n, wizard.name)}
+                </Box>
               </Box>
             </Button>
           }

@@ -144,7 +144,7 @@ function CompactCouponStrip(props: CardProps) {
           top: 2,
           right: 2,
           px: 0.5,
-          borderRadius: 999,
+          borderRadius: '999px',
           bgcolor: alpha(color, 0.18),
           color,
           fontSize: 10,

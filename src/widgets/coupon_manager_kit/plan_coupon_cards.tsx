@@ -66,7 +66,7 @@ export function QuickPaymentBalanceTag(props: {
         pl: '8px',
         pr: '4px',
         py: '4px',
-        borderRadius: 999,
+        borderRadius: '999px',
         bgcolor: colours.fill,
         border: `1px solid ${colours.edge}`,
       }}
@@ -170,7 +170,7 @@ function PlanRecordCard(props: {
             sx={{
               px: '8px',
               py: '4px',
-              borderRadius: 999,
+              borderRadius: '999px',
               bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
               border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
             }}

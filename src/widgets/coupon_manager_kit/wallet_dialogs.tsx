@@ -285,7 +285,7 @@ function WalletTile(props: {
             top: 6,
             right: 6,
             p: '5px',
-            borderRadius: 999,
+            borderRadius: '999px',
             bgcolor: alpha(scheme.error, 0.92),
             opacity: props.removable ? 1 : 0.4,
           }}

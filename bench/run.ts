@@ -1,84 +1,140 @@
 /**
- * Times the payment-plan engine on fixed inputs: `npm run bench`. Prints, per input, the median
- * time of one plan and the spread (fastest and slowest run).
+ * `npm run bench`: the engine in Node, then a production build in headless Chromium (412 × 915,
+ * CPU slowed 4×, the season fixture), each figure the median of five runs next to its bound.
+ * `BENCH_PORT_BASE` picks the two loopback ports (default 4860 and 4861); `BENCH_SKIP_BUILD=1`
+ * reuses the last build; `BENCH_RUNS` changes the number of runs.
  */
-import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
+import { spawnSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { closeBrowser } from '../e2e/browser.ts';
+import { startStaticServer } from '../e2e/static_server.ts';
+import { startApiTestServer } from '../e2e/test_server.ts';
+import { CPU_SLOWDOWN, median, runBrowserOnce, type BrowserRun } from './browser.ts';
+import { runEngineBench } from './engine.ts';
 import { runShareBench } from './share_bench.ts';
 import { runCodeScanBench } from './code_scan.ts';
 
-const channelKeys = [
-  'paymentChannelBOC',
-  'paymentChannelICBC',
-  'paymentChannelAlipayMO',
-  'paymentChannelMPay',
-  'paymentChannelCGB',
-  'paymentChannelLusoPay',
-  'paymentChannelTaifung',
-  'paymentChannelUePay',
-];
-const faceValues = [100, 50, 20, 10, 20, 50, 10, 100, 20, 10];
+const base = Number(process.env.BENCH_PORT_BASE ?? 4860);
+const API_BASE = `http://127.0.0.1:${base}`;
+const APP_BASE = `http://127.0.0.1:${base + 1}`;
+const DIST_DIR = `dist-bench/${base}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-/** `count` coupons spread over `channels` channels, three coupons to a record. */
-function couponsOver(count: number, channels: number): Map<string, CouponMap[]> {
-  const byChannel = new Map<string, CouponMap[]>();
-  for (let i = 0; i < count; i++) {
-    const channel = channelKeys[i % channels] as string;
-    const list = byChannel.get(channel) ?? [];
-    const record = Math.floor(list.length / 3);
-    list.push({
-      couponId: `c${String(i).padStart(4, '0')}`,
-      channel,
-      value: faceValues[i % faceValues.length] as number,
-      combinationId: `${channel}-r${record}`,
-      combinationName: `Record ${record}`,
-      familyMember: '我',
-    });
-    byChannel.set(channel, list);
-  }
-  return byChannel;
-}
-
-interface Case {
-  readonly name: string;
-  readonly amount: number;
-  readonly coupons: Map<string, CouponMap[]>;
-  readonly runs: number;
-}
-
-const cases: Case[] = [
-  {
-    name: '16 coupons, one channel, every subset fits',
-    amount: 100_000,
-    coupons: couponsOver(16, 1),
-    runs: 15,
-  },
-  { name: '16 coupons over eight channels', amount: 100_000, coupons: couponsOver(16, 8), runs: 15 },
-  { name: '16 coupons, one channel, amount 600', amount: 600, coupons: couponsOver(16, 1), runs: 15 },
-  { name: '17 coupons (approximation)', amount: 600, coupons: couponsOver(17, 8), runs: 200 },
-  { name: '100 coupons (approximation)', amount: 3000, coupons: couponsOver(100, 8), runs: 200 },
-  { name: '1,000 coupons (approximation)', amount: 30_000, coupons: couponsOver(1000, 8), runs: 100 },
-];
-
-function fmt(ms: number): string {
-  return ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : `${ms.toFixed(2)} ms`;
-}
-
-for (const c of cases) {
-  CouponOptimizer.calculateOptimalPlan(c.amount, c.coupons); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < c.runs; i++) {
-    const start = performance.now();
-    CouponOptimizer.calculateOptimalPlan(c.amount, c.coupons);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)] as number;
-  const fastest = times[0] as number;
-  const slowest = times[times.length - 1] as number;
-  console.log(
-    `${c.name.padEnd(46)} median ${fmt(median).padStart(9)}   spread ${fmt(fastest)} – ${fmt(slowest)}`,
-  );
-}
+console.log('Plan engine (Node)');
+runEngineBench();
 
 await runShareBench();
 await runCodeScanBench();
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  // The production build, with the notices and telemetry going to the local test server.
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: API_BASE } },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const servers: Server[] = await Promise.all([
+  startApiTestServer(base),
+  startStaticServer(DIST_DIR, base + 1),
+]);
+const runs: BrowserRun[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await runBrowserOnce(DIST_DIR, APP_BASE));
+    process.stdout.write(`  browser run ${i + 1}/${RUNS} done\n`);
+  }
+} finally {
+  await closeBrowser();
+  await Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
+}
+
+const of = (key: keyof BrowserRun) => median(runs.map((r) => r[key]));
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+interface Row {
+  readonly what: string;
+  readonly value: string;
+  readonly bound: string;
+  readonly met: boolean | null;
+}
+
+const rows: Row[] = [
+  {
+    what: 'scroll the manager (168 cards), frame median',
+    value: `${ms(of('scrollFrameMedian'))}, ${of('scrollLongTasks')} long tasks`,
+    bound: '≤ 16 ms, no long task',
+    met: of('scrollFrameMedian') <= 16 && of('scrollLongTasks') === 0,
+  },
+  {
+    what: 'tap a coupon to repaint, 24 cards',
+    value: ms(of('tapRepaint24')),
+    bound: '≤ 50 ms',
+    met: of('tapRepaint24') <= 50,
+  },
+  {
+    what: 'tap a coupon to repaint, 168 cards',
+    value: ms(of('tapRepaint168')),
+    bound: '≤ 50 ms',
+    met: of('tapRepaint168') <= 50,
+  },
+  {
+    what: 'open the manager, 24 cards',
+    value: ms(of('openManager24')),
+    bound: '≤ 400 ms',
+    met: of('openManager24') <= 400,
+  },
+  {
+    what: 'open the manager, 168 cards',
+    value: ms(of('openManager168')),
+    bound: '≤ 400 ms',
+    met: of('openManager168') <= 400,
+  },
+  {
+    what: 'Calculate to result shown, 16 coupons',
+    value: ms(of('calculate16')),
+    bound: '≤ 200 ms',
+    met: of('calculate16') <= 200,
+  },
+  {
+    what: 'first-load JavaScript (gzip)',
+    value: `${kb(of('firstLoadJsGzip'))}, ${of('firstLoadJsFiles')} files`,
+    bound: '≤ 150 KB',
+    met: of('firstLoadJsGzip') <= 150_000,
+  },
+  {
+    what: '  fetched alongside at start, not waited for',
+    value: `${kb(of('alongsideJsGzip'))}, ${of('alongsideJsFiles')} files`,
+    bound: '',
+    met: null,
+  },
+  {
+    what: 'render-blocking CSS (gzip)',
+    value: kb(of('renderBlockingCssGzip')),
+    bound: '≤ 20 KB',
+    met: of('renderBlockingCssGzip') <= 20_000,
+  },
+  {
+    what: "  the language's font CSS, after start (gzip)",
+    value: kb(of('languageCssGzip')),
+    bound: '',
+    met: null,
+  },
+  {
+    what: 'first contentful paint',
+    value: ms(of('firstContentfulPaint')),
+    bound: '≤ 800 ms',
+    met: of('firstContentfulPaint') <= 800,
+  },
+];
+
+console.log(
+  `\nProduction build in Chromium, 412 × 915, CPU ${CPU_SLOWDOWN}× slower, median of ${runs.length} runs`,
+);
+for (const row of rows) {
+  const mark = row.met === null ? '' : row.met ? 'ok' : 'OVER';
+  console.log(`${row.what.padEnd(48)} ${row.value.padStart(22)}   ${row.bound.padEnd(22)} ${mark}`);
+}

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { EventConstants, eventTypes, type EventType } from './event_config.ts';
 import { buildEventScreen, installPageOpeners, resolveStartupEvent } from './event_navigation.tsx';
 import { deviceClock } from './platform/clock/index.ts';
@@ -14,6 +14,7 @@ import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { OutsideLinkOpener } from './services/outside_link_opener.ts';
 import { CustomInAppWebView } from './widgets/custom_inapp_webview.tsx';
+import type { LazyPage } from './widgets/lazy_page.tsx';
 
 /** Pins the clock to a Macau wall-clock time. */
 function atMacau(isoLocal: string): void {
@@ -24,6 +25,13 @@ function page(type: EventType): ReactElement<Record<string, unknown>> {
   const element = buildEventScreen(EventConstants.getEventByType(type));
   if (!isValidElement<Record<string, unknown>>(element)) throw new Error('not an element');
   return element;
+}
+
+/** The component a page element shows once its code has been fetched. */
+async function shownComponent(element: unknown): Promise<ComponentType | null> {
+  if (!isValidElement(element)) return null;
+  const type = element.type as Partial<LazyPage<object>>;
+  return type.load ? type.load() : null;
 }
 
 describe('resolveStartupEvent', () => {
@@ -64,10 +72,10 @@ describe('buildEventScreen', () => {
     ['2026-07-01T00:00:00', 'cashShare2025', CashShareScreen, {}],
     ['2026-07-01T00:00:00', 'northDistrictCarnival2026', NorthDistrictCarnival2026Screen, {}],
     ['2026-07-01T00:00:00', 'hengqinConsumption2026', HengqinConsumption2026Screen, {}],
-  ] as const)('on %s serves %s with its page', (at, type, component, props) => {
+  ] as const)('on %s serves %s with its page', async (at, type, component, props) => {
     atMacau(at);
     const element = page(type);
-    expect(element.type).toBe(component);
+    expect(await shownComponent(element)).toBe(component);
     expect(element.props).toEqual(props);
   });
 
@@ -103,13 +111,11 @@ describe('installPageOpeners', () => {
     }
     const pushed = navigator.stack[0];
     expect(pushed?.name).toBe('/activity');
-    expect(pushed?.kind === 'page' && isValidElement(pushed.page) && pushed.page.type).toBe(
-      ChainCouponManager2026,
-    );
+    expect(await shownComponent(pushed?.kind === 'page' && pushed.page)).toBe(ChainCouponManager2026);
 
     await OutsideLinkOpener.open('https://example.com/news', 'News');
     const web = navigator.stack[1];
-    expect(web?.kind === 'page' && isValidElement(web.page) && web.page.type).toBe(CustomInAppWebView);
+    expect(await shownComponent(web?.kind === 'page' && web.page)).toBe(CustomInAppWebView);
     expect(web?.kind === 'page' && isValidElement(web.page) && web.page.props).toEqual({
       url: 'https://example.com/news',
       title: 'News',

@@ -1,19 +1,68 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { EventConstants, type EventConfig, type EventType } from './event_config.ts';
-import { CashShareScreen } from './screens/cash_share_screen.tsx';
-import { ChainCouponManager2026 } from './screens/chain_coupon_manager_2026.tsx';
-import { ChainRewardsInfoScreen } from './screens/chain_rewards_info_screen.tsx';
-import { CommunityConsumptionReward2026Screen } from './screens/community_consumption_reward_2026_screen.tsx';
-import { CouponManager } from './screens/coupon_manager.tsx';
-import { CommunityFeedbackScreen } from './screens/community_feedback_screen.tsx';
-import { CouponManager2026 } from './screens/coupon_manager_2026.tsx';
-import { HengqinConsumption2026Screen } from './screens/hengqin_consumption_2026_screen.tsx';
-import { NorthDistrictCarnival2026Screen } from './screens/north_district_carnival_2026_screen.tsx';
 import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { OutsideLinkOpener } from './services/outside_link_opener.ts';
-import { FullscreenAnimationHandler } from './utils/fullscreen_animation_handler.tsx';
-import { CustomInAppWebView } from './widgets/custom_inapp_webview.tsx';
+import { lazyPage, type LazyPage } from './widgets/lazy_page.tsx';
+
+/**
+ * Every page but the home page, by its component's name. Each page's code is a chunk of its
+ * own, fetched when the page is first opened, so start-up loads only the event list.
+ */
+export const lazyPages = {
+  CashShareScreen: lazyPage(() => import('./screens/cash_share_screen.tsx').then((m) => m.CashShareScreen)),
+  ChainCouponManager2026: lazyPage(() =>
+    import('./screens/chain_coupon_manager_2026.tsx').then((m) => m.ChainCouponManager2026),
+  ),
+  ChainRewardsInfoScreen: lazyPage(() =>
+    import('./screens/chain_rewards_info_screen.tsx').then((m) => m.ChainRewardsInfoScreen),
+  ),
+  CommunityFeedbackScreen: lazyPage(() =>
+    import('./screens/community_feedback_screen.tsx').then((m) => m.CommunityFeedbackScreen),
+  ),
+  CommunityConsumptionReward2026Screen: lazyPage(() =>
+    import('./screens/community_consumption_reward_2026_screen.tsx').then(
+      (m) => m.CommunityConsumptionReward2026Screen,
+    ),
+  ),
+  CouponHistoryScreen: lazyPage(() =>
+    import('./screens/coupon_history_screen.tsx').then((m) => m.CouponHistoryScreen),
+  ),
+  CouponManager: lazyPage(() => import('./screens/coupon_manager.tsx').then((m) => m.CouponManager)),
+  CouponManager2026: lazyPage(() =>
+    import('./screens/coupon_manager_2026.tsx').then((m) => m.CouponManager2026),
+  ),
+  CouponUsageStatsScreen: lazyPage(() =>
+    import('./screens/coupon_usage_stats_screen.tsx').then((m) => m.CouponUsageStatsScreen),
+  ),
+  CustomInAppWebView: lazyPage(() =>
+    import('./widgets/custom_inapp_webview.tsx').then((m) => m.CustomInAppWebView),
+  ),
+  HengqinConsumption2026Screen: lazyPage(() =>
+    import('./screens/hengqin_consumption_2026_screen.tsx').then((m) => m.HengqinConsumption2026Screen),
+  ),
+  NorthDistrictCarnival2026Screen: lazyPage(() =>
+    import('./screens/north_district_carnival_2026_screen.tsx').then(
+      (m) => m.NorthDistrictCarnival2026Screen,
+    ),
+  ),
+  PrivacyPolicyScreen: lazyPage(() =>
+    import('./screens/privacy_policy_screen.tsx').then((m) => m.PrivacyPolicyScreen),
+  ),
+};
+
+const {
+  CashShareScreen,
+  ChainCouponManager2026,
+  ChainRewardsInfoScreen,
+  CommunityConsumptionReward2026Screen,
+  CommunityFeedbackScreen,
+  CouponManager,
+  CouponManager2026,
+  CustomInAppWebView,
+  HengqinConsumption2026Screen,
+  NorthDistrictCarnival2026Screen,
+} = lazyPages;
 
 /** Every campaign page is pushed under this name, whoever opens it. */
 export const ACTIVITY_ROUTE_NAME = '/activity';
@@ -47,6 +96,13 @@ export function buildEventScreen(event: EventConfig): ReactNode {
   }
 }
 
+/** Fetches the code of the page a campaign opens now, so its first opening shows it at once. */
+export function prefetchEventPage(event: EventConfig): Promise<unknown> {
+  const element = buildEventScreen(event);
+  const page = isValidElement(element) ? (element.type as Partial<LazyPage<object>>) : null;
+  return page?.load?.() ?? Promise.resolve();
+}
+
 /** The campaign whose page opens by itself at start: running, or starting within ten days. */
 export function resolveStartupEvent(): EventConfig | null {
   for (const type of STARTUP_CANDIDATES) {
@@ -71,7 +127,11 @@ export function installPageOpeners(): () => void {
     openEvent: (type) => void openEventPage(EventConstants.getEventByType(type)),
     openCommunityFeedback: (feedbackId) =>
       void GlobalNavigator.instance.push(<CommunityFeedbackScreen initialFeedbackId={feedbackId} />),
-    playWoodenFish: () => void FullscreenAnimationHandler.showStandaloneWoodenFishAnimation(),
+    // The celebration's code comes with the first one.
+    playWoodenFish: () =>
+      void import('./utils/fullscreen_animation_handler.tsx').then((m) =>
+        m.FullscreenAnimationHandler.showStandaloneWoodenFishAnimation(),
+      ),
   });
   OutsideLinkOpener.setWebPageOpener((url, title) => {
     void GlobalNavigator.instance.push(<CustomInAppWebView url={url} title={title} />);

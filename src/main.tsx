@@ -3,29 +3,27 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { loadInterfaceFonts } from './app_fonts.ts';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
 import {
   localeToLanguageTag,
   localeWithCatalogue,
-  lookupAppLocalizations,
   supportedLocales,
   type AppLocale,
-} from './l10n/app_localizations.ts';
-import { AppLocalizationsScope } from './l10n/l10n_context.tsx';
+} from './l10n/app_locale.ts';
+import { AppLocalizationsScope, useLoadedAppLocalizations } from './l10n/l10n_context.tsx';
+import { loadAppLocalizations } from './l10n/load_app_localizations.ts';
+import { timers } from './platform/clock/index.ts';
 import { appLifecycle } from './platform/lifecycle/index.ts';
 import { debugLog } from './platform/log/index.ts';
 import { lockPortraitUp } from './platform/orientation/index.ts';
 import { changeTouches, preferences } from './platform/preferences/index.ts';
 import { AppEntryScreen } from './screens/app_entry_screen.tsx';
-import { CouponNotificationService } from './services/coupon_notification_service.ts';
 import { DeepLinkService } from './services/deep_link_service.ts';
-import { FeatureUsageService } from './services/feature_usage_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { setHttpClientFactory } from './services/http_client_factory.ts';
 import { monitoredClientFactory, NetworkTrafficMonitor } from './services/network_traffic_monitor.ts';
-import { PresenceHeartbeatService } from './services/presence_heartbeat_service.ts';
-import { RemotePushNotificationService } from './services/remote_push_notification_service.ts';
 import { AppNavigator } from './widgets/app_navigator.tsx';
 import {
   AppRootScope,
@@ -37,11 +35,16 @@ import {
   type SetLocale,
 } from './widgets/app_root_scope.tsx';
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
-import { LoadingLayer } from './widgets/loading_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
 import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
 import { fireAndForget } from './utils/fire_and_forget.ts';
-import { StandaloneAnimationLayer } from './utils/fullscreen_animation_handler.tsx';
+import { lazyLayer } from './widgets/lazy_page.tsx';
+
+// Neither layer has anything to show while the first screen comes up.
+const StandaloneAnimationLayer = lazyLayer(() =>
+  import('./utils/fullscreen_animation_handler.tsx').then((m) => m.StandaloneAnimationLayer),
+);
+const LoadingLayer = lazyLayer(() => import('./widgets/loading_overlay.tsx').then((m) => m.LoadingLayer));
 
 const LOCALE_KEY = 'locale';
 const DEFAULT_LOCALE: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
@@ -82,18 +85,36 @@ function _systemLanguages(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
+/** The locale the interface shows for a chosen one (null: none chosen yet). */
+function _interfaceLocale(chosen: AppLocale | null): AppLocale {
+  // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
+  return chosen ? localeWithCatalogue(chosen) : resolveSystemLocale(_systemLanguages());
+}
+
+/** The stored language; null when none is stored or the store cannot be read. */
+function _storedLocaleOrNull(): AppLocale | null {
+  try {
+    return parseStoredLocale(preferences().getString(LOCALE_KEY));
+  } catch {
+    return null;
+  }
+}
+
 /** The root component: language, theme, the navigator and the overlays over every page. */
 export function MyApp() {
   // The root asks for both while listening, so it rebuilds when either has loaded.
   useThemeController();
   useEventPreviewController();
   const loadingService = useAppRootObjects().loadingService;
-  const [locale, setLocaleState] = useState<AppLocale | null>(null);
+  // The store has loaded before the interface starts: the first frame has the stored language.
+  const [locale, setLocaleState] = useState<AppLocale | null>(_storedLocaleOrNull);
   const [noticeRouteObserver] = useState(() => new NoticeRouteObserver());
   const mounted = useRef(false);
   const loadStarted = useRef(false);
 
   const setLocale = useCallback<SetLocale>(async (next) => {
+    // The texts first, so the switch shows no frame without them.
+    await loadAppLocalizations(_interfaceLocale(next));
     await preferences().setString(LOCALE_KEY, localeToLanguageTag(next));
     if (mounted.current) setLocaleState(next);
   }, []);
@@ -117,12 +138,13 @@ export function MyApp() {
         return;
       }
       const stored = parseStoredLocale(text);
-      if (stored) setLocaleState(stored);
+      // The same language again keeps the texts as they are, without drawing everything anew.
+      if (stored) setLocaleState((current) => (_sameLocale(current, stored) ? current : stored));
       else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
     };
     if (!loadStarted.current) {
       loadStarted.current = true;
-      // Not awaited: the first frames use the system language.
+      // Not awaited: until it is stored, the system language shows.
       readStoredLocale();
     }
     // A store that comes back, or another tab that changes the language, is read again.
@@ -136,18 +158,21 @@ export function MyApp() {
   // Deep links and outside links open pages through these once the root is up.
   useEffect(() => installPageOpeners(), []);
 
-  const effective = useMemo(() => {
-    if (!locale) return resolveSystemLocale(_systemLanguages());
-    // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
-    return localeWithCatalogue(locale);
-  }, [locale]);
-  const l10n = lookupAppLocalizations(effective);
+  const effective = useMemo(() => _interfaceLocale(locale), [locale]);
+  // Null only until the first catalogue has arrived (start-up fetches it before the first render).
+  const l10n = useLoadedAppLocalizations(effective);
 
   useEffect(() => {
+    if (!l10n) return;
     document.title = l10n.appName;
     // The font stack follows the script (see appFontFaceCss).
     document.documentElement.lang = localeToLanguageTag(effective);
+    // After the frame: the faces' stylesheets are large, and text shows in the fallback face
+    // until they have arrived, so they never hold up a paint.
+    timers.afterNextFrame(() => void loadInterfaceFonts(effective).catch(reportUncaughtError));
   }, [l10n, effective]);
+
+  if (!l10n) return null;
 
   return (
     <SetLocaleContext.Provider value={setLocale}>
@@ -169,6 +194,10 @@ export function MyApp() {
   );
 }
 
+function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
+  return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);
+}
+
 /** What start-up runs, replaceable by tests. */
 export interface StartupSteps {
   loadPreferences(): Promise<void>;
@@ -178,6 +207,28 @@ export interface StartupSteps {
   backgroundServices: ReadonlyArray<readonly [failurePrefix: string, start: () => Promise<void>]>;
   lockOrientation(): Promise<void>;
   startInterface(): void;
+}
+
+// The push, reminder and telemetry services are fetched as they start: the first screen needs
+// none of them.
+async function _startPush(): Promise<void> {
+  const { RemotePushNotificationService } = await import('./services/remote_push_notification_service.ts');
+  await RemotePushNotificationService.instance.initialize();
+}
+
+async function _startNotifications(): Promise<void> {
+  const { CouponNotificationService } = await import('./services/coupon_notification_service.ts');
+  await CouponNotificationService.instance.initialize();
+}
+
+async function _startFeatureUsage(): Promise<void> {
+  const { FeatureUsageService } = await import('./services/feature_usage_service.ts');
+  await FeatureUsageService.instance.initialize();
+}
+
+async function _startHeartbeat(): Promise<void> {
+  const { PresenceHeartbeatService } = await import('./services/presence_heartbeat_service.ts');
+  await PresenceHeartbeatService.instance.start();
 }
 
 export function defaultStartupSteps(): StartupSteps {
@@ -196,13 +247,10 @@ export function defaultStartupSteps(): StartupSteps {
     initDeepLinks: () => DeepLinkService.instance.init(),
     backgroundServices: [
       ['Failed to load network monitor settings: ', () => NetworkTrafficMonitor.instance.loadSettings()],
-      [
-        'Failed to initialize remote push notification service: ',
-        () => RemotePushNotificationService.instance.initialize(),
-      ],
-      ['Failed to initialize notification service: ', () => CouponNotificationService.instance.initialize()],
-      ['Failed to initialize feature usage service: ', () => FeatureUsageService.instance.initialize()],
-      ['Failed to start presence heartbeat: ', () => PresenceHeartbeatService.instance.start()],
+      ['Failed to initialize remote push notification service: ', _startPush],
+      ['Failed to initialize notification service: ', _startNotifications],
+      ['Failed to initialize feature usage service: ', _startFeatureUsage],
+      ['Failed to start presence heartbeat: ', _startHeartbeat],
     ],
     lockOrientation: lockPortraitUp,
     startInterface: _startInterface,
@@ -212,13 +260,19 @@ export function defaultStartupSteps(): StartupSteps {
 function _startInterface(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('No root element');
-  createRoot(element).render(
-    <StrictMode>
-      <AppRootScope>
-        <MyApp />
-      </AppRootScope>
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(element).render(
+      <StrictMode>
+        <AppRootScope>
+          <MyApp />
+        </AppRootScope>
+      </StrictMode>,
+    );
+  // The first frame waits for its texts only; the faces follow it (see MyApp).
+  loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).then(render, (error: unknown) => {
+    debugLog('Failed to load texts: ', error);
+    render();
+  });
 }
 
 /** The entry point: every HTTP client of the run is a monitored one, then start-up. */

@@ -5,6 +5,24 @@ import {
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
 } from './app_localizations_zh.ts';
+import {
+  canonicalLanguage,
+  isSupported,
+  localeToLanguageTag,
+  localeWithCatalogue,
+  supportedLocales,
+  type AppLocale,
+} from './app_locale.ts';
+import { catalogueKey, noteCatalogueLocale } from './load_app_localizations.ts';
+
+export {
+  canonicalLanguage,
+  isSupported,
+  localeToLanguageTag,
+  localeWithCatalogue,
+  supportedLocales,
+  type AppLocale,
+};
 
 export {
   AppLocalizationsEn,
@@ -13,13 +31,6 @@ export {
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
 };
-
-/** A locale as the app compares it: language, optional script, optional country. */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  readonly countryCode?: string;
-}
 
 /**
  * Every user-visible text, by message key. Messages with an argument insert it by plain
@@ -544,51 +555,22 @@ export interface AppLocalizations {
 
 export type AppLocalizationKey = keyof AppLocalizations;
 
-export const supportedLocales: readonly AppLocale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'pt' },
-  { languageCode: 'zh' },
-  { languageCode: 'zh', scriptCode: 'Hans' },
-  { languageCode: 'zh', scriptCode: 'Hant' },
-];
-
-// Deprecated subtags ("iw", "cmn", "BU") compare as their preferred values, as a locale type would.
-export function canonicalLanguage(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code.toLowerCase();
+/** The catalogue that serves a locale; the country never takes part. */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  switch (catalogueKey(locale)) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'pt':
+      return AppLocalizationsPt;
+    case 'zh':
+      return AppLocalizationsZh;
+    case 'zh-Hans':
+      return AppLocalizationsZhHans;
+    case 'zh-Hant':
+      return AppLocalizationsZhHant;
   }
 }
 
-/** True exactly for the languages with a catalogue; script and country play no part. */
-export function isSupported(locale: AppLocale): boolean {
-  return ['en', 'pt', 'zh'].includes(canonicalLanguage(locale.languageCode));
-}
-
-/**
- * The locale whose texts show for `locale`: itself when it has a catalogue, else the first
- * supported one, as the interface falls back. Lookups of a stored language go through this.
- */
-export function localeWithCatalogue(locale: AppLocale): AppLocale {
-  return isSupported(locale) ? locale : (supportedLocales[0] ?? locale);
-}
-
-/** The catalogue that serves a locale; the country never takes part. */
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
-  const language = canonicalLanguage(locale.languageCode);
-  const script = locale.scriptCode;
-  if (language === 'zh' && script === 'Hans') return AppLocalizationsZhHans;
-  if (language === 'zh' && script === 'Hant') return AppLocalizationsZhHant;
-  if (language === 'en') return AppLocalizationsEn;
-  if (language === 'pt') return AppLocalizationsPt;
-  if (language === 'zh') return AppLocalizationsZh;
-  throw new Error(
-    `AppLocalizations has no catalogue for locale "${localeToLanguageTag(locale)}"; supported languages are en, pt and zh`,
-  );
-}
-
-/** "en", "pt", "zh", "zh-Hans", "zh-Hant", with a country joined by "-". */
-export function localeToLanguageTag(locale: AppLocale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
-}
+// Every catalogue imported here is known by its locale, as loaded ones are (see
+// `AppLocalizationsScope`).
+for (const locale of supportedLocales) noteCatalogueLocale(lookupAppLocalizations(locale), locale);

@@ -1,4 +1,4 @@
-import { canonicalLanguage, type AppLocale } from './app_localizations.ts';
+import { canonicalLanguage, type AppLocale } from './app_locale.ts';
 
 /** A small in-code table of one text (or set of texts) per language and script. */
 export interface TextTable<T> {

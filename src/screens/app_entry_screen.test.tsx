@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app_theme.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
@@ -96,6 +97,11 @@ function resume(): void {
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 450));
+
+// Fetched ahead, as a page opened before: the flow's push then shows it at once.
+beforeAll(async () => {
+  await lazyPages.ChainCouponManager2026.load();
+}, 30_000);
 
 beforeEach(() => {
   GlobalNavigator.resetForTesting();

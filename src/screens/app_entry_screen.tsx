@@ -7,10 +7,8 @@ import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import type { AppNoticeController } from '../services/app_notice_controller.ts';
 import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import type { EventPreviewController } from '../services/event_preview_controller.ts';
 import { GlobalNavigator, PAGE_TRANSITION_MS } from '../services/global_navigator.ts';
-import { VersionCheckService } from '../services/version_check_service.ts';
 import {
   reportUncaughtError,
   useAppNoticeController,
@@ -32,7 +30,14 @@ interface _FlowState {
   shown: boolean;
 }
 
+// Reminders are planned after the first screen is up, so their code comes after it too.
+async function _notifications() {
+  return (await import('../services/coupon_notification_service.ts')).CouponNotificationService.instance;
+}
+
 async function _runVersionCheck(notices: AppNoticeController, options: { forceRefresh?: boolean } = {}) {
+  // Runs after the first screen is up; its code need not come with it.
+  const { VersionCheckService } = await import('../services/version_check_service.ts');
   await new VersionCheckService(notices).checkVersion(options.forceRefresh ?? false);
 }
 
@@ -44,7 +49,7 @@ async function _runInitialStartupFlow(
   try {
     // Decided before any waiting: the announcement may stay up across midnight.
     const target = preview.launchActiveEventFirst ? resolveStartupEvent() : null;
-    await CouponNotificationService.instance.scheduleWeeklyReminders();
+    await (await _notifications()).scheduleWeeklyReminders();
     await notices.maybeShowStartupAnnouncement();
     if (!state.shown) return;
     if (target && GlobalNavigator.instance.isMounted) {
@@ -108,8 +113,8 @@ export function AppEntryScreen() {
         rootNotices.refresh().catch(reportUncaughtError);
         CommunityFeedbackController.instance.refresh().catch(() => {});
         // Every resume: an exact-alarm permission revoked meanwhile must not end the reminders.
-        CouponNotificationService.instance
-          .scheduleWeeklyReminders()
+        _notifications()
+          .then((notifications) => notifications.scheduleWeeklyReminders())
           .catch((error: unknown) => debugLog('Reminder refresh deferred: ', error));
         timers.afterNextFrame(() => {
           if (state.shown) void _runVersionCheck(rootNotices, { forceRefresh: true });

@@ -15,6 +15,7 @@ import { CouponNotificationService } from '../services/coupon_notification_servi
 import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
+import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
@@ -248,6 +249,8 @@ export function chainCouponManagerCampaign(
       beyondPerRecord: 'shown',
       views: (record, rewards) => slotViewsOf(chainRecordSlots(record, rewards)),
       entries: chainRecordSlots,
+      compactStrip: 'everySlot',
+      mergedSlots: 'concatenate',
     },
     plan: { engine: stackedPlanEngine(), paidCouponMatch: 'couponId' },
     keypad: decimalAmountKeypad,
@@ -256,6 +259,7 @@ export function chainCouponManagerCampaign(
       wizardOffersNotWon: true,
       emptiedRecord: 'kept',
       changeStamps: 'utc',
+      bulkActsOn: 'listed',
     },
     frame: {
       appBarActions: [
@@ -299,6 +303,7 @@ export function chainCouponManagerCampaign(
       newsCards: chainNewsCards,
       backdrop: <ChainRewardsBackground>{null}</ChainRewardsBackground>,
       showsLoadingBar: true,
+      compactAddPrompt: true,
       listNeedsReadRecords: true,
       bulkHeaderMinExtent: (textScale) => 152 * textScale,
       stacking: { summaryBelowWidth: 300, headerBelowWidth: 340, aboveTextScale: 1.2 },
@@ -313,7 +318,10 @@ export function chainCouponManagerCampaign(
       namesEn: channelNamesEn,
       launchUrls: (channel) => channelLaunchUrls(channel, chainChannelLaunchSchemes),
     },
-    reports: { track: trackChain },
+    reports: {
+      track: trackChain,
+      rewardMarkedUsed: (kind) => PresenceHeartbeatService.instance.recordRewardMarkedUsed(kind),
+    },
     texts: {
       loadError: (l10n) => l10n.chainLoadError,
       spendableQuotaTooltip: (l10n) => l10n.chainGovernmentRule,

@@ -3,6 +3,7 @@ import BarChart from '@mui/icons-material/BarChart';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppConfig } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
@@ -27,9 +28,6 @@ import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
 import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
-import { CommunityConsumptionReward2026Screen } from './community_consumption_reward_2026_screen.tsx';
-import { CouponHistoryScreen } from './coupon_history_screen.tsx';
-import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
 
 export const COUPONS_2026_KEY = 'coupons_2026';
 export const LAST_ARCHIVE_DATE_2026_KEY = 'lastArchiveDate_2026';
@@ -63,6 +61,9 @@ function isRecordAvailable2026(record: CouponCombination, today: CalendarDate): 
 }
 
 const event2026 = EventConstants.getEventByType('event2026');
+
+// The pages the app bar opens come with their first opening.
+const { CommunityConsumptionReward2026Screen, CouponHistoryScreen, CouponUsageStatsScreen } = lazyPages;
 
 const newsCards2026: readonly NewsCardData[] = [
   {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app_theme.ts';
 import type { EventType } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
@@ -27,6 +28,10 @@ function renderList(visibleTypes: readonly EventType[]) {
 
 const cards = () => screen.queryAllByTestId('event-card');
 
+// Fetched ahead, as a page already opened once: the tap then shows it at once.
+beforeAll(async () => {
+  await lazyPages.CommunityConsumptionReward2026Screen.load();
+});
 beforeEach(async () => {
   GlobalNavigator.resetForTesting();
   // The pages opened read the store, as they do after start-up has loaded it.

@@ -6,16 +6,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
-import { openEventPage } from '../event_navigation.tsx';
+import { useEffect, type ReactNode } from 'react';
+import { EventConstants, eventTypes, type EventConfig, type EventType } from '../event_config.ts';
+import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { timers } from '../platform/clock/index.ts';
 import { compareDates } from '../utils/calendar_date.ts';
-import { showAppSettingsSheet } from '../widgets/app_settings_sheet.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
-import { PrivacyPolicyScreen } from './privacy_policy_screen.tsx';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
@@ -80,8 +79,16 @@ function _visibleEventCards(
 }
 
 const aboutPages: AboutDialogPages = {
-  privacyPolicy: () => <PrivacyPolicyScreen initialSection="privacy" />,
+  privacyPolicy: () => <lazyPages.PrivacyPolicyScreen initialSection="privacy" />,
 };
+
+let _settings: typeof import('../widgets/app_settings_sheet.tsx') | null = null;
+
+/** Settings is a page of its own, fetched on the first tap; later taps open it at once. */
+async function _openSettings(): Promise<void> {
+  _settings ??= await import('../widgets/app_settings_sheet.tsx');
+  await _settings.showAppSettingsSheet(aboutPages);
+}
 
 /** The home page's content: one card per visible campaign, each opening that campaign's page. */
 export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
@@ -89,6 +96,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   // Listening, so a campaign's started state is read again once the preview settings load.
   useEventPreviewController();
   const cards = _visibleEventCards(props.visibleTypes, l10n);
+  usePrefetchedPages(cards.map((c) => c.event.type).join(' '));
 
   return (
     <ChainRewardsBackground>
@@ -100,7 +108,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
           <IconButton
             aria-label={l10n.settings}
             data-testid="open-settings"
-            onClick={() => void showAppSettingsSheet(aboutPages)}
+            onClick={() => void _openSettings()}
           >
             <TuneRounded />
           </IconButton>
@@ -125,6 +133,26 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
       </PageScaffold>
     </ChainRewardsBackground>
   );
+}
+
+const PREFETCH_AFTER_MS = 500;
+
+/**
+ * Once the list has been up a moment, the pages its cards open are fetched in the background,
+ * so a tap shows its page without waiting for the page's code.
+ */
+function usePrefetchedPages(shownTypes: string): void {
+  // The types come joined in one text, so the effect runs again only when they change.
+  useEffect(() => {
+    const handle = timers.setTimeout(() => {
+      for (const type of eventTypes) {
+        if (shownTypes.split(' ').includes(type)) {
+          prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined);
+        }
+      }
+    }, PREFETCH_AFTER_MS);
+    return () => timers.clearTimeout(handle);
+  }, [shownTypes]);
 }
 
 function _openEvent(event: EventConfig): void {

@@ -1,21 +1,38 @@
 import { AppConfig } from '../app_config.ts';
-import {
-  readNoticeConfig,
-  type AppEventLinkRemoteConfig,
-  type AppNoticeBanner,
-  type AppStartupAnnouncement,
-  type AppVersionRemoteConfig,
+import type {
+  AppEventLinkRemoteConfig,
+  AppNoticeBanner,
+  AppStartupAnnouncement,
+  AppVersionRemoteConfig,
 } from '../models/app_notice_config.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
 import { changeTouches, preferences } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
-import { writeCanonicalJson } from '../utils/canonical_json.ts';
-import { parseJsonTree, type JsonMembers } from '../utils/json_source_reader.ts';
-import { showStartupAnnouncementDialog } from '../widgets/startup_announcement_dialog.tsx';
+import type { JsonMembers } from '../utils/json_source_reader.ts';
 import { GlobalNavigator } from './global_navigator.ts';
 import { oneOffRequest } from './http_client_factory.ts';
-import { extractSignedEnvelope, decodeSignedEnvelope } from './notice_envelope.ts';
-import { VersionCheckService } from './version_check_service.ts';
+
+/**
+ * Reading, checking and applying notices: code that comes with the first refresh, after the
+ * first screen, rather than with it.
+ */
+async function _noticeCodec() {
+  const [envelope, config, reader, canonical] = await Promise.all([
+    import('./notice_envelope.ts'),
+    import('../models/app_notice_config.ts'),
+    import('../utils/json_source_reader.ts'),
+    import('../utils/canonical_json.ts'),
+  ]);
+  return {
+    extractSignedEnvelope: envelope.extractSignedEnvelope,
+    decodeSignedEnvelope: envelope.decodeSignedEnvelope,
+    readNoticeConfig: config.readNoticeConfig,
+    parseJsonTree: reader.parseJsonTree,
+    writeCanonicalJson: canonical.writeCanonicalJson,
+  };
+}
+
+type _NoticeCodec = Awaited<ReturnType<typeof _noticeCodec>>;
 
 const MESSAGE_BAR_ENABLED_KEY = 'app_notice_message_bar_enabled';
 const DISMISSED_IDS_KEY = 'app_notice_dismissed_message_bar_ids';
@@ -128,22 +145,24 @@ export class AppNoticeController extends ChangeNotifier {
   /** A fresh envelope when one verifies, else the cached one; failures end quietly. */
   async refresh(): Promise<void> {
     let config: JsonMembers | null = null;
+    let codec: _NoticeCodec | null = null;
     try {
-      const fetched = await this._fetchSignedEnvelope();
-      const fresh = fetched === null ? null : await this._decodeSignedEnvelope(fetched);
+      codec = await _noticeCodec();
+      const fetched = await this._fetchSignedEnvelope(codec);
+      const fresh = fetched === null ? null : await this._decodeSignedEnvelope(codec, fetched);
       if (fresh && fetched !== null) {
         config = fresh;
         // A failed cache write must not cost the user the notices that did verify.
         await this._storeCachedEnvelope(fetched).catch(() => undefined);
       } else {
         const cached = this._getCachedEnvelope();
-        if (cached !== null) config = await this._decodeSignedEnvelope(cached);
+        if (cached !== null) config = await this._decodeSignedEnvelope(codec, cached);
       }
     } catch {
       config = null;
     }
-    if (!config) return;
-    this._applyNoticeConfig(config);
+    if (!config || !codec) return;
+    this._applyNoticeConfig(codec, config);
     await this.hydrateStartupAnnouncementVisibilityCache();
     this.notifyListeners();
   }
@@ -190,6 +209,7 @@ export class AppNoticeController extends ChangeNotifier {
     if (!announcement || this._isStartupAnnouncementHiddenForToday(announcement.id)) return;
     this._startupAnnouncementInProgress = true;
     try {
+      const { VersionCheckService } = await import('./version_check_service.ts');
       for (let i = 0; i < UPDATE_DIALOG_WAITS && VersionCheckService.isUpdateDialogShowing; i++) {
         await timers.delay(UPDATE_DIALOG_WAIT_MS);
       }
@@ -201,6 +221,8 @@ export class AppNoticeController extends ChangeNotifier {
       }
       if (!ready) return;
       this._startupAnnouncementShown = true;
+      // The dialog's code comes only with an announcement to show.
+      const { showStartupAnnouncementDialog } = await import('../widgets/startup_announcement_dialog.tsx');
       await showStartupAnnouncementDialog(announcement, async (hideForToday) => {
         if (hideForToday) await this._hideStartupAnnouncementForToday(announcement.id);
       });
@@ -236,8 +258,8 @@ export class AppNoticeController extends ChangeNotifier {
     this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
   }
 
-  private _applyNoticeConfig(config: JsonMembers): void {
-    const reading = readNoticeConfig(config, deviceClock.nowMs());
+  private _applyNoticeConfig(codec: _NoticeCodec, config: JsonMembers): void {
+    const reading = codec.readNoticeConfig(config, deviceClock.nowMs());
     this._remoteVersionConfig = reading.remoteVersionConfig;
     this._remoteEventLinks = reading.remoteEventLinks;
     this._messageBar = reading.messageBar;
@@ -252,7 +274,7 @@ export class AppNoticeController extends ChangeNotifier {
   }
 
   /** The compact text of the first envelope found; the second path only when the first has none. */
-  private async _fetchSignedEnvelope(): Promise<string | null> {
+  private async _fetchSignedEnvelope(codec: _NoticeCodec): Promise<string | null> {
     const deadline = deviceClock.nowMs() + NOTICE_FETCH_TIMEOUT_MS;
     for (const path of NOTICE_PATHS) {
       const remaining = deadline - deviceClock.nowMs();
@@ -264,8 +286,8 @@ export class AppNoticeController extends ChangeNotifier {
           timeoutMs: remaining,
         });
         if (response.status !== 200) continue;
-        const envelope = extractSignedEnvelope(parseJsonTree(response.body));
-        if (envelope) return writeCanonicalJson(envelope);
+        const envelope = codec.extractSignedEnvelope(codec.parseJsonTree(response.body));
+        if (envelope) return codec.writeCanonicalJson(envelope);
       } catch {
         // no network, a time-out or no JSON: the next path
       }
@@ -273,8 +295,8 @@ export class AppNoticeController extends ChangeNotifier {
     return null;
   }
 
-  private _decodeSignedEnvelope(text: string): Promise<JsonMembers | null> {
-    return decodeSignedEnvelope(text, this._publicKeyPem);
+  private _decodeSignedEnvelope(codec: _NoticeCodec, text: string): Promise<JsonMembers | null> {
+    return codec.decodeSignedEnvelope(text, this._publicKeyPem);
   }
 
   private _getCachedEnvelope(): string | null {

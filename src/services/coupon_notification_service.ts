@@ -1,4 +1,5 @@
-import { localeWithCatalogue, lookupAppLocalizations, type AppLocale } from '../l10n/app_localizations.ts';
+import { localeWithCatalogue, type AppLocale } from '../l10n/app_locale.ts';
+import { loadAppLocalizations } from '../l10n/load_app_localizations.ts';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { deviceClock } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
@@ -386,7 +387,7 @@ export class CouponNotificationService extends ChangeNotifier {
     // Everything that can fail comes before the cancels, so a failed refresh keeps the old set.
     const rewards = await new ChainRewardsStore().load();
     const reminders = chainRewardReminders(rewards, EventClock.instant);
-    const texts = this._chainReminderTexts(locale);
+    const texts = await this._chainReminderTexts(locale);
     await this._cancelChainReminders();
     if (reminders.length === 0 && !force) return true;
 
@@ -410,11 +411,12 @@ export class CouponNotificationService extends ChangeNotifier {
     }
   }
 
-  private _chainReminderTexts(locale: AppLocale | undefined): ReminderTexts {
+  private async _chainReminderTexts(locale: AppLocale | undefined): Promise<ReminderTexts> {
     // The root's reading: an empty text counts as absent, a language without texts falls back.
     const stored = locale ? null : preferences().getString(LOCALE_KEY);
     const chosen = locale ?? localeFromTag(stored || 'zh-Hant');
-    const l10n = lookupAppLocalizations(localeWithCatalogue(chosen));
+    // Only that language's texts are fetched, not every catalogue.
+    const l10n = await loadAppLocalizations(localeWithCatalogue(chosen));
     return { title: l10n.chainReminderTitle, body: l10n.chainReminderBody };
   }
 }

@@ -7,11 +7,11 @@ import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform
 import { CouponNotificationService } from './coupon_notification_service.ts';
 
 // The chain texts come from the catalogue; a stand-in shows which language and script were asked for.
-vi.mock('../l10n/app_localizations.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../l10n/app_localizations.ts')>();
+vi.mock('../l10n/load_app_localizations.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../l10n/load_app_localizations.ts')>();
   return {
     ...original,
-    lookupAppLocalizations: (locale: AppLocale) => {
+    loadAppLocalizations: async (locale: AppLocale) => {
       const tag = [locale.languageCode, locale.scriptCode].filter(Boolean).join('-');
       return { chainReminderTitle: `title[${tag}]`, chainReminderBody: `body[${tag}]` };
     },

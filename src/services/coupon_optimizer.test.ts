@@ -236,7 +236,7 @@ const amountArb = fc.oneof(
 // Round values and few, large records give the many ties on which the later tie-breaks decide.
 const roundValuePool = [10, 10, 10, 20, 20, 50];
 
-function couponsArb(maxCoupons: number, values?: readonly number[]) {
+function couponsArb(maxCoupons: number, values?: readonly number[], minCoupons = 0) {
   const valueArb = values
     ? fc.constantFrom(...values)
     : fc.oneof(fc.constantFrom(...valuePool), fc.constantFrom(...roundValuePool));
@@ -249,7 +249,7 @@ function couponsArb(maxCoupons: number, values?: readonly number[]) {
         record: fc.constantFrom('r1', 'r1', 'r1', 'r2', 'r2', 'r3', ''),
         id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
       }),
-      { maxLength: maxCoupons },
+      { minLength: minCoupons, maxLength: maxCoupons },
     )
     .chain((specs) =>
       fc.shuffledSubarray([BOC, MPAY, ICBC, 'paymentChannelUePay', 'paymentChannelCGB']).map((extraKeys) => {
@@ -337,6 +337,47 @@ describe('properties', () => {
         expect(fast.source).toBe(reference.source);
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  // The table over sets stands in for the recursion wherever remainders are exact; both must
+  // give the same doubles, the same coupons in the same order and the same tie-breaks.
+  const bitForBit = (r: PaymentPlanResult) =>
+    r.planOptions.map((o) => ({
+      ...o,
+      finalBits: Object.is(o.finalAmount, -0) ? '-0' : String(o.finalAmount),
+      usedCoupons: ids(o),
+    }));
+
+  it('the table search agrees with the recursion it replaces, up to 16 coupons', async () => {
+    const wholeValues = [0, 1 / 3, 5, 10, 10, 10, 20, 20, 50, 100];
+    await fc.assert(
+      fc.property(amountArb, fc.oneof(couponsArb(16, wholeValues), couponsArb(16)), (amount, byChannel) => {
+        const table = calculateWithMethodForTesting('exhaustive', amount, byChannel);
+        const recursion = calculateWithMethodForTesting('exhaustiveByRecursion', amount, byChannel);
+        expect(bitForBit(table)).toEqual(bitForBit(recursion));
+        expect(table.source).toBe(recursion.source);
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it.each([
+    ['16 distinct values, every subset fits', 100_000, (i: number) => 5 * (i + 1)],
+    ['16 round values, most subsets tie', 600, (i: number) => [10, 20, 50, 10][i % 4] as number],
+    ['16 round values and a decimal amount', 599.9, (i: number) => [100, 50, 20, 10][i % 4] as number],
+  ])('on %s the table search gives what the recursion gives', (_name, amount, valueOf) => {
+    const byChannel = new Map<string, CouponMap[]>();
+    for (let i = 0; i < 16; i++) {
+      const key = [BOC, MPAY, ICBC][i % 3] as string;
+      byChannel.set(key, [
+        ...(byChannel.get(key) ?? []),
+        coupon(`c${i}`, key, valueOf(i), `${key}-${i % 5}`),
+      ]);
+    }
+    const table = calculateWithMethodForTesting('exhaustive', amount, byChannel);
+    expect(bitForBit(table)).toEqual(
+      bitForBit(calculateWithMethodForTesting('exhaustiveByRecursion', amount, byChannel)),
     );
   });
 });

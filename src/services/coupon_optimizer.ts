@@ -98,22 +98,28 @@ export class CouponOptimizer {
   }
 }
 
-/** One method on any number of coupons, so tests can hold the two methods side by side. */
+/**
+ * One method on any number of coupons, so tests can hold the methods side by side; the
+ * exhaustive search also by its recursion alone, which the table must agree with.
+ */
 export function calculateWithMethodForTesting(
-  method: 'exhaustive' | 'fastApproximation',
+  method: 'exhaustive' | 'exhaustiveByRecursion' | 'fastApproximation',
   amount: number,
   couponsByChannel: CouponsByChannel,
 ): PaymentPlanResult {
   const channels = _channelList(couponsByChannel);
   if (
-    method === 'exhaustive' &&
+    method !== 'fastApproximation' &&
     channels.reduce((n, [, list]) => n + list.length, 0) > MAX_EXHAUSTIVE_COUPONS
   ) {
     throw new RangeError('The exhaustive search takes at most 16 coupons');
   }
-  return method === 'exhaustive'
-    ? _runPreciseCalculation(amount, channels)
-    : _runFastApproximation(amount, channels);
+  if (method === 'fastApproximation') return _runFastApproximation(amount, channels);
+  return _runPreciseCalculation(
+    amount,
+    channels,
+    method === 'exhaustive' ? _searchBothStrategies : _searchByRecursion,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -337,44 +343,310 @@ function _publicResultWithPlanOptions(largeCoupons: _Plan, minChannels: _Plan): 
 // ---------------------------------------------------------------------------------------------
 // Exhaustive search (at most 16 coupons)
 
-function _runPreciseCalculation(amount: number, channels: _ChannelList): PaymentPlanResult {
-  return _publicResultWithPlanOptions(
-    _calculatePreciseResult(amount, channels, 'largeCoupons'),
-    _calculatePreciseResult(amount, channels, 'minChannels'),
-  );
+/** Both strategies' plans of one sorted coupon list. */
+interface _PlanPair {
+  readonly largeCoupons: _Plan;
+  readonly minChannels: _Plan;
+}
+
+type _PairSearch = (coupons: readonly CouponMap[], amount: number) => _PlanPair;
+
+function _runPreciseCalculation(
+  amount: number,
+  channels: _ChannelList,
+  search: _PairSearch = _searchBothStrategies,
+): PaymentPlanResult {
+  const searched: {
+    readonly key: string;
+    readonly sorted: readonly CouponMap[];
+    readonly plans: _PlanPair;
+  }[] = [];
+  for (const [key, coupons] of channels) {
+    const sorted = [...coupons];
+    _sortCouponsForSelection(sorted);
+    searched.push({ key, sorted, plans: search(sorted, amount) });
+  }
+  const all = channels.flatMap(([, coupons]) => coupons);
+  _sortCouponsForSelection(all);
+  // With one non-empty channel the joined list is that channel's list again: same search, same plan.
+  const again = searched.find((s) => _sameList(s.sorted, all));
+  const allPlans = again ? again.plans : search(all, amount);
+
+  const pick = (strategy: _PaymentPlanStrategy): _Plan => {
+    const candidates: _Plan[] = searched.map((s) => ({ ...s.plans[strategy], source: s.key }));
+    const allPlan = allPlans[strategy];
+    candidates.push({ ...allPlan, source: _sourceFromUsedCoupons(allPlan.usedCoupons) });
+    let best = candidates[0] as _Plan;
+    for (let i = 1; i < candidates.length; i++) {
+      const candidate = candidates[i] as _Plan;
+      if (_isBetterPlan(candidate, best, strategy)) best = candidate;
+    }
+    return best;
+  };
+  return _publicResultWithPlanOptions(pick('largeCoupons'), pick('minChannels'));
 }
 
 function _sameList(a: readonly CouponMap[], b: readonly CouponMap[]): boolean {
   return a.length === b.length && a.every((c, i) => c === b[i]);
 }
 
-function _calculatePreciseResult(
-  amount: number,
-  channels: _ChannelList,
-  strategy: _PaymentPlanStrategy,
-): _Plan {
-  const candidates: _Plan[] = [];
-  const searched: { readonly sorted: readonly CouponMap[]; readonly plan: _Plan }[] = [];
-  for (const [key, coupons] of channels) {
-    const sorted = [...coupons];
-    _sortCouponsForSelection(sorted);
-    const plan = _findBestCombinationForSingles(sorted, amount, strategy);
-    searched.push({ sorted, plan });
-    candidates.push({ ...plan, source: key });
-  }
-  const all = channels.flatMap(([, coupons]) => coupons);
-  _sortCouponsForSelection(all);
-  // With one non-empty channel the joined list is that channel's list again: same search, same plan.
-  const again = searched.find((s) => _sameList(s.sorted, all));
-  const allPlan = again ? again.plan : _findBestCombinationForSingles(all, amount, strategy);
-  candidates.push({ ...allPlan, source: _sourceFromUsedCoupons(allPlan.usedCoupons) });
+/** The search both strategies share: the table where every set of positions has one remainder. */
+function _searchBothStrategies(coupons: readonly CouponMap[], amount: number): _PlanPair {
+  if (coupons.length > 0 && _hasOneRemainderPerSet(coupons, amount)) return _searchByTable(coupons, amount);
+  return _searchByRecursion(coupons, amount);
+}
 
-  let best = candidates[0] as _Plan;
-  for (let i = 1; i < candidates.length; i++) {
-    const candidate = candidates[i] as _Plan;
-    if (_isBetterPlan(candidate, best, strategy)) best = candidate;
+function _searchByRecursion(coupons: readonly CouponMap[], amount: number): _PlanPair {
+  return {
+    largeCoupons: _findBestCombinationForSingles(coupons, amount, 'largeCoupons'),
+    minChannels: _findBestCombinationForSingles(coupons, amount, 'minChannels'),
+  };
+}
+
+/**
+ * Whether every amount left along every path of the search is exact, so that a set of free
+ * positions is reached with one remainder however it was reached: whole-number triples taken
+ * from a non-negative amount below 2^53 stay multiples of its last place and never round. Then
+ * the remainder is a function of the set alone and the search can run as a table over sets.
+ */
+function _hasOneRemainderPerSet(coupons: readonly CouponMap[], amount: number): boolean {
+  const exact = (x: number) => Number.isFinite(x) && x >= 0 && !Object.is(x, -0);
+  if (!exact(amount) || amount >= 2 ** 53) return false;
+  for (const c of coupons) if (!exact(c.value) || !Number.isInteger(3 * c.value)) return false;
+  return true;
+}
+
+/** Per set of positions, the figures the tie-breaks read, filled on first need. */
+class _MaskMetrics {
+  readonly ready: Uint8Array;
+  readonly partialCombinations: Uint8Array;
+  readonly partialUnused: Uint8Array;
+  readonly channels: Uint8Array;
+  readonly used: Uint8Array;
+  readonly combinations: Uint8Array;
+  private readonly _channelBit: Int32Array;
+  private readonly _recordBit: Int32Array;
+  private readonly _recordMasks: readonly number[];
+
+  constructor(coupons: readonly CouponMap[]) {
+    const n = coupons.length;
+    const size = 1 << n;
+    this.ready = new Uint8Array(size);
+    this.partialCombinations = new Uint8Array(size);
+    this.partialUnused = new Uint8Array(size);
+    this.channels = new Uint8Array(size);
+    this.used = new Uint8Array(size);
+    this.combinations = new Uint8Array(size);
+    this._channelBit = new Int32Array(n);
+    this._recordBit = new Int32Array(n);
+    const recordMasks: number[] = [];
+    const channelIndex = new Map<string, number>();
+    const recordIndex = new Map<string, number>();
+    for (let i = 0; i < n; i++) {
+      const c = coupons[i] as CouponMap;
+      if (c.channel !== '') {
+        let ci = channelIndex.get(c.channel);
+        if (ci === undefined) channelIndex.set(c.channel, (ci = channelIndex.size));
+        this._channelBit[i] = 1 << ci;
+      }
+      if (c.combinationId !== '') {
+        let ri = recordIndex.get(c.combinationId);
+        if (ri === undefined) {
+          recordIndex.set(c.combinationId, (ri = recordIndex.size));
+          recordMasks.push(0);
+        }
+        this._recordBit[i] = 1 << ri;
+        recordMasks[ri] = (recordMasks[ri] as number) | (1 << i);
+      }
+    }
+    this._recordMasks = recordMasks;
   }
-  return best;
+
+  ensure(mask: number): void {
+    if (this.ready[mask] === 1) return;
+    let channels = 0;
+    let records = 0;
+    let used = 0;
+    for (let bits = mask; bits !== 0; bits &= bits - 1) {
+      const i = 31 - Math.clz32(bits & -bits);
+      channels |= this._channelBit[i] as number;
+      records |= this._recordBit[i] as number;
+      used++;
+    }
+    let partial = 0;
+    let unused = 0;
+    for (let bits = records; bits !== 0; bits &= bits - 1) {
+      const r = 31 - Math.clz32(bits & -bits);
+      const left = (this._recordMasks[r] as number) & ~mask;
+      if (left !== 0) {
+        partial++;
+        unused += _popCount(left);
+      }
+    }
+    this.partialCombinations[mask] = partial;
+    this.partialUnused[mask] = unused;
+    this.channels[mask] = _popCount(channels);
+    this.used[mask] = used;
+    this.combinations[mask] = _popCount(records);
+    this.ready[mask] = 1;
+  }
+
+  planOf(finalAmount: number, mask: number, used: CouponMap[]): _Plan {
+    this.ensure(mask);
+    return {
+      finalAmount,
+      usedCoupons: used,
+      metrics: {
+        partialCombinationCount: this.partialCombinations[mask] as number,
+        partialUnusedCouponCount: this.partialUnused[mask] as number,
+        distinctChannelsUsed: this.channels[mask] as number,
+        usedCouponCount: this.used[mask] as number,
+        distinctCombinationsUsed: this.combinations[mask] as number,
+      },
+      source: NO_CHANNEL_SOURCE,
+    };
+  }
+}
+
+/**
+ * Positions are in value order, largest first, so a mask's values in position order are its
+ * values sorted from the largest down: compares two masks' value lists.
+ */
+function _maskValuePriority(values: Float64Array, a: number, b: number): number {
+  let x = a;
+  let y = b;
+  while (x !== 0 && y !== 0) {
+    const va = values[31 - Math.clz32(x & -x)] as number;
+    const vb = values[31 - Math.clz32(y & -y)] as number;
+    if (va !== vb) return va > vb ? 1 : -1;
+    x &= x - 1;
+    y &= y - 1;
+  }
+  return x !== 0 ? 1 : y !== 0 ? -1 : 0;
+}
+
+/** The strategies' ladders on two used masks whose amounts left are equal. */
+function _maskBetterOnTie(
+  strategy: _PaymentPlanStrategy,
+  m: _MaskMetrics,
+  values: Float64Array,
+  a: number,
+  b: number,
+): boolean {
+  if (a === b) return false;
+  m.ensure(a);
+  m.ensure(b);
+  const pu = m.partialUnused;
+  const pc = m.partialCombinations;
+  const ch = m.channels;
+  const us = m.used;
+  const co = m.combinations;
+  if (strategy === 'largeCoupons') {
+    const vp = _maskValuePriority(values, a, b);
+    if (vp !== 0) return vp > 0;
+    if (pu[a] !== pu[b]) return (pu[a] as number) < (pu[b] as number);
+    if (pc[a] !== pc[b]) return (pc[a] as number) < (pc[b] as number);
+    if (ch[a] !== ch[b]) return (ch[a] as number) < (ch[b] as number);
+    if (us[a] !== us[b]) return (us[a] as number) < (us[b] as number);
+    if (co[a] !== co[b]) return (co[a] as number) < (co[b] as number);
+    return false;
+  }
+  if (ch[a] !== ch[b]) return (ch[a] as number) < (ch[b] as number);
+  if (pu[a] !== pu[b]) return (pu[a] as number) < (pu[b] as number);
+  if (pc[a] !== pc[b]) return (pc[a] as number) < (pc[b] as number);
+  if (us[a] !== us[b]) return (us[a] as number) < (us[b] as number);
+  if (co[a] !== co[b]) return (co[a] as number) < (co[b] as number);
+  return _maskValuePriority(values, a, b) > 0;
+}
+
+/**
+ * The recursion below, filled in as a table from the empty set up, for both strategies at once.
+ * Valid where `_hasOneRemainderPerSet` holds: each set's state then is the recursion's state for
+ * it, and the same sums in the same order give the same doubles. The amounts left do not depend
+ * on the strategy (each state keeps its smallest); only the masks and first positions chosen
+ * among equal amounts do.
+ */
+function _searchByTable(coupons: readonly CouponMap[], amount: number): _PlanPair {
+  const n = coupons.length;
+  const size = 1 << n;
+  const values = new Float64Array(n);
+  const triple = new Float64Array(n);
+  const gain = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = (coupons[i] as CouponMap).value;
+    values[i] = v;
+    triple[i] = 3 * v;
+    gain[i] = 3 * v - v;
+  }
+  const metrics = new _MaskMetrics(coupons);
+
+  // What is left of the amount with a set of positions still free: with all free, the amount;
+  // each smaller set from a larger one by its lowest taken position.
+  const remainingOf = new Float64Array(size);
+  remainingOf[size - 1] = amount;
+  for (let set = size - 2; set >= 0; set--) {
+    const taken = ~set & (set + 1);
+    remainingOf[set] = (remainingOf[set | taken] as number) - (triple[31 - Math.clz32(taken)] as number);
+  }
+
+  const finalOf = new Float64Array(size);
+  const maskLarge = new Int32Array(size);
+  const maskFew = new Int32Array(size);
+  const firstLarge = new Int8Array(size);
+  const firstFew = new Int8Array(size);
+  for (let set = 0; set < size; set++) {
+    const remaining = remainingOf[set] as number;
+    let bestFinal = remaining;
+    let bestLarge = 0;
+    let bestFew = 0;
+    let fromLarge = -1;
+    let fromFew = -1;
+    // A set reached only with more taken than the amount allows is never looked up.
+    if (remaining >= 0) {
+      for (let bits = set; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const i = 31 - Math.clz32(low);
+        if (!(remaining >= (triple[i] as number))) continue;
+        const sub = set ^ low;
+        const finalAmount = (gain[i] as number) + (finalOf[sub] as number);
+        if (finalAmount < bestFinal) {
+          bestFinal = finalAmount;
+          bestLarge = (maskLarge[sub] as number) | low;
+          bestFew = (maskFew[sub] as number) | low;
+          fromLarge = i;
+          fromFew = i;
+        } else if (finalAmount === bestFinal) {
+          // Most ties are the same set reached by another first position: nothing to compare.
+          const large = (maskLarge[sub] as number) | low;
+          if (large !== bestLarge && _maskBetterOnTie('largeCoupons', metrics, values, large, bestLarge)) {
+            bestLarge = large;
+            fromLarge = i;
+          }
+          const few = (maskFew[sub] as number) | low;
+          if (few !== bestFew && _maskBetterOnTie('minChannels', metrics, values, few, bestFew)) {
+            bestFew = few;
+            fromFew = i;
+          }
+        }
+      }
+    }
+    finalOf[set] = bestFinal;
+    maskLarge[set] = bestLarge;
+    maskFew[set] = bestFew;
+    firstLarge[set] = fromLarge;
+    firstFew[set] = fromFew;
+  }
+
+  const planFrom = (first: Int8Array, masks: Int32Array): _Plan => {
+    const root = size - 1;
+    const used: CouponMap[] = [];
+    for (let set = root; first[set] !== -1; set ^= 1 << (first[set] as number)) {
+      used.push(coupons[first[set] as number] as CouponMap);
+    }
+    return metrics.planOf(finalOf[root] as number, masks[root] as number, used);
+  };
+  return { largeCoupons: planFrom(firstLarge, maskLarge), minChannels: planFrom(firstFew, maskFew) };
 }
 
 /**

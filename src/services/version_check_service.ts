@@ -7,10 +7,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { writeCanonicalJson } from '../utils/canonical_json.ts';
 import { isJsonMembers, parseJsonTree } from '../utils/json_source_reader.ts';
-import {
-  showVersionUpdateDialog,
-  type VersionUpdateDialogOptions,
-} from '../widgets/version_update_dialog.tsx';
+import type { VersionUpdateDialogOptions } from '../widgets/version_update_dialog.tsx';
 import type { AppNoticeController } from './app_notice_controller.ts';
 import { GlobalNavigator } from './global_navigator.ts';
 
@@ -22,6 +19,12 @@ export type VersionSource = Pick<AppNoticeController, 'remoteVersionConfig' | 'r
 
 /** Shows one update dialog and resolves when it has closed. */
 export type UpdateDialogPresenter = (options: VersionUpdateDialogOptions) => Promise<void>;
+
+/** The dialog's code comes only with an update to offer. */
+async function _showVersionUpdateDialog(options: VersionUpdateDialogOptions): Promise<void> {
+  const { showVersionUpdateDialog } = await import('../widgets/version_update_dialog.tsx');
+  await showVersionUpdateDialog(options);
+}
 
 /**
  * "1.2.10" against "v1.3": one leading "v" dropped, parts compared as numbers, a missing part
@@ -56,7 +59,7 @@ export class VersionCheckService {
 
   constructor(notices: VersionSource, options: { present?: UpdateDialogPresenter } = {}) {
     this._notices = notices;
-    this._present = options.present ?? showVersionUpdateDialog;
+    this._present = options.present ?? _showVersionUpdateDialog;
   }
 
   /** Never fails to its caller. */

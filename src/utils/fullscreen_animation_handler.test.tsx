@@ -8,6 +8,7 @@ import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import {
   FullscreenAnimationHandler,
   FullscreenAnimationLayer,
+  loadConfettiForTesting,
   setWoodenFishImageLoaderForTesting,
   StandaloneAnimationLayer,
 } from './fullscreen_animation_handler.tsx';
@@ -48,6 +49,10 @@ const fishOverlay = () => screen.queryByTestId('wooden-fish-overlay');
 const frameSrc = () => screen.getByTestId('wooden-fish-frame').getAttribute('src');
 
 let loadedUrls: string[];
+
+beforeAll(async () => {
+  await loadConfettiForTesting();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

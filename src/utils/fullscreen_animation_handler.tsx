@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import confetti from 'canvas-confetti';
+import type confetti from 'canvas-confetti';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
@@ -66,6 +66,28 @@ const CHEER_FADE_OUT_AFTER_MS = 5000;
 const CHEER_OPACITY_MS = 500;
 const CHEER_SCALE_MS = 500;
 
+type _Confetti = typeof confetti;
+
+// The particle library is fetched with the first celebration, not with the page.
+let _confetti: _Confetti | null = null;
+let _confettiLoad: Promise<_Confetti> | null = null;
+
+function _loadConfetti(): Promise<_Confetti> {
+  _confettiLoad ??= import('canvas-confetti').then(
+    (module) => (_confetti = module.default),
+    (error: unknown) => {
+      _confettiLoad = null;
+      throw error;
+    },
+  );
+  return _confettiLoad;
+}
+
+/** Fetches the particle library now, so the next celebration draws at once. */
+export function loadConfettiForTesting(): Promise<unknown> {
+  return _loadConfetti();
+}
+
 /** One emitter: `play` emits for 3 s at the top centre of whatever canvas is attached. */
 class ConfettiController {
   private _fire: confetti.CreateTypes | null = null;
@@ -75,12 +97,21 @@ class ConfettiController {
   private _disposed = false;
 
   attach(canvas: HTMLCanvasElement): () => void {
-    const fire = confetti.create(canvas, { resize: true, useWorker: false });
-    this._fire = fire;
-    this._tick();
+    let fire: confetti.CreateTypes | null = null;
+    let attached = true;
+    const start = (library: _Confetti) => {
+      if (!attached) return;
+      fire = library.create(canvas, { resize: true, useWorker: false });
+      this._fire = fire;
+      this._tick();
+    };
+    if (_confetti) start(_confetti);
+    // The cheer shows meanwhile; the pending burst fires once the particles can be drawn.
+    else _loadConfetti().then(start, () => undefined);
     return () => {
-      fire.reset();
-      if (this._fire === fire) this._fire = null;
+      attached = false;
+      fire?.reset();
+      if (fire && this._fire === fire) this._fire = null;
     };
   }
 

@@ -12,8 +12,10 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../app_config.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info/index.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { CustomInAppWebView } from './custom_inapp_webview.tsx';
+
+const { CustomInAppWebView } = lazyPages;
 
 const DIALOG_WIDTH = 335;
 

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { canonicalLanguage, type AppLocale } from '../l10n/app_localizations.ts';
+import { canonicalLanguage, type AppLocale } from '../l10n/app_locale.ts';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { buildLocaleOptions, type LocaleOption } from '../l10n/locale_options.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';

@@ -18,6 +18,7 @@ import type { CouponManagerModel } from './manager_model.ts';
 import {
   allCurrentRecordsSelected,
   bulkDeleteSelected,
+  bulkSelectedIds,
   bulkUpdateCouponStatus,
   toggleSelectAll,
 } from './record_flows.ts';
@@ -46,7 +47,7 @@ export function BulkManageBar(props: { model: CouponManagerModel }) {
   const l10n = useAppLocalizations();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   const all = allCurrentRecordsSelected(model);
-  const some = model.selectedCombinationIds.size > 0;
+  const some = bulkSelectedIds(model).size > 0;
   return (
     <Box
       data-testid="bulk-manage-bar"
@@ -78,7 +79,7 @@ export function BulkManageBar(props: { model: CouponManagerModel }) {
         data-testid="bulk-mark-used"
         aria-label={l10n.couponStatusUsed}
         disabled={!some}
-        onClick={() => bulkUpdateCouponStatus(model, COUPON_STATUS_USED)}
+        onClick={() => void bulkUpdateCouponStatus(model, COUPON_STATUS_USED)}
       >
         <CheckRounded />
       </IconButton>
@@ -86,7 +87,7 @@ export function BulkManageBar(props: { model: CouponManagerModel }) {
         data-testid="bulk-mark-unused"
         aria-label={l10n.couponStatusUnused}
         disabled={!some}
-        onClick={() => bulkUpdateCouponStatus(model, COUPON_STATUS_UNUSED)}
+        onClick={() => void bulkUpdateCouponStatus(model, COUPON_STATUS_UNUSED)}
       >
         <UndoRounded />
       </IconButton>

@@ -180,6 +180,18 @@ export interface ManagerSlots {
   views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
   /** What fills each of those slots (`recordSlots`); a campaign of coupons only may leave it out. */
   entries?(record: CouponCombination, rewards: readonly ChainReward[]): RecordSlot[];
+  /**
+   * The compact card's strip. "countBeyond": up to `perRecord` slots, and past them the filled
+   * slots alone in a row that scrolls under a "+n" badge. "everySlot": every slot its own chip in
+   * slot order, the row scrolling past three, an empty one offering the add dialog outside bulk
+   * management (which turns a full record away). "countBeyond" when left out.
+   */
+  readonly compactStrip?: 'countBeyond' | 'everySlot';
+  /**
+   * What a merge does with the slots: the target keeps its own ("targetKeeps", when left out), or
+   * takes the filled slots of both, its own first and free ones dropped ("concatenate").
+   */
+  readonly mergedSlots?: 'targetKeeps' | 'concatenate';
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -274,6 +286,13 @@ export interface ManagerRules {
   readonly emptiedRecord: 'kept' | 'removed';
   /** The time a change stamps (last change, time of use): the device's local time, or UTC. Local when left out. */
   readonly changeStamps?: 'local' | 'utc';
+  /**
+   * Which records a bulk action takes: every selected one, listed or not ("selected", when left
+   * out; "all selected" counts them), or only the selected records the list shows ("listed";
+   * "all selected" compares the two sets), so a reload under bulk management never acts on a
+   * record that has left the screen.
+   */
+  readonly bulkActsOn?: 'selected' | 'listed';
   /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
   newRecordId?(records: readonly CouponCombination[]): string;
 }
@@ -339,6 +358,8 @@ export interface ManagerFrame {
   readonly showsLoadingBar?: boolean;
   /** The list header and the records wait for a load that read the store (hidden while loading or failed). */
   readonly listNeedsReadRecords?: boolean;
+  /** The add prompt takes the compact card's shape while the compact layout is in force. */
+  readonly compactAddPrompt?: boolean;
   /** The pinned bulk header's smallest height for a text scale; it grows 16 more. 128 when left out. */
   bulkHeaderMinExtent?(textScale: number): number;
   /**
@@ -400,6 +421,8 @@ export type ManagerFeature = (typeof managerFeatures)[number];
 export interface ManagerReports {
   /** Fire-and-forget; a failing report never reaches the screen. */
   track(feature: ManagerFeature, phase: string): void;
+  /** A merchant discount or gift was marked used and stored; nothing is reported when left out. */
+  rewardMarkedUsed?(kind: ChainRewardKind): void;
 }
 
 // Texts -----------------------------------------------------------------------------------------

@@ -1,12 +1,14 @@
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { SlotView } from './campaign.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
+import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
@@ -25,7 +27,11 @@ interface CardProps {
   readonly actions: RecordCardActions;
 }
 
-function CompactCouponChip(props: {
+/**
+ * One coupon of the compact strip, shared by every manager: it is given its colour, state,
+ * label and tap, and knows nothing of the campaign.
+ */
+export function CompactCouponChip(props: {
   color: string;
   used: boolean;
   label: string;
@@ -52,6 +58,7 @@ function CompactCouponChip(props: {
         border: `1px solid ${props.used ? USED_BORDER : alpha(props.color, 0.18)}`,
         color: props.used ? USED_CHIP_TEXT : theme.scheme.onSurface,
         textDecoration: props.used ? 'line-through' : 'none',
+        textDecorationColor: USED_CHIP_TEXT,
       }}
     >
       {props.label}
@@ -59,7 +66,8 @@ function CompactCouponChip(props: {
   );
 }
 
-function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | null }) {
+/** An empty slot; inert, it lets a tap through to the card. */
+export function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | null }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const fill = theme.scheme.surfaceContainerHigh || theme.scheme.surface;
@@ -67,6 +75,7 @@ function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | 
     <ButtonBase
       data-testid="compact-placeholder-chip"
       aria-label={l10n.addCoupon}
+      data-active={props.active}
       disabled={!props.active}
       onClick={(e) => (e.stopPropagation(), props.onTap?.())}
       sx={{
@@ -89,12 +98,38 @@ function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | 
   );
 }
 
-/** The record's slots in a strip; a record holding more than its slots scrolls, with a "+n" badge. */
+/** A merchant discount or gift: selects the record in bulk management, else opens the reward. */
+function CompactRewardChip(props: CardProps & { slot: RewardSlotView }) {
+  const { view, mode, actions, slot } = props;
+  const open = actions.onOpenReward;
+  return (
+    <ButtonBase
+      data-testid="compact-reward-chip"
+      data-reward-id={slot.rewardId}
+      disabled={!mode.isBulkManageMode && open === undefined}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
+        else open?.(view.id, slot.rewardId);
+      }}
+      sx={{ flexShrink: 0, borderRadius: '12px' }}
+    >
+      <RewardSlotTile slot={slot} compact />
+    </ButtonBase>
+  );
+}
+
+/**
+ * The record's slots in a strip of three chips' width. A record holding more either scrolls its
+ * filled slots under a "+n" badge, or (`everySlot`) scrolls through every slot in order.
+ */
 function CompactCouponStrip(props: CardProps) {
   const { view, mode, actions } = props;
   const color = view.themeColor;
   const slots = mode.slotsPerRecord;
-  const active = !mode.isBulkManageMode && view.hasFreeSlot && mode.canChangeRecords;
+  const everySlot = mode.compactStrip === 'everySlot';
+  // Every slot offers the add dialog outside bulk management; the dialog turns a full record away.
+  const active = !mode.isBulkManageMode && mode.canChangeRecords && (everySlot || view.hasFreeSlot);
   const cell = (slot: SlotView) => {
     switch (slot.kind) {
       case 'coupon':
@@ -114,7 +149,7 @@ function CompactCouponStrip(props: CardProps) {
           />
         );
       case 'reward':
-        return <RewardSlotTile key={slot.rewardId} slot={slot} compact />;
+        return <CompactRewardChip key={slot.rewardId} slot={slot} {...props} />;
       case 'empty':
         return (
           <CompactPlaceholderChip
@@ -125,16 +160,31 @@ function CompactCouponStrip(props: CardProps) {
         );
     }
   };
-  if (view.slots.length <= slots) {
+  if (everySlot || view.slots.length <= slots) {
     return (
-      <Box sx={{ width: 132, height: 44, display: 'flex', gap: '6px', flexShrink: 0 }}>
+      <Box
+        data-testid="compact-strip"
+        sx={{
+          width: 132,
+          height: 44,
+          display: 'flex',
+          gap: '6px',
+          flexShrink: 0,
+          overflowX: 'auto',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
         {view.slots.map(cell)}
       </Box>
     );
   }
   return (
     <Box sx={{ position: 'relative', width: 132, height: 44, flexShrink: 0 }}>
-      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', height: '100%', scrollbarWidth: 'none' }}>
+      <Box
+        data-testid="compact-strip"
+        sx={{ display: 'flex', gap: '6px', overflowX: 'auto', height: '100%', scrollbarWidth: 'none' }}
+      >
         {view.slots.filter((slot) => slot.kind !== 'empty').map(cell)}
       </Box>
       <Box
@@ -208,5 +258,80 @@ export function CompactRecordCard(props: CardProps) {
         <CompactCouponStrip view={view} mode={mode} actions={actions} />
       </Box>
     </CardFrame>
+  );
+}
+
+/**
+ * The add prompt drawn as an empty compact card: a "?" for the channel, bars for the texts and
+ * three blank slots. It starts the add-record flow unless taps are off.
+ */
+export function CompactAddCouponSkeleton(props: {
+  l10n: AppLocalizations;
+  /** False during bulk management, edit mode or before the records are read. */
+  tapEnabled: boolean;
+  onTap: () => void;
+}) {
+  const scheme = useTheme().scheme;
+  const bar = (width: number | string, height: number) => (
+    <Box sx={{ width, maxWidth: '100%', height, borderRadius: 999, bgcolor: scheme.surfaceContainer }} />
+  );
+  return (
+    <ButtonBase
+      data-testid="add-record-prompt"
+      data-compact
+      aria-label={props.l10n.addCoupon}
+      disabled={!props.tapEnabled}
+      onClick={props.onTap}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        textAlign: 'left',
+        mx: 2,
+        my: '10px',
+        width: 'calc(100% - 32px)',
+        boxSizing: 'border-box',
+        px: 1.25,
+        py: 1,
+        borderRadius: '24px',
+        bgcolor: scheme.surface,
+        '&.Mui-disabled': { opacity: 0.45 },
+      }}
+    >
+      <DashedRectPainter color={alpha(scheme.primary, 0.32)} radius={24} />
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: scheme.surfaceContainer,
+          display: 'grid',
+          placeItems: 'center',
+          color: scheme.onSurfaceVariant,
+          fontSize: 20,
+        }}
+      >
+        ?
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {bar(88, 12)}
+        <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', color: scheme.onSurfaceVariant }}>
+          <AddCircleOutlineRounded sx={{ fontSize: 16, flexShrink: 0 }} />
+          <Typography variant="caption" noWrap sx={{ ml: '6px', fontWeight: 600 }}>
+            {props.l10n.addCoupon}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '6px', flexShrink: 0 }}>
+        {[0, 1, 2].map((i) => (
+          <Box
+            key={i}
+            sx={{ width: 40, height: 44, borderRadius: '12px', bgcolor: scheme.surfaceContainer }}
+          />
+        ))}
+      </Box>
+    </ButtonBase>
   );
 }

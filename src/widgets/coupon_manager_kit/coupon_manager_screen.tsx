@@ -19,6 +19,7 @@ import { CouponManagerModel } from './manager_model.ts';
 import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
 import { PaymentPlanFlowLayer, usePaymentPlanFlow } from './payment_plan_flow.tsx';
 import { showLaunchErrorDialog } from './plan_dialogs.tsx';
+import { deleteNonGovernmentReward } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
@@ -107,6 +108,16 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     if (confirmed) void model.commit({ kind: 'deleteCoupon', recordId, couponId });
   };
 
+  const deleteReward = async (rewardId: string) => {
+    const confirmed = await showConfirmDialog({
+      title: l10n.confirmDeletion,
+      message: l10n.deleteCouponConfirmation,
+      cancelText: l10n.cancel,
+      confirmText: l10n.delete,
+    });
+    if (confirmed && !model.isDisposed) void deleteNonGovernmentReward(model, rewardId);
+  };
+
   const openPage = async (action: PageAction) => {
     if (action.feature) model.track(action.feature, 'open');
     await GlobalNavigator.instance.push(
@@ -147,6 +158,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
         if (record) showAddCouponDialog(model, record);
       },
       onDeleteCoupon: (recordId, couponId) => void deleteCoupon(recordId, couponId),
+      onDeleteReward: (_recordId, rewardId) => void deleteReward(rewardId),
       onRename: (recordId) => {
         const record = recordOf(recordId);
         if (record) void showEditDialog(model, record);

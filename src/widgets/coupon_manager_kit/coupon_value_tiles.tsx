@@ -15,7 +15,7 @@ function useScheme() {
 }
 
 /** The coupon picture sized to its box: a share of the width, no taller than a share of the height. */
-function FittedCouponImage(props: { value: number; widthShare: number; heightShare: number }) {
+export function FittedCouponImage(props: { value: number; widthShare: number; heightShare: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {

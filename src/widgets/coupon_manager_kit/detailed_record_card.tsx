@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
-import type { CouponSlotView } from './campaign.ts';
+import type { CouponSlotView, RewardSlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
@@ -98,6 +98,40 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   );
 }
 
+/** A merchant discount or gift, with its delete control in edit mode. */
+function RewardSlotCell(props: CardProps & { slot: RewardSlotView }) {
+  const { slot, view, mode, actions } = props;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const onDelete = actions.onDeleteReward;
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <RewardSlotTile slot={slot} compact={false} />
+      {view.editing && !mode.isBulkManageMode && onDelete && (
+        <IconButton
+          size="small"
+          aria-label={l10n.delete}
+          data-testid="reward-delete"
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete(view.id, slot.rewardId);
+          }}
+          sx={{
+            position: 'absolute',
+            top: -10,
+            right: -10,
+            p: 0.25,
+            color: theme.scheme.error,
+            bgcolor: theme.scheme.surface,
+          }}
+        >
+          <RemoveCircle fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
 function CouponPlaceholderTile(props: { slotKey: string; label: string; onTap: (() => void) | null }) {
   const theme = useTheme();
   const strong = props.onTap !== null;
@@ -149,7 +183,7 @@ function CouponSlotGrid(props: CardProps) {
           case 'coupon':
             return <CouponSlotTile key={slot.couponId} slot={slot} {...props} />;
           case 'reward':
-            return <RewardSlotTile key={slot.rewardId} slot={slot} compact={false} />;
+            return <RewardSlotCell key={slot.rewardId} slot={slot} {...props} />;
           case 'empty':
             return (
               <CouponPlaceholderTile

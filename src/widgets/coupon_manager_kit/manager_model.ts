@@ -294,6 +294,8 @@ export class CouponManagerModel extends ChangeNotifier {
       slotsPerRecord: this.campaign.slots.perRecord,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
+      slotEntries: (record) => this.recordSlots(record),
+      mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
       onMissingPaidCoupon: (map, error) =>

@@ -37,7 +37,7 @@ import {
   channelIconAsset,
   channelThemeColor,
 } from './channel_presentation.ts';
-import { CompactRecordCard } from './compact_record_card.tsx';
+import { CompactAddCouponSkeleton, CompactRecordCard } from './compact_record_card.tsx';
 import { DetailedRecordCard } from './detailed_record_card.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { recordCardView, type RecordCardActions, type RecordListMode } from './record_card_view.ts';
@@ -119,6 +119,7 @@ export function CouponManagerPage(props: {
     slotsPerRecord: campaign.slots.perRecord,
     beyondPerRecord: campaign.slots.beyondPerRecord,
     quotaLabel: campaign.texts.quotaLabel(locale),
+    compactStrip: campaign.slots.compactStrip,
   };
   const cardView = (record: CouponCombination) =>
     recordCardView(record, {
@@ -233,15 +234,23 @@ export function CouponManagerPage(props: {
           )}
         </Box>
       ))}
-      {model.editingCombinationId === null && !model.hasCurrentWeekCouponRecord && (
-        <AddCouponSkeleton
-          l10n={l10n}
-          isStarted={model.isStarted}
-          isExpired={expired}
-          tapEnabled={model.canChangeRecords && !busy}
-          onTap={() => handlers.startAddRecord()}
-        />
-      )}
+      {model.editingCombinationId === null &&
+        !model.hasCurrentWeekCouponRecord &&
+        (compact && campaign.frame.compactAddPrompt && model.isStarted && !expired ? (
+          <CompactAddCouponSkeleton
+            l10n={l10n}
+            tapEnabled={model.canChangeRecords && !busy}
+            onTap={() => handlers.startAddRecord()}
+          />
+        ) : (
+          <AddCouponSkeleton
+            l10n={l10n}
+            isStarted={model.isStarted}
+            isExpired={expired}
+            tapEnabled={model.canChangeRecords && !busy}
+            onTap={() => handlers.startAddRecord()}
+          />
+        ))}
       {model.showsFloatingActionButtons && <Box sx={{ height: 126 }} />}
     </Box>
   );

@@ -102,9 +102,16 @@ export function CardFrame(props: {
     <Box
       data-testid={props.compact ? 'compact-record-card' : 'record-card'}
       data-record-id={view.id}
+      data-selected={mode.isBulkManageMode ? view.selected : undefined}
       {...longPress.handlers}
+      // The click that ends a long press belongs to it: a chip under the finger would otherwise
+      // take it as a tap, in the bulk mode the long press has just entered.
+      onClickCapture={(e) => {
+        if (!longPress.fired.current) return;
+        longPress.fired.current = false;
+        e.stopPropagation();
+      }}
       onClick={() => {
-        if (longPress.fired.current) return;
         if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
       }}
       sx={{

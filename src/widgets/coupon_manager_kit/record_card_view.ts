@@ -38,6 +38,8 @@ export interface RecordListMode {
   readonly beyondPerRecord: ManagerSlots['beyondPerRecord'];
   /** The label of a card's quota line; null shows none. */
   readonly quotaLabel: string | null;
+  /** How the compact card lays out its slots ("countBeyond" when left out). */
+  readonly compactStrip?: ManagerSlots['compactStrip'];
 }
 
 /** What the cards' controls do, by record and coupon id. */
@@ -51,6 +53,10 @@ export interface RecordCardActions {
   onAddCoupon(recordId: string, slotIndex: number | null): void;
   onDeleteCoupon(recordId: string, couponId: string): void;
   onRename(recordId: string): void;
+  /** A merchant discount or gift tapped outside bulk management; the tile does nothing when left out. */
+  onOpenReward?(recordId: string, rewardId: string): void;
+  /** The delete control of a merchant discount or gift in edit mode. */
+  onDeleteReward?(recordId: string, rewardId: string): void;
 }
 
 export interface RecordCardViewContext {

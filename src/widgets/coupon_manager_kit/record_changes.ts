@@ -5,6 +5,7 @@ import { OWN_WALLET } from '../../models/family_members.ts';
 import type { LocalDateTime } from '../../models/local_date_time.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { markPaidCouponsUsed, setSuggestedCouponsStatus } from './payment_plan.ts';
+import { rewardsInSlots, type RecordSlot } from './record_slots.ts';
 
 /**
  * Every change a flow can make to a screen's records, as data. Only the model applies them
@@ -19,13 +20,23 @@ export type RecordChange =
   /** One more unused coupon while the record has a free slot; nothing otherwise. */
   | { readonly kind: 'addCoupon'; readonly recordId: string; readonly value: number }
   | { readonly kind: 'rename'; readonly recordId: string; readonly name: string }
-  /** The target keeps everything of its own and takes the record's coupons after its own. */
+  /**
+   * The target keeps everything of its own and takes the record's coupons after its own; where
+   * the campaign says so, its slots become the filled slots of both, its own first.
+   */
   | { readonly kind: 'merge'; readonly recordId: string; readonly targetId: string }
   /** Gives every record of a removed wallet, archived ones too, to "我". */
   | { readonly kind: 'reassignWallet'; readonly wallet: string }
-  /** Bulk status: a coupon already holding exactly that text keeps its time of use. */
+  /**
+   * Bulk status: a coupon already holding exactly that text keeps its time of use; every merchant
+   * discount or gift in the records' slots takes the new time of use (or loses it), even one
+   * already in that state.
+   */
   | { readonly kind: 'setRecordsStatus'; readonly recordIds: ReadonlySet<string>; readonly status: string }
+  /** The records go, with their coupons and the merchant discounts and gifts in their slots. */
   | { readonly kind: 'removeRecords'; readonly recordIds: ReadonlySet<string> }
+  /** A merchant discount or gift leaves the list; every slot naming it becomes free. */
+  | { readonly kind: 'deleteReward'; readonly rewardId: string }
   /** A plan card's check or undo: the named coupons, their records stamped. */
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
   /** A payment confirmed on return from the wallet app. */
@@ -40,6 +51,10 @@ export interface RecordChangeContext {
   /** The merchant discounts and gifts the slots may hold, as they stand before the change. */
   readonly rewards: readonly ChainReward[];
   filledSlots(record: CouponCombination): number;
+  /** What fills each slot of a record, before the change. */
+  slotEntries(record: CouponCombination): RecordSlot[];
+  /** A merge leaves the target's slots as they are, or gives it the filled slots of both. */
+  readonly mergedSlots: 'targetKeeps' | 'concatenate';
   readonly emptiedRecord: 'kept' | 'removed';
   readonly paidCouponMatch: 'couponId' | 'faceValue';
   /** A paid coupon that no longer matches a record or an unused coupon. */
@@ -75,10 +90,16 @@ export function canApplyRecordChange(records: readonly CouponCombination[], chan
     case 'reassignWallet':
     case 'setRecordsStatus':
     case 'removeRecords':
+    case 'deleteReward':
     case 'setCouponsStatus':
     case 'markPaid':
       return true;
   }
+}
+
+/** The ids of the merchant discounts and gifts in these records' slots. */
+function rewardIdsInSlots(records: readonly CouponCombination[], context: RecordChangeContext): Set<string> {
+  return new Set(records.flatMap((r) => rewardsInSlots(context.slotEntries(r)).map((reward) => reward.id)));
 }
 
 /** In place: whoever holds the list sees the removal. */
@@ -114,6 +135,8 @@ export function applyRecordChange(
       const index = record?.coupons.findIndex((c) => c.id === change.couponId) ?? -1;
       if (!record || index < 0) return none;
       record.coupons.splice(index, 1);
+      // The slot stays where it was, free: a slot naming a coupon that is gone would not store.
+      record.rewardSlots = record.rewardSlots.map((id) => (id === change.couponId ? null : id));
       record.lastModified = now;
       if (context.emptiedRecord === 'removed' && record.coupons.length === 0) {
         return { removedIds: removeWhere(records, (r) => r === record) };
@@ -141,6 +164,11 @@ export function applyRecordChange(
       const record = recordById(records, change.recordId);
       const target = recordById(records, change.targetId);
       if (!record || !target) return none;
+      if (context.mergedSlots === 'concatenate') {
+        const filled = (r: CouponCombination) =>
+          context.slotEntries(r).flatMap((slot) => (slot === null ? [] : [slot.id]));
+        target.rewardSlots = [...filled(target), ...filled(record)];
+      }
       target.coupons.push(...record.coupons);
       target.lastModified = now;
       return { removedIds: removeWhere(records, (r) => r === record) };
@@ -150,16 +178,38 @@ export function applyRecordChange(
         if (record.familyMember === change.wallet) record.familyMember = OWN_WALLET;
       }
       return none;
-    case 'setRecordsStatus':
-      for (const record of records) {
-        if (!change.recordIds.has(record.id)) continue;
+    case 'setRecordsStatus': {
+      const chosen = records.filter((r) => change.recordIds.has(r.id));
+      const rewardIds = rewardIdsInSlots(chosen, context);
+      for (const record of chosen) {
         for (const coupon of record.coupons) {
           if (coupon.status !== change.status) coupon.setStatus(change.status, now);
         }
       }
-      return none;
-    case 'removeRecords':
-      return { removedIds: removeWhere(records, (r) => change.recordIds.has(r.id)) };
+      if (rewardIds.size === 0) return none;
+      const usedAt = change.status === COUPON_STATUS_USED ? now : null;
+      return {
+        removedIds: [],
+        rewards: context.rewards.map((r) => (rewardIds.has(r.id) ? r.withUsage(usedAt) : r)),
+      };
+    }
+    case 'removeRecords': {
+      const rewardIds = rewardIdsInSlots(
+        records.filter((r) => change.recordIds.has(r.id)),
+        context,
+      );
+      const removedIds = removeWhere(records, (r) => change.recordIds.has(r.id));
+      if (rewardIds.size === 0) return { removedIds };
+      return { removedIds, rewards: context.rewards.filter((r) => !rewardIds.has(r.id)) };
+    }
+    case 'deleteReward': {
+      for (const record of records) {
+        if (!record.rewardSlots.includes(change.rewardId)) continue;
+        record.rewardSlots = record.rewardSlots.map((id) => (id === change.rewardId ? null : id));
+        record.lastModified = now;
+      }
+      return { removedIds: [], rewards: context.rewards.filter((r) => r.id !== change.rewardId) };
+    }
     case 'setCouponsStatus':
       setSuggestedCouponsStatus(records, change.couponIds, change.status, now);
       return none;

@@ -1,4 +1,5 @@
-import { Coupon, COUPON_STATUS_UNUSED, newUuidV4 } from '../../models/coupon.ts';
+import type { ChainRewardKind } from '../../models/chain_reward.ts';
+import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED, newUuidV4 } from '../../models/coupon.ts';
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
@@ -172,10 +173,26 @@ export function removeFamilyMember(model: CouponManagerModel, name: string): Pro
 
 // Bulk management ----------------------------------------------------------------------------
 
+/**
+ * The records a bulk action takes. Where the campaign acts on listed records only, the selection
+ * is taken together with the records of the moment: after a reload (a new week) an id may still
+ * be selected whose record the user no longer sees.
+ */
+export function bulkSelectedIds(model: CouponManagerModel): ReadonlySet<string> {
+  const selected = model.selectedCombinationIds;
+  if (model.campaign.rules.bulkActsOn !== 'listed') return selected;
+  return new Set(model.currentRecords.filter((r) => selected.has(r.id)).map((r) => r.id));
+}
+
 /** All records of the moment are selected (and there is at least one). */
 export function allCurrentRecordsSelected(model: CouponManagerModel): boolean {
   const current = model.currentRecords;
-  return current.length > 0 && model.selectedCombinationIds.size === current.length;
+  if (current.length === 0) return false;
+  if (model.campaign.rules.bulkActsOn !== 'listed') {
+    return model.selectedCombinationIds.size === current.length;
+  }
+  const selected = model.selectedCombinationIds;
+  return current.every((r) => selected.has(r.id));
 }
 
 export function toggleSelectAll(model: CouponManagerModel): void {
@@ -183,20 +200,40 @@ export function toggleSelectAll(model: CouponManagerModel): void {
 }
 
 /**
- * Sets every coupon of the selected records (listed or not) to the status. A coupon already
- * holding exactly that text keeps its time of use; the records' last change stays.
+ * Sets every coupon of the selected records to the status: a coupon already holding exactly that
+ * text keeps its time of use; the records' last change stays. Merchant discounts and gifts in
+ * their slots take the new time of use, or lose it. Once stored, each kind of reward newly used
+ * is reported once.
  */
-export function bulkUpdateCouponStatus(model: CouponManagerModel, status: string): void {
-  if (!model.canChangeRecords || model.selectedCombinationIds.size === 0) return;
-  const recordIds = model.selectedCombinationIds;
+export async function bulkUpdateCouponStatus(
+  model: CouponManagerModel,
+  status: string,
+): Promise<SaveOutcome> {
+  const recordIds = bulkSelectedIds(model);
+  if (!model.canChangeRecords || recordIds.size === 0) return 'refused';
+  const newlyUsedKinds = new Set<ChainRewardKind>();
+  if (status === COUPON_STATUS_USED) {
+    for (const record of model.combinations) {
+      if (!recordIds.has(record.id)) continue;
+      for (const reward of model.rewardsForRecord(record)) {
+        if (reward.usedAt === null) newlyUsedKinds.add(reward.kind);
+      }
+    }
+  }
   model.exitBulkManageMode();
-  void model.commit({ kind: 'setRecordsStatus', recordIds, status });
+  const outcome = await model.commit({ kind: 'setRecordsStatus', recordIds, status });
+  if (outcome === 'saved') {
+    for (const kind of newlyUsedKinds) model.campaign.reports.rewardMarkedUsed?.(kind);
+  }
+  return outcome;
 }
 
+/** The selected records go, with the merchant discounts and gifts in their slots. */
 export function bulkDeleteSelected(model: CouponManagerModel): void {
   if (!model.canChangeRecords) return;
-  const recordIds = model.selectedCombinationIds;
+  const recordIds = bulkSelectedIds(model);
   model.exitBulkManageMode();
+  if (recordIds.size === 0) return;
   void model.commit({ kind: 'removeRecords', recordIds });
 }
 
@@ -257,4 +294,9 @@ export function mergeRecordInto(
   void model.commit(change);
   model.track('edit_combination', 'complete');
   return true;
+}
+
+/** A merchant discount or gift leaves the list, and every slot holding it becomes free. */
+export function deleteNonGovernmentReward(model: CouponManagerModel, rewardId: string): Promise<SaveOutcome> {
+  return model.commit({ kind: 'deleteReward', rewardId });
 }

@@ -1,0 +1,2 @@
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/700.css';

@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app_localizations.ts';
+import { canonicalLanguage, localeToLanguageTag, type AppLocale } from './app_locale.ts';
+
+/*
+ * The interface language's texts only: each catalogue file is its own chunk, fetched when its
+ * language is first shown. Code that runs at start reads texts through this module (or from the
+ * scope), never by importing `app_localizations.ts`, which holds every language.
+ */
+
+const _locales = new WeakMap<AppLocalizations, AppLocale>();
+const _loaded = new Map<string, AppLocalizations>();
+
+/** Remembers which locale a catalogue serves, for a scope that is given only the texts. */
+export function noteCatalogueLocale(l10n: AppLocalizations, locale: AppLocale): void {
+  if (!_locales.has(l10n)) _locales.set(l10n, locale);
+}
+
+/** The locale of a catalogue that was loaded or imported, else null. */
+export function catalogueLocale(l10n: AppLocalizations): AppLocale | null {
+  return _locales.get(l10n) ?? null;
+}
+
+export const catalogueKeys = ['en', 'pt', 'zh', 'zh-Hans', 'zh-Hant'] as const;
+export type CatalogueKey = (typeof catalogueKeys)[number];
+
+const _keyLocales: Record<CatalogueKey, AppLocale> = {
+  en: { languageCode: 'en' },
+  pt: { languageCode: 'pt' },
+  zh: { languageCode: 'zh' },
+  'zh-Hans': { languageCode: 'zh', scriptCode: 'Hans' },
+  'zh-Hant': { languageCode: 'zh', scriptCode: 'Hant' },
+};
+
+/** Which catalogue serves a locale: the script decides for Chinese, the country never. */
+export function catalogueKey(locale: AppLocale): CatalogueKey {
+  const language = canonicalLanguage(locale.languageCode);
+  if (language === 'zh' && locale.scriptCode === 'Hans') return 'zh-Hans';
+  if (language === 'zh' && locale.scriptCode === 'Hant') return 'zh-Hant';
+  if (language === 'en' || language === 'pt' || language === 'zh') return language;
+  throw new Error(
+    `AppLocalizations has no catalogue for locale "${localeToLanguageTag(locale)}"; supported languages are en, pt and zh`,
+  );
+}
+
+/** The catalogue of a locale if it has been loaded already. */
+export function loadedAppLocalizations(locale: AppLocale): AppLocalizations | null {
+  return _loaded.get(catalogueKey(locale)) ?? null;
+}
+
+/** Loads the catalogue that serves a locale (see `lookupAppLocalizations`); rejects an unsupported one. */
+export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  const key = catalogueKey(locale);
+  const known = _loaded.get(key);
+  if (known) return known;
+  let l10n: AppLocalizations;
+  switch (key) {
+    case 'en':
+      l10n = (await import('./app_localizations_en.ts')).AppLocalizationsEn;
+      break;
+    case 'pt':
+      l10n = (await import('./app_localizations_pt.ts')).AppLocalizationsPt;
+      break;
+    case 'zh':
+      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZh;
+      break;
+    case 'zh-Hans':
+      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZhHans;
+      break;
+    case 'zh-Hant':
+      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZhHant;
+      break;
+  }
+  _loaded.set(key, l10n);
+  noteCatalogueLocale(l10n, _keyLocales[key]);
+  return l10n;
+}

@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { lazyLayer, lazyPage } from './lazy_page.tsx';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lazyPage', () => {
+  it('shows the page once its code arrives, fetches it once, and later pages draw at once', async () => {
+    const mounts: string[] = [];
+    function Greeting(props: { name: string }) {
+      useEffect(() => void mounts.push(props.name), [props.name]);
+      return <p data-testid="greeting">{`Hello ${props.name}`}</p>;
+    }
+    const code = deferred<typeof Greeting>();
+    const importPage = vi.fn(() => code.promise);
+    const Page = lazyPage(importPage);
+
+    const first = render(<Page name="Ana" />);
+    expect(screen.queryByTestId('greeting')).toBeNull();
+    await act(async () => code.resolve(Greeting));
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Ana');
+
+    // A new props object keeps the same page: no second mount.
+    first.rerender(<Page name="Ana" />);
+    first.unmount();
+    render(<Page name="Bo" />);
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Bo');
+    expect(mounts).toEqual(['Ana', 'Bo']);
+    expect(importPage).toHaveBeenCalledTimes(1);
+    await expect(Page.load()).resolves.toBe(Greeting);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const Page = lazyPage(
+      vi
+        .fn<() => Promise<() => null>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce(() => null),
+    );
+    await expect(Page.load()).rejects.toThrow('offline');
+    await expect(Page.load()).resolves.toBeTypeOf('function');
+  });
+});
+
+describe('lazyLayer', () => {
+  it('fetches and draws nothing before the first frame has been painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const importLayer = vi.fn(async () => (props: { label: string }) => (
+      <p data-testid="layer">{props.label}</p>
+    ));
+    const Layer = lazyLayer(importLayer);
+
+    render(<Layer label="busy" />);
+    expect(importLayer).not.toHaveBeenCalled();
+    await act(async () => frames.splice(0).forEach((f) => f(0)));
+    expect(await screen.findByTestId('layer')).toHaveTextContent('busy');
+    expect(importLayer).toHaveBeenCalledTimes(1);
+  });
+});

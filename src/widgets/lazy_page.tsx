@@ -1,0 +1,78 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { timers } from '../platform/clock/index.ts';
+import { debugLog } from '../platform/log/index.ts';
+
+/** A page whose code is fetched the first time it is shown (or `load`ed ahead of that). */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's code once; resolves with the page component. */
+  readonly load: () => Promise<ComponentType<P>>;
+};
+
+/**
+ * Wraps a page module's component. Until its code has arrived the page shows nothing over the
+ * page background; once it has, new pages render it at once, without a frame of nothing. The
+ * page is drawn as an ordinary update when its code arrives (not a suspended render resumed
+ * later), so it mounts, and runs its effects, as soon as it is drawn.
+ */
+export function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const load = (): Promise<ComponentType<P>> => {
+    loading ??= importPage().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch (a new build on the server, a lost connection) may be tried again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Page(props: P) {
+    const [shown, setShown] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setShown(() => component);
+        },
+        (error: unknown) => debugLog('Failed to load a page: ', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (!shown) return null;
+    const Shown = shown;
+    return <Shown {...props} />;
+  }
+  return Object.assign(Page, { load });
+}
+
+/**
+ * A layer of the root whose code is fetched only after the first frame has been painted, so it
+ * costs start-up nothing. Until then it draws nothing.
+ */
+export function lazyLayer<P extends object>(importLayer: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Deferred = lazy(async () => ({ default: await importLayer() }));
+  return function Layer(props: P) {
+    const [shown, setShown] = useState(false);
+    useEffect(() => {
+      let live = true;
+      timers.afterNextFrame(() => {
+        if (live) setShown(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (!shown) return null;
+    return (
+      <Suspense fallback={null}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  };
+}

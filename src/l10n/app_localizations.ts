@@ -549,6 +549,9 @@ export interface AppLocalizations {
   // Coupon history: the title of the add flow's coupon step
   readonly historySelectCoupons: string;
 
+  // Plan details of the chain manager, added later: the merchant discount's own threshold
+  chainMerchantBelowThreshold(threshold: string): string;
+
   // Coupon managers, added later
   readonly couponChangeNotSaved: string;
 }

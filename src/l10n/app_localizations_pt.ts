@@ -543,5 +543,7 @@ export const AppLocalizationsPt = {
   hoursRehab3: 'Ligue antes para confirmar',
   chainQrCodeTooLong: 'Este código é demasiado longo para um código QR; é mostrado o seu texto.',
   historySelectCoupons: 'Escolha os cupões que ganhou',
+  chainMerchantBelowThreshold: (threshold: string) =>
+    `Abaixo de MOP ${threshold}, pelo que o desconto não é aplicado.`,
   couponChangeNotSaved: 'Não foi possível guardar esta alteração. Volta a ser mostrado o que está guardado.',
 } satisfies AppLocalizations;

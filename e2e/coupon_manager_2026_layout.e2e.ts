@@ -38,6 +38,20 @@ function seeded(): string {
 const showsAll = (locator: Locator) =>
   locator.evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1);
 
+/** Texts drawn in another font than the page's (a button's text keeps the browser's own). */
+const textsInOtherFonts = (page: Page) =>
+  page.evaluate(() => {
+    const font = getComputedStyle(document.body).fontFamily;
+    const odd = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const parent = node.parentElement;
+      if (text && parent && getComputedStyle(parent).fontFamily !== font) odd.add(text);
+    }
+    return [...odd];
+  });
+
 const radius = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).borderTopLeftRadius);
 
 async function open(locale: string): Promise<{ page: Page; done: () => Promise<void> }> {
@@ -76,6 +90,12 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
       expect(await showsAll(label)).toBe(true);
     }
     await shot('page');
+    expect(await textsInOtherFonts(page)).toEqual([]);
+    await page.getByTestId('layout-toggle').click();
+    await page.getByTestId('compact-record-card').first().waitFor();
+    expect(await textsInOtherFonts(page)).toEqual([]);
+    await page.getByTestId('layout-toggle').click();
+    await page.getByTestId('record-card').first().waitFor();
 
     // Bulk management: the pinned header stays open until it reaches the top, then shrinks there.
     await page.getByTestId('list-header').getByRole('button').first().click();
@@ -100,6 +120,8 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
     const channels = page.getByTestId('add-flow-channel-step');
     await channels.waitFor();
     expect(await showsAll(channels.getByTestId('add-flow-wallet-name'))).toBe(true);
+    await channels.getByTestId('channel-added-badge').first().waitFor();
+    expect(await textsInOtherFonts(page)).toEqual([]);
     await shot('channel-step');
     await channels.getByTestId('add-flow-channel-cancel').click();
     await channels.waitFor({ state: 'detached' });
@@ -117,6 +139,7 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
     const shown = await amount.boundingBox();
     expect(shown && title && shown.y + shown.height <= title.y + title.height + 1).toBe(true);
     await shot('result');
+    expect(await textsInOtherFonts(page)).toEqual([]);
     await done();
   },
 );

@@ -68,6 +68,7 @@ export function AddCouponSkeleton(props: {
             display: 'grid',
             placeItems: 'center',
             color: scheme.onSurfaceVariant,
+            fontFamily: (t) => t.typography.fontFamily,
             fontSize: 24,
           }}
         >

@@ -114,6 +114,8 @@ function ChannelStepDialog(props: {
                       py: '6px',
                       bgcolor: ADDED_BADGE_COLOUR,
                       color: '#FFFFFF',
+                      // A button's text keeps the browser's own font unless told otherwise.
+                      fontFamily: (t) => t.typography.fontFamily,
                       fontSize: 11,
                       lineHeight: '16px',
                       fontWeight: 700,
@@ -140,27 +142,30 @@ function ChannelStepDialog(props: {
               onClick={() => void chooseWallet()}
               sx={{ minWidth: 0, maxWidth: '100%' }}
             >
-              {/* The wallet is what the button tells: the words before it give way first. */}
-              <Box component="span" sx={{ display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }}>
-                <Box
-                  component="span"
-                  sx={{
-                    flex: '0 1 auto',
-                    minWidth: 0,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'pre',
-                  }}
-                >
-                  {l10n.addToWallet}
-                </Box>
-                <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
-                  {': '}
+              {/*
+                The wallet is what the button tells: the words before it go whole onto a hidden
+                second line when both do not fit, and only then does the name shorten.
+              */}
+              <Box
+                component="span"
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'row-reverse',
+                  flexWrap: 'wrap',
+                  justifyContent: 'center',
+                  minWidth: 0,
+                  height: '1.75em',
+                  overflow: 'hidden',
+                  whiteSpace: 'pre',
+                }}
+              >
+                <Box component="span" sx={{ order: 1 }}>
+                  {`${l10n.addToWallet}: `}
                 </Box>
                 <Box
                   component="span"
                   data-testid="add-flow-wallet-name"
-                  sx={{ flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  sx={{ order: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
                 >
                   {walletDisplayName(l10n, wizard.name)}
                 </Box>

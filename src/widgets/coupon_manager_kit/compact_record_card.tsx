@@ -52,6 +52,8 @@ export function CompactCouponChip(props: {
         height: 44,
         flexShrink: 0,
         borderRadius: '12px',
+        // A button's text keeps the browser's own font unless told otherwise.
+        fontFamily: (t) => t.typography.fontFamily,
         fontWeight: 700,
         fontSize: 14,
         bgcolor: props.used ? USED_FILL : alpha(theme.scheme.surface, 0.92),

@@ -344,7 +344,12 @@ export function CouponManagerPage(props: {
             severity="error"
             sx={{ mx: 2, mt: 1.5 }}
             action={
-              <Button color="inherit" size="small" onClick={() => void model.loadData()}>
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => void model.loadData()}
+                sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+              >
                 {l10n.retry}
               </Button>
             }

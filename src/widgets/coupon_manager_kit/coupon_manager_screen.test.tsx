@@ -239,9 +239,11 @@ describe('the kit screen over a campaign of its own', () => {
     expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
   });
 
-  it('loads its records under StrictMode, whose effects mount twice', async () => {
-    await openScreen(undefined, { strict: true });
-    expect(screen.getByTestId('fab-add-coupon')).toBeInTheDocument();
+  it('loads its records under StrictMode, whose effects mount twice, and can still change them', async () => {
+    const { user } = await openScreen(undefined, { strict: true });
+    expect(screen.getByTestId('fab-add-coupon')).toBeEnabled();
     expect(test.reports.filter((r) => r === 'assistant_page:open')).toHaveLength(2);
+    await user.click(within(card('full')).getAllByTestId('coupon-slot')[0]!);
+    await waitFor(() => expect(test.repository.storedStatuses()).toEqual([['已使用', '已使用'], ['未使用']]));
   });
 });

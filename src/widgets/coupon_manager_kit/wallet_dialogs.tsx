@@ -14,6 +14,7 @@ import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import type { CalendarDate } from '../../utils/calendar_date.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { useListenable } from '../use_listenable.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
@@ -24,9 +25,16 @@ import { showConfirmationPrompt } from './tap_guards.tsx';
 import { addFamilyMember, canRemoveFamilyMember, removeFamilyMember, trimmedName } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
-/** The wallet the wizard's new record goes to; "我" at every start. */
+/** The wallet the wizard's new record goes to ("我" at every start), and its claim day if fixed. */
 export class AddFlowWallet extends ChangeNotifier {
   private _name = OWN_WALLET;
+  /** Null where a record is dated when it is added. */
+  readonly claimDate: CalendarDate | null;
+
+  constructor(claimDate: CalendarDate | null = null) {
+    super();
+    this.claimDate = claimDate;
+  }
 
   get name(): string {
     return this._name;

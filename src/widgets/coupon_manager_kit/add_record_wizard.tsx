@@ -411,7 +411,8 @@ async function selectCouponValuesStep(
     model.track('add_coupon_select_coupons', 'complete');
     const slotFlow = model.campaign.slotAddFlow;
     if (slotFlow) {
-      await addSlotRecord(model, slotFlow, result.l10n, {
+      // The wizard ends as its dialog goes: a tap on add meanwhile starts the next one.
+      void addSlotRecord(model, slotFlow, result.l10n, {
         channel,
         slots: result.slots,
         wallet: wizard.name,

@@ -22,7 +22,7 @@ import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showConfirmationPrompt } from './tap_guards.tsx';
-import { addFamilyMember, canRemoveFamilyMember, removeFamilyMember, trimmedName } from './record_flows.ts';
+import { addFamilyMember, canRemoveFamilyMember, enteredName, removeFamilyMember } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
 /** The wallet the wizard's new record goes to ("我" at every start), and its claim day if fixed. */
@@ -52,7 +52,7 @@ function AddFamilyMemberDialog(props: { model: CouponManagerModel; close: (name?
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const submit = () => {
-    const name = trimmedName(text);
+    const name = enteredName(text, model.campaign.rules.names);
     if (name === null) return;
     model.track('add_coupon_family_member', 'name_dialog_submit');
     close(name);
@@ -98,7 +98,7 @@ function AddFamilyMemberDialog(props: { model: CouponManagerModel; close: (name?
   );
 }
 
-/** The entered name, trimmed and not empty; nothing when cancelled or dismissed. */
+/** The entered name as the campaign reads names, never blank; nothing when cancelled or dismissed. */
 export async function showAddFamilyMemberDialog(model: CouponManagerModel): Promise<string | null> {
   const name = await GlobalNavigator.instance.showDialog<string>((close) => (
     <AddFamilyMemberDialog model={model} close={close} />

@@ -104,13 +104,17 @@ export async function pushTestPage(
   name: string,
   params: Record<string, string> = {},
 ): Promise<void> {
-  type OpenerWindow = { __tallyfoldOpenPage?: (n: string, p: Record<string, string>) => void };
-  // The opener arrives in its own chunk, which a busy machine may load after the first screen.
-  await page.waitForFunction(() => (window as OpenerWindow).__tallyfoldOpenPage !== undefined);
-  await page.evaluate(([n, p]) => (window as OpenerWindow).__tallyfoldOpenPage?.(n, p), [
-    name,
-    params,
-  ] as const);
+  // The opener arrives in a chunk of its own after start-up; a push before it would do nothing.
+  await page.waitForFunction(
+    () => (window as { __tallyfoldOpenPage?: unknown }).__tallyfoldOpenPage !== undefined,
+  );
+  await page.evaluate(
+    ([n, p]) =>
+      (
+        window as { __tallyfoldOpenPage?: (n: string, p: Record<string, string>) => void }
+      ).__tallyfoldOpenPage?.(n, p),
+    [name, params] as const,
+  );
 }
 
 /** The addresses the URL launcher was asked to open, in order. */

@@ -10,7 +10,7 @@ import {
   setVisibility,
   storedPrefs,
 } from './browser.ts';
-import { storeWrites, watchStoreWrites } from './pages.ts';
+import { openManager, storeWrites, watchStoreWrites } from './pages.ts';
 import { API_PORT } from './ports.ts';
 
 afterAll(closeBrowser);
@@ -104,5 +104,43 @@ test('a redirect to another origin never receives what the app sends', async () 
   const paths = (await apiRequests()).map((r) => `${r.method} ${r.path}`);
   expect(paths).toContain('POST /api/mobile/presence/heartbeat');
   expect(paths.filter((p) => p.includes('/captured/'))).toEqual([]);
+  await context.close();
+});
+
+test('the 2026 manager opened over storage that cannot be read shows its load error, and its records once it can', async () => {
+  const stored = {
+    locale: 'en',
+    coupons_2026: records,
+    coupon_layout_compact_2026: 'true',
+    launch_active_coupon_event_first: 'false',
+  };
+  const { page, context } = await openPhone({ at: '2026-04-16T12:00:00+08:00', prefs: stored });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await watchStoreWrites(page);
+  await breakStorageReads(page);
+  await gotoApp(page);
+
+  await openManager(page);
+  const loadError = page.getByTestId('load-error');
+  await loadError.waitFor();
+  expect(await page.getByTestId('record-card').count()).toBe(0);
+  expect(await page.getByTestId('fab-add-coupon').count()).toBe(0);
+  // The layout switches on screen; nothing is written over what the store may hold.
+  await page.getByTestId('layout-toggle').click();
+  await loadError.getByRole('button').click();
+  await loadError.waitFor();
+  expect(await storeWrites(page)).toEqual([]);
+
+  // Storage reads again: the next return to the app brings the records and the stored layout.
+  await page.evaluate(() => ((globalThis as { __storageBroken?: boolean }).__storageBroken = false));
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(() => page.getByTestId('compact-record-card').count()).toBe(2);
+  expect(await loadError.count()).toBe(0);
+  const after = await storedPrefs(page);
+  expect(after.coupons_2026).toBe(records);
+  expect(after.coupon_layout_compact_2026).toBe('true');
+  expect(errors).toEqual([]);
   await context.close();
 });

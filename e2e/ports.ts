@@ -7,3 +7,6 @@ export const APP_PORT = base + 1;
 export const API_BASE = `http://127.0.0.1:${API_PORT}`;
 export const APP_BASE = `http://127.0.0.1:${APP_PORT}`;
 export const DIST_DIR = `dist-e2e/${base}`;
+/** The Vite development server, for walks through the development build (StrictMode). */
+export const DEV_PORT = base + 2;
+export const DEV_BASE = `http://127.0.0.1:${DEV_PORT}`;

@@ -44,15 +44,15 @@ async function phoneWithPush(initial: Message | null = null) {
   return { page, context, errors };
 }
 
+type PushWindow = { __tallyfoldPush?: Record<string, (x: unknown) => void> };
+
 /** Plays the push service: a message that arrives in the foreground, or a tapped one. */
-const deliver = (page: Page, kind: 'receive' | 'open', message: Message) =>
-  page.evaluate(
-    ([k, m]) => {
-      const push = (window as { __tallyfoldPush?: Record<string, (x: unknown) => void> }).__tallyfoldPush;
-      push?.[k]?.(m);
-    },
-    [kind, message] as const,
-  );
+async function deliver(page: Page, kind: 'receive' | 'open', message: Message): Promise<void> {
+  // The stand-in service is made when the app first asks for push, which a busy machine may reach
+  // after the first screen; it holds what comes before the app listens.
+  await page.waitForFunction(() => (window as PushWindow).__tallyfoldPush !== undefined);
+  await page.evaluate(([k, m]) => (window as PushWindow).__tallyfoldPush?.[k]?.(m), [kind, message] as const);
+}
 
 async function bodiesOf(path: string): Promise<Array<Record<string, unknown>>> {
   return (await apiRequests())

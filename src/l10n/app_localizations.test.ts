@@ -34,10 +34,11 @@ function textOf(l10n: AppLocalizations, key: string): string {
 
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
-  // opening-hours line of the rehabilitation centre, the QR display's too-long notice and the
-  // coupon history's coupon step and the plan details' threshold note.
-  it.each(all)('%s answers all 478 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(478);
+  // opening-hours line of the rehabilitation centre, the QR display's too-long notice, the
+  // coupon history's coupon step, the plan details' threshold note and the managers' not-saved
+  // notice.
+  it.each(all)('%s answers all 479 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(479);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(17);
   });
 

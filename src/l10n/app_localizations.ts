@@ -551,6 +551,9 @@ export interface AppLocalizations {
 
   // Plan details of the chain manager, added later: the merchant discount's own threshold
   chainMerchantBelowThreshold(threshold: string): string;
+
+  // Coupon managers, added later
+  readonly couponChangeNotSaved: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

@@ -532,4 +532,5 @@ export const AppLocalizationsEn = {
   historySelectCoupons: 'Choose the coupons you won',
   chainMerchantBelowThreshold: (threshold: string) =>
     `Below MOP ${threshold}, so the merchant coupon is not applied.`,
+  couponChangeNotSaved: 'Could not save this change. What is stored is shown again.',
 } satisfies AppLocalizations;

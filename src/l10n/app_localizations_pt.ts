@@ -545,4 +545,5 @@ export const AppLocalizationsPt = {
   historySelectCoupons: 'Escolha os cupões que ganhou',
   chainMerchantBelowThreshold: (threshold: string) =>
     `Abaixo de MOP ${threshold}, pelo que o desconto não é aplicado.`,
+  couponChangeNotSaved: 'Não foi possível guardar esta alteração. Volta a ser mostrado o que está guardado.',
 } satisfies AppLocalizations;

@@ -511,6 +511,7 @@ export const AppLocalizationsZh = {
   chainQrCodeTooLong: '此券碼太長，無法以二維碼顯示，現改為顯示其文字。',
   historySelectCoupons: '选择获得的优惠券',
   chainMerchantBelowThreshold: (threshold: string) => `未滿 MOP ${threshold}，滿減券不會套用。`,
+  couponChangeNotSaved: '未能儲存此變更，已重新顯示已儲存的內容。',
 } satisfies AppLocalizations;
 
 /** The keys whose Simplified text differs from the plain Chinese one. */
@@ -709,6 +710,7 @@ export const zhHansOverrides = {
   chainQrCodeTooLong: '此券码太长，无法以二维码显示，现改为显示其文字。',
   historySelectCoupons: '请选择抽中的优惠券',
   chainMerchantBelowThreshold: (threshold: string) => `未满 MOP ${threshold}，满减券不会套用。`,
+  couponChangeNotSaved: '未能保存此更改，已重新显示已保存的内容。',
 } satisfies Partial<AppLocalizations>;
 
 /** The keys whose Traditional (Macau) text differs from the plain Chinese one. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { AppLocale } from '../l10n/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import type { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting } from '../platform/url_launcher/index.ts';
@@ -15,6 +16,7 @@ import {
 import { WidgetService } from '../services/widget_service.ts';
 import { serveWorkerRequest, type WorkerLike, type WorkerScopeLike } from '../services/worker_runner.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { controlNames } from '../widgets/coupon_manager_kit/control_names.ts';
 import {
   CALCULATOR_USE_GIFT_CHAIN_2026_KEY as GIFT_KEY,
   CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY as MERCHANT_KEY,
@@ -176,9 +178,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openManager(prefs: Record<string, string> = {}, at = WEDNESDAY) {
+async function openManager(prefs: Record<string, string> = {}, at = WEDNESDAY, locale?: AppLocale) {
   const app = await renderInApp(<ChainCouponManager2026 />, {
     clock: at,
+    ...(locale ? { locale } : {}),
     prefs: { [KEY]: DOC, familyMembers: WALLETS, ...prefs },
   });
   backend = app.backend;
@@ -458,6 +461,22 @@ describe('the result dialog', () => {
     await app.user.click(within(details).getByTestId('calculator-plan-details-close'));
     await waitFor(() => expect(screen.queryByTestId('calculator-plan-details-dialog')).toBeNull());
     expect(screen.getByTestId('plan-result-dialog')).toBeInTheDocument();
+  });
+});
+
+describe('the icon controls', () => {
+  it('are named in the interface language: the amount dialog’s celebrate and the cards’ mark used', async () => {
+    const app = await openManager({ [MERCHANT_KEY]: 'true' }, WEDNESDAY, {
+      languageCode: 'zh',
+      scriptCode: 'Hant',
+    });
+    await openAmountDialog(app);
+    expect(screen.getByTestId('calculator-celebration')).toHaveAccessibleName(controlNames.celebrate.zhHant);
+    keys('480');
+    const dialog = await calculate(app);
+    const toggles = within(dialog).getAllByTestId('plan-record-toggle');
+    expect(toggles.length).toBeGreaterThan(0);
+    for (const toggle of toggles) expect(toggle).toHaveAccessibleName(controlNames.markUsed.zhHant);
   });
 });
 

@@ -114,6 +114,17 @@ describe('the 2026 coupon manager', () => {
     expect(slot).toHaveAttribute('data-used', 'true');
   });
 
+  it('opens and toggles even when the usage report throws before it can fail politely', async () => {
+    vi.spyOn(FeatureUsageService.instance, 'track2026Feature').mockImplementation(() => {
+      throw new Error('no random ids in this context');
+    });
+    await openManager({ [KEY]: JSON.stringify([olderShapes[3]]) });
+    const slot = await screen.findByTestId('coupon-slot');
+    await userEvent.setup({ advanceTimers: () => {} }).click(slot);
+    await waitFor(() => expect(couponWrites()).toHaveLength(1));
+    expect(slot).toHaveAttribute('data-used', 'true');
+  });
+
   it('never overwrites unreadable stored records, whatever the user does', async () => {
     const corrupted = '[{"id":"x","name":"BOC-1",';
     await openManager({ [KEY]: corrupted, familyMembers: '["我"]' });

@@ -13,6 +13,7 @@ import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
+import { fireAndForget } from '../utils/fire_and_forget.ts';
 import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
 import type { CouponManagerCampaign, NewsCardData } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
@@ -48,7 +49,10 @@ export function normalize2026RecordExpiry(record: CouponCombination): boolean {
 
 /** Every report of this manager, from the frame and the flows alike; a failing one is dropped. */
 function track2026(feature: string, phase: string): void {
-  FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
+  fireAndForget(
+    () => FeatureUsageService.instance.track2026Feature(feature, phase),
+    () => undefined,
+  );
 }
 
 /** A record is of the moment until the end of its expiry day in Macau. */
@@ -106,7 +110,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
       archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
     },
     compactLayoutKey: COUPON_LAYOUT_COMPACT_2026_KEY,
-    afterFailedSave: 'keepChanges',
+    afterFailedSave: 'reload',
     afterSave: (locale: AppLocale | null) =>
       CouponNotificationService.instance.scheduleWeeklyReminders(locale ?? undefined),
     savedLogLine: (count) => `保存數據: ${count} 條記錄`,
@@ -176,6 +180,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
   reports: { track: track2026 },
   texts: {
     loadError: (l10n) => l10n.couponRecordsLoadError,
+    saveError: (l10n) => l10n.couponChangeNotSaved,
     spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
     quotaLabel: availableQuotaLabel,
   },

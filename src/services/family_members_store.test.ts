@@ -13,7 +13,7 @@ describe('FamilyMembersStore', () => {
     expect(() => wallets.load()).not.toThrow();
     expect(wallets.members).toEqual(['我']);
     expect(wallets.readable).toBe(false);
-    expect(wallets.add('表哥')).toBe('notSaved');
+    expect(await wallets.add('表哥')).toBe('notSaved');
     expect(await wallets.save()).toBe(false);
     expect(backend.writes).toEqual([]);
 
@@ -31,5 +31,18 @@ describe('FamilyMembersStore', () => {
     expect(wallets.readable).toBe(false);
     expect(await wallets.save()).toBe(false);
     expect(backend.data.get('familyMembers')).toBe('{"me":1}');
+  });
+
+  it.each([
+    ['an added wallet', (w: FamilyMembersStore) => w.add('阿明'), 'failed'],
+    ['a removed wallet', (w: FamilyMembersStore) => w.remove('爸爸'), 'failed'],
+  ] as const)('shows the stored list again when the write of %s fails', async (_case, change, outcome) => {
+    const { store, backend } = await memoryPreferenceStore({ familyMembers: '["我","爸爸"]' });
+    const wallets = new FamilyMembersStore(() => store);
+    wallets.load();
+    backend.failWrites = () => true;
+    expect(await change(wallets)).toBe(outcome);
+    expect(wallets.members).toEqual(['我', '爸爸']);
+    expect(backend.data.get('familyMembers')).toBe('["我","爸爸"]');
   });
 });

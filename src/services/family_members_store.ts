@@ -3,7 +3,9 @@ import { debugLog } from '../platform/log/index.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 
-export type AddFamilyMemberOutcome = 'added' | 'duplicate' | 'notSaved';
+/** "notSaved": the stored list could not be read, nothing changed; "failed": the write failed. */
+export type AddFamilyMemberOutcome = 'added' | 'duplicate' | 'notSaved' | 'failed';
+export type RemoveFamilyMemberOutcome = 'removed' | 'notFound' | 'failed';
 
 /**
  * The wallet list under "familyMembers", which every coupon manager and history shares. Each
@@ -71,24 +73,29 @@ export class FamilyMembersStore extends ChangeNotifier {
     }
   }
 
-  /** Appends a new wallet and saves; an existing name (exact match) is refused. */
-  add(name: string): AddFamilyMemberOutcome {
+  /**
+   * Appends a new wallet, shown at once, and saves; an existing name (exact match) is refused.
+   * When the write fails the list is read again, so it shows what is stored.
+   */
+  async add(name: string): Promise<AddFamilyMemberOutcome> {
     if (this._members.includes(name)) return 'duplicate';
     if (!this._readable) return 'notSaved';
     this._members = [...this._members, name];
     this.notifyListeners();
-    void this.save();
-    return 'added';
+    if (await this.save()) return 'added';
+    this.load();
+    return 'failed';
   }
 
-  /** Drops the first entry of that name and saves the list; "我" stays. */
-  remove(name: string): boolean {
-    if (name === OWN_WALLET) return false;
+  /** Drops the first entry of that name and saves the list; "我" stays. A failed write reads the list again. */
+  async remove(name: string): Promise<RemoveFamilyMemberOutcome> {
+    if (name === OWN_WALLET || !this._readable) return 'notFound';
     const index = this._members.indexOf(name);
-    if (index < 0) return false;
+    if (index < 0) return 'notFound';
     this._members = this._members.filter((_, i) => i !== index);
     this.notifyListeners();
-    void this.save();
-    return true;
+    if (await this.save()) return 'removed';
+    this.load();
+    return 'failed';
   }
 }

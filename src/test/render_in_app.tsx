@@ -67,5 +67,8 @@ export async function renderInApp(
   if (page !== null) {
     act(() => void GlobalNavigator.instance.push(page, { name: options.routeName ?? '/activity' }));
   }
+  // What the page starts as it mounts (a load from the store) lands inside act, as a user's
+  // first look would find it, not as a stray update between the test's steps.
+  await act(async () => {});
   return { store, backend, l10n, user: userEvent.setup({ advanceTimers: () => {} }) };
 }

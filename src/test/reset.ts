@@ -14,6 +14,7 @@ import { NetworkTrafficMonitor } from '../services/network_traffic_monitor.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { RemotePushNotificationService } from '../services/remote_push_notification_service.ts';
 import { setStackedPlanRunnerForTesting } from '../services/stacked_payment_plan_calculator.ts';
+import { lowerTapShieldForTesting } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import {
   FullscreenAnimationHandler,
   setWoodenFishImageLoaderForTesting,
@@ -42,4 +43,5 @@ export function resetAppSingletonsForTesting(): void {
   // Built over the notification platform, so after the facilities.
   CouponNotificationService.resetForTesting();
   webLaunchAttempts.length = 0;
+  lowerTapShieldForTesting();
 }

@@ -36,6 +36,8 @@ export type TestSave = 'saved' | 'stale' | 'fail';
 export class TestRepository {
   stored: ManagerRecords | null = null;
   loadError: Error | null = null;
+  /** The next loads say they repaired what they read, so it must reach the store. */
+  repairsOnLoad = false;
   nextSaves: TestSave[] = [];
   readonly saves: string[][] = [];
 
@@ -43,7 +45,7 @@ export class TestRepository {
     if (this.loadError) return Promise.reject(this.loadError);
     if (this.stored === null) return Promise.resolve(null);
     const records = CouponCombination.listFromJsonText(CouponCombination.listToJsonText(this.stored.records));
-    return Promise.resolve({ records, rewards: this.stored.rewards, changedOnLoad: false });
+    return Promise.resolve({ records, rewards: this.stored.rewards, changedOnLoad: this.repairsOnLoad });
   }
 
   save(data: ManagerRecords): Promise<RepositorySaveResult> {

@@ -38,6 +38,7 @@ it('shows the cheer at once and bursts as soon as the particle library has arriv
     library.release();
     await vi.waitFor(() => expect(library.create).toHaveBeenCalledTimes(1));
   });
-  expect(library.fire).toHaveBeenCalledTimes(1);
+  // One burst: a call for each of its 30 particles.
+  expect(library.fire).toHaveBeenCalledTimes(30);
   act(() => handler.dispose());
 });

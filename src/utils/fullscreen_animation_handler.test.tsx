@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type confetti from 'canvas-confetti';
 import { AppTheme } from '../app_theme.ts';
 import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
@@ -82,15 +83,24 @@ describe('confetti celebration', () => {
     expect(screen.getAllByText('Go Macau')).toHaveLength(2);
     expect(confettiMock.create).toHaveBeenCalledTimes(1);
     expect(confettiMock.create.mock.calls[0]).toEqual([expect.any(HTMLCanvasElement), expect.anything()]);
-    expect(confettiMock.fires[0]).toHaveBeenCalledTimes(1);
-    expect(confettiMock.fires[0]).toHaveBeenCalledWith(
-      expect.objectContaining({
-        particleCount: 30,
-        origin: { x: 0.5, y: 0 },
-        spread: 360,
-        shapes: ['circle'],
-      }),
-    );
+    // One burst of 30 particles, each a call of its own so its blast stays within 5 to 20.
+    const calls = confettiMock.fires[0]!.mock.calls.map(([options]) => options as confetti.Options);
+    expect(calls).toHaveLength(30);
+    for (const options of calls) {
+      expect(options).toEqual(
+        expect.objectContaining({
+          particleCount: 1,
+          origin: { x: 0.5, y: 0 },
+          spread: 360,
+          gravity: 0.1,
+          decay: 0.95,
+          shapes: ['circle'],
+        }),
+      );
+      // canvas-confetti leaves at 0.5 to 1.5 times the speed asked for.
+      expect(options.startVelocity! * 0.5).toBeGreaterThanOrEqual(5);
+      expect(options.startVelocity! * 1.5).toBeLessThanOrEqual(20);
+    }
 
     advance(4999);
     expect(cheer()).toHaveStyle({ opacity: '1' });
@@ -111,7 +121,7 @@ describe('confetti celebration', () => {
     act(() => handler.playConfettiAnimation());
 
     expect(confettiMock.create).toHaveBeenCalledTimes(1);
-    expect(confettiMock.fires[0]).toHaveBeenCalledTimes(2);
+    expect(confettiMock.fires[0]).toHaveBeenCalledTimes(2 * 30);
     advance(4999); // 8999 ms after the first tap
     expect(cheer()).toHaveStyle({ opacity: '1' });
     advance(1);
@@ -155,7 +165,7 @@ describe('confetti celebration', () => {
     advance(10_000);
     expect(cheer()).not.toBeInTheDocument();
     expect(fishOverlay()).not.toBeInTheDocument();
-    expect(confettiMock.fires[0]).toHaveBeenCalledTimes(1);
+    expect(confettiMock.fires[0]).toHaveBeenCalledTimes(30);
   });
 });
 

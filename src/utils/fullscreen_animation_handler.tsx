@@ -54,6 +54,8 @@ const CONFETTI_EMISSION_FREQUENCY = 0.02;
 const CONFETTI_PARTICLES_PER_EMISSION = 30;
 const CONFETTI_MIN_BLAST = 5;
 const CONFETTI_MAX_BLAST = 20;
+const CONFETTI_GRAVITY = 0.1;
+const CONFETTI_DRAG = 0.05;
 // Material green, blue, pink, orange and purple.
 const CONFETTI_COLORS = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'];
 // canvas-confetti draws a flat circle 12 × scalar wide.
@@ -150,23 +152,30 @@ class ConfettiController {
     });
   }
 
+  /**
+   * One emission. canvas-confetti gives each particle 0.5 to 1.5 times the speed it is asked
+   * for, so a particle asked for a speed between 10 and 13⅓ leaves at 5 to 20: one call a
+   * particle keeps every particle's blast within that range.
+   */
   private _burst(fire: confetti.CreateTypes): void {
-    const blast = (CONFETTI_MIN_BLAST + CONFETTI_MAX_BLAST) / 2;
-    void fire({
-      particleCount: CONFETTI_PARTICLES_PER_EMISSION,
-      origin: { x: 0.5, y: 0 },
-      spread: 360,
-      // canvas-confetti spreads each particle's speed over 0.5 to 1.5 times this.
-      startVelocity: blast,
-      gravity: 0.5,
-      decay: 0.95,
-      ticks: 400,
-      colors: CONFETTI_COLORS,
-      shapes: ['circle'],
-      scalar: CONFETTI_SCALAR,
-      flat: true,
-      disableForReducedMotion: false,
-    });
+    const lowest = CONFETTI_MIN_BLAST / 0.5;
+    const highest = CONFETTI_MAX_BLAST / 1.5;
+    for (let i = 0; i < CONFETTI_PARTICLES_PER_EMISSION; i++) {
+      void fire({
+        particleCount: 1,
+        origin: { x: 0.5, y: 0 },
+        spread: 360,
+        startVelocity: lowest + Math.random() * (highest - lowest),
+        gravity: CONFETTI_GRAVITY,
+        decay: 1 - CONFETTI_DRAG,
+        ticks: 400,
+        colors: CONFETTI_COLORS,
+        shapes: ['circle'],
+        scalar: CONFETTI_SCALAR,
+        flat: true,
+        disableForReducedMotion: false,
+      });
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import type { ReactNode, Ref, UIEvent } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
+import type { AppLocale } from '../l10n/app_localizations.ts';
 
 /** The back button's accessible name; the catalogue has no text for it. */
 const BACK_LABEL: TextTable<string> = {
@@ -18,12 +19,17 @@ const BACK_LABEL: TextTable<string> = {
 
 export const APP_BAR_HEIGHT = 56;
 
+/** The back arrow's name in the interface language, for a back arrow outside a page too. */
+export function backButtonLabel(locale: AppLocale | null): string {
+  return pickText(BACK_LABEL, locale);
+}
+
 /** The back arrow every page shows, named in the interface language. */
 export function BackButton(props: { onClick: () => void; testId?: string; color?: string }) {
   const locale = useAppLocale();
   return (
     <IconButton
-      aria-label={pickText(BACK_LABEL, locale)}
+      aria-label={backButtonLabel(locale)}
       data-testid={props.testId ?? 'page-back'}
       onClick={props.onClick}
       sx={props.color ? { color: props.color } : undefined}

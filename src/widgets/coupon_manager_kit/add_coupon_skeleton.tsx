@@ -33,7 +33,7 @@ export function AddCouponSkeleton(props: {
     );
   }
   const bar = (width: number, height: number) => (
-    <Box sx={{ width, height, borderRadius: 999, bgcolor: scheme.surfaceContainer }} />
+    <Box sx={{ width, height, borderRadius: '999px', bgcolor: scheme.surfaceContainer }} />
   );
   return (
     <ButtonBase
@@ -68,6 +68,7 @@ export function AddCouponSkeleton(props: {
             display: 'grid',
             placeItems: 'center',
             color: scheme.onSurfaceVariant,
+            fontFamily: (t) => t.typography.fontFamily,
             fontSize: 24,
           }}
         >

@@ -6,9 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers } from '../../platform/clock/index.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -21,6 +22,7 @@ import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { ChainCouponSelectionRow, ChainCouponValueGrid } from '../chain_coupon_picker.tsx';
 import { PaymentChannelSelectionTile } from '../payment_channel_selection_tile.tsx';
 import { ChannelIcon } from './record_card_parts.tsx';
+import { backButtonLabel } from '../page_scaffold.tsx';
 import {
   addRecord,
   addSlotRecord,
@@ -76,13 +78,38 @@ function ChannelStepDialog(props: {
       onClick={() => void chooseWallet()}
       sx={{ minWidth: 0, maxWidth: '100%' }}
     >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {walletLabel}
+      {/*
+        The wallet is what the button tells: the words before it go whole onto a hidden second
+        line when both do not fit, and only then does the name shorten.
+      */}
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          flexDirection: 'row-reverse',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          minWidth: 0,
+          height: '1.75em',
+          overflow: 'hidden',
+          whiteSpace: 'pre',
+        }}
+      >
+        <Box component="span" sx={{ order: 1 }}>
+          {`${l10n.addToWallet}: `}
+        </Box>
+        <Box
+          component="span"
+          data-testid="add-flow-wallet-name"
+          sx={{ order: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {walletDisplayName(l10n, wizard.name)}
+        </Box>
       </Box>
     </Button>
   );
   const cancelButton = (
-    <Button key="cancel" onClick={cancel}>
+    <Button key="cancel" data-testid="add-flow-channel-cancel" onClick={cancel}>
       {l10n.cancel}
     </Button>
   );
@@ -187,6 +214,8 @@ function ChannelStepDialog(props: {
                       py: '6px',
                       bgcolor: ADDED_BADGE_COLOUR,
                       color: '#FFFFFF',
+                      // A button's text keeps the browser's own font unless told otherwise.
+                      fontFamily: (t) => t.typography.fontFamily,
                       fontSize: 11,
                       lineHeight: '16px',
                       fontWeight: 700,
@@ -235,7 +264,15 @@ function WizardWalletButton(props: { model: CouponManagerModel; wizard: AddFlowW
   );
 }
 
-type ValuesStepResult = 'done' | 'back' | 'cancel';
+/** Done gives the slots; the record is added once the step has closed, so a second Done adds nothing. */
+type ValuesStepResult =
+  | {
+      readonly slots: readonly (number | null)[];
+      /** The texts a reward in a slot is named in. */
+      readonly l10n: AppLocalizations;
+    }
+  | 'back'
+  | 'cancel';
 
 function ValuesStepDialog(props: {
   model: CouponManagerModel;
@@ -245,10 +282,10 @@ function ValuesStepDialog(props: {
 }) {
   const { model, wizard, channel, close } = props;
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(wizard);
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
-  const saving = useRef(false);
   const icon = model.campaign.channels.iconAssets.get(channel);
   const rules = model.campaign.rules;
   const walletHere = rules.wizardWallet === 'valuesStep';
@@ -262,29 +299,6 @@ function ValuesStepDialog(props: {
     model.track('add_coupon_select_coupons', 'slot_selected');
   };
 
-  const done = async () => {
-    if (slotFlow) {
-      // One tap, one record: Done waits for the save and ignores taps meanwhile.
-      if (saving.current) return;
-      saving.current = true;
-      model.track('add_coupon_select_coupons', 'complete');
-      const claimDate = wizard.claimDate ?? model.today;
-      await addSlotRecord(model, slotFlow, l10n, {
-        channel,
-        slots: state.slots,
-        wallet: wizard.name,
-        claimDate,
-      });
-      close('done');
-      return;
-    }
-    model.track('add_coupon_select_coupons', 'complete');
-    const outcome = addRecord(model, channel, state.slots, wizard.name);
-    close('done');
-    // Nothing can be added once the campaign is over; say so rather than close as if saved.
-    if (outcome === 'outsideCampaign' && !model.isDisposed) void showManagerSnackBar(l10n.activityEnded);
-  };
-
   return (
     <ManagerFlowDialog
       testId="add-flow-values-step"
@@ -295,7 +309,7 @@ function ValuesStepDialog(props: {
       onClose={() => close()}
       leading={
         <IconButton
-          aria-label="back"
+          aria-label={backButtonLabel(locale)}
           data-testid="add-flow-back"
           onClick={() => {
             model.track('add_coupon_select_coupons', 'back_to_channel');
@@ -416,7 +430,12 @@ function ValuesStepDialog(props: {
             >
               {l10n.cancel}
             </Button>,
-            <Button key="done" variant="contained" data-testid="add-flow-done" onClick={() => void done()}>
+            <Button
+              key="done"
+              variant="contained"
+              data-testid="add-flow-done"
+              onClick={() => close({ slots: state.slots, l10n })}
+            >
               {l10n.done}
             </Button>,
           ]}
@@ -436,10 +455,29 @@ async function selectCouponValuesStep(
   const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
     <ValuesStepDialog model={model} wizard={wizard} channel={channel} close={close} />
   ));
+  if (typeof result === 'object') {
+    model.track('add_coupon_select_coupons', 'complete');
+    const slotFlow = model.campaign.slotAddFlow;
+    if (slotFlow) {
+      // The wizard ends as its dialog goes: a tap on add meanwhile starts the next one.
+      void addSlotRecord(model, slotFlow, result.l10n, {
+        channel,
+        slots: result.slots,
+        wallet: wizard.name,
+        claimDate: wizard.claimDate ?? model.today,
+      });
+      return;
+    }
+    const outcome = addRecord(model, channel, result.slots, wizard.name);
+    // Nothing can be added once the campaign is over; say so rather than close as if saved.
+    if (outcome === 'outsideCampaign' && !model.isDisposed) {
+      void showManagerSnackBar((l10n) => l10n.activityEnded);
+    }
+    return;
+  }
   if (result !== 'back') return;
-  timers.afterNextFrame(() => {
-    if (!model.isDisposed) void selectChannelStep(model, wizard);
-  });
+  await new Promise<void>((resolve) => timers.afterNextFrame(resolve));
+  if (!model.isDisposed) await selectChannelStep(model, wizard);
 }
 
 async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWallet): Promise<void> {
@@ -454,13 +492,14 @@ async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWalle
 /**
  * The add-record wizard: channel (with the wallet chooser), then up to three values. Where slots
  * take rewards, a flow outside the campaign does not start, and its claim day is fixed at start.
+ * The promise ends with the wizard.
  */
-export function startAddCouponFlow(model: CouponManagerModel): void {
+export async function startAddCouponFlow(model: CouponManagerModel): Promise<void> {
   if (!model.canChangeRecords || model.isBusy) return;
   const flow = model.campaign.slotAddFlow;
   const claimDate = flow ? flow.claimDate(model.today) : null;
   if (flow && claimDate === null) return;
   const wizard = new AddFlowWallet(claimDate);
   model.track('add_coupon_flow', 'open');
-  void selectChannelStep(model, wizard);
+  await selectChannelStep(model, wizard);
 }

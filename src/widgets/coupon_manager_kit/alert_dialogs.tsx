@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { ShieldedDialog, showConfirmationPrompt } from './tap_guards.tsx';
 
 /** An alert with a title, a message and one OK text button; `messageWidth` fixes the message box. */
 export function OkAlertDialog(props: {
@@ -18,7 +18,7 @@ export function OkAlertDialog(props: {
   close: () => void;
 }) {
   return (
-    <Dialog open onClose={props.close} data-testid={props.testId}>
+    <ShieldedDialog open onClose={props.close} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Box
@@ -30,7 +30,7 @@ export function OkAlertDialog(props: {
       <DialogActions>
         <Button onClick={props.close}>{props.okText}</Button>
       </DialogActions>
-    </Dialog>
+    </ShieldedDialog>
   );
 }
 
@@ -40,7 +40,10 @@ export function showInfoDialog(l10n: AppLocalizations, title: string, message: s
   ));
 }
 
-/** A yes/no alert whose promise gives true only for the confirming button. */
+/**
+ * A yes/no alert whose promise gives true only for the confirming button; false at once, opening
+ * nothing, while another prompt is open.
+ */
 export function showConfirmDialog(options: {
   title: string;
   message: string;
@@ -48,22 +51,21 @@ export function showConfirmDialog(options: {
   confirmText: string;
   destructive?: boolean;
 }): Promise<boolean> {
-  return GlobalNavigator.instance
-    .showDialog<boolean>((close) => (
-      <Dialog open onClose={() => close(false)}>
-        <DialogTitle>{options.title}</DialogTitle>
-        <DialogContent>
-          <Box sx={{ maxWidth: 335 }}>
-            <Typography variant="body2">{options.message}</Typography>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{options.cancelText}</Button>
-          <Button onClick={() => close(true)} sx={options.destructive ? { color: '#D32F2F' } : undefined}>
-            {options.confirmText}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then((answer) => answer === true);
+  const answer = showConfirmationPrompt<boolean>((close) => (
+    <ShieldedDialog open onClose={() => close(false)}>
+      <DialogTitle>{options.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ maxWidth: 335 }}>
+          <Typography variant="body2">{options.message}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{options.cancelText}</Button>
+        <Button onClick={() => close(true)} sx={options.destructive ? { color: '#D32F2F' } : undefined}>
+          {options.confirmText}
+        </Button>
+      </DialogActions>
+    </ShieldedDialog>
+  ));
+  return answer === null ? Promise.resolve(false) : answer.then((a) => a === true);
 }

@@ -28,8 +28,24 @@ describe('the keypad', () => {
     expect(type(keys)).toBe(expected);
   });
 
-  it('has no length limit of its own and shows "0" while empty', () => {
-    expect(type(Array<KeypadKey>(30).fill('9'))).toHaveLength(30);
+  it.each<[string, string, KeypadKey, string]>([
+    ['an eighth whole digit', '1234567', '8', '1234567'],
+    ['an eighth whole digit after leading zeros', '001234567', '8', '001234567'],
+    ['more leading zeros', '000', '0', '0000'],
+    ['the point at the cap', '1234567', '.', '1234567.'],
+    ['decimals at the cap', '1234567.', '9', '1234567.9'],
+  ])('stops taking whole digits at the largest amount a plan takes: %s', (_name, from, key, expected) => {
+    expect(applyKeypadKey(from, key)).toBe(expected);
+  });
+
+  it('gives only texts that read as an amount, however long the typing', () => {
+    expect(parseEnteredAmount(type(Array<KeypadKey>(30).fill('9')))).toBe(9999999);
+    expect(parseEnteredAmount(type([...Array<KeypadKey>(12).fill('1'), '.', '5', '5', '5']))).toBe(
+      1111111.55,
+    );
+  });
+
+  it('shows "0" while empty', () => {
     expect(amountDisplayText('')).toBe('0');
     expect(amountDisplayText('0.')).toBe('0.');
   });

@@ -9,7 +9,10 @@ export type KeypadKey = (typeof keypadKeys)[number];
 /** The largest amount a payment plan takes has seven digits before the point. */
 export const MAX_AMOUNT_INTEGER_DIGITS = 7;
 
-/** The entered text after one key: at most one point, at most two digits after it. */
+/**
+ * The entered text after one key: at most one point, at most two digits after it, and no more
+ * whole digits than a plan takes (leading zeros aside), so what is typed always reads as an amount.
+ */
 export function applyKeypadKey(text: string, key: KeypadKey): string {
   if (key === 'backspace') return text.slice(0, -1);
   const point = text.indexOf('.');
@@ -17,8 +20,9 @@ export function applyKeypadKey(text: string, key: KeypadKey): string {
     if (point >= 0) return text;
     return text === '' ? '0.' : `${text}.`;
   }
-  if (point >= 0 && text.length - point - 1 >= 2) return text;
-  return text + key;
+  if (point >= 0) return text.length - point - 1 >= 2 ? text : text + key;
+  const wholeDigits = (text + key).replace(/^0+/, '').length;
+  return wholeDigits > MAX_AMOUNT_INTEGER_DIGITS ? text : text + key;
 }
 
 /** What the display box shows for the entered text. */

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
@@ -22,9 +22,11 @@ import {
 } from './amount_entry.ts';
 import { RewardChoiceHeader } from './amount_entry_rewards.tsx';
 import type { AmountEntryOptions, KeypadKeyView, ManagerKeypad } from './campaign.ts';
-import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
+import type { PaymentPlanFlow, SubmittedAmount } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
 
 /**
  * The campaign's keys, three to a row, each twice as wide as high; with `minKeyHeight`, never
@@ -38,6 +40,15 @@ export function NumericKeypad(props: {
 }) {
   const minKeyHeight = props.minKeyHeight;
   const theme = useTheme();
+  const locale = useAppLocale();
+  const keyName = (key: KeypadKeyView) =>
+    key.celebrates
+      ? pickText(controlNames.celebrate, locale)
+      : key.face === 'backspace'
+        ? pickText(controlNames.backspace, locale)
+        : key.key === '.'
+          ? pickText(controlNames.decimalPoint, locale)
+          : key.key;
   const gridRef = useRef<HTMLDivElement>(null);
   const [gridWidth, setGridWidth] = useState(0);
   useLayoutEffect(() => {
@@ -66,7 +77,7 @@ export function NumericKeypad(props: {
         <ButtonBase
           key={key.key}
           data-testid={`${props.testIdPrefix}${key.key}`}
-          aria-label={key.key}
+          aria-label={keyName(key)}
           onClick={() => props.onKey(key)}
           sx={{
             ...(keyHeight === null ? { aspectRatio: '2' } : { height: keyHeight }),
@@ -105,13 +116,20 @@ export function AmountEntryDialog(props: {
   options?: AmountEntryOptions | undefined;
   familyMembers: readonly string[];
   records: readonly CouponCombination[];
-  close: () => void;
+  close: (submitted?: SubmittedAmount) => void;
 }) {
-  const { flow, keypad, options, familyMembers, records, close } = props;
+  const { flow, keypad, options, familyMembers, records } = props;
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const theme = useTheme();
   useListenable(flow);
   const [text, setText] = useState('');
+  // Calculate hit twice before the dialog has gone hands the amount on once.
+  const closed = useRef(false);
+  const close = (submitted?: SubmittedAmount) => {
+    closed.current = true;
+    props.close(submitted);
+  };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -144,14 +162,14 @@ export function AmountEntryDialog(props: {
       testId="amount-entry-dialog"
       title={l10n.optimalPlanTitle}
       subtitle={l10n.enterTotalAmount}
-      onDismiss={close}
+      onDismiss={() => close()}
       headerActionAbove={headerControls !== null && isCompactHeader(options)}
       trailing={
         headerControls ??
         (keypadCelebrates ? undefined : (
           <IconButton
             data-testid={ids.celebration}
-            aria-label="confetti"
+            aria-label={pickText(controlNames.celebrate, locale)}
             onClick={() => flow.playConfetti()}
             sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
           >
@@ -218,7 +236,9 @@ export function AmountEntryDialog(props: {
               key="calculate"
               variant="contained"
               data-testid="amount-calculate"
-              onClick={() => flow.submitAmount(text, records, close)}
+              onClick={() => {
+                if (!closed.current) flow.submitAmount(text, records, close);
+              }}
             >
               {l10n.calculate}
             </Button>,
@@ -261,11 +281,12 @@ function WalletSelectionDialog(props: {
             </Button>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: 1 }}>
-            {familyMembers.map((wallet) => {
+            {familyMembers.map((wallet, index) => {
               const selected = working.has(wallet);
               return (
                 <ButtonBase
-                  key={wallet}
+                  // A list kept by another screen may hold one name twice.
+                  key={`${index}:${wallet}`}
                   data-testid="wallet-filter-tile"
                   data-wallet={wallet}
                   aria-pressed={selected}

@@ -12,10 +12,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { pickText } from '../../l10n/text_table.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import type { StackableRewardKind } from './amount_entry.ts';
+import { controlNames } from './control_names.ts';
 
 /** The name a reward kind goes by in the plan's texts. */
 export function stackedRewardKindName(l10n: AppLocalizations, kind: StackableRewardKind): string {
@@ -81,6 +83,7 @@ export function RewardChoiceHeader(props: {
   celebrationTestId: string;
 }) {
   const theme = useTheme();
+  const locale = useAppLocale();
   return (
     <Box data-testid="calculator-header-controls" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <RewardChoice
@@ -97,7 +100,7 @@ export function RewardChoiceHeader(props: {
       />
       <IconButton
         data-testid={props.celebrationTestId}
-        aria-label="confetti"
+        aria-label={pickText(controlNames.celebrate, locale)}
         onClick={props.onCelebrate}
         sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
       >

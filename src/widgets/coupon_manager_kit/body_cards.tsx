@@ -61,7 +61,7 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
         mx: 2,
         mt: 1.5,
         p: 1.5,
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: 'background.paper',
         border: `1px solid ${theme.scheme.outlineVariant}`,
       }}
@@ -71,7 +71,7 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
           sx={{
             width: 40,
             height: 40,
-            borderRadius: 2.5,
+            borderRadius: '10px',
             display: 'grid',
             placeItems: 'center',
             bgcolor: alpha(color, 0.12),
@@ -101,7 +101,7 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
           sx={{
             px: 1.25,
             py: 0.5,
-            borderRadius: 999,
+            borderRadius: '999px',
             bgcolor: alpha(color, 0.14),
             maxWidth: 132,
             minWidth: 0,
@@ -137,7 +137,7 @@ export function CompactSummaryMetric(props: {
         display: 'block',
         textAlign: 'left',
         p: 1.5,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: alpha(props.color, 0.08),
       }}
     >
@@ -244,7 +244,7 @@ export function SummaryCard(props: {
         mx: 2,
         mt: 1.5,
         p: 1,
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: 'background.paper',
         border: `1px solid ${theme.scheme.outlineVariant}`,
         ...(stacking && { containerType: 'inline-size' }),

@@ -73,6 +73,8 @@ export type RepositorySaveResult = (typeof repositorySaveResults)[number];
  * screen saved meanwhile) and nothing was written.
  */
 export interface ManagerRecordRepository {
+  /** The preference keys the records live under: a change another tab makes to one reads them again. */
+  readonly keys?: readonly string[];
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
   save(data: ManagerRecords): Promise<RepositorySaveResult>;
@@ -102,7 +104,10 @@ export interface ManagerStorage {
   readonly archive: DailyArchiveRule | null;
   /** Boolean preference of the compact record layout; null for a campaign without that layout. */
   readonly compactLayoutKey: string | null;
-  /** After a save that did not reach the store: keep the change on screen, or read the store again. */
+  /**
+   * After a change whose write failed: keep it on screen, or read the store again. A save refused
+   * as stale always reads the store again.
+   */
   readonly afterFailedSave: 'keepChanges' | 'reload';
   /** Work after every successful save (reminders, widget); its failure is only logged. */
   afterSave(locale: AppLocale | null): Promise<void>;

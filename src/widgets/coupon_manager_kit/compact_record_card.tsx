@@ -6,6 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { formatAmountDigits } from '../../utils/money.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
@@ -50,6 +52,8 @@ export function CompactCouponChip(props: {
         height: 44,
         flexShrink: 0,
         borderRadius: '12px',
+        // A button's text keeps the browser's own font unless told otherwise.
+        fontFamily: (t) => t.typography.fontFamily,
         fontWeight: 700,
         fontSize: 14,
         bgcolor: props.used ? USED_FILL : alpha(theme.scheme.surface, 0.92),
@@ -67,10 +71,12 @@ export function CompactCouponChip(props: {
 /** An empty slot; inert, it lets a tap through to the card. */
 export function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | null }) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const fill = theme.scheme.surfaceContainerHigh || theme.scheme.surface;
   return (
     <ButtonBase
       data-testid="compact-placeholder-chip"
+      aria-label={l10n.addCoupon}
       data-active={props.active}
       disabled={!props.active}
       onClick={(e) => (e.stopPropagation(), props.onTap?.())}
@@ -135,7 +141,7 @@ function CompactCouponStrip(props: CardProps) {
             id={slot.couponId}
             color={color}
             used={slot.used}
-            label={String(Math.trunc(slot.value))}
+            label={formatAmountDigits(Math.trunc(slot.value), 0)}
             disabled={!mode.isBulkManageMode && !mode.canChangeRecords}
             onTap={() =>
               mode.isBulkManageMode
@@ -190,7 +196,7 @@ function CompactCouponStrip(props: CardProps) {
           top: 2,
           right: 2,
           px: 0.5,
-          borderRadius: 999,
+          borderRadius: '999px',
           bgcolor: alpha(color, 0.18),
           color,
           fontSize: 10,
@@ -207,11 +213,13 @@ function CompactCouponStrip(props: CardProps) {
 export function CompactRecordCard(props: CardProps) {
   const { view, mode, actions } = props;
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   return (
     <CardFrame view={view} mode={mode} actions={actions} radius={24} tint={0.16} compact>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.25, py: 1 }}>
         <ButtonBase
           data-testid="compact-open-app"
+          aria-label={l10n.openApp}
           disabled={mode.isBulkManageMode}
           onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(view.id))}
           sx={{ position: 'relative', borderRadius: '10px', flexShrink: 0 }}

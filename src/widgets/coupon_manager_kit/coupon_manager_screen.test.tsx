@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { merchantReward } from '../../models/chain_reward.fixture.ts';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
@@ -14,11 +15,11 @@ let test: TestCampaign;
 
 async function openScreen(
   overrides: (base: CouponManagerCampaign) => Partial<CouponManagerCampaign> = () => ({}),
-  options: { strict?: boolean } = {},
+  options: { strict?: boolean; records?: CouponCombination[] } = {},
 ) {
   test = testCampaign(overrides);
   test.repository.stored = {
-    records: [
+    records: options.records ?? [
       // A merchant discount, a coupon and a coupon placed after them: three slots of a two-slot record.
       testRecord(
         'full',
@@ -36,7 +37,8 @@ async function openScreen(
     clock: TEST_NOW,
     strict: options.strict,
   });
-  await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(2));
+  const cards = test.repository.stored.records.length;
+  await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(cards));
   return app;
 }
 
@@ -146,7 +148,8 @@ describe('the kit screen over a campaign of its own', () => {
 
     await user.click(screen.getByTestId('fab-optimal-plan'));
     const dialog = await screen.findByTestId('amount-entry-dialog');
-    expect(within(dialog).getAllByRole('button', { name: /^(\d|like|backspace)$/ })).toHaveLength(12);
+    const keypad = within(dialog).getByTestId('numeric-keypad');
+    expect(within(keypad).getAllByRole('button', { name: /^(\d|Celebrate|Backspace)$/ })).toHaveLength(12);
     await user.click(within(dialog).getByTestId('amount-calculate'));
     expect(screen.queryByTestId('flow-message-dialog')).toBeNull();
     expect(asked).toEqual([]);
@@ -178,9 +181,69 @@ describe('the kit screen over a campaign of its own', () => {
     expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
   });
 
-  it('loads its records under StrictMode, whose effects mount twice', async () => {
-    await openScreen(undefined, { strict: true });
-    expect(screen.getByTestId('fab-add-coupon')).toBeInTheDocument();
+  it('plans and totals over exactly the coupons the quota line counts', async () => {
+    // [status, value, planned]: a status that reads neither used nor active, and a value that
+    // is not positive, are spent by no plan; neither value takes a total below what is there.
+    const cases: [string, number, boolean][] = [
+      ['未使用', 5, true],
+      [' Active ', 6, true],
+      ['', 7, true],
+      ['pending', 8, false],
+      ['已使用', 9, false],
+      ['未使用', 0, false],
+      ['未使用', -10, false],
+    ];
+    // In one record: a record holding an active coupon is offered to plans whole.
+    const record = testRecord(
+      'mixed',
+      cases.map(([, value], i) => [`c${i}`, value]),
+    );
+    cases.forEach(([status], i) => (record.coupons[i]!.status = status));
+    const asked: PlanRequest[] = [];
+    const { user } = await openScreen(
+      (base) => ({
+        plan: {
+          ...base.plan,
+          engine: {
+            compute: async (request) => {
+              asked.push(request);
+              return null;
+            },
+          },
+        },
+      }),
+      { records: [record] },
+    );
+    expect(within(card('mixed')).getByTestId('record-quota')).toHaveTextContent('Quota $54');
+    // Remaining value counts every coupon not used, the odd status too.
+    expect(screen.getByTestId('summary-remaining')).toHaveTextContent('$26.00');
+    expect(screen.getByTestId('summary-spendable')).toHaveTextContent('$78.00');
+    await user.click(screen.getByTestId('fab-optimal-plan'));
+    for (const key of ['9', '9']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
+    await user.click(screen.getByTestId('amount-calculate'));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    const planned = [...new Map(asked[0]!.couponsByChannel).values()].flat().map((c) => c.couponId);
+    expect(planned).toEqual(cases.flatMap(([, , p], i) => (p ? [`c${i}`] : [])));
+    // The stored record stays as it is: nothing is repaired or saved.
+    expect(test.repository.saves).toEqual([]);
+  });
+
+  it('shows every amount in plain digits, however large, in both layouts', async () => {
+    const { user } = await openScreen(undefined, { records: [testRecord('big', [['b1', 1e21]])] });
+    const exponent = /\d[eE][+-]?\d/;
+    expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
+    expect(within(card('big')).getByTestId('coupon-slot')).toHaveTextContent('$1000000000000000000000');
+    await user.click(screen.getByTestId('layout-toggle'));
+    const chip = await screen.findByTestId('compact-coupon-chip');
+    expect(chip).toHaveTextContent(/^1000000000000000000000$/);
+    expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
+  });
+
+  it('loads its records under StrictMode, whose effects mount twice, and can still change them', async () => {
+    const { user } = await openScreen(undefined, { strict: true });
+    expect(screen.getByTestId('fab-add-coupon')).toBeEnabled();
     expect(test.reports.filter((r) => r === 'assistant_page:open')).toHaveLength(2);
+    await user.click(within(card('full')).getAllByTestId('coupon-slot')[0]!);
+    await waitFor(() => expect(test.repository.storedStatuses()).toEqual([['已使用', '已使用'], ['未使用']]));
   });
 });

@@ -23,6 +23,7 @@ import { deleteNonGovernmentReward } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
+import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /**
@@ -39,6 +40,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   /** Pages opened from the app bar whose close reads the records again, not yet done reading. */
   const reloadsDue = useRef(0);
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
+  // One tap, one action: the wizard, a wallet app and a deletion each run once at a time.
+  const [addFlow] = useState(() => new SingleAction());
+  const [cardLaunch] = useState(() => new SingleAction());
   const flow = usePaymentPlanFlow(model);
 
   // Before the start below: a repaired record is named in the interface language.
@@ -100,13 +104,14 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     if (!opened && animationContext.mounted) void showLaunchErrorDialog();
   };
 
-  const launchChannel = async (recordId: string) => {
-    const record = recordOf(recordId);
-    if (!record) return;
-    const uris = campaign.channels.launchUrls(record.channel);
-    if (uris.length === 0) return;
-    await launch(uris);
-  };
+  const launchChannel = (recordId: string) =>
+    cardLaunch.run(async () => {
+      const record = recordOf(recordId);
+      if (!record) return;
+      const uris = campaign.channels.launchUrls(record.channel);
+      if (uris.length === 0) return;
+      await launch(uris);
+    });
 
   const rewardActions = campaign.rewardActions;
   const rewardHost: RewardActionHost = { model, l10n: () => l10n, launch };
@@ -191,8 +196,8 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
       },
       onOpenReward: rewardActions ? (_recordId, rewardId) => showReward(rewardId) : undefined,
     },
-    startAddRecord: () => startAddCouponFlow(model),
-    startOptimalPlan: () => flow.startOptimalPlanFlow(),
+    startAddRecord: () => void addFlow.run(() => startAddCouponFlow(model)),
+    startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),
     playWoodenFish: () => {
       model.track('wooden_fish', 'open');

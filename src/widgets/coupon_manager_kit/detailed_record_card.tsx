@@ -215,7 +215,7 @@ export function DetailedRecordCard(props: CardProps) {
               }}
               sx={{
                 px: 0.75,
-                borderRadius: 1,
+                borderRadius: '4px',
                 bgcolor: alpha(theme.scheme.primary, 0.1),
                 color: theme.scheme.primary,
                 maxWidth: '100%',

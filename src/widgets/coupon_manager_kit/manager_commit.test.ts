@@ -1,8 +1,9 @@
+import { LocalDateTime } from '../../models/local_date_time.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
-import { setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
+import { compareDates, parseIsoDate } from '../../utils/calendar_date.ts';
+import { preferences, setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { merchantReward } from '../../models/chain_reward.fixture.ts';
-import { LocalDateTime } from '../../models/local_date_time.ts';
 import {
   TEST_NOW,
   testCampaign,
@@ -101,6 +102,7 @@ describe('commit, the one way records change', () => {
 
   it.each<[string, () => Promise<CouponManagerModel>, RecordChange]>([
     ['before the stored records are read', unread, toggle],
+    ['adding before the stored records are read', unread, { kind: 'addRecord', record: testRecord('n', []) }],
     ['while they cannot be read', unreadable, toggle],
     ['once the screen has closed', closed, { kind: 'removeRecords', recordIds: new Set(['a']) }],
     ['for a record that is gone', () => opened(), { kind: 'rename', recordId: 'gone', name: 'x' }],
@@ -247,5 +249,56 @@ describe('a screen that goes and comes back', () => {
     expect(model.combinations.map((r) => r.id)).toEqual(['a']);
     expect(model.canChangeRecords).toBe(true);
     expect(test.reports).toEqual(['assistant_page:open', 'assistant_page:complete', 'assistant_page:open']);
+  });
+});
+
+describe('loading and listing', () => {
+  const pastWeek = (id: string) => {
+    const record = testRecord(id, [[`${id}1`, 5]]);
+    record.expiry = LocalDateTime.atStartOfDay(parseIsoDate('2030-02-28')!);
+    return record;
+  };
+
+  it('runs the daily archive pass after a load whose repairs were saved', async () => {
+    test = testCampaign((base) => ({
+      storage: {
+        ...base.storage,
+        archive: {
+          dateKey: 'test_archive_date',
+          archivedFlag: (record, today) => compareDates(record.expiry.date, today) < 0,
+        },
+      },
+    }));
+    test.repository.stored = { records: [testRecord('now', [['n1', 5]]), pastWeek('past')], rewards: [] };
+    test.repository.repairsOnLoad = true;
+    const model = new CouponManagerModel(test.campaign);
+    await model.loadData();
+    expect(test.repository.saves).toHaveLength(2);
+    expect(test.repository.stored?.records.map((r) => [r.id, r.archived])).toEqual([
+      ['now', false],
+      ['past', true],
+    ]);
+    expect(preferences().getString('test_archive_date')).toBe('2030-03-03');
+  });
+
+  it('lists the records of the moment, and the record in edit mode alone', async () => {
+    test = testCampaign();
+    test.repository.stored = {
+      records: [
+        testRecord('now', [['n1', 5]]),
+        pastWeek('past'),
+        testRecord('mum', [], { familyMember: '媽媽' }),
+      ],
+      rewards: [],
+    };
+    const model = new CouponManagerModel(test.campaign);
+    await model.loadData();
+    const listed = () => model.listedWalletGroups.map((g) => [g.wallet, g.records.map((r) => r.id)]);
+    expect(listed()).toEqual([
+      ['我', ['now']],
+      ['媽媽', ['mum']],
+    ]);
+    model.setEditingCombination('past');
+    expect(listed()).toEqual([['我', ['past']]]);
   });
 });

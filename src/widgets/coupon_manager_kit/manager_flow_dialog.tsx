@@ -1,12 +1,13 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../app_theme.ts';
+import { ShieldedDialog } from './tap_guards.tsx';
+import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pageTextScale } from './text_scale.ts';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
@@ -43,6 +44,7 @@ export interface ManagerFlowDialogProps {
 /** The one frame every coupon-manager dialog is drawn in. */
 export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const scheme = theme.scheme ?? AppTheme.scheme;
   const factor = props.maxHeightFactor ?? DEFAULT_MAX_HEIGHT_FACTOR;
   const flexible = props.flexibleContent ?? false;
@@ -61,7 +63,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
       children
     );
   return (
-    <Dialog
+    <ShieldedDialog
       open
       maxWidth={false}
       onClose={(_event, reason) => {
@@ -149,7 +151,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
               )}
               {props.showCloseButton && (
                 <IconButton
-                  aria-label="close"
+                  aria-label={l10n.close}
                   data-testid="flow-dialog-close"
                   onClick={close}
                   sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}
@@ -188,7 +190,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
           </Box>
         )}
       </Box>
-    </Dialog>
+    </ShieldedDialog>
   );
 }
 

@@ -1,8 +1,8 @@
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
-import { setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
+import { memoryPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
 import { CouponNotificationService } from '../../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { couponManager2026Campaign } from '../../screens/coupon_manager_2026.tsx';
@@ -379,12 +379,15 @@ describe('saving', () => {
     expect(JSON.parse(backend.data.get(KEY)!)[0].coupons[0].status).toBe('未使用');
   });
 
-  it('keeps records in memory and skips the reminders when the store fails', async () => {
+  it('shows what is stored again after a failed write, says so, and skips the reminders', async () => {
     const model = await opened({ [KEY]: JSON.stringify([record()]) });
+    let told = 0;
+    model.onSaveProblem(() => told++);
     backend.failWrites = (key) => key === KEY;
-    model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
-    expect(await model.saveData()).toBe(false);
-    expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(true);
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('failed');
+    expect(told).toBe(1);
+    await vi.waitFor(() => expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(false));
+    expect(store.getString(KEY)).toBe(JSON.stringify([record()]));
     expect(reminders).not.toHaveBeenCalled();
   });
 
@@ -403,6 +406,11 @@ describe('saving', () => {
 describe("a tap's save, held until the screen shows it", () => {
   const toggled = (text: string | undefined) => JSON.parse(text ?? '[]')[0]?.coupons[0]?.status;
   const storedText = () => backend.data.get(KEY);
+  /** The texts handed to the store for the records, in order. */
+  const watchWrites = () => {
+    const spy = vi.spyOn(store, 'setStringIfUnchanged');
+    return () => spy.mock.calls.filter(([key]) => key === KEY).map(([, , text]) => text);
+  };
 
   it('writes once after the frame and gives what the store did, a failure reported', async () => {
     for (const fails of [false, true]) {
@@ -410,14 +418,14 @@ describe("a tap's save, held until the screen shows it", () => {
       if (fails) backend.failWrites = (key) => key === KEY;
       const problems = vi.fn();
       model.onSaveProblem(problems);
-      const written = vi.spyOn(store, 'setString');
+      const written = watchWrites();
 
       const result = model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
       expect(model.combinations[0]!.coupons[0]!.isUsed).toBe(true);
-      expect(written).not.toHaveBeenCalled();
+      expect(written()).toEqual([]);
 
       expect(await result).toBe(fails ? 'failed' : 'saved');
-      expect(written).toHaveBeenCalledTimes(1);
+      expect(written()).toHaveLength(1);
       expect(problems).toHaveBeenCalledTimes(fails ? 1 : 0);
       if (!fails) expect(toggled(storedText())).toBe('已使用');
     }
@@ -432,18 +440,18 @@ describe("a tap's save, held until the screen shows it", () => {
     ['another change saves', (model) => model.commit({ kind: 'rename', recordId: 'r1', name: 'x' })],
   ])('is written at once, before anything later, when %s', async (_case, trigger) => {
     const model = await opened({ [KEY]: JSON.stringify([record()]) });
-    const written = vi.spyOn(store, 'setString');
+    const written = watchWrites();
     try {
       const result = model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
-      expect(written).not.toHaveBeenCalled();
+      expect(written()).toEqual([]);
       void trigger(model);
-      expect(toggled(written.mock.calls[0]?.[1])).toBe('已使用');
-      const calls = written.mock.calls.length;
+      expect(toggled(written()[0])).toBe('已使用');
+      const calls = written().length;
 
       expect(await result).toBe('saved');
       // The frame that comes later finds nothing left to write.
       await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(written.mock.calls.filter(([key]) => key === KEY)).toHaveLength(calls);
+      expect(written()).toHaveLength(calls);
     } finally {
       appLifecycle.report('resumed');
     }
@@ -472,5 +480,91 @@ describe('wallets and layout', () => {
     next.loadCompactCouponLayoutPreference();
     expect(next.useCompactCouponLayout).toBe(true);
     expect(store.getString('coupon_layout_compact_2026')).toBe('true');
+  });
+});
+
+describe('a store that could not be read', () => {
+  it('opens with its load error and the default layout, saves nothing, and reads everything once it can', async () => {
+    const failing = new MemoryPreferenceBackend({
+      [KEY]: JSON.stringify([record()]),
+      coupon_layout_compact_2026: 'true',
+      familyMembers: '["我","阿明"]',
+    });
+    failing.failLoad = true;
+    store = new PreferenceStore(failing);
+    await expect(store.load()).rejects.toThrow();
+    setPreferenceStoreForTesting(store);
+    const model = newModel();
+
+    expect(() => model.start()).not.toThrow();
+    await vi.waitFor(() => expect(model.loadState).toBe('failed'));
+    expect(model.useCompactCouponLayout).toBe(false);
+    expect(model.familyMembers).toEqual(['我']);
+    await model.toggleCompactCouponLayout();
+    expect(model.useCompactCouponLayout).toBe(true);
+    await model.archiveExpiredCoupons({ force: true });
+    expect(failing.writes).toEqual([]);
+
+    failing.failLoad = false;
+    await store.load();
+    await vi.waitFor(() => expect(model.loadState).toBe('ready'));
+    expect(model.combinations.map((r) => r.id)).toEqual(['r1']);
+    expect(model.familyMembers).toEqual(['我', '阿明']);
+    expect(model.useCompactCouponLayout).toBe(true);
+    expect(failing.writes).toEqual([]);
+    model.dispose();
+  });
+
+  it('stops listening once the screen has gone', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    model.dispose();
+    backend.changeOutside(KEY, JSON.stringify([record({ id: 'other' })]));
+    await Promise.resolve();
+    expect(model.combinations.map((r) => r.id)).toEqual(['r1']);
+  });
+});
+
+describe('another tab', () => {
+  const theirs = JSON.stringify([record({ id: 'theirs' })]);
+
+  it('shows what another tab stored at once, or once the open edit ends', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    backend.changeOutside(KEY, JSON.stringify([record({ id: 'first' })]));
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['first']));
+
+    model.setEditingCombination('first');
+    backend.changeOutside(KEY, theirs);
+    await Promise.resolve();
+    expect(model.combinations.map((r) => r.id)).toEqual(['first']);
+    model.setEditingCombination(null);
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['theirs']));
+    model.dispose();
+  });
+
+  it('refuses a save over what another tab wrote, says so and shows that tab’s records', async () => {
+    await setUp({ [KEY]: JSON.stringify([record()]) });
+    const model = newModel();
+    model.start();
+    await vi.waitFor(() => expect(model.combinations).toHaveLength(1));
+    let told = 0;
+    model.onSaveProblem(() => told++);
+    model.setEditingCombination('r1');
+    backend.changeOutside(KEY, theirs);
+
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('stale');
+    expect(told).toBe(1);
+    expect(backend.data.get(KEY)).toBe(theirs);
+    await vi.waitFor(() => expect(model.combinations.map((r) => r.id)).toEqual(['theirs']));
+    // The record in edit mode is gone with what was read.
+    expect(model.editingCombinationId).toBeNull();
+    // Read again, the store takes the next change.
+    expect(await model.toggleCouponStatus(model.combinations[0]!.coupons[0]!)).toBe('saved');
+    model.dispose();
   });
 });

@@ -6,9 +6,15 @@ import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
-import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
+import {
+  changeTouches,
+  preferences,
+  type PreferenceChange,
+  type PreferenceStore,
+} from '../../platform/preferences/index.ts';
+import { FAMILY_MEMBERS_KEY } from '../../models/family_members.ts';
 import { EventClock } from '../../services/event_clock.ts';
-import { FamilyMembersStore } from '../../services/family_members_store.ts';
+import { FamilyMembersStore, type AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign.ts';
@@ -17,7 +23,7 @@ import { couponMapText } from './payment_plan.ts';
 import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
 import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_slots.ts';
 import {
-  countsAsActiveCoupon,
+  countsAsSpendableCoupon,
   groupRecordsByWallet,
   summaryFigures,
   type SummaryFigures,
@@ -41,6 +47,9 @@ export type SaveOutcome = (typeof saveOutcomes)[number];
 
 /** The changes of one tap on a coupon, whose saves wait until the screen shows them. */
 const savedAfterPaint: ReadonlySet<RecordChange['kind']> = new Set(['toggleCoupon', 'setCouponsStatus']);
+
+/** Who asked for a save: the user's change, or the screen's own upkeep (repairs, the archive). */
+type SaveOrigin = 'change' | 'upkeep';
 
 /** Where a load stands once it has read the store. */
 type LoadOutcome = 'failed' | 'nothingStored' | 'done' | 'repairsToSave';
@@ -100,6 +109,9 @@ export class CouponManagerModel extends ChangeNotifier {
   private _pendingLoads = 0;
   private _dateCheckTimer: TimerHandle | undefined;
   private _stopResumeWatch: (() => void) | null = null;
+  private _stopStoreWatch: (() => void) | null = null;
+  /** Another tab changed what the screen shows while an edit was open: read it once it ends. */
+  private _readAgainWhenIdle = false;
   private readonly _saveProblemListeners = new Set<() => void>();
   /** The saves of the changes made since the last frame, written once that frame is on screen. */
   private _pendingSaves: ((outcome: Promise<SaveOutcome>) => void)[] = [];
@@ -198,6 +210,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._watchMacauDate();
     this.loadFamilyMembers();
     this.loadCompactCouponLayoutPreference();
+    this._watchStore();
   }
 
   dispose(): void {
@@ -209,6 +222,44 @@ export class CouponManagerModel extends ChangeNotifier {
     this._dateCheckTimer = undefined;
     this._stopResumeWatch?.();
     this._stopResumeWatch = null;
+    this._stopStoreWatch?.();
+    this._stopStoreWatch = null;
+  }
+
+  /**
+   * A store that could read nothing at first and can now, or another tab's change to what this
+   * screen shows, reads it again; another tab's change waits for an open edit to end.
+   */
+  private _watchStore(): void {
+    this._stopStoreWatch?.();
+    this._stopStoreWatch = this._store().subscribe((change) => this._onStoreChange(change));
+  }
+
+  private _onStoreChange(change: PreferenceChange): void {
+    if (this._disposed) return;
+    if (change.source === 'reload') {
+      this._readEverythingAgain();
+      return;
+    }
+    const storage = this.campaign.storage;
+    const touched =
+      (storage.repository.keys ?? []).some((key) => changeTouches(change, key)) ||
+      changeTouches(change, FAMILY_MEMBERS_KEY) ||
+      (storage.compactLayoutKey !== null && changeTouches(change, storage.compactLayoutKey));
+    if (!touched) return;
+    if (this.isBusy) this._readAgainWhenIdle = true;
+    else this._readEverythingAgain();
+  }
+
+  private _readEverythingAgain(): void {
+    this._readAgainWhenIdle = false;
+    void this.loadData();
+    this.loadFamilyMembers();
+    this.loadCompactCouponLayoutPreference();
+  }
+
+  private _readAgainIfWaiting(): void {
+    if (this._readAgainWhenIdle && !this.isBusy && !this._disposed) this._readEverythingAgain();
   }
 
   /** Called after every save that did not reach the store; gives a function that stops it. */
@@ -361,7 +412,7 @@ export class CouponManagerModel extends ChangeNotifier {
       await this._afterLoad();
       return;
     }
-    if (loaded === 'repairsToSave' && (await this._save()) !== 'saved') return;
+    if (loaded === 'repairsToSave' && (await this._save('upkeep')) !== 'saved') return;
     await this.archiveExpiredCoupons();
     await this._afterLoad();
     this.notifyChanged();
@@ -409,10 +460,20 @@ export class CouponManagerModel extends ChangeNotifier {
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
     this._storedRewards = this._rewards;
+    this._forgetModesOfGoneRecords();
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
     return loaded.changedOnLoad && storage.repairSave !== 'partOfLoad' ? 'repairsToSave' : 'done';
+  }
+
+  /** A record that another screen or tab removed ends its edit mode and leaves the selection. */
+  private _forgetModesOfGoneRecords(): void {
+    const ids = new Set(this._records.map((r) => r.id));
+    if (this._editingId !== null && !ids.has(this._editingId)) this._editingId = null;
+    if ([...this._selectedIds].some((id) => !ids.has(id))) {
+      this._selectedIds = new Set([...this._selectedIds].filter((id) => ids.has(id)));
+    }
   }
 
   private async _afterLoad(): Promise<void> {
@@ -441,11 +502,16 @@ export class CouponManagerModel extends ChangeNotifier {
     return (await this._save()) === 'saved';
   }
 
-  /** Writes through the queue where the campaign keeps one, then runs the after-save work. */
-  private async _save(): Promise<SaveOutcome> {
+  /**
+   * Writes through the queue where the campaign keeps one, then runs the after-save work. Only a
+   * save the user asked for ("change") says it failed and reads the store again: the load's
+   * repairs and the archive pass ("upkeep") would otherwise read, fail and read again for as
+   * long as the store refuses writes.
+   */
+  private async _save(origin: SaveOrigin = 'change'): Promise<SaveOutcome> {
     const outcome = await (this.campaign.storage.oneQueue
-      ? this._enqueue(() => this._write())
-      : this._write());
+      ? this._enqueue(() => this._write(origin))
+      : this._write(origin));
     if (outcome !== 'saved') return outcome;
     try {
       await this.campaign.storage.afterSave(this._disposed ? null : this._locale);
@@ -456,10 +522,10 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   /** Hands the records to the store before its first await. */
-  private async _write(): Promise<SaveOutcome> {
+  private async _write(origin: SaveOrigin): Promise<SaveOutcome> {
     if (this._loadState !== 'ready') {
       debugLog(`Coupon records not saved: the stored records have not been read (${this._loadState})`);
-      if (this._loadState === 'failed') this._reportSaveProblem();
+      if (this._loadState === 'failed' && origin === 'change') this._reportSaveProblem();
       return 'refused';
     }
     const storage = this.campaign.storage;
@@ -470,12 +536,12 @@ export class CouponManagerModel extends ChangeNotifier {
       result = await storage.repository.save({ records, rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
-      this._afterFailedSave();
+      if (origin === 'change') this._afterFailedSave();
       return 'failed';
     }
     if (result === 'stale') {
       debugLog('Coupon records not saved: the store holds records this screen has not read');
-      this._afterFailedSave();
+      if (origin === 'change') this._afterFailedSave();
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
@@ -505,22 +571,57 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.wallets.save();
   }
 
+  /** Appends a wallet and stores the list; a list the store did not take is read again. */
+  async addFamilyMember(name: string): Promise<AddFamilyMemberOutcome> {
+    const outcome = await this.wallets.add(name);
+    if (outcome === 'failed') this._reportSaveProblem();
+    return outcome;
+  }
+
+  /**
+   * Removes a wallet: its records move to "我" first, and only once they are stored does the
+   * list lose the wallet, so no stored record ever names a wallet the list no longer has.
+   */
+  async removeFamilyMember(name: string): Promise<boolean> {
+    if (!this.canChangeRecords || !this.wallets.readable || !this.wallets.members.includes(name)) {
+      return false;
+    }
+    if ((await this.commit({ kind: 'reassignWallet', wallet: name })) !== 'saved') return false;
+    const removed = await this.wallets.remove(name);
+    if (removed === 'failed') this._reportSaveProblem();
+    return removed === 'removed';
+  }
+
+  /** Reads the layout choice; a store that could not be read leaves the layout shown as it is. */
   loadCompactCouponLayoutPreference(): void {
     const key = this.campaign.storage.compactLayoutKey;
-    this._useCompactCouponLayout = key === null ? false : (this._store().getBool(key) ?? false);
+    if (key === null) {
+      this._useCompactCouponLayout = false;
+    } else {
+      try {
+        this._useCompactCouponLayout = this._store().getBool(key) ?? false;
+      } catch (error) {
+        debugLog('Failed to read the coupon layout: ', error);
+      }
+    }
     this.notifyChanged();
   }
 
+  /** Flips the layout and stores it; a choice the store did not take goes back to the stored one. */
   async toggleCompactCouponLayout(): Promise<void> {
     const key = this.campaign.storage.compactLayoutKey;
     if (key === null) return;
     this.track('coupon_layout_toggle', 'open');
     this._useCompactCouponLayout = !this._useCompactCouponLayout;
     this.notifyChanged();
+    // A store that could not be read may hold a choice: the switch stays on screen, unsaved.
+    if (!this._store().isReadable) return;
     try {
       await this._store().setBool(key, this._useCompactCouponLayout);
     } catch (error) {
       debugLog('Failed to save the coupon layout: ', error);
+      this.loadCompactCouponLayoutPreference();
+      this._reportSaveProblem();
       return;
     }
     this.track('coupon_layout_toggle', 'complete');
@@ -539,7 +640,15 @@ export class CouponManagerModel extends ChangeNotifier {
     const force = options.force ?? false;
     const today = this._clock.localNow().date;
     const todayText = formatIsoDate(today);
-    if (!force && this._store().getString(rule.dateKey) === todayText) return;
+    let lastPass: string | null;
+    try {
+      lastPass = this._store().getString(rule.dateKey);
+    } catch (error) {
+      // Without the stamp, a pass could only guess; the records load fails over such a store anyway.
+      debugLog('Failed to read the archive date: ', error);
+      return;
+    }
+    if (!force && lastPass === todayText) return;
     let changed = 0;
     for (const record of this._records) {
       const flag = rule.archivedFlag(record, today);
@@ -550,7 +659,7 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     if (changed === 0) return;
     this.flushPendingSaves();
-    if ((await this._save()) !== 'saved' || force) return;
+    if ((await this._save('upkeep')) !== 'saved' || force) return;
     try {
       await this._store().setString(rule.dateKey, todayText);
     } catch (error) {
@@ -603,6 +712,7 @@ export class CouponManagerModel extends ChangeNotifier {
   setEditingCombination(id: string | null): void {
     this._editingId = id;
     this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   toggleCombinationSelection(id: string): void {
@@ -632,6 +742,7 @@ export class CouponManagerModel extends ChangeNotifier {
     this._selectedIds = new Set();
     this.track('bulk_manage', 'complete');
     this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   // Queries -----------------------------------------------------------------------------------
@@ -707,7 +818,7 @@ export class CouponManagerModel extends ChangeNotifier {
     const candidate = this.campaign.calendar.isPlanCandidate;
     const today = this.today;
     const candidates = candidate ? this._records.filter((r) => candidate(r, today)) : this.currentRecords;
-    return candidates.filter((r) => r.coupons.some(countsAsActiveCoupon));
+    return candidates.filter((r) => r.coupons.some(countsAsSpendableCoupon));
   }
 
   get isStarted(): boolean {

@@ -46,6 +46,11 @@ import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
 import { pageTextScale } from './text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
+
+const WOODEN_FISH_ICON = `${import.meta.env.BASE_URL}images/wooden_fish_icon.png`;
+const WOODEN_FISH_DISABLED_GREY = '#BDBDBD';
 
 const BULK_HEADER_MIN_EXTENT = 128;
 const BULK_HEADER_MAX_EXTENT = 144;
@@ -204,6 +209,7 @@ export function CouponManagerPage(props: {
           {campaign.storage.compactLayoutKey !== null && (
             <IconButton
               data-testid="layout-toggle"
+              aria-label={pickText(controlNames.compactLayout, locale)}
               aria-pressed={model.useCompactCouponLayout}
               disabled={busy}
               onClick={() => void model.toggleCompactCouponLayout()}
@@ -348,7 +354,12 @@ export function CouponManagerPage(props: {
             severity="error"
             sx={{ mx: 2, mt: 1.5 }}
             action={
-              <Button color="inherit" size="small" onClick={() => void model.loadData()}>
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => void model.loadData()}
+                sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+              >
                 {l10n.retry}
               </Button>
             }
@@ -515,17 +526,27 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
       );
     case 'woodenFish':
       return (
-        <IconButton data-testid={action.testId} disabled={busy} onClick={() => handlers.playWoodenFish()}>
-          <Box
-            component="img"
-            src={`${import.meta.env.BASE_URL}images/wooden_fish_icon.png`}
-            alt=""
-            sx={{
-              width: 24,
-              height: 24,
-              filter: busy ? 'grayscale(1) brightness(1.6) opacity(0.6)' : 'none',
-            }}
-          />
+        <IconButton
+          data-testid={action.testId}
+          aria-label={pickText(controlNames.woodenFish, locale)}
+          disabled={busy}
+          onClick={() => handlers.playWoodenFish()}
+        >
+          {busy ? (
+            // Disabled, the picture's shape is drawn in one light grey.
+            <Box
+              data-testid="wooden-fish-disabled"
+              sx={{
+                width: 24,
+                height: 24,
+                bgcolor: WOODEN_FISH_DISABLED_GREY,
+                mask: `url(${WOODEN_FISH_ICON}) center / contain no-repeat`,
+                WebkitMask: `url(${WOODEN_FISH_ICON}) center / contain no-repeat`,
+              }}
+            />
+          ) : (
+            <Box component="img" src={WOODEN_FISH_ICON} alt="" sx={{ width: 24, height: 24 }} />
+          )}
         </IconButton>
       );
     case 'menu':
@@ -533,6 +554,7 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
         <>
           <IconButton
             data-testid={action.testId}
+            aria-label={pickText(controlNames.more, locale)}
             aria-haspopup="menu"
             disabled={busy}
             onClick={(e) => setMenuAnchor(e.currentTarget)}
@@ -586,20 +608,59 @@ const FloatingAction = memo(function FloatingAction(props: {
       }}
     >
       {props.icon}
-      <Typography
-        sx={{
-          fontSize: 11,
-          lineHeight: 1.15,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {props.label}
-      </Typography>
+      <FittedLabel text={props.label} />
     </ButtonBase>
   );
 });
+
+const FLOATING_LABEL_FONT_SIZE = 11;
+
+/**
+ * A label of at most two lines (its own line breaks), scaled down until its widest line fits:
+ * a long word in one language is drawn smaller rather than cut.
+ */
+function FittedLabel(props: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(FLOATING_LABEL_FONT_SIZE);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const label = ref.current;
+      const box = label?.parentElement;
+      if (!label || !box) return;
+      label.style.fontSize = `${FLOATING_LABEL_FONT_SIZE}px`;
+      const room = box.clientWidth - parseFloat(getComputedStyle(box).paddingLeft) * 2;
+      const need = label.scrollWidth;
+      const fitted =
+        room > 0 && need > room ? (FLOATING_LABEL_FONT_SIZE * room) / need : FLOATING_LABEL_FONT_SIZE;
+      label.style.fontSize = '';
+      setFontSize(fitted);
+    };
+    measure();
+    // Measured again once the bundled fonts, wider or narrower than the fallback, are in.
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    return () => {
+      live = false;
+    };
+  }, [props.text]);
+  return (
+    <Typography
+      ref={ref}
+      component="span"
+      data-testid="floating-action-label"
+      sx={{
+        fontSize,
+        lineHeight: 1.15,
+        textAlign: 'center',
+        whiteSpace: 'pre',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        maxWidth: '100%',
+      }}
+    >
+      {props.text}
+    </Typography>
+  );
+}

@@ -57,18 +57,21 @@ const map = (couponId: string, channel: string, value: number, combinationId: st
   }) satisfies CouponMap;
 
 describe('the optimizer input', () => {
-  it('takes every coupon not used, channels in the order first met', () => {
+  it('takes every active coupon, channels in the order first met', () => {
     const records = [
       record('r1', '我', 'paymentChannelMPay', [
         ['a', 10],
         ['b', 20, COUPON_STATUS_USED],
       ]),
       record('r2', '媽媽', 'paymentChannelBOC', [['c', 50]]),
-      record('r3', '我', 'paymentChannelMPay', [['d', 5, 'odd status']]),
+      record('r3', '我', 'paymentChannelMPay', [
+        ['d', 5, 'odd status'],
+        ['e', 10, ' Unused '],
+      ]),
     ];
     const input = buildPlanInput(records);
     expect([...input.couponsByChannel.keys()]).toEqual(['paymentChannelMPay', 'paymentChannelBOC']);
-    expect(input.couponsByChannel.get('paymentChannelMPay')?.map((c) => c.couponId)).toEqual(['a', 'd']);
+    expect(input.couponsByChannel.get('paymentChannelMPay')?.map((c) => c.couponId)).toEqual(['a', 'e']);
     expect(input.coupons[1]).toEqual({
       couponId: 'c',
       channel: 'paymentChannelBOC',

@@ -3,9 +3,14 @@ import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { LocalDateTime } from '../../models/local_date_time.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
-import { compareWallets } from './record_queries.ts';
+import { compareWallets, countsAsSpendableCoupon } from './record_queries.ts';
 
-/** The optimizer's input: every unused coupon as a map, and the maps by channel in first-met order. */
+/**
+ * The optimizer's input: every spendable coupon as a map, and the maps by channel in first-met
+ * order. A coupon whose status reads neither used nor active, or whose value is not positive, is
+ * left out, as the quota line leaves it out: a plan must not spend, and its confirmation mark,
+ * what no one may spend.
+ */
 export interface PlanInput {
   readonly coupons: CouponMap[];
   readonly couponsByChannel: Map<string, CouponMap[]>;
@@ -16,7 +21,7 @@ export function buildPlanInput(records: readonly CouponCombination[]): PlanInput
   const couponsByChannel = new Map<string, CouponMap[]>();
   for (const record of records) {
     for (const coupon of record.coupons) {
-      if (coupon.isUsed) continue;
+      if (!countsAsSpendableCoupon(coupon)) continue;
       const map: CouponMap = {
         couponId: coupon.id,
         channel: record.channel,

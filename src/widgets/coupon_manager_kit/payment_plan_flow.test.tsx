@@ -147,8 +147,12 @@ describe('amount entry', () => {
     expect(display).toHaveTextContent('1.23');
     await typeAmount('....');
     expect(display).toHaveTextContent(/^1\.23$/);
+    // Whole digits stop at the largest amount a plan takes.
+    while (display.textContent !== '0') fireEvent.click(screen.getByTestId('keypad-backspace'));
+    await typeAmount('12345678');
+    expect(display).toHaveTextContent(/^1234567$/);
 
-    for (const text of ['0.', '12345678']) {
+    for (const text of ['0.', '00']) {
       while (display.textContent !== '0') fireEvent.click(screen.getByTestId('keypad-backspace'));
       await typeAmount(text);
       await user().click(screen.getByTestId('amount-calculate'));
@@ -170,6 +174,20 @@ describe('amount entry', () => {
       'optimal_plan_amount_entry:invalid_amount',
       'optimal_plan_amount_entry:cancel',
     ]);
+  });
+
+  it('lists a wallet name the list holds twice as two tiles', async () => {
+    const errors = vi.spyOn(console, 'error');
+    await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '爸爸', '爸爸']) });
+    await user().click(screen.getByTestId('fab-optimal-plan'));
+    await user().click(await screen.findByTestId('amount-wallet-filter'));
+    const filter = await screen.findByTestId('wallet-filter-dialog');
+    expect(
+      within(filter)
+        .getAllByTestId('wallet-filter-tile')
+        .map((t) => t.dataset.wallet),
+    ).toEqual(['我', '爸爸', '爸爸']);
+    expect(errors.mock.calls.filter(([m]) => String(m).includes('same key'))).toEqual([]);
   });
 
   it('narrows the wallets, refuses an empty choice and wallets without coupons', async () => {

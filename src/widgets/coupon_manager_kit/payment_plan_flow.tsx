@@ -34,7 +34,16 @@ import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt }
 import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
+import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
+
+/** What the amount dialog hands on: the records of the chosen wallets, the amount and the rewards. */
+export interface SubmittedAmount {
+  readonly records: readonly CouponCombination[];
+  readonly amount: number;
+  /** The merchant discount and gift chosen to stack on the plan. */
+  readonly stackedRewards: readonly ChainReward[];
+}
 
 /**
  * The payment plan of one manager screen, from the plan button to the confirmed payment: the
@@ -47,6 +56,10 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _attached = false;
   private _stopLifecycle: (() => void) | null = null;
   private _computation: AbortController | null = null;
+  // One tap, one action: a start while the same action runs is ignored.
+  private readonly _planFlow = new SingleAction();
+  private readonly _launch = new SingleAction();
+  private readonly _returnPrompt = new SingleAction();
 
   /** The wallets a plan may draw on; each start of the flow resets it to all. */
   selectedCalculationWallets: ReadonlySet<string> = new Set();
@@ -183,7 +196,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   // Amount entry ------------------------------------------------------------------------------
 
-  startOptimalPlanFlow(): void {
+  /** The plan button: from the amount to the closed result; a second start meanwhile does nothing. */
+  startOptimalPlanFlow(): Promise<boolean> {
+    return this._planFlow.run(() => this._runOptimalPlanFlow());
+  }
+
+  private async _runOptimalPlanFlow(): Promise<void> {
     const model = this.model;
     if (!model.canChangeRecords || !this._attached) return;
     const candidates = this._usableRecords();
@@ -192,7 +210,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._notify();
     model.notifyChanged();
     if (candidates.length > 0) {
-      this.showAmountEntryDialog(candidates);
+      await this.showAmountEntryDialog(candidates);
       return;
     }
     this._track('optimal_plan', 'no_available_coupons');
@@ -203,23 +221,28 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan', 'complete');
   }
 
-  showAmountEntryDialog(records: readonly CouponCombination[]): void {
+  /** The amount dialog, then the computation of what it took. */
+  async showAmountEntryDialog(records: readonly CouponCombination[]): Promise<void> {
     const model = this.model;
     this._readRewardChoiceFlags();
     this._track('optimal_plan_amount_entry', 'shown');
     this._engine.prepare?.();
-    void GlobalNavigator.instance
-      .showDialog<void>((close) => (
-        <AmountEntryDialog
-          flow={this}
-          keypad={model.campaign.keypad}
-          options={model.campaign.plan.amountEntry}
-          familyMembers={this.calculationWallets}
-          records={records}
-          close={close}
-        />
-      ))
-      .then(() => this._engine.release?.());
+    const submitted = await GlobalNavigator.instance.showDialog<SubmittedAmount>((close) => (
+      <AmountEntryDialog
+        flow={this}
+        keypad={model.campaign.keypad}
+        options={model.campaign.plan.amountEntry}
+        familyMembers={this.calculationWallets}
+        records={records}
+        close={close}
+      />
+    ));
+    // The computation takes the prepared worker before the rest is released.
+    const computed = submitted
+      ? this.calculateOptimalPlan(submitted.records, submitted.amount, submitted.stackedRewards)
+      : null;
+    this._engine.release?.();
+    await computed;
   }
 
   playConfetti(): void {
@@ -232,8 +255,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     close();
   }
 
-  /** Calculate: refused input keeps the dialog open with its text. */
-  submitAmount(text: string, records: readonly CouponCombination[], close: () => void): void {
+  /** Calculate: refused input keeps the dialog open with its text; taken input closes it. */
+  submitAmount(
+    text: string,
+    records: readonly CouponCombination[],
+    close: (submitted: SubmittedAmount) => void,
+  ): void {
     const keypad = this.model.campaign.keypad;
     const amount = keypad.parse(text);
     if (amount === null) {
@@ -257,8 +284,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     }
     this._track('optimal_plan_amount_entry', 'submit');
     this.animationHandler.hideAnimation();
-    close();
-    void this.calculateOptimalPlan(kept, amount, stacked);
+    close({ records: kept, amount, stackedRewards: stacked });
   }
 
   async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
@@ -361,12 +387,21 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   /**
    * A channel header of the result dialog: remembers the channel's coupons (and the rewards
-   * shown on it), then opens its app. The payment stays pending when no app opens.
+   * shown on it), then opens its app. The payment stays pending when no app opens. A second tap
+   * while the app is being opened does nothing.
    */
-  async openChannelApp(
+  openChannelApp(
     channel: string,
     optionCoupons: readonly CouponMap[],
     shownRewardIds: readonly string[] = [],
+  ): Promise<boolean> {
+    return this._launch.run(() => this._openChannelApp(channel, optionCoupons, shownRewardIds));
+  }
+
+  private async _openChannelApp(
+    channel: string,
+    optionCoupons: readonly CouponMap[],
+    shownRewardIds: readonly string[],
   ): Promise<void> {
     const model = this.model;
     const uris = model.campaign.channels.launchUrls(channel);
@@ -437,7 +472,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     void Promise.resolve().then(() => this.handlePaymentComplete());
   }
 
-  async handlePaymentComplete(): Promise<void> {
+  /** Asks about the pending payment; a return while the question is open asks nothing more. */
+  handlePaymentComplete(): Promise<boolean> {
+    return this._returnPrompt.run(() => this._askAboutPendingPayment());
+  }
+
+  private async _askAboutPendingPayment(): Promise<void> {
     if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
     // A page over the manager's (the history) may be writing the records: a confirmation now
     // would save this screen's older list over them.

@@ -20,6 +20,9 @@ import {
   type RecordGroup,
 } from './payment_plan.ts';
 import { ChannelIcon } from './record_card_parts.tsx';
+import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
+import { pickText } from '../../l10n/text_table.ts';
+import { controlNames } from './control_names.ts';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -48,6 +51,7 @@ export function QuickPaymentBalanceTag(props: {
   remainingPayment: number;
 }) {
   const { locked } = props;
+  const l10n = useAppLocalizations();
   const colours = locked
     ? { fill: '#E5E7EB', edge: '#9CA3AF', text: '#4B5563', button: '#9CA3AF', cross: '#E5E7EB' }
     : {
@@ -68,7 +72,7 @@ export function QuickPaymentBalanceTag(props: {
         pl: '8px',
         pr: '4px',
         py: '4px',
-        borderRadius: 999,
+        borderRadius: '999px',
         bgcolor: colours.fill,
         border: `1px solid ${colours.edge}`,
       }}
@@ -78,7 +82,7 @@ export function QuickPaymentBalanceTag(props: {
       </Typography>
       <ButtonBase
         data-testid="quick-payment-balance-remove"
-        aria-label="remove"
+        aria-label={l10n.remove}
         disabled={locked}
         onClick={props.onRemove}
         sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: colours.button }}
@@ -99,6 +103,7 @@ function PlanRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
+  const locale = useAppLocale();
   const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
   const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
@@ -151,7 +156,7 @@ function PlanRecordCard(props: {
         )}
         <IconButton
           data-testid="plan-record-toggle"
-          aria-label={marked ? 'undo' : 'mark used'}
+          aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
           onClick={() => env.onToggleGroup(group)}
           sx={{
             ml: '4px',
@@ -186,7 +191,7 @@ function PlanRecordCard(props: {
             sx={{
               px: '8px',
               py: '4px',
-              borderRadius: 999,
+              borderRadius: '999px',
               bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
               border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
             }}

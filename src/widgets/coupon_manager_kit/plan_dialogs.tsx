@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -9,6 +8,7 @@ import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { OkAlertDialog } from './alert_dialogs.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { ShieldedDialog, showConfirmationPrompt } from './tap_guards.tsx';
 
 type LocalizedText = (l10n: AppLocalizations) => string;
 
@@ -80,7 +80,7 @@ export type PaymentReturnAnswer = 'cancel' | 'confirm';
 function PaymentReturnPrompt(props: { close: (answer?: PaymentReturnAnswer) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close()} data-testid="payment-return-prompt">
+    <ShieldedDialog open onClose={() => props.close()} data-testid="payment-return-prompt">
       <DialogTitle>{l10n.confirmPaymentTitle}</DialogTitle>
       <DialogContent>
         <Typography variant="body2">{l10n.confirmPaymentMessage}</Typography>
@@ -93,13 +93,16 @@ function PaymentReturnPrompt(props: { close: (answer?: PaymentReturnAnswer) => v
           {l10n.confirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </ShieldedDialog>
   );
 }
 
-/** Asks on return from a wallet app; nothing when closed by a tap outside. */
+/**
+ * Asks on return from a wallet app; nothing when closed by a tap outside, or at once when
+ * another prompt is open already.
+ */
 export async function showPaymentReturnPrompt(): Promise<PaymentReturnAnswer | null> {
-  const answer = await GlobalNavigator.instance.showDialog<PaymentReturnAnswer>((close) => (
+  const answer = await showConfirmationPrompt<PaymentReturnAnswer>((close) => (
     <PaymentReturnPrompt close={close} />
   ));
   return answer ?? null;
@@ -108,7 +111,7 @@ export async function showPaymentReturnPrompt(): Promise<PaymentReturnAnswer | n
 function PaidChannelConfirmation(props: { close: (answer?: boolean) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close(false)} data-testid="paid-channel-confirm">
+    <ShieldedDialog open onClose={() => props.close(false)} data-testid="paid-channel-confirm">
       <DialogTitle>{l10n.quickCombinePaidChannelTitle}</DialogTitle>
       <DialogContent>
         <Typography variant="body2">{l10n.quickCombinePaidChannelMessage}</Typography>
@@ -119,14 +122,12 @@ function PaidChannelConfirmation(props: { close: (answer?: boolean) => void }) {
           {l10n.confirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </ShieldedDialog>
   );
 }
 
 /** True only when the user confirms adding the rest to a channel already marked paid. */
 export async function confirmQuickPaymentPaidChannelSelection(): Promise<boolean> {
-  const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
-    <PaidChannelConfirmation close={close} />
-  ));
+  const answer = await showConfirmationPrompt<boolean>((close) => <PaidChannelConfirmation close={close} />);
   return answer === true;
 }

@@ -168,20 +168,30 @@ export function PlanResultDialog(props: {
   const summary = (
     <ResultSection testId="payment-summary">
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        {/* The amount never goes under the ellipsis: it follows the text where it fits, else the
+            next line, and only the text is cut after two lines. */}
         <Typography
           variant="subtitle1"
+          component="div"
           data-testid="payment-summary-title"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 500, display: 'flex', flexWrap: 'wrap' }}
         >
-          {`${l10n.suggestedPaymentPlan}(${formatMoney(amount)})`}
+          <Box
+            component="span"
+            sx={{
+              minWidth: 0,
+              whiteSpace: 'pre-wrap',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {l10n.suggestedPaymentPlan}
+          </Box>
+          <Box component="span" data-testid="payment-summary-amount" sx={{ whiteSpace: 'nowrap' }}>
+            {`(${formatMoney(amount)})`}
+          </Box>
         </Typography>
         <Button
           size="small"

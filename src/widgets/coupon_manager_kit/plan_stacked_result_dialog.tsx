@@ -47,6 +47,7 @@ import {
   stackedChannelCards,
   type StackedChannelCard,
 } from './plan_stacking.ts';
+import { controlNames } from './control_names.ts';
 import { ChannelIcon } from './record_card_parts.tsx';
 import { walletDisplayName } from './record_queries.ts';
 
@@ -325,6 +326,7 @@ function StackedRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
+  const locale = useAppLocale();
   const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
   const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
@@ -377,7 +379,7 @@ function StackedRecordCard(props: {
         trailing={
           <IconButton
             data-testid="plan-record-toggle"
-            aria-label={marked ? 'undo' : 'mark used'}
+            aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
             onClick={() => env.onToggleGroup(group)}
             sx={{
               width: 34,

@@ -20,8 +20,7 @@ import {
   mergeRecordInto,
   nextRecordName,
   pickCouponSlotValue,
-  reassignCoupons,
-  removeFamilyMemberEntry,
+  removeFamilyMember,
   selectCouponSlot,
   toggleSelectAll,
   trimmedName,
@@ -229,10 +228,8 @@ describe('wallets', () => {
     const model = await opened();
     expect(model.familyMembers).toEqual(['我', '爸爸', '媽媽']);
     expect(store.has('familyMembers')).toBe(false);
-    expect(addFamilyMember(model, '阿明')).toBe('added');
-    await vi.waitFor(() =>
-      expect(store.getStringList('familyMembers')).toEqual(['我', '爸爸', '媽媽', '阿明']),
-    );
+    expect(await addFamilyMember(model, '阿明')).toBe('added');
+    expect(store.getStringList('familyMembers')).toEqual(['我', '爸爸', '媽媽', '阿明']);
   });
 
   it.each([
@@ -243,7 +240,7 @@ describe('wallets', () => {
   ])('adding %s', async (_case, entered, outcome) => {
     const model = await opened({ familyMembers: '["我","爸爸","ah ming"]' });
     const name = trimmedName(entered)!;
-    expect(addFamilyMember(model, name)).toBe(outcome);
+    expect(await addFamilyMember(model, name)).toBe(outcome);
     const expected = outcome === 'added' ? ['我', '爸爸', 'ah ming', name] : ['我', '爸爸', 'ah ming'];
     expect(model.familyMembers).toEqual(expected);
     await vi.waitFor(() => expect(backend.writes).toHaveLength(outcome === 'added' ? 1 : 0));
@@ -258,7 +255,7 @@ describe('wallets', () => {
     const model = await opened({ familyMembers: '{"oops":1}' });
     expect(model.familyMembers).toEqual(['我']);
     expect(debugLogLines().some((l) => l.startsWith('Failed to read the family members'))).toBe(true);
-    expect(addFamilyMember(model, '阿明')).toBe('notSaved');
+    expect(await addFamilyMember(model, '阿明')).toBe('notSaved');
     expect(await model.saveFamilyMembers()).toBe(false);
     expect(store.getString('familyMembers')).toBe('{"oops":1}');
   });
@@ -274,8 +271,7 @@ describe('wallets', () => {
       coupons_2025: '[{"familyMember":"爸爸"}]',
     });
     expect(model.familyMembers).toEqual(['爸爸', '我', '爸爸']);
-    reassignCoupons(model, '爸爸');
-    removeFamilyMemberEntry(model, '爸爸');
+    expect(await removeFamilyMember(model, '爸爸')).toBe(true);
     expect(model.familyMembers).toEqual(['我', '爸爸']);
     expect(model.combinations.map((r) => [r.id, r.familyMember])).toEqual([
       ['a', '我'],
@@ -286,6 +282,19 @@ describe('wallets', () => {
     await vi.waitFor(() => expect(store.getStringList('familyMembers')).toEqual(['我', '爸爸']));
     await vi.waitFor(() => expect(storedRecords().map((r) => r.familyMember)).toEqual(['我', '我', '媽媽']));
     expect(store.getString('coupons_2025')).toBe('[{"familyMember":"爸爸"}]');
+  });
+
+  it('keeps the wallet in the list until its records are stored under "我"', async () => {
+    const wallets = '["我","爸爸"]';
+    const records = JSON.stringify([raw({ id: 'a', familyMember: '爸爸' })]);
+    const model = await opened({ familyMembers: wallets, [KEY]: records });
+    backend.failWrites = (key) => key === KEY;
+    expect(await removeFamilyMember(model, '爸爸')).toBe(false);
+    expect(model.familyMembers).toEqual(['我', '爸爸']);
+    expect(backend.writes).toEqual([]);
+    expect(store.getString('familyMembers')).toBe(wallets);
+    // The screen shows what is stored again: the record is still the wallet's.
+    await vi.waitFor(() => expect(byId(model, 'a').familyMember).toBe('爸爸'));
   });
 });
 

@@ -254,18 +254,13 @@ export function enteredName(text: string, names: ManagerRules['names']): string 
 }
 
 /** Appends a new wallet at the end and saves the list; an existing name (exact match) is refused. */
-export function addFamilyMember(model: CouponManagerModel, name: string): AddFamilyMemberOutcome {
+export async function addFamilyMember(
+  model: CouponManagerModel,
+  name: string,
+): Promise<AddFamilyMemberOutcome> {
   if (model.familyMembers.includes(name)) return 'duplicate';
   if (!model.canChangeRecords) return 'notSaved';
-  return model.wallets.add(name);
-}
-
-/**
- * Gives every record and reward of the wallet, archived ones too, to "我"; nothing is merged.
- * The promise tells whether the move reached the store.
- */
-export function reassignCoupons(model: CouponManagerModel, name: string): Promise<SaveOutcome> {
-  return model.commit({ kind: 'reassignWallet', wallet: name });
+  return model.addFamilyMember(name);
 }
 
 /** Whether a wallet may be removed here: never "我", and only once the records are read. */
@@ -273,9 +268,18 @@ export function canRemoveFamilyMember(model: CouponManagerModel, name: string): 
   return name !== OWN_WALLET && model.canChangeRecords && model.familyMembersReadable;
 }
 
-/** Drops the first entry of that name, after its records have moved, and saves the list. */
-export function removeFamilyMemberEntry(model: CouponManagerModel, name: string): void {
-  model.wallets.remove(name);
+/** Gives every record of the wallet, archived ones too, to "我"; nothing is merged. */
+export function reassignCoupons(model: CouponManagerModel, name: string): Promise<SaveOutcome> {
+  return model.commit({ kind: 'reassignWallet', wallet: name });
+}
+
+/**
+ * Gives every record of the wallet, archived ones too, to "我" (nothing is merged) and, once
+ * that is stored, drops the first entry of that name from the list. True when both were stored.
+ */
+export function removeFamilyMember(model: CouponManagerModel, name: string): Promise<boolean> {
+  if (!canRemoveFamilyMember(model, name)) return Promise.resolve(false);
+  return model.removeFamilyMember(name);
 }
 
 // Bulk management ----------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { CouponCombination, decodeStoredJsonText } from '../../models/coupon_combination.ts';
-import { preferences, type PreferenceStore } from '../../platform/preferences/index.ts';
+import { preferences, StalePreferenceError, type PreferenceStore } from '../../platform/preferences/index.ts';
 import type { LoadedRecords, ManagerRecordRepository, RecordLoadContext } from './campaign.ts';
 import { isJsonObject, repairStoredRecordShape } from './stored_shape_repairs.ts';
 
@@ -44,14 +44,23 @@ export interface PreferenceRecordListOptions {
   store?(): PreferenceStore;
 }
 
-/** A campaign's records as one JSON list under one preference key, rewritten whole. */
+/**
+ * A campaign's records as one JSON list under one preference key, rewritten whole. A save is
+ * taken only over the text this repository last read or wrote: when another tab has written
+ * meanwhile, nothing is written and the save answers "stale".
+ */
 export function preferenceRecordListRepository(
   options: PreferenceRecordListOptions,
 ): ManagerRecordRepository {
   const store = options.store ?? preferences;
+  const key = options.storageKey;
+  // Null: read as absent (or not read yet), which a save then expects to find.
+  let known: string | null = null;
   return {
+    keys: [key],
     async load(context: RecordLoadContext): Promise<LoadedRecords | null> {
-      const text = store().getString(options.storageKey);
+      const text = store().getString(key);
+      known = text;
       if (text === null) return null;
       return decodeStoredRecordList(text, {
         channelName: (channel) => context.channelName(channel),
@@ -60,10 +69,20 @@ export function preferenceRecordListRepository(
         normalizeRecord: options.normalizeRecord,
       });
     },
-    save({ records }) {
-      // Encoded and handed over now: the store keeps writes to one key in the order issued.
-      const written = store().setString(options.storageKey, CouponCombination.listToJsonText(records));
-      return written.then(() => 'saved' as const);
+    async save({ records }) {
+      // Encoded and handed over now: the store keeps writes to one key in the order issued, so
+      // the next save expects this text.
+      const expected = known;
+      const text = CouponCombination.listToJsonText(records);
+      known = text;
+      try {
+        await store().setStringIfUnchanged(key, expected, text);
+      } catch (error) {
+        if (known === text) known = expected;
+        if (error instanceof StalePreferenceError) return 'stale';
+        throw error;
+      }
+      return 'saved';
     },
     beforeNextRead: (land) => store().beforeNextRead(options.storageKey, land),
   };

@@ -15,6 +15,20 @@ export function countsAsActiveCoupon(coupon: Coupon): boolean {
   return activeStatuses.has(coupon.status.trim().toLowerCase());
 }
 
+/**
+ * What plans and money totals count of an unused coupon: a positive value. The wizard never
+ * writes another, but a stored 0 or negative value must not make a plan "spend" it or a total
+ * fall; the record keeps it as stored.
+ */
+export function hasPositiveValue(coupon: Coupon): boolean {
+  return coupon.value > 0;
+}
+
+/** An active coupon of a positive value: what a plan may spend. */
+export function countsAsSpendableCoupon(coupon: Coupon): boolean {
+  return countsAsActiveCoupon(coupon) && hasPositiveValue(coupon);
+}
+
 export function isCombinationFullyUsed(record: CouponCombination): boolean {
   return record.coupons.length > 0 && record.coupons.every((c) => c.isUsed);
 }
@@ -22,7 +36,7 @@ export function isCombinationFullyUsed(record: CouponCombination): boolean {
 /** Each coupon needs three times its value of spending. */
 export function requiredSpendingForRecord(record: CouponCombination): number {
   let sum = 0;
-  for (const coupon of record.coupons) if (countsAsActiveCoupon(coupon)) sum += coupon.value;
+  for (const coupon of record.coupons) if (countsAsSpendableCoupon(coupon)) sum += coupon.value;
   return sum * 3;
 }
 
@@ -60,7 +74,7 @@ export function summaryFigures(
   let totalCount = 0;
   for (const record of records) {
     for (const coupon of record.coupons) {
-      if (!coupon.isUsed) remainingValue += coupon.value;
+      if (!coupon.isUsed && hasPositiveValue(coupon)) remainingValue += coupon.value;
     }
     if (slotViews) {
       for (const slot of slotViews(record)) {

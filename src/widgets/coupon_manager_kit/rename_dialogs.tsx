@@ -11,6 +11,7 @@ import { ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import type { ManagerRules } from './campaign.ts';
 import { enteredName, handleRename, mergeRecordInto } from './record_flows.ts';
+import { showConfirmationPrompt } from './tap_guards.tsx';
 
 export function mergeConfirmationText(l10n: AppLocalizations, name: string, targetName: string): string {
   return `${l10n.mergeConfirmation1}${name}${l10n.mergeConfirmation2}${targetName}${l10n.mergeConfirmation3}`;
@@ -99,7 +100,7 @@ export async function showEditDialog(model: CouponManagerModel, record: CouponCo
   if (name === undefined) return;
   const outcome = handleRename(model, record, name);
   if (outcome.kind !== 'merge') return;
-  const merge = await GlobalNavigator.instance.showDialog<boolean>((close) => (
+  const merge = await showConfirmationPrompt<boolean>((close) => (
     <MergeCombinationsDialog record={record} target={outcome.target} close={close} />
   ));
   if (merge === true) mergeRecordInto(model, record, outcome.target);

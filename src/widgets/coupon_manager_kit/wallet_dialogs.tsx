@@ -21,13 +21,8 @@ import { DashedRectPainter } from './dashed_rect.tsx';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
-import {
-  addFamilyMember,
-  canRemoveFamilyMember,
-  enteredName,
-  reassignCoupons,
-  removeFamilyMemberEntry,
-} from './record_flows.ts';
+import { showConfirmationPrompt } from './tap_guards.tsx';
+import { addFamilyMember, canRemoveFamilyMember, enteredName, removeFamilyMember } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
 /** The wallet the wizard's new record goes to ("我" at every start), and its claim day if fixed. */
@@ -171,23 +166,15 @@ function DeleteFamilyMemberDialog(props: {
   );
 }
 
-/**
- * True once confirmed and the wallet's records and rewards are moved; false for cancel, or when
- * the move did not hold (refused, or a failed save that the campaign undoes by reading the store
- * again); null when dismissed.
- */
+/** True once confirmed, false for cancel, null dismissed (or not opened over another question). */
 export async function showDeleteFamilyMemberConfirmationDialog(
   model: CouponManagerModel,
   name: string,
 ): Promise<boolean | null> {
-  const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
+  const answer = await showConfirmationPrompt<boolean>((close) => (
     <DeleteFamilyMemberDialog name={name} model={model} close={close} />
   ));
-  if (answer !== true) return answer ?? null;
-  const outcome = await reassignCoupons(model, name);
-  if (outcome === 'saved') return true;
-  // Records still under the name would belong to no wallet in the list.
-  return outcome !== 'refused' && model.campaign.storage.afterFailedSave === 'keepChanges';
+  return answer ?? null;
 }
 
 /** The chooser's add tile: a new wallet comes last and is not picked. */
@@ -201,7 +188,7 @@ export async function addFamilyMemberFromChooser(
     model.track('add_coupon_family_member', 'add_cancel');
     return;
   }
-  const outcome = addFamilyMember(model, name);
+  const outcome = await addFamilyMember(model, name);
   if (outcome === 'duplicate') {
     model.track('add_coupon_family_member', 'add_duplicate');
     if (!model.isDisposed) void showManagerSnackBar(l10n().familyNameExists);
@@ -220,8 +207,7 @@ export async function removeFamilyMemberFromChooser(
   if (!canRemoveFamilyMember(model, name)) return;
   model.track('add_coupon_family_member', 'delete_dialog_open');
   const confirmed = await showDeleteFamilyMemberConfirmationDialog(model, name);
-  if (confirmed !== true) return;
-  removeFamilyMemberEntry(model, name);
+  if (confirmed !== true || !(await removeFamilyMember(model, name))) return;
   if (wizard.name === name) wizard.name = OWN_WALLET;
   onRemoved();
 }
@@ -234,6 +220,7 @@ function WalletTile(props: {
   onRemove: () => void;
 }) {
   const scheme = useTheme().scheme ?? AppTheme.scheme;
+  const l10n = useAppLocalizations();
   const own = props.name === OWN_WALLET;
   const fill = props.highlighted
     ? alpha(scheme.primary, 0.12)
@@ -298,7 +285,7 @@ function WalletTile(props: {
       {!own && (
         <ButtonBase
           data-testid="wallet-tile-remove"
-          aria-label={`remove ${props.name}`}
+          aria-label={`${l10n.remove} ${props.name}`}
           disabled={!props.removable}
           onClick={props.onRemove}
           sx={{
@@ -306,7 +293,7 @@ function WalletTile(props: {
             top: 6,
             right: 6,
             p: '5px',
-            borderRadius: 999,
+            borderRadius: '999px',
             bgcolor: alpha(scheme.error, 0.92),
             opacity: props.removable ? 1 : 0.4,
           }}

@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { Coupon } from '../src/models/coupon.ts';
+import { CouponCombination } from '../src/models/coupon_combination.ts';
+import { LocalDateTime } from '../src/models/local_date_time.ts';
+import { closeBrowser, gotoApp, openPhone } from './browser.ts';
+import { COUPONS_2026, launches, openManager, storedRecords } from './pages.ts';
+
+afterAll(closeBrowser);
+
+// One action per tap: a second tap, or a second event in the same task, never acts again.
+
+const AT = '2026-04-18T12:00:00+08:00';
+const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
+
+function seeded(): string {
+  return CouponCombination.listToJsonText([
+    new CouponCombination({
+      id: 'own-boc',
+      name: 'BOC-1',
+      channel: 'paymentChannelBOC',
+      dateAdded: stamp('2026-04-17T09:00:00.000'),
+      expiry: stamp('2026-04-23T00:00:00.000'),
+      coupons: [10, 20, 50].map((value, i) => new Coupon(value, { id: `own-boc-${i}` })),
+      familyMember: '我',
+    }),
+  ]);
+}
+
+async function openSeeded(records: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
+  const prefs: Record<string, string> = { locale: 'en', launch_active_coupon_event_first: 'false' };
+  if (records !== null) prefs[COUPONS_2026] = records;
+  const { page, context } = await openPhone({ prefs });
+  await page.clock.setSystemTime(new Date(AT));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await gotoApp(page);
+  await openManager(page);
+  return {
+    page,
+    close: async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  };
+}
+
+/** Two clicks dispatched in one task, before the page can redraw between them. */
+const clickTwiceInOneTask = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const target = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    target?.click();
+    target?.click();
+  }, testId);
+
+/** Two taps on the same spot, as fast as a finger does them. */
+async function doubleTap(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+async function openPlan(page: Page): Promise<void> {
+  await page.getByTestId('fab-optimal-plan').click();
+  for (const key of '90') await page.getByTestId(`keypad-${key}`).click();
+  await page.getByTestId('amount-calculate').click();
+  await page.getByTestId('plan-result-dialog').waitFor();
+}
+
+async function returnFromWalletApp(page: Page, times: number): Promise<void> {
+  await page.evaluate((n) => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    for (let i = 0; i < n; i++) {
+      show('hidden');
+      show('visible');
+    }
+  }, times);
+}
+
+test('a tap that closes a dialog never reaches what lies under it', async () => {
+  const { page, close } = await openSeeded(seeded());
+  await openPlan(page);
+  // Done sits over the plan button.
+  await doubleTap(page, 'plan-result-done');
+  await page.getByTestId('plan-result-dialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);
+
+  // The channel step's Cancel sits over the floating buttons too.
+  await page.getByTestId('fab-add-coupon').click();
+  await page.getByTestId('add-flow-channel-step').waitFor();
+  await doubleTap(page, 'add-flow-channel-cancel');
+  await page.getByTestId('add-flow-channel-step').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);
+  expect(await page.getByTestId('add-flow-channel-step').count()).toBe(0);
+  await close();
+});
+
+test('Done and Calculate act once however often they are hit before the dialog goes', async () => {
+  const { page, close } = await openSeeded(null);
+  await page.getByTestId('add-record-prompt').click();
+  await page.locator('[data-testid="channel-tile"][data-channel="paymentChannelBOC"]').click();
+  await page.locator('[data-testid="coupon-value-option"][data-value="10"]').click();
+  await clickTwiceInOneTask(page, 'add-flow-done');
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await storedRecords(page)).toHaveLength(1);
+  expect(await page.getByTestId('record-card').count()).toBe(1);
+
+  await page.getByTestId('fab-optimal-plan').click();
+  for (const key of '30') await page.getByTestId(`keypad-${key}`).click();
+  await clickTwiceInOneTask(page, 'amount-calculate');
+  await page.getByTestId('plan-result-dialog').waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('plan-result-dialog').count()).toBe(1);
+  await close();
+});
+
+test('a channel header hit twice opens the wallet app once, and two returns ask once', async () => {
+  const { page, close } = await openSeeded(seeded());
+  await openPlan(page);
+  await clickTwiceInOneTask(page, 'payment-channel-header');
+  await expect.poll(() => launches(page)).toHaveLength(1);
+  await page.waitForTimeout(300);
+  expect(await launches(page)).toHaveLength(1);
+
+  await returnFromWalletApp(page, 2);
+  await page.getByTestId('payment-return-prompt').waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('payment-return-prompt').count()).toBe(1);
+  await page.getByTestId('payment-return-confirm').click();
+  await expect
+    .poll(async () => (await storedRecords(page))[0]?.coupons.map((c) => c.isUsed))
+    .toEqual([true, true, false]);
+  await close();
+});

@@ -1,0 +1,58 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { renderInApp } from '../../test/render_in_app.tsx';
+import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
+import { CouponManagerScreen } from './coupon_manager_screen.tsx';
+
+let test: TestCampaign;
+
+async function openScreen(strict = false) {
+  test = testCampaign();
+  test.repository.stored = {
+    records: [
+      testRecord('a', [
+        ['a1', 5],
+        ['a2', 15],
+      ]),
+    ],
+    rewards: [],
+  };
+  const app = await renderInApp(<CouponManagerScreen campaign={test.campaign} />, {
+    clock: TEST_NOW,
+    strict,
+  });
+  await screen.findByTestId('record-card');
+  return app;
+}
+
+const shield = () => document.querySelector('[data-testid="tap-shield"]');
+
+describe('one action per tap', () => {
+  it('asks once when a remove button is hit twice before the question shows', async () => {
+    const { user, l10n } = await openScreen();
+    await user.click(screen.getByTestId('record-edit'));
+    const remove = within(screen.getAllByTestId('coupon-slot')[0]!.parentElement!).getByRole('button', {
+      name: l10n.delete,
+    });
+    act(() => {
+      remove.click();
+      remove.click();
+    });
+    await screen.findByRole('dialog');
+    // Counted in the document: a dialog under another is hidden from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: l10n.delete }));
+    await waitFor(() => expect(test.repository.saves).toHaveLength(1));
+    expect(test.repository.storedStatuses()).toEqual([['未使用']]);
+  });
+
+  it('covers the page for a moment after a tap closed a dialog, and not after StrictMode’s trial unmount', async () => {
+    const { user } = await openScreen(true);
+    await user.click(screen.getByTestId('fab-add-coupon'));
+    await screen.findByTestId('add-flow-channel-step');
+    expect(shield()).toBeNull();
+    await user.click(screen.getByTestId('add-flow-channel-cancel'));
+    expect(screen.queryByTestId('add-flow-channel-step')).toBeNull();
+    expect(shield()).not.toBeNull();
+    await waitFor(() => expect(shield()).toBeNull());
+  });
+});

@@ -510,6 +510,7 @@ export const AppLocalizationsZh = {
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: '此券碼太長，無法以二維碼顯示，現改為顯示其文字。',
   historySelectCoupons: '选择获得的优惠券',
+  chainMerchantBelowThreshold: (threshold: string) => `未滿 MOP ${threshold}，滿減券不會套用。`,
 } satisfies AppLocalizations;
 
 /** The keys whose Simplified text differs from the plain Chinese one. */
@@ -707,6 +708,7 @@ export const zhHansOverrides = {
   hoursRehab3: '前往前请先致电确认',
   chainQrCodeTooLong: '此券码太长，无法以二维码显示，现改为显示其文字。',
   historySelectCoupons: '请选择抽中的优惠券',
+  chainMerchantBelowThreshold: (threshold: string) => `未满 MOP ${threshold}，满减券不会套用。`,
 } satisfies Partial<AppLocalizations>;
 
 /** The keys whose Traditional (Macau) text differs from the plain Chinese one. */

@@ -21,6 +21,7 @@ import {
   ChainCouponManager2026,
   chainKeypad,
 } from './chain_coupon_manager_2026.tsx';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -77,23 +78,8 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, member: string, extra = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: 0,
-  discountCents: 0,
-  merchant: kind === 'government' ? '' : 'Shop',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+// Each merchant discount below gives its own terms.
+const reward = chainRewardBuilder('Shop', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number, usedAt?: string) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents, usedAt: usedAt ?? null });
 const group = (
@@ -103,18 +89,7 @@ const group = (
   member: string,
   slots: string[],
   coupons: string[],
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: '2026-10-15T00:00:00.000',
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots: slots,
-  couponIds: coupons,
-});
+) => storedChainGroup(id, channel, claimedOn, member, coupons, slots);
 
 /**
  * The first week: 我 has $50 (and a used $20) at BOC with $30 off from $300; 爸爸 $100 at MPay

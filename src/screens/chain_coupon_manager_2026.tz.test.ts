@@ -20,6 +20,7 @@ import {
   chainCouponManagerCampaign,
   syncChainNative,
 } from './chain_coupon_manager_2026.tsx';
+import { sampleRewardTerms, storedChainGroup, storedChainReward } from '../test/stored_chain_rewards.ts';
 
 const day = (text: string) => parseIsoDate(text)!;
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -121,42 +122,20 @@ describe('merchant discounts and gifts that no slot holds', () => {
 
 // The manager over the real group store -------------------------------------------------------
 
-const govJson = (id: string, claimedOn: string, wallet: string, member: string, cents: number) => ({
-  id,
-  kind: 'government',
-  claimedOn,
-  wallet,
-  member,
-  amountCents: cents,
-  thresholdCents: 0,
-  discountCents: 0,
-  merchant: '',
-  details: '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-});
+const govJson = (id: string, claimedOn: string, wallet: string, member: string, cents: number) =>
+  storedChainReward(id, 'government', claimedOn, wallet, member, { amountCents: cents });
 
-const merchantJson = (id: string, claimedOn: string, wallet: string, member: string) => ({
-  ...govJson(id, claimedOn, wallet, member, 0),
-  kind: 'merchant',
-  thresholdCents: 10000,
-  discountCents: 1500,
-  merchant: 'Noodle House',
-});
+const merchantJson = (id: string, claimedOn: string, wallet: string, member: string) =>
+  storedChainReward(
+    id,
+    'merchant',
+    claimedOn,
+    wallet,
+    member,
+    sampleRewardTerms('merchant', 'Noodle House', ''),
+  );
 
-const groupJson = (id: string, channel: string, claimedOn: string, member: string, couponIds: string[]) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: '2026-10-15T00:00:00.000',
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  couponIds,
-});
+const groupJson = storedChainGroup;
 
 let store: PreferenceStore;
 let backend: MemoryPreferenceBackend;

@@ -9,50 +9,15 @@ import {
   ChainCouponManager2026,
   COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY,
 } from './chain_coupon_manager_2026.tsx';
+import { chainRewardBuilder, storedChainGroup as group } from '../test/stored_chain_rewards.ts';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
 }));
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, member: string, extra = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: kind === 'merchant' ? 10000 : 0,
-  discountCents: kind === 'merchant' ? 1500 : 0,
-  merchant: kind === 'government' ? '' : 'Noodle House',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+const reward = chainRewardBuilder('Noodle House', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents });
-const group = (
-  id: string,
-  channel: string,
-  claimedOn: string,
-  member: string,
-  couponIds: string[],
-  rewardSlots: (string | null)[],
-  expiry = '2026-10-15',
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: `${expiry}T00:00:00.000`,
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots,
-  couponIds,
-});
 
 /** 我: a merged BOC record of five slots; 媽媽: MPay with a coupon and a gift; a record of next week. */
 const DOC = JSON.stringify({

@@ -20,6 +20,7 @@ import {
   toggleSelectAll,
 } from '../widgets/coupon_manager_kit/record_flows.ts';
 import { chainCouponManagerCampaign } from './chain_coupon_manager_2026.tsx';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 
@@ -42,30 +43,7 @@ interface StoredDoc {
   governmentGroups: StoredGroup[];
 }
 
-const reward = (
-  id: string,
-  kind: 'government' | 'merchant' | 'gift',
-  claimedOn: string,
-  wallet: string,
-  member: string,
-  extra: Record<string, unknown> = {},
-) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: kind === 'merchant' ? 10000 : 0,
-  discountCents: kind === 'merchant' ? 1500 : 0,
-  merchant: kind === 'government' ? '' : 'Noodle House',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+const reward = chainRewardBuilder('Noodle House', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number, usedAt?: string) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents, usedAt: usedAt ?? null });
 const group = (
@@ -76,19 +54,8 @@ const group = (
   member: string,
   couponIds: string[],
   rewardSlots: (string | null)[],
-  expiry = '2026-10-15',
-) => ({
-  id,
-  name,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: `${expiry}T00:00:00.000`,
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots,
-  couponIds,
-});
+  expiry?: string,
+) => storedChainGroup(id, channel, claimedOn, member, couponIds, rewardSlots, expiry, name);
 
 const BOC = 'paymentChannelBOC';
 const MPAY = 'paymentChannelMPay';

@@ -7,13 +7,13 @@ import { debugLogLines } from '../platform/log/index.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { calendarDate, type CalendarDate } from '../utils/calendar_date.ts';
 import {
   ChainCouponHistoryState,
   chainHistoryEntries,
   type ChainHistoryOptions,
 } from './chain_coupon_history_state.ts';
-import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 
 const shopReward = chainRewardBuilder('Shop', 'Tarts');
 const reward = (id: string, kind: string, claimedOn: string, wallet: string, extra: object = {}) =>

@@ -3,7 +3,6 @@ import { appLifecycle } from '../platform/lifecycle/index.ts';
 import type { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting } from '../platform/url_launcher/index.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import type { PlanOption } from '../services/coupon_optimizer.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
@@ -12,16 +11,16 @@ import {
   type StackedPaymentPlanData,
   type StackedPlanRequest,
 } from '../services/stacked_payment_plan_calculator.ts';
-import { WidgetService } from '../services/widget_service.ts';
 import { serveWorkerRequest, type WorkerLike, type WorkerScopeLike } from '../services/worker_runner.ts';
+import { stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import {
   CALCULATOR_USE_GIFT_CHAIN_2026_KEY as GIFT_KEY,
   CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY as MERCHANT_KEY,
   ChainCouponManager2026,
   chainKeypad,
 } from './chain_coupon_manager_2026.tsx';
-import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -141,8 +140,7 @@ beforeEach(() => {
       return launchAnswer;
     },
   });
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockResolvedValue();
 });
 

@@ -2,13 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
-import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
 import { storedChainGroup as group, storedChainReward as reward } from '../test/stored_chain_rewards.ts';
+import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -50,8 +49,7 @@ let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(
     async (activity, feature, phase) => {
       reports.push(`${activity} ${feature}:${phase}`);

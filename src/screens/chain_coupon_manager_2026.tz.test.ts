@@ -12,6 +12,8 @@ import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { WidgetService } from '../services/widget_service.ts';
+import { chainManagerModel, stubChainSideEffects } from '../test/chain_test_setup.ts';
+import { sampleRewardTerms, storedChainGroup, storedChainReward } from '../test/stored_chain_rewards.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { channelDisplayName } from '../widgets/coupon_manager_kit/channel_presentation.ts';
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
@@ -20,7 +22,6 @@ import {
   chainCouponManagerCampaign,
   syncChainNative,
 } from './chain_coupon_manager_2026.tsx';
-import { sampleRewardTerms, storedChainGroup, storedChainReward } from '../test/stored_chain_rewards.ts';
 
 const day = (text: string) => parseIsoDate(text)!;
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -150,10 +151,7 @@ async function storeHolding(doc: unknown): Promise<void> {
 const writes = () => backend.writes.filter((w) => w.key === KEY).length;
 
 async function openedManager(): Promise<CouponManagerModel> {
-  const model = new CouponManagerModel(chainCouponManagerCampaign(new ChainRewardsGroupStore(store)), {
-    store: () => store,
-    channelName: (c) => channelDisplayName(en, c),
-  });
+  const model = chainManagerModel(store);
   await model.loadData();
   return model;
 }
@@ -161,8 +159,7 @@ async function openedManager(): Promise<CouponManagerModel> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-10-12T12:00:00+08:00'));
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
-import { FeatureUsageService } from '../services/feature_usage_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { collectFeatureReports, stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { chainRewardBuilder, storedChainGroup as group } from '../test/stored_chain_rewards.ts';
 import {
   ChainCouponManager2026,
   COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY,
 } from './chain_coupon_manager_2026.tsx';
-import { chainRewardBuilder, storedChainGroup as group } from '../test/stored_chain_rewards.ts';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -43,11 +41,8 @@ let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
-  vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(async (_a, feature, phase) => {
-    reports.push(`${feature}:${phase}`);
-  });
+  stubChainSideEffects();
+  collectFeatureReports(reports);
 });
 
 afterEach(() => vi.useRealTimers());

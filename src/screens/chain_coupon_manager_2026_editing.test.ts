@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { setPreferenceStoreForTesting, type PreferenceStore } from '../platform/preferences/index.ts';
 import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
-import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
-import { channelDisplayName } from '../widgets/coupon_manager_kit/channel_presentation.ts';
+import { chainManagerModel, stubChainSideEffects } from '../test/chain_test_setup.ts';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
 import {
   allCurrentRecordsSelected,
@@ -19,10 +16,6 @@ import {
   mergeRecordInto,
   toggleSelectAll,
 } from '../widgets/coupon_manager_kit/record_flows.ts';
-import { chainCouponManagerCampaign } from './chain_coupon_manager_2026.tsx';
-import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
-
-const en = lookupAppLocalizations({ languageCode: 'en' });
 
 interface StoredReward {
   id: string;
@@ -107,10 +100,7 @@ const byId = (model: CouponManagerModel, id: string) => model.combinations.find(
 async function opened(doc = DOC_TEXT): Promise<CouponManagerModel> {
   ({ store, backend } = await memoryPreferenceStore({ [KEY]: doc }));
   setPreferenceStoreForTesting(store);
-  const model = new CouponManagerModel(chainCouponManagerCampaign(new ChainRewardsGroupStore(store)), {
-    store: () => store,
-    channelName: (c) => channelDisplayName(en, c),
-  });
+  const model = chainManagerModel(store);
   model.onSaveProblem(() => saveProblems++);
   await model.loadData();
   return model;
@@ -119,8 +109,7 @@ async function opened(doc = DOC_TEXT): Promise<CouponManagerModel> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-10-12T12:00:00+08:00'));
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   presence = [];
   saveProblems = 0;
   vi.spyOn(PresenceHeartbeatService.instance, 'recordAction').mockImplementation((action, phase) => {

@@ -139,3 +139,31 @@ export async function storedDocument(page: Page, path: string): Promise<string |
     path,
   );
 }
+
+/**
+ * Taps Calculate and gives the time from the tap until the result dialog is in the document;
+ * `whenShown` runs as soon as the dialog is there.
+ */
+export async function timedCalculate(page: Page, whenShown?: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
+    marks.__calcStart = undefined;
+    marks.__calcEnd = undefined;
+    document
+      .querySelector('[data-testid="amount-calculate"]')
+      ?.addEventListener('click', () => (marks.__calcStart = performance.now()), { capture: true });
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="plan-result-dialog"]')) {
+        marks.__calcEnd = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('amount-calculate').click();
+  await page.getByTestId('plan-result-dialog').waitFor();
+  await whenShown?.();
+  return page.evaluate(() => {
+    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
+    return (marks.__calcEnd ?? Infinity) - (marks.__calcStart ?? 0);
+  });
+}

@@ -167,3 +167,22 @@ export async function timedCalculate(page: Page, whenShown?: () => Promise<void>
     return (marks.__calcEnd ?? Infinity) - (marks.__calcStart ?? 0);
   });
 }
+
+/** A history's record card, by its name. */
+export const historyCard = (page: Page, name: string) =>
+  page
+    .getByTestId('history-record-card')
+    .filter({ has: page.getByTestId('history-record-name').getByText(name, { exact: true }) });
+
+export async function renameInHistory(page: Page, from: string, to: string): Promise<void> {
+  await historyCard(page, from).getByTestId('history-rename').click();
+  await page.getByTestId('history-rename-field').fill(to);
+  await page.getByTestId('history-rename-save').click();
+  await page.getByTestId('history-rename-dialog').waitFor({ state: 'detached' });
+}
+
+export async function deleteInHistory(page: Page, name: string): Promise<void> {
+  await historyCard(page, name).getByTestId('history-delete').click();
+  await page.getByTestId('history-delete-dialog-confirm').click();
+  await historyCard(page, name).waitFor({ state: 'detached' });
+}

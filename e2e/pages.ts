@@ -104,6 +104,10 @@ export async function pushTestPage(
   name: string,
   params: Record<string, string> = {},
 ): Promise<void> {
+  // The opener arrives in a chunk of its own after start-up; a push before it would do nothing.
+  await page.waitForFunction(
+    () => (window as { __tallyfoldOpenPage?: unknown }).__tallyfoldOpenPage !== undefined,
+  );
   await page.evaluate(
     ([n, p]) =>
       (

@@ -19,6 +19,36 @@ function woff2Only(): Plugin {
 }
 
 /**
+ * MUI's theme builder and theme provider each import their CSS-variables halves, about 6 KB
+ * (gzip) of start-up code that runs only for a theme made with `cssVariables` or `colorSchemes`.
+ * The app's themes use neither, so the build gives those two imports a stand-in that fails
+ * loudly should it ever run. Nothing else of MUI's CSS variables is touched.
+ */
+function muiThemesWithoutCssVariables(): Plugin {
+  const stub = '\0tallyfold-mui-css-variables-stub';
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const halves = new Set(['./createThemeWithVars.mjs', './ThemeProviderWithVars.mjs']);
+  return {
+    name: 'tallyfold-mui-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer && importers.test(importer) && halves.has(source) ? stub : null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return [
+        'function unused() {',
+        "  throw new Error('The app builds its MUI themes without CSS variables');",
+        '}',
+        'export const CssVarsProvider = unused;',
+        'export default unused;',
+      ].join('\n');
+    },
+  };
+}
+
+/**
  * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
  * to, where index.html holds its place.
  */
@@ -52,7 +82,7 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     base: './',
-    plugins: [react(), woff2Only(), securityPolicy(fetchesFrom)],
+    plugins: [react(), woff2Only(), muiThemesWithoutCssVariables(), securityPolicy(fetchesFrom)],
     worker: { format: 'es' },
     build: {
       outDir: 'dist',

@@ -13,6 +13,7 @@ import { CPU_SLOWDOWN, median, runBrowserOnce, type BrowserRun } from './browser
 import { runEngineBench } from './engine.ts';
 import { runShareBench } from './share_bench.ts';
 import { runCodeScanBench } from './code_scan.ts';
+import { runStackedPlanBench } from './stacked_plan_bench.ts';
 
 const base = Number(process.env.BENCH_PORT_BASE ?? 4860);
 const API_BASE = `http://127.0.0.1:${base}`;
@@ -23,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 console.log('Plan engine (Node)');
 runEngineBench();
 
+runStackedPlanBench();
 await runShareBench();
 await runCodeScanBench();
 

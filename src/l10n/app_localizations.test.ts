@@ -36,10 +36,10 @@ function textOf(l10n: AppLocalizations, key: string): string {
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
   // opening-hours line of the rehabilitation centre, the QR display's too-long notice and the
-  // coupon history's coupon step.
-  it.each(all)('%s answers all 477 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(477);
-    expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(16);
+  // coupon history's coupon step and the plan details' threshold note.
+  it.each(all)('%s answers all 478 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(478);
+    expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(17);
   });
 
   it.each([

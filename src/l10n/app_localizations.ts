@@ -546,6 +546,9 @@ export interface AppLocalizations {
 
   // Coupon history: the title of the add flow's coupon step
   readonly historySelectCoupons: string;
+
+  // Plan details of the chain manager, added later: the merchant discount's own threshold
+  chainMerchantBelowThreshold(threshold: string): string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

@@ -530,4 +530,6 @@ export const AppLocalizationsEn = {
   hoursRehab3: 'Please call to confirm before you go',
   chainQrCodeTooLong: 'This code is too long for a QR code, so its text is shown instead.',
   historySelectCoupons: 'Choose the coupons you won',
+  chainMerchantBelowThreshold: (threshold: string) =>
+    `Below MOP ${threshold}, so the merchant coupon is not applied.`,
 } satisfies AppLocalizations;

@@ -543,4 +543,6 @@ export const AppLocalizationsPt = {
   hoursRehab3: 'Ligue antes para confirmar',
   chainQrCodeTooLong: 'Este código é demasiado longo para um código QR; é mostrado o seu texto.',
   historySelectCoupons: 'Escolha os cupões que ganhou',
+  chainMerchantBelowThreshold: (threshold: string) =>
+    `Abaixo de MOP ${threshold}, pelo que o desconto não é aplicado.`,
 } satisfies AppLocalizations;

@@ -196,6 +196,7 @@ export const zhHansOverrides = {
   hoursRehab3: '前往前请先致电确认',
   chainQrCodeTooLong: '此券码太长，无法以二维码显示，现改为显示其文字。',
   historySelectCoupons: '请选择抽中的优惠券',
+  chainMerchantBelowThreshold: (threshold: string) => `未满 MOP ${threshold}，满减券不会套用。`,
 } satisfies Partial<AppLocalizations>;
 
 export const AppLocalizationsZhHans = {

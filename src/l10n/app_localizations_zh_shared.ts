@@ -135,4 +135,5 @@ export const zhSharedTexts = {
   categoryOther: '其他',
   categoryRetail: '零售',
   chainQrCodeTooLong: '此券碼太長，無法以二維碼顯示，現改為顯示其文字。',
+  chainMerchantBelowThreshold: (threshold: string) => `未滿 MOP ${threshold}，滿減券不會套用。`,
 } satisfies Partial<AppLocalizations>;

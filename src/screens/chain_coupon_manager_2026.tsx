@@ -10,16 +10,20 @@ import type { ChainReward } from '../models/chain_reward.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { debugLog } from '../platform/log/index.ts';
+import { deviceClock } from '../platform/clock/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { openCommunityGiftPrizeList } from '../services/community_gift_prize_list.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
+import { spawnStackedPlanWorker } from '../services/stacked_payment_plan_calculator.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
+import { rewardUsageChange } from '../utils/chain_reward_actions.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
 import { StateError } from '../utils/errors.ts';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
@@ -28,8 +32,12 @@ import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.
 import type {
   CouponManagerCampaign,
   LoadedRecords,
+  ManagerKeypad,
+  ManagerPlan,
   ManagerRecordRepository,
   NewsCardData,
+  PlanConfirmation,
+  RewardQrHost,
 } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
   channelIconAssets,
@@ -40,10 +48,13 @@ import {
 import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
 import { recordSlots, slotViewsOf } from '../widgets/coupon_manager_kit/record_slots.ts';
 import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
+import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
+import { preparedWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { stackedPlanEngine } from '../widgets/coupon_manager_kit/stacked_plan_engine.ts';
 import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
 import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
 import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
+import { showCouponQrDialog } from './coupon_qr_display_screen.tsx';
 
 export const CHAIN_ACTIVITY_ID = '2026_community_chain_rewards';
 export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain_2026';
@@ -51,6 +62,9 @@ export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain
 export const CHAIN_SLOTS_PER_RECORD = 3;
 /** How often the open manager looks for a new Macau date. */
 export const CHAIN_DATE_CHECK_MS = 30_000;
+/** The amount dialog's merchant and gift choices, as last switched. */
+export const CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY = 'calculator_use_merchant_chain_2026';
+export const CALCULATOR_USE_GIFT_CHAIN_2026_KEY = 'calculator_use_gift_chain_2026';
 
 /** One default wallet-app address per channel; six channels have longer lists of their own. */
 export const chainChannelLaunchSchemes: ReadonlyMap<string, string> = new Map([
@@ -154,6 +168,80 @@ function filledSlots(record: CouponCombination, rewards: readonly ChainReward[])
   return chainRecordSlots(record, rewards).filter((slot) => slot !== null).length;
 }
 
+// Payment plan ------------------------------------------------------------------------------------
+
+/** The 2026 manager's amount grammar, seven whole digits at most, on keys named as the calculator's. */
+export const chainKeypad: ManagerKeypad = { ...decimalAmountKeypad, testIdPrefix: 'calculator-key-' };
+
+/**
+ * A payment confirmed after its week ended (paid on Thursday night, back after Friday's Macau
+ * midnight) is stamped with the time the wallet app was opened, which the week still held.
+ */
+export const chainPaymentConfirmation: PlanConfirmation = {
+  keepPendingUntilSaved: true,
+  marksShownRewards: true,
+  usableUntil: (item) => {
+    const claimed = 'record' in item ? item.record.dateAdded.date : item.reward.claimedOn;
+    return ChainRewardsSchedule.weekForDate(claimed)?.expiryUtc ?? null;
+  },
+};
+
+/** A reward's QR code from the payment plan: no code binding there; marks go through the screen's writer. */
+async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promise<void> {
+  const { l10n } = host;
+  await showCouponQrDialog({
+    reward,
+    channelId: host.channel,
+    allowCodeBinding: false,
+    onOpenApp: () => host.openApp(),
+    onSetUsed: async (shown, used) => {
+      const current = host.current(shown.id);
+      if (!current) return null;
+      const change = rewardUsageChange(current, used, deviceClock.nowMs());
+      if (change.kind === 'outsidePeriod') {
+        if (host.isMounted()) void showManagerSnackBar(l10n.chainInvalidRecord);
+        return null;
+      }
+      if (!(await host.saveReward(change.reward))) return null;
+      if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
+      return change.reward;
+    },
+    onOpenGiftPrizeList: async () => {
+      const opened = await openCommunityGiftPrizeList(
+        host.remoteGiftPrizeListUrl,
+        l10n.chainViewMerchantRewards,
+      );
+      if (opened === 'failed' && host.isMounted()) void showManagerSnackBar(l10n.chainLinkError);
+    },
+  });
+}
+
+/** The stacked plan of one visit, its calculator's worker started while the amount is typed. */
+function chainPlan(): ManagerPlan {
+  return {
+    engine: stackedPlanEngine(preparedWorker(spawnStackedPlanWorker)),
+    paidCouponMatch: 'couponId',
+    amountEntry: {
+      rewardChoices: {
+        merchantKey: CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY,
+        giftKey: CALCULATOR_USE_GIFT_CHAIN_2026_KEY,
+      },
+      compactHeader: { belowWidth: 400, aboveTextScale: 1.2 },
+      minKeyHeight: 48,
+      outlinedWalletButton: true,
+      testIds: {
+        walletSelector: 'calculator-wallet-selector',
+        actions: 'calculator-entry-actions',
+        celebration: 'calculator-celebration',
+      },
+    },
+    calculationWallets: 'walletListAndRecords',
+    resultLayout: 'stacked',
+    showRewardQr: showChainRewardQr,
+    confirmation: chainPaymentConfirmation,
+  };
+}
+
 const STALE_MESSAGE = 'Records changed; reload before editing';
 
 /**
@@ -252,8 +340,8 @@ export function chainCouponManagerCampaign(
       compactStrip: 'everySlot',
       mergedSlots: 'concatenate',
     },
-    plan: { engine: stackedPlanEngine(), paidCouponMatch: 'couponId' },
-    keypad: decimalAmountKeypad,
+    plan: chainPlan(),
+    keypad: chainKeypad,
     rules: {
       faceValues: [10, 20, 50, 100, 200],
       wizardOffersNotWon: true,

@@ -8,6 +8,11 @@ import { CommunityConsumptionReward2026Screen } from './community_consumption_re
 import { CouponManager2026 } from './coupon_manager_2026.tsx';
 import { SeniorDiscount2026Screen } from './senior_discount_2026_screen.tsx';
 
+// The page loads the merchant search on first use; a loaded machine can take longer than a find waits.
+beforeAll(async () => {
+  await import('./business_search_screen.tsx');
+});
+
 const play = vi.fn(() => Promise.resolve());
 const pause = vi.fn();
 const load = vi.fn();

@@ -9,7 +9,7 @@ import {
   type PaymentPlanResult,
   type PlanOption,
 } from './coupon_optimizer.ts';
-import { runWorkerOnce } from './worker_runner.ts';
+import { runWorkerOnce, type WorkerLike } from './worker_runner.ts';
 
 export interface StackedCouponResultData {
   readonly originalAmount: number;
@@ -154,12 +154,30 @@ export function setStackedPlanRunnerForTesting(next: StackedPlanRunner | null): 
   runner = next;
 }
 
+/** Where one calculation runs. */
+export interface StackedPlanRunOptions {
+  /** The one-shot worker to run in (one started ahead, say); a new one when left out. */
+  readonly worker?: () => WorkerLike;
+  /** Stops the worker; the calculation then fails. */
+  readonly signal?: AbortSignal;
+}
+
+/** A new worker of the calculator's own entry. */
+export function spawnStackedPlanWorker(): WorkerLike {
+  return new Worker(new URL('../workers/stacked_payment_plan_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+}
+
 /** The one-shot worker; any ending other than a result (an error inside it included) is a failure. */
-async function _runInWorker(request: StackedPlanRequest): Promise<StackedPaymentPlanData[]> {
+async function _runInWorker(
+  request: StackedPlanRequest,
+  options: StackedPlanRunOptions,
+): Promise<StackedPaymentPlanData[]> {
   const result = await runWorkerOnce<StackedPlanRequest, StackedPaymentPlanData[]>(
-    () =>
-      new Worker(new URL('../workers/stacked_payment_plan_worker.ts', import.meta.url), { type: 'module' }),
+    options.worker ?? spawnStackedPlanWorker,
     request,
+    options.signal ? { signal: options.signal } : {},
   );
   if (result === null) throw new Error('The payment plan could not be computed');
   return result;
@@ -173,6 +191,7 @@ export const StackedPaymentPlanCalculator = {
     amount: number,
     discount: number,
     threshold: number,
+    options: StackedPlanRunOptions = {},
   ): Promise<StackedPaymentPlan[]> {
     const request: StackedPlanRequest = {
       // Pairs, not an object: channel keys keep their order across the worker boundary.
@@ -182,7 +201,7 @@ export const StackedPaymentPlanCalculator = {
       discount,
       threshold,
     };
-    const data = await (runner ?? _runInWorker)(request);
+    const data = await (runner ?? ((r: StackedPlanRequest) => _runInWorker(r, options)))(request);
     return data.map((d) => new StackedPaymentPlan(d.plan, new StackedCouponResult(d.result)));
   },
 

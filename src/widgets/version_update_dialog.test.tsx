@@ -18,6 +18,8 @@ let closeRequests: number;
 
 beforeAll(async () => {
   signer = await makeNoticeSigner();
+  // The check loads its dialog on first use; a loaded machine can take longer than a find waits.
+  await import('./version_update_dialog.tsx');
 });
 beforeEach(() => {
   GlobalNavigator.resetForTesting();

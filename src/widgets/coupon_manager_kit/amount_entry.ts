@@ -1,3 +1,4 @@
+import type { ChainReward } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { ManagerKeypad } from './campaign.ts';
 
@@ -93,4 +94,36 @@ export function recordsOfSelectedWallets(
 /** Whether a plan could spend anything of these records. */
 export function holdsUnusedCoupon(records: readonly CouponCombination[]): boolean {
   return records.some((r) => r.coupons.some((c) => !c.isUsed));
+}
+
+/**
+ * The wallet list and, after it, every other wallet a record names, each once in order of first
+ * appearance: records of a wallet removed elsewhere still take part in a plan.
+ */
+export function calculationWalletsOf(
+  familyMembers: readonly string[],
+  records: readonly CouponCombination[],
+): string[] {
+  const wallets = [...familyMembers];
+  const seen = new Set(wallets);
+  for (const record of records) {
+    if (seen.has(record.familyMember)) continue;
+    seen.add(record.familyMember);
+    wallets.push(record.familyMember);
+  }
+  return wallets;
+}
+
+// Reward choices ---------------------------------------------------------------------------------
+
+/** What the amount dialog may stack on a plan. */
+export const stackableRewardKinds = ['merchant', 'gift'] as const;
+export type StackableRewardKind = (typeof stackableRewardKinds)[number];
+
+/** The rewards of the selected wallets, in their order. */
+export function rewardsOfSelectedWallets(
+  rewards: readonly ChainReward[],
+  selection: ReadonlySet<string>,
+): ChainReward[] {
+  return rewards.filter((r) => selection.has(r.member));
 }

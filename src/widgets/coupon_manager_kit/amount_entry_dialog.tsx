@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -20,22 +20,47 @@ import {
   toggleSelectAllWallets,
   toggleWalletInSelection,
 } from './amount_entry.ts';
-import type { KeypadKeyView, ManagerKeypad } from './campaign.ts';
+import { RewardChoiceHeader } from './amount_entry_rewards.tsx';
+import type { AmountEntryOptions, KeypadKeyView, ManagerKeypad } from './campaign.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
 
-/** The campaign's keys, three to a row, each twice as wide as high. */
+/**
+ * The campaign's keys, three to a row, each twice as wide as high; with `minKeyHeight`, never
+ * lower than that nor than their text and 16 more, so keys grow with large text.
+ */
 export function NumericKeypad(props: {
   keys: readonly KeypadKeyView[];
   testIdPrefix: string;
   onKey: (key: KeypadKeyView) => void;
+  minKeyHeight?: number;
 }) {
+  const minKeyHeight = props.minKeyHeight;
   const theme = useTheme();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [gridWidth, setGridWidth] = useState(0);
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (minKeyHeight === undefined || !grid) return;
+    const measure = () => setGridWidth(grid.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [minKeyHeight]);
+  // Half a key's width, but never below the floor or the key's text (a 2rem line) and 16 more.
+  // Set as a height: a minimum on a box with an aspect ratio would widen it past its column.
+  const keyHeight =
+    minKeyHeight === undefined
+      ? null
+      : `max(${minKeyHeight}px, calc(2rem + 16px), ${Math.max(0, (gridWidth - 16) / 6)}px)`;
   return (
     <Box
+      ref={gridRef}
       data-testid="numeric-keypad"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', width: '100%' }}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px', width: '100%' }}
     >
       {props.keys.map((key) => (
         <ButtonBase
@@ -44,7 +69,7 @@ export function NumericKeypad(props: {
           aria-label={key.key}
           onClick={() => props.onKey(key)}
           sx={{
-            aspectRatio: '2',
+            ...(keyHeight === null ? { aspectRatio: '2' } : { height: keyHeight }),
             borderRadius: '18px',
             bgcolor: theme.scheme.surfaceContainerLow,
             color: theme.scheme.onSurface,
@@ -65,19 +90,52 @@ export function NumericKeypad(props: {
   );
 }
 
+/** The header's controls go above the title on a narrow screen or with large text. */
+function isCompactHeader(options: AmountEntryOptions | undefined): boolean {
+  const compact = options?.compactHeader;
+  if (!compact || typeof window === 'undefined') return false;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const textScale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  return window.innerWidth < compact.belowWidth || textScale > compact.aboveTextScale;
+}
+
 export function AmountEntryDialog(props: {
   flow: PaymentPlanFlow;
   keypad: ManagerKeypad;
+  options?: AmountEntryOptions | undefined;
   familyMembers: readonly string[];
   records: readonly CouponCombination[];
   close: () => void;
 }) {
-  const { flow, keypad, familyMembers, records, close } = props;
+  const { flow, keypad, options, familyMembers, records, close } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   useListenable(flow);
   const [text, setText] = useState('');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
+  const ids = options?.testIds ?? {
+    walletSelector: 'amount-wallet-filter',
+    actions: 'dialog-action-row',
+    celebration: 'amount-confetti',
+  };
+  const headerControls = options?.rewardChoices ? (
+    <RewardChoiceHeader
+      merchantCount={flow.choosableRewards('merchant').length}
+      giftCount={flow.choosableRewards('gift').length}
+      merchantOn={flow.isRewardChoiceOn('merchant')}
+      giftOn={flow.isRewardChoiceOn('gift')}
+      onToggle={(kind, on) => void flow.setRewardChoice(kind, on, () => shown.current)}
+      onCelebrate={() => flow.playConfetti()}
+      celebrationTestId={ids.celebration}
+    />
+  ) : null;
 
   return (
     <ManagerFlowDialog
@@ -85,15 +143,18 @@ export function AmountEntryDialog(props: {
       title={l10n.optimalPlanTitle}
       subtitle={l10n.enterTotalAmount}
       onDismiss={close}
+      headerActionAbove={headerControls !== null && isCompactHeader(options)}
       trailing={
-        <IconButton
-          data-testid="amount-confetti"
-          aria-label="confetti"
-          onClick={() => flow.playConfetti()}
-          sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
-        >
-          <CelebrationOutlined />
-        </IconButton>
+        headerControls ?? (
+          <IconButton
+            data-testid={ids.celebration}
+            aria-label="confetti"
+            onClick={() => flow.playConfetti()}
+            sx={{ bgcolor: theme.scheme.surfaceContainerLow }}
+          >
+            <CelebrationOutlined />
+          </IconButton>
+        )
       }
       content={
         <Box sx={{ overflowY: 'auto', width: '100%' }}>
@@ -117,6 +178,7 @@ export function AmountEntryDialog(props: {
             <NumericKeypad
               keys={keypad.keys}
               testIdPrefix={keypad.testIdPrefix}
+              {...(options?.minKeyHeight === undefined ? {} : { minKeyHeight: options.minKeyHeight })}
               onKey={(key) => {
                 if (key.celebrates) flow.playConfetti();
                 else setText((t) => keypad.apply(t, key.key));
@@ -128,13 +190,21 @@ export function AmountEntryDialog(props: {
       actions={[
         <DialogActionRow
           key="row"
+          testId={ids.actions}
           leading={
             <Button
-              data-testid="amount-wallet-filter"
+              data-testid={ids.walletSelector}
+              variant={options?.outlinedWalletButton ? 'outlined' : 'text'}
               startIcon={<AccountBalanceWalletOutlined />}
               onClick={() => void flow.openWalletFilter(familyMembers)}
+              sx={{ minWidth: 0, maxWidth: '100%', ...(options?.outlinedWalletButton ? { px: '10px' } : {}) }}
             >
-              {allSelected ? l10n.allWallets : l10n.partialWallets}
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {allSelected ? l10n.allWallets : l10n.partialWallets}
+              </Box>
             </Button>
           }
           actions={[

@@ -217,6 +217,20 @@ export interface ShownPlan {
   readonly usedCoupons: readonly CouponMap[];
   /** The rewards stacked on this option, in the order they are listed. */
   readonly stackedRewards: readonly ChainReward[];
+  /** How a merchant discount applies to this option; only engines that stack one say. */
+  readonly stacking?: PlanStacking;
+}
+
+/** Whether and how a merchant discount came off an option's amount, amounts in patacas. */
+export interface PlanStacking {
+  readonly originalAmount: number;
+  /** The amount reaches the discount's threshold and the discount is above 0. */
+  readonly eligible: boolean;
+  /** This option was planned with the discount taken off. */
+  readonly applied: boolean;
+  /** 0 when not applied. */
+  readonly discount: number;
+  readonly amountAfterDiscount: number;
 }
 
 export interface ShownPlans {
@@ -245,6 +259,75 @@ export interface ManagerPlan {
    * planned id, or the first unused one of the planned face value.
    */
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /** The amount dialog's extras; the plain keypad dialog when left out. */
+  readonly amountEntry?: AmountEntryOptions;
+  /**
+   * The wallets a plan may draw on: the stored wallet list, or that list and every wallet a
+   * record names (records of a wallet another screen removed still count). The list when left out.
+   */
+  readonly calculationWallets?: 'walletList' | 'walletListAndRecords';
+  /**
+   * The result dialog: a summary with the plan's figures over the coupon cards, or the stacked
+   * layout (discount groups, reward rows, plan details in a dialog of their own, the checkout
+   * footer). The summary when left out.
+   */
+  readonly resultLayout?: 'summary' | 'stacked';
+  /** The QR code of a reward row in the stacked result; rows show no QR button when left out. */
+  showRewardQr?(reward: ChainReward, host: RewardQrHost): Promise<void>;
+  /** How a payment confirmed on return is marked; as on the day of the confirmation when left out. */
+  readonly confirmation?: PlanConfirmation;
+}
+
+/** What the stacked result hands to `showRewardQr`. */
+export interface RewardQrHost {
+  readonly l10n: AppLocalizations;
+  /** The channel key of the reward's wallet text. */
+  readonly channel: string;
+  /** Opens the channel's wallet app, with its error dialog; no payment waits for a return after it. */
+  openApp(): Promise<void>;
+  /** The screen's version of the reward now, or null when it is gone. */
+  current(rewardId: string): ChainReward | null;
+  /** Replaces the reward with its changed version through the screen's one writer; true once stored. */
+  saveReward(updated: ChainReward): Promise<boolean>;
+  /** False once the screen is gone. */
+  isMounted(): boolean;
+  /** The gift list's address from the app's notices, when they carry one. */
+  readonly remoteGiftPrizeListUrl: string | null;
+}
+
+export interface AmountEntryOptions {
+  /**
+   * Choices to stack the merchant discount and the gift whose week ends first, each kept under
+   * its boolean preference; no choices when left out.
+   */
+  readonly rewardChoices?: { readonly merchantKey: string; readonly giftKey: string };
+  /** The header's controls go above the title below this width or above this text scale. */
+  readonly compactHeader?: { readonly belowWidth: number; readonly aboveTextScale: number };
+  /** Keys at least this high, and never lower than their text plus 16; twice as wide as high otherwise. */
+  readonly minKeyHeight?: number;
+  /** The wallet button is outlined; a text button when left out. */
+  readonly outlinedWalletButton?: boolean;
+  /** Test ids of the wallet button, the action row and the celebration button. */
+  readonly testIds?: {
+    readonly walletSelector: string;
+    readonly actions: string;
+    readonly celebration: string;
+  };
+}
+
+export interface PlanConfirmation {
+  /**
+   * The pending payment goes only once its marks are stored: after a save that failed the user
+   * is asked again at the next return.
+   */
+  readonly keepPendingUntilSaved: boolean;
+  /** The merchant discount and gift shown on the paid channel's card are marked used with its coupons. */
+  readonly marksShownRewards: boolean;
+  /**
+   * The instant (epoch ms) from which a record's coupons, or a reward, can no longer be used;
+   * null when never. A confirmation at or after it stamps the time the wallet app was opened.
+   */
+  usableUntil(item: { readonly record: CouponCombination } | { readonly reward: ChainReward }): number | null;
 }
 
 // Keypad ----------------------------------------------------------------------------------------

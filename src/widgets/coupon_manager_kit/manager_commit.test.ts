@@ -2,6 +2,7 @@ import { debugLogLines } from '../../platform/log/index.ts';
 import { setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { merchantReward } from '../../models/chain_reward.fixture.ts';
+import { LocalDateTime } from '../../models/local_date_time.ts';
 import {
   TEST_NOW,
   testCampaign,
@@ -175,6 +176,62 @@ describe('the campaign rules a commit follows', () => {
     });
     const paid = model.combinations.find((r) => r.id === 'c')!;
     expect(paid.coupons.map((c) => c.status)).toEqual(expected);
+  });
+});
+
+describe('a confirmed payment', () => {
+  it('stamps what has passed its period with the time the wallet app opened, and marks the paid rewards', async () => {
+    const nowMs = Date.parse(TEST_NOW);
+    const openedMs = nowMs - 3_600_000;
+    const rewards = [
+      merchantReward('m1'),
+      merchantReward('m2', { usedAt: LocalDateTime.utcFromEpochMs(nowMs - 60_000) }),
+      merchantReward('g1', { kind: 'gift', details: 'Tarts' }),
+    ];
+    const model = await opened((base) => ({
+      plan: {
+        ...base.plan,
+        confirmation: {
+          keepPendingUntilSaved: true,
+          marksShownRewards: true,
+          // Record a and the discount m1 end now; the rest never do.
+          usableUntil: (item) =>
+            ('record' in item ? item.record.id === 'a' : item.reward.id === 'm1') ? nowMs : null,
+        },
+      },
+    }));
+    test.repository.stored = { records: test.repository.stored!.records, rewards };
+    await model.loadData();
+    const map = (couponId: string, record: string) => ({
+      couponId,
+      channel: 'paymentChannelBOC',
+      value: 10,
+      combinationId: record,
+      combinationName: record,
+    });
+
+    expect(
+      await model.commit({
+        kind: 'markPaid',
+        coupons: [map('a1', 'a'), map('b1', 'b')],
+        rewardIds: ['m1', 'm2', 'gone'],
+        launchedAtMs: openedMs,
+      }),
+    ).toBe('saved');
+    const usedAt = (record: number, coupon: number) =>
+      model.combinations[record]?.coupons[coupon]?.usedAt?.epochMs;
+    expect([usedAt(0, 0), usedAt(1, 0)]).toEqual([openedMs, nowMs]);
+    // The record's last change is the confirmation's, whatever the time of use.
+    expect(model.combinations[0]?.lastModified.epochMs).toBe(nowMs);
+    expect(test.repository.stored?.rewards.map((r) => r.usedAt?.epochMs ?? null)).toEqual([
+      openedMs,
+      nowMs - 60_000,
+      null,
+    ]);
+    expect(debugLogLines().filter((l) => l.startsWith('Could not find reward to update'))).toEqual([
+      'Could not find reward to update on payment completion: m2',
+      'Could not find reward to update on payment completion: gone',
+    ]);
   });
 });
 

@@ -191,9 +191,16 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
 }
 
 /** Buttons at the right; `leading` starts at the left and takes the width they leave. */
-export function DialogActionRow(props: { actions: readonly ReactNode[]; leading?: ReactNode }) {
+export function DialogActionRow(props: {
+  actions: readonly ReactNode[];
+  leading?: ReactNode;
+  testId?: string;
+}) {
   return (
-    <Box data-testid="dialog-action-row" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box
+      data-testid={props.testId ?? 'dialog-action-row'}
+      sx={{ display: 'flex', alignItems: 'center', width: '100%' }}
+    >
       {props.leading === undefined ? (
         <Box sx={{ flex: '1 1 0' }} />
       ) : (

@@ -235,11 +235,13 @@ export class CouponManagerModel extends ChangeNotifier {
       return Promise.resolve('refused');
     }
     const localNow = this._clock.localNow();
+    const utcStamps = this.campaign.rules.changeStamps === 'utc';
+    const confirmation = this.campaign.plan.confirmation;
     const applied = applyRecordChange(this._records, change, {
-      now:
-        this.campaign.rules.changeStamps === 'utc'
-          ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
-          : localNow,
+      now: utcStamps ? LocalDateTime.utcFromEpochMs(localNow.epochMs) : localNow,
+      stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
+      usableUntil: confirmation && ((item) => confirmation.usableUntil(item)),
+      onMissingPaidReward: (id) => debugLog(`Could not find reward to update on payment completion: ${id}`),
       slotsPerRecord: this.campaign.slots.perRecord,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),

@@ -233,6 +233,8 @@ export function markPaidCouponsUsed(
   now: LocalDateTime,
   onMissing: (map: CouponMap, error: Error) => void,
   match: 'couponId' | 'faceValue' = 'couponId',
+  /** The time of use in a record, when it is not `now`. */
+  stampFor: (record: CouponCombination) => LocalDateTime = () => now,
 ): number {
   let marked = 0;
   for (const map of paid) {
@@ -246,7 +248,7 @@ export function markPaidCouponsUsed(
       onMissing(map, new Error(record ? missing : 'No record with this id'));
       continue;
     }
-    coupon.setStatus(COUPON_STATUS_USED, now);
+    coupon.setStatus(COUPON_STATUS_USED, stampFor(record));
     record.lastModified = now;
     marked++;
   }

@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { ChainReward } from '../../models/chain_reward.ts';
 import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
+import { preferences } from '../../platform/preferences/index.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { pickExpiringFirst } from '../../services/stacked_payment_plan_calculator.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import {
   FullscreenAnimationHandler,
@@ -13,13 +17,22 @@ import {
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { LoadingAnimationWidget } from '../calculating_animation.tsx';
 import { useListenable } from '../use_listenable.ts';
-import { holdsUnusedCoupon, recordsOfSelectedWallets } from './amount_entry.ts';
+import {
+  calculationWalletsOf,
+  holdsUnusedCoupon,
+  recordsOfSelectedWallets,
+  rewardsOfSelectedWallets,
+  stackableRewardKinds,
+  type StackableRewardKind,
+} from './amount_entry.ts';
+import { showRewardEnabledNotice } from './amount_entry_rewards.tsx';
 import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
 import type { ManagerFeature, ShownPlans } from './campaign.ts';
-import type { CouponManagerModel } from './manager_model.ts';
+import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
+import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /**
@@ -40,6 +53,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
   isCalculating = false;
   pendingPaymentChannel: string | null = null;
   pendingPaymentCoupons: readonly CouponMap[] = [];
+  /** The rewards shown on the paid channel, where the campaign marks them with its coupons. */
+  pendingPaymentRewardIds: readonly string[] = [];
+  /** When the wallet app of the pending payment was opened (epoch ms). */
+  pendingPaymentLaunchedAtMs: number | null = null;
+  /** The amount dialog's merchant and gift choices, read from their preferences as it opens. */
+  rewardChoiceFlags: Readonly<Record<StackableRewardKind, boolean>> = { merchant: false, gift: false };
 
   constructor(model: CouponManagerModel) {
     super();
@@ -80,14 +99,91 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The wallets a plan may draw on, in the wallet filter's order. */
+  get calculationWallets(): readonly string[] {
+    const model = this.model;
+    if (model.campaign.plan.calculationWallets !== 'walletListAndRecords') return model.familyMembers;
+    return calculationWalletsOf(model.familyMembers, model.combinations);
+  }
+
+  /**
+   * The records of the moment worth a plan: with an active coupon, or, where rewards stack,
+   * with a merchant discount or gift in a slot that can still be used.
+   */
+  private _usableRecords(): CouponCombination[] {
+    const model = this.model;
+    const usable = model.currentUsableRecords;
+    if (!model.campaign.plan.amountEntry?.rewardChoices) return usable;
+    const kept = new Set(usable);
+    const nowMs = model.localNow().epochMs;
+    return model.currentRecords.filter(
+      (r) => kept.has(r) || model.rewardsForRecord(r).some((reward) => reward.isAvailableAt(nowMs)),
+    );
+  }
+
+  /** The merchant discounts or gifts of that kind that can be used now, in stored order. */
+  availableRewards(kind: StackableRewardKind): ChainReward[] {
+    const nowMs = this.model.localNow().epochMs;
+    return this.model.rewards.filter((r) => r.kind === kind && r.isAvailableAt(nowMs));
+  }
+
+  /** Those of them that belong to the selected wallets: what the choice of that kind counts. */
+  choosableRewards(kind: StackableRewardKind): ChainReward[] {
+    return rewardsOfSelectedWallets(this.availableRewards(kind), this.selectedCalculationWallets);
+  }
+
+  /** A choice shows as on while its flag is and a reward of its kind is there to stack. */
+  isRewardChoiceOn(kind: StackableRewardKind): boolean {
+    return this.rewardChoiceFlags[kind] && this.choosableRewards(kind).length > 0;
+  }
+
+  /** Flips a choice, stores it, and says so when it went on and the dialog is still there. */
+  async setRewardChoice(kind: StackableRewardKind, on: boolean, isShown: () => boolean): Promise<void> {
+    const choices = this.model.campaign.plan.amountEntry?.rewardChoices;
+    if (!choices) return;
+    this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: on };
+    this._notify();
+    try {
+      await preferences().setBool(kind === 'merchant' ? choices.merchantKey : choices.giftKey, on);
+    } catch (error) {
+      debugLog('Failed to store the reward choice: ', error);
+    }
+    if (on && isShown() && this._attached) await showRewardEnabledNotice(kind);
+  }
+
+  private _readRewardChoiceFlags(): void {
+    const choices = this.model.campaign.plan.amountEntry?.rewardChoices;
+    const read = (key: string | undefined) => {
+      if (key === undefined) return false;
+      try {
+        return preferences().getBool(key) ?? false;
+      } catch {
+        return false;
+      }
+    };
+    this.rewardChoiceFlags = { merchant: read(choices?.merchantKey), gift: read(choices?.giftKey) };
+  }
+
+  /** The merchant discount and the gift a plan stacks: of each chosen kind, the one that expires first. */
+  private _chosenRewards(): ChainReward[] {
+    if (!this.model.campaign.plan.amountEntry?.rewardChoices) return [];
+    const chosen: ChainReward[] = [];
+    for (const kind of stackableRewardKinds) {
+      if (!this.rewardChoiceFlags[kind]) continue;
+      const reward = pickExpiringFirst(this.choosableRewards(kind));
+      if (reward) chosen.push(reward);
+    }
+    return chosen;
+  }
+
   // Amount entry ------------------------------------------------------------------------------
 
   startOptimalPlanFlow(): void {
     const model = this.model;
     if (!model.canChangeRecords || !this._attached) return;
-    const candidates = model.currentUsableRecords;
+    const candidates = this._usableRecords();
     this._track('optimal_plan', 'open');
-    this.selectedCalculationWallets = new Set(model.familyMembers);
+    this.selectedCalculationWallets = new Set(this.calculationWallets);
     this._notify();
     model.notifyChanged();
     if (candidates.length > 0) {
@@ -104,6 +200,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   showAmountEntryDialog(records: readonly CouponCombination[]): void {
     const model = this.model;
+    this._readRewardChoiceFlags();
     this._track('optimal_plan_amount_entry', 'shown');
     this._engine.prepare?.();
     void GlobalNavigator.instance
@@ -111,7 +208,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
         <AmountEntryDialog
           flow={this}
           keypad={model.campaign.keypad}
-          familyMembers={model.familyMembers}
+          options={model.campaign.plan.amountEntry}
+          familyMembers={this.calculationWallets}
           records={records}
           close={close}
         />
@@ -143,7 +241,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
       return;
     }
     const kept = recordsOfSelectedWallets(records, this.selectedCalculationWallets);
-    if (!holdsUnusedCoupon(kept)) {
+    const stacked = this._chosenRewards();
+    if (!holdsUnusedCoupon(kept) && stacked.length === 0) {
       this._track('optimal_plan_amount_entry', 'no_coupons_in_selected_wallets');
       void showFlowMessageDialog(
         (l) => l.error,
@@ -154,7 +253,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan_amount_entry', 'submit');
     this.animationHandler.hideAnimation();
     close();
-    void this.calculateOptimalPlan(kept, amount);
+    void this.calculateOptimalPlan(kept, amount, stacked);
   }
 
   async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
@@ -170,12 +269,22 @@ export class PaymentPlanFlow extends ChangeNotifier {
     }
     this._track('optimal_plan_wallet_filter', 'apply');
     this.selectedCalculationWallets = chosen;
+    // A choice with nothing left to stack in these wallets goes off for the rest of the dialog.
+    for (const kind of stackableRewardKinds) {
+      if (this.rewardChoiceFlags[kind] && this.choosableRewards(kind).length === 0) {
+        this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: false };
+      }
+    }
     this._notify();
   }
 
   // Computation and result --------------------------------------------------------------------
 
-  async calculateOptimalPlan(records: readonly CouponCombination[], amount: number): Promise<void> {
+  async calculateOptimalPlan(
+    records: readonly CouponCombination[],
+    amount: number,
+    stackedRewards: readonly ChainReward[] = [],
+  ): Promise<void> {
     this.isCalculating = true;
     this._notify();
     const { couponsByChannel } = buildPlanInput(records);
@@ -183,10 +292,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._computation = computation;
     let shown: ShownPlans | null;
     try {
-      shown = await this._engine.compute(
-        { amount, couponsByChannel, stackedRewards: [] },
-        computation.signal,
-      );
+      shown = await this._engine.compute({ amount, couponsByChannel, stackedRewards }, computation.signal);
     } catch (error) {
       debugLog('Payment plan failed: ', error);
       shown = null;
@@ -204,9 +310,19 @@ export class PaymentPlanFlow extends ChangeNotifier {
       return;
     }
     this._track('optimal_plan_result', 'shown');
-    await GlobalNavigator.instance.showDialog<void>((close) => (
-      <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
-    ));
+    await GlobalNavigator.instance.showDialog<void>((close) =>
+      this.model.campaign.plan.resultLayout === 'stacked' ? (
+        <StackedPlanResultDialog
+          flow={this}
+          plans={shown.plans}
+          initialIndex={shown.initialIndex}
+          stackedRewards={stackedRewards}
+          close={close}
+        />
+      ) : (
+        <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
+      ),
+    );
     this._track('optimal_plan', 'complete');
     this.model.notifyChanged();
   }
@@ -235,17 +351,57 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   // Wallet app and the return -----------------------------------------------------------------
 
-  /** A channel header of the result dialog: remembers the channel's coupons, then opens its app. */
-  async openChannelApp(channel: string, optionCoupons: readonly CouponMap[]): Promise<void> {
+  /**
+   * A channel header of the result dialog: remembers the channel's coupons (and the rewards
+   * shown on it), then opens its app. The payment stays pending when no app opens.
+   */
+  async openChannelApp(
+    channel: string,
+    optionCoupons: readonly CouponMap[],
+    shownRewardIds: readonly string[] = [],
+  ): Promise<void> {
     const model = this.model;
     const uris = model.campaign.channels.launchUrls(channel);
     if (uris.length === 0) return;
     this.pendingPaymentChannel = channel;
     this.pendingPaymentCoupons = optionCoupons.filter((c) => c.channel === channel).map((c) => ({ ...c }));
+    this.pendingPaymentRewardIds = model.campaign.plan.confirmation?.marksShownRewards
+      ? [...shownRewardIds]
+      : [];
+    this.pendingPaymentLaunchedAtMs = model.localNow().epochMs;
     const opened = await launchApp(uris, model.campaign.reports);
     if (!opened && this._attached) {
       void showLaunchErrorDialog();
     }
+  }
+
+  /** The QR code of a reward on the plan, where the campaign shows one. */
+  async showRewardQr(
+    reward: ChainReward,
+    channel: string,
+    l10n: AppLocalizations,
+    remoteGiftPrizeListUrl: string | null,
+  ): Promise<void> {
+    const show = this.model.campaign.plan.showRewardQr;
+    if (!show) return;
+    const model = this.model;
+    await show(model.rewards.find((r) => r.id === reward.id) ?? reward, {
+      l10n,
+      channel,
+      openApp: () => this.openRewardApp(channel),
+      current: (id) => model.rewards.find((r) => r.id === id) ?? null,
+      saveReward: async (updated) =>
+        (await model.commit({ kind: 'updateReward', reward: updated })) === 'saved',
+      isMounted: () => this._attached,
+      remoteGiftPrizeListUrl,
+    });
+  }
+
+  /** A channel that shows rewards only: their wallet app opens, and no payment waits for a return. */
+  async openRewardApp(channel: string): Promise<void> {
+    const model = this.model;
+    const opened = await launchApp(model.campaign.channels.launchUrls(channel), model.campaign.reports);
+    if (!opened && this._attached) void showLaunchErrorDialog();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -265,16 +421,50 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   private _confirmPendingPayment(): void {
-    const paid = this.pendingPaymentCoupons;
+    const pending = this._pendingPayment();
     this._track('payment_return_status_prompt', 'confirm_mark_used');
-    void this.model.commit({ kind: 'markPaid', coupons: paid });
+    const saved = this.model.commit({
+      kind: 'markPaid',
+      coupons: pending.coupons,
+      rewardIds: pending.rewardIds,
+      ...(pending.launchedAtMs === null ? {} : { launchedAtMs: pending.launchedAtMs }),
+    });
     this._clearPendingPayment();
+    if (this.model.campaign.plan.confirmation?.keepPendingUntilSaved)
+      void this._askAgainUnlessSaved(saved, pending);
+  }
+
+  /** A confirmation whose marks were not stored waits for the next return, unless another payment took its place. */
+  private async _askAgainUnlessSaved(saved: Promise<SaveOutcome>, pending: PendingPayment): Promise<void> {
+    if ((await saved) === 'saved' || this.pendingPaymentChannel !== null) return;
+    this.pendingPaymentChannel = pending.channel;
+    this.pendingPaymentCoupons = pending.coupons;
+    this.pendingPaymentRewardIds = pending.rewardIds;
+    this.pendingPaymentLaunchedAtMs = pending.launchedAtMs;
+  }
+
+  private _pendingPayment(): PendingPayment {
+    return {
+      channel: this.pendingPaymentChannel,
+      coupons: this.pendingPaymentCoupons,
+      rewardIds: this.pendingPaymentRewardIds,
+      launchedAtMs: this.pendingPaymentLaunchedAtMs,
+    };
   }
 
   private _clearPendingPayment(): void {
     this.pendingPaymentChannel = null;
     this.pendingPaymentCoupons = [];
+    this.pendingPaymentRewardIds = [];
+    this.pendingPaymentLaunchedAtMs = null;
   }
+}
+
+interface PendingPayment {
+  readonly channel: string | null;
+  readonly coupons: readonly CouponMap[];
+  readonly rewardIds: readonly string[];
+  readonly launchedAtMs: number | null;
 }
 
 /** One flow per screen, attached while the screen is up. */

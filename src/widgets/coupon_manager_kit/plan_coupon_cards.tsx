@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { formatMoney } from '../../utils/money.ts';
@@ -286,6 +287,10 @@ export function QuickPaymentSelector(props: {
   isMounted(): boolean;
   onSelect(channel: string | null): void;
   env: PlanCardsEnv;
+  /** A channel tile's test id; "quick-payment-tile" when left out. */
+  tileTestId?: (channel: string) => string;
+  /** The title and amount line; a row of the two when left out. */
+  header?: (amountText: string, amountSx: object) => ReactNode;
 }) {
   const { env, locked, quickPaymentChannel } = props;
   const theme = useTheme();
@@ -293,6 +298,11 @@ export function QuickPaymentSelector(props: {
   if (!(props.remainingPayment > 0) || channels.length === 0) return null;
   const muted = theme.scheme.onSurfaceVariant;
   const shown = quickPaymentChannel === null ? props.remainingPayment : 0;
+  const amountSx = {
+    fontWeight: 700,
+    color: locked ? muted : theme.scheme.secondary,
+    textDecoration: locked ? 'line-through' : 'none',
+  };
 
   const tap = async (channel: string) => {
     if (locked) return;
@@ -317,21 +327,18 @@ export function QuickPaymentSelector(props: {
         border: `1px solid ${theme.scheme.outlineVariant}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
-          {env.l10n.remainingPayment}
-        </Typography>
-        <Typography
-          data-testid="quick-payment-remaining"
-          sx={{
-            fontWeight: 700,
-            color: locked ? muted : theme.scheme.secondary,
-            textDecoration: locked ? 'line-through' : 'none',
-          }}
-        >
-          {formatMoney(shown)}
-        </Typography>
-      </Box>
+      {props.header ? (
+        props.header(formatMoney(shown), amountSx)
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+            {env.l10n.remainingPayment}
+          </Typography>
+          <Typography data-testid="quick-payment-remaining" sx={amountSx}>
+            {formatMoney(shown)}
+          </Typography>
+        </Box>
+      )}
       <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>
         <AddCardOutlined sx={{ fontSize: 16, color: muted }} />
         <Typography variant="caption" sx={{ color: muted }}>
@@ -345,7 +352,7 @@ export function QuickPaymentSelector(props: {
           return (
             <ButtonBase
               key={channel}
-              data-testid="quick-payment-tile"
+              data-testid={props.tileTestId?.(channel) ?? 'quick-payment-tile'}
               data-channel={channel}
               data-selected={chosen}
               aria-label={env.channelName(channel)}

@@ -5,23 +5,17 @@ import type {
 } from '../../services/coupon_optimizer.ts';
 import { runWorkerOnce, type WorkerLike } from '../../services/worker_runner.ts';
 
-export interface PreparedPlanWorker {
+/** A worker started before the computation that takes it; still one worker per computation. */
+export interface PreparedWorker {
   /** Starts the next computation's worker now, so its code is loaded by the time it is asked. */
   prepare(): void;
   /** Stops a prepared worker that no computation took. */
   release(): void;
-  compute(
-    amount: number,
-    couponsByChannel: CouponsByChannel,
-    signal: AbortSignal,
-  ): Promise<PaymentPlanResult | null>;
+  /** The prepared worker, or a new one when none waits. */
+  take(): WorkerLike;
 }
 
-/**
- * One worker per computation, as the worker helper wants, but started while the user is still
- * typing the amount: loading a module worker costs more than the plan itself.
- */
-export function preparedPlanWorker(spawn: () => WorkerLike): PreparedPlanWorker {
+export function preparedWorker(spawn: () => WorkerLike): PreparedWorker {
   let spare: WorkerLike | null = null;
   return {
     prepare() {
@@ -37,14 +31,38 @@ export function preparedPlanWorker(spawn: () => WorkerLike): PreparedPlanWorker 
       spare?.terminate();
       spare = null;
     },
+    take() {
+      const worker = spare ?? spawn();
+      spare = null;
+      return worker;
+    },
+  };
+}
+
+export interface PreparedPlanWorker {
+  prepare(): void;
+  release(): void;
+  compute(
+    amount: number,
+    couponsByChannel: CouponsByChannel,
+    signal: AbortSignal,
+  ): Promise<PaymentPlanResult | null>;
+}
+
+/**
+ * The optimizer's worker, started while the user is still typing the amount: loading a module
+ * worker costs more than the plan itself.
+ */
+export function preparedPlanWorker(spawn: () => WorkerLike): PreparedPlanWorker {
+  const worker = preparedWorker(spawn);
+  return {
+    prepare: () => worker.prepare(),
+    release: () => worker.release(),
     compute(amount, couponsByChannel, signal) {
-      const take = (): WorkerLike => {
-        const worker = spare ?? spawn();
-        spare = null;
-        return worker;
-      };
       const input: CouponOptimizerWorkerInput = { amount, couponsByChannel: [...couponsByChannel] };
-      return runWorkerOnce<CouponOptimizerWorkerInput, PaymentPlanResult>(take, input, { signal });
+      return runWorkerOnce<CouponOptimizerWorkerInput, PaymentPlanResult>(() => worker.take(), input, {
+        signal,
+      });
     },
   };
 }

@@ -39,8 +39,19 @@ export type RecordChange =
   | { readonly kind: 'deleteReward'; readonly rewardId: string }
   /** A plan card's check or undo: the named coupons, their records stamped. */
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
-  /** A payment confirmed on return from the wallet app. */
-  | { readonly kind: 'markPaid'; readonly coupons: readonly CouponMap[] };
+  /**
+   * A payment confirmed on return from the wallet app: its coupons and, where the campaign marks
+   * them, the rewards shown on the paid channel. A coupon or reward whose period has ended is
+   * stamped with the time the wallet app was opened.
+   */
+  | {
+      readonly kind: 'markPaid';
+      readonly coupons: readonly CouponMap[];
+      readonly rewardIds?: readonly string[];
+      readonly launchedAtMs?: number;
+    }
+  /** A merchant discount or gift replaced by its changed version (marked used or unused). */
+  | { readonly kind: 'updateReward'; readonly reward: ChainReward };
 
 export type RecordChangeKind = RecordChange['kind'];
 
@@ -59,6 +70,14 @@ export interface RecordChangeContext {
   readonly paidCouponMatch: 'couponId' | 'faceValue';
   /** A paid coupon that no longer matches a record or an unused coupon. */
   onMissingPaidCoupon(map: CouponMap, error: Error): void;
+  /** The stamp of another instant, in the form `now` takes; `now` stands for every instant when left out. */
+  stampAt?(epochMs: number): LocalDateTime;
+  /** When a record's coupons or a reward stop being usable (epoch ms), or null; never when left out. */
+  usableUntil?(
+    item: { readonly record: CouponCombination } | { readonly reward: ChainReward },
+  ): number | null;
+  /** A paid reward that is gone or used already. */
+  onMissingPaidReward?(rewardId: string): void;
 }
 
 export interface AppliedChange {
@@ -93,6 +112,7 @@ export function canApplyRecordChange(records: readonly CouponCombination[], chan
     case 'deleteReward':
     case 'setCouponsStatus':
     case 'markPaid':
+    case 'updateReward':
       return true;
   }
 }
@@ -213,14 +233,71 @@ export function applyRecordChange(
     case 'setCouponsStatus':
       setSuggestedCouponsStatus(records, change.couponIds, change.status, now);
       return none;
-    case 'markPaid':
+    case 'markPaid': {
+      const stampFor = paidStamp(change, context);
       markPaidCouponsUsed(
         records,
         change.coupons,
         now,
         (map, error) => context.onMissingPaidCoupon(map, error),
         context.paidCouponMatch,
+        (record) => stampFor({ record }),
       );
-      return none;
+      const rewardIds = change.rewardIds ?? [];
+      if (rewardIds.length === 0) return none;
+      const marked = markPaidRewardsUsed(
+        context.rewards,
+        rewardIds,
+        (reward) => stampFor({ reward }),
+        (id) => context.onMissingPaidReward?.(id),
+      );
+      return marked === null ? none : { removedIds: [], rewards: marked };
+    }
+    case 'updateReward': {
+      const index = context.rewards.findIndex((r) => r.id === change.reward.id);
+      if (index < 0) return none;
+      const rewards = [...context.rewards];
+      rewards[index] = change.reward;
+      return { removedIds: [], rewards };
+    }
   }
+}
+
+/**
+ * The time of use of each paid item: now, or the time the wallet app was opened when now is
+ * past the item's period (the user paid before it ended and came back after).
+ */
+function paidStamp(
+  change: { readonly launchedAtMs?: number },
+  context: RecordChangeContext,
+): (item: { readonly record: CouponCombination } | { readonly reward: ChainReward }) => LocalDateTime {
+  const { now, stampAt, usableUntil } = context;
+  const launchedAtMs = change.launchedAtMs;
+  return (item) => {
+    if (launchedAtMs === undefined || !stampAt || !usableUntil) return now;
+    const until = usableUntil(item);
+    return until !== null && now.epochMs >= until ? stampAt(launchedAtMs) : now;
+  };
+}
+
+/** The reward list with the named unused rewards used; null when none changed. */
+function markPaidRewardsUsed(
+  rewards: readonly ChainReward[],
+  ids: readonly string[],
+  stamp: (reward: ChainReward) => LocalDateTime,
+  onMissing: (id: string) => void,
+): ChainReward[] | null {
+  const next = [...rewards];
+  let changed = false;
+  for (const id of ids) {
+    const index = next.findIndex((r) => r.id === id);
+    const reward = next[index];
+    if (reward === undefined || reward.usedAt !== null) {
+      onMissing(id);
+      continue;
+    }
+    next[index] = reward.withUsage(stamp(reward));
+    changed = true;
+  }
+  return changed ? next : null;
 }

@@ -1,0 +1,159 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** The user's text size against the default (the root font size over 16). */
+export function pageTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/**
+ * Whether a value should go under its label: its own width (plus `extra`) is above `ratio` of the
+ * width the row has. Unmeasured (no layout yet), it stays in the row.
+ */
+function useStacksWhenWide(ratio: number, extra: number) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const valueRef = useRef<HTMLSpanElement>(null);
+  const [stacked, setStacked] = useState(false);
+  // The value moves between the two layouts: it is looked up afresh each time.
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const room = rowRef.current?.clientWidth ?? 0;
+    const width = valueRef.current?.scrollWidth ?? 0;
+    setStacked(room > 0 && width + extra > ratio * room);
+  };
+  // After every render: the value's text may have changed.
+  useLayoutEffect(() => measure.current());
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure.current());
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+  return { rowRef, valueRef, stacked };
+}
+
+/** Scales its one line of content down until it fits the width it has. */
+export function ShrinkToFit(props: { children: ReactNode; align?: 'start' | 'end' }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const inner = innerRef.current;
+    if (!box || !inner) return;
+    const measure = (): void => {
+      const room = box.clientWidth;
+      const need = inner.scrollWidth;
+      setScale(room > 0 && need > room ? room / need : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  const end = props.align === 'end';
+  return (
+    <Box
+      ref={boxRef}
+      sx={{ minWidth: 0, flex: '1 1 auto', display: 'flex', justifyContent: end ? 'flex-end' : 'flex-start' }}
+    >
+      <Box
+        component="span"
+        ref={innerRef}
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : 'none',
+          transformOrigin: end ? 'right center' : 'left center',
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A title with an amount (and an optional control after it): side by side, or the title on its
+ * own line and the amount under it at the end when the text is large or the amount (with 42
+ * for the control) takes more than 60 % of the width.
+ */
+export function PlanAmountHeader(props: {
+  title: ReactNode;
+  amount: ReactNode;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
+  const hasTrailing = props.trailing !== undefined;
+  const { rowRef, valueRef, stacked: wide } = useStacksWhenWide(0.6, hasTrailing ? 42 : 0);
+  const stacked = pageTextScale() > 1.5 || wide;
+  const amount = (
+    <Box component="span" ref={valueRef} sx={{ display: 'inline-block', whiteSpace: 'nowrap' }}>
+      {props.amount}
+    </Box>
+  );
+  return (
+    <Box ref={rowRef} data-testid={props.testId} data-stacked={stacked} sx={{ width: '100%' }}>
+      {stacked ? (
+        <>
+          <Box sx={{ minWidth: 0 }}>{props.title}</Box>
+          <Box
+            sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '6px' }}
+          >
+            <ShrinkToFit align="end">{amount}</ShrinkToFit>
+            {props.trailing}
+          </Box>
+        </>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{props.title}</Box>
+          {amount}
+          {props.trailing}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A label and its value: in one row, or the value under the label when it takes over 55 %. */
+export function StepRow(props: { label: string; value: string; emphasized?: boolean; testId?: string }) {
+  const { rowRef, valueRef, stacked } = useStacksWhenWide(0.55, 0);
+  const weight = props.emphasized ? 700 : 400;
+  const value = (
+    <Box
+      component="span"
+      ref={valueRef}
+      data-testid="step-value"
+      sx={{
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
+        fontWeight: weight,
+        color: props.emphasized ? 'primary.main' : 'text.primary',
+      }}
+    >
+      {props.value}
+    </Box>
+  );
+  return (
+    <Box
+      ref={rowRef}
+      data-testid={props.testId}
+      data-stacked={stacked}
+      sx={{
+        width: '100%',
+        py: '3px',
+        fontSize: '0.875rem',
+        ...(stacked ? {} : { display: 'flex', alignItems: 'baseline', gap: '8px' }),
+      }}
+    >
+      <Box data-testid="step-label" sx={{ flex: 1, minWidth: 0, fontWeight: weight }}>
+        {props.label}
+      </Box>
+      {stacked ? <Box sx={{ textAlign: 'end' }}>{value}</Box> : value}
+    </Box>
+  );
+}

@@ -88,6 +88,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
+      modulePreload: false,
     },
     server: { strictPort: true },
     preview: { strictPort: true },

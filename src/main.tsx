@@ -172,27 +172,36 @@ export function MyApp() {
     timers.afterNextFrame(() => void loadInterfaceFonts(effective).catch(reportUncaughtError));
   }, [l10n, effective]);
 
-  if (!l10n) return null;
-
-  return (
-    <SetLocaleContext.Provider value={setLocale}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <GlobalStyles styles={appFontFaceCss} />
-        <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
-        <AppLocalizationsScope value={l10n} locale={effective}>
-          <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
-            <AppNavigator home={<AppEntryScreen />} />
-          </GlobalNoticeOverlay>
-          <LoadingLayer service={loadingService} />
-          <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
-          <StandaloneAnimationLayer />
-          <RootOverlayLayer />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </SetLocaleContext.Provider>
+  // The theme and preview controllers load just after the first frame is committed, and the
+  // root rebuilds then; kept as one element, the tree under it is not drawn again for that (the
+  // parts that read either controller listen to it themselves).
+  const tree = useMemo(
+    () =>
+      l10n && (
+        <SetLocaleContext.Provider value={setLocale}>
+          <ThemeProvider theme={AppTheme.lightTheme}>
+            <CssBaseline />
+            <GlobalStyles styles={appFontFaceCss} />
+            <GlobalStyles styles={_fullHeight} />
+            <AppLocalizationsScope value={l10n} locale={effective}>
+              <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
+                <AppNavigator home={<AppEntryScreen />} />
+              </GlobalNoticeOverlay>
+              <LoadingLayer service={loadingService} />
+              <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
+              <StandaloneAnimationLayer />
+              <RootOverlayLayer />
+            </AppLocalizationsScope>
+          </ThemeProvider>
+        </SetLocaleContext.Provider>
+      ),
+    [l10n, effective, setLocale, noticeRouteObserver, loadingService],
   );
+
+  return tree || null;
 }
+
+const _fullHeight = { 'html, body, #root': { height: '100%' } };
 
 function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
   return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);

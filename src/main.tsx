@@ -26,6 +26,7 @@ import { setHttpClientFactory } from './services/http_client_factory.ts';
 import { monitoredClientFactory, NetworkTrafficMonitor } from './services/network_traffic_monitor.ts';
 import { AppNavigator } from './widgets/app_navigator.tsx';
 import {
+  AppRootObjects,
   AppRootScope,
   reportUncaughtError,
   SetLocaleContext,
@@ -269,16 +270,23 @@ export function defaultStartupSteps(): StartupSteps {
 function _startInterface(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('No root element');
+  // The first frame waits for its texts only; the faces follow it (see MyApp).
+  const texts = loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull()));
+  // While the texts are on their way: the theme is built, and the two controllers the root listens
+  // to load, so the first frame is drawn with them loaded and not drawn again as they arrive.
+  void AppTheme.lightTheme;
+  const roots = new AppRootObjects();
+  void roots.themeController;
+  void roots.eventPreviewController;
   const render = () =>
     createRoot(element).render(
       <StrictMode>
-        <AppRootScope>
+        <AppRootScope objects={roots}>
           <MyApp />
         </AppRootScope>
       </StrictMode>,
     );
-  // The first frame waits for its texts only; the faces follow it (see MyApp).
-  loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).then(render, (error: unknown) => {
+  texts.then(render, (error: unknown) => {
     debugLog('Failed to load texts: ', error);
     render();
   });

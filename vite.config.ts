@@ -88,6 +88,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
+      // A lazy chunk fetches its own imports as it runs. The app reads its files from the phone,
+      // so the round trip the preload links save is nothing, and adding them cost the first screen.
       modulePreload: false,
     },
     server: { strictPort: true },

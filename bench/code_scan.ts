@@ -13,7 +13,7 @@ import { startStaticServer } from '../e2e/static_server.ts';
 
 const PORT = Number(process.env.CODE_SCAN_BENCH_PORT ?? 4870);
 const APP_BASE = `http://127.0.0.1:${PORT}`;
-// The development and end-to-end builds carry the test page that runs the scan.
+// The development and end-to-end builds carry the test action that runs the scan.
 const DIST_DIR = 'node_modules/.tmp/code-scan-bench';
 const BLOCK_BOUND_MS = 50;
 
@@ -48,18 +48,15 @@ async function measure(slowdown: number): Promise<ScanFigures> {
   try {
     await page.goto(APP_BASE);
     await page.getByTestId('event-card').first().waitFor();
-    await page.evaluate(() =>
-      (window as { __tallyfoldOpenPage?: (name: string) => void }).__tallyfoldOpenPage?.('code_binding'),
-    );
-    await page.getByTestId('scan-bench-run').waitFor();
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.getByTestId('scan-bench-run').click();
-    const result = page.getByTestId('scan-bench-result');
-    await result.waitFor({ timeout: 120_000 });
-    return JSON.parse((await result.textContent()) ?? '{}') as ScanFigures;
+    return (await page.evaluate(() =>
+      (window as { __tallyfoldTestAction?: (name: string) => Promise<unknown> }).__tallyfoldTestAction?.(
+        'scan_bench',
+      ),
+    )) as ScanFigures;
   } finally {
     await context.close();
   }

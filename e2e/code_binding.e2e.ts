@@ -1,12 +1,11 @@
-// Binding a payment code from a picked screenshot and showing it as a QR code, on the test page
-// that stands in for the chain manager's reward actions.
+// Binding a payment code from a picked screenshot to a reward of the chain manager, and showing
+// it as a QR code.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
 import { qrScreenshot } from './fixtures/screenshots.ts';
-import { pushTestPage } from './pages.ts';
 import { API_BASE, APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
@@ -73,10 +72,14 @@ function keptCopy(page: Page, path: string): Promise<number[] | null> {
   );
 }
 
+async function openManager(page: Page) {
+  await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();
+  await page.getByTestId('record-card').first().waitFor();
+}
+
+/** The reward's tile on its record card opens its QR dialog. */
 async function openQr(page: Page, id: string) {
-  await page
-    .locator(`[data-testid="test-reward"][data-reward-id="${id}"] [data-testid="test-reward-show"]`)
-    .click();
+  await page.getByTestId(`reward-slot-${id}`).click();
   await page.getByTestId('coupon-qr-dialog').waitFor();
 }
 
@@ -101,9 +104,7 @@ test('a picked screenshot binds its code, kept privately without metadata, and t
     if (url.pathname.endsWith('.wasm')) wasm.push(r.url());
   });
   await gotoApp(page);
-  await page.getByTestId('event-card').first().waitFor();
-  await pushTestPage(page, 'code_binding');
-  await page.getByTestId('code-binding-test-page').waitFor();
+  await openManager(page);
 
   // A yellow coupon page for the merchant coupon: recognised, no tone warning.
   await openQr(page, MERCHANT);
@@ -156,8 +157,7 @@ test('a picked screenshot binds its code, kept privately without metadata, and t
 
   // Kept across a reload: the thumbnail comes back from the private folder.
   await page.reload();
-  await page.getByTestId('event-card').first().waitFor();
-  await pushTestPage(page, 'code_binding');
+  await openManager(page);
   await openQr(page, MERCHANT);
   await page.getByTestId('coupon-qr-screenshot-bubble').waitFor();
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { CodeBindingTestPage } from './code_binding_test_page.tsx';
 import { EventConstants } from './event_config.ts';
 import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
 import { CouponHistoryScreen } from './screens/coupon_history_screen.tsx';
@@ -7,6 +6,7 @@ import { couponManager2025Campaign } from './screens/coupon_manager_2025_campaig
 import { PromotionScreen } from './screens/promotion_screen.tsx';
 import { ServicePointsScreen } from './screens/service_points_screen.tsx';
 import { GlobalNavigator } from './services/global_navigator.ts';
+import { scanBenchTestActions } from './test_scan_bench.ts';
 import { statisticsTestActions, TestStatisticsPage } from './test_statistics_tools.tsx';
 import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
 import { CouponManagerScreen } from './widgets/coupon_manager_kit/coupon_manager_screen.tsx';
@@ -17,7 +17,6 @@ import { CouponManagerScreen } from './widgets/coupon_manager_kit/coupon_manager
  */
 const testPages: Readonly<Record<string, (params: Record<string, string>) => ReactNode>> = {
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
-  code_binding: () => <CodeBindingTestPage />,
   promotion: () => <PromotionScreen />,
   service_points: () => <ServicePointsScreen />,
   coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,
@@ -33,6 +32,7 @@ const testPages: Readonly<Record<string, (params: Record<string, string>) => Rea
 /** Work a test needs of the app that no page starts yet; each gives its result. */
 const testActions: Readonly<Record<string, (params: Record<string, string>) => Promise<unknown>>> = {
   ...statisticsTestActions,
+  ...scanBenchTestActions,
 };
 
 declare global {

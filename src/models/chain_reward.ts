@@ -210,6 +210,11 @@ export class ChainReward {
     return new ChainReward({ ...this._init(), usedAt });
   }
 
+  /** A copy that belongs to another wallet's owner, everything else kept. */
+  withMember(member: string): ChainReward {
+    return new ChainReward({ ...this._init(), member });
+  }
+
   /** Unused, claimed on or before the Macau date of `epochMs`, and its week not yet expired. */
   isAvailableAt(epochMs: number): boolean {
     if (this.usedAt) return false;

@@ -6,12 +6,19 @@ import { useState } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
-import type { ChainReward } from '../models/chain_reward.ts';
+import {
+  ChainReward,
+  defaultMerchantDiscountCents,
+  defaultMerchantThresholdCents,
+} from '../models/chain_reward.ts';
+import { newUuidV4 } from '../models/coupon.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
-import { debugLog } from '../platform/log/index.ts';
 import { deviceClock } from '../platform/clock/index.ts';
+import { debugLog } from '../platform/log/index.ts';
+import type { AppNoticeController } from '../services/app_notice_controller.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { CouponCodeBindingService, type CodeBindingHost } from '../services/coupon_code_binding_service.ts';
 import { openCommunityGiftPrizeList } from '../services/community_gift_prize_list.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
@@ -21,12 +28,14 @@ import { PresenceHeartbeatService } from '../services/presence_heartbeat_service
 import { spawnStackedPlanWorker } from '../services/stacked_payment_plan_calculator.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
+import { rewardChannelId, rewardUsageChange } from '../utils/chain_reward_actions.ts';
 import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
-import { rewardUsageChange } from '../utils/chain_reward_actions.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
 import { StateError } from '../utils/errors.ts';
+import { useAppRootObjects } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
+import { codeBindingDialogs } from '../widgets/coupon_code_binding_dialogs.tsx';
 import { CHAIN_REWARDS_POSTER } from '../widgets/chain_rewards_artwork.tsx';
 import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
 import type {
@@ -35,26 +44,30 @@ import type {
   ManagerKeypad,
   ManagerPlan,
   ManagerRecordRepository,
+  ManagerRewardActions,
   NewsCardData,
   PlanConfirmation,
+  RewardActionHost,
   RewardQrHost,
+  SlotRewardKind,
 } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
+  channelDisplayName,
   channelIconAssets,
   channelLaunchUrls,
   channelNameEn,
   channelNamesEn,
 } from '../widgets/coupon_manager_kit/channel_presentation.ts';
 import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 import { recordSlots, slotViewsOf } from '../widgets/coupon_manager_kit/record_slots.ts';
 import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
-import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 import { preparedWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { stackedPlanEngine } from '../widgets/coupon_manager_kit/stacked_plan_engine.ts';
 import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
 import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
-import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
 import { showCouponQrDialog } from './coupon_qr_display_screen.tsx';
+import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
 
 export const CHAIN_ACTIVITY_ID = '2026_community_chain_rewards';
 export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain_2026';
@@ -308,10 +321,128 @@ const chainNewsCards = (l10n: AppLocalizations): readonly NewsCardData[] => [
   },
 ];
 
+/** A merchant discount (12 off a spend of 100) or a gift for a slot of the record, as the wizard makes them. */
+export function newChainSlotReward(
+  kind: SlotRewardKind,
+  record: CouponCombination,
+  l10n: AppLocalizations,
+): ChainReward {
+  const merchant = kind === 'merchant';
+  return new ChainReward({
+    id: newUuidV4(),
+    kind,
+    claimedOn: record.dateAdded.date,
+    wallet: record.channel,
+    member: record.familyMember,
+    amountCents: 0,
+    thresholdCents: merchant ? defaultMerchantThresholdCents : 0,
+    discountCents: merchant ? defaultMerchantDiscountCents : 0,
+    merchant: l10n.chainUnspecifiedMerchant,
+    details: merchant ? '' : l10n.chainGift,
+    code: '',
+  });
+}
+
+/** The payment-channel key a reward's wallet text names, in the language of the moment. */
+export function chainRewardChannel(reward: ChainReward, l10n: AppLocalizations): string {
+  return rewardChannelId(reward.wallet, {
+    localized: (key) => channelDisplayName(l10n, key),
+    english: (key) => channelNameEn(channelNamesEn, key),
+  });
+}
+
+export interface ChainRewardActionsDeps {
+  /** The app's notice controller, read without listening (the gift list's remote address). */
+  readonly notices?: () => AppNoticeController | null;
+  /** The binding service of the visit; one with the standard collaborators when left out. */
+  readonly codeBinding?: () => CouponCodeBindingService;
+}
+
+/**
+ * The manager's actions on one merchant discount or gift: its QR dialog, binding a code from a
+ * screenshot, marking it used, opening its wallet app and the official gift list. The visit's
+ * one binding service is made on first use.
+ */
+export function chainRewardActions(
+  launchUrls: (channel: string) => string[],
+  deps: ChainRewardActionsDeps = {},
+): ManagerRewardActions & { readonly codeBindingService: () => CouponCodeBindingService } {
+  let service: CouponCodeBindingService | null = null;
+  const codeBindingService = () => (service ??= deps.codeBinding?.() ?? new CouponCodeBindingService());
+
+  /** Stores the reward in place of the one with its id and saves; false when it did not reach the store. */
+  const updateReward = async (host: RewardActionHost, updated: ChainReward): Promise<boolean> => {
+    const { model } = host;
+    if (model.isDisposed || !model.rewards.some((r) => r.id === updated.id)) return false;
+    return (await model.commit({ kind: 'replaceReward', reward: updated })) === 'saved';
+  };
+
+  const setUsed = async (host: RewardActionHost, reward: ChainReward, used: boolean) => {
+    const current = host.model.rewards.find((r) => r.id === reward.id);
+    if (!current) return null;
+    const change = rewardUsageChange(current, used, deviceClock.nowMs());
+    if (change.kind === 'outsidePeriod') {
+      if (!host.model.isDisposed) void showManagerSnackBar(host.l10n().chainInvalidRecord);
+      return null;
+    }
+    if (!(await updateReward(host, change.reward))) return null;
+    if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
+    return change.reward;
+  };
+
+  const bindCode = async (host: RewardActionHost, reward: ChainReward, setLoading: (on: boolean) => void) => {
+    const { model } = host;
+    const codeHost: CodeBindingHost = {
+      isActive: () => !model.isDisposed,
+      setLoading,
+      reload: async () => {
+        await model.loadData();
+        return model.loadState === 'ready';
+      },
+      rewards: () => model.rewards,
+      saveReward: (updated) => updateReward(host, updated),
+      channelOf: (r) => chainRewardChannel(r, host.l10n()),
+    };
+    const outcome = await codeBindingService().bindCodeForReward(reward, codeHost, codeBindingDialogs);
+    return outcome.kind === 'bound' ? outcome.reward : null;
+  };
+
+  const openGiftPrizeList = async (host: RewardActionHost) => {
+    const l10n = host.l10n();
+    const remote = deps.notices?.()?.remoteEventLinks?.communityGiftPrizeListUrl;
+    const opened = await openCommunityGiftPrizeList(remote, l10n.chainViewMerchantRewards);
+    if (opened === 'failed' && !host.model.isDisposed) void showManagerSnackBar(host.l10n().chainLinkError);
+  };
+
+  // An unknown channel has no addresses: the launch error at once.
+  const openPaymentApp = (reward: ChainReward, host: RewardActionHost) =>
+    host.launch(launchUrls(chainRewardChannel(reward, host.l10n())));
+
+  return {
+    codeBindingService,
+    openPaymentApp,
+    show(reward, host, { fromCalculation }) {
+      const current = host.model.rewards.find((r) => r.id === reward.id) ?? reward;
+      return showCouponQrDialog({
+        reward: current,
+        channelId: chainRewardChannel(reward, host.l10n()),
+        allowCodeBinding: !fromCalculation,
+        onOpenApp: () => openPaymentApp(reward, host),
+        onBindCode: fromCalculation ? undefined : (r, setLoading) => bindCode(host, r, setLoading),
+        onSetUsed: (r, used) => setUsed(host, r, used),
+        onOpenGiftPrizeList: () => openGiftPrizeList(host),
+      });
+    },
+  };
+}
+
 /** The chain manager's description; each visit has its own store, as the history page has its own. */
 export function chainCouponManagerCampaign(
   store: ChainRewardsGroupStore = new ChainRewardsGroupStore(),
+  options: ChainRewardActionsDeps = {},
 ): CouponManagerCampaign {
+  const launchUrls = (channel: string) => channelLaunchUrls(channel, chainChannelLaunchSchemes);
+  const rewardActions = chainRewardActions(launchUrls, options);
   return {
     event: chainEvent,
     storage: {
@@ -324,6 +455,9 @@ export function chainCouponManagerCampaign(
       repairSave: 'partOfLoad',
       oneQueue: true,
       savedLogLine: (count) => `Chain rewards saved: ${count} records`,
+      // A copy of a screenshot belongs to its reward's code: unbound or deleted, it goes.
+      afterRewardsSaved: (before, after) =>
+        rewardActions.codeBindingService().discardUnusedScreenshots(before, after),
     },
     calendar: {
       currentWeekEndDate: (today) => ChainRewardsLegacySchedule.currentWeekEndDate(today),
@@ -337,6 +471,7 @@ export function chainCouponManagerCampaign(
       beyondPerRecord: 'shown',
       views: (record, rewards) => slotViewsOf(chainRecordSlots(record, rewards)),
       entries: chainRecordSlots,
+      detailedCellHeight: (textScale) => 48 * textScale + 40,
       compactStrip: 'everySlot',
       mergedSlots: 'concatenate',
     },
@@ -404,7 +539,7 @@ export function chainCouponManagerCampaign(
     channels: {
       iconAssets: channelIconAssets,
       namesEn: channelNamesEn,
-      launchUrls: (channel) => channelLaunchUrls(channel, chainChannelLaunchSchemes),
+      launchUrls,
     },
     reports: {
       track: trackChain,
@@ -416,12 +551,20 @@ export function chainCouponManagerCampaign(
       quotaLabel: availableQuotaLabel,
       saveError: (l10n) => l10n.chainSaveError,
     },
+    slotAddFlow: {
+      claimDate: (today) => ChainRewardsSchedule.weekForDate(today)?.start ?? null,
+      newReward: newChainSlotReward,
+    },
+    rewardActions,
   };
 }
 
 /** The chain-rewards campaign's coupon manager. */
 export function ChainCouponManager2026() {
-  const [campaign] = useState(() => chainCouponManagerCampaign());
+  const root = useAppRootObjects();
+  const [campaign] = useState(() =>
+    chainCouponManagerCampaign(undefined, { notices: () => root.appNoticeController }),
+  );
   return (
     <Box data-testid="chain-coupon-manager-2026-screen" sx={{ height: '100%' }}>
       <CouponManagerScreen campaign={campaign} />

@@ -180,14 +180,14 @@ describe('editing a chain record', () => {
     const card = () => screen.getAllByTestId('record-card').find((c) => c.dataset.recordId === 'mpay')!;
     await screen.findAllByTestId('record-card');
     await app.user.click(within(card()).getByTestId('record-edit'));
-    fireEvent.click(within(card()).getByTestId('reward-delete'));
+    fireEvent.click(within(card()).getByTestId('delete-reward-f1'));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(app.l10n.deleteCouponConfirmation);
     await app.user.click(within(dialog).getByRole('button', { name: app.l10n.cancel }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(card()).getByTestId('reward-slot-f1')).toBeInTheDocument();
 
-    fireEvent.click(within(card()).getByTestId('reward-delete'));
+    fireEvent.click(within(card()).getByTestId('delete-reward-f1'));
     await app.user.click(await screen.findByRole('button', { name: app.l10n.delete }));
     await waitFor(() => expect(within(card()).queryByTestId('reward-slot-f1')).toBeNull());
     const doc = JSON.parse(app.store.getString(KEY)!) as {

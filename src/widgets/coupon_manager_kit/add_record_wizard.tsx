@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers } from '../../platform/clock/index.ts';
@@ -17,13 +17,17 @@ import { CouponSelectionSlot, CouponValueGrid } from './coupon_value_tiles.tsx';
 import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
+import { ChainCouponSelectionRow, ChainCouponValueGrid } from '../chain_coupon_picker.tsx';
+import { PaymentChannelSelectionTile } from '../payment_channel_selection_tile.tsx';
 import { ChannelIcon } from './record_card_parts.tsx';
 import {
   addRecord,
+  addSlotRecord,
   channelsAddedInCurrentWeekForWallet,
   emptyCouponSlots,
   pickCouponSlotValue,
   selectCouponSlot,
+  slotFlowValueOptions,
   wizardValueOptions,
 } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
@@ -44,18 +48,89 @@ function ChannelStepDialog(props: {
   useListenable(model);
   useListenable(wizard);
   const icons = model.campaign.channels.iconAssets;
+  const slotFlow = model.campaign.slotAddFlow !== undefined;
   const added = channelsAddedInCurrentWeekForWallet(
     model.combinations,
     wizard.name,
-    model.today,
+    wizard.claimDate ?? model.today,
     model.campaign.calendar,
   );
   const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
+  const pick = (channel: string) => {
+    if (!slotFlow) model.track('add_coupon_select_channel', 'channel_selected');
+    model.track('add_coupon_select_channel', 'complete');
+    close({ channel });
+  };
+  const cancel = () => {
+    model.track('add_coupon_select_channel', 'cancel');
+    model.track('add_coupon_flow', 'cancel');
+    close('cancel');
+  };
+  const walletButton = (
+    <Button
+      variant="outlined"
+      data-testid={slotFlow ? 'add-coupon-wallet-selector' : 'add-flow-wallet-button'}
+      startIcon={<AccountBalanceWalletOutlined />}
+      onClick={() => void chooseWallet()}
+      sx={{ minWidth: 0, maxWidth: '100%' }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {walletLabel}
+      </Box>
+    </Button>
+  );
+  const cancelButton = (
+    <Button key="cancel" onClick={cancel}>
+      {l10n.cancel}
+    </Button>
+  );
 
   const chooseWallet = async () => {
     const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
     if (picked !== null) wizard.name = picked;
   };
+
+  if (slotFlow) {
+    return (
+      <ManagerFlowDialog
+        testId="add-flow-channel-step"
+        title={l10n.step1SelectChannel}
+        maxHeightFactor={0.82}
+        flexibleContent
+        onDismiss={() => close()}
+        content={
+          <FlowDialogScroll>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}>
+              {[...icons.entries()].map(([channel, icon]) => (
+                <Box
+                  key={channel}
+                  data-testid={`select-payment-channel-${channel}`}
+                  data-added={added.has(channel)}
+                  sx={{ minWidth: 0 }}
+                >
+                  <PaymentChannelSelectionTile
+                    iconAsset={icon}
+                    label={channelDisplayName(l10n, channel)}
+                    badgeText={added.has(channel) ? l10n.couponAdded : undefined}
+                    onTap={() => pick(channel)}
+                  />
+                </Box>
+              ))}
+            </Box>
+          </FlowDialogScroll>
+        }
+        actions={[
+          <DialogActionRow
+            key="row"
+            testId="select-payment-channel-actions"
+            fit={{ leadingLabel: walletLabel }}
+            leading={walletButton}
+            actions={[cancelButton]}
+          />,
+        ]}
+      />
+    );
+  }
 
   return (
     <ManagerFlowDialog
@@ -73,11 +148,7 @@ function ChannelStepDialog(props: {
                 data-testid="channel-tile"
                 data-channel={channel}
                 data-added={added.has(channel)}
-                onClick={() => {
-                  model.track('add_coupon_select_channel', 'channel_selected');
-                  model.track('add_coupon_select_channel', 'complete');
-                  close({ channel });
-                }}
+                onClick={() => pick(channel)}
                 sx={{
                   position: 'relative',
                   aspectRatio: '1.2',
@@ -129,39 +200,7 @@ function ChannelStepDialog(props: {
           </Box>
         </FlowDialogScroll>
       }
-      actions={[
-        <DialogActionRow
-          key="row"
-          leading={
-            <Button
-              variant="outlined"
-              data-testid="add-flow-wallet-button"
-              startIcon={<AccountBalanceWalletOutlined />}
-              onClick={() => void chooseWallet()}
-              sx={{ minWidth: 0, maxWidth: '100%' }}
-            >
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {walletLabel}
-              </Box>
-            </Button>
-          }
-          actions={[
-            <Button
-              key="cancel"
-              onClick={() => {
-                model.track('add_coupon_select_channel', 'cancel');
-                model.track('add_coupon_flow', 'cancel');
-                close('cancel');
-              }}
-            >
-              {l10n.cancel}
-            </Button>,
-          ]}
-        />,
-      ]}
+      actions={[<DialogActionRow key="row" leading={walletButton} actions={[cancelButton]} />]}
     />
   );
 }
@@ -179,9 +218,33 @@ function ValuesStepDialog(props: {
   const scheme = useTheme().scheme ?? AppTheme.scheme;
   useListenable(wizard);
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
+  const saving = useRef(false);
   const icon = model.campaign.channels.iconAssets.get(channel);
+  const slotFlow = model.campaign.slotAddFlow;
+  const options = slotFlow
+    ? slotFlowValueOptions(model.campaign.rules, l10n)
+    : wizardValueOptions(model.campaign.rules, l10n.couponNotWon);
+  const pickValue = (value: number) => {
+    setState((s) => pickCouponSlotValue(s, value));
+    model.track('add_coupon_select_coupons', 'slot_selected');
+  };
 
-  const done = () => {
+  const done = async () => {
+    if (slotFlow) {
+      // One tap, one record: Done waits for the save and ignores taps meanwhile.
+      if (saving.current) return;
+      saving.current = true;
+      model.track('add_coupon_select_coupons', 'complete');
+      const claimDate = wizard.claimDate ?? model.today;
+      await addSlotRecord(model, slotFlow, l10n, {
+        channel,
+        slots: state.slots,
+        wallet: wizard.name,
+        claimDate,
+      });
+      close('done');
+      return;
+    }
     model.track('add_coupon_select_coupons', 'complete');
     const outcome = addRecord(model, channel, state.slots, wizard.name);
     close('done');
@@ -223,7 +286,7 @@ function ValuesStepDialog(props: {
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {icon !== undefined && (
                 <Box sx={{ mr: '8px', display: 'flex' }}>
-                  <ChannelIcon src={icon} size={28} radius={8} />
+                  <ChannelIcon src={icon} size={slotFlow ? 24 : 28} radius={slotFlow ? 6 : 8} />
                 </Box>
               )}
               <Typography variant="subtitle1" data-testid="add-flow-channel-name">
@@ -238,16 +301,28 @@ function ValuesStepDialog(props: {
             >
               {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
             </Typography>
-            <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
-              {state.slots.map((value, index) => (
-                <CouponSelectionSlot
-                  key={index}
-                  value={value}
-                  isSelected={index === state.current}
-                  onTap={() => setState((s) => selectCouponSlot(s, index))}
+            {slotFlow ? (
+              <Box sx={{ mt: '14px' }}>
+                <ChainCouponSelectionRow
+                  values={state.slots}
+                  activeSlot={state.current}
+                  onSlotTap={(index) => setState((s) => selectCouponSlot(s, index))}
+                  keyPrefix="coupon-selection-slot"
+                  radius={16}
                 />
-              ))}
-            </Box>
+              </Box>
+            ) : (
+              <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
+                {state.slots.map((value, index) => (
+                  <CouponSelectionSlot
+                    key={index}
+                    value={value}
+                    isSelected={index === state.current}
+                    onTap={() => setState((s) => selectCouponSlot(s, index))}
+                  />
+                ))}
+              </Box>
+            )}
           </Box>
           <Box
             sx={{
@@ -261,20 +336,28 @@ function ValuesStepDialog(props: {
             <Typography variant="subtitle2" sx={{ color: scheme.onSurface, mb: '12px' }}>
               {l10n.selectAmount}
             </Typography>
-            <CouponValueGrid
-              options={wizardValueOptions(model.campaign.rules, l10n.couponNotWon)}
-              selectedValue={state.slots[state.current] ?? null}
-              onSelected={(value) => {
-                setState((s) => pickCouponSlotValue(s, value));
-                model.track('add_coupon_select_coupons', 'slot_selected');
-              }}
-            />
+            {slotFlow ? (
+              <ChainCouponValueGrid
+                options={options}
+                selectedValue={state.slots[state.current] ?? null}
+                onSelected={pickValue}
+                keyPrefix="coupon-option"
+                radius={16}
+              />
+            ) : (
+              <CouponValueGrid
+                options={options}
+                selectedValue={state.slots[state.current] ?? null}
+                onSelected={pickValue}
+              />
+            )}
           </Box>
         </FlowDialogScroll>
       }
       actions={[
         <DialogActionRow
           key="row"
+          fit={slotFlow ? {} : undefined}
           actions={[
             <Button
               key="cancel"
@@ -286,7 +369,7 @@ function ValuesStepDialog(props: {
             >
               {l10n.cancel}
             </Button>,
-            <Button key="done" variant="contained" data-testid="add-flow-done" onClick={done}>
+            <Button key="done" variant="contained" data-testid="add-flow-done" onClick={() => void done()}>
               {l10n.done}
             </Button>,
           ]}
@@ -320,10 +403,16 @@ async function selectChannelStep(model: CouponManagerModel, wizard: AddFlowWalle
   await selectCouponValuesStep(model, wizard, result.channel);
 }
 
-/** The add-record wizard: channel (with the wallet chooser), then up to three coupon values. */
+/**
+ * The add-record wizard: channel (with the wallet chooser), then up to three values. Where slots
+ * take rewards, a flow outside the campaign does not start, and its claim day is fixed at start.
+ */
 export function startAddCouponFlow(model: CouponManagerModel): void {
   if (!model.canChangeRecords || model.isBusy) return;
-  const wizard = new AddFlowWallet();
+  const flow = model.campaign.slotAddFlow;
+  const claimDate = flow ? flow.claimDate(model.today) : null;
+  if (flow && claimDate === null) return;
+  const wizard = new AddFlowWallet(claimDate);
   model.track('add_coupon_flow', 'open');
   void selectChannelStep(model, wizard);
 }

@@ -7,6 +7,7 @@ import type { CouponCombination } from '../../models/coupon_combination.ts';
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
+import type { CouponManagerModel } from './manager_model.ts';
 import type { RecordSlot } from './record_slots.ts';
 
 /**
@@ -28,6 +29,13 @@ export interface CouponManagerCampaign {
   readonly channels: ManagerChannelTables;
   readonly reports: ManagerReports;
   readonly texts: ManagerTexts;
+  /**
+   * Slots that also take merchant discounts and gifts, filled one by one; left out, the wizard
+   * dates a record now and gives it coupons only, and a record's add dialog appends a coupon.
+   */
+  readonly slotAddFlow?: ManagerSlotAddFlow;
+  /** What a tap on a merchant discount or gift does; left out, its tile only selects in bulk. */
+  readonly rewardActions?: ManagerRewardActions;
 }
 
 // Storage ---------------------------------------------------------------------------------------
@@ -109,6 +117,11 @@ export interface ManagerStorage {
   readonly oneQueue?: boolean;
   /** The debug line written after each save. */
   savedLogLine(recordCount: number): string;
+  /**
+   * After a save that reached the store, with the merchant and gift rewards it replaced and the
+   * ones it wrote (files that only a reward named can go then); nothing when left out.
+   */
+  afterRewardsSaved?(before: readonly ChainReward[], after: readonly ChainReward[]): Promise<void>;
 }
 
 // Calendar --------------------------------------------------------------------------------------
@@ -175,6 +188,8 @@ export interface ManagerSlots {
   views(record: CouponCombination, rewards: readonly ChainReward[]): SlotView[];
   /** What fills each of those slots (`recordSlots`); a campaign of coupons only may leave it out. */
   entries?(record: CouponCombination, rewards: readonly ChainReward[]): RecordSlot[];
+  /** A detailed card's cell height for a text scale; cells 1.42 times as wide as high when left out. */
+  detailedCellHeight?(textScale: number): number;
   /**
    * The compact card's strip. "countBeyond": up to `perRecord` slots, and past them the filled
    * slots alone in a row that scrolls under a "+n" badge. "everySlot": every slot its own chip in
@@ -517,4 +532,49 @@ export interface ManagerTexts {
    * failed load); none when left out.
    */
   saveError?(l10n: AppLocalizations): string;
+}
+
+// Add flow --------------------------------------------------------------------------------------
+
+/** What a slot takes besides a coupon. */
+export const slotRewardKinds = ['merchant', 'gift'] as const;
+export type SlotRewardKind = (typeof slotRewardKinds)[number];
+
+/**
+ * The add flow of slots that hold rewards. With it the wizard offers a merchant discount and a
+ * gift beside the face values (and "not won"), draws its slots and options as compact tiles,
+ * dates the record to a claim day and waits for the save before it closes; a record's add dialog
+ * offers the same options and fills the slot it was opened for.
+ */
+export interface ManagerSlotAddFlow {
+  /**
+   * The claim day of a flow started on the Macau date `today` (the record's `dateAdded`, at the
+   * start of the day; it expires at the end of that day's week); null outside the campaign, and
+   * then no flow starts.
+   */
+  claimDate(today: CalendarDate): CalendarDate | null;
+  /** A new reward for a slot of the record, its texts in the interface language of the moment. */
+  newReward(kind: SlotRewardKind, record: CouponCombination, l10n: AppLocalizations): ChainReward;
+}
+
+// Rewards ---------------------------------------------------------------------------------------
+
+/** What reward actions may use of the screen that runs them. */
+export interface RewardActionHost {
+  /** The visit's model: its rewards, `commit`, `loadData` and whether it is still shown. */
+  readonly model: CouponManagerModel;
+  /** The catalogue of the interface language of the moment. */
+  l10n(): AppLocalizations;
+  /** Tries a wallet app's addresses in order; the launch error when none opens. */
+  launch(uris: readonly string[]): Promise<void>;
+}
+
+export interface ManagerRewardActions {
+  /**
+   * Shows a merchant discount or gift (the chain: its QR dialog); `fromCalculation` when a plan
+   * result opened it. Completes when what it opened has closed.
+   */
+  show(reward: ChainReward, host: RewardActionHost, options: { fromCalculation: boolean }): Promise<void>;
+  /** Opens the wallet app of the reward's channel; the launch error when none opens. */
+  openPaymentApp(reward: ChainReward, host: RewardActionHost): Promise<void>;
 }

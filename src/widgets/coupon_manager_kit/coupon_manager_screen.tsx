@@ -13,7 +13,7 @@ import { usePageRoute } from '../app_navigator.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
 import { showConfirmDialog } from './alert_dialogs.tsx';
-import type { CouponManagerCampaign, PageAction } from './campaign.ts';
+import type { CouponManagerCampaign, PageAction, RewardActionHost } from './campaign.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { CouponManagerModel } from './manager_model.ts';
 import { CouponManagerPage, type ManagerPageHandlers } from './manager_page.tsx';
@@ -83,13 +83,24 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const campaign = model.campaign;
   const recordOf = (id: string) => model.combinations.find((r) => r.id === id);
 
+  const launch = async (uris: readonly string[]) => {
+    const opened = await launchApp(uris, campaign.reports);
+    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+  };
+
   const launchChannel = async (recordId: string) => {
     const record = recordOf(recordId);
     if (!record) return;
     const uris = campaign.channels.launchUrls(record.channel);
     if (uris.length === 0) return;
-    const opened = await launchApp(uris, campaign.reports);
-    if (!opened && animationContext.mounted) void showLaunchErrorDialog();
+    await launch(uris);
+  };
+
+  const rewardActions = campaign.rewardActions;
+  const rewardHost: RewardActionHost = { model, l10n: () => l10n, launch };
+  const showReward = (rewardId: string) => {
+    const reward = model.rewards.find((r) => r.id === rewardId);
+    if (reward && rewardActions) void rewardActions.show(reward, rewardHost, { fromCalculation: false });
   };
 
   const deleteCoupon = async (recordId: string, couponId: string) => {
@@ -148,9 +159,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
       onEnterBulkManage: (recordId) => model.enterBulkManageMode(recordId),
       onEdit: (recordId) => model.setEditingCombination(recordId),
       onLaunchChannel: (recordId) => void launchChannel(recordId),
-      onAddCoupon: (recordId) => {
+      onAddCoupon: (recordId, slotIndex) => {
         const record = recordOf(recordId);
-        if (record) showAddCouponDialog(model, record);
+        if (record) showAddCouponDialog(model, record, { slotIndex, l10n });
       },
       onDeleteCoupon: (recordId, couponId) => void deleteCoupon(recordId, couponId),
       onDeleteReward: (_recordId, rewardId) => void deleteReward(rewardId),
@@ -158,6 +169,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
         const record = recordOf(recordId);
         if (record) void showEditDialog(model, record);
       },
+      onOpenReward: rewardActions ? (_recordId, rewardId) => showReward(rewardId) : undefined,
     },
     startAddRecord: () => startAddCouponFlow(model),
     startOptimalPlan: () => flow.startOptimalPlanFlow(),

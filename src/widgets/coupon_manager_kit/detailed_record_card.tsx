@@ -13,12 +13,13 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
-import type { CouponSlotView, RewardSlotView } from './campaign.ts';
+import type { CouponSlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
   ChannelIcon,
   QuotaText,
+  detailedCellSx,
   RewardSlotTile,
   USED_BORDER,
   USED_FILL,
@@ -38,7 +39,7 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   const theme = useTheme();
   const used = slot.used;
   return (
-    <Box sx={{ position: 'relative', aspectRatio: '1.42' }}>
+    <Box sx={{ position: 'relative', ...detailedCellSx(mode.detailedCellHeight) }}>
       <ButtonBase
         data-testid="coupon-slot"
         data-coupon-id={slot.couponId}
@@ -98,41 +99,12 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   );
 }
 
-/** A merchant discount or gift, with its delete control in edit mode. */
-function RewardSlotCell(props: CardProps & { slot: RewardSlotView }) {
-  const { slot, view, mode, actions } = props;
-  const l10n = useAppLocalizations();
-  const theme = useTheme();
-  const onDelete = actions.onDeleteReward;
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <RewardSlotTile slot={slot} compact={false} />
-      {view.editing && !mode.isBulkManageMode && onDelete && (
-        <IconButton
-          size="small"
-          aria-label={l10n.delete}
-          data-testid="reward-delete"
-          onClick={(e) => {
-            e.stopPropagation();
-            onDelete(view.id, slot.rewardId);
-          }}
-          sx={{
-            position: 'absolute',
-            top: -10,
-            right: -10,
-            p: 0.25,
-            color: theme.scheme.error,
-            bgcolor: theme.scheme.surface,
-          }}
-        >
-          <RemoveCircle fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
-  );
-}
-
-function CouponPlaceholderTile(props: { slotKey: string; label: string; onTap: (() => void) | null }) {
+function CouponPlaceholderTile(props: {
+  slotKey: string;
+  label: string;
+  onTap: (() => void) | null;
+  cellHeight: number | null | undefined;
+}) {
   const theme = useTheme();
   const strong = props.onTap !== null;
   const fill = theme.scheme.surfaceContainerLow || theme.scheme.surface;
@@ -147,7 +119,7 @@ function CouponPlaceholderTile(props: { slotKey: string; label: string; onTap: (
       }}
       sx={{
         position: 'relative',
-        aspectRatio: '1.42',
+        ...detailedCellSx(props.cellHeight),
         borderRadius: '16px',
         flexDirection: 'column',
         bgcolor: alpha(fill, strong ? 0.84 : 0.56),
@@ -182,14 +154,33 @@ function CouponSlotGrid(props: CardProps) {
         switch (slot.kind) {
           case 'coupon':
             return <CouponSlotTile key={slot.couponId} slot={slot} {...props} />;
-          case 'reward':
-            return <RewardSlotCell key={slot.rewardId} slot={slot} {...props} />;
+          case 'reward': {
+            const open = actions.onOpenReward;
+            const remove = actions.onDeleteReward;
+            return (
+              <RewardSlotTile
+                key={slot.rewardId}
+                slot={slot}
+                compact={false}
+                cellHeight={mode.detailedCellHeight}
+                // In bulk management the tap reaches the card, which selects the record.
+                onTap={mode.isBulkManageMode || !open ? undefined : () => open(view.id, slot.rewardId)}
+                disabled={!mode.canChangeRecords}
+                onDelete={
+                  view.editing && !mode.isBulkManageMode && remove
+                    ? () => remove(view.id, slot.rewardId)
+                    : undefined
+                }
+              />
+            );
+          }
           case 'empty':
             return (
               <CouponPlaceholderTile
                 key={`placeholder-${slot.index}`}
                 slotKey={`coupon-placeholder-${view.id}-${slot.index}`}
                 label={l10n.addCoupon}
+                cellHeight={mode.detailedCellHeight}
                 onTap={canAdd ? () => actions.onAddCoupon(view.id, slot.index) : null}
               />
             );

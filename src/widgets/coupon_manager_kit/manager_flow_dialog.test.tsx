@@ -2,7 +2,14 @@ import Button from '@mui/material/Button';
 import { act, screen, within } from '@testing-library/react';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
-import { ManagerFlowDialog, type ManagerFlowDialogProps } from './manager_flow_dialog.tsx';
+import {
+  buttonWidth,
+  DialogActionRow,
+  dialogActionRowLayout,
+  ManagerFlowDialog,
+  type DialogActionRowLayout,
+  type ManagerFlowDialogProps,
+} from './manager_flow_dialog.tsx';
 
 async function shown(props: Partial<ManagerFlowDialogProps>) {
   await renderInApp(null);
@@ -65,4 +72,54 @@ describe('the flow dialog frame, its header and scrolling', () => {
       expect(within(frame).getByTestId('flow-dialog-close')).toHaveStyle({ marginLeft: gap });
     },
   );
+});
+
+describe('the measured dialog action row', () => {
+  it.each<[string, { minWidth: number; horizontalPadding: number | null }, number, boolean, number]>([
+    ['a label and its padding', { minWidth: 64, horizontalPadding: 40 }, 100, false, 140],
+    ['an icon adds 32', { minWidth: 64, horizontalPadding: 40 }, 100, true, 172],
+    ['no padding set counts 48', { minWidth: 64, horizontalPadding: null }, 100, false, 148],
+    ['never below the minimum width', { minWidth: 64, horizontalPadding: 36 }, 10, false, 64],
+  ])('sizes a button: %s', (_case, metrics, label, icon, width) => {
+    expect(buttonWidth(metrics, label, icon)).toBe(width);
+  });
+
+  it.each<[string, number, number, number[], number, DialogActionRowLayout]>([
+    // 200 + 10 + 8 + 80 = 298
+    ['everything fits', 298, 200, [80], 1, 'oneLine'],
+    ['one point short', 297, 200, [80], 1, 'twoLines'],
+    ['large text, though it fits', 400, 200, [80], 1.3, 'twoLines'],
+    ['text scaled to exactly 1.2 still fits', 400, 200, [80], 1.2, 'oneLine'],
+    ['a leading button without a label', 400, Infinity, [80], 1, 'twoLines'],
+    ['an action that is not a text button', 400, 200, [Infinity], 1, 'twoLines'],
+  ])('lays out the row: %s', (_case, available, leading, actions, textScale, layout) => {
+    expect(
+      dialogActionRowLayout({
+        availableWidth: available,
+        leadingWidth: leading,
+        actionWidths: actions,
+        textScale,
+      }),
+    ).toBe(layout);
+  });
+
+  it('puts a leading button it cannot measure on a line of its own, and keys the row', async () => {
+    await renderInApp(null, {
+      home: (
+        <DialogActionRow
+          testId="select-payment-channel-actions"
+          fit={{}}
+          leading={<Button variant="outlined">Add to: My Wallet</Button>}
+          actions={[<Button key="cancel">Cancel</Button>]}
+        />
+      ),
+    });
+    const row = screen.getByTestId('select-payment-channel-actions');
+    expect(row).toHaveAttribute('data-layout', 'twoLines');
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Add to: My Wallet', 'Cancel']);
+  });
 });

@@ -1,11 +1,13 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../app_theme.ts';
+import { pageTextScale } from './text_scale.ts';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
 export const FLOW_DIALOG_MAX_WIDTH = 420;
@@ -195,7 +197,14 @@ export function DialogActionRow(props: {
   actions: readonly ReactNode[];
   leading?: ReactNode;
   testId?: string;
+  /**
+   * Lays the row out by measure: the actions wrap at the end, and a leading button shares their
+   * line only when it (with this label) and they fit the width and the text scale is at most 1.2;
+   * otherwise it takes a line of its own above them. Left out, the row is always one line.
+   */
+  fit?: { readonly leadingLabel?: string };
 }) {
+  if (props.fit !== undefined) return <FittedDialogActionRow {...props} fit={props.fit} />;
   return (
     <Box
       data-testid={props.testId ?? 'dialog-action-row'}
@@ -212,6 +221,184 @@ export function DialogActionRow(props: {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: '10px', flexShrink: 0 }}>{props.actions}</Box>
+    </Box>
+  );
+}
+
+const ACTION_GAP = 10;
+const LINE_GAP = 8;
+const ONE_LINE_MAX_TEXT_SCALE = 1.2;
+
+export const dialogActionRowLayouts = ['oneLine', 'twoLines'] as const;
+export type DialogActionRowLayout = (typeof dialogActionRowLayouts)[number];
+
+/** A button's style as far as its width goes. */
+export interface ButtonMetrics {
+  readonly minWidth: number;
+  /** Left and right together; null when the style sets none. */
+  readonly horizontalPadding: number | null;
+}
+
+/** A labelled button's width: its label, its padding (48 when unset), 32 more with an icon. */
+export function buttonWidth(metrics: ButtonMetrics, labelWidth: number, hasIcon: boolean): number {
+  return Math.max(metrics.minWidth, labelWidth + (metrics.horizontalPadding ?? 48) + (hasIcon ? 32 : 0));
+}
+
+/**
+ * One line when the leading button, the actions and their gaps fit and the text is not scaled up
+ * past 1.2; a width that could not be measured is infinite.
+ */
+export function dialogActionRowLayout(input: {
+  readonly availableWidth: number;
+  readonly leadingWidth: number;
+  readonly actionWidths: readonly number[];
+  readonly textScale: number;
+}): DialogActionRowLayout {
+  const needed =
+    input.leadingWidth +
+    ACTION_GAP * input.actionWidths.length +
+    LINE_GAP +
+    input.actionWidths.reduce((sum, w) => sum + w, 0);
+  return needed <= input.availableWidth && input.textScale <= ONE_LINE_MAX_TEXT_SCALE
+    ? 'oneLine'
+    : 'twoLines';
+}
+
+type ButtonVariant = 'text' | 'outlined' | 'contained';
+
+/** The theme's button style of a kind, read from its overrides ("14px 20px" pads 40 across). */
+function themeButtonMetrics(theme: Theme, variant: ButtonVariant): ButtonMetrics {
+  const overrides = theme.components?.MuiButton?.styleOverrides as
+    Partial<Record<ButtonVariant, { padding?: unknown; minWidth?: unknown }>> | undefined;
+  const style = overrides?.[variant];
+  const padding = typeof style?.padding === 'string' ? style.padding.trim().split(/\s+/) : null;
+  const side = padding === null ? NaN : parseFloat(padding[1] ?? padding[0] ?? '');
+  return {
+    minWidth: typeof style?.minWidth === 'number' ? style.minWidth : 64,
+    horizontalPadding: Number.isFinite(side) ? side * 2 : null,
+  };
+}
+
+let measuringContext: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The label's width in the button font, or null where the browser cannot measure text. */
+function labelWidth(theme: Theme, family: string | null, text: string): number | null {
+  if (family === null) return null;
+  if (measuringContext === undefined) {
+    measuringContext =
+      typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  }
+  if (measuringContext === null) return null;
+  const font = theme.typography.button;
+  const size = String(font.fontSize ?? '0.875rem');
+  // rem follows the user's text size, as the label itself does.
+  const px = size.endsWith('rem') ? parseFloat(size) * 16 * pageTextScale() : parseFloat(size);
+  measuringContext.font = `${font.fontWeight ?? 500} ${px}px ${family}`;
+  return measuringContext.measureText(text).width;
+}
+
+/** The width of a button whose child is a plain text; infinite for anything else. */
+function actionWidth(theme: Theme, family: string | null, action: ReactNode): number {
+  if (!isValidElement<{ children?: unknown; variant?: unknown }>(action)) return Infinity;
+  if (action.type !== Button || typeof action.props.children !== 'string') return Infinity;
+  const variant = buttonVariantOf(action.props.variant);
+  const width = labelWidth(theme, family, action.props.children);
+  return width === null ? Infinity : buttonWidth(themeButtonMetrics(theme, variant), width, false);
+}
+
+function buttonVariantOf(value: unknown): ButtonVariant {
+  return value === 'outlined' || value === 'contained' ? value : 'text';
+}
+
+function FittedDialogActionRow(props: {
+  actions: readonly ReactNode[];
+  leading?: ReactNode;
+  testId?: string;
+  fit: { readonly leadingLabel?: string };
+}) {
+  const theme = useTheme();
+  const row = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState(0);
+  // The family as the page resolved it (the theme names a CSS variable), and a turn once fonts load.
+  const [family, setFamily] = useState<string | null>(null);
+  const [, setFontsLoaded] = useState(0);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const measure = () => {
+      setAvailable(el.clientWidth);
+      setFamily(getComputedStyle(el).fontFamily || null);
+    };
+    measure();
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const fontsLoaded = () => setFontsLoaded((n) => n + 1);
+    fonts?.addEventListener?.('loadingdone', fontsLoaded);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fontsLoaded);
+    };
+  }, []);
+  const wrap = (
+    <Box
+      data-testid="dialog-action-row-actions"
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        columnGap: `${ACTION_GAP}px`,
+        rowGap: `${LINE_GAP}px`,
+      }}
+    >
+      {props.actions}
+    </Box>
+  );
+  if (props.leading === undefined) {
+    return (
+      <Box ref={row} data-testid={props.testId ?? 'dialog-action-row'} sx={{ width: '100%' }}>
+        {wrap}
+      </Box>
+    );
+  }
+  const label = props.fit.leadingLabel;
+  const leadingLabelWidth = label === undefined ? null : labelWidth(theme, family, label);
+  const leadingVariant = isValidElement<{ variant?: unknown }>(props.leading)
+    ? buttonVariantOf(props.leading.props.variant)
+    : 'text';
+  const layout = dialogActionRowLayout({
+    availableWidth: available,
+    leadingWidth:
+      leadingLabelWidth === null
+        ? Infinity
+        : buttonWidth(themeButtonMetrics(theme, leadingVariant), leadingLabelWidth, true),
+    actionWidths: props.actions.map((a) => actionWidth(theme, family, a)),
+    textScale: pageTextScale(),
+  });
+  return (
+    <Box
+      ref={row}
+      data-testid={props.testId ?? 'dialog-action-row'}
+      data-layout={layout}
+      sx={
+        layout === 'oneLine'
+          ? { display: 'flex', alignItems: 'center', width: '100%', columnGap: `${ACTION_GAP}px` }
+          : { display: 'flex', flexDirection: 'column', width: '100%', rowGap: `${LINE_GAP}px` }
+      }
+    >
+      <Box
+        data-testid="dialog-action-row-leading"
+        sx={{
+          display: 'flex',
+          justifyContent: 'flex-start',
+          minWidth: 0,
+          ...(layout === 'oneLine' ? { flex: '1 1 0' } : { maxWidth: '100%' }),
+        }}
+      >
+        {props.leading}
+      </Box>
+      <Box sx={layout === 'oneLine' ? { flexShrink: 0 } : { alignSelf: 'stretch' }}>{wrap}</Box>
     </Box>
   );
 }

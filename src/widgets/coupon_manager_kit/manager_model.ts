@@ -78,6 +78,8 @@ export class CouponManagerModel extends ChangeNotifier {
 
   private _records: CouponCombination[] = [];
   private _rewards: readonly ChainReward[] = [];
+  /** The rewards as the store last held them for this screen: read by a load, or written by a save. */
+  private _storedRewards: readonly ChainReward[] = [];
   private _loadState: RecordLoadState = 'loading';
   private _loadError: unknown = null;
   private _useCompactCouponLayout = false;
@@ -234,11 +236,10 @@ export class CouponManagerModel extends ChangeNotifier {
       if (this._loadState === 'failed') this._reportSaveProblem();
       return Promise.resolve('refused');
     }
-    const localNow = this._clock.localNow();
     const utcStamps = this.campaign.rules.changeStamps === 'utc';
     const confirmation = this.campaign.plan.confirmation;
     const applied = applyRecordChange(this._records, change, {
-      now: utcStamps ? LocalDateTime.utcFromEpochMs(localNow.epochMs) : localNow,
+      now: this.changeStamp(),
       stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
       usableUntil: confirmation && ((item) => confirmation.usableUntil(item)),
       onMissingPaidReward: (id) => debugLog(`Could not find reward to update on payment completion: ${id}`),
@@ -265,6 +266,14 @@ export class CouponManagerModel extends ChangeNotifier {
     this._calculationResultRevision++;
     this.notifyChanged();
     return saved;
+  }
+
+  /** The time a change stamps now: the device's local time, or UTC where the campaign says so. */
+  changeStamp(): LocalDateTime {
+    const localNow = this._clock.localNow();
+    return this.campaign.rules.changeStamps === 'utc'
+      ? LocalDateTime.utcFromEpochMs(localNow.epochMs)
+      : localNow;
   }
 
   /** Flips a coupon of the records between used and unused. */
@@ -348,6 +357,7 @@ export class CouponManagerModel extends ChangeNotifier {
     );
     this._records = loaded.records;
     this._rewards = loaded.rewards ?? [];
+    this._storedRewards = this._rewards;
     this._loadState = 'ready';
     this._loadError = null;
     this.notifyListeners();
@@ -402,9 +412,10 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     const storage = this.campaign.storage;
     const records = this._records;
+    const rewards = this._rewards;
     let result;
     try {
-      result = await storage.repository.save({ records, rewards: this._rewards });
+      result = await storage.repository.save({ records, rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
       this._afterFailedSave();
@@ -416,6 +427,15 @@ export class CouponManagerModel extends ChangeNotifier {
       return 'stale';
     }
     debugLog(storage.savedLogLine(records.length));
+    const before = this._storedRewards;
+    this._storedRewards = rewards;
+    if (storage.afterRewardsSaved && before !== rewards) {
+      try {
+        await storage.afterRewardsSaved(before, rewards);
+      } catch (error) {
+        debugLog('Failed to tidy up after saving the rewards: ', error);
+      }
+    }
     return 'saved';
   }
 

@@ -43,17 +43,11 @@ import type { CouponManagerModel } from './manager_model.ts';
 import { recordCardView, type RecordCardActions, type RecordListMode } from './record_card_view.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
+import { pageTextScale } from './text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
 
 const BULK_HEADER_MIN_EXTENT = 128;
 const BULK_HEADER_MAX_EXTENT = 144;
-
-/** The user's text size against the default, from the page's root font size. */
-function pageTextScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
 
 /** What the page's controls start; the screen wires them to the flows. */
 export interface ManagerPageHandlers {
@@ -114,6 +108,7 @@ export function CouponManagerPage(props: {
     slotsPerRecord: campaign.slots.perRecord,
     beyondPerRecord: campaign.slots.beyondPerRecord,
     quotaLabel: campaign.texts.quotaLabel(locale),
+    detailedCellHeight: campaign.slots.detailedCellHeight?.(textScale) ?? null,
     compactStrip: campaign.slots.compactStrip,
   };
   const cardView = (record: CouponCombination) =>

@@ -249,7 +249,10 @@ function StackedPlanSectionHeader(props: {
 }
 
 /** A merchant discount or gift on the plan: its kind, whether it is used, and its QR code. */
-function StackingRewardRow(props: { reward: ChainReward; onShowQr: ((reward: ChainReward) => void) | null }) {
+export function StackingRewardRow(props: {
+  reward: ChainReward;
+  onShowQr: ((reward: ChainReward) => void) | null;
+}) {
   const { reward } = props;
   const l10n = useAppLocalizations();
   const colour = rewardColor(reward.kind);

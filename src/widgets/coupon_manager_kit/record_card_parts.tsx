@@ -1,13 +1,16 @@
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
+import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
-import type { ChainRewardKind } from '../../models/chain_reward.ts';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
+import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import { formatMoney } from '../../utils/money.ts';
 import type { RewardSlotView } from './campaign.ts';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
@@ -17,12 +20,6 @@ export const USED_BORDER = '#DCE2E8';
 export const USED_TEXT = '#9AA3AE';
 export const USED_CHIP_TEXT = '#B7BEC7';
 const LONG_PRESS_MS = 500;
-
-const rewardColours: Readonly<Record<ChainRewardKind, string>> = {
-  government: '#1565C0',
-  merchant: '#B77900',
-  gift: '#1565C0',
-};
 
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<TimerHandle | null>(null);
@@ -133,67 +130,125 @@ export function CardFrame(props: {
   );
 }
 
+/** A detailed card's cell: a fixed height where the campaign gives one, else 1.42 wide to 1 high. */
+export function detailedCellSx(height: number | null | undefined) {
+  return height === null || height === undefined ? { aspectRatio: '1.42' } : { height: `${height}px` };
+}
+
 /**
- * A merchant discount or gift in a slot. It has no control of its own: a tap reaches the card,
- * which selects the record in bulk management.
+ * A merchant discount or gift in a slot. Without `onTap` it has no control of its own: a tap
+ * reaches the card, which selects the record in bulk management. `onDelete` adds the remove
+ * control of edit mode.
  */
-export function RewardSlotTile(props: { slot: RewardSlotView; compact: boolean }) {
+export function RewardSlotTile(props: {
+  slot: RewardSlotView;
+  compact: boolean;
+  onTap?: () => void;
+  disabled?: boolean;
+  onDelete?: () => void;
+  cellHeight?: number | null;
+}) {
   const { slot } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const label = slot.rewardKind === 'merchant' ? l10n.chainMerchantCouponStep : l10n.chainGift;
   const status = slot.used ? l10n.couponStatusUsed : l10n.couponStatusUnused;
-  const colour = slot.used ? USED_TEXT : rewardColours[slot.rewardKind];
+  const colour = slot.used ? USED_TEXT : rewardColor(slot.rewardKind);
   const Icon =
     slot.rewardKind === 'gift'
       ? CardGiftcardRounded
       : slot.rewardKind === 'merchant'
         ? LocalOfferRounded
         : ConfirmationNumberRounded;
+  const look = {
+    ...(props.compact
+      ? { width: 40, height: 44, flexShrink: 0, borderRadius: '12px' }
+      : { width: '100%', height: '100%', borderRadius: '16px' }),
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    px: 0.5,
+    bgcolor: slot.used ? USED_FILL : theme.scheme.surface,
+    border: `1px solid ${slot.used ? USED_BORDER : theme.scheme.outlineVariant}`,
+  } as const;
+  const content = props.compact ? (
+    <Icon sx={{ fontSize: 20, color: colour }} />
+  ) : (
+    <>
+      <Typography
+        sx={{
+          fontSize: 14,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          textAlign: 'center',
+          color: colour,
+          textDecoration: slot.used ? 'line-through' : 'none',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {label}
+      </Typography>
+      <Typography variant="caption" sx={{ color: colour }}>
+        {status}
+      </Typography>
+    </>
+  );
+  const common = {
+    'data-testid': `reward-slot-${slot.rewardId}`,
+    'data-used': slot.used,
+    'aria-label': `${label} · ${status}`,
+  };
+  const onTap = props.onTap;
+  const tile =
+    onTap === undefined ? (
+      <Box {...common} role="img" sx={look}>
+        {content}
+      </Box>
+    ) : (
+      <ButtonBase
+        {...common}
+        disabled={props.disabled}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+        sx={look}
+      >
+        {content}
+      </ButtonBase>
+    );
+  if (props.compact && props.onDelete === undefined) return tile;
+  const onDelete = props.onDelete;
   return (
     <Box
-      data-testid={`reward-slot-${slot.rewardId}`}
-      data-used={slot.used}
-      role="img"
-      aria-label={`${label} · ${status}`}
-      sx={{
-        ...(props.compact
-          ? { width: 40, height: 44, flexShrink: 0, borderRadius: '12px' }
-          : { width: '100%', aspectRatio: '1.42', borderRadius: '16px' }),
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 0.5,
-        bgcolor: slot.used ? USED_FILL : theme.scheme.surface,
-        border: `1px solid ${slot.used ? USED_BORDER : theme.scheme.outlineVariant}`,
-      }}
+      sx={{ position: 'relative', ...(props.compact ? { flexShrink: 0 } : detailedCellSx(props.cellHeight)) }}
     >
-      {props.compact ? (
-        <Icon sx={{ fontSize: 20, color: colour }} />
-      ) : (
-        <>
-          <Typography
-            sx={{
-              fontSize: 14,
-              fontWeight: 700,
-              lineHeight: 1.2,
-              textAlign: 'center',
-              color: colour,
-              textDecoration: slot.used ? 'line-through' : 'none',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {label}
-          </Typography>
-          <Typography variant="caption" sx={{ color: colour }}>
-            {status}
-          </Typography>
-        </>
+      {tile}
+      {onDelete !== undefined && (
+        <IconButton
+          size="small"
+          data-testid={`delete-reward-${slot.rewardId}`}
+          aria-label={l10n.delete}
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete();
+          }}
+          sx={{
+            position: 'absolute',
+            top: -10,
+            right: -10,
+            p: 0.25,
+            color: theme.scheme.error,
+            bgcolor: theme.scheme.surface,
+          }}
+        >
+          <RemoveCircle fontSize="small" />
+        </IconButton>
       )}
     </Box>
   );

@@ -38,6 +38,8 @@ export interface RecordListMode {
   readonly beyondPerRecord: ManagerSlots['beyondPerRecord'];
   /** The label of a card's quota line; null shows none. */
   readonly quotaLabel: string | null;
+  /** A detailed card's cell height in pixels; null keeps cells 1.42 times as wide as high. */
+  readonly detailedCellHeight?: number | null;
   /** How the compact card lays out its slots ("countBeyond" when left out). */
   readonly compactStrip?: ManagerSlots['compactStrip'];
 }

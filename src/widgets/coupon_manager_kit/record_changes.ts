@@ -16,16 +16,33 @@ export type RecordChange =
   | { readonly kind: 'toggleCoupon'; readonly recordId: string; readonly couponId: string }
   /** Removes a coupon and stamps the record; the campaign says whether an emptied record stays. */
   | { readonly kind: 'deleteCoupon'; readonly recordId: string; readonly couponId: string }
-  | { readonly kind: 'addRecord'; readonly record: CouponCombination }
+  /** A new record; the merchant discounts and gifts its slots name join the reward list. */
+  | {
+      readonly kind: 'addRecord';
+      readonly record: CouponCombination;
+      readonly rewards?: readonly ChainReward[];
+    }
   /** One more unused coupon while the record has a free slot; nothing otherwise. */
   | { readonly kind: 'addCoupon'; readonly recordId: string; readonly value: number }
+  /**
+   * A new coupon or reward into one slot of the record (the first free one when no index is
+   * given); nothing when that slot is filled or there is none free.
+   */
+  | {
+      readonly kind: 'fillSlot';
+      readonly recordId: string;
+      readonly slotIndex: number | null;
+      readonly fill: SlotFill;
+    }
+  /** A merchant discount or gift changed (its code, its use); nothing when it is gone. */
+  | { readonly kind: 'replaceReward'; readonly reward: ChainReward }
   | { readonly kind: 'rename'; readonly recordId: string; readonly name: string }
   /**
    * The target keeps everything of its own and takes the record's coupons after its own; where
    * the campaign says so, its slots become the filled slots of both, its own first.
    */
   | { readonly kind: 'merge'; readonly recordId: string; readonly targetId: string }
-  /** Gives every record of a removed wallet, archived ones too, to "我". */
+  /** Gives every record of a removed wallet, archived ones too, and every reward of it, to "我". */
   | { readonly kind: 'reassignWallet'; readonly wallet: string }
   /**
    * Bulk status: a coupon already holding exactly that text keeps its time of use; every merchant
@@ -54,6 +71,11 @@ export type RecordChange =
   | { readonly kind: 'updateReward'; readonly reward: ChainReward };
 
 export type RecordChangeKind = RecordChange['kind'];
+
+/** What fills a slot: a new coupon of the record, or a new merchant discount or gift. */
+export type SlotFill =
+  | { readonly kind: 'coupon'; readonly coupon: Coupon }
+  | { readonly kind: 'reward'; readonly reward: ChainReward };
 
 /** What the rules of a change need from the model and the campaign. */
 export interface RecordChangeContext {
@@ -98,6 +120,7 @@ export function canApplyRecordChange(records: readonly CouponCombination[], chan
     case 'addRecord':
       return recordById(records, change.record.id) === undefined;
     case 'addCoupon':
+    case 'fillSlot':
     case 'rename':
       return recordById(records, change.recordId) !== undefined;
     case 'merge':
@@ -107,6 +130,7 @@ export function canApplyRecordChange(records: readonly CouponCombination[], chan
         recordById(records, change.targetId) !== undefined
       );
     case 'reassignWallet':
+    case 'replaceReward':
     case 'setRecordsStatus':
     case 'removeRecords':
     case 'deleteReward':
@@ -133,6 +157,26 @@ function removeWhere(records: CouponCombination[], test: (record: CouponCombinat
     }
   }
   return removed;
+}
+
+/**
+ * Writes the slot list out as ids with the new item at `index` (a free slot), so a record whose
+ * slots were implicit gets an explicit list; a coupon joins the record's coupons. The record is
+ * stamped `now`.
+ */
+export function fillRecordSlot(
+  record: CouponCombination,
+  slots: readonly RecordSlot[],
+  index: number,
+  fill: SlotFill,
+  now: LocalDateTime,
+): void {
+  const ids = slots.map((slot) => slot?.id ?? null);
+  const item = fill.kind === 'coupon' ? fill.coupon : fill.reward;
+  if (fill.kind === 'coupon') record.coupons.push(fill.coupon);
+  ids[index] = item.id;
+  record.rewardSlots = ids;
+  record.lastModified = now;
 }
 
 /** Applies a change that `canApplyRecordChange` allowed. */
@@ -165,6 +209,9 @@ export function applyRecordChange(
     }
     case 'addRecord':
       records.push(change.record);
+      if (change.rewards && change.rewards.length > 0) {
+        return { removedIds: [], rewards: [...context.rewards, ...change.rewards] };
+      }
       return none;
     case 'addCoupon': {
       const record = recordById(records, change.recordId);
@@ -172,6 +219,23 @@ export function applyRecordChange(
       record.coupons.push(new Coupon(change.value, { status: COUPON_STATUS_UNUSED }));
       record.lastModified = now;
       return none;
+    }
+    case 'fillSlot': {
+      const record = recordById(records, change.recordId);
+      if (!record) return none;
+      const slots = context.slotEntries(record);
+      const index = change.slotIndex ?? slots.indexOf(null);
+      if (index < 0 || index >= slots.length || slots[index] !== null) return none;
+      fillRecordSlot(record, slots, index, change.fill, now);
+      if (change.fill.kind === 'reward') {
+        return { removedIds: [], rewards: [...context.rewards, change.fill.reward] };
+      }
+      return none;
+    }
+    case 'replaceReward': {
+      const at = context.rewards.findIndex((r) => r.id === change.reward.id);
+      if (at < 0) return none;
+      return { removedIds: [], rewards: context.rewards.map((r, i) => (i === at ? change.reward : r)) };
     }
     case 'rename': {
       const record = recordById(records, change.recordId);
@@ -193,11 +257,16 @@ export function applyRecordChange(
       target.lastModified = now;
       return { removedIds: removeWhere(records, (r) => r === record) };
     }
-    case 'reassignWallet':
+    case 'reassignWallet': {
       for (const record of records) {
         if (record.familyMember === change.wallet) record.familyMember = OWN_WALLET;
       }
-      return none;
+      if (!context.rewards.some((r) => r.member === change.wallet)) return none;
+      return {
+        removedIds: [],
+        rewards: context.rewards.map((r) => (r.member === change.wallet ? r.withMember(OWN_WALLET) : r)),
+      };
+    }
     case 'setRecordsStatus': {
       const chosen = records.filter((r) => change.recordIds.has(r.id));
       const rewardIds = rewardIdsInSlots(chosen, context);

@@ -6,9 +6,13 @@ import { LocalDateTime } from '../../models/local_date_time.ts';
 import type { AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
 import { formatMoney } from '../../utils/money.ts';
-import type { ManagerCalendar, ManagerRules } from './campaign.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { ChainReward } from '../../models/chain_reward.ts';
+import type { ManagerCalendar, ManagerRules, ManagerSlotAddFlow } from './campaign.ts';
 import { channelNameEn } from './channel_presentation.ts';
 import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
+import { fillRecordSlot, type SlotFill } from './record_changes.ts';
+import type { RecordSlot } from './record_slots.ts';
 
 export type { AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 
@@ -32,6 +36,35 @@ export function wizardValueOptions(rules: ManagerRules, notWonLabel: string): Co
 
 export function addCouponValueOptions(rules: ManagerRules): CouponValueOption[] {
   return rules.faceValues.map((value) => ({ label: faceValueLabel(value), value }));
+}
+
+/** −2 and −3 in a slot: a merchant discount, a gift. */
+export const MERCHANT_SLOT_VALUE = -2;
+export const GIFT_SLOT_VALUE = -3;
+
+/** The options where slots take rewards: the wizard's, then a merchant discount and a gift. */
+export function slotFlowValueOptions(rules: ManagerRules, l10n: AppLocalizations): CouponValueOption[] {
+  return [
+    ...wizardValueOptions(rules, l10n.couponNotWon),
+    { label: l10n.chainMerchant, value: MERCHANT_SLOT_VALUE },
+    { label: l10n.chainGift, value: GIFT_SLOT_VALUE },
+  ];
+}
+
+/**
+ * What a slot's value puts in the record: a coupon for a face value, a merchant discount for
+ * −2, a gift for any other value below −1; nothing for an empty slot or "not won".
+ */
+export function slotFillFor(
+  value: number | null,
+  record: CouponCombination,
+  flow: ManagerSlotAddFlow,
+  l10n: AppLocalizations,
+): SlotFill | null {
+  if (value === null || value === NOT_WON_VALUE) return null;
+  if (value > 0) return { kind: 'coupon', coupon: new Coupon(value, { status: COUPON_STATUS_UNUSED }) };
+  const kind = value === MERCHANT_SLOT_VALUE ? 'merchant' : 'gift';
+  return { kind: 'reward', reward: flow.newReward(kind, record, l10n) };
 }
 
 // The values step -----------------------------------------------------------------------------
@@ -125,6 +158,75 @@ export function addRecord(
 }
 
 /**
+ * Builds a record of the claim day's week from the wizard's slots, slot by slot (the record and
+ * its rewards stamped as a change once a slot holds something), and commits it. Resolves once
+ * the save is done.
+ */
+export async function addSlotRecord(
+  model: CouponManagerModel,
+  flow: ManagerSlotAddFlow,
+  l10n: AppLocalizations,
+  request: {
+    readonly channel: string;
+    readonly slots: readonly (number | null)[];
+    readonly wallet: string;
+    readonly claimDate: CalendarDate;
+  },
+): Promise<AddRecordOutcome> {
+  if (!model.canChangeRecords) return 'notReady';
+  const weekEnd = model.campaign.calendar.currentWeekEndDate(request.claimDate);
+  if (weekEnd === null) return 'outsideCampaign';
+  const day = LocalDateTime.atStartOfDay(request.claimDate);
+  const record = new CouponCombination({
+    id: newUuidV4(),
+    name: nextRecordName(model.combinations, request.channel, model.campaign.channels.namesEn),
+    channel: request.channel,
+    dateAdded: day,
+    expiry: LocalDateTime.atStartOfDay(weekEnd),
+    coupons: [],
+    archived: false,
+    familyMember: request.wallet,
+    lastModified: day,
+    rewardSlots: request.slots.map(() => null),
+  });
+  const entries: RecordSlot[] = request.slots.map(() => null);
+  const rewards: ChainReward[] = [];
+  const stamp = model.changeStamp();
+  request.slots.forEach((value, index) => {
+    const fill = slotFillFor(value, record, flow, l10n);
+    if (fill === null) return;
+    fillRecordSlot(record, entries, index, fill, stamp);
+    if (fill.kind === 'coupon') {
+      entries[index] = fill.coupon;
+    } else {
+      entries[index] = fill.reward;
+      rewards.push(fill.reward);
+    }
+  });
+  model.track('add_coupon_flow', 'complete');
+  await model.commit({ kind: 'addRecord', record, rewards });
+  return 'added';
+}
+
+/**
+ * The value picked in a record's add dialog, into the slot it was opened for (the first free one
+ * without); "not won", or a slot filled meanwhile, leaves the record as it is.
+ */
+export function addSelectionToRecord(
+  model: CouponManagerModel,
+  flow: ManagerSlotAddFlow,
+  l10n: AppLocalizations,
+  record: CouponCombination,
+  value: number,
+  slotIndex: number | null,
+): void {
+  if (!model.canChangeRecords) return;
+  const fill = slotFillFor(value, record, flow, l10n);
+  if (fill !== null) void model.commit({ kind: 'fillSlot', recordId: record.id, slotIndex, fill });
+  model.track('add_coupon_to_combination', 'complete');
+}
+
+/**
  * Adds one unused coupon while the record has room. The choice is reported and saved even
  * when the record filled up meanwhile.
  */
@@ -149,9 +251,12 @@ export function addFamilyMember(model: CouponManagerModel, name: string): AddFam
   return model.wallets.add(name);
 }
 
-/** Gives every record of the wallet, archived ones too, to "我"; nothing is merged. */
-export function reassignCoupons(model: CouponManagerModel, name: string): void {
-  void model.commit({ kind: 'reassignWallet', wallet: name });
+/**
+ * Gives every record and reward of the wallet, archived ones too, to "我"; nothing is merged.
+ * The promise tells whether the move reached the store.
+ */
+export function reassignCoupons(model: CouponManagerModel, name: string): Promise<SaveOutcome> {
+  return model.commit({ kind: 'reassignWallet', wallet: name });
 }
 
 /** Whether a wallet may be removed here: never "我", and only once the records are read. */

@@ -14,6 +14,7 @@ import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import type { CalendarDate } from '../../utils/calendar_date.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { useListenable } from '../use_listenable.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
@@ -29,9 +30,16 @@ import {
 } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
-/** The wallet the wizard's new record goes to; "我" at every start. */
+/** The wallet the wizard's new record goes to ("我" at every start), and its claim day if fixed. */
 export class AddFlowWallet extends ChangeNotifier {
   private _name = OWN_WALLET;
+  /** Null where a record is dated when it is added. */
+  readonly claimDate: CalendarDate | null;
+
+  constructor(claimDate: CalendarDate | null = null) {
+    super();
+    this.claimDate = claimDate;
+  }
 
   get name(): string {
     return this._name;
@@ -163,7 +171,11 @@ function DeleteFamilyMemberDialog(props: {
   );
 }
 
-/** True once confirmed (the wallet's records are moved by then), false for cancel, null dismissed. */
+/**
+ * True once confirmed and the wallet's records and rewards are moved; false for cancel, or when
+ * the move did not hold (refused, or a failed save that the campaign undoes by reading the store
+ * again); null when dismissed.
+ */
 export async function showDeleteFamilyMemberConfirmationDialog(
   model: CouponManagerModel,
   name: string,
@@ -171,8 +183,11 @@ export async function showDeleteFamilyMemberConfirmationDialog(
   const answer = await GlobalNavigator.instance.showDialog<boolean>((close) => (
     <DeleteFamilyMemberDialog name={name} model={model} close={close} />
   ));
-  if (answer === true) reassignCoupons(model, name);
-  return answer ?? null;
+  if (answer !== true) return answer ?? null;
+  const outcome = await reassignCoupons(model, name);
+  if (outcome === 'saved') return true;
+  // Records still under the name would belong to no wallet in the list.
+  return outcome !== 'refused' && model.campaign.storage.afterFailedSave === 'keepChanges';
 }
 
 /** The chooser's add tile: a new wallet comes last and is not picked. */

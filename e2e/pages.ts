@@ -104,6 +104,10 @@ export async function pushTestPage(
   name: string,
   params: Record<string, string> = {},
 ): Promise<void> {
+  // The opener's code loads after the first screen; a page pushed before it is there would be lost.
+  await page.waitForFunction(
+    () => typeof (window as { __tallyfoldOpenPage?: unknown }).__tallyfoldOpenPage === 'function',
+  );
   await page.evaluate(
     ([n, p]) =>
       (

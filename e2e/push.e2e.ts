@@ -45,14 +45,21 @@ async function phoneWithPush(initial: Message | null = null) {
 }
 
 /** Plays the push service: a message that arrives in the foreground, or a tapped one. */
-const deliver = (page: Page, kind: 'receive' | 'open', message: Message) =>
-  page.evaluate(
+const deliver = async (page: Page, kind: 'receive' | 'open', message: Message) => {
+  // The web push layer is there once the push service's code has loaded, after the first screen.
+  await page.waitForFunction(
+    (k) =>
+      typeof (window as { __tallyfoldPush?: Record<string, unknown> }).__tallyfoldPush?.[k] === 'function',
+    kind,
+  );
+  await page.evaluate(
     ([k, m]) => {
       const push = (window as { __tallyfoldPush?: Record<string, (x: unknown) => void> }).__tallyfoldPush;
       push?.[k]?.(m);
     },
     [kind, message] as const,
   );
+};
 
 async function bodiesOf(path: string): Promise<Array<Record<string, unknown>>> {
   return (await apiRequests())

@@ -37,9 +37,9 @@ async function phoneAt(at: string, locale: string, prefs: Record<string, string>
   return { page, context, errors };
 }
 
-/** The 2025 manager's records through the kit's screen, as the test build offers it. */
+/** The 2025 manager, from its card on the event list. */
 async function open2025Manager(page: Page): Promise<void> {
-  await pushTestPage(page, 'coupon_manager_2025');
+  await page.locator('[data-testid="event-card"][data-event-type="event2025"]').click();
   await page.getByTestId('coupon-manager').waitFor();
 }
 

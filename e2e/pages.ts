@@ -104,9 +104,9 @@ export async function pushTestPage(
   name: string,
   params: Record<string, string> = {},
 ): Promise<void> {
-  // The opener's code loads after the first screen; a page pushed before it is there would be lost.
+  // The opener arrives in a chunk of its own after start-up; a push before it would do nothing.
   await page.waitForFunction(
-    () => typeof (window as { __tallyfoldOpenPage?: unknown }).__tallyfoldOpenPage === 'function',
+    () => (window as { __tallyfoldOpenPage?: unknown }).__tallyfoldOpenPage !== undefined,
   );
   await page.evaluate(
     ([n, p]) =>

@@ -13,6 +13,9 @@ export const AppConfig = {
   bocWebDomain: import.meta.env.VITE_BOC_WEB_DOMAIN ?? 'www.bocmacau.com',
   lusoPayWebDomain: import.meta.env.VITE_LUSO_PAY_WEB_DOMAIN ?? 'www.lusobank.com.mo',
   taifungWebDomain: import.meta.env.VITE_TAIFUNG_WEB_DOMAIN ?? 'www.taifungbank.com',
+  /** The hosts that ICBC's app takes in its launch addresses. */
+  icbcLaunchHost: import.meta.env.VITE_ICBC_LAUNCH_HOST ?? 'com.icbc.abroadbank.launch',
+  icbcMobileHost: import.meta.env.VITE_ICBC_MOBILE_HOST ?? 'com.icbc.mobile.abroadbank',
   /** The government news site and the news outlet that the ended 2026 campaign links to. */
   governmentNewsBaseUrl: stripSlash(
     import.meta.env.VITE_GOVERNMENT_NEWS_BASE_URL ?? 'https://www.gcs.gov.mo',
@@ -47,6 +50,8 @@ export const AppConfig = {
 /** Outside pages of the campaign guides: hosts from the settings, fixed paths. */
 export const CampaignLinks = {
   communityRewardOfficialSite: () => `${AppConfig.campaignSiteBaseUrl}/#/website/index?g=906539`,
+  event2025OfficialSite: () => `${AppConfig.campaignSiteBaseUrl}/#/website/index?g=903986`,
+  event2025News: (id: string) => `${AppConfig.governmentNewsBaseUrl}/zh-hant/news/${id}/`,
   seniorDiscountOfficialSite: () => `${AppConfig.campaignSiteBaseUrl}/#/website/senior/index?g=903993`,
   /** The whole address is a setting; the default is the outlet's article on the 2026 campaign. */
   communityRewardNews: () =>

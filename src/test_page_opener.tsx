@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { EventConstants } from './event_config.ts';
 import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
 import { CouponHistoryScreen } from './screens/coupon_history_screen.tsx';
-import { couponManager2025Campaign } from './screens/coupon_manager_2025_campaign.tsx';
 import { PromotionScreen } from './screens/promotion_screen.tsx';
 import { ServicePointsScreen } from './screens/service_points_screen.tsx';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { scanBenchTestActions } from './test_scan_bench.ts';
 import { statisticsTestActions, TestStatisticsPage } from './test_statistics_tools.tsx';
 import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
-import { CouponManagerScreen } from './widgets/coupon_manager_kit/coupon_manager_screen.tsx';
 
 /**
  * Pages that the development and end-to-end builds can push by name, for pages whose opener is
@@ -25,8 +23,6 @@ const testPages: Readonly<Record<string, (params: Record<string, string>) => Rea
     if (!isHistoryCampaign(campaign)) throw new Error(`No coupon history for ${campaign}`);
     return <CouponHistoryScreen event={EventConstants.getEventByType(campaign)} />;
   },
-  // The 2025 records through the kit's screen, until the campaign's own page is built.
-  coupon_manager_2025: () => <CouponManagerScreen campaign={couponManager2025Campaign} />,
 };
 
 /** Work a test needs of the app that no page starts yet; each gives its result. */

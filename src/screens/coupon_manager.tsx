@@ -1,14 +1,12 @@
-import { EventConstants } from '../event_config.ts';
-import { useAppLocalizations } from '../l10n/l10n_context.tsx';
-import { PageScaffold } from '../widgets/page_scaffold.tsx';
+import Box from '@mui/material/Box';
+import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { couponManager2025Campaign } from './coupon_manager_2025_campaign.tsx';
 
 /** The 2025 campaign's coupon manager. */
 export function CouponManager() {
-  const l10n = useAppLocalizations();
   return (
-    <PageScaffold
-      testId="coupon-manager-2025-screen"
-      title={EventConstants.getEventByType('event2025').getEventName(l10n)}
-    />
+    <Box data-testid="coupon-manager-2025-screen" sx={{ height: '100%' }}>
+      <CouponManagerScreen campaign={couponManager2025Campaign} />
+    </Box>
   );
 }

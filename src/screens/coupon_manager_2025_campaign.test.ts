@@ -9,8 +9,11 @@ import { channelDisplayName } from '../widgets/coupon_manager_kit/channel_presen
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
 import { addRecord, reassignCoupons } from '../widgets/coupon_manager_kit/record_flows.ts';
 import {
+  channelLaunchUrls2025,
   COUPONS_2025_KEY,
   couponManager2025Campaign,
+  isPlanCandidate2025,
+  isRecordCounted2025,
   LAST_ARCHIVE_DATE_2025_KEY,
   nextSunday,
 } from './coupon_manager_2025_campaign.tsx';
@@ -280,5 +283,43 @@ describe('the coming Sunday', () => {
     for (const date of week) expect(formatIsoDate(nextSunday(parseIsoDate(date)!))).toBe('2025-09-14');
     expect(formatIsoDate(nextSunday(parseIsoDate('2025-09-14')!))).toBe('2025-09-14');
     expect(formatIsoDate(nextSunday(parseIsoDate('2025-12-29')!))).toBe('2026-01-04');
+  });
+});
+
+describe('records a plan and the figures take', () => {
+  it.each<[string, Raw, boolean, boolean]>([
+    ['expiring today at midnight', { expiry: '2025-09-10T00:00:00.000' }, true, true],
+    ['expired yesterday, not yet archived', { expiry: '2025-09-09T00:00:00.000' }, false, true],
+    ['expiring after the campaign', { expiry: '2025-12-07T00:00:00.000' }, true, true],
+    ['archived', { archived: true, expiry: '2025-09-07T00:00:00.000' }, false, false],
+  ])('a record %s', (_c, over, planned, counted) => {
+    const record = CouponCombination.fromJson(raw(over));
+    expect(isPlanCandidate2025(record, parseIsoDate('2025-09-10')!)).toBe(planned);
+    expect(isRecordCounted2025(record)).toBe(counted);
+  });
+});
+
+describe('the wallet-app addresses', () => {
+  it.each<[string, string[]]>([
+    ['paymentChannelBOC', ['bocmmobilebankopen://www.bocmacau.com', 'bocmmobilebank://www.bocmacau.com']],
+    [
+      'paymentChannelICBC',
+      [
+        'icbcabroadbank://com.icbc.abroadbank.launch',
+        'icbcabroadbank.pay://com.icbc.abroadbank.launch',
+        'scheme://com.icbc.mobile.abroadbank',
+        'widgetscheme://widgethost/widgetToICBC',
+        'newappwidgetscheme://newappwidgethost/newappwidgetToICBC',
+      ],
+    ],
+    ['paymentChannelAlipayMO', ['alipaymo://', 'alipays://']],
+    ['paymentChannelUePay', ['uepay://platform/app']],
+    ['paymentChannelLusoPay', ['lib://www.lusobank.com.mo', 'libyht://www.lusobank.com.mo']],
+    ['paymentChannelTaifung', ['tfbmobilebank://www.taifungbank.com']],
+    ['paymentChannelMPay', ['mpay://']],
+    ['paymentChannelCGB', ['cgbchina://aomenbank/openpage']],
+    ['paymentChannelNone', []],
+  ])('%s', (channel, urls) => {
+    expect(channelLaunchUrls2025(channel)).toEqual(urls);
   });
 });

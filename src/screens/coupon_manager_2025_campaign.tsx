@@ -1,12 +1,17 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import Search from '@mui/icons-material/Search';
+import { lazy, Suspense } from 'react';
+import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { sundayOnOrAfter, type CalendarDate } from '../utils/calendar_date.ts';
 import type { PaymentChannelKey } from '../utils/payment_channel_meta.ts';
-import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
-import type { CouponManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
+import { wholeAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.ts';
+import type { CouponManagerCampaign, NewsCardData } from '../widgets/coupon_manager_kit/campaign.ts';
 import {
   channelIconAssets,
   channelLaunchUrls,
@@ -16,7 +21,7 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
-import { CouponHistoryScreen } from './coupon_history_screen.tsx';
+import { PromotionScreen } from './promotion_screen.tsx';
 
 export const COUPONS_2025_KEY = 'coupons';
 export const LAST_ARCHIVE_DATE_2025_KEY = 'lastArchiveDate';
@@ -36,6 +41,16 @@ export function archivedFlag2025(record: CouponCombination, today: CalendarDate)
   return record.archived || record.expiry.isBefore(LocalDateTime.atStartOfDay(today));
 }
 
+/** Records of the moment or not: every record still outside the archive. */
+export function isRecordCounted2025(record: CouponCombination): boolean {
+  return !record.archived;
+}
+
+/** A plan may spend what has not expired before today's local midnight, archived or not. */
+export function isPlanCandidate2025(record: CouponCombination, today: CalendarDate): boolean {
+  return !record.expiry.isBefore(LocalDateTime.atStartOfDay(today));
+}
+
 /** The single launch address of each channel, for channels without an address list of their own. */
 export const channelLaunchSchemes2025: ReadonlyMap<string, string> = new Map(
   Object.entries({
@@ -50,6 +65,29 @@ export const channelLaunchSchemes2025: ReadonlyMap<string, string> = new Map(
   } satisfies Record<PaymentChannelKey, string>),
 );
 
+/** The wallet-app addresses of a channel, in the order tried: BOC's opening address comes first. */
+export function channelLaunchUrls2025(channel: string): string[] {
+  if (channel === 'paymentChannelBOC') {
+    return [`bocmmobilebankopen://${AppConfig.bocWebDomain}`, `bocmmobilebank://${AppConfig.bocWebDomain}`];
+  }
+  return channelLaunchUrls(channel, channelLaunchSchemes2025);
+}
+
+/** The campaign's official site and two government news pages, titled alike in every language. */
+export const newsCards2025: readonly NewsCardData[] = [
+  { image: 'images/more_info1.webp', title: '活動官網', url: CampaignLinks.event2025OfficialSite() },
+  {
+    image: 'images/more_info2.jpeg',
+    title: '全運聚力・社區消費大獎賞',
+    url: CampaignLinks.event2025News('1170823'),
+  },
+  {
+    image: 'images/more_info3.jpeg',
+    title: '全運聚力社區消費大獎賞—活動篇',
+    url: CampaignLinks.event2025News('1167632'),
+  },
+];
+
 /**
  * The creation time in epoch milliseconds, as text. A clock that was set back could meet an
  * existing record's id; the next free millisecond keeps the ids apart.
@@ -60,6 +98,12 @@ export function epochMillisRecordId(records: readonly CouponCombination[]): stri
   while (taken.has(String(ms))) ms++;
   return String(ms);
 }
+
+// The history comes with its first opening, and the merchant search loads its own code then.
+const { CouponHistoryScreen } = lazyPages;
+const BusinessSearchScreen = lazy(() =>
+  import('./business_search_screen.tsx').then((m) => ({ default: m.BusinessSearchScreen })),
+);
 
 const optimizerWorker2025 = preparedPlanWorker(
   () => new Worker(new URL('../workers/coupon_optimizer_worker.ts', import.meta.url), { type: 'module' }),
@@ -96,25 +140,49 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     isRecordAvailable: isRecordListed2025,
     weekIndexForDate: () => null,
     weekIndexForStoredAnchor: () => null,
+    isRecordCounted: isRecordCounted2025,
+    isPlanCandidate: isPlanCandidate2025,
   },
+  // Three to a row and as many as the record holds: a card shows no empty slots.
   slots: {
     perRecord: SLOTS_PER_RECORD_2025,
     beyondPerRecord: 'shown',
-    views: (record) => couponSlotViews(record, SLOTS_PER_RECORD_2025),
+    views: (record) => couponSlotViews(record, 0),
+    unlimitedCoupons: true,
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
-    paidCouponMatch: 'faceValue',
+    // By id: a record of three equal coupons planned for two keeps its third.
+    paidCouponMatch: 'couponId',
+    resultDialog: 'firstOptionFigures',
+    resultMarksStampRecords: false,
   },
-  keypad: decimalAmountKeypad,
+  keypad: wholeAmountKeypad,
   rules: {
     faceValues: [10, 20, 50, 100, 200],
     wizardOffersNotWon: true,
     emptiedRecord: 'removed',
     newRecordId: epochMillisRecordId,
+    wizardWallet: 'valuesStep',
+    wizardWithoutValues: 'noRecord',
+    wizardSlotFaces: 'figures',
+    names: 'asTyped',
   },
   frame: {
     appBarActions: [
+      {
+        kind: 'page',
+        testId: 'action-search',
+        icon: <Search />,
+        label: (l10n) => l10n.searchBusiness,
+        feature: null,
+        page: () => (
+          <Suspense fallback={null}>
+            <BusinessSearchScreen />
+          </Suspense>
+        ),
+        reloadOnClose: false,
+      },
       {
         kind: 'page',
         testId: 'action-history',
@@ -124,13 +192,27 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
         page: ({ event }) => <CouponHistoryScreen event={event} />,
         reloadOnClose: true,
       },
+      { kind: 'woodenFish', testId: 'action-wooden-fish' },
+      {
+        kind: 'page',
+        testId: 'action-promotion',
+        icon: <CardGiftcardOutlined />,
+        label: (l10n) => l10n.elderlyDiscount,
+        feature: null,
+        page: () => <PromotionScreen />,
+        reloadOnClose: false,
+      },
     ],
-    newsCards: [],
+    newsCards: newsCards2025,
+    addCard: 'always',
+    recordOrder: 'latestChangeFirst',
+    walletShare: false,
+    bulkBar: 'overBody',
   },
   channels: {
     iconAssets: channelIconAssets,
     namesEn: channelNamesEn,
-    launchUrls: (channel) => channelLaunchUrls(channel, channelLaunchSchemes2025),
+    launchUrls: channelLaunchUrls2025,
   },
   reports: { track: () => undefined },
   texts: {

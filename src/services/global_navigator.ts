@@ -100,6 +100,11 @@ export class GlobalNavigator extends ChangeNotifier {
     return this._stack.at(-1) ?? ROOT_ROUTE;
   }
 
+  /** The page on top, whatever dialogs lie over it; the home page when none is pushed. */
+  get topPageRoute(): RouteInfo {
+    return this._stack.findLast((e) => e.kind === 'page') ?? ROOT_ROUTE;
+  }
+
   /** The root view calls this once mounted; it also takes over the system back action. */
   attach(): void {
     if (this._attached) return;

@@ -55,7 +55,7 @@ function AddCouponDialog(props: {
 }
 
 /**
- * One more coupon for a record with room for it; the record changes once a value is picked.
+ * One more coupon for a record that takes one; the record changes once a value is picked.
  * Where slots take rewards, the pick goes into `slotIndex` (the first free slot when null).
  */
 export function showAddCouponDialog(
@@ -63,7 +63,7 @@ export function showAddCouponDialog(
   record: CouponCombination,
   options: { readonly slotIndex?: number | null; readonly l10n: AppLocalizations },
 ): void {
-  if (!model.canChangeRecords || model.filledSlotCount(record) >= model.campaign.slots.perRecord) return;
+  if (!model.canAddCoupon(record)) return;
   const flow = model.campaign.slotAddFlow;
   model.track('add_coupon_to_combination', 'open');
   void GlobalNavigator.instance

@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers } from '../../platform/clock/index.ts';
+import { OWN_WALLET } from '../../models/family_members.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { useListenable } from '../use_listenable.ts';
 import { channelDisplayName } from './channel_presentation.ts';
@@ -55,6 +56,7 @@ function ChannelStepDialog(props: {
     wizard.claimDate ?? model.today,
     model.campaign.calendar,
   );
+  const walletHere = model.campaign.rules.wizardWallet !== 'valuesStep';
   const walletLabel = `${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`;
   const pick = (channel: string) => {
     if (!slotFlow) model.track('add_coupon_select_channel', 'channel_selected');
@@ -200,8 +202,36 @@ function ChannelStepDialog(props: {
           </Box>
         </FlowDialogScroll>
       }
-      actions={[<DialogActionRow key="row" leading={walletButton} actions={[cancelButton]} />]}
+      actions={[
+        <DialogActionRow
+          key="row"
+          leading={walletHere ? walletButton : undefined}
+          actions={[cancelButton]}
+        />,
+      ]}
     />
+  );
+}
+
+/** Opens the wallet chooser; the wallet picked there becomes the wizard's. */
+function WizardWalletButton(props: { model: CouponManagerModel; wizard: AddFlowWallet; label: string }) {
+  const { model, wizard } = props;
+  const chooseWallet = async () => {
+    const picked = await showAddFlowFamilyMemberSelectionDialog(model, wizard, wizard.name);
+    if (picked !== null) wizard.name = picked;
+  };
+  return (
+    <Button
+      variant="outlined"
+      data-testid="add-flow-wallet-button"
+      startIcon={<AccountBalanceWalletOutlined />}
+      onClick={() => void chooseWallet()}
+      sx={{ minWidth: 0, maxWidth: '100%' }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {props.label}
+      </Box>
+    </Button>
   );
 }
 
@@ -220,6 +250,9 @@ function ValuesStepDialog(props: {
   const [state, setState] = useState(() => emptyCouponSlots(model.campaign.slots.perRecord));
   const saving = useRef(false);
   const icon = model.campaign.channels.iconAssets.get(channel);
+  const rules = model.campaign.rules;
+  const walletHere = rules.wizardWallet === 'valuesStep';
+  const slotFigures = rules.wizardSlotFaces === 'figures';
   const slotFlow = model.campaign.slotAddFlow;
   const options = slotFlow
     ? slotFlowValueOptions(model.campaign.rules, l10n)
@@ -293,14 +326,16 @@ function ValuesStepDialog(props: {
                 {channelDisplayName(l10n, channel)}
               </Typography>
             </Box>
-            <Typography
-              variant="caption"
-              component="div"
-              data-testid="add-flow-wallet-line"
-              sx={{ mt: '6px', textAlign: 'center', color: scheme.onSurfaceVariant }}
-            >
-              {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
-            </Typography>
+            {!walletHere && (
+              <Typography
+                variant="caption"
+                component="div"
+                data-testid="add-flow-wallet-line"
+                sx={{ mt: '6px', textAlign: 'center', color: scheme.onSurfaceVariant }}
+              >
+                {`${l10n.addToWallet}: ${walletDisplayName(l10n, wizard.name)}`}
+              </Typography>
+            )}
             {slotFlow ? (
               <Box sx={{ mt: '14px' }}>
                 <ChainCouponSelectionRow
@@ -318,6 +353,7 @@ function ValuesStepDialog(props: {
                     key={index}
                     value={value}
                     isSelected={index === state.current}
+                    figures={slotFigures}
                     onTap={() => setState((s) => selectCouponSlot(s, index))}
                   />
                 ))}
@@ -334,7 +370,7 @@ function ValuesStepDialog(props: {
             }}
           >
             <Typography variant="subtitle2" sx={{ color: scheme.onSurface, mb: '12px' }}>
-              {l10n.selectAmount}
+              {slotFigures ? `${l10n.forCard} ${state.current + 1} ${l10n.selectAmount}:` : l10n.selectAmount}
             </Typography>
             {slotFlow ? (
               <ChainCouponValueGrid
@@ -357,6 +393,17 @@ function ValuesStepDialog(props: {
       actions={[
         <DialogActionRow
           key="row"
+          wrapWhenNarrow={!slotFlow}
+          leading={
+            walletHere ? (
+              // The name as stored: "我" in every language.
+              <WizardWalletButton
+                model={model}
+                wizard={wizard}
+                label={`${l10n.addToWallet}: ${wizard.name}`}
+              />
+            ) : undefined
+          }
           fit={slotFlow ? {} : undefined}
           actions={[
             <Button
@@ -385,6 +432,7 @@ async function selectCouponValuesStep(
   channel: string,
 ): Promise<void> {
   model.track('add_coupon_select_coupons', 'open');
+  if (model.campaign.rules.wizardWallet === 'valuesStep') wizard.name = OWN_WALLET;
   const result = await GlobalNavigator.instance.showDialog<ValuesStepResult>((close) => (
     <ValuesStepDialog model={model} wizard={wizard} channel={channel} close={close} />
   ));

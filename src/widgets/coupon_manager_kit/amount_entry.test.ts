@@ -10,6 +10,7 @@ import {
   recordsOfSelectedWallets,
   toggleSelectAllWallets,
   toggleWalletInSelection,
+  wholeAmountKeypad,
   type KeypadKey,
 } from './amount_entry.ts';
 
@@ -115,5 +116,32 @@ describe('the wallet filter', () => {
     expect(holdsUnusedCoupon(mothers)).toBe(false);
     expect(holdsUnusedCoupon(recordsOfSelectedWallets(records, new Set(['爸爸'])))).toBe(false);
     expect(holdsUnusedCoupon(records)).toBe(true);
+  });
+});
+
+describe('the whole-pataca keypad', () => {
+  const typeWhole = (keys: readonly string[]) => keys.reduce(wholeAmountKeypad.apply, '');
+
+  it.each<[string, readonly string[], string, number | null]>([
+    ['leading zeros stay and are no digits of the amount', ['0', '0', '1', '2'], '0012', 12],
+    ['the flag key types nothing', ['5', 'like', '0'], '50', 50],
+    ['backspace on an empty text', ['backspace'], '', null],
+    ['zero is an amount', ['0'], '0', 0],
+    // Past seven digits of its own an amount would lose its cents in the figures.
+    ['eight digits', ['1', '2', '3', '4', '5', '6', '7', '8'], '1234567', 1234567],
+    ['a point is no key here', ['1', '.', '5'], '15', 15],
+  ])('%s', (_c, keys, text, amount) => {
+    expect(typeWhole(keys)).toBe(text);
+    expect(wholeAmountKeypad.parse(text)).toBe(amount);
+  });
+
+  it('lays out three rows of digits over the flag, 0 and backspace', () => {
+    expect(wholeAmountKeypad.keys.map((k) => k.key)).toEqual([
+      ...['1', '2', '3', '4', '5', '6', '7', '8', '9'],
+      'like',
+      '0',
+      'backspace',
+    ]);
+    expect(wholeAmountKeypad.keys.filter((k) => k.celebrates).map((k) => k.face)).toEqual(['macauFlag']);
   });
 });

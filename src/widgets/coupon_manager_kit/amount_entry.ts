@@ -1,6 +1,6 @@
 import type { ChainReward } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
-import type { ManagerKeypad } from './campaign.ts';
+import type { KeypadKeyView, ManagerKeypad } from './campaign.ts';
 
 /** The keypad's keys, row by row; the last one erases. */
 export const keypadKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'backspace'] as const;
@@ -54,6 +54,39 @@ export const decimalAmountKeypad: ManagerKeypad = {
   apply: (text, key) => (isKeypadKey(key) ? applyKeypadKey(text, key) : text),
   parse: parseEnteredAmount,
   refusedAmount: 'explain',
+};
+
+/** Whole patacas: digits, the Macau flag that celebrates, and backspace. */
+export const wholeAmountKeys: readonly KeypadKeyView[] = [
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((key) => ({ key, face: 'text' as const })),
+  { key: 'like', face: 'macauFlag', celebrates: true },
+  { key: '0', face: 'text' },
+  { key: 'backspace', face: 'backspace' },
+];
+
+/**
+ * A digit joins the text (leading zeros too) while the amount has fewer than seven digits of its
+ * own: past that the figures would lose their cents.
+ */
+export function applyWholeAmountKey(text: string, key: string): string {
+  if (key === 'backspace') return text.slice(0, -1);
+  if (!/^\d$/.test(key)) return text;
+  if (text.replace(/^0+/, '').length >= MAX_AMOUNT_INTEGER_DIGITS) return text;
+  return text + key;
+}
+
+/** Any whole number, zero included; nothing entered is no amount. */
+export function parseWholeAmount(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Digits only, with the flag key; an empty amount is passed over without a word. */
+export const wholeAmountKeypad: ManagerKeypad = {
+  keys: wholeAmountKeys,
+  testIdPrefix: 'keypad-',
+  apply: applyWholeAmountKey,
+  parse: parseWholeAmount,
+  refusedAmount: 'ignore',
 };
 
 // Wallet filter ---------------------------------------------------------------------------------

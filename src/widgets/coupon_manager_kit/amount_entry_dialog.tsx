@@ -120,6 +120,8 @@ export function AmountEntryDialog(props: {
     };
   }, []);
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
+  // A keypad with a key of its own for the celebration needs no second one in the header.
+  const keypadCelebrates = keypad.keys.some((key) => key.celebrates === true);
   const ids = options?.testIds ?? {
     walletSelector: 'amount-wallet-filter',
     actions: 'dialog-action-row',
@@ -145,7 +147,8 @@ export function AmountEntryDialog(props: {
       onDismiss={close}
       headerActionAbove={headerControls !== null && isCompactHeader(options)}
       trailing={
-        headerControls ?? (
+        headerControls ??
+        (keypadCelebrates ? undefined : (
           <IconButton
             data-testid={ids.celebration}
             aria-label="confetti"
@@ -154,7 +157,7 @@ export function AmountEntryDialog(props: {
           >
             <CelebrationOutlined />
           </IconButton>
-        )
+        ))
       }
       content={
         <Box sx={{ overflowY: 'auto', width: '100%' }}>

@@ -318,9 +318,11 @@ export function NewsCards(props: { cards: readonly NewsCardData[]; onOpen: (card
               textAlign: 'left',
             }}
           >
-            <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.7)' }}>
-              {`${card.source} · ${card.date}`}
-            </Typography>
+            {(card.source !== undefined || card.date !== undefined) && (
+              <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.7)' }}>
+                {[card.source, card.date].filter((part) => part !== undefined).join(' · ')}
+              </Typography>
+            )}
             <Typography
               variant="subtitle2"
               sx={{

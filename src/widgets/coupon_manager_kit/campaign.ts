@@ -150,6 +150,16 @@ export interface ManagerCalendar {
    * new date only runs the daily archive pass.
    */
   readonly newDateWatch?: { readonly checkEveryMs: number };
+  /**
+   * The records the summary, the list header's counts and select-all take in, listed or not;
+   * the records of the moment when left out.
+   */
+  isRecordCounted?(record: CouponCombination, today: CalendarDate): boolean;
+  /**
+   * The records a payment plan may draw on (those of them holding a coupon to spend); the records
+   * of the moment when left out.
+   */
+  isPlanCandidate?(record: CouponCombination, today: CalendarDate): boolean;
 }
 
 // Slots -----------------------------------------------------------------------------------------
@@ -202,6 +212,8 @@ export interface ManagerSlots {
    * takes the filled slots of both, its own first and free ones dropped ("concatenate").
    */
   readonly mergedSlots?: 'targetKeeps' | 'concatenate';
+  /** A record takes one more coupon whenever one is added, full or not; adding waits for a free slot when left out. */
+  readonly unlimitedCoupons?: boolean;
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -232,6 +244,8 @@ export interface ShownPlan {
   readonly usedCoupons: readonly CouponMap[];
   /** The rewards stacked on this option, in the order they are listed. */
   readonly stackedRewards: readonly ChainReward[];
+  /** The engine's word for where the coupons come from: a channel key, or a label of its own. */
+  readonly source?: string;
   /** How a merchant discount applies to this option; only engines that stack one say. */
   readonly stacking?: PlanStacking;
 }
@@ -274,6 +288,13 @@ export interface ManagerPlan {
    * planned id, or the first unused one of the planned face value.
    */
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /**
+   * The result dialog: every option, with the plan toggle, the details and the quick payment; or
+   * the first option alone, its figures as lines above its coupon cards. "allOptions" when left out.
+   */
+  readonly resultDialog?: 'allOptions' | 'firstOptionFigures';
+  /** Marking a record's coupons from the result also stamps the record's last change; true when left out. */
+  readonly resultMarksStampRecords?: boolean;
   /** The amount dialog's extras; the plain keypad dialog when left out. */
   readonly amountEntry?: AmountEntryOptions;
   /**
@@ -388,6 +409,23 @@ export interface ManagerRules {
   readonly bulkActsOn?: 'selected' | 'listed';
   /** The id of a record the wizard makes, unused among `records`; a new UUID when left out. */
   newRecordId?(records: readonly CouponCombination[]): string;
+  /**
+   * Where the wizard asks for the wallet: beside the channels, kept for the wizard's run, or
+   * beside the values, set back to "我" each time they open. "channelStep" when left out.
+   */
+  readonly wizardWallet?: 'channelStep' | 'valuesStep';
+  /** Done on the values step with no face value: an empty record, or none. "emptyRecord" when left out. */
+  readonly wizardWithoutValues?: 'emptyRecord' | 'noRecord';
+  /**
+   * The wizard's slots: coupon pictures, or figures ("?" while empty, the word for none, the
+   * value). "pictures" when left out.
+   */
+  readonly wizardSlotFaces?: 'pictures' | 'figures';
+  /**
+   * Record and wallet names: trimmed, or taken as typed. A name of nothing but spaces is refused
+   * either way. "trimmed" when left out.
+   */
+  readonly names?: 'trimmed' | 'asTyped';
 }
 
 // Frame -----------------------------------------------------------------------------------------
@@ -436,8 +474,9 @@ export interface NewsCardData {
   /** Which part of the picture a card keeps when it trims it; the centre when left out. */
   readonly imagePosition?: 'top' | 'center';
   readonly title: string;
-  readonly source: string;
-  readonly date: string;
+  /** The line of source and date above the title; a card without either has no such line. */
+  readonly source?: string;
+  readonly date?: string;
   readonly url: string;
 }
 
@@ -466,6 +505,23 @@ export interface ManagerFrame {
   };
   /** The content of a wallet's share picture; the records' own coupons of the moment when left out. */
   walletSnapshot?(wallet: string, data: ManagerPageData): WalletCouponShareSnapshot;
+  /** Whether each wallet's heading offers its share picture; true when left out. */
+  readonly walletShare?: boolean;
+  /**
+   * The add card at the end of the list: shown while no record of the current week exists, or
+   * always. "untilWeekRecorded" when left out.
+   */
+  readonly addCard?: 'untilWeekRecorded' | 'always';
+  /**
+   * Each wallet's records in the places they had when the screen opened (fully used ones last),
+   * or the latest change first. "steadyPerVisit" when left out.
+   */
+  readonly recordOrder?: 'steadyPerVisit' | 'latestChangeFirst';
+  /**
+   * Bulk management's bar: pinned in the list under its header, or laid over the top of the
+   * page's body, sliding in and out. "pinnedInList" when left out.
+   */
+  readonly bulkBar?: 'pinnedInList' | 'overBody';
 }
 
 // Channels --------------------------------------------------------------------------------------

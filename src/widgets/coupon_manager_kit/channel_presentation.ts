@@ -84,7 +84,7 @@ export const channelLaunchSchemes2026: ReadonlyMap<string, string> = new Map(
 
 /**
  * The wallet-app addresses of a channel, tried in this order. The banks' own apps take the
- * bank's web domain as host; those domains are build settings.
+ * bank's web domain (ICBC: its app's own hosts) as host; those hosts are build settings.
  */
 export function channelLaunchUrls(key: string, launchSchemes: ReadonlyMap<string, string>): string[] {
   switch (key) {
@@ -92,9 +92,9 @@ export function channelLaunchUrls(key: string, launchSchemes: ReadonlyMap<string
       return [`bocmmobilebank://${AppConfig.bocWebDomain}`, `bocmmobilebankopen://${AppConfig.bocWebDomain}`];
     case 'paymentChannelICBC':
       return [
-        'icbcabroadbank://com.icbc.abroadbank.launch',
-        'icbcabroadbank.pay://com.icbc.abroadbank.launch',
-        'scheme://com.icbc.mobile.abroadbank',
+        `icbcabroadbank://${AppConfig.icbcLaunchHost}`,
+        `icbcabroadbank.pay://${AppConfig.icbcLaunchHost}`,
+        `scheme://${AppConfig.icbcMobileHost}`,
         'widgetscheme://widgethost/widgetToICBC',
         'newappwidgetscheme://newappwidgethost/newappwidgetToICBC',
       ];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
@@ -36,6 +36,8 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const preview = useEventPreviewController();
   const animationContext = useAnimationContext();
   const [model] = useState(() => new CouponManagerModel(props.campaign));
+  /** Pages opened from the app bar whose close reads the records again, not yet done reading. */
+  const reloadsDue = useRef(0);
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
   const flow = usePaymentPlanFlow(model);
 
@@ -71,6 +73,16 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
       if (text !== undefined) void showManagerSnackBar(text);
     });
   }, [model, l10n]);
+
+  // A payment that came back while another page lay over this one is asked about once this page
+  // is on top again; after a page that reads the records again, once they are read.
+  useEffect(() => {
+    const routeId = route.route.id;
+    flow.setPageOnTop(() => GlobalNavigator.instance.topPageRoute.id === routeId);
+    return GlobalNavigator.instance.addListener(() => {
+      if (reloadsDue.current === 0) flow.pageOnTopAgain();
+    });
+  }, [flow, route.route.id]);
 
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
@@ -126,11 +138,19 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
 
   const openPage = async (action: PageAction) => {
     if (action.feature) model.track(action.feature, 'open');
+    if (action.reloadOnClose) reloadsDue.current++;
     await GlobalNavigator.instance.push(
       action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards }),
     );
     if (action.feature) model.track(action.feature, 'complete');
-    if (action.reloadOnClose) void model.loadData();
+    if (action.reloadOnClose) {
+      try {
+        await model.loadData();
+      } finally {
+        reloadsDue.current--;
+      }
+    }
+    flow.pageOnTopAgain();
   };
 
   const walletShareSnapshot = (wallet: string) =>

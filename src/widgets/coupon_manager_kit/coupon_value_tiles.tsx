@@ -110,7 +110,13 @@ export function CouponValueGrid(props: {
   );
 }
 
-export function CouponSelectionSlot(props: { value: number | null; isSelected: boolean; onTap: () => void }) {
+/** One slot of the wizard: a coupon picture, or with `figures` "?", the word for none or the value. */
+export function CouponSelectionSlot(props: {
+  value: number | null;
+  isSelected: boolean;
+  figures?: boolean;
+  onTap: () => void;
+}) {
   const scheme = useScheme();
   const l10n = useAppLocalizations();
   return (
@@ -132,7 +138,11 @@ export function CouponSelectionSlot(props: { value: number | null; isSelected: b
         transition: TILE_TRANSITION,
       }}
     >
-      {props.value === null ? (
+      {props.figures ? (
+        <Typography data-testid="coupon-selection-slot-figure" variant="h6" sx={{ fontWeight: 700 }}>
+          {props.value === null ? '?' : props.value === NOT_WON_VALUE ? l10n.none : String(props.value)}
+        </Typography>
+      ) : props.value === null ? (
         <Typography
           variant="subtitle2"
           sx={{

@@ -197,6 +197,8 @@ export function DialogActionRow(props: {
   actions: readonly ReactNode[];
   leading?: ReactNode;
   testId?: string;
+  /** The leading control keeps its whole width, and the actions go to a line of their own when it leaves them no room. */
+  wrapWhenNarrow?: boolean;
   /**
    * Lays the row out by measure: the actions wrap at the end, and a leading button shares their
    * line only when it (with this label) and they fit the width and the text scale is at most 1.2;
@@ -205,6 +207,29 @@ export function DialogActionRow(props: {
   fit?: { readonly leadingLabel?: string };
 }) {
   if (props.fit !== undefined) return <FittedDialogActionRow {...props} fit={props.fit} />;
+  if (props.wrapWhenNarrow && props.leading !== undefined) {
+    return (
+      <Box
+        data-testid={props.testId ?? 'dialog-action-row'}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', width: '100%', rowGap: '10px' }}
+      >
+        <Box
+          data-testid="dialog-action-row-leading"
+          sx={{
+            flex: '0 1 auto',
+            maxWidth: '100%',
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            mr: '12px',
+          }}
+        >
+          {props.leading}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '10px', flexShrink: 0, ml: 'auto' }}>{props.actions}</Box>
+      </Box>
+    );
+  }
   return (
     <Box
       data-testid={props.testId ?? 'dialog-action-row'}

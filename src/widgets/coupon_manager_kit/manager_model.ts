@@ -244,12 +244,14 @@ export class CouponManagerModel extends ChangeNotifier {
       usableUntil: confirmation && ((item) => confirmation.usableUntil(item)),
       onMissingPaidReward: (id) => debugLog(`Could not find reward to update on payment completion: ${id}`),
       slotsPerRecord: this.campaign.slots.perRecord,
+      unlimitedCoupons: this.campaign.slots.unlimitedCoupons,
       rewards: this._rewards,
       filledSlots: (record) => this.filledSlotCount(record),
       slotEntries: (record) => this.recordSlots(record),
       mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
       paidCouponMatch: this.campaign.plan.paidCouponMatch,
+      resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,
       onMissingPaidCoupon: (map, error) =>
         debugLog(
           `Could not find coupon to update on payment completion: ${couponMapText(map)}. Error: `,
@@ -619,6 +621,15 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.slotViews(record).filter((slot) => slot.kind !== 'empty').length;
   }
 
+  /** Whether one more coupon may be added to the record now. */
+  canAddCoupon(record: CouponCombination): boolean {
+    if (!this.canChangeRecords) return false;
+    return (
+      this.campaign.slots.unlimitedCoupons === true ||
+      this.filledSlotCount(record) < this.campaign.slots.perRecord
+    );
+  }
+
   /** Something fills the record's slots and all of it is used. */
   isCombinationFullyUsed(record: CouponCombination): boolean {
     return isFullyUsedBySlots(this.slotViews(record));
@@ -632,8 +643,20 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
   }
 
+  /** What the summary, the list header's counts and select-all take in. */
+  get countedRecords(): CouponCombination[] {
+    const counted = this.campaign.calendar.isRecordCounted;
+    if (!counted) return this.currentRecords;
+    const today = this.today;
+    return this._records.filter((r) => counted(r, today));
+  }
+
+  /** The records a payment plan may draw on: candidates holding a coupon to spend, in stored order. */
   get currentUsableRecords(): CouponCombination[] {
-    return this.currentRecords.filter((r) => r.coupons.some(countsAsActiveCoupon));
+    const candidate = this.campaign.calendar.isPlanCandidate;
+    const today = this.today;
+    const candidates = candidate ? this._records.filter((r) => candidate(r, today)) : this.currentRecords;
+    return candidates.filter((r) => r.coupons.some(countsAsActiveCoupon));
   }
 
   get isStarted(): boolean {
@@ -646,6 +669,12 @@ export class CouponManagerModel extends ChangeNotifier {
 
   get currentWeekExpiryDate(): CalendarDate | null {
     return this.campaign.calendar.currentWeekEndDate(this.today);
+  }
+
+  /** The add card closes the list: until this week has a record, or always where the campaign says so. */
+  get showsAddCard(): boolean {
+    if (this._editingId !== null) return false;
+    return this.campaign.frame.addCard === 'always' || !this.hasCurrentWeekCouponRecord;
   }
 
   get hasCurrentWeekCouponRecord(): boolean {
@@ -665,11 +694,13 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get summary(): SummaryFigures {
-    return summaryFigures(this.currentRecords, (r) => this.slotViews(r));
+    return summaryFigures(this.countedRecords, (r) => this.slotViews(r));
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>
-    this._order.compareForSessionDisplay(a, b);
+    this.campaign.frame.recordOrder === 'latestChangeFirst'
+      ? b.lastModified.compareTo(a.lastModified)
+      : this._order.compareForSessionDisplay(a, b);
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {

@@ -12,6 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
+import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -25,11 +26,11 @@ import {
   FullscreenAnimationLayer,
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
-import { PageScaffold } from '../page_scaffold.tsx';
+import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
 import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
 import { EventStatusCard, NewsCards, SummaryCard } from './body_cards.tsx';
-import { StickyBulkManageSection } from './bulk_manage.tsx';
+import { BulkManageBar, StickyBulkManageSection } from './bulk_manage.tsx';
 import type { AppBarAction, PageAction } from './campaign.ts';
 import {
   channelDisplayName,
@@ -94,8 +95,10 @@ export function CouponManagerPage(props: {
       : campaign.frame.newsCards;
   // Where the campaign asks for it, the list waits for records read from the store.
   const listShown = !campaign.frame.listNeedsReadRecords || model.loadState === 'ready';
+  const barOverBody = campaign.frame.bulkBar === 'overBody';
+  const walletShare = campaign.frame.walletShare ?? true;
   const snapshots = useMemo(
-    () => new Map(groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)])),
+    () => new Map(walletShare ? groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)]) : []),
     // Built again on every rebuild of the list, as the share state follows the records.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [model.version],
@@ -166,13 +169,23 @@ export function CouponManagerPage(props: {
           data-testid="list-header-actions"
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}
         >
-          {showManageAction && model.editingCombinationId === null && (
+          {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
             <Button
               size="small"
+              data-testid="list-header-bulk-manage"
               disabled={!model.canChangeRecords}
               onClick={() => model.enterBulkManageMode()}
             >
               {l10n.bulkManage}
+            </Button>
+          )}
+          {barOverBody && model.isBulkManageMode && (
+            <Button
+              size="small"
+              data-testid="list-header-bulk-cancel"
+              onClick={() => model.exitBulkManageMode()}
+            >
+              {l10n.cancel}
             </Button>
           )}
           {campaign.storage.compactLayoutKey !== null && (
@@ -201,6 +214,7 @@ export function CouponManagerPage(props: {
           <WalletHeader
             title={walletDisplayName(l10n, group.wallet)}
             shareLabel={walletDisplayName(l10n, group.wallet)}
+            share={walletShare}
             shareEnabled={!busy && (snapshots.get(group.wallet)?.groups.length ?? 0) > 0}
             onShare={() => handlers.shareWallet(group.wallet)}
           />
@@ -223,8 +237,7 @@ export function CouponManagerPage(props: {
           )}
         </Box>
       ))}
-      {model.editingCombinationId === null &&
-        !model.hasCurrentWeekCouponRecord &&
+      {model.showsAddCard &&
         (compact && campaign.frame.compactAddPrompt && model.isStarted && !expired ? (
           <CompactAddCouponSkeleton
             l10n={l10n}
@@ -318,6 +331,7 @@ export function CouponManagerPage(props: {
         onBodyScroll={(e) => setScrollOffset(e.currentTarget.scrollTop)}
         overlay={
           <>
+            {barOverBody && <BulkBarOverBody model={model} />}
             {floatingActions}
             <FullscreenAnimationLayer handler={props.animationHandler} />
           </>
@@ -351,7 +365,7 @@ export function CouponManagerPage(props: {
               spendableQuotaTooltip={campaign.texts.spendableQuotaTooltip(l10n)}
               stacking={stacking && { belowWidth: stacking.summaryBelowWidth, always: stacksByText }}
             />
-            {!listShown ? null : model.isBulkManageMode ? (
+            {!listShown ? null : model.isBulkManageMode && !barOverBody ? (
               <CouponManagerStickyHeader
                 minExtent={bulkMinExtent}
                 maxExtent={bulkMaxExtent}
@@ -373,6 +387,31 @@ export function CouponManagerPage(props: {
           </>
         )}
       </PageScaffold>
+    </Box>
+  );
+}
+
+/** The bulk bar laid over the top of the body, sliding down from under the app bar. */
+function BulkBarOverBody(props: { model: CouponManagerModel }) {
+  const shown = props.model.isBulkManageMode;
+  return (
+    <Box
+      data-testid="bulk-bar-over-body"
+      sx={{
+        position: 'absolute',
+        top: APP_BAR_HEIGHT,
+        left: 0,
+        right: 0,
+        zIndex: 3,
+        overflow: 'hidden',
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
+    >
+      <Slide in={shown} direction="down" timeout={300} easing="ease-out" mountOnEnter unmountOnExit>
+        <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+          <BulkManageBar model={props.model} />
+        </Box>
+      </Slide>
     </Box>
   );
 }
@@ -452,8 +491,10 @@ function FloatingAction(props: {
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
+      // A label's longer line widens the button rather than breaking into a third line.
       sx={{
-        width: 72,
+        minWidth: 72,
+        maxWidth: 120,
         height: 72,
         borderRadius: '20px',
         flexDirection: 'column',

@@ -48,6 +48,7 @@ export function optimizerShownPlans(result: unknown, amount: number): ShownPlans
       remainingPayment: figures.remainingPayment,
       usedCoupons: option.usedCoupons,
       stackedRewards: [],
+      ...(typeof option['source'] === 'string' && { source: option['source'] }),
     };
   });
   return { plans, initialIndex: defaultPlanIndex(options) };

@@ -189,13 +189,15 @@ export function isQuickPaymentSelectionLocked(
 
 /**
  * Sets the named coupons to `status`; coupons already there keep their time of use. A record
- * with a changed coupon gets `now` as its last change. True when anything changed.
+ * with a changed coupon gets `now` as its last change, unless `stampRecords` is false. True when
+ * anything changed.
  */
 export function setSuggestedCouponsStatus(
   records: readonly CouponCombination[],
   couponIds: readonly string[],
   status: string,
   now: LocalDateTime,
+  options: { readonly stampRecords?: boolean } = {},
 ): boolean {
   if (couponIds.length === 0) return false;
   const ids = new Set(couponIds);
@@ -208,7 +210,7 @@ export function setSuggestedCouponsStatus(
       changed = true;
     }
     if (changed) {
-      record.lastModified = now;
+      if (options.stampRecords !== false) record.lastModified = now;
       any = true;
     }
   }

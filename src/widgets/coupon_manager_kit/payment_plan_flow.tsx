@@ -31,6 +31,7 @@ import type { ManagerFeature, ShownPlans } from './campaign.ts';
 import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
+import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
 import { launchApp } from './wallet_launch.ts';
@@ -53,6 +54,10 @@ export class PaymentPlanFlow extends ChangeNotifier {
   isCalculating = false;
   pendingPaymentChannel: string | null = null;
   pendingPaymentCoupons: readonly CouponMap[] = [];
+  /** Whether the manager's own page is on top, dialogs over it aside; the screen tells. */
+  private _pageOnTop: () => boolean = () => true;
+  /** The app came back while another page lay over the manager's: the question waits for it. */
+  private _promptWaiting = false;
   /** The rewards shown on the paid channel, where the campaign marks them with its coupons. */
   pendingPaymentRewardIds: readonly string[] = [];
   /** When the wallet app of the pending payment was opened (epoch ms). */
@@ -310,8 +315,11 @@ export class PaymentPlanFlow extends ChangeNotifier {
       return;
     }
     this._track('optimal_plan_result', 'shown');
+    const first = shown.plans[0];
     await GlobalNavigator.instance.showDialog<void>((close) =>
-      this.model.campaign.plan.resultLayout === 'stacked' ? (
+      this.model.campaign.plan.resultDialog === 'firstOptionFigures' && first ? (
+        <PlanFiguresDialog flow={this} plan={first} close={close} />
+      ) : this.model.campaign.plan.resultLayout === 'stacked' ? (
         <StackedPlanResultDialog
           flow={this}
           plans={shown.plans}
@@ -408,8 +416,35 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (state === 'resumed') void this.handlePaymentComplete();
   }
 
+  /** How the flow learns whether the manager's page is the top page. */
+  setPageOnTop(test: () => boolean): void {
+    this._pageOnTop = test;
+  }
+
+  /** Whether a return is waiting for the page over the manager's to close. */
+  get isPromptWaiting(): boolean {
+    return this._promptWaiting;
+  }
+
+  /**
+   * The manager's page is on top again, its records read afresh where the page above could have
+   * changed them: a payment that came back meanwhile is asked about now.
+   */
+  pageOnTopAgain(): void {
+    if (!this._promptWaiting || !this._attached || !this._pageOnTop()) return;
+    this._promptWaiting = false;
+    // After the navigator has finished the change that brought the page back.
+    void Promise.resolve().then(() => this.handlePaymentComplete());
+  }
+
   async handlePaymentComplete(): Promise<void> {
     if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
+    // A page over the manager's (the history) may be writing the records: a confirmation now
+    // would save this screen's older list over them.
+    if (!this._pageOnTop()) {
+      this._promptWaiting = true;
+      return;
+    }
     this._track('payment_return_status_prompt', 'shown');
     const answer = await showPaymentReturnPrompt();
     if (answer === 'cancel') {
@@ -457,6 +492,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.pendingPaymentCoupons = [];
     this.pendingPaymentRewardIds = [];
     this.pendingPaymentLaunchedAtMs = null;
+    this._promptWaiting = false;
   }
 }
 

@@ -34,6 +34,11 @@ export interface PlanCardsEnv {
   walletDisplayName(wallet: string): string;
   onToggleGroup(group: RecordGroup): void;
   onOpenChannel(channel: string): void;
+  /**
+   * Given, a card names its spending on a line of its own under the title ("label: $x");
+   * otherwise the amount stands at the title's end.
+   */
+  readonly spendingLabel?: string;
 }
 
 /** "+$" and the rest of the amount, with its remove button. */
@@ -99,6 +104,7 @@ function PlanRecordCard(props: {
   const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
   const themeColour = channelThemeColor(group.channel);
   const amount = recordGroupSpending(group) + (carried ?? 0);
+  const spendingLine = env.spendingLabel !== undefined;
   return (
     <Box
       data-testid="plan-record-card"
@@ -130,17 +136,19 @@ function PlanRecordCard(props: {
         >
           {`${env.walletDisplayName(group.familyMember)} | ${group.combinationName}`}
         </Typography>
-        <Typography
-          data-testid="plan-record-amount"
-          sx={{
-            ml: '8px',
-            fontWeight: 700,
-            color: marked ? muted : theme.scheme.secondary,
-            textDecoration: marked ? 'line-through' : 'none',
-          }}
-        >
-          {formatMoney(amount)}
-        </Typography>
+        {!spendingLine && (
+          <Typography
+            data-testid="plan-record-amount"
+            sx={{
+              ml: '8px',
+              fontWeight: 700,
+              color: marked ? muted : theme.scheme.secondary,
+              textDecoration: marked ? 'line-through' : 'none',
+            }}
+          >
+            {formatMoney(amount)}
+          </Typography>
+        )}
         <IconButton
           data-testid="plan-record-toggle"
           aria-label={marked ? 'undo' : 'mark used'}
@@ -158,6 +166,18 @@ function PlanRecordCard(props: {
           {marked ? <UndoRounded sx={{ fontSize: 18 }} /> : <CheckRounded sx={{ fontSize: 18 }} />}
         </IconButton>
       </Box>
+      {spendingLine && (
+        <Typography
+          data-testid="plan-record-amount"
+          sx={{
+            fontSize: 12,
+            color: marked ? muted : theme.scheme.primary,
+            textDecoration: marked ? 'line-through' : 'none',
+          }}
+        >
+          {`${env.spendingLabel}: ${formatMoney(amount)}`}
+        </Typography>
+      )}
       <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
         {group.values.map((value, i) => (
           <Box

@@ -21,7 +21,7 @@ export interface RecordCardView {
   /** Three times the value of the coupons that can still be spent. */
   readonly quota: number;
   readonly slots: readonly SlotView[];
-  /** A slot is free (the record holds fewer than its slots). */
+  /** A slot is free (the record holds fewer than its slots, or takes any number). */
   readonly hasFreeSlot: boolean;
   readonly selected: boolean;
   readonly editing: boolean;
@@ -88,7 +88,7 @@ export function recordCardView(record: CouponCombination, context: RecordCardVie
     couponCount: record.coupons.length,
     quota: requiredSpendingForRecord(record),
     slots,
-    hasFreeSlot: filled < context.slots.perRecord,
+    hasFreeSlot: context.slots.unlimitedCoupons === true || filled < context.slots.perRecord,
     selected: context.selectedIds.has(record.id),
     editing: context.editingId === record.id,
   };

@@ -22,7 +22,7 @@ export type RecordChange =
       readonly record: CouponCombination;
       readonly rewards?: readonly ChainReward[];
     }
-  /** One more unused coupon while the record has a free slot; nothing otherwise. */
+  /** One more unused coupon while the record has a free slot (always, where the campaign says so). */
   | { readonly kind: 'addCoupon'; readonly recordId: string; readonly value: number }
   /**
    * A new coupon or reward into one slot of the record (the first free one when no index is
@@ -54,7 +54,7 @@ export type RecordChange =
   | { readonly kind: 'removeRecords'; readonly recordIds: ReadonlySet<string> }
   /** A merchant discount or gift leaves the list; every slot naming it becomes free. */
   | { readonly kind: 'deleteReward'; readonly rewardId: string }
-  /** A plan card's check or undo: the named coupons, their records stamped. */
+  /** A plan card's check or undo: the named coupons, their records stamped where the campaign says so. */
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
   /**
    * A payment confirmed on return from the wallet app: its coupons and, where the campaign marks
@@ -81,6 +81,8 @@ export type SlotFill =
 export interface RecordChangeContext {
   readonly now: LocalDateTime;
   readonly slotsPerRecord: number;
+  /** Adding a coupon never waits for a free slot. */
+  readonly unlimitedCoupons?: boolean;
   /** The merchant discounts and gifts the slots may hold, as they stand before the change. */
   readonly rewards: readonly ChainReward[];
   filledSlots(record: CouponCombination): number;
@@ -90,6 +92,8 @@ export interface RecordChangeContext {
   readonly mergedSlots: 'targetKeeps' | 'concatenate';
   readonly emptiedRecord: 'kept' | 'removed';
   readonly paidCouponMatch: 'couponId' | 'faceValue';
+  /** A plan card's check or undo stamps the records it changes; true when left out. */
+  readonly resultMarksStampRecords?: boolean;
   /** A paid coupon that no longer matches a record or an unused coupon. */
   onMissingPaidCoupon(map: CouponMap, error: Error): void;
   /** The stamp of another instant, in the form `now` takes; `now` stands for every instant when left out. */
@@ -215,7 +219,8 @@ export function applyRecordChange(
       return none;
     case 'addCoupon': {
       const record = recordById(records, change.recordId);
-      if (!record || context.filledSlots(record) >= context.slotsPerRecord) return none;
+      if (!record) return none;
+      if (!context.unlimitedCoupons && context.filledSlots(record) >= context.slotsPerRecord) return none;
       record.coupons.push(new Coupon(change.value, { status: COUPON_STATUS_UNUSED }));
       record.lastModified = now;
       return none;
@@ -300,7 +305,9 @@ export function applyRecordChange(
       return { removedIds: [], rewards: context.rewards.filter((r) => r.id !== change.rewardId) };
     }
     case 'setCouponsStatus':
-      setSuggestedCouponsStatus(records, change.couponIds, change.status, now);
+      setSuggestedCouponsStatus(records, change.couponIds, change.status, now, {
+        stampRecords: context.resultMarksStampRecords ?? true,
+      });
       return none;
     case 'markPaid': {
       const stampFor = paidStamp(change, context);

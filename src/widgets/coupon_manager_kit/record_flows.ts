@@ -127,7 +127,7 @@ export function channelsAddedInCurrentWeekForWallet(
   return added;
 }
 
-export type AddRecordOutcome = 'added' | 'outsideCampaign' | 'notReady';
+export type AddRecordOutcome = 'added' | 'outsideCampaign' | 'notReady' | 'nothingToAdd';
 
 /** Builds this week's record from the wizard's slots and commits it. */
 export function addRecord(
@@ -139,6 +139,8 @@ export function addRecord(
   if (!model.canChangeRecords) return 'notReady';
   const weekEnd = model.currentWeekExpiryDate;
   if (weekEnd === null) return 'outsideCampaign';
+  const coupons = couponsForSlots(slots);
+  if (coupons.length === 0 && model.campaign.rules.wizardWithoutValues === 'noRecord') return 'nothingToAdd';
   const now = model.localNow();
   const record = new CouponCombination({
     id: model.campaign.rules.newRecordId?.(model.combinations) ?? newUuidV4(),
@@ -146,7 +148,7 @@ export function addRecord(
     channel,
     dateAdded: now,
     expiry: LocalDateTime.atStartOfDay(weekEnd),
-    coupons: couponsForSlots(slots),
+    coupons,
     archived: false,
     familyMember: wallet,
     lastModified: now,
@@ -244,6 +246,13 @@ export function trimmedName(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The name a dialog takes, as the campaign reads names; null for nothing but spaces. */
+export function enteredName(text: string, names: ManagerRules['names']): string | null {
+  const trimmed = trimmedName(text);
+  if (trimmed === null) return null;
+  return names === 'asTyped' ? text : trimmed;
+}
+
 /** Appends a new wallet at the end and saves the list; an existing name (exact match) is refused. */
 export function addFamilyMember(model: CouponManagerModel, name: string): AddFamilyMemberOutcome {
   if (model.familyMembers.includes(name)) return 'duplicate';
@@ -282,9 +291,9 @@ export function bulkSelectedIds(model: CouponManagerModel): ReadonlySet<string> 
   return new Set(model.currentRecords.filter((r) => selected.has(r.id)).map((r) => r.id));
 }
 
-/** All records of the moment are selected (and there is at least one). */
+/** All records select-all takes in are selected (and there is at least one). */
 export function allCurrentRecordsSelected(model: CouponManagerModel): boolean {
-  const current = model.currentRecords;
+  const current = model.countedRecords;
   if (current.length === 0) return false;
   if (model.campaign.rules.bulkActsOn !== 'listed') {
     return model.selectedCombinationIds.size === current.length;
@@ -294,7 +303,7 @@ export function allCurrentRecordsSelected(model: CouponManagerModel): boolean {
 }
 
 export function toggleSelectAll(model: CouponManagerModel): void {
-  model.selectCombinations(allCurrentRecordsSelected(model) ? [] : model.currentRecords.map((r) => r.id));
+  model.selectCombinations(allCurrentRecordsSelected(model) ? [] : model.countedRecords.map((r) => r.id));
 }
 
 /**

@@ -9,18 +9,23 @@ import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
-import { handleRename, mergeRecordInto, trimmedName } from './record_flows.ts';
+import type { ManagerRules } from './campaign.ts';
+import { enteredName, handleRename, mergeRecordInto } from './record_flows.ts';
 
 export function mergeConfirmationText(l10n: AppLocalizations, name: string, targetName: string): string {
   return `${l10n.mergeConfirmation1}${name}${l10n.mergeConfirmation2}${targetName}${l10n.mergeConfirmation3}`;
 }
 
-function EditCombinationDialog(props: { record: CouponCombination; close: (name?: string) => void }) {
+function EditCombinationDialog(props: {
+  record: CouponCombination;
+  names: ManagerRules['names'];
+  close: (name?: string) => void;
+}) {
   const { record, close } = props;
   const l10n = useAppLocalizations();
   const [text, setText] = useState(record.name);
   const save = () => {
-    const name = trimmedName(text);
+    const name = enteredName(text, props.names);
     if (name !== null) close(name);
   };
   return (
@@ -89,7 +94,7 @@ export async function showEditDialog(model: CouponManagerModel, record: CouponCo
   if (!model.canChangeRecords) return;
   model.track('edit_combination', 'open');
   const name = await GlobalNavigator.instance.showDialog<string>((close) => (
-    <EditCombinationDialog record={record} close={close} />
+    <EditCombinationDialog record={record} names={model.campaign.rules.names} close={close} />
   ));
   if (name === undefined) return;
   const outcome = handleRename(model, record, name);

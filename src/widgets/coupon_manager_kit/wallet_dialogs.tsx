@@ -24,9 +24,9 @@ import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import {
   addFamilyMember,
   canRemoveFamilyMember,
+  enteredName,
   reassignCoupons,
   removeFamilyMemberEntry,
-  trimmedName,
 } from './record_flows.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
 
@@ -57,7 +57,7 @@ function AddFamilyMemberDialog(props: { model: CouponManagerModel; close: (name?
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const submit = () => {
-    const name = trimmedName(text);
+    const name = enteredName(text, model.campaign.rules.names);
     if (name === null) return;
     model.track('add_coupon_family_member', 'name_dialog_submit');
     close(name);
@@ -103,7 +103,7 @@ function AddFamilyMemberDialog(props: { model: CouponManagerModel; close: (name?
   );
 }
 
-/** The entered name, trimmed and not empty; nothing when cancelled or dismissed. */
+/** The entered name as the campaign reads names, never blank; nothing when cancelled or dismissed. */
 export async function showAddFamilyMemberDialog(model: CouponManagerModel): Promise<string | null> {
   const name = await GlobalNavigator.instance.showDialog<string>((close) => (
     <AddFamilyMemberDialog model={model} close={close} />

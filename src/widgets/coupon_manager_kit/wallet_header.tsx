@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 
-/** A wallet's heading in the record list, with its share button. */
+/** A wallet's heading in the record list, with its share button where the campaign offers one. */
 export function WalletHeader(props: {
   title: string;
+  /** Whether the heading has a share button at all. */
+  share?: boolean;
   shareEnabled: boolean;
   onShare: () => void;
   shareLabel: string;
@@ -18,14 +20,16 @@ export function WalletHeader(props: {
       <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} data-testid="wallet-title">
         {props.title}
       </Typography>
-      <IconButton
-        aria-label={props.shareLabel}
-        disabled={!props.shareEnabled}
-        onClick={props.onShare}
-        data-testid="wallet-share"
-      >
-        <IosShareRounded fontSize="small" />
-      </IconButton>
+      {props.share !== false && (
+        <IconButton
+          aria-label={props.shareLabel}
+          disabled={!props.shareEnabled}
+          onClick={props.onShare}
+          data-testid="wallet-share"
+        >
+          <IosShareRounded fontSize="small" />
+        </IconButton>
+      )}
     </Box>
   );
 }

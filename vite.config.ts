@@ -19,6 +19,36 @@ function woff2Only(): Plugin {
 }
 
 /**
+ * MUI's theme builder and theme provider each import their CSS-variables halves, about 6 KB
+ * (gzip) of start-up code that runs only for a theme made with `cssVariables` or `colorSchemes`.
+ * The app's themes use neither, so the build gives those two imports a stand-in that fails
+ * loudly should it ever run. Nothing else of MUI's CSS variables is touched.
+ */
+function muiThemesWithoutCssVariables(): Plugin {
+  const stub = '\0tallyfold-mui-css-variables-stub';
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const halves = new Set(['./createThemeWithVars.mjs', './ThemeProviderWithVars.mjs']);
+  return {
+    name: 'tallyfold-mui-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer && importers.test(importer) && halves.has(source) ? stub : null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return [
+        'function unused() {',
+        "  throw new Error('The app builds its MUI themes without CSS variables');",
+        '}',
+        'export const CssVarsProvider = unused;',
+        'export default unused;',
+      ].join('\n');
+    },
+  };
+}
+
+/**
  * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
  * to, where index.html holds its place.
  */
@@ -52,12 +82,15 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     base: './',
-    plugins: [react(), woff2Only(), securityPolicy(fetchesFrom)],
+    plugins: [react(), woff2Only(), muiThemesWithoutCssVariables(), securityPolicy(fetchesFrom)],
     worker: { format: 'es' },
     build: {
       outDir: 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
+      // A lazy chunk fetches its own imports as it runs. The app reads its files from the phone,
+      // so the round trip the preload links save is nothing, and adding them cost the first screen.
+      modulePreload: false,
     },
     server: { strictPort: true },
     preview: { strictPort: true },

@@ -60,7 +60,7 @@ function entryScripts(distDir: string): Set<string> {
 
 /** A language's texts: the first screen waits for them. */
 function isCatalogue(url: string): boolean {
-  return /\/app_localizations_[a-z]+-[^/]+\.js$/.test(new URL(url).pathname);
+  return /\/app_localizations_[a-z_]+-[^/]+\.js$/.test(new URL(url).pathname);
 }
 
 function gzipSize(distDir: string, url: string): number {

@@ -52,6 +52,10 @@ async function measure(slowdown: number): Promise<ScanFigures> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
+    // The test actions' code loads after the first screen.
+    await page.waitForFunction(
+      () => (window as { __tallyfoldTestAction?: unknown }).__tallyfoldTestAction !== undefined,
+    );
     return (await page.evaluate(() =>
       (window as { __tallyfoldTestAction?: (name: string) => Promise<unknown> }).__tallyfoldTestAction?.(
         'scan_bench',

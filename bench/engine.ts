@@ -3,17 +3,8 @@
  * and the spread (fastest and slowest run).
  */
 import { CouponOptimizer, type CouponMap } from '../src/services/coupon_optimizer.ts';
+import { paymentChannelKeys } from '../src/utils/payment_channel_meta.ts';
 
-const channelKeys = [
-  'paymentChannelBOC',
-  'paymentChannelICBC',
-  'paymentChannelAlipayMO',
-  'paymentChannelMPay',
-  'paymentChannelCGB',
-  'paymentChannelLusoPay',
-  'paymentChannelTaifung',
-  'paymentChannelUePay',
-];
 const faceValues = [100, 50, 20, 10, 20, 50, 10, 100, 20, 10];
 
 /** `count` coupons spread over `channels` channels, three coupons to a record. */
@@ -24,7 +15,7 @@ function couponsOver(
 ): Map<string, CouponMap[]> {
   const byChannel = new Map<string, CouponMap[]>();
   for (let i = 0; i < count; i++) {
-    const channel = channelKeys[i % channels] as string;
+    const channel = paymentChannelKeys[i % channels] as string;
     const list = byChannel.get(channel) ?? [];
     const record = Math.floor(list.length / 3);
     list.push({

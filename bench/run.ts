@@ -64,6 +64,27 @@ interface Row {
   readonly met: boolean | null;
 }
 
+/** A time against its upper bound. */
+const timeRow = (what: string, key: keyof BrowserRun, boundMs: number): Row => ({
+  what,
+  value: ms(of(key)),
+  bound: `≤ ${boundMs} ms`,
+  met: of(key) <= boundMs,
+});
+
+/** A gzip size, with its file count where given, against its upper bound where it has one. */
+const sizeRow = (
+  what: string,
+  key: keyof BrowserRun,
+  boundKb: number | null,
+  files?: keyof BrowserRun,
+): Row => ({
+  what,
+  value: files === undefined ? kb(of(key)) : `${kb(of(key))}, ${of(files)} files`,
+  bound: boundKb === null ? '' : `≤ ${boundKb} KB`,
+  met: boundKb === null ? null : of(key) <= boundKb * 1000,
+});
+
 const rows: Row[] = [
   {
     what: 'scroll the manager (168 cards), frame median',
@@ -71,66 +92,16 @@ const rows: Row[] = [
     bound: '≤ 16 ms, no long task',
     met: of('scrollFrameMedian') <= 16 && of('scrollLongTasks') === 0,
   },
-  {
-    what: 'tap a coupon to repaint, 24 cards',
-    value: ms(of('tapRepaint24')),
-    bound: '≤ 50 ms',
-    met: of('tapRepaint24') <= 50,
-  },
-  {
-    what: 'tap a coupon to repaint, 168 cards',
-    value: ms(of('tapRepaint168')),
-    bound: '≤ 50 ms',
-    met: of('tapRepaint168') <= 50,
-  },
-  {
-    what: 'open the manager, 24 cards',
-    value: ms(of('openManager24')),
-    bound: '≤ 400 ms',
-    met: of('openManager24') <= 400,
-  },
-  {
-    what: 'open the manager, 168 cards',
-    value: ms(of('openManager168')),
-    bound: '≤ 400 ms',
-    met: of('openManager168') <= 400,
-  },
-  {
-    what: 'Calculate to result shown, 16 coupons',
-    value: ms(of('calculate16')),
-    bound: '≤ 200 ms',
-    met: of('calculate16') <= 200,
-  },
-  {
-    what: 'first-load JavaScript (gzip)',
-    value: `${kb(of('firstLoadJsGzip'))}, ${of('firstLoadJsFiles')} files`,
-    bound: '≤ 150 KB',
-    met: of('firstLoadJsGzip') <= 150_000,
-  },
-  {
-    what: '  fetched alongside at start, not waited for',
-    value: `${kb(of('alongsideJsGzip'))}, ${of('alongsideJsFiles')} files`,
-    bound: '',
-    met: null,
-  },
-  {
-    what: 'render-blocking CSS (gzip)',
-    value: kb(of('renderBlockingCssGzip')),
-    bound: '≤ 20 KB',
-    met: of('renderBlockingCssGzip') <= 20_000,
-  },
-  {
-    what: "  the language's font CSS, after start (gzip)",
-    value: kb(of('languageCssGzip')),
-    bound: '',
-    met: null,
-  },
-  {
-    what: 'first contentful paint',
-    value: ms(of('firstContentfulPaint')),
-    bound: '≤ 800 ms',
-    met: of('firstContentfulPaint') <= 800,
-  },
+  timeRow('tap a coupon to repaint, 24 cards', 'tapRepaint24', 50),
+  timeRow('tap a coupon to repaint, 168 cards', 'tapRepaint168', 50),
+  timeRow('open the manager, 24 cards', 'openManager24', 400),
+  timeRow('open the manager, 168 cards', 'openManager168', 400),
+  timeRow('Calculate to result shown, 16 coupons', 'calculate16', 200),
+  sizeRow('first-load JavaScript (gzip)', 'firstLoadJsGzip', 150, 'firstLoadJsFiles'),
+  sizeRow('  fetched alongside at start, not waited for', 'alongsideJsGzip', null, 'alongsideJsFiles'),
+  sizeRow('render-blocking CSS (gzip)', 'renderBlockingCssGzip', 20),
+  sizeRow("  the language's font CSS, after start (gzip)", 'languageCssGzip', null),
+  timeRow('first contentful paint', 'firstContentfulPaint', 800),
 ];
 
 console.log(

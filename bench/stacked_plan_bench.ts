@@ -4,53 +4,13 @@
  * gift), as the worker runs it: both optimizer runs where the discount applies. The screen has
  * 250 ms from Calculate to the result; this is the calculator's share of it.
  */
-import { readFileSync } from 'node:fs';
-import type { CouponMap } from '../src/services/coupon_optimizer.ts';
+import { planWeekText, unusedCouponsByChannel, type PlanWeekDoc } from '../e2e/chain_plan_week.ts';
 import {
   calculateStackedPlans,
   type StackedPlanRequest,
 } from '../src/services/stacked_payment_plan_calculator.ts';
 
-interface FixtureReward {
-  readonly id: string;
-  readonly amountCents: number;
-  readonly usedAt: string | null;
-}
-interface FixtureGroup {
-  readonly id: string;
-  readonly name: string;
-  readonly channel: string;
-  readonly familyMember: string;
-  readonly couponIds: readonly string[];
-}
-
 const BUDGET_MS = 250;
-
-/** The week's unused coupons by channel, as the screen hands them to the calculator. */
-function weekCoupons(): [string, CouponMap[]][] {
-  const doc = JSON.parse(
-    readFileSync(new URL('../e2e/fixtures/chain_rewards_2026/plan_week.json', import.meta.url), 'utf8'),
-  ) as { records: FixtureReward[]; governmentGroups: FixtureGroup[] };
-  const byId = new Map(doc.records.map((r) => [r.id, r]));
-  const byChannel = new Map<string, CouponMap[]>();
-  for (const group of doc.governmentGroups) {
-    for (const id of group.couponIds) {
-      const reward = byId.get(id);
-      if (!reward || reward.usedAt !== null) continue;
-      const list = byChannel.get(group.channel) ?? [];
-      list.push({
-        couponId: id,
-        channel: group.channel,
-        value: reward.amountCents / 100,
-        combinationName: group.name,
-        combinationId: group.id,
-        familyMember: group.familyMember,
-      });
-      byChannel.set(group.channel, list);
-    }
-  }
-  return [...byChannel];
-}
 
 function fmt(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : `${ms.toFixed(2)} ms`;
@@ -58,7 +18,7 @@ function fmt(ms: number): string {
 
 export function runStackedPlanBench(): void {
   console.log('Stacked payment plan (Node)');
-  const couponsByChannel = weekCoupons();
+  const couponsByChannel = unusedCouponsByChannel(JSON.parse(planWeekText) as PlanWeekDoc);
   const count = couponsByChannel.reduce((n, [, list]) => n + list.length, 0);
   const cases: { name: string; request: StackedPlanRequest }[] = [
     {

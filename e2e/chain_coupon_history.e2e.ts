@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../src/l10n/app_localizations.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
-import { topPage, watchStoreWrites } from './pages.ts';
+import { historyCard as card, renameInHistory, topPage, watchStoreWrites } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -70,18 +70,6 @@ async function historyListing(page: Page): Promise<[string, string[]][]> {
       }),
     ]),
   );
-}
-
-const card = (page: Page, name: string) =>
-  page
-    .getByTestId('history-record-card')
-    .filter({ has: page.getByTestId('history-record-name').getByText(name, { exact: true }) });
-
-async function renameInHistory(page: Page, from: string, to: string): Promise<void> {
-  await card(page, from).getByTestId('history-rename').click();
-  await page.getByTestId('history-rename-field').fill(to);
-  await page.getByTestId('history-rename-save').click();
-  await page.getByTestId('history-rename-dialog').waitFor({ state: 'detached' });
 }
 
 const week = (label: string) => `${en.consumptionWeek} ${label}`;

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
-import type { CouponMap } from '../src/services/coupon_optimizer.ts';
 import {
   calculateStackedPlans,
   StackedCouponResult,
@@ -10,38 +8,14 @@ import {
   StackedPaymentPlanCalculator,
 } from '../src/services/stacked_payment_plan_calculator.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, setVisibility, storedPrefs } from './browser.ts';
-import { launches } from './pages.ts';
+import { planWeekText, unusedCouponsByChannel, type PlanWeekDoc } from './chain_plan_week.ts';
+import { launches, timedCalculate } from './pages.ts';
 
 afterAll(closeBrowser);
 
 const l10n = AppLocalizationsEn;
 const KEY = 'coupons_chain_rewards_2026';
-const fixtureText = readFileSync(
-  new URL('./fixtures/chain_rewards_2026/plan_week.json', import.meta.url),
-  'utf8',
-);
-
-interface StoredReward {
-  readonly id: string;
-  readonly kind: string;
-  readonly member: string;
-  readonly amountCents: number;
-  readonly thresholdCents: number;
-  readonly discountCents: number;
-  readonly usedAt: string | null;
-}
-interface StoredGroup {
-  readonly id: string;
-  readonly name: string;
-  readonly channel: string;
-  readonly familyMember: string;
-  readonly couponIds: readonly string[];
-}
-interface StoredDoc {
-  readonly records: readonly StoredReward[];
-  readonly governmentGroups: readonly StoredGroup[];
-}
-const fixture = JSON.parse(fixtureText) as StoredDoc;
+const fixture = JSON.parse(planWeekText) as PlanWeekDoc;
 
 // Six wallets over four channels, two merchant discounts and two gifts; 妹妹's records stay,
 // though the wallet list (another manager removed her) no longer names her.
@@ -53,28 +27,9 @@ const GIFT = 'g-bro';
 
 /** The plan the calculator gives in Node for the week's unused coupons of all wallets but `dropped`. */
 function expectedPlan(dropped: string) {
-  const byId = new Map(fixture.records.map((r) => [r.id, r]));
-  const byChannel = new Map<string, CouponMap[]>();
-  for (const group of fixture.governmentGroups) {
-    if (group.familyMember === dropped) continue;
-    for (const id of group.couponIds) {
-      const reward = byId.get(id);
-      if (!reward || reward.usedAt !== null) continue;
-      const list = byChannel.get(group.channel) ?? [];
-      list.push({
-        couponId: id,
-        channel: group.channel,
-        value: reward.amountCents / 100,
-        combinationName: group.name,
-        combinationId: group.id,
-        familyMember: group.familyMember,
-      });
-      byChannel.set(group.channel, list);
-    }
-  }
-  const merchant = byId.get(MERCHANT);
+  const merchant = fixture.records.find((r) => r.id === MERCHANT);
   const options = calculateStackedPlans({
-    couponsByChannel: [...byChannel],
+    couponsByChannel: unusedCouponsByChannel(fixture, dropped),
     useDiscount: true,
     amount: Number(AMOUNT),
     discount: (merchant?.discountCents ?? 0) / 100,
@@ -111,7 +66,7 @@ async function openChainManager(at: string) {
     prefs: {
       locale: 'en',
       launch_active_coupon_event_first: 'false',
-      [KEY]: fixtureText,
+      [KEY]: planWeekText,
       familyMembers: JSON.stringify(WALLETS),
     },
   });
@@ -134,8 +89,8 @@ async function openChainManager(at: string) {
   return { page, context, errors };
 }
 
-const storedDoc = async (page: Page) => JSON.parse((await storedPrefs(page))[KEY] ?? '{}') as StoredDoc;
-const usedIds = (doc: StoredDoc) =>
+const storedDoc = async (page: Page) => JSON.parse((await storedPrefs(page))[KEY] ?? '{}') as PlanWeekDoc;
+const usedIds = (doc: PlanWeekDoc) =>
   doc.records
     .filter((r) => r.usedAt !== null)
     .map((r) => r.id)
@@ -172,30 +127,6 @@ async function enterPlan(page: Page, dropped: string | null, shots = false): Pro
     await filter.waitFor({ state: 'detached' });
     expect(await page.getByTestId('calculator-wallet-selector').textContent()).toBe(l10n.partialWallets);
   }
-}
-
-/** Taps Calculate and gives the time until the result dialog is in the document. */
-async function timedCalculate(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
-    marks.__calcStart = undefined;
-    marks.__calcEnd = undefined;
-    document
-      .querySelector('[data-testid="amount-calculate"]')
-      ?.addEventListener('click', () => (marks.__calcStart = performance.now()), { capture: true });
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector('[data-testid="plan-result-dialog"]')) {
-        marks.__calcEnd = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  await page.getByTestId('amount-calculate').click();
-  await page.getByTestId('plan-result-dialog').waitFor();
-  return page.evaluate(() => {
-    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
-    return (marks.__calcEnd ?? Infinity) - (marks.__calcStart ?? 0);
-  });
 }
 
 /** What the result dialog shows: the channel cards' record cards, and the amount to pay. */

@@ -12,7 +12,17 @@ import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponUsageAnalyticsService } from '../src/services/coupon_usage_analytics_service.ts';
 import { paymentChannelDisplayName } from '../src/utils/payment_channel_meta.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
-import { COUPONS_2026, openManager, pushTestPage, storeWrites, watchStoreWrites, writesOf } from './pages.ts';
+import {
+  COUPONS_2026,
+  deleteInHistory,
+  historyCard as card,
+  openManager,
+  pushTestPage,
+  renameInHistory,
+  storeWrites,
+  watchStoreWrites,
+  writesOf,
+} from './pages.ts';
 import { waitForTestTools } from './statistics_pages.ts';
 
 afterAll(closeBrowser);
@@ -71,24 +81,6 @@ async function historyListing(page: Page): Promise<[string, string[]][]> {
         [...s.querySelectorAll('[data-testid="history-record-name"]')].map((e) => e.textContent ?? ''),
       ]),
     );
-}
-
-const card = (page: Page, name: string) =>
-  page
-    .getByTestId('history-record-card')
-    .filter({ has: page.getByTestId('history-record-name').getByText(name, { exact: true }) });
-
-async function renameInHistory(page: Page, from: string, to: string): Promise<void> {
-  await card(page, from).getByTestId('history-rename').click();
-  await page.getByTestId('history-rename-field').fill(to);
-  await page.getByTestId('history-rename-save').click();
-  await page.getByTestId('history-rename-dialog').waitFor({ state: 'detached' });
-}
-
-async function deleteInHistory(page: Page, name: string): Promise<void> {
-  await card(page, name).getByTestId('history-delete').click();
-  await page.getByTestId('history-delete-dialog-confirm').click();
-  await card(page, name).waitFor({ state: 'detached' });
 }
 
 // Older stored shapes -------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponOptimizer, type CouponMap, type PlanOption } from '../src/services/coupon_optimizer.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
-import { COUPONS_2026, openManager, storedRecords } from './pages.ts';
+import { COUPONS_2026, openManager, storedRecords, timedCalculate } from './pages.ts';
 import { APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
@@ -112,26 +112,8 @@ async function timedCalculation(page: Page, screenshotAmount: boolean): Promise<
   await typeAmount(page, String(AMOUNT));
   await expect.poll(() => page.getByTestId('amount-display').textContent()).toBe(String(AMOUNT));
   if (screenshotAmount) await screenshot(page, 'coupon_manager_2026_amount_entry_zh');
-  await page.evaluate(() => {
-    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
-    marks.__calcStart = undefined;
-    marks.__calcEnd = undefined;
-    document
-      .querySelector('[data-testid="amount-calculate"]')
-      ?.addEventListener('click', () => (marks.__calcStart = performance.now()), { capture: true });
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector('[data-testid="plan-result-dialog"]')) {
-        marks.__calcEnd = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  await page.getByTestId('amount-calculate').click();
-  await page.getByTestId('plan-result-dialog').waitFor();
-  expect(await page.getByTestId('calculating-animation').count()).toBe(0);
-  return page.evaluate(() => {
-    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
-    return (marks.__calcEnd ?? Infinity) - (marks.__calcStart ?? 0);
+  return timedCalculate(page, async () => {
+    expect(await page.getByTestId('calculating-animation').count()).toBe(0);
   });
 }
 

@@ -143,3 +143,50 @@ export async function storedDocument(page: Page, path: string): Promise<string |
     path,
   );
 }
+
+/**
+ * Taps Calculate and gives the time from the tap until the result dialog is in the document;
+ * `whenShown` runs as soon as the dialog is there.
+ */
+export async function timedCalculate(page: Page, whenShown?: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
+    marks.__calcStart = undefined;
+    marks.__calcEnd = undefined;
+    document
+      .querySelector('[data-testid="amount-calculate"]')
+      ?.addEventListener('click', () => (marks.__calcStart = performance.now()), { capture: true });
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="plan-result-dialog"]')) {
+        marks.__calcEnd = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('amount-calculate').click();
+  await page.getByTestId('plan-result-dialog').waitFor();
+  await whenShown?.();
+  return page.evaluate(() => {
+    const marks = window as unknown as { __calcStart?: number; __calcEnd?: number };
+    return (marks.__calcEnd ?? Infinity) - (marks.__calcStart ?? 0);
+  });
+}
+
+/** A history's record card, by its name. */
+export const historyCard = (page: Page, name: string) =>
+  page
+    .getByTestId('history-record-card')
+    .filter({ has: page.getByTestId('history-record-name').getByText(name, { exact: true }) });
+
+export async function renameInHistory(page: Page, from: string, to: string): Promise<void> {
+  await historyCard(page, from).getByTestId('history-rename').click();
+  await page.getByTestId('history-rename-field').fill(to);
+  await page.getByTestId('history-rename-save').click();
+  await page.getByTestId('history-rename-dialog').waitFor({ state: 'detached' });
+}
+
+export async function deleteInHistory(page: Page, name: string): Promise<void> {
+  await historyCard(page, name).getByTestId('history-delete').click();
+  await page.getByTestId('history-delete-dialog-confirm').click();
+  await historyCard(page, name).waitFor({ state: 'detached' });
+}

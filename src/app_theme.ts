@@ -152,6 +152,10 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: s.background } },
       },
+      // A bare button keeps the browser's own font, which may lack the Chinese glyphs.
+      MuiButtonBase: {
+        styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } },
+      },
       // Tooltips are off for the whole app (a long press on an icon shows nothing).
       MuiTooltip: {
         defaultProps: {

@@ -26,6 +26,7 @@ import { setHttpClientFactory } from './services/http_client_factory.ts';
 import { monitoredClientFactory, NetworkTrafficMonitor } from './services/network_traffic_monitor.ts';
 import { AppNavigator } from './widgets/app_navigator.tsx';
 import {
+  AppRootObjects,
   AppRootScope,
   reportUncaughtError,
   SetLocaleContext,
@@ -172,27 +173,36 @@ export function MyApp() {
     timers.afterNextFrame(() => void loadInterfaceFonts(effective).catch(reportUncaughtError));
   }, [l10n, effective]);
 
-  if (!l10n) return null;
-
-  return (
-    <SetLocaleContext.Provider value={setLocale}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <GlobalStyles styles={appFontFaceCss} />
-        <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
-        <AppLocalizationsScope value={l10n} locale={effective}>
-          <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
-            <AppNavigator home={<AppEntryScreen />} />
-          </GlobalNoticeOverlay>
-          <LoadingLayer service={loadingService} />
-          <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
-          <StandaloneAnimationLayer />
-          <RootOverlayLayer />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </SetLocaleContext.Provider>
+  // The theme and preview controllers load just after the first frame is committed, and the
+  // root rebuilds then; kept as one element, the tree under it is not drawn again for that (the
+  // parts that read either controller listen to it themselves).
+  const tree = useMemo(
+    () =>
+      l10n && (
+        <SetLocaleContext.Provider value={setLocale}>
+          <ThemeProvider theme={AppTheme.lightTheme}>
+            <CssBaseline />
+            <GlobalStyles styles={appFontFaceCss} />
+            <GlobalStyles styles={_fullHeight} />
+            <AppLocalizationsScope value={l10n} locale={effective}>
+              <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
+                <AppNavigator home={<AppEntryScreen />} />
+              </GlobalNoticeOverlay>
+              <LoadingLayer service={loadingService} />
+              <NetworkMonitorOverlay monitor={NetworkTrafficMonitor.instance} />
+              <StandaloneAnimationLayer />
+              <RootOverlayLayer />
+            </AppLocalizationsScope>
+          </ThemeProvider>
+        </SetLocaleContext.Provider>
+      ),
+    [l10n, effective, setLocale, noticeRouteObserver, loadingService],
   );
+
+  return tree || null;
 }
+
+const _fullHeight = { 'html, body, #root': { height: '100%' } };
 
 function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
   return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);
@@ -260,16 +270,23 @@ export function defaultStartupSteps(): StartupSteps {
 function _startInterface(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('No root element');
+  // The first frame waits for its texts only; the faces follow it (see MyApp).
+  const texts = loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull()));
+  // While the texts are on their way: the theme is built, and the two controllers the root listens
+  // to load, so the first frame is drawn with them loaded and not drawn again as they arrive.
+  void AppTheme.lightTheme;
+  const roots = new AppRootObjects();
+  void roots.themeController;
+  void roots.eventPreviewController;
   const render = () =>
     createRoot(element).render(
       <StrictMode>
-        <AppRootScope>
+        <AppRootScope objects={roots}>
           <MyApp />
         </AppRootScope>
       </StrictMode>,
     );
-  // The first frame waits for its texts only; the faces follow it (see MyApp).
-  loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).then(render, (error: unknown) => {
+  texts.then(render, (error: unknown) => {
     debugLog('Failed to load texts: ', error);
     render();
   });

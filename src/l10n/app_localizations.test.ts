@@ -10,7 +10,8 @@ import {
   type AppLocale,
   type AppLocalizations,
 } from './app_localizations.ts';
-import { zhHansOverrides, zhHantOverrides } from './app_localizations_zh.ts';
+import { zhHansOverrides } from './app_localizations_zh_hans.ts';
+import { zhHantOverrides } from './app_localizations_zh_hant.ts';
 import { buildLocaleOptions } from './locale_options.ts';
 import quotedTexts from './quoted_texts.fixture.json' with { type: 'json' };
 
@@ -54,6 +55,14 @@ describe('catalogue completeness', () => {
         };
         expect(read(merged), key).not.toBe(read(AppLocalizationsZh));
       }
+    }
+  });
+
+  it('reads Traditional Chinese as plain Chinese with its overrides, key by key', () => {
+    // The two are built from separate files; a text left in both would let them drift apart.
+    const overridden: AppLocalizations = { ...AppLocalizationsZh, ...zhHantOverrides };
+    for (const key of Object.keys(AppLocalizationsZh)) {
+      expect(textOf(AppLocalizationsZhHant, key), key).toBe(textOf(overridden, key));
     }
   });
 

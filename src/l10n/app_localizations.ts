@@ -1,10 +1,8 @@
 import { AppLocalizationsEn } from './app_localizations_en.ts';
 import { AppLocalizationsPt } from './app_localizations_pt.ts';
-import {
-  AppLocalizationsZh,
-  AppLocalizationsZhHans,
-  AppLocalizationsZhHant,
-} from './app_localizations_zh.ts';
+import { AppLocalizationsZh } from './app_localizations_zh.ts';
+import { AppLocalizationsZhHans } from './app_localizations_zh_hans.ts';
+import { AppLocalizationsZhHant } from './app_localizations_zh_hant.ts';
 import {
   canonicalLanguage,
   isSupported,

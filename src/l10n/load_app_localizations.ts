@@ -3,8 +3,9 @@ import { canonicalLanguage, localeToLanguageTag, type AppLocale } from './app_lo
 
 /*
  * The interface language's texts only: each catalogue file is its own chunk, fetched when its
- * language is first shown. Code that runs at start reads texts through this module (or from the
- * scope), never by importing `app_localizations.ts`, which holds every language.
+ * language is first shown. The two Chinese scripts keep their texts in files of their own over
+ * plain Chinese, so each fetches only its own. Code that runs at start reads texts through this
+ * module (or from the scope), never by importing `app_localizations.ts`, which holds every language.
  */
 
 const _locales = new WeakMap<AppLocalizations, AppLocale>();
@@ -64,10 +65,10 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocali
       l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZh;
       break;
     case 'zh-Hans':
-      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZhHans;
+      l10n = (await import('./app_localizations_zh_hans.ts')).AppLocalizationsZhHans;
       break;
     case 'zh-Hant':
-      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZhHant;
+      l10n = (await import('./app_localizations_zh_hant.ts')).AppLocalizationsZhHant;
       break;
   }
   _loaded.set(key, l10n);

@@ -6,7 +6,6 @@ import { timers } from '../platform/clock/index.ts';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import type { AppNoticeController } from '../services/app_notice_controller.ts';
-import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
 import type { EventPreviewController } from '../services/event_preview_controller.ts';
 import { GlobalNavigator, PAGE_TRANSITION_MS } from '../services/global_navigator.ts';
 import {
@@ -33,6 +32,11 @@ interface _FlowState {
 // Reminders are planned after the first screen is up, so their code comes after it too.
 async function _notifications() {
   return (await import('../services/coupon_notification_service.ts')).CouponNotificationService.instance;
+}
+
+// Only the feedback page shows the feedback; its code comes with the first refresh.
+async function _feedback() {
+  return (await import('../services/community_feedback_controller.ts')).CommunityFeedbackController.instance;
 }
 
 async function _runVersionCheck(notices: AppNoticeController, options: { forceRefresh?: boolean } = {}) {
@@ -111,7 +115,9 @@ export function AppEntryScreen() {
         if (next !== 'resumed' || !state.shown || !state.completed || state.scheduled) return;
         const rootNotices = roots.appNoticeController;
         rootNotices.refresh().catch(reportUncaughtError);
-        CommunityFeedbackController.instance.refresh().catch(() => {});
+        _feedback()
+          .then((feedback) => feedback.refresh())
+          .catch(() => {});
         // Every resume: an exact-alarm permission revoked meanwhile must not end the reminders.
         _notifications()
           .then((notifications) => notifications.scheduleWeeklyReminders())

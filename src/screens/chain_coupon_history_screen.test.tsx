@@ -5,9 +5,7 @@ import { EventConstants } from '../event_config.ts';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
-import { FeatureUsageService } from '../services/feature_usage_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { collectFeatureReports, stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
 import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
 
@@ -23,11 +21,8 @@ let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
-  vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(async (_a, feature, phase) => {
-    reports.push(`${feature}:${phase}`);
-  });
+  stubChainSideEffects();
+  collectFeatureReports(reports);
 });
 
 afterEach(() => vi.useRealTimers());

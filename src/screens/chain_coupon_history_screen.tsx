@@ -1,20 +1,8 @@
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
-import FilterList from '@mui/icons-material/FilterList';
-import FilterListOff from '@mui/icons-material/FilterListOff';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -36,10 +24,19 @@ import {
 import { FittedCouponImage } from '../widgets/coupon_manager_kit/coupon_value_tiles.tsx';
 import { ChannelIcon } from '../widgets/coupon_manager_kit/record_card_parts.tsx';
 import {
-  HistoryAddRecordButton,
-  HistoryFlowDialog,
-  HistorySelectionTile,
-} from '../widgets/history_kit/history_flow_dialog.tsx';
+  historyRecordName,
+  HistoryChannelStepDialog,
+  HistoryValuesStepDialog,
+  HistoryWeekStepDialog,
+  runHistoryAddFlow,
+} from '../widgets/history_kit/history_add_flow.tsx';
+import {
+  HistoryDeleteDialog,
+  HistoryRenameDialog,
+  HistoryStatusDialog,
+  useHistoryChannelFilter,
+} from '../widgets/history_kit/history_dialogs.tsx';
+import { HistoryAddRecordButton } from '../widgets/history_kit/history_flow_dialog.tsx';
 import { HistoryRecordsBody, type HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 import { groupRecordsByWeek } from '../widgets/history_kit/history_weeks.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -55,7 +52,6 @@ import {
   HISTORY_SLOT_COUNT,
   historyEntryTarget,
 } from './chain_coupon_history_state.ts';
-import { historyRecordName } from './coupon_history_screen.tsx';
 
 /** The channels offered and their icons, in catalogue order. */
 const CHAIN_HISTORY_CHANNEL_ICONS = channelIconAssets;
@@ -174,83 +170,6 @@ export function pickHistorySlotValue(choice: SlotChoice, value: number): SlotCho
 
 // Add flow dialogs -----------------------------------------------------------------------------
 
-function CancelButton(props: { onClick: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Button data-testid="history-flow-cancel" onClick={props.onClick}>
-      {l10n.cancel}
-    </Button>
-  );
-}
-
-function WeekStepDialog(props: {
-  weeks: readonly ChainRewardsLegacyWeek[];
-  close: (week?: ChainRewardsLegacyWeek) => void;
-}) {
-  const l10n = useAppLocalizations();
-  const scheme = useScheme();
-  const { weeks, close } = props;
-  return (
-    <HistoryFlowDialog
-      testId="history-week-step"
-      title={l10n.selectConsumptionWeek}
-      maxHeightFactor={0.78}
-      onDismiss={() => close()}
-      onClose={() => close()}
-      content={
-        weeks.length === 0 ? (
-          <Typography
-            data-testid="history-no-weeks"
-            sx={{ textAlign: 'center', py: '24px', color: scheme.onSurfaceVariant }}
-          >
-            {l10n.noArchivedCoupons}
-          </Typography>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '10px' }}>
-            {weeks.map((week) => (
-              <HistorySelectionTile
-                key={week.index}
-                testId="history-week-choice"
-                label={historyWeekChoiceLabel(week)}
-                onTap={() => close(week)}
-              />
-            ))}
-          </Box>
-        )
-      }
-      actions={[<CancelButton key="cancel" onClick={() => close()} />]}
-    />
-  );
-}
-
-function ChannelStepDialog(props: { close: (channel?: string) => void }) {
-  const l10n = useAppLocalizations();
-  const { close } = props;
-  return (
-    <HistoryFlowDialog
-      testId="history-channel-step"
-      title={l10n.selectChannel}
-      maxHeightFactor={0.82}
-      onDismiss={() => close()}
-      onClose={() => close()}
-      content={
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}>
-          {[...CHAIN_HISTORY_CHANNEL_ICONS.entries()].map(([channel, icon]) => (
-            <Box key={channel} data-testid="history-channel-tile" data-channel={channel}>
-              <PaymentChannelSelectionTile
-                iconAsset={icon}
-                label={channelName(l10n, channel)}
-                onTap={() => close(channel)}
-              />
-            </Box>
-          ))}
-        </Box>
-      }
-      actions={[<CancelButton key="cancel" onClick={() => close()} />]}
-    />
-  );
-}
-
 function ValuesStepDialog(props: { channel: string; close: (values?: readonly (number | null)[]) => void }) {
   const l10n = useAppLocalizations();
   const scheme = useScheme();
@@ -270,11 +189,10 @@ function ValuesStepDialog(props: { channel: string; close: (values?: readonly (n
     border: `1px solid ${scheme.outlineVariant}`,
   } as const;
   return (
-    <HistoryFlowDialog
-      testId="history-values-step"
+    <HistoryValuesStepDialog
       title={l10n.step2SelectCoupons}
-      maxHeightFactor={0.9}
-      onClose={() => close()}
+      onCancel={() => close()}
+      onDone={() => close(choice.slots)}
       content={
         <>
           <Box sx={{ ...panel, bgcolor: scheme.surfaceContainerLow }}>
@@ -319,43 +237,52 @@ function ValuesStepDialog(props: { channel: string; close: (values?: readonly (n
           </Box>
         </>
       }
-      actions={[
-        <CancelButton key="cancel" onClick={() => close()} />,
-        <Button
-          key="done"
-          variant="contained"
-          data-testid="history-values-done"
-          onClick={() => close(choice.slots)}
-        >
-          {l10n.done}
-        </Button>,
-      ]}
     />
   );
 }
 
 async function startAddCouponFlow(state: ChainCouponHistoryState, l10n: AppLocalizations): Promise<void> {
-  state.track('history_add_record_flow', 'open');
-  state.track('history_add_record_select_week', 'open');
-  if (!state.canAdd) return;
   const navigator = GlobalNavigator.instance;
-  const weeks = state.completedWeeks();
-  const week = await navigator.showDialog<ChainRewardsLegacyWeek>((close) => (
-    <WeekStepDialog weeks={weeks} close={close} />
-  ));
-  if (week === undefined) return;
-  state.track('history_add_record_select_week', 'complete');
-  state.track('history_add_record_select_channel', 'open');
-  state.selectWeek(week.end);
-  const channel = await navigator.showDialog<string>((close) => <ChannelStepDialog close={close} />);
-  if (channel === undefined) return;
-  state.track('history_add_record_select_channel', 'complete');
-  state.track('history_add_record_select_coupons', 'open');
-  const values = await navigator.showDialog<readonly (number | null)[]>((close) => (
-    <ValuesStepDialog channel={channel} close={close} />
-  ));
-  if (values === undefined) return;
-  state.track('history_add_record_select_coupons', 'complete');
+  const chosen = await runHistoryAddFlow<ChainRewardsLegacyWeek, readonly (number | null)[]>({
+    track: (feature, phase) => state.track(feature, phase),
+    canStart: () => state.canAdd,
+    chooseWeek: () => {
+      const weeks = state.completedWeeks();
+      return navigator.showDialog<ChainRewardsLegacyWeek>((close) => (
+        <HistoryWeekStepDialog
+          weeks={weeks}
+          weekKey={(week) => week.index}
+          weekLabel={historyWeekChoiceLabel}
+          saysWhenEmpty
+          spaceBelowLast
+          close={close}
+        />
+      ));
+    },
+    weekChosen: (week) => state.selectWeek(week.end),
+    chooseChannel: () =>
+      navigator.showDialog<string>((close) => (
+        <HistoryChannelStepDialog
+          channels={CHAIN_HISTORY_CHANNEL_ICONS}
+          tile={(channel, icon, choose) => (
+            <Box data-testid="history-channel-tile" data-channel={channel}>
+              <PaymentChannelSelectionTile
+                iconAsset={icon}
+                label={channelName(l10n, channel)}
+                onTap={choose}
+              />
+            </Box>
+          )}
+          close={close}
+        />
+      )),
+    chooseValues: (channel) =>
+      navigator.showDialog<readonly (number | null)[]>((close) => (
+        <ValuesStepDialog channel={channel} close={close} />
+      )),
+  });
+  if (chosen === undefined) return;
+  const { week, channel, values } = chosen;
   void state.addRecord(historyRecordName(state.localNow()), channel, week.end, values, {
     unspecifiedMerchant: l10n.chainUnspecifiedMerchant,
     gift: l10n.chainGift,
@@ -364,55 +291,14 @@ async function startAddCouponFlow(state: ChainCouponHistoryState, l10n: AppLocal
 
 // Edit dialogs -----------------------------------------------------------------------------------
 
-function ConfirmDialog(props: {
-  testId: string;
-  title: string;
-  message: string;
-  confirmText: string;
-  destructive?: boolean;
-  onCancel: () => void;
-  /** A tap outside; Cancel's own action when left out. */
-  onDismiss?: () => void;
-  onConfirm: () => Promise<void> | void;
-}) {
-  const l10n = useAppLocalizations();
-  const [busy, setBusy] = useState(false);
-  return (
-    <Dialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ maxWidth: 335 }}>
-          {props.message}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{l10n.cancel}</Button>
-        <Button
-          data-testid={`${props.testId}-confirm`}
-          disabled={busy}
-          onClick={() => {
-            setBusy(true);
-            void props.onConfirm();
-          }}
-          sx={props.destructive ? { color: '#D32F2F' } : undefined}
-        >
-          {props.confirmText}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function RenameDialog(props: {
   state: ChainCouponHistoryState;
   record: CouponCombination;
   close: () => void;
 }) {
-  const l10n = useAppLocalizations();
   const { state, record, close } = props;
-  const [text, setText] = useState(record.name);
   const [busy, setBusy] = useState(false);
-  const save = async () => {
+  const save = async (text: string) => {
     if (busy) return;
     setBusy(true);
     const outcome = await state.rename(record, text);
@@ -423,35 +309,7 @@ function RenameDialog(props: {
     }
     close();
   };
-  return (
-    <Dialog open fullWidth maxWidth="xs" onClose={close} data-testid="history-rename-dialog">
-      <DialogTitle>{l10n.editCombination}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="outlined"
-          margin="dense"
-          label={l10n.combinationName}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void save();
-            }
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'history-rename-field', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{l10n.cancel}</Button>
-        <Button data-testid="history-rename-save" onClick={() => void save()}>
-          {l10n.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <HistoryRenameDialog name={record.name} onCancel={close} onSave={(text) => void save(text)} />;
 }
 
 function showRenameDialog(state: ChainCouponHistoryState, record: CouponCombination): void {
@@ -460,18 +318,10 @@ function showRenameDialog(state: ChainCouponHistoryState, record: CouponCombinat
   ));
 }
 
-function showDeleteRecordDialog(
-  state: ChainCouponHistoryState,
-  record: CouponCombination,
-  l10n: AppLocalizations,
-): void {
+function showDeleteRecordDialog(state: ChainCouponHistoryState, record: CouponCombination): void {
   void GlobalNavigator.instance.showDialog((close) => (
-    <ConfirmDialog
-      testId="history-delete-dialog"
-      title={l10n.confirmDeletion}
-      message={l10n.deleteRecordConfirmation}
-      confirmText={l10n.delete}
-      destructive
+    <HistoryDeleteDialog
+      holdAfterConfirm
       onCancel={() => close()}
       onConfirm={() => {
         void state.deleteRecord(record.id);
@@ -485,18 +335,13 @@ function showCouponStatusDialog(
   state: ChainCouponHistoryState,
   record: CouponCombination,
   entry: HistoryEntry,
-  l10n: AppLocalizations,
 ): void {
   const target = historyEntryTarget(entry);
   state.track('history_coupon_status', 'dialog_shown');
   void GlobalNavigator.instance.showDialog((close) => (
-    <ConfirmDialog
-      testId="history-status-dialog"
-      title={l10n.changeCouponStatusTitle}
-      message={l10n.changeCouponStatusContent(
-        target === 'used' ? l10n.couponStatusUsed : l10n.couponStatusUnused,
-      )}
-      confirmText={l10n.confirm}
+    <HistoryStatusDialog
+      toUsed={target === 'used'}
+      holdAfterConfirm
       onCancel={() => {
         state.track('history_coupon_status', 'cancel');
         close();
@@ -508,42 +353,6 @@ function showCouponStatusDialog(
       }}
     />
   ));
-}
-
-function ChannelFilterDialog(props: {
-  channels: readonly string[];
-  close: (choice?: { channel: string | null }) => void;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <Dialog open onClose={() => props.close()} data-testid="history-filter-dialog">
-      <DialogTitle>{l10n.filterByChannel}</DialogTitle>
-      <DialogContent sx={{ px: 1 }}>
-        <List dense disablePadding>
-          <ListItemButton data-testid="history-filter-all" onClick={() => props.close({ channel: null })}>
-            <ListItemText primary={l10n.allChannels} />
-          </ListItemButton>
-          {props.channels.map((channel) => (
-            <ListItemButton
-              key={channel}
-              data-testid="history-filter-channel"
-              data-channel={channel}
-              onClick={() => props.close({ channel })}
-            >
-              <ListItemIcon sx={{ minWidth: 56 }}>
-                <ChannelIcon
-                  src={channelIconAsset(CHAIN_HISTORY_CHANNEL_ICONS, channel)}
-                  size={40}
-                  radius={8}
-                />
-              </ListItemIcon>
-              <ListItemText primary={channelName(l10n, channel)} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-    </Dialog>
-  );
 }
 
 // The page ---------------------------------------------------------------------------------------
@@ -559,7 +368,11 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
   useEventPreviewController();
   const [state] = useState(() => new ChainCouponHistoryState(props.event));
   useListenable(state);
-  const [channel, setChannel] = useState<string | null>(null);
+  const filter = useHistoryChannelFilter({
+    filterChannels: () => state.filterChannels((c) => channelName(l10n, c)),
+    channelName: (c) => channelName(l10n, c),
+    channelIcon: (c) => channelIconAsset(CHAIN_HISTORY_CHANNEL_ICONS, c),
+  });
   const snackBar = usePageSnackBar('chain-history-snack-bar');
 
   useEffect(() => {
@@ -572,13 +385,6 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
     return () => state.dispose();
   }, [state]);
 
-  const openFilter = async () => {
-    const choice = await GlobalNavigator.instance.showDialog<{ channel: string | null }>((close) => (
-      <ChannelFilterDialog channels={state.filterChannels((c) => channelName(l10n, c))} close={close} />
-    ));
-    if (choice !== undefined) setChannel(choice.channel);
-  };
-
   return (
     <PageScaffold
       testId="chain-coupon-history-screen"
@@ -587,16 +393,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
       appBarSx={{ bgcolor: scheme.surface }}
       bodySx={{ overflow: 'hidden' }}
       sx={{ bgcolor: scheme.surface }}
-      actions={
-        <IconButton
-          aria-label={l10n.filterByChannel}
-          data-testid="history-filter"
-          data-filtered={channel !== null}
-          onClick={() => void openFilter()}
-        >
-          {channel === null ? <FilterList /> : <FilterListOff />}
-        </IconButton>
-      }
+      actions={filter.action}
       overlay={
         <>
           <HistoryAddRecordButton
@@ -631,15 +428,15 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
           ) : (
             <HistoryRecordsBody
               isLoading={state.isLoading}
-              records={state.filteredAndSortedRecords(channel)}
-              emptyMessage={channel === null ? l10n.noArchivedCoupons : l10n.noArchivedCouponsForChannel}
+              records={state.filteredAndSortedRecords(filter.channel)}
+              emptyMessage={filter.emptyMessage}
               groupRecordsByWeek={groupRecordsByWeek}
               recordEntries={(record) => state.recordEntries(record)}
               channelName={(c) => channelName(l10n, c)}
               channelIcon={(c) => channelIconAsset(CHAIN_HISTORY_CHANNEL_ICONS, c)}
               onRename={(record) => showRenameDialog(state, record)}
-              onDelete={(record) => showDeleteRecordDialog(state, record, l10n)}
-              onEntryTap={(record, entry) => showCouponStatusDialog(state, record, entry, l10n)}
+              onDelete={(record) => showDeleteRecordDialog(state, record)}
+              onEntryTap={(record, entry) => showCouponStatusDialog(state, record, entry)}
             />
           )}
         </Box>

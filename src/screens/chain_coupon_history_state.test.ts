@@ -7,6 +7,7 @@ import { debugLogLines } from '../platform/log/index.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { calendarDate, type CalendarDate } from '../utils/calendar_date.ts';
 import {
   ChainCouponHistoryState,
@@ -14,23 +15,9 @@ import {
   type ChainHistoryOptions,
 } from './chain_coupon_history_state.ts';
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, extra: object = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member: '我',
-  amountCents: 0,
-  thresholdCents: kind === 'merchant' ? 10000 : 0,
-  discountCents: kind === 'merchant' ? 1500 : 0,
-  merchant: kind === 'government' ? '' : 'Shop',
-  details: kind === 'gift' ? 'Tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+const shopReward = chainRewardBuilder('Shop', 'Tarts');
+const reward = (id: string, kind: string, claimedOn: string, wallet: string, extra: object = {}) =>
+  shopReward(id, kind, claimedOn, wallet, '我', { ...extra });
 const gov = (id: string, claimedOn: string, wallet: string, cents: number, usedAt: string | null = null) =>
   reward(id, 'government', claimedOn, wallet, { amountCents: cents, usedAt });
 const group = (
@@ -39,18 +26,7 @@ const group = (
   claimedOn: string,
   couponIds: string[],
   slots?: (string | null)[],
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: `${claimedOn}T00:00:00.000`,
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: '我',
-  ...(slots ? { rewardSlots: slots } : {}),
-  couponIds,
-});
+) => storedChainGroup(id, channel, claimedOn, '我', couponIds, slots, claimedOn);
 
 /** Week one: BOC $50, a used $20 and a merchant discount; MPay $100 and a gift. Week two: ICBC $10. */
 const DOC = JSON.stringify({

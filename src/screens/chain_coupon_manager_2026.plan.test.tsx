@@ -4,7 +4,6 @@ import { appLifecycle } from '../platform/lifecycle/index.ts';
 import type { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting } from '../platform/url_launcher/index.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import type { PlanOption } from '../services/coupon_optimizer.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
@@ -13,9 +12,10 @@ import {
   type StackedPaymentPlanData,
   type StackedPlanRequest,
 } from '../services/stacked_payment_plan_calculator.ts';
-import { WidgetService } from '../services/widget_service.ts';
 import { serveWorkerRequest, type WorkerLike, type WorkerScopeLike } from '../services/worker_runner.ts';
+import { stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { controlNames } from '../widgets/coupon_manager_kit/control_names.ts';
 import {
   CALCULATOR_USE_GIFT_CHAIN_2026_KEY as GIFT_KEY,
@@ -79,23 +79,8 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, member: string, extra = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: 0,
-  discountCents: 0,
-  merchant: kind === 'government' ? '' : 'Shop',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+// Each merchant discount below gives its own terms.
+const reward = chainRewardBuilder('Shop', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number, usedAt?: string) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents, usedAt: usedAt ?? null });
 const group = (
@@ -105,18 +90,7 @@ const group = (
   member: string,
   slots: string[],
   coupons: string[],
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: '2026-10-15T00:00:00.000',
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots: slots,
-  couponIds: coupons,
-});
+) => storedChainGroup(id, channel, claimedOn, member, coupons, slots);
 
 /**
  * The first week: 我 has $50 (and a used $20) at BOC with $30 off from $300; 爸爸 $100 at MPay
@@ -168,8 +142,7 @@ beforeEach(() => {
       return launchAnswer;
     },
   });
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockResolvedValue();
 });
 

@@ -6,10 +6,8 @@ import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { ChainRewardsStore, chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
-import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { collectFeatureReports, stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp, type RenderedApp } from '../test/render_in_app.tsx';
 import { MemoryAppFiles } from '../platform/files/memory.ts';
 import type { RewardActionHost } from '../widgets/coupon_manager_kit/campaign.ts';
@@ -104,11 +102,8 @@ const en = lookupAppLocalizations({ languageCode: 'en' });
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
-  vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(async (_a, feature, phase) => {
-    reports.push(`${feature}:${phase}`);
-  });
+  stubChainSideEffects();
+  collectFeatureReports(reports);
 });
 
 afterEach(() => vi.useRealTimers());

@@ -2,34 +2,17 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { storedChainGroup as group, storedChainReward as reward } from '../test/stored_chain_rewards.ts';
 import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
 }));
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, member: string, extra = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: 0,
-  discountCents: 0,
-  merchant: '',
-  details: '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
 const gov = (
   id: string,
   claimedOn: string,
@@ -38,25 +21,6 @@ const gov = (
   cents: number,
   usedAt: string | null = null,
 ) => reward(id, 'government', claimedOn, wallet, member, { amountCents: cents, usedAt });
-const group = (
-  id: string,
-  channel: string,
-  claimedOn: string,
-  member: string,
-  couponIds: string[],
-  slots?: (string | null)[],
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: '2026-10-15T00:00:00.000',
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  ...(slots ? { rewardSlots: slots } : {}),
-  couponIds,
-});
 
 /** Week one: 我 holds $50, a used $20 and a merchant discount; 媽媽 $10 and a gift nobody slotted. */
 const DOC = JSON.stringify({
@@ -85,8 +49,7 @@ let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(
     async (activity, feature, phase) => {
       reports.push(`${activity} ${feature}:${phase}`);

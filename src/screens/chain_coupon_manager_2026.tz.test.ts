@@ -12,6 +12,8 @@ import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { WidgetService } from '../services/widget_service.ts';
+import { chainManagerModel, stubChainSideEffects } from '../test/chain_test_setup.ts';
+import { sampleRewardTerms, storedChainGroup, storedChainReward } from '../test/stored_chain_rewards.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { channelDisplayName } from '../widgets/coupon_manager_kit/channel_presentation.ts';
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
@@ -121,42 +123,20 @@ describe('merchant discounts and gifts that no slot holds', () => {
 
 // The manager over the real group store -------------------------------------------------------
 
-const govJson = (id: string, claimedOn: string, wallet: string, member: string, cents: number) => ({
-  id,
-  kind: 'government',
-  claimedOn,
-  wallet,
-  member,
-  amountCents: cents,
-  thresholdCents: 0,
-  discountCents: 0,
-  merchant: '',
-  details: '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-});
+const govJson = (id: string, claimedOn: string, wallet: string, member: string, cents: number) =>
+  storedChainReward(id, 'government', claimedOn, wallet, member, { amountCents: cents });
 
-const merchantJson = (id: string, claimedOn: string, wallet: string, member: string) => ({
-  ...govJson(id, claimedOn, wallet, member, 0),
-  kind: 'merchant',
-  thresholdCents: 10000,
-  discountCents: 1500,
-  merchant: 'Noodle House',
-});
+const merchantJson = (id: string, claimedOn: string, wallet: string, member: string) =>
+  storedChainReward(
+    id,
+    'merchant',
+    claimedOn,
+    wallet,
+    member,
+    sampleRewardTerms('merchant', 'Noodle House', ''),
+  );
 
-const groupJson = (id: string, channel: string, claimedOn: string, member: string, couponIds: string[]) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: '2026-10-15T00:00:00.000',
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  couponIds,
-});
+const groupJson = storedChainGroup;
 
 let store: PreferenceStore;
 let backend: MemoryPreferenceBackend;
@@ -171,10 +151,7 @@ async function storeHolding(doc: unknown): Promise<void> {
 const writes = () => backend.writes.filter((w) => w.key === KEY).length;
 
 async function openedManager(): Promise<CouponManagerModel> {
-  const model = new CouponManagerModel(chainCouponManagerCampaign(new ChainRewardsGroupStore(store)), {
-    store: () => store,
-    channelName: (c) => channelDisplayName(en, c),
-  });
+  const model = chainManagerModel(store);
   await model.loadData();
   return model;
 }
@@ -182,8 +159,7 @@ async function openedManager(): Promise<CouponManagerModel> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-10-12T12:00:00+08:00'));
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
-import { FeatureUsageService } from '../services/feature_usage_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
+import { collectFeatureReports, stubChainSideEffects } from '../test/chain_test_setup.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
+import { chainRewardBuilder, storedChainGroup as group } from '../test/stored_chain_rewards.ts';
 import {
   ChainCouponManager2026,
   COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY,
@@ -14,45 +13,9 @@ vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
 }));
 
-const reward = (id: string, kind: string, claimedOn: string, wallet: string, member: string, extra = {}) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: kind === 'merchant' ? 10000 : 0,
-  discountCents: kind === 'merchant' ? 1500 : 0,
-  merchant: kind === 'government' ? '' : 'Noodle House',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+const reward = chainRewardBuilder('Noodle House', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents });
-const group = (
-  id: string,
-  channel: string,
-  claimedOn: string,
-  member: string,
-  couponIds: string[],
-  rewardSlots: (string | null)[],
-  expiry = '2026-10-15',
-) => ({
-  id,
-  name: id,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: `${expiry}T00:00:00.000`,
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots,
-  couponIds,
-});
 
 /** 我: a merged BOC record of five slots; 媽媽: MPay with a coupon and a gift; a record of next week. */
 const DOC = JSON.stringify({
@@ -78,11 +41,8 @@ let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
-  vi.spyOn(FeatureUsageService.instance, 'trackFeature').mockImplementation(async (_a, feature, phase) => {
-    reports.push(`${feature}:${phase}`);
-  });
+  stubChainSideEffects();
+  collectFeatureReports(reports);
 });
 
 afterEach(() => vi.useRealTimers());

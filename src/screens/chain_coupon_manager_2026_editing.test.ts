@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { setPreferenceStoreForTesting, type PreferenceStore } from '../platform/preferences/index.ts';
 import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
-import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
-import { WidgetService } from '../services/widget_service.ts';
-import { channelDisplayName } from '../widgets/coupon_manager_kit/channel_presentation.ts';
+import { chainManagerModel, stubChainSideEffects } from '../test/chain_test_setup.ts';
+import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
 import {
   allCurrentRecordsSelected,
@@ -19,9 +16,6 @@ import {
   mergeRecordInto,
   toggleSelectAll,
 } from '../widgets/coupon_manager_kit/record_flows.ts';
-import { chainCouponManagerCampaign } from './chain_coupon_manager_2026.tsx';
-
-const en = lookupAppLocalizations({ languageCode: 'en' });
 
 interface StoredReward {
   id: string;
@@ -42,30 +36,7 @@ interface StoredDoc {
   governmentGroups: StoredGroup[];
 }
 
-const reward = (
-  id: string,
-  kind: 'government' | 'merchant' | 'gift',
-  claimedOn: string,
-  wallet: string,
-  member: string,
-  extra: Record<string, unknown> = {},
-) => ({
-  id,
-  kind,
-  claimedOn,
-  wallet,
-  member,
-  amountCents: 0,
-  thresholdCents: kind === 'merchant' ? 10000 : 0,
-  discountCents: kind === 'merchant' ? 1500 : 0,
-  merchant: kind === 'government' ? '' : 'Noodle House',
-  details: kind === 'gift' ? 'Egg tarts' : '',
-  usedAt: null,
-  code: '',
-  codeBoundAt: null,
-  screenshotPath: null,
-  ...extra,
-});
+const reward = chainRewardBuilder('Noodle House', 'Egg tarts');
 const gov = (id: string, claimedOn: string, wallet: string, member: string, cents: number, usedAt?: string) =>
   reward(id, 'government', claimedOn, wallet, member, { amountCents: cents, usedAt: usedAt ?? null });
 const group = (
@@ -76,19 +47,8 @@ const group = (
   member: string,
   couponIds: string[],
   rewardSlots: (string | null)[],
-  expiry = '2026-10-15',
-) => ({
-  id,
-  name,
-  channel,
-  dateAdded: `${claimedOn}T00:00:00.000`,
-  expiry: `${expiry}T00:00:00.000`,
-  archived: false,
-  lastModified: `${claimedOn}T00:00:00.000`,
-  familyMember: member,
-  rewardSlots,
-  couponIds,
-});
+  expiry?: string,
+) => storedChainGroup(id, channel, claimedOn, member, couponIds, rewardSlots, expiry, name);
 
 const BOC = 'paymentChannelBOC';
 const MPAY = 'paymentChannelMPay';
@@ -140,10 +100,7 @@ const byId = (model: CouponManagerModel, id: string) => model.combinations.find(
 async function opened(doc = DOC_TEXT): Promise<CouponManagerModel> {
   ({ store, backend } = await memoryPreferenceStore({ [KEY]: doc }));
   setPreferenceStoreForTesting(store);
-  const model = new CouponManagerModel(chainCouponManagerCampaign(new ChainRewardsGroupStore(store)), {
-    store: () => store,
-    channelName: (c) => channelDisplayName(en, c),
-  });
+  const model = chainManagerModel(store);
   model.onSaveProblem(() => saveProblems++);
   await model.loadData();
   return model;
@@ -152,8 +109,7 @@ async function opened(doc = DOC_TEXT): Promise<CouponManagerModel> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-10-12T12:00:00+08:00'));
-  vi.spyOn(WidgetService.instance, 'updateWidget').mockResolvedValue();
-  vi.spyOn(CouponNotificationService.instance, 'scheduleChainRewardsReminders').mockResolvedValue(true);
+  stubChainSideEffects();
   presence = [];
   saveProblems = 0;
   vi.spyOn(PresenceHeartbeatService.instance, 'recordAction').mockImplementation((action, phase) => {

@@ -34,9 +34,16 @@ import { ApiException } from '../services/api_service.ts';
 import { CommunityService } from '../services/community_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { usePageRoute } from '../widgets/app_navigator.tsx';
-import { reportUncaughtError, useCommunityFeedbackController } from '../widgets/app_root_scope.tsx';
+import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
+import {
+  provideCommunityFeedbackController,
+  reportUncaughtError,
+  useCommunityFeedbackController,
+} from '../widgets/app_root_scope.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../widgets/page_scaffold.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+
+provideCommunityFeedbackController(() => CommunityFeedbackController.instance);
 
 // ---------------------------------------------------------------------------------------------
 // Texts

@@ -1,19 +1,7 @@
-import FilterList from '@mui/icons-material/FilterList';
-import FilterListOff from '@mui/icons-material/FilterListOff';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -23,7 +11,6 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { Coupon, COUPON_STATUS_USED } from '../models/coupon.ts';
 import type { CouponCombination } from '../models/coupon_combination.ts';
-import type { LocalDateTime } from '../models/local_date_time.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import type { PastWeekChoice } from '../utils/coupon_history_rules.ts';
 import {
@@ -42,10 +29,19 @@ import {
   selectCouponSlot,
 } from '../widgets/coupon_manager_kit/record_flows.ts';
 import {
-  HistoryAddRecordButton,
-  HistoryFlowDialog,
-  HistorySelectionTile,
-} from '../widgets/history_kit/history_flow_dialog.tsx';
+  historyRecordName,
+  HistoryChannelStepDialog,
+  HistoryValuesStepDialog,
+  HistoryWeekStepDialog,
+  runHistoryAddFlow,
+} from '../widgets/history_kit/history_add_flow.tsx';
+import {
+  HistoryDeleteDialog,
+  HistoryRenameDialog,
+  HistoryStatusDialog,
+  useHistoryChannelFilter,
+} from '../widgets/history_kit/history_dialogs.tsx';
+import { HistoryAddRecordButton } from '../widgets/history_kit/history_flow_dialog.tsx';
 import { HistoryRecordsBody, type HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 import { groupRecordsByWeek } from '../widgets/history_kit/history_weeks.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -58,14 +54,6 @@ const HISTORY_CHANNEL_ICONS = channelIconAssets;
 const HISTORY_FACE_VALUES = [10, 20, 50, 100, 200] as const;
 const HISTORY_SLOTS = 3;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "yyyyMMddHHmmss" of a local time: the name of a record added here. */
-export function historyRecordName(now: LocalDateTime): string {
-  const local = now.toLocal();
-  return `${pad(local.year, 4)}${pad(local.month)}${pad(local.day)}${pad(local.hour)}${pad(local.minute)}${pad(local.second)}`;
-}
-
 function useScheme() {
   return useTheme().scheme ?? AppTheme.scheme;
 }
@@ -76,92 +64,27 @@ function reportFailure(outcome: HistoryEditOutcome, l10n: AppLocalizations): voi
 
 // The add flow --------------------------------------------------------------------------------
 
-function WeekStepDialog(props: {
-  state: CouponHistoryState;
-  choices: readonly PastWeekChoice[];
-  close: (week?: PastWeekChoice) => void;
-}) {
+function ChannelTile(props: { channel: string; icon: string; onTap: () => void }) {
   const l10n = useAppLocalizations();
   const scheme = useScheme();
-  const { choices, close } = props;
   return (
-    <HistoryFlowDialog
-      testId="history-week-step"
-      title={l10n.selectConsumptionWeek}
-      maxHeightFactor={0.78}
-      onDismiss={() => close()}
-      onClose={() => close()}
-      content={
-        choices.length === 0 && props.state.campaign === 'event2026' ? (
-          <Typography
-            data-testid="history-no-weeks"
-            sx={{ textAlign: 'center', py: '24px', color: scheme.onSurfaceVariant }}
-          >
-            {l10n.noArchivedCoupons}
-          </Typography>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {choices.map((week) => (
-              <HistorySelectionTile
-                key={week.label}
-                testId="history-week-choice"
-                label={week.label}
-                onTap={() => close(week)}
-              />
-            ))}
-          </Box>
-        )
-      }
-      actions={[
-        <Button key="cancel" onClick={() => close()}>
-          {l10n.cancel}
-        </Button>,
-      ]}
-    />
-  );
-}
-
-function ChannelStepDialog(props: { close: (channel?: string) => void }) {
-  const l10n = useAppLocalizations();
-  const scheme = useScheme();
-  const { close } = props;
-  return (
-    <HistoryFlowDialog
-      testId="history-channel-step"
-      title={l10n.selectChannel}
-      maxHeightFactor={0.82}
-      onDismiss={() => close()}
-      onClose={() => close()}
-      content={
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}>
-          {[...HISTORY_CHANNEL_ICONS.entries()].map(([channel, icon]) => (
-            <ButtonBase
-              key={channel}
-              data-testid="history-channel-tile"
-              data-channel={channel}
-              onClick={() => close(channel)}
-              sx={{
-                flexDirection: 'column',
-                gap: '8px',
-                p: '14px 8px',
-                borderRadius: '18px',
-                bgcolor: scheme.surfaceContainerLow,
-              }}
-            >
-              <ChannelIcon src={icon} size={42} radius={10} />
-              <Typography variant="body2" sx={{ textAlign: 'center', lineHeight: 1.25 }}>
-                {channelDisplayName(l10n, channel)}
-              </Typography>
-            </ButtonBase>
-          ))}
-        </Box>
-      }
-      actions={[
-        <Button key="cancel" onClick={() => close()}>
-          {l10n.cancel}
-        </Button>,
-      ]}
-    />
+    <ButtonBase
+      data-testid="history-channel-tile"
+      data-channel={props.channel}
+      onClick={props.onTap}
+      sx={{
+        flexDirection: 'column',
+        gap: '8px',
+        p: '14px 8px',
+        borderRadius: '18px',
+        bgcolor: scheme.surfaceContainerLow,
+      }}
+    >
+      <ChannelIcon src={props.icon} size={42} radius={10} />
+      <Typography variant="body2" sx={{ textAlign: 'center', lineHeight: 1.25 }}>
+        {channelDisplayName(l10n, props.channel)}
+      </Typography>
+    </ButtonBase>
   );
 }
 
@@ -177,11 +100,10 @@ function ValuesStepDialog(props: { channel: string; close: (values?: number[]) =
   ];
   const done = () => close(slots.slots.filter((v): v is number => v !== null && v !== NOT_WON_VALUE));
   return (
-    <HistoryFlowDialog
-      testId="history-values-step"
+    <HistoryValuesStepDialog
       title={l10n.historySelectCoupons}
-      maxHeightFactor={0.9}
-      onClose={() => close()}
+      onCancel={() => close()}
+      onDone={done}
       content={
         <>
           <Box
@@ -229,120 +151,63 @@ function ValuesStepDialog(props: { channel: string; close: (values?: number[]) =
           </Box>
         </>
       }
-      actions={[
-        <Button key="cancel" onClick={() => close()}>
-          {l10n.cancel}
-        </Button>,
-        <Button key="done" variant="contained" data-testid="history-values-done" onClick={done}>
-          {l10n.done}
-        </Button>,
-      ]}
     />
   );
 }
 
 async function startAddRecordFlow(state: CouponHistoryState, l10n: AppLocalizations): Promise<void> {
-  state.track('history_add_record_flow', 'open');
-  state.track('history_add_record_select_week', 'open');
-  if (!state.canEdit) return;
   const navigator = GlobalNavigator.instance;
-  const choices = state.pastWeekChoices();
-  const week = await navigator.showDialog<PastWeekChoice>((close) => (
-    <WeekStepDialog state={state} choices={choices} close={close} />
-  ));
-  if (week === undefined) return;
-  state.track('history_add_record_select_week', 'complete');
-  state.track('history_add_record_select_channel', 'open');
-  const channel = await navigator.showDialog<string>((close) => <ChannelStepDialog close={close} />);
-  if (channel === undefined) return;
-  state.track('history_add_record_select_channel', 'complete');
-  state.track('history_add_record_select_coupons', 'open');
-  const values = await navigator.showDialog<number[]>((close) => (
-    <ValuesStepDialog channel={channel} close={close} />
-  ));
-  if (values === undefined) return;
-  state.track('history_add_record_select_coupons', 'complete');
+  const chosen = await runHistoryAddFlow<PastWeekChoice, number[]>({
+    track: (feature, phase) => state.track(feature, phase),
+    canStart: () => state.canEdit,
+    chooseWeek: () => {
+      const choices = state.pastWeekChoices();
+      return navigator.showDialog<PastWeekChoice>((close) => (
+        <HistoryWeekStepDialog
+          weeks={choices}
+          weekKey={(week) => week.label}
+          weekLabel={(week) => week.label}
+          saysWhenEmpty={state.campaign === 'event2026'}
+          close={close}
+        />
+      ));
+    },
+    chooseChannel: () =>
+      navigator.showDialog<string>((close) => (
+        <HistoryChannelStepDialog
+          channels={HISTORY_CHANNEL_ICONS}
+          tile={(channel, icon, choose) => <ChannelTile channel={channel} icon={icon} onTap={choose} />}
+          close={close}
+        />
+      )),
+    chooseValues: (channel) =>
+      navigator.showDialog<number[]>((close) => <ValuesStepDialog channel={channel} close={close} />),
+  });
+  if (chosen === undefined) return;
+  const { week, channel, values } = chosen;
   const outcome = await state.addRecord(historyRecordName(state.localNow()), channel, week.expiry, values);
   reportFailure(outcome, l10n);
 }
 
 // Edit dialogs --------------------------------------------------------------------------------
 
-function RenameDialog(props: { state: CouponHistoryState; record: CouponCombination; close: () => void }) {
-  const l10n = useAppLocalizations();
-  const { state, record, close } = props;
-  const [text, setText] = useState(record.name);
-  const save = async () => {
-    reportFailure(await state.rename(record, text), l10n);
-    close();
-  };
-  return (
-    <Dialog open fullWidth maxWidth="xs" onClose={close} data-testid="history-rename-dialog">
-      <DialogTitle>{l10n.editCombination}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="outlined"
-          margin="dense"
-          label={l10n.combinationName}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void save();
-            }
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'history-rename-field', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{l10n.cancel}</Button>
-        <Button data-testid="history-rename-save" onClick={() => void save()}>
-          {l10n.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function ConfirmDialog(props: {
-  testId: string;
-  title: string;
-  message: string;
-  confirmText: string;
-  destructive?: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <Dialog open onClose={props.onCancel} data-testid={props.testId}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ maxWidth: 335 }}>
-          {props.message}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{l10n.cancel}</Button>
-        <Button
-          data-testid={`${props.testId}-confirm`}
-          onClick={props.onConfirm}
-          sx={props.destructive ? { color: '#D32F2F' } : undefined}
-        >
-          {props.confirmText}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function showRenameDialog(state: CouponHistoryState, record: CouponCombination): void {
+function showRenameDialog(
+  state: CouponHistoryState,
+  record: CouponCombination,
+  l10n: AppLocalizations,
+): void {
   if (!state.canEdit) return;
   void GlobalNavigator.instance.showDialog((close) => (
-    <RenameDialog state={state} record={record} close={() => close()} />
+    <HistoryRenameDialog
+      name={record.name}
+      onCancel={() => close()}
+      onSave={(text) =>
+        void state.rename(record, text).then((outcome) => {
+          reportFailure(outcome, l10n);
+          close();
+        })
+      }
+    />
   ));
 }
 
@@ -353,12 +218,7 @@ function showDeleteRecordDialog(
 ): void {
   if (!state.canEdit) return;
   void GlobalNavigator.instance.showDialog((close) => (
-    <ConfirmDialog
-      testId="history-delete-dialog"
-      title={l10n.confirmDeletion}
-      message={l10n.deleteRecordConfirmation}
-      confirmText={l10n.delete}
-      destructive
+    <HistoryDeleteDialog
       onCancel={() => close()}
       onConfirm={() => {
         void state.deleteRecord(record.id).then((outcome) => reportFailure(outcome, l10n));
@@ -379,13 +239,8 @@ function showCouponStatusDialog(
   const target = CouponHistoryState.targetStatus(coupon);
   state.track('history_coupon_status', 'dialog_shown');
   void GlobalNavigator.instance.showDialog((close) => (
-    <ConfirmDialog
-      testId="history-status-dialog"
-      title={l10n.changeCouponStatusTitle}
-      message={l10n.changeCouponStatusContent(
-        target === COUPON_STATUS_USED ? l10n.couponStatusUsed : l10n.couponStatusUnused,
-      )}
-      confirmText={l10n.confirm}
+    <HistoryStatusDialog
+      toUsed={target === COUPON_STATUS_USED}
       onCancel={() => {
         state.track('history_coupon_status', 'cancel');
         close();
@@ -401,38 +256,6 @@ function showCouponStatusDialog(
   ));
 }
 
-function ChannelFilterDialog(props: {
-  channels: readonly string[];
-  close: (choice?: { channel: string | null }) => void;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <Dialog open onClose={() => props.close()} data-testid="history-filter-dialog">
-      <DialogTitle>{l10n.filterByChannel}</DialogTitle>
-      <DialogContent sx={{ px: 1 }}>
-        <List dense disablePadding>
-          <ListItemButton data-testid="history-filter-all" onClick={() => props.close({ channel: null })}>
-            <ListItemText primary={l10n.allChannels} />
-          </ListItemButton>
-          {props.channels.map((channel) => (
-            <ListItemButton
-              key={channel}
-              data-testid="history-filter-channel"
-              data-channel={channel}
-              onClick={() => props.close({ channel })}
-            >
-              <ListItemIcon sx={{ minWidth: 56 }}>
-                <ChannelIcon src={channelIconAsset(HISTORY_CHANNEL_ICONS, channel)} size={40} radius={8} />
-              </ListItemIcon>
-              <ListItemText primary={channelDisplayName(l10n, channel)} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
 // The page ------------------------------------------------------------------------------------
 
 /**
@@ -444,7 +267,11 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
   const l10n = useAppLocalizations();
   const [state] = useState(() => new CouponHistoryState(props.event));
   useListenable(state);
-  const [channel, setChannel] = useState<string | null>(null);
+  const filter = useHistoryChannelFilter({
+    filterChannels: () => state.filterChannels(),
+    channelName: (c) => channelDisplayName(l10n, c),
+    channelIcon: (c) => channelIconAsset(HISTORY_CHANNEL_ICONS, c),
+  });
 
   // Before the start below: a record stored without a name is named in the interface language.
   useEffect(() => {
@@ -456,29 +283,13 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
     return () => state.dispose();
   }, [state]);
 
-  const openFilter = async () => {
-    const choice = await GlobalNavigator.instance.showDialog<{ channel: string | null }>((close) => (
-      <ChannelFilterDialog channels={state.filterChannels()} close={close} />
-    ));
-    if (choice !== undefined) setChannel(choice.channel);
-  };
-
-  const records = state.filteredAndSortedRecords(channel);
+  const records = state.filteredAndSortedRecords(filter.channel);
   return (
     <PageScaffold
       testId="coupon-history-screen"
       dataAttributes={{ 'data-event': props.event.type }}
       title={l10n.history}
-      actions={
-        <IconButton
-          aria-label={l10n.filterByChannel}
-          data-testid="history-filter"
-          data-filtered={channel !== null}
-          onClick={() => void openFilter()}
-        >
-          {channel === null ? <FilterList /> : <FilterListOff />}
-        </IconButton>
-      }
+      actions={filter.action}
       overlay={
         <HistoryAddRecordButton
           label={l10n.addRecord}
@@ -509,12 +320,12 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
         <HistoryRecordsBody
           isLoading={state.isLoading}
           records={records}
-          emptyMessage={channel === null ? l10n.noArchivedCoupons : l10n.noArchivedCouponsForChannel}
+          emptyMessage={filter.emptyMessage}
           groupRecordsByWeek={groupRecordsByWeek}
           recordEntries={(record) => record.coupons}
           channelName={(c) => channelDisplayName(l10n, c)}
           channelIcon={(c) => channelIconAsset(HISTORY_CHANNEL_ICONS, c)}
-          onRename={(record) => showRenameDialog(state, record)}
+          onRename={(record) => showRenameDialog(state, record, l10n)}
           onDelete={(record) => showDeleteRecordDialog(state, record, l10n)}
           onEntryTap={(record, entry) => showCouponStatusDialog(state, record, entry, l10n)}
         />

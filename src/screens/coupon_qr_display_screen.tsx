@@ -13,16 +13,7 @@ import Modal from '@mui/material/Modal';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type WheelEvent as ReactWheelEvent,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { ChainReward } from '../models/chain_reward.ts';
@@ -40,6 +31,7 @@ import {
 } from '../utils/payment_channel_meta.ts';
 import { CouponQrCode, qrMatrixOf } from '../widgets/coupon_qr_code.tsx';
 import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
+import { ZoomPanView } from '../widgets/zoom_pan_view.tsx';
 
 const MERCHANT_BUTTON = '#8A5A00';
 const QR_MAX_SIDE = 280;
@@ -598,96 +590,6 @@ function ScreenshotBubble(props: {
   );
 }
 
-interface View {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-// Movement beyond this is a drag, not a tap.
-const TAP_SLOP = 8;
-
-/** Pinch or wheel to zoom from one to six times, drag to pan; a tap that did neither is `onTap`. */
-function ZoomPanArea(props: { children: ReactNode; onTap: () => void; testId: string }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-  const travelled = useRef(0);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-
-  const apply = (next: View) => {
-    const box = frame.current?.getBoundingClientRect();
-    const width = box?.width ?? 0;
-    const height = box?.height ?? 0;
-    const scale = clamp(next.scale, 1, VIEWER_MAX_ZOOM);
-    const maxX = ((scale - 1) * width) / 2;
-    const maxY = ((scale - 1) * height) / 2;
-    setView({ scale, x: clamp(next.x, -maxX, maxX), y: clamp(next.y, -maxY, maxY) });
-  };
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (pointers.current.size === 0) travelled.current = 0;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) {
-      pinch.current = { distance: spread(), scale: view.scale };
-      travelled.current = Infinity;
-    }
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const last = pointers.current.get(e.pointerId);
-    if (!last) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    travelled.current += Math.hypot(e.clientX - last.x, e.clientY - last.y);
-    if (pinch.current && pointers.current.size >= 2) {
-      const start = pinch.current;
-      if (start.distance > 0) apply({ ...view, scale: (start.scale * spread()) / start.distance });
-    } else if (pointers.current.size === 1) {
-      apply({ ...view, x: view.x + e.clientX - last.x, y: view.y + e.clientY - last.y });
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-  const onWheel = (e: ReactWheelEvent) => {
-    apply({ ...view, scale: view.scale * Math.exp(-e.deltaY / 300) });
-  };
-
-  return (
-    <Box
-      ref={frame}
-      data-testid={props.testId}
-      data-scale={view.scale}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      onWheel={onWheel}
-      onClick={() => {
-        if (travelled.current <= TAP_SLOP) props.onTap();
-      }}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          transformOrigin: 'center',
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
-
 /** The kept screenshot over the whole screen, system bars hidden until the controls are shown. */
 function CouponScreenshotViewer(props: {
   screenshotPath: string;
@@ -718,7 +620,12 @@ function CouponScreenshotViewer(props: {
       slotProps={{ paper: { sx: { borderRadius: 0, bgcolor: '#FFFFFF' } } }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#FFFFFF' }}>
-        <ZoomPanArea testId="coupon-qr-screenshot-tap-area" onTap={() => setShowControls((v) => !v)}>
+        <ZoomPanView
+          testId="coupon-qr-screenshot-tap-area"
+          maxZoom={VIEWER_MAX_ZOOM}
+          coversParent
+          onTap={() => setShowControls((v) => !v)}
+        >
           {url === 'error' || broken ? (
             <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', p: '24px' }}>
               <Typography
@@ -739,7 +646,7 @@ function CouponScreenshotViewer(props: {
               sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
             />
           ) : null}
-        </ZoomPanArea>
+        </ZoomPanView>
         {showControls && (
           <Box
             data-testid="coupon-qr-screenshot-controls"

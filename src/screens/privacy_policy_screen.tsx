@@ -12,6 +12,9 @@ import { PageScaffold } from '../widgets/page_scaffold.tsx';
 export const privacyPolicyInitialSections = ['privacy'] as const;
 export type PrivacyPolicyInitialSection = (typeof privacyPolicyInitialSections)[number];
 
+// The policy and the terms have four numbered sections each.
+const _SECTION_NUMBERS = [1, 2, 3, 4] as const;
+
 const SCROLL_ALIGNMENT = 0.08;
 const SCROLL_MS = 260;
 
@@ -108,10 +111,7 @@ export function PrivacyPolicyScreen(props: { initialSection: PrivacyPolicyInitia
         <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="privacy-last-updated">
           {l10n.privacyLastUpdated}
         </Typography>
-        {_buildSection(l10n.privacyTitle1, l10n.privacyContent1)}
-        {_buildSection(l10n.privacyTitle2, l10n.privacyContent2)}
-        {_buildSection(l10n.privacyTitle3, l10n.privacyContent3)}
-        {_buildSection(l10n.privacyTitle4, l10n.privacyContent4)}
+        {_SECTION_NUMBERS.map((n) => _buildSection(l10n[`privacyTitle${n}`], l10n[`privacyContent${n}`]))}
         <Box sx={{ height: 32 }} />
         <Typography variant="h5" component="h2" sx={{ mb: 2 }} data-testid="terms-heading">
           {l10n.part2TermsAndConditions}
@@ -119,10 +119,7 @@ export function PrivacyPolicyScreen(props: { initialSection: PrivacyPolicyInitia
         <Typography variant="body2" sx={{ fontSize: 13, mb: 2 }} data-testid="terms-last-updated">
           {l10n.termsLastUpdated}
         </Typography>
-        {_buildSection(l10n.termsTitle1, l10n.termsContent1)}
-        {_buildSection(l10n.termsTitle2, l10n.termsContent2)}
-        {_buildSection(l10n.termsTitle3, l10n.termsContent3)}
-        {_buildSection(l10n.termsTitle4, l10n.termsContent4)}
+        {_SECTION_NUMBERS.map((n) => _buildSection(l10n[`termsTitle${n}`], l10n[`termsContent${n}`]))}
       </Paper>
     </PageScaffold>
   );

@@ -19,7 +19,7 @@ import { CampaignLinks } from '../app_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { bulletLines } from '../utils/info_text_layout.ts';
-import { openInAppWebPage, type InfoIcon } from '../widgets/campaign_info_parts.tsx';
+import { InfoBulletDot, openInAppWebPage, type InfoIcon } from '../widgets/campaign_info_parts.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 /** The one amount the page states itself; the same in every language. */
@@ -47,31 +47,23 @@ interface _DocumentAction {
 }
 
 function _buildExamples(l10n: AppLocalizations): _SeniorExample[] {
-  return [
-    {
-      title: l10n.seniorDiscountExample1Title,
-      scenario: l10n.seniorDiscountExample1Scenario,
-      result: l10n.seniorDiscountExample1Result,
-    },
-    {
-      title: l10n.seniorDiscountExample2Title,
-      scenario: l10n.seniorDiscountExample2Scenario,
-      result: l10n.seniorDiscountExample2Result,
-    },
-    {
-      title: l10n.seniorDiscountExample3Title,
-      scenario: l10n.seniorDiscountExample3Scenario,
-      result: l10n.seniorDiscountExample3Result,
-    },
-  ];
+  return ([1, 2, 3] as const).map((n) => ({
+    title: l10n[`seniorDiscountExample${n}Title`],
+    scenario: l10n[`seniorDiscountExample${n}Scenario`],
+    result: l10n[`seniorDiscountExample${n}Result`],
+  }));
 }
 
 function _documentActions(l10n: AppLocalizations): _DocumentAction[] {
-  const document = (id: string, icon: InfoIcon, label: string, path: string): _DocumentAction => ({
+  const document = (
+    id: keyof typeof SeniorDiscountDocuments,
+    icon: InfoIcon,
+    label: string,
+  ): _DocumentAction => ({
     id,
     icon,
     label,
-    onTap: () => void openInAppWebPage(CampaignLinks.document(path), label),
+    onTap: () => void openInAppWebPage(CampaignLinks.document(SeniorDiscountDocuments[id]), label),
   });
   return [
     {
@@ -80,30 +72,10 @@ function _documentActions(l10n: AppLocalizations): _DocumentAction[] {
       label: l10n.officialWebsite,
       onTap: () => void _openOfficialSite(l10n),
     },
-    document(
-      'servicePointsZh',
-      LocationCityRounded,
-      l10n.seniorDiscountServicePointsZhLabel,
-      SeniorDiscountDocuments.servicePointsZh,
-    ),
-    document(
-      'servicePointsPt',
-      LocationCityRounded,
-      l10n.seniorDiscountServicePointsPtLabel,
-      SeniorDiscountDocuments.servicePointsPt,
-    ),
-    document(
-      'authorizationZh',
-      DescriptionRounded,
-      l10n.seniorDiscountAuthorizationZhLabel,
-      SeniorDiscountDocuments.authorizationZh,
-    ),
-    document(
-      'authorizationPt',
-      DescriptionRounded,
-      l10n.seniorDiscountAuthorizationPtLabel,
-      SeniorDiscountDocuments.authorizationPt,
-    ),
+    document('servicePointsZh', LocationCityRounded, l10n.seniorDiscountServicePointsZhLabel),
+    document('servicePointsPt', LocationCityRounded, l10n.seniorDiscountServicePointsPtLabel),
+    document('authorizationZh', DescriptionRounded, l10n.seniorDiscountAuthorizationZhLabel),
+    document('authorizationPt', DescriptionRounded, l10n.seniorDiscountAuthorizationPtLabel),
   ];
 }
 
@@ -173,12 +145,19 @@ function FactTile(props: { icon: InfoIcon; title: string; value: string; color: 
   );
 }
 
-function SectionHeading(props: { icon: InfoIcon; title: string; description: string }) {
+type _Section = 'Intro' | 'Claim' | 'Use' | 'Examples' | 'Notes' | 'Documents';
+
+/**
+ * A card with its icon, its title `seniorDiscount<Section>Title` and its description
+ * `seniorDiscount<Section>Description`, over a column of its items.
+ */
+function SectionCard(props: { section: _Section; icon: InfoIcon; itemGap: string; children: ReactNode }) {
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const Icon = props.icon;
   return (
-    <>
+    <Box data-testid={`senior-${props.section.toLowerCase()}`} sx={sectionSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
@@ -194,50 +173,36 @@ function SectionHeading(props: { icon: InfoIcon; title: string; description: str
           <Icon sx={{ color: primary }} />
         </Box>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, lineHeight: 1.3, minWidth: 0 }}>
-          {props.title}
+          {l10n[`seniorDiscount${props.section}Title`]}
         </Typography>
       </Box>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1.25, lineHeight: 1.5 }}>
-        {props.description}
+        {l10n[`seniorDiscount${props.section}Description`]}
       </Typography>
-    </>
+      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: props.itemGap }}>
+        {props.children}
+      </Box>
+    </Box>
   );
 }
 
-function BulletSectionCard(props: {
-  testId: string;
-  icon: InfoIcon;
-  title: string;
-  description: string;
-  bullets: string;
-}) {
+/** A section of the bullet lines in `seniorDiscount<Section>Bullets`. */
+function BulletSectionCard(props: { section: 'Intro' | 'Claim' | 'Use' | 'Notes'; icon: InfoIcon }) {
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
-    <Box data-testid={props.testId} sx={sectionSx}>
-      <SectionHeading icon={props.icon} title={props.title} description={props.description} />
-      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {bulletLines(props.bullets).map((line, index) => (
-          <Box
-            key={index}
-            data-testid="senior-bullet"
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: 7,
-                height: 7,
-                flexShrink: 0,
-                borderRadius: '50%',
-                bgcolor: theme.palette.primary.main,
-                mt: '8.5px',
-              }}
-            />
-            <Typography sx={{ fontSize: 15, lineHeight: 1.55, minWidth: 0 }}>{line}</Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <SectionCard section={props.section} icon={props.icon} itemGap="12px">
+      {bulletLines(l10n[`seniorDiscount${props.section}Bullets`]).map((line, index) => (
+        <Box
+          key={index}
+          data-testid="senior-bullet"
+          sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}
+        >
+          <InfoBulletDot color={theme.palette.primary.main} />
+          <Typography sx={{ fontSize: 15, lineHeight: 1.55, minWidth: 0 }}>{line}</Typography>
+        </Box>
+      ))}
+    </SectionCard>
   );
 }
 
@@ -246,61 +211,45 @@ function ExamplesSectionCard() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
-    <Box data-testid="senior-examples" sx={sectionSx}>
-      <SectionHeading
-        icon={SavingsRounded}
-        title={l10n.seniorDiscountExamplesTitle}
-        description={l10n.seniorDiscountExamplesDescription}
-      />
-      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {_buildExamples(l10n).map((example) => (
-          <Box
-            key={example.title}
-            data-testid="senior-example"
-            sx={{ p: 1.75, borderRadius: '14px', bgcolor: alpha(primary, 0.06) }}
-          >
-            <Typography sx={{ fontWeight: 700, color: primary, lineHeight: 1.35 }}>
-              {example.title}
-            </Typography>
-            <Typography sx={{ mt: 0.5, fontWeight: 500, lineHeight: 1.5 }}>{example.scenario}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, lineHeight: 1.5 }}>
-              {example.result}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <SectionCard section="Examples" icon={SavingsRounded} itemGap="12px">
+      {_buildExamples(l10n).map((example) => (
+        <Box
+          key={example.title}
+          data-testid="senior-example"
+          sx={{ p: 1.75, borderRadius: '14px', bgcolor: alpha(primary, 0.06) }}
+        >
+          <Typography sx={{ fontWeight: 700, color: primary, lineHeight: 1.35 }}>{example.title}</Typography>
+          <Typography sx={{ mt: 0.5, fontWeight: 500, lineHeight: 1.5 }}>{example.scenario}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, lineHeight: 1.5 }}>
+            {example.result}
+          </Typography>
+        </Box>
+      ))}
+    </SectionCard>
   );
 }
 
 function DocumentSectionCard() {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="senior-documents" sx={sectionSx}>
-      <SectionHeading
-        icon={DescriptionRounded}
-        title={l10n.seniorDiscountDocumentsTitle}
-        description={l10n.seniorDiscountDocumentsDescription}
-      />
-      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {_documentActions(l10n).map((action) => {
-          const Icon = action.icon;
-          return (
-            <Button
-              key={action.id}
-              data-testid="senior-document-action"
-              data-document={action.id}
-              variant="outlined"
-              startIcon={<Icon />}
-              onClick={action.onTap}
-              sx={{ minHeight: 50, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '14px' }}
-            >
-              {action.label}
-            </Button>
-          );
-        })}
-      </Box>
-    </Box>
+    <SectionCard section="Documents" icon={DescriptionRounded} itemGap="10px">
+      {_documentActions(l10n).map((action) => {
+        const Icon = action.icon;
+        return (
+          <Button
+            key={action.id}
+            data-testid="senior-document-action"
+            data-document={action.id}
+            variant="outlined"
+            startIcon={<Icon />}
+            onClick={action.onTap}
+            sx={{ minHeight: 50, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '14px' }}
+          >
+            {action.label}
+          </Button>
+        );
+      })}
+    </SectionCard>
   );
 }
 
@@ -335,35 +284,11 @@ export function SeniorDiscount2026Screen() {
             color="#D17B0F"
           />
         </Box>
-        <BulletSectionCard
-          testId="senior-intro"
-          icon={LooksOneRounded}
-          title={l10n.seniorDiscountIntroTitle}
-          description={l10n.seniorDiscountIntroDescription}
-          bullets={l10n.seniorDiscountIntroBullets}
-        />
-        <BulletSectionCard
-          testId="senior-claim"
-          icon={LooksTwoRounded}
-          title={l10n.seniorDiscountClaimTitle}
-          description={l10n.seniorDiscountClaimDescription}
-          bullets={l10n.seniorDiscountClaimBullets}
-        />
-        <BulletSectionCard
-          testId="senior-use"
-          icon={Looks3Rounded}
-          title={l10n.seniorDiscountUseTitle}
-          description={l10n.seniorDiscountUseDescription}
-          bullets={l10n.seniorDiscountUseBullets}
-        />
+        <BulletSectionCard section="Intro" icon={LooksOneRounded} />
+        <BulletSectionCard section="Claim" icon={LooksTwoRounded} />
+        <BulletSectionCard section="Use" icon={Looks3Rounded} />
         <ExamplesSectionCard />
-        <BulletSectionCard
-          testId="senior-notes"
-          icon={InfoOutlined}
-          title={l10n.seniorDiscountNotesTitle}
-          description={l10n.seniorDiscountNotesDescription}
-          bullets={l10n.seniorDiscountNotesBullets}
-        />
+        <BulletSectionCard section="Notes" icon={InfoOutlined} />
         <DocumentSectionCard />
       </Sections>
     </PageScaffold>

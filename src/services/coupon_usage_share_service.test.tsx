@@ -170,7 +170,10 @@ describe('CouponUsageShareService.shareWalletSummary', () => {
       expect(result).toBe(false);
       expect(setup.overlay.entries).toEqual([]);
       expect(screen.queryByTestId('share-progress-overlay')).toBeNull();
-      expect(screen.getByTestId('root-snack-bar')).toHaveTextContent('Failed to generate share image.');
+      // The snack bar's code arrives with its first message.
+      expect(await screen.findByTestId('root-snack-bar')).toHaveTextContent(
+        'Failed to generate share image.',
+      );
       expect([...setup.stored.keys()]).toEqual([]);
     },
   );

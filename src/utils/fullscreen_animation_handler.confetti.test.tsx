@@ -22,6 +22,8 @@ vi.mock('canvas-confetti', async () => {
 });
 
 it('shows the cheer at once and bursts as soon as the particle library has arrived', async () => {
+  // No random extra burst in the frames a loaded machine lets pass before the count.
+  vi.spyOn(Math, 'random').mockReturnValue(0.5);
   const handler = new FullscreenAnimationHandler();
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>
@@ -41,4 +43,5 @@ it('shows the cheer at once and bursts as soon as the particle library has arriv
   // One burst: a call for each of its 30 particles.
   expect(library.fire).toHaveBeenCalledTimes(30);
   act(() => handler.dispose());
+  vi.restoreAllMocks();
 });

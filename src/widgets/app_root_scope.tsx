@@ -3,7 +3,7 @@ import type { AppLocale } from '../l10n/app_localizations.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { preferences, PreferencesUnreadableError } from '../platform/preferences/index.ts';
 import { AppNoticeController } from '../services/app_notice_controller.ts';
-import { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
+import type { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
 import { EventPreviewController } from '../services/event_preview_controller.ts';
 import { LoadingService } from '../services/loading_service.ts';
 import { ThemeController } from '../services/theme_controller.ts';
@@ -33,6 +33,20 @@ function _startWhenReadable(start: () => Promise<void>): void {
   });
 }
 
+// The feedback page is the one reader of the feedback controller, so it brings the controller's
+// code and names the app's instance here (see `provideCommunityFeedbackController`).
+let _appFeedback: (() => CommunityFeedbackController) | null = null;
+
+/** Names the app's feedback controller for root objects made without one. */
+export function provideCommunityFeedbackController(instance: () => CommunityFeedbackController): void {
+  _appFeedback ??= instance;
+}
+
+function _appFeedbackController(): CommunityFeedbackController {
+  if (!_appFeedback) throw new Error('The feedback controller is read before its page has loaded');
+  return _appFeedback();
+}
+
 /**
  * The five app-wide observable objects. All but the loading service are made the first time
  * something asks for them, and their loading is started then, without waiting.
@@ -54,7 +68,7 @@ export class AppRootObjects {
     } = {},
   ) {
     this.loadingService = options.loadingService ?? LoadingService.instance;
-    this._feedbackInstance = options.feedback ?? (() => CommunityFeedbackController.instance);
+    this._feedbackInstance = options.feedback ?? _appFeedbackController;
     this._makeNotices = options.notices ?? (() => new AppNoticeController());
   }
 

@@ -191,6 +191,24 @@ export function InfoActionGrid(props: {
   );
 }
 
+/** The dot before a bullet line of 15px text. */
+export function InfoBulletDot(props: { color: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 7,
+        height: 7,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: props.color,
+        // Level with the middle of the first line.
+        mt: '8.5px',
+      }}
+    />
+  );
+}
+
 export function InfoFeatureDialog(props: { item: InfoActionItem; close: () => void }) {
   const { item } = props;
   return (
@@ -215,18 +233,7 @@ export function InfoFeatureDialog(props: { item: InfoActionItem; close: () => vo
               data-testid="info-feature-bullet"
               sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, mb: '12px' }}
             >
-              <Box
-                aria-hidden
-                sx={{
-                  width: 7,
-                  height: 7,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  bgcolor: item.accent.dot,
-                  // Centred on the first line of text (line height 1.6 of 15px).
-                  mt: '8.5px',
-                }}
-              />
+              <InfoBulletDot color={item.accent.dot} />
               <Typography sx={{ fontSize: 15, lineHeight: 1.6, minWidth: 0 }}>{line}</Typography>
             </Box>
           ))}

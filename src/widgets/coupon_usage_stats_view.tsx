@@ -643,75 +643,44 @@ const weekCount = (w: CouponWeekSeriesPoint, channel: string): number => w.count
 const weekAmount = (w: CouponWeekSeriesPoint, channel: string): number =>
   w.amountsByChannel.get(channel) ?? 0;
 
+/** An event-wide chart has a bar per channel; a weekly one a group of bars per week. */
+function chartSection(
+  chart: CouponStatsShareChart,
+  title: (locale: AppLocale | null) => string,
+  scope: 'event' | 'weekly',
+  measure: 'count' | 'amount',
+): ChartSection {
+  const formatValue = measure === 'count' ? _formatCouponCount : _formatCurrencyValue;
+  return {
+    chart,
+    title,
+    layout: scope === 'event' ? 'eventTotals' : 'weeklyLandscape',
+    pageHeight: scope === 'event' ? 250 : 280,
+    specialCounts: (s) => (scope === 'event' ? s.eventSpecialCounts : s.weeklySpecialCounts),
+    build: (s, emptyText, height, label) => {
+      const common = { emptyText, formatValue, height, label };
+      return scope === 'event' ? (
+        <SingleSeriesBarChart
+          points={s.channelTotals}
+          valueOf={measure === 'count' ? countOf : amountOf}
+          {...common}
+        />
+      ) : (
+        <WeeklyGroupedBarChart
+          snapshot={s}
+          valueOf={measure === 'count' ? weekCount : weekAmount}
+          {...common}
+        />
+      );
+    },
+  };
+}
+
 const CHART_SECTIONS: readonly ChartSection[] = [
-  {
-    chart: 'eventCount',
-    title: CouponUsageCopy.eventCouponCountChartTitle,
-    layout: 'eventTotals',
-    pageHeight: 250,
-    specialCounts: (s) => s.eventSpecialCounts,
-    build: (s, emptyText, height, label) => (
-      <SingleSeriesBarChart
-        points={s.channelTotals}
-        valueOf={countOf}
-        emptyText={emptyText}
-        formatValue={_formatCouponCount}
-        height={height}
-        label={label}
-      />
-    ),
-  },
-  {
-    chart: 'eventAmount',
-    title: CouponUsageCopy.eventAmountChartTitle,
-    layout: 'eventTotals',
-    pageHeight: 250,
-    specialCounts: (s) => s.eventSpecialCounts,
-    build: (s, emptyText, height, label) => (
-      <SingleSeriesBarChart
-        points={s.channelTotals}
-        valueOf={amountOf}
-        emptyText={emptyText}
-        formatValue={_formatCurrencyValue}
-        height={height}
-        label={label}
-      />
-    ),
-  },
-  {
-    chart: 'weeklyCount',
-    title: CouponUsageCopy.weeklyCouponCountChartTitle,
-    layout: 'weeklyLandscape',
-    pageHeight: 280,
-    specialCounts: (s) => s.weeklySpecialCounts,
-    build: (s, emptyText, height, label) => (
-      <WeeklyGroupedBarChart
-        snapshot={s}
-        valueOf={weekCount}
-        emptyText={emptyText}
-        formatValue={_formatCouponCount}
-        height={height}
-        label={label}
-      />
-    ),
-  },
-  {
-    chart: 'weeklyAmount',
-    title: CouponUsageCopy.weeklyAmountChartTitle,
-    layout: 'weeklyLandscape',
-    pageHeight: 280,
-    specialCounts: (s) => s.weeklySpecialCounts,
-    build: (s, emptyText, height, label) => (
-      <WeeklyGroupedBarChart
-        snapshot={s}
-        valueOf={weekAmount}
-        emptyText={emptyText}
-        formatValue={_formatCurrencyValue}
-        height={height}
-        label={label}
-      />
-    ),
-  },
+  chartSection('eventCount', CouponUsageCopy.eventCouponCountChartTitle, 'event', 'count'),
+  chartSection('eventAmount', CouponUsageCopy.eventAmountChartTitle, 'event', 'amount'),
+  chartSection('weeklyCount', CouponUsageCopy.weeklyCouponCountChartTitle, 'weekly', 'count'),
+  chartSection('weeklyAmount', CouponUsageCopy.weeklyAmountChartTitle, 'weekly', 'amount'),
 ];
 
 function sectionOf(chart: CouponStatsShareChart): ChartSection {

@@ -1,19 +1,13 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
-import type { AppLocale } from '../l10n/app_localizations.ts';
-import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { AppNoticeBanner } from '../models/app_notice_config.ts';
 import { timers } from '../platform/clock/index.ts';
 import type { NavigatorObserver, RouteInfo } from '../services/global_navigator.ts';
-import { OutsideLinkOpener } from '../services/outside_link_opener.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { useAppNoticeController } from './app_root_scope.tsx';
-import { NoticeMarqueeBar } from './notice_marquee_bar.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { useListenable } from './use_listenable.ts';
 
 const CROSS_FADE_MS = 180;
-const TRADITIONAL_CHINESE: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
 
 /** A yes/no that tells its listeners when it changes (and only then). */
 export class ObservableFlag extends ChangeNotifier {
@@ -83,58 +77,8 @@ export class NoticeRouteObserver implements NavigatorObserver {
   }
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
-
-/** Opens the bar's link through the app's one outside-link policy; the bar stays. */
-function _openNoticeLink(url: string, title: string): void {
-  void OutsideLinkOpener.open(url, title);
-}
-
-function BarView(props: {
-  bar: AppNoticeBanner;
-  fade: 'in' | 'out' | null;
-  covered: boolean;
-  onDismiss: () => void;
-}) {
-  const { bar, fade, covered } = props;
-  const l10n = useAppLocalizations();
-  const locale = useAppLocale() ?? TRADITIONAL_CHINESE;
-  const actionLabel = bar.linkTitle?.resolve(locale) ?? l10n.viewDetails;
-  const linkUrl = bar.linkUrl;
-  const open = linkUrl ? () => _openNoticeLink(linkUrl, actionLabel) : undefined;
-  const hidden = covered || fade === 'out';
-  return (
-    <Box
-      data-testid={fade === 'out' ? 'notice-bar-leaving' : 'notice-bar'}
-      data-notice-id={bar.id}
-      aria-hidden={hidden || undefined}
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-        zIndex: (t) => t.zIndex.appBar + 1,
-        // Under a dialog the bar stays in place, see-through and untouchable, still scrolling.
-        opacity: covered ? 0 : 1,
-        pointerEvents: hidden ? 'none' : 'auto',
-        animation: fade
-          ? `${fade === 'in' ? fadeIn : fadeOut} ${CROSS_FADE_MS}ms linear forwards`
-          : undefined,
-      }}
-    >
-      <NoticeMarqueeBar
-        label={l10n.latestNewsTitle}
-        message={bar.message.resolve(locale)}
-        onDismiss={props.onDismiss}
-        onMessageTap={open}
-        actionLabel={linkUrl ? actionLabel : undefined}
-        onAction={open}
-        dismissLabel={l10n.close}
-      />
-    </Box>
-  );
-}
+// The bar's code comes with the first notice that shows it: most starts show none.
+const BarView = lazyPage(() => import('./notice_bar_view.tsx').then((m) => m.NoticeBarView));
 
 /**
  * Floats the notices' message bar over the pages: on the home page and on dialogs over it. A
@@ -167,13 +111,21 @@ export function GlobalNoticeOverlay(props: { routeObserver: NoticeRouteObserver;
     <>
       {props.children}
       {crossFading ? (
-        <BarView key={`out-${leaving.id}`} bar={leaving} fade="out" covered={covered} onDismiss={dismiss} />
+        <BarView
+          key={`out-${leaving.id}`}
+          bar={leaving}
+          fade="out"
+          fadeMs={CROSS_FADE_MS}
+          covered={covered}
+          onDismiss={dismiss}
+        />
       ) : null}
       {bar ? (
         <BarView
           key={bar.id}
           bar={bar}
           fade={crossFading ? 'in' : null}
+          fadeMs={CROSS_FADE_MS}
           covered={covered}
           onDismiss={dismiss}
         />

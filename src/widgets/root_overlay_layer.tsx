@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { RootOverlay } from '../services/root_overlay.ts';
+import { lazyPage } from './lazy_page.tsx';
 import { useListenable } from './use_listenable.ts';
 
-const SNACK_BAR_MS = 4000;
+// The layer is there from the first frame; the snack bar's code comes with the first message.
+const RootSnackBar = lazyPage(() => import('./root_snack_bar.tsx').then((m) => m.RootSnackBar));
 
 /** Draws the root overlay's layers and its snack bar above every page; the root mounts it once. */
 export function RootOverlayLayer(props: { overlay?: RootOverlay }) {
@@ -24,16 +25,10 @@ export function RootOverlayLayer(props: { overlay?: RootOverlay }) {
         </Box>
       ))}
       {snackBar && (
-        <Snackbar
+        <RootSnackBar
           key={snackBar.id}
-          open
-          data-testid="root-snack-bar"
           message={snackBar.message}
-          autoHideDuration={SNACK_BAR_MS}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') overlay.dismissSnackBar(snackBar.id);
-          }}
-          sx={{ zIndex: 1500 }}
+          onClose={() => overlay.dismissSnackBar(snackBar.id)}
         />
       )}
     </>

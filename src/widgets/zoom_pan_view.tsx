@@ -11,25 +11,39 @@ interface View {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+// Movement beyond this is a drag, not a tap.
+const TAP_SLOP = 8;
 
 /** Keeps the content covering the frame: at scale 1 it cannot move at all. */
-function bounded(view: View, width: number, height: number): View {
-  const scale = clamp(view.scale, MIN_ZOOM, MAX_ZOOM);
+function bounded(view: View, width: number, height: number, maxZoom: number): View {
+  const scale = clamp(view.scale, MIN_ZOOM, maxZoom);
   const maxX = ((scale - 1) * width) / 2;
   const maxY = ((scale - 1) * height) / 2;
   return { scale, x: clamp(view.x, -maxX, maxX), y: clamp(view.y, -maxY, maxY) };
 }
 
-/** Pinch or wheel to zoom from one to four times, drag to pan. */
-export function ZoomPanView(props: { children: ReactNode; testId?: string }) {
+/**
+ * Pinch or wheel to zoom from one to `maxZoom` times (four when left out), drag to pan; a tap that
+ * did neither is `onTap`.
+ */
+export function ZoomPanView(props: {
+  children: ReactNode;
+  testId?: string;
+  maxZoom?: number;
+  onTap?: () => void;
+  /** Laid over the whole of its positioned parent instead of taking its place in the flow. */
+  coversParent?: boolean;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const travelled = useRef(0);
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const { onTap } = props;
 
   const apply = (next: View) => {
     const box = frame.current?.getBoundingClientRect();
-    setView(bounded(next, box?.width ?? 0, box?.height ?? 0));
+    setView(bounded(next, box?.width ?? 0, box?.height ?? 0, props.maxZoom ?? MAX_ZOOM));
   };
   const spread = () => {
     const [a, b] = [...pointers.current.values()];
@@ -37,14 +51,19 @@ export function ZoomPanView(props: { children: ReactNode; testId?: string }) {
   };
 
   const onPointerDown = (e: PointerEvent) => {
+    if (pointers.current.size === 0) travelled.current = 0;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: spread(), scale: view.scale };
+    if (pointers.current.size === 2) {
+      pinch.current = { distance: spread(), scale: view.scale };
+      travelled.current = Infinity;
+    }
   };
   const onPointerMove = (e: PointerEvent) => {
     const last = pointers.current.get(e.pointerId);
     if (!last) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    travelled.current += Math.hypot(e.clientX - last.x, e.clientY - last.y);
     if (pinch.current && pointers.current.size >= 2) {
       const start = pinch.current;
       if (start.distance > 0) apply({ ...view, scale: (start.scale * spread()) / start.distance });
@@ -70,7 +89,20 @@ export function ZoomPanView(props: { children: ReactNode; testId?: string }) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      onClick={
+        onTap === undefined
+          ? undefined
+          : () => {
+              if (travelled.current <= TAP_SLOP) onTap();
+            }
+      }
+      sx={{
+        ...(props.coversParent === true
+          ? { position: 'absolute', inset: 0 }
+          : { position: 'relative', width: '100%', height: '100%' }),
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
     >
       <Box
         sx={{

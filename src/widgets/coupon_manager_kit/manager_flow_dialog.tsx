@@ -194,6 +194,20 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   );
 }
 
+/** The actions of a dialog whose one button (a filled one) closes it. */
+export function closingActions(label: string, close: () => void, testId?: string): ReactNode[] {
+  return [
+    <DialogActionRow
+      key="row"
+      actions={[
+        <Button key="close" variant="contained" data-testid={testId} onClick={close}>
+          {label}
+        </Button>,
+      ]}
+    />,
+  ];
+}
+
 /** Buttons at the right; `leading` starts at the left and takes the width they leave. */
 export function DialogActionRow(props: {
   actions: readonly ReactNode[];

@@ -30,11 +30,19 @@ import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './am
 import type { ManagerFeature, ShownPlans } from './campaign.ts';
 import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
-import { showFlowMessageDialog, showLaunchErrorDialog, showPaymentReturnPrompt } from './plan_dialogs.tsx';
+import {
+  confirmQuickPaymentPaidChannelSelection,
+  showFlowMessageDialog,
+  showLaunchErrorDialog,
+  showPaymentReturnPrompt,
+} from './plan_dialogs.tsx';
+import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
+import type { PlanCardsEnv } from './plan_coupon_cards.tsx';
 import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
 import { SingleAction } from './tap_guards.tsx';
+import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
 
 /** What the amount dialog hands on: the records of the chosen wallets, the amount and the rewards. */
@@ -361,10 +369,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.model.notifyChanged();
   }
 
-  trackResult(
-    feature: 'payment_plan_toggle' | 'quick_payment_balance' | 'quick_payment_paid_channel_confirm',
-    phase: string,
-  ): void {
+  trackResult(feature: 'payment_plan_toggle' | 'quick_payment_balance', phase: string): void {
     this._track(feature, phase);
   }
 
@@ -381,6 +386,33 @@ export class PaymentPlanFlow extends ChangeNotifier {
   /** Whether every one of these coupons is marked used in the records. */
   areMarkedUsed(couponIds: readonly string[]): boolean {
     return areSuggestedCouponsMarkedUsed(this.model.combinations, couponIds);
+  }
+
+  /** What the result dialogs' coupon cards read and call, served by this flow. */
+  planCardsEnv(
+    l10n: AppLocalizations,
+    onOpenChannel: (channel: string) => void,
+    spendingLabel?: string,
+  ): PlanCardsEnv {
+    const iconAssets = this.model.campaign.channels.iconAssets;
+    return {
+      l10n,
+      areMarkedUsed: (couponIds) => this.areMarkedUsed(couponIds),
+      channelName: (c) => channelDisplayName(l10n, c),
+      channelIcon: (c) => channelIconAsset(iconAssets, c),
+      walletDisplayName: (w) => walletDisplayName(l10n, w),
+      onToggleGroup: (group) => this.toggleSuggestedCoupons(group),
+      onOpenChannel,
+      spendingLabel,
+    };
+  }
+
+  /** The quick payment's question before the rest goes to a channel already marked paid. */
+  async confirmQuickPaymentPaidChannel(): Promise<boolean> {
+    this._track('quick_payment_paid_channel_confirm', 'shown');
+    const confirmed = await confirmQuickPaymentPaidChannelSelection();
+    this._track('quick_payment_paid_channel_confirm', confirmed ? 'confirm' : 'cancel');
+    return confirmed;
   }
 
   // Wallet app and the return -----------------------------------------------------------------

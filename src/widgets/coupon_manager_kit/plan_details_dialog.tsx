@@ -3,7 +3,6 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -15,7 +14,7 @@ import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
 import { ManagerMetricCard } from './body_cards.tsx';
 import type { PlanStacking } from './campaign.ts';
-import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { StepRow } from './plan_amount_header.tsx';
 import { ResultSection } from './plan_result_dialog.tsx';
@@ -180,21 +179,7 @@ function PlanDetailsDialog(props: {
           <PaymentSummarySection steps={props.steps} figures={props.figures} />
         </FlowDialogScroll>
       }
-      actions={[
-        <DialogActionRow
-          key="row"
-          actions={[
-            <Button
-              key="done"
-              variant="contained"
-              data-testid="calculator-plan-details-close"
-              onClick={props.close}
-            >
-              {l10n.done}
-            </Button>,
-          ]}
-        />,
-      ]}
+      actions={closingActions(l10n.done, props.close, 'calculator-plan-details-close')}
     />
   );
 }

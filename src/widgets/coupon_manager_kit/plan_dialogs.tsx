@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { OkAlertDialog } from './alert_dialogs.tsx';
-import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { closingActions, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { ShieldedDialog, showConfirmationPrompt } from './tap_guards.tsx';
 
 type LocalizedText = (l10n: AppLocalizations) => string;
@@ -20,16 +20,7 @@ function FlowMessageDialog(props: { title: LocalizedText; message: LocalizedText
       title={props.title(l10n)}
       content={<Typography variant="body1">{props.message(l10n)}</Typography>}
       onDismiss={props.close}
-      actions={[
-        <DialogActionRow
-          key="row"
-          actions={[
-            <Button key="ok" variant="contained" onClick={props.close}>
-              {l10n.ok}
-            </Button>,
-          ]}
-        />,
-      ]}
+      actions={closingActions(l10n.ok, props.close)}
     />
   );
 }

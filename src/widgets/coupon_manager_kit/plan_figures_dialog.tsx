@@ -1,16 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { ShownPlan } from './campaign.ts';
-import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
-import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
+import { channelDisplayName } from './channel_presentation.ts';
+import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
-import { GroupedCouponWidgets, type PlanCardsEnv } from './plan_coupon_cards.tsx';
-import { walletDisplayName } from './record_queries.ts';
+import { GroupedCouponWidgets } from './plan_coupon_cards.tsx';
 
 function FigureLine(props: { testId: string; label: string; value: number; strong?: boolean }) {
   return (
@@ -38,16 +36,11 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
   const coupons = plan.usedCoupons;
   const source = plan.source ?? '';
 
-  const env: PlanCardsEnv = {
+  const env = flow.planCardsEnv(
     l10n,
-    areMarkedUsed: (couponIds) => flow.areMarkedUsed(couponIds),
-    channelName: (c) => channelDisplayName(l10n, c),
-    channelIcon: (c) => channelIconAsset(model.campaign.channels.iconAssets, c),
-    walletDisplayName: (w) => walletDisplayName(l10n, w),
-    onToggleGroup: (group) => flow.toggleSuggestedCoupons(group),
-    onOpenChannel: (channel) => void flow.openChannelApp(channel, coupons),
-    spendingLabel: l10n.requiredSpending,
-  };
+    (channel) => void flow.openChannelApp(channel, coupons),
+    l10n.requiredSpending,
+  );
 
   return (
     <ManagerFlowDialog
@@ -105,16 +98,7 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
           )}
         </FlowDialogScroll>
       }
-      actions={[
-        <DialogActionRow
-          key="row"
-          actions={[
-            <Button key="done" variant="contained" data-testid="plan-result-done" onClick={close}>
-              {l10n.done}
-            </Button>,
-          ]}
-        />,
-      ]}
+      actions={closingActions(l10n.done, close, 'plan-result-done')}
     />
   );
 }

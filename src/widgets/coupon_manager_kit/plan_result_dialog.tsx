@@ -19,13 +19,10 @@ import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
 import { ManagerMetricCard } from './body_cards.tsx';
 import type { ShownPlan } from './campaign.ts';
-import { channelDisplayName, channelIconAsset } from './channel_presentation.ts';
 import { isQuickPaymentSelectionLocked } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
-import { GroupedCouponWidgets, QuickPaymentSelector, type PlanCardsEnv } from './plan_coupon_cards.tsx';
-import { DialogActionRow, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
-import { confirmQuickPaymentPaidChannelSelection } from './plan_dialogs.tsx';
-import { walletDisplayName } from './record_queries.ts';
+import { GroupedCouponWidgets, QuickPaymentSelector } from './plan_coupon_cards.tsx';
+import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 
 export function ResultSection(props: { children: ReactNode; testId?: string }) {
   const theme = useTheme();
@@ -155,15 +152,7 @@ export function PlanResultDialog(props: {
     setQuickPaymentChannel(null);
   };
 
-  const env: PlanCardsEnv = {
-    l10n,
-    areMarkedUsed: (couponIds) => flow.areMarkedUsed(couponIds),
-    channelName: (c) => channelDisplayName(l10n, c),
-    channelIcon: (c) => channelIconAsset(model.campaign.channels.iconAssets, c),
-    walletDisplayName: (w) => walletDisplayName(l10n, w),
-    onToggleGroup: (group) => flow.toggleSuggestedCoupons(group),
-    onOpenChannel: (channel) => void flow.openChannelApp(channel, coupons),
-  };
+  const env = flow.planCardsEnv(l10n, (channel) => void flow.openChannelApp(channel, coupons));
 
   const summary = (
     <ResultSection testId="payment-summary">
@@ -256,12 +245,7 @@ export function PlanResultDialog(props: {
             locked={locked}
             remainingPayment={option.remainingPayment}
             isChannelLocked={(channel) => isQuickPaymentSelectionLocked(records, channel, coupons)}
-            confirmPaidChannel={async () => {
-              flow.trackResult('quick_payment_paid_channel_confirm', 'shown');
-              const confirmed = await confirmQuickPaymentPaidChannelSelection();
-              flow.trackResult('quick_payment_paid_channel_confirm', confirmed ? 'confirm' : 'cancel');
-              return confirmed;
-            }}
+            confirmPaidChannel={() => flow.confirmQuickPaymentPaidChannel()}
             isMounted={() => flow.isMounted}
             onSelect={selectQuickPayment}
             env={env}
@@ -310,16 +294,7 @@ export function PlanResultDialog(props: {
           </Box>
         </FlowDialogScroll>
       }
-      actions={[
-        <DialogActionRow
-          key="row"
-          actions={[
-            <Button key="done" variant="contained" data-testid="plan-result-done" onClick={close}>
-              {l10n.done}
-            </Button>,
-          ]}
-        />,
-      ]}
+      actions={closingActions(l10n.done, close, 'plan-result-done')}
     />
   );
 }

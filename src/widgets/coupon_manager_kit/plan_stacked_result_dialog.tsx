@@ -29,7 +29,6 @@ import type { ShownPlan } from './campaign.ts';
 import {
   channelDisplayName,
   channelGradientCss,
-  channelIconAsset,
   channelNameEn,
   channelThemeColor,
 } from './channel_presentation.ts';
@@ -39,7 +38,6 @@ import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { PlanAmountHeader, ShrinkToFit, pageTextScale } from './plan_amount_header.tsx';
 import { QuickPaymentBalanceTag, QuickPaymentSelector, type PlanCardsEnv } from './plan_coupon_cards.tsx';
 import { StackingBreakdown, showPaymentPlanDetails } from './plan_details_dialog.tsx';
-import { confirmQuickPaymentPaidChannelSelection } from './plan_dialogs.tsx';
 import { ResultSection } from './plan_result_dialog.tsx';
 import {
   discountGroups,
@@ -49,7 +47,6 @@ import {
 } from './plan_stacking.ts';
 import { controlNames } from './control_names.ts';
 import { ChannelIcon } from './record_card_parts.tsx';
-import { walletDisplayName } from './record_queries.ts';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -599,15 +596,7 @@ export function StackedPlanResultDialog(props: {
     setQuickPaymentChannel(channel);
   };
 
-  const env: PlanCardsEnv = {
-    l10n,
-    areMarkedUsed: (couponIds) => flow.areMarkedUsed(couponIds),
-    channelName: (c) => channelDisplayName(l10n, c),
-    channelIcon: (c) => channelIconAsset(campaign.channels.iconAssets, c),
-    walletDisplayName: (w) => walletDisplayName(l10n, w),
-    onToggleGroup: (group) => flow.toggleSuggestedCoupons(group),
-    onOpenChannel: () => {},
-  };
+  const env = flow.planCardsEnv(l10n, () => {});
 
   const openChannel = (card: StackedChannelCard) => {
     const first = card.rewards[0];
@@ -652,12 +641,7 @@ export function StackedPlanResultDialog(props: {
             locked={locked}
             remainingPayment={option.remainingPayment}
             isChannelLocked={(channel) => isQuickPaymentSelectionLocked(records, channel, coupons)}
-            confirmPaidChannel={async () => {
-              flow.trackResult('quick_payment_paid_channel_confirm', 'shown');
-              const confirmed = await confirmQuickPaymentPaidChannelSelection();
-              flow.trackResult('quick_payment_paid_channel_confirm', confirmed ? 'confirm' : 'cancel');
-              return confirmed;
-            }}
+            confirmPaidChannel={() => flow.confirmQuickPaymentPaidChannel()}
             isMounted={() => flow.isMounted}
             onSelect={selectQuickPayment}
             env={env}

@@ -3,12 +3,12 @@ import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { GIFT_REWARD_COLOR, MERCHANT_REWARD_COLOR } from '../utils/chain_reward_actions.ts';
 import { CouponImage } from './coupon_image.tsx';
+import { useElementSize } from './use_element_size.ts';
 
 /** Slot and option values of the chain's add flows besides face values. */
 export const NO_PRIZE_VALUE = -1;
@@ -41,18 +41,7 @@ function isRewardValue(value: number | null): boolean {
 
 /** The coupon picture fitted to the tile: its width less 16, its height less 12. */
 function TileCouponImage(props: { value: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref, size } = useElementSize<HTMLDivElement>();
   return (
     <Box
       ref={ref}

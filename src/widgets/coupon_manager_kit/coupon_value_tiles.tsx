@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { CouponImage } from '../coupon_image.tsx';
+import { useElementSize } from '../use_element_size.ts';
 import { NOT_WON_VALUE, type CouponValueOption } from './record_flows.ts';
 
 const TILE_TRANSITION = 'background-color 180ms, border-color 180ms';
@@ -16,18 +16,7 @@ function useScheme() {
 
 /** The coupon picture sized to its box: a share of the width, no taller than a share of the height. */
 export function FittedCouponImage(props: { value: number; widthShare: number; heightShare: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref, size } = useElementSize<HTMLDivElement>();
   const width = size === null ? 0 : size.w * props.widthShare;
   const height = size === null ? 0 : Math.min(size.h * props.heightShare, width * 0.62);
   return (

@@ -119,47 +119,100 @@ function ChannelStepDialog(props: {
     if (picked !== null) wizard.name = picked;
   };
 
-  if (slotFlow) {
-    return (
-      <ManagerFlowDialog
-        testId="add-flow-channel-step"
-        title={l10n.step1SelectChannel}
-        maxHeightFactor={0.82}
-        flexibleContent
-        onDismiss={() => close()}
-        content={
-          <FlowDialogScroll>
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}>
-              {[...icons.entries()].map(([channel, icon]) => (
-                <Box
-                  key={channel}
-                  data-testid={`select-payment-channel-${channel}`}
-                  data-added={added.has(channel)}
-                  sx={{ minWidth: 0 }}
-                >
-                  <PaymentChannelSelectionTile
-                    iconAsset={icon}
-                    label={channelDisplayName(l10n, channel)}
-                    badgeText={added.has(channel) ? l10n.couponAdded : undefined}
-                    onTap={() => pick(channel)}
-                  />
-                </Box>
-              ))}
-            </Box>
-          </FlowDialogScroll>
-        }
-        actions={[
-          <DialogActionRow
-            key="row"
-            testId="select-payment-channel-actions"
-            fit={{ leadingLabel: walletLabel }}
-            leading={walletButton}
-            actions={[cancelButton]}
-          />,
-        ]}
-      />
+  const tile = (channel: string, icon: string) =>
+    slotFlow ? (
+      <Box
+        key={channel}
+        data-testid={`select-payment-channel-${channel}`}
+        data-added={added.has(channel)}
+        sx={{ minWidth: 0 }}
+      >
+        <PaymentChannelSelectionTile
+          iconAsset={icon}
+          label={channelDisplayName(l10n, channel)}
+          badgeText={added.has(channel) ? l10n.couponAdded : undefined}
+          onTap={() => pick(channel)}
+        />
+      </Box>
+    ) : (
+      <ButtonBase
+        key={channel}
+        data-testid="channel-tile"
+        data-channel={channel}
+        data-added={added.has(channel)}
+        onClick={() => pick(channel)}
+        sx={{
+          position: 'relative',
+          aspectRatio: '1.2',
+          borderRadius: '22px',
+          overflow: 'hidden',
+          bgcolor: scheme.surfaceContainerLow,
+          flexDirection: 'column',
+          p: '14px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <ChannelIcon src={icon} size={42} radius={12} />
+        <Typography
+          variant="body2"
+          sx={{
+            mt: '10px',
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {channelDisplayName(l10n, channel)}
+        </Typography>
+        {added.has(channel) && (
+          <Box
+            data-testid="channel-added-badge"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              px: '10px',
+              py: '6px',
+              bgcolor: ADDED_BADGE_COLOUR,
+              color: '#FFFFFF',
+              // A button's text keeps the browser's own font unless told otherwise.
+              fontFamily: (t) => t.typography.fontFamily,
+              fontSize: 11,
+              lineHeight: '16px',
+              fontWeight: 700,
+              borderRadius: '0 22px 0 16px',
+              pointerEvents: 'none',
+            }}
+          >
+            {l10n.couponAdded}
+          </Box>
+        )}
+      </ButtonBase>
     );
-  }
+  const grid = (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: slotFlow ? '8px' : '14px',
+      }}
+    >
+      {[...icons.entries()].map(([channel, icon]) => tile(channel, icon))}
+    </Box>
+  );
+  const actionRow = slotFlow ? (
+    <DialogActionRow
+      key="row"
+      testId="select-payment-channel-actions"
+      fit={{ leadingLabel: walletLabel }}
+      leading={walletButton}
+      actions={[cancelButton]}
+    />
+  ) : (
+    <DialogActionRow key="row" leading={walletHere ? walletButton : undefined} actions={[cancelButton]} />
+  );
 
   return (
     <ManagerFlowDialog
@@ -168,76 +221,8 @@ function ChannelStepDialog(props: {
       maxHeightFactor={0.82}
       flexibleContent
       onDismiss={() => close()}
-      content={
-        <FlowDialogScroll>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '14px' }}>
-            {[...icons.entries()].map(([channel, icon]) => (
-              <ButtonBase
-                key={channel}
-                data-testid="channel-tile"
-                data-channel={channel}
-                data-added={added.has(channel)}
-                onClick={() => pick(channel)}
-                sx={{
-                  position: 'relative',
-                  aspectRatio: '1.2',
-                  borderRadius: '22px',
-                  overflow: 'hidden',
-                  bgcolor: scheme.surfaceContainerLow,
-                  flexDirection: 'column',
-                  p: '14px',
-                  boxSizing: 'border-box',
-                }}
-              >
-                <ChannelIcon src={icon} size={42} radius={12} />
-                <Typography
-                  variant="body2"
-                  sx={{
-                    mt: '10px',
-                    textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {channelDisplayName(l10n, channel)}
-                </Typography>
-                {added.has(channel) && (
-                  <Box
-                    data-testid="channel-added-badge"
-                    sx={{
-                      position: 'absolute',
-                      top: 0,
-                      right: 0,
-                      px: '10px',
-                      py: '6px',
-                      bgcolor: ADDED_BADGE_COLOUR,
-                      color: '#FFFFFF',
-                      // A button's text keeps the browser's own font unless told otherwise.
-                      fontFamily: (t) => t.typography.fontFamily,
-                      fontSize: 11,
-                      lineHeight: '16px',
-                      fontWeight: 700,
-                      borderRadius: '0 22px 0 16px',
-                      pointerEvents: 'none',
-                    }}
-                  >
-                    {l10n.couponAdded}
-                  </Box>
-                )}
-              </ButtonBase>
-            ))}
-          </Box>
-        </FlowDialogScroll>
-      }
-      actions={[
-        <DialogActionRow
-          key="row"
-          leading={walletHere ? walletButton : undefined}
-          actions={[cancelButton]}
-        />,
-      ]}
+      content={<FlowDialogScroll>{grid}</FlowDialogScroll>}
+      actions={[actionRow]}
     />
   );
 }

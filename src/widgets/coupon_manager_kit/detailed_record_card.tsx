@@ -5,7 +5,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +17,7 @@ import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
   ChannelIcon,
+  CornerDeleteButton,
   QuotaText,
   detailedCellSx,
   RewardSlotTile,
@@ -76,24 +76,7 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
         </Typography>
       </ButtonBase>
       {view.editing && !mode.isBulkManageMode && (
-        <IconButton
-          size="small"
-          aria-label={l10n.delete}
-          onClick={(e) => {
-            e.stopPropagation();
-            actions.onDeleteCoupon(view.id, slot.couponId);
-          }}
-          sx={{
-            position: 'absolute',
-            top: -10,
-            right: -10,
-            p: 0.25,
-            color: theme.scheme.error,
-            bgcolor: theme.scheme.surface,
-          }}
-        >
-          <RemoveCircle fontSize="small" />
-        </IconButton>
+        <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(view.id, slot.couponId)} />
       )}
     </Box>
   );

@@ -131,6 +131,33 @@ export function CardFrame(props: {
 }
 
 /** A detailed card's cell: a fixed height where the campaign gives one, else 1.42 wide to 1 high. */
+/** The red remove button that sits over a tile's top right corner while the record is edited. */
+export function CornerDeleteButton(props: { onDelete: () => void; testId?: string }) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <IconButton
+      size="small"
+      data-testid={props.testId}
+      aria-label={l10n.delete}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onDelete();
+      }}
+      sx={{
+        position: 'absolute',
+        top: -10,
+        right: -10,
+        p: 0.25,
+        color: theme.scheme.error,
+        bgcolor: theme.scheme.surface,
+      }}
+    >
+      <RemoveCircle fontSize="small" />
+    </IconButton>
+  );
+}
+
 export function detailedCellSx(height: number | null | undefined) {
   return height === null || height === undefined ? { aspectRatio: '1.42' } : { height: `${height}px` };
 }
@@ -230,25 +257,7 @@ export function RewardSlotTile(props: {
     >
       {tile}
       {onDelete !== undefined && (
-        <IconButton
-          size="small"
-          data-testid={`delete-reward-${slot.rewardId}`}
-          aria-label={l10n.delete}
-          onClick={(e) => {
-            e.stopPropagation();
-            onDelete();
-          }}
-          sx={{
-            position: 'absolute',
-            top: -10,
-            right: -10,
-            p: 0.25,
-            color: theme.scheme.error,
-            bgcolor: theme.scheme.surface,
-          }}
-        >
-          <RemoveCircle fontSize="small" />
-        </IconButton>
+        <CornerDeleteButton testId={`delete-reward-${slot.rewardId}`} onDelete={onDelete} />
       )}
     </Box>
   );

@@ -199,6 +199,30 @@ export const chainPaymentConfirmation: PlanConfirmation = {
   },
 };
 
+/**
+ * Marks the reward used or unused from its QR dialog: refused outside its week, saved through the
+ * caller's writer, and counted for the heartbeat once newly used. The saved reward, or null.
+ */
+async function setRewardUsed(
+  current: ChainReward | null,
+  used: boolean,
+  io: {
+    save(updated: ChainReward): Promise<boolean>;
+    isShown(): boolean;
+    l10n(): AppLocalizations;
+  },
+): Promise<ChainReward | null> {
+  if (!current) return null;
+  const change = rewardUsageChange(current, used, deviceClock.nowMs());
+  if (change.kind === 'outsidePeriod') {
+    if (io.isShown()) void showManagerSnackBar(io.l10n().chainInvalidRecord);
+    return null;
+  }
+  if (!(await io.save(change.reward))) return null;
+  if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
+  return change.reward;
+}
+
 /** A reward's QR code from the payment plan: no code binding there; marks go through the screen's writer. */
 async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promise<void> {
   const { l10n } = host;
@@ -207,18 +231,12 @@ async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promi
     channelId: host.channel,
     allowCodeBinding: false,
     onOpenApp: () => host.openApp(),
-    onSetUsed: async (shown, used) => {
-      const current = host.current(shown.id);
-      if (!current) return null;
-      const change = rewardUsageChange(current, used, deviceClock.nowMs());
-      if (change.kind === 'outsidePeriod') {
-        if (host.isMounted()) void showManagerSnackBar(l10n.chainInvalidRecord);
-        return null;
-      }
-      if (!(await host.saveReward(change.reward))) return null;
-      if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
-      return change.reward;
-    },
+    onSetUsed: (shown, used) =>
+      setRewardUsed(host.current(shown.id), used, {
+        save: (updated) => host.saveReward(updated),
+        isShown: () => host.isMounted(),
+        l10n: () => l10n,
+      }),
     onOpenGiftPrizeList: async () => {
       const opened = await openCommunityGiftPrizeList(
         host.remoteGiftPrizeListUrl,
@@ -377,18 +395,12 @@ export function chainRewardActions(
     return (await model.commit({ kind: 'replaceReward', reward: updated })) === 'saved';
   };
 
-  const setUsed = async (host: RewardActionHost, reward: ChainReward, used: boolean) => {
-    const current = host.model.rewards.find((r) => r.id === reward.id);
-    if (!current) return null;
-    const change = rewardUsageChange(current, used, deviceClock.nowMs());
-    if (change.kind === 'outsidePeriod') {
-      if (!host.model.isDisposed) void showManagerSnackBar(host.l10n().chainInvalidRecord);
-      return null;
-    }
-    if (!(await updateReward(host, change.reward))) return null;
-    if (change.newlyUsed) PresenceHeartbeatService.instance.recordRewardMarkedUsed(change.reward.kind);
-    return change.reward;
-  };
+  const setUsed = (host: RewardActionHost, reward: ChainReward, used: boolean) =>
+    setRewardUsed(host.model.rewards.find((r) => r.id === reward.id) ?? null, used, {
+      save: (updated) => updateReward(host, updated),
+      isShown: () => !host.model.isDisposed,
+      l10n: () => host.l10n(),
+    });
 
   const bindCode = async (host: RewardActionHost, reward: ChainReward, setLoading: (on: boolean) => void) => {
     const { model } = host;

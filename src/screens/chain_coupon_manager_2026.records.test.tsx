@@ -18,6 +18,7 @@ import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts
 import { CouponCodeBindingService } from '../services/coupon_code_binding_service.ts';
 import { CouponManagerModel } from '../widgets/coupon_manager_kit/manager_model.ts';
 import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { PaymentPlanFlow } from '../widgets/coupon_manager_kit/payment_plan_flow.tsx';
 import { ChainCouponManager2026, chainCouponManagerCampaign } from './chain_coupon_manager_2026.tsx';
 
 vi.mock('canvas-confetti', () => ({
@@ -616,6 +617,39 @@ describe('a reward stacked on a plan', () => {
     // A wallet text that names no channel has no address to try.
     await campaign.rewardActions!.openPaymentApp(model.rewards[1]!, host);
     expect(attempts).toEqual(['launch mpay://']);
+  });
+
+  it('marks a reward used from the plan’s QR code through the screen’s writer, not after its week', async () => {
+    const { app, model } = await planned();
+    const marked = vi.spyOn(PresenceHeartbeatService.instance, 'recordRewardMarkedUsed');
+    const flow = new PaymentPlanFlow(model);
+    flow.attach();
+    const usedAt = () => stored(app).records.find((r) => r.id === 'm1')!.usedAt;
+    let shown: Promise<void> = Promise.resolve();
+    act(() => {
+      shown = flow.showRewardQr(model.rewards[0]!, 'paymentChannelMPay', app.l10n, null);
+    });
+    const qr = await screen.findByTestId('coupon-qr-dialog');
+    const toggle = async () => {
+      const button = within(qr).getByTestId('coupon-qr-toggle-usage');
+      await waitFor(() => expect(button).toBeEnabled());
+      await app.user.click(button);
+    };
+    await toggle();
+    await waitFor(() => expect(usedAt()).toBe('2026-10-28T02:00:00.000Z'));
+    expect(model.rewards[0]!.usedAt).not.toBeNull();
+    await toggle();
+    await waitFor(() => expect(usedAt()).toBeNull());
+    expect(marked.mock.calls).toEqual([['merchant']]);
+
+    act(() => vi.setSystemTime(new Date('2026-10-30T00:00:30+08:00')));
+    const writes = writesOf(app);
+    await toggle();
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(app.l10n.chainInvalidRecord);
+    expect(writesOf(app)).toBe(writes);
+    act(() => within(qr).getByTestId('coupon-qr-close').click());
+    await act(() => shown);
+    flow.dispose();
   });
 
   it('draws the reward with its kind and state, greyed once used, and shows its QR code', async () => {

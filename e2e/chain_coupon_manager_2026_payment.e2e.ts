@@ -9,7 +9,7 @@ import {
 } from '../src/services/stacked_payment_plan_calculator.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, setVisibility, storedPrefs } from './browser.ts';
 import { planWeekText, unusedCouponsByChannel, type PlanWeekDoc } from './chain_plan_week.ts';
-import { launches, timedCalculate } from './pages.ts';
+import { fillStorage, launches, refuseWritesWhenFull, timedCalculate } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -72,17 +72,7 @@ async function openChainManager(at: string) {
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  // While the flag is up, the store refuses every write as full.
-  await page.addInitScript(() => {
-    const state = globalThis as { __storageFull?: boolean };
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === localStorage && state.__storageFull && key.startsWith('CapacitorStorage.')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseWritesWhenFull(page);
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();
   await page.getByTestId('record-card').first().waitFor();
@@ -95,8 +85,6 @@ const usedIds = (doc: PlanWeekDoc) =>
     .filter((r) => r.usedAt !== null)
     .map((r) => r.id)
     .sort();
-const fillStorage = (page: Page, full: boolean) =>
-  page.evaluate((f) => ((globalThis as { __storageFull?: boolean }).__storageFull = f), full);
 
 async function leaveAndReturn(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');

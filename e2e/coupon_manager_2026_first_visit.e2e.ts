@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { closeBrowser, openPhone, screenshot } from './browser.ts';
-import { COUPONS_2026, openManager, storedRecords } from './pages.ts';
+import { COUPONS_2026, leaveAndReturn, openManager, storedRecords } from './pages.ts';
 import { APP_BASE, DEV_BASE, DEV_PORT } from './ports.ts';
 
 // A new user's first visit, on the production build and on the development server, whose
@@ -31,17 +31,6 @@ afterAll(async () => {
   await closeBrowser();
   await dev?.close();
 });
-
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 /** Adds one record through the wizard, plans a payment over it, pays and confirms on return. */
 async function addPlanAndConfirm(base: string, name: string): Promise<void> {

@@ -1,10 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
-import { COUPONS_2026, openManager } from './pages.ts';
+import { COUPONS_2026, openManager, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -12,25 +10,14 @@ afterAll(closeBrowser);
 // what an amount is gets cut, corners are drawn at their own radius, the pinned header pins.
 
 const AT = '2026-04-18T12:00:00+08:00';
-const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
 
 function seeded(): string {
-  const record = (id: string, wallet: string, channel: string, values: number[]) =>
-    new CouponCombination({
-      id,
-      name: `${id}-1`,
-      channel,
-      dateAdded: stamp('2026-04-17T09:00:00.000'),
-      expiry: stamp('2026-04-23T00:00:00.000'),
-      coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
-      familyMember: wallet,
-    });
   return CouponCombination.listToJsonText([
-    record('own', '我', 'paymentChannelBOC', [10, 20, 50]),
-    record('own2', '我', 'paymentChannelMPay', [20, 20]),
-    record('mum', '媽媽', 'paymentChannelUePay', [50, 10]),
-    record('dad', '爸爸', 'paymentChannelAlipayMO', [100]),
-    record('dad2', '爸爸', 'paymentChannelLusoPay', [200, 10]),
+    weekRecord2026('own', '我', 'paymentChannelBOC', [10, 20, 50]),
+    weekRecord2026('own2', '我', 'paymentChannelMPay', [20, 20]),
+    weekRecord2026('mum', '媽媽', 'paymentChannelUePay', [50, 10]),
+    weekRecord2026('dad', '爸爸', 'paymentChannelAlipayMO', [100]),
+    weekRecord2026('dad2', '爸爸', 'paymentChannelLusoPay', [200, 10]),
   ]);
 }
 

@@ -1,19 +1,22 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponOptimizer, type CouponMap, type PlanOption } from '../src/services/coupon_optimizer.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
-import { COUPONS_2026, openManager, storedRecords, timedCalculate } from './pages.ts';
+import {
+  COUPONS_2026,
+  leaveAndReturn,
+  openManager,
+  storedRecords,
+  timedCalculate,
+  weekRecord2026,
+} from './pages.ts';
 import { APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
 
 const AT = '2026-04-18T12:00:00+08:00';
 const AMOUNT = 500;
-
-const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
 
 // Sixteen unused coupons of this week, over four channels and three wallets.
 const fixture: readonly [string, string, string, readonly number[]][] = [
@@ -26,18 +29,7 @@ const fixture: readonly [string, string, string, readonly number[]][] = [
 ];
 
 function seededRecords(): CouponCombination[] {
-  return fixture.map(
-    ([id, wallet, channel, values]) =>
-      new CouponCombination({
-        id,
-        name: `${id}-1`,
-        channel,
-        dateAdded: stamp('2026-04-17T09:00:00.000'),
-        expiry: stamp('2026-04-23T00:00:00.000'),
-        coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
-        familyMember: wallet,
-      }),
-  );
+  return fixture.map(([id, wallet, channel, values]) => weekRecord2026(id, wallet, channel, values));
 }
 
 /** The plan the engine gives for the seeded coupons, built as the screen hands them over. */
@@ -114,18 +106,6 @@ async function timedCalculation(page: Page, screenshotAmount: boolean): Promise<
   if (screenshotAmount) await screenshot(page, 'coupon_manager_2026_amount_entry_zh');
   return timedCalculate(page, async () => {
     expect(await page.getByTestId('calculating-animation').count()).toBe(0);
-  });
-}
-
-/** Leaves the app for the wallet app and comes back, as the browser reports it. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
   });
 }
 

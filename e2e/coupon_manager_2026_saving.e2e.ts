@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
-import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
-import { COUPONS_2026, openManager } from './pages.ts';
+import { COUPONS_2026, fillStorage, openManager, refuseWritesWhenFull, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -14,19 +12,9 @@ afterAll(closeBrowser);
 
 const AT = '2026-04-18T12:00:00+08:00';
 const l10n = AppLocalizationsEn;
-const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
 
-function record(id: string, wallet: string, values: readonly number[]): CouponCombination {
-  return new CouponCombination({
-    id,
-    name: `${id}-1`,
-    channel: 'paymentChannelBOC',
-    dateAdded: stamp('2026-04-17T09:00:00.000'),
-    expiry: stamp('2026-04-23T00:00:00.000'),
-    coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
-    familyMember: wallet,
-  });
-}
+const record = (id: string, wallet: string, values: readonly number[]) =>
+  weekRecord2026(id, wallet, 'paymentChannelBOC', values);
 
 const seeded = CouponCombination.listToJsonText([record('own', '我', [10, 20, 50])]);
 
@@ -39,17 +27,7 @@ async function openSeeded(
   await page.clock.setSystemTime(new Date(AT));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  // While the flag is up, every write the app makes is refused as storage full.
-  await page.addInitScript(() => {
-    const state = globalThis as { __storageFull?: boolean };
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === localStorage && state.__storageFull && key.startsWith('CapacitorStorage.')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseWritesWhenFull(page);
   await gotoApp(page);
   await openManager(page);
   await page.getByTestId('record-card').first().waitFor();
@@ -61,9 +39,6 @@ async function openSeeded(
     },
   };
 }
-
-const fillStorage = (page: Page, full: boolean) =>
-  page.evaluate((f) => ((globalThis as { __storageFull?: boolean }).__storageFull = f), full);
 
 /** Counts the "not saved" notices as they come, however long each stays. */
 async function countNotices(page: Page): Promise<() => Promise<number>> {

@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { closeBrowser, gotoApp, openPhone } from './browser.ts';
-import { COUPONS_2026, launches, openManager, storedRecords } from './pages.ts';
+import { COUPONS_2026, launches, openManager, storedRecords, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
 // One action per tap: a second tap, or a second event in the same task, never acts again.
 
 const AT = '2026-04-18T12:00:00+08:00';
-const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
 
 function seeded(): string {
   return CouponCombination.listToJsonText([
-    new CouponCombination({
-      id: 'own-boc',
-      name: 'BOC-1',
-      channel: 'paymentChannelBOC',
-      dateAdded: stamp('2026-04-17T09:00:00.000'),
-      expiry: stamp('2026-04-23T00:00:00.000'),
-      coupons: [10, 20, 50].map((value, i) => new Coupon(value, { id: `own-boc-${i}` })),
-      familyMember: '我',
-    }),
+    weekRecord2026('own-boc', '我', 'paymentChannelBOC', [10, 20, 50], 'BOC-1'),
   ]);
 }
 

@@ -1,6 +1,8 @@
 // Page helpers shared by the coupon-manager end-to-end tests.
 import type { Page } from 'playwright-core';
+import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
+import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { storedPrefs } from './browser.ts';
 
 export const COUPONS_2026 = 'coupons_2026';
@@ -24,6 +26,41 @@ export async function pushedPages(page: Page): Promise<number> {
   return page.evaluate(() => {
     const home = document.querySelector<HTMLElement>('[data-route-name="/"]');
     return Math.max(0, (home?.parentElement?.children.length ?? 1) - 1);
+  });
+}
+
+/**
+ * A 2026 record of the week from Friday 2026-04-17 (added that morning), its coupons' ids
+ * `${id}-0`, `${id}-1`, ... in the order of `values`.
+ */
+export function weekRecord2026(
+  id: string,
+  wallet: string,
+  channel: string,
+  values: readonly number[],
+  name = `${id}-1`,
+): CouponCombination {
+  const stamp = (text: string) => LocalDateTime.tryParse(text) ?? LocalDateTime.now();
+  return new CouponCombination({
+    id,
+    name,
+    channel,
+    dateAdded: stamp('2026-04-17T09:00:00.000'),
+    expiry: stamp('2026-04-23T00:00:00.000'),
+    coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
+    familyMember: wallet,
+  });
+}
+
+/** Leaves the app for the wallet app and comes back, as the browser reports it. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
   });
 }
 
@@ -68,6 +105,27 @@ export async function watchStoreWrites(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * From the next navigation on, every preference write can be refused as storage full: while
+ * `fillStorage(page, true)` holds, it throws the browser's quota error.
+ */
+export async function refuseWritesWhenFull(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = globalThis as { __storageFull?: boolean };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === localStorage && state.__storageFull && key.startsWith('CapacitorStorage.')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+/** Fills or empties the store for `refuseWritesWhenFull`. */
+export const fillStorage = (page: Page, full: boolean) =>
+  page.evaluate((f) => ((globalThis as { __storageFull?: boolean }).__storageFull = f), full);
 
 /** The keys written since `watchStoreWrites` (a removal reads "-key"). */
 export async function storeWrites(page: Page): Promise<string[]> {

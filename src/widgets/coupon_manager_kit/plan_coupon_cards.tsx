@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
@@ -93,6 +93,164 @@ export function QuickPaymentBalanceTag(props: {
   );
 }
 
+/** A record card's check (or, once marked, undo) button. */
+export function RecordMarkToggle(props: {
+  marked: boolean;
+  onToggle: () => void;
+  /** Where the button sits in its row. */
+  placement: { readonly ml?: string; readonly flexShrink?: number };
+}) {
+  const { marked } = props;
+  const theme = useTheme();
+  const locale = useAppLocale();
+  const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
+  return (
+    <IconButton
+      data-testid="plan-record-toggle"
+      aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
+      onClick={props.onToggle}
+      sx={{
+        ...props.placement,
+        width: 34,
+        height: 34,
+        borderRadius: '12px',
+        bgcolor: marked ? alpha(undoColour, 0.18) : MARK_GREEN_FILL,
+        color: marked ? undoColour : MARK_GREEN,
+        '&:hover': { bgcolor: marked ? alpha(undoColour, 0.24) : MARK_GREEN_FILL },
+      }}
+    >
+      {marked ? <UndoRounded sx={{ fontSize: 18 }} /> : <CheckRounded sx={{ fontSize: 18 }} />}
+    </IconButton>
+  );
+}
+
+/** The frame of a record card on the plan, greyed once its coupons are marked used. */
+export function planRecordCardSx(theme: Theme, marked: boolean) {
+  return {
+    mt: '6px',
+    pl: '10px',
+    pt: '8px',
+    pr: '8px',
+    pb: '8px',
+    borderRadius: '16px',
+    border: `1px solid ${theme.scheme.outlineVariant}`,
+    bgcolor: marked ? theme.scheme.surfaceContainerHigh : theme.scheme.surface,
+  };
+}
+
+/** A record's planned coupon values as chips, struck through once marked; then the rest it carries. */
+export function PlanCouponChips(props: {
+  group: RecordGroup;
+  marked: boolean;
+  /** The chips' text size and corner radius. */
+  fontSize: number | string;
+  radius: number | string;
+  carried: number | null;
+  balanceLocked: boolean;
+  onRemoveQuickPayment: () => void;
+}) {
+  const { group, marked, carried } = props;
+  const theme = useTheme();
+  const muted = theme.scheme.onSurfaceVariant;
+  const themeColour = channelThemeColor(group.channel);
+  return (
+    <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+      {group.values.map((value, i) => (
+        <Box
+          key={group.couponIds[i] ?? i}
+          data-testid="plan-coupon-chip"
+          sx={{
+            px: '8px',
+            py: '4px',
+            borderRadius: props.radius,
+            bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
+            border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
+          }}
+        >
+          <Typography
+            sx={{
+              fontSize: props.fontSize,
+              fontWeight: 700,
+              lineHeight: 1.2,
+              color: marked ? muted : themeColour,
+              textDecoration: marked ? 'line-through' : 'none',
+            }}
+          >
+            {formatMoney(Math.trunc(value), 0)}
+          </Typography>
+        </Box>
+      ))}
+      {carried !== null && (
+        <QuickPaymentBalanceTag
+          locked={props.balanceLocked}
+          onRemove={props.onRemoveQuickPayment}
+          remainingPayment={carried}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** A channel's card on the plan: its header opens the wallet app; the records go below. */
+export function PlanChannelCard(props: {
+  channel: string;
+  env: PlanCardsEnv;
+  /** The card's own test attributes. */
+  attributes: Readonly<Record<`data-${string}`, string>>;
+  headerTestId: string;
+  onOpen: () => void;
+  /** The channel name's size. */
+  nameSx: { readonly fontSize: number | string; readonly lineHeight?: number };
+  children: ReactNode;
+}) {
+  const { channel, env } = props;
+  const theme = useTheme();
+  return (
+    <Box
+      {...props.attributes}
+      data-channel={channel}
+      sx={{
+        my: '5px',
+        borderRadius: '18px',
+        overflow: 'hidden',
+        bgcolor: theme.scheme.surfaceContainerLow,
+        border: `1px solid ${theme.scheme.outlineVariant}`,
+      }}
+    >
+      <ButtonBase
+        data-testid={props.headerTestId}
+        onClick={props.onOpen}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: '10px',
+          px: '12px',
+          py: '10px',
+          borderRadius: '17px 17px 0 0',
+          background: channelGradientCss(channel),
+        }}
+      >
+        <ChannelIcon src={env.channelIcon(channel)} size={24} radius={10} />
+        <Typography
+          noWrap
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            color: '#fff',
+            fontWeight: 700,
+            ...props.nameSx,
+          }}
+        >
+          {env.channelName(channel)}
+        </Typography>
+        <OpenInNew sx={{ ml: '8px', color: '#fff', fontSize: 16 }} />
+      </ButtonBase>
+      <Box sx={{ pl: '8px', pt: '4px', pr: '8px', pb: '10px' }}>{props.children}</Box>
+    </Box>
+  );
+}
+
 function PlanRecordCard(props: {
   group: RecordGroup;
   env: PlanCardsEnv;
@@ -103,11 +261,8 @@ function PlanRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
-  const locale = useAppLocale();
   const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
-  const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
-  const themeColour = channelThemeColor(group.channel);
   const amount = recordGroupSpending(group) + (carried ?? 0);
   const spendingLine = env.spendingLabel !== undefined;
   return (
@@ -116,16 +271,7 @@ function PlanRecordCard(props: {
       data-combination-id={group.combinationId}
       data-wallet={group.familyMember}
       data-marked={marked}
-      sx={{
-        mt: '6px',
-        pl: '10px',
-        pt: '8px',
-        pr: '8px',
-        pb: '8px',
-        borderRadius: '16px',
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-        bgcolor: marked ? theme.scheme.surfaceContainerHigh : theme.scheme.surface,
-      }}
+      sx={planRecordCardSx(theme, marked)}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography
@@ -154,22 +300,11 @@ function PlanRecordCard(props: {
             {formatMoney(amount)}
           </Typography>
         )}
-        <IconButton
-          data-testid="plan-record-toggle"
-          aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
-          onClick={() => env.onToggleGroup(group)}
-          sx={{
-            ml: '4px',
-            width: 34,
-            height: 34,
-            borderRadius: '12px',
-            bgcolor: marked ? alpha(undoColour, 0.18) : MARK_GREEN_FILL,
-            color: marked ? undoColour : MARK_GREEN,
-            '&:hover': { bgcolor: marked ? alpha(undoColour, 0.24) : MARK_GREEN_FILL },
-          }}
-        >
-          {marked ? <UndoRounded sx={{ fontSize: 18 }} /> : <CheckRounded sx={{ fontSize: 18 }} />}
-        </IconButton>
+        <RecordMarkToggle
+          marked={marked}
+          onToggle={() => env.onToggleGroup(group)}
+          placement={{ ml: '4px' }}
+        />
       </Box>
       {spendingLine && (
         <Typography
@@ -183,40 +318,15 @@ function PlanRecordCard(props: {
           {`${env.spendingLabel}: ${formatMoney(amount)}`}
         </Typography>
       )}
-      <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
-        {group.values.map((value, i) => (
-          <Box
-            key={group.couponIds[i] ?? i}
-            data-testid="plan-coupon-chip"
-            sx={{
-              px: '8px',
-              py: '4px',
-              borderRadius: '999px',
-              bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
-              border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
-            }}
-          >
-            <Typography
-              sx={{
-                fontSize: 12,
-                fontWeight: 700,
-                lineHeight: 1.2,
-                color: marked ? muted : themeColour,
-                textDecoration: marked ? 'line-through' : 'none',
-              }}
-            >
-              {formatMoney(Math.trunc(value), 0)}
-            </Typography>
-          </Box>
-        ))}
-        {carried !== null && (
-          <QuickPaymentBalanceTag
-            locked={props.balanceLocked}
-            onRemove={props.onRemoveQuickPayment}
-            remainingPayment={carried}
-          />
-        )}
-      </Box>
+      <PlanCouponChips
+        group={group}
+        marked={marked}
+        fontSize={12}
+        radius="999px"
+        carried={carried}
+        balanceLocked={props.balanceLocked}
+        onRemoveQuickPayment={props.onRemoveQuickPayment}
+      />
     </Box>
   );
 }
@@ -231,7 +341,6 @@ export function GroupedCouponWidgets(props: {
   env: PlanCardsEnv;
 }) {
   const { env } = props;
-  const theme = useTheme();
   const channels = [...groupCouponsByChannel(props.coupons)];
   return (
     <Box>
@@ -239,61 +348,26 @@ export function GroupedCouponWidgets(props: {
         const carries = props.quickPaymentChannel === channel && props.remainingPayment > 0;
         const groups = recordGroupsOfChannel(coupons);
         return (
-          <Box
+          <PlanChannelCard
             key={channel}
-            data-testid="payment-channel-card"
-            data-channel={channel}
-            sx={{
-              my: '5px',
-              borderRadius: '18px',
-              overflow: 'hidden',
-              bgcolor: theme.scheme.surfaceContainerLow,
-              border: `1px solid ${theme.scheme.outlineVariant}`,
-            }}
+            channel={channel}
+            env={env}
+            attributes={{ 'data-testid': 'payment-channel-card' }}
+            headerTestId="payment-channel-header"
+            onOpen={() => env.onOpenChannel(channel)}
+            nameSx={{ fontSize: 16, lineHeight: 1.25 }}
           >
-            <ButtonBase
-              data-testid="payment-channel-header"
-              onClick={() => env.onOpenChannel(channel)}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: '10px',
-                px: '12px',
-                py: '10px',
-                borderRadius: '17px 17px 0 0',
-                background: channelGradientCss(channel),
-              }}
-            >
-              <ChannelIcon src={env.channelIcon(channel)} size={24} radius={10} />
-              <Typography
-                noWrap
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'left',
-                  color: '#fff',
-                  fontSize: 16,
-                  fontWeight: 700,
-                  lineHeight: 1.25,
-                }}
-              >
-                {env.channelName(channel)}
-              </Typography>
-              <OpenInNew sx={{ ml: '8px', color: '#fff', fontSize: 16 }} />
-            </ButtonBase>
-            <Box sx={{ pl: '8px', pt: '4px', pr: '8px', pb: '10px' }}>
-              {groups.map((group, i) => (
-                <PlanRecordCard
-                  key={`${group.familyMember}\u0000${group.combinationId}`}
-                  group={group}
-                  env={env}
-                  carried={carries && i === 0 ? props.remainingPayment : null}
-                  balanceLocked={props.balanceLocked}
-                  onRemoveQuickPayment={props.onRemoveQuickPayment}
-                />
-              ))}
-            </Box>
-          </Box>
+            {groups.map((group, i) => (
+              <PlanRecordCard
+                key={`${group.familyMember}\u0000${group.combinationId}`}
+                group={group}
+                env={env}
+                carried={carries && i === 0 ? props.remainingPayment : null}
+                balanceLocked={props.balanceLocked}
+                onRemoveQuickPayment={props.onRemoveQuickPayment}
+              />
+            ))}
+          </PlanChannelCard>
         );
       })}
     </Box>

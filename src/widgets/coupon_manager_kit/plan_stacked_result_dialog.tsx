@@ -1,13 +1,10 @@
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import OpenInNew from '@mui/icons-material/OpenInNew';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import UndoRounded from '@mui/icons-material/UndoRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -26,17 +23,19 @@ import { useAppNoticeController } from '../app_root_scope.tsx';
 import { CalculatorPaymentFooter } from '../calculator_payment_footer.tsx';
 import { useListenable } from '../use_listenable.ts';
 import type { ShownPlan } from './campaign.ts';
-import {
-  channelDisplayName,
-  channelGradientCss,
-  channelNameEn,
-  channelThemeColor,
-} from './channel_presentation.ts';
+import { channelDisplayName, channelNameEn } from './channel_presentation.ts';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { isQuickPaymentSelectionLocked, recordGroupSpending, type RecordGroup } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { PlanAmountHeader, ShrinkToFit, pageTextScale } from './plan_amount_header.tsx';
-import { QuickPaymentBalanceTag, QuickPaymentSelector, type PlanCardsEnv } from './plan_coupon_cards.tsx';
+import {
+  PlanChannelCard,
+  PlanCouponChips,
+  planRecordCardSx,
+  QuickPaymentSelector,
+  RecordMarkToggle,
+  type PlanCardsEnv,
+} from './plan_coupon_cards.tsx';
 import { StackingBreakdown, showPaymentPlanDetails } from './plan_details_dialog.tsx';
 import { ResultSection } from './plan_result_dialog.tsx';
 import {
@@ -45,11 +44,6 @@ import {
   stackedChannelCards,
   type StackedChannelCard,
 } from './plan_stacking.ts';
-import { controlNames } from './control_names.ts';
-import { ChannelIcon } from './record_card_parts.tsx';
-
-const MARK_GREEN = '#15803D';
-const MARK_GREEN_FILL = '#DCFCE7';
 
 /** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 function PlanOptionToggle(props: {
@@ -323,27 +317,15 @@ function StackedRecordCard(props: {
 }) {
   const { group, env, carried } = props;
   const theme = useTheme();
-  const locale = useAppLocale();
   const marked = env.areMarkedUsed(group.couponIds);
   const muted = theme.scheme.onSurfaceVariant;
-  const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
-  const themeColour = channelThemeColor(group.channel);
   const amount = recordGroupSpending(group) + (carried ?? 0);
   return (
     <Box
       data-testid={`calculator-wallet-combination-${group.combinationId}`}
       data-plan-record=""
       data-marked={marked}
-      sx={{
-        mt: '6px',
-        pl: '10px',
-        pt: '8px',
-        pr: '8px',
-        pb: '8px',
-        borderRadius: '16px',
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-        bgcolor: marked ? theme.scheme.surfaceContainerHigh : theme.scheme.surface,
-      }}
+      sx={planRecordCardSx(theme, marked)}
     >
       <PlanAmountHeader
         title={
@@ -374,58 +356,22 @@ function StackedRecordCard(props: {
           </Typography>
         }
         trailing={
-          <IconButton
-            data-testid="plan-record-toggle"
-            aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
-            onClick={() => env.onToggleGroup(group)}
-            sx={{
-              width: 34,
-              height: 34,
-              flexShrink: 0,
-              borderRadius: '12px',
-              bgcolor: marked ? alpha(undoColour, 0.18) : MARK_GREEN_FILL,
-              color: marked ? undoColour : MARK_GREEN,
-              '&:hover': { bgcolor: marked ? alpha(undoColour, 0.24) : MARK_GREEN_FILL },
-            }}
-          >
-            {marked ? <UndoRounded sx={{ fontSize: 18 }} /> : <CheckRounded sx={{ fontSize: 18 }} />}
-          </IconButton>
+          <RecordMarkToggle
+            marked={marked}
+            onToggle={() => env.onToggleGroup(group)}
+            placement={{ flexShrink: 0 }}
+          />
         }
       />
-      <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
-        {group.values.map((value, i) => (
-          <Box
-            key={group.couponIds[i] ?? i}
-            data-testid="plan-coupon-chip"
-            sx={{
-              px: '8px',
-              py: '4px',
-              borderRadius: 999,
-              bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
-              border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
-            }}
-          >
-            <Typography
-              sx={{
-                fontSize: '0.75rem',
-                fontWeight: 700,
-                lineHeight: 1.2,
-                color: marked ? muted : themeColour,
-                textDecoration: marked ? 'line-through' : 'none',
-              }}
-            >
-              {formatMoney(Math.trunc(value), 0)}
-            </Typography>
-          </Box>
-        ))}
-        {carried !== null && (
-          <QuickPaymentBalanceTag
-            locked={props.balanceLocked}
-            onRemove={props.onRemoveQuickPayment}
-            remainingPayment={carried}
-          />
-        )}
-      </Box>
+      <PlanCouponChips
+        group={group}
+        marked={marked}
+        fontSize="0.75rem"
+        radius={999}
+        carried={carried}
+        balanceLocked={props.balanceLocked}
+        onRemoveQuickPayment={props.onRemoveQuickPayment}
+      />
     </Box>
   );
 }
@@ -451,96 +397,61 @@ function StackedChannelCards(props: {
         const carries = props.quickPaymentChannel === channel && props.remainingPayment > 0;
         let balanceTaken = false;
         return (
-          <Box
+          <PlanChannelCard
             key={channel}
-            data-testid={`calculator-channel-${channel}`}
-            data-channel-card=""
-            data-channel={channel}
-            sx={{
-              my: '5px',
-              borderRadius: '18px',
-              overflow: 'hidden',
-              bgcolor: theme.scheme.surfaceContainerLow,
-              border: `1px solid ${theme.scheme.outlineVariant}`,
-            }}
+            channel={channel}
+            env={env}
+            attributes={{ 'data-testid': `calculator-channel-${channel}`, 'data-channel-card': '' }}
+            headerTestId="calculator-channel-header"
+            onOpen={() => props.onOpenChannel(card)}
+            nameSx={{ fontSize: '1rem' }}
           >
-            <ButtonBase
-              data-testid="calculator-channel-header"
-              onClick={() => props.onOpenChannel(card)}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: '10px',
-                px: '12px',
-                py: '10px',
-                borderRadius: '17px 17px 0 0',
-                background: channelGradientCss(channel),
-              }}
-            >
-              <ChannelIcon src={env.channelIcon(channel)} size={24} radius={10} />
-              <Typography
-                noWrap
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'left',
-                  color: '#fff',
-                  fontSize: '1rem',
-                  fontWeight: 700,
-                }}
+            {card.wallets.map((section) => (
+              <Box
+                key={section.wallet}
+                data-testid={`calculator-wallet-${channel}-${section.wallet}`}
+                data-wallet={section.wallet}
+                sx={{ mt: '4px' }}
               >
-                {env.channelName(channel)}
-              </Typography>
-              <OpenInNew sx={{ ml: '8px', color: '#fff', fontSize: 16 }} />
-            </ButtonBase>
-            <Box sx={{ pl: '8px', pt: '4px', pr: '8px', pb: '10px' }}>
-              {card.wallets.map((section) => (
-                <Box
-                  key={section.wallet}
-                  data-testid={`calculator-wallet-${channel}-${section.wallet}`}
-                  data-wallet={section.wallet}
-                  sx={{ mt: '4px' }}
-                >
-                  {section.rewards.length > 0 && (
-                    <>
-                      <Typography
-                        data-testid="calculator-wallet-heading"
-                        variant="caption"
-                        sx={{
-                          display: 'block',
-                          fontWeight: 700,
-                          color: theme.scheme.onSurfaceVariant,
-                          mt: '4px',
-                        }}
-                      >
-                        {env.walletDisplayName(section.wallet)}
-                      </Typography>
-                      {section.rewards.map((reward) => {
-                        const current = props.currentReward(reward);
-                        return current ? (
-                          <StackingRewardRow key={reward.id} reward={current} onShowQr={props.onShowQr} />
-                        ) : null;
-                      })}
-                    </>
-                  )}
-                  {section.groups.map((group) => {
-                    const carried = carries && !balanceTaken ? props.remainingPayment : null;
-                    if (carried !== null) balanceTaken = true;
-                    return (
-                      <StackedRecordCard
-                        key={group.combinationId}
-                        group={group}
-                        env={env}
-                        carried={carried}
-                        balanceLocked={props.balanceLocked}
-                        onRemoveQuickPayment={props.onRemoveQuickPayment}
-                      />
-                    );
-                  })}
-                </Box>
-              ))}
-            </Box>
-          </Box>
+                {section.rewards.length > 0 && (
+                  <>
+                    <Typography
+                      data-testid="calculator-wallet-heading"
+                      variant="caption"
+                      sx={{
+                        display: 'block',
+                        fontWeight: 700,
+                        color: theme.scheme.onSurfaceVariant,
+                        mt: '4px',
+                      }}
+                    >
+                      {env.walletDisplayName(section.wallet)}
+                    </Typography>
+                    {section.rewards.map((reward) => {
+                      const current = props.currentReward(reward);
+                      return current ? (
+                        <StackingRewardRow key={reward.id} reward={current} onShowQr={props.onShowQr} />
+                      ) : null;
+                    })}
+                  </>
+                )}
+                {section.groups.map((group) => {
+                  const carried = carries && !balanceTaken ? props.remainingPayment : null;
+                  if (carried !== null) balanceTaken = true;
+                  return (
+                    <StackedRecordCard
+                      key={group.combinationId}
+                      group={group}
+                      env={env}
+                      carried={carried}
+                      balanceLocked={props.balanceLocked}
+                      onRemoveQuickPayment={props.onRemoveQuickPayment}
+                    />
+                  );
+                })}
+              </Box>
+            ))}
+          </PlanChannelCard>
         );
       })}
     </Box>

@@ -1,27 +1,20 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { ChainReward } from '../../models/chain_reward.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
-import { ManagerMetricCard } from './body_cards.tsx';
 import type { PlanStacking } from './campaign.ts';
 import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { StepRow } from './plan_amount_header.tsx';
-import { ResultSection } from './plan_result_dialog.tsx';
+import { PlanMetricRows, ResultSection } from './plan_result_dialog.tsx';
 import { stackingSteps, thresholdText } from './plan_stacking.ts';
 
 const NOTE_ORANGE = '#EF6C00';
-const FINAL_GREEN = '#15803D';
 
 /** The five figures of the option selected when the details were opened, in patacas. */
 export interface PlanDetailsFigures {
@@ -92,20 +85,10 @@ export function StackingBreakdown(props: {
   );
 }
 
-function MetricCell(props: { testId: string; children: ReactNode }) {
-  return (
-    <Box data-testid={props.testId} sx={{ flex: '1 1 0', minWidth: 0 }}>
-      {props.children}
-    </Box>
-  );
-}
-
 /** The entered amount over the steps (when given) and the four key figures. */
 export function PaymentSummarySection(props: { steps: ReactNode | null; figures: PlanDetailsFigures }) {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const { figures } = props;
-  const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
   return (
     <ResultSection>
       <Box data-testid="calculator-payment-summary" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -119,42 +102,12 @@ export function PaymentSummarySection(props: { steps: ReactNode | null; figures:
           </>
         )}
         <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', rowGap: '8px' }}>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <MetricCell testId="metric-original">
-              <ManagerMetricCard
-                icon={<ReceiptLongOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.originalAmount}
-                value={formatMoney(figures.amount)}
-                accentColor={theme.scheme.secondary}
-              />
-            </MetricCell>
-            <MetricCell testId="metric-saved">
-              <ManagerMetricCard
-                icon={<SavingsOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.totalSaved}
-                value={formatMoney(figures.saved)}
-                accentColor={theme.scheme.primary}
-              />
-            </MetricCell>
-          </Box>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <MetricCell testId="metric-final">
-              <ManagerMetricCard
-                icon={<PaymentsOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.finalAmount}
-                value={formatMoney(figures.finalAmount)}
-                accentColor={FINAL_GREEN}
-              />
-            </MetricCell>
-            <MetricCell testId="metric-unused">
-              <ManagerMetricCard
-                icon={<AccountBalanceWalletOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.unusedCouponValue}
-                value={formatMoney(figures.remainingPayment)}
-                accentColor={tertiary}
-              />
-            </MetricCell>
-          </Box>
+          <PlanMetricRows
+            amount={figures.amount}
+            saved={figures.saved}
+            finalAmount={figures.finalAmount}
+            unused={figures.remainingPayment}
+          />
         </Box>
       </Box>
     </ResultSection>

@@ -112,6 +112,58 @@ function MetricCell(props: { testId: string; children: ReactNode }) {
   );
 }
 
+/** The four key figures of a plan, two to a row, for the result and the plan details. */
+export function PlanMetricRows(props: {
+  amount: number;
+  saved: number;
+  finalAmount: number;
+  unused: number;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <MetricCell testId="metric-original">
+          <ManagerMetricCard
+            icon={<ReceiptLongOutlined sx={{ fontSize: 15 }} />}
+            label={l10n.originalAmount}
+            value={formatMoney(props.amount)}
+            accentColor={theme.scheme.secondary}
+          />
+        </MetricCell>
+        <MetricCell testId="metric-saved">
+          <ManagerMetricCard
+            icon={<SavingsOutlined sx={{ fontSize: 15 }} />}
+            label={l10n.totalSaved}
+            value={formatMoney(props.saved)}
+            accentColor={theme.scheme.primary}
+          />
+        </MetricCell>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <MetricCell testId="metric-final">
+          <ManagerMetricCard
+            icon={<PaymentsOutlined sx={{ fontSize: 15 }} />}
+            label={l10n.finalAmount}
+            value={formatMoney(props.finalAmount)}
+            accentColor="#15803D"
+          />
+        </MetricCell>
+        <MetricCell testId="metric-unused">
+          <ManagerMetricCard
+            icon={<AccountBalanceWalletOutlined sx={{ fontSize: 15 }} />}
+            label={l10n.unusedCouponValue}
+            value={formatMoney(props.unused)}
+            accentColor={tertiary}
+          />
+        </MetricCell>
+      </Box>
+    </>
+  );
+}
+
 /** The plans of one computation, with the quick payment and the record cards to mark paid. */
 export function PlanResultDialog(props: {
   flow: PaymentPlanFlow;
@@ -122,7 +174,6 @@ export function PlanResultDialog(props: {
   const { flow, plans: options, close } = props;
   const model = flow.model;
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const locale = useAppLocale();
   const [selectedPlanIndex, setSelectedPlanIndex] = useState(props.initialIndex);
   const [quickPaymentChannel, setQuickPaymentChannel] = useState<string | null>(null);
@@ -135,7 +186,6 @@ export function PlanResultDialog(props: {
   const coupons = option.usedCoupons;
   const amount = option.amount;
   const records = model.combinations;
-  const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
   const locked = isQuickPaymentSelectionLocked(records, quickPaymentChannel, coupons);
 
   const selectQuickPayment = (channel: string | null) => {
@@ -194,42 +244,12 @@ export function PlanResultDialog(props: {
       </Box>
       {showPaymentDetails && (
         <Box data-testid="payment-details" sx={{ mt: '10px', display: 'grid', rowGap: '6px' }}>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <MetricCell testId="metric-original">
-              <ManagerMetricCard
-                icon={<ReceiptLongOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.originalAmount}
-                value={formatMoney(option.amount)}
-                accentColor={theme.scheme.secondary}
-              />
-            </MetricCell>
-            <MetricCell testId="metric-saved">
-              <ManagerMetricCard
-                icon={<SavingsOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.totalSaved}
-                value={formatMoney(option.saving)}
-                accentColor={theme.scheme.primary}
-              />
-            </MetricCell>
-          </Box>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <MetricCell testId="metric-final">
-              <ManagerMetricCard
-                icon={<PaymentsOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.finalAmount}
-                value={formatMoney(option.finalAmount)}
-                accentColor="#15803D"
-              />
-            </MetricCell>
-            <MetricCell testId="metric-unused">
-              <ManagerMetricCard
-                icon={<AccountBalanceWalletOutlined sx={{ fontSize: 15 }} />}
-                label={l10n.unusedCouponValue}
-                value={formatMoney(option.remainingPayment)}
-                accentColor={tertiary}
-              />
-            </MetricCell>
-          </Box>
+          <PlanMetricRows
+            amount={option.amount}
+            saved={option.saving}
+            finalAmount={option.finalAmount}
+            unused={option.remainingPayment}
+          />
         </Box>
       )}
     </ResultSection>

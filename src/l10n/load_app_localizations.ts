@@ -53,25 +53,50 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocali
   const key = catalogueKey(locale);
   const known = _loaded.get(key);
   if (known) return known;
-  let l10n: AppLocalizations;
-  switch (key) {
-    case 'en':
-      l10n = (await import('./app_localizations_en.ts')).AppLocalizationsEn;
-      break;
-    case 'pt':
-      l10n = (await import('./app_localizations_pt.ts')).AppLocalizationsPt;
-      break;
-    case 'zh':
-      l10n = (await import('./app_localizations_zh.ts')).AppLocalizationsZh;
-      break;
-    case 'zh-Hans':
-      l10n = (await import('./app_localizations_zh_hans.ts')).AppLocalizationsZhHans;
-      break;
-    case 'zh-Hant':
-      l10n = (await import('./app_localizations_zh_hant.ts')).AppLocalizationsZhHant;
-      break;
+  let loading = _loading.get(key);
+  if (!loading) {
+    loading = _importCatalogue(key);
+    _loading.set(key, loading);
+    // A failed fetch may be tried again.
+    loading.catch(() => _loading.delete(key));
   }
+  const l10n = await loading;
   _loaded.set(key, l10n);
   noteCatalogueLocale(l10n, _keyLocales[key]);
   return l10n;
+}
+
+const _loading = new Map<CatalogueKey, Promise<AppLocalizations>>();
+
+// The Chinese catalogues build on shared files; those are asked for beside the catalogue, not
+// only once it has arrived and named them, so the texts come in one round trip.
+async function _importCatalogue(key: CatalogueKey): Promise<AppLocalizations> {
+  switch (key) {
+    case 'en':
+      return (await import('./app_localizations_en.ts')).AppLocalizationsEn;
+    case 'pt':
+      return (await import('./app_localizations_pt.ts')).AppLocalizationsPt;
+    case 'zh': {
+      const [zh] = await Promise.all([
+        import('./app_localizations_zh.ts'),
+        import('./app_localizations_zh_shared.ts'),
+      ]);
+      return zh.AppLocalizationsZh;
+    }
+    case 'zh-Hans': {
+      const [hans] = await Promise.all([
+        import('./app_localizations_zh_hans.ts'),
+        import('./app_localizations_zh.ts'),
+        import('./app_localizations_zh_shared.ts'),
+      ]);
+      return hans.AppLocalizationsZhHans;
+    }
+    case 'zh-Hant': {
+      const [hant] = await Promise.all([
+        import('./app_localizations_zh_hant.ts'),
+        import('./app_localizations_zh_shared.ts'),
+      ]);
+      return hant.AppLocalizationsZhHant;
+    }
+  }
 }

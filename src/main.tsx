@@ -48,6 +48,12 @@ const StandaloneAnimationLayer = lazyLayer(() =>
 const LoadingLayer = lazyLayer(() => import('./widgets/loading_overlay.tsx').then((m) => m.LoadingLayer));
 
 const LOCALE_KEY = 'locale';
+
+let _markFirstFrameShown: () => void = () => {};
+/** Settles once the first frame with texts has been painted (or no texts could be loaded). */
+const _firstFrameShown = new Promise<void>((resolve) => {
+  _markFirstFrameShown = resolve;
+});
 const DEFAULT_LOCALE: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
 
 /** A stored language tag: "zh-Hant" gives a script, "zh-TW" a country; only two parts count. */
@@ -170,7 +176,11 @@ export function MyApp() {
     document.documentElement.lang = localeToLanguageTag(effective);
     // After the frame: the faces' stylesheets are large, and text shows in the fallback face
     // until they have arrived, so they never hold up a paint.
-    timers.afterNextFrame(() => void loadInterfaceFonts(effective).catch(reportUncaughtError));
+    timers.afterNextFrame(() => {
+      void loadInterfaceFonts(effective).catch(reportUncaughtError);
+      // Past this frame's paint: the services that wait for the first screen may start.
+      timers.setTimeout(_markFirstFrameShown, 0);
+    });
   }, [l10n, effective]);
 
   // The theme and preview controllers load just after the first frame is committed, and the
@@ -220,7 +230,12 @@ export interface StartupSteps {
 }
 
 // The push, reminder and telemetry services are fetched as they start: the first screen needs
-// none of them.
+// none of them, so they wait until it has been painted, and their code, their work and the
+// requests they make do not hold it up.
+function _afterFirstFrame(start: () => Promise<void>): () => Promise<void> {
+  return () => _firstFrameShown.then(start);
+}
+
 async function _startPush(): Promise<void> {
   const { RemotePushNotificationService } = await import('./services/remote_push_notification_service.ts');
   await RemotePushNotificationService.instance.initialize();
@@ -243,7 +258,12 @@ async function _startHeartbeat(): Promise<void> {
 
 export function defaultStartupSteps(): StartupSteps {
   return {
-    loadPreferences: () => preferences().load(),
+    loadPreferences: async () => {
+      await preferences().load();
+      // The stored language is known now: its texts are on their way while the orientation lock
+      // is asked for (the interface waits for the same load).
+      loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).catch(() => {});
+    },
     attachLifecycle: () => {
       appLifecycle.attach();
       // A store that failed to load is tried again each time the app comes back.
@@ -256,11 +276,14 @@ export function defaultStartupSteps(): StartupSteps {
     },
     initDeepLinks: () => DeepLinkService.instance.init(),
     backgroundServices: [
-      ['Failed to load network monitor settings: ', () => NetworkTrafficMonitor.instance.loadSettings()],
-      ['Failed to initialize remote push notification service: ', _startPush],
-      ['Failed to initialize notification service: ', _startNotifications],
-      ['Failed to initialize feature usage service: ', _startFeatureUsage],
-      ['Failed to start presence heartbeat: ', _startHeartbeat],
+      [
+        'Failed to load network monitor settings: ',
+        _afterFirstFrame(() => NetworkTrafficMonitor.instance.loadSettings()),
+      ],
+      ['Failed to initialize remote push notification service: ', _afterFirstFrame(_startPush)],
+      ['Failed to initialize notification service: ', _afterFirstFrame(_startNotifications)],
+      ['Failed to initialize feature usage service: ', _afterFirstFrame(_startFeatureUsage)],
+      ['Failed to start presence heartbeat: ', _afterFirstFrame(_startHeartbeat)],
     ],
     lockOrientation: lockPortraitUp,
     startInterface: _startInterface,
@@ -289,6 +312,8 @@ function _startInterface(): void {
   texts.then(render, (error: unknown) => {
     debugLog('Failed to load texts: ', error);
     render();
+    // The root may show nothing until its texts arrive; the services need not wait for that.
+    _markFirstFrameShown();
   });
 }
 

@@ -49,6 +49,31 @@ function muiThemesWithoutCssVariables(): Plugin {
 }
 
 /**
+ * Marks the entry chunk for eager compilation. Chromium (and so the Android WebView) then
+ * compiles every function of it on a background thread while the file streams in, instead of
+ * one by one on the main thread as the start-up first calls each; nearly all of the entry runs
+ * before the first frame anyway. Other browsers read the line as a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tallyfold-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewrites, which put a line of their own at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
  * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
  * to, where index.html holds its place.
  */
@@ -82,7 +107,13 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     base: './',
-    plugins: [react(), woff2Only(), muiThemesWithoutCssVariables(), securityPolicy(fetchesFrom)],
+    plugins: [
+      react(),
+      woff2Only(),
+      muiThemesWithoutCssVariables(),
+      securityPolicy(fetchesFrom),
+      compileEntryEagerly(),
+    ],
     worker: { format: 'es' },
     build: {
       outDir: 'dist',

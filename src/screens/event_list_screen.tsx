@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { EventConstants, eventTypes, type EventConfig, type EventType } from '../event_config.ts';
 import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -97,6 +97,9 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   useEventPreviewController();
   const cards = _visibleEventCards(props.visibleTypes, l10n);
   usePrefetchedPages(cards.map((c) => c.event.type).join(' '));
+  // The cards enter from transparent, so the first frame looks the same without them: it is
+  // drawn first, with the app bar and the background, and the cards in the render just after.
+  const cardsDrawn = useDeferredValue(true, false);
 
   return (
     <ChainRewardsBackground>
@@ -123,11 +126,12 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
           </Box>
         ) : (
           <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {cards.map((card, index) => (
-              <EntranceEffect key={card.event.type} index={index}>
-                <EventEntryCard item={card} l10n={l10n} onTap={() => _openEvent(card.event)} />
-              </EntranceEffect>
-            ))}
+            {cardsDrawn &&
+              cards.map((card, index) => (
+                <EntranceEffect key={card.event.type} index={index}>
+                  <EventEntryCard item={card} l10n={l10n} onTap={() => _openEvent(card.event)} />
+                </EntranceEffect>
+              ))}
           </Box>
         )}
       </PageScaffold>

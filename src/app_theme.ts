@@ -147,7 +147,9 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       button: labelLarge,
     },
   });
-  return createTheme(base, {
+  // What `createTheme(base, overrides)` gives, as `base` has no component overrides yet, without
+  // building the whole theme a second time from it (the overrides read its typography).
+  return Object.assign(base, {
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: s.background } },

@@ -26,8 +26,8 @@ const ESTIMATED_DETAILED_CARD = 198;
 const ESTIMATED_COMPACT_CARD = 84;
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
-/** The first frame draws what is seen and one row more: the rest can follow it. */
-const FIRST_FRAME_OVERSCAN = 1;
+/** The first frame draws only what is seen: the rest follows with the next one. */
+const FIRST_FRAME_OVERSCAN = 0;
 /**
  * A list of at most this many rows is drawn whole, a few rows at a time after the first screen:
  * only long lists need the window, and every record of a short one can be found on the page.

@@ -209,7 +209,10 @@ export async function calculateTimed(page: Page): Promise<number> {
 }
 
 /** A wheel fling down the manager's list; the median frame interval and the long tasks meanwhile. */
-export async function scrollTimed(page: Page, cdp: CDPSession): Promise<{ frameMedian: number; longTasks: number }> {
+export async function scrollTimed(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ frameMedian: number; longTasks: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longTasks: number; __framing: boolean };
     w.__frames = [];

@@ -41,6 +41,7 @@ import type { PlanCardsEnv } from './plan_coupon_cards.tsx';
 import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
+import { PlanStyleScope } from './plan_style_scope.tsx';
 import { SingleAction } from './tap_guards.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
@@ -350,21 +351,23 @@ export class PaymentPlanFlow extends ChangeNotifier {
     }
     this._track('optimal_plan_result', 'shown');
     const first = shown.plans[0];
-    await GlobalNavigator.instance.showDialog<void>((close) =>
-      this.model.campaign.plan.resultDialog === 'firstOptionFigures' && first ? (
-        <PlanFiguresDialog flow={this} plan={first} close={close} />
-      ) : this.model.campaign.plan.resultLayout === 'stacked' ? (
-        <StackedPlanResultDialog
-          flow={this}
-          plans={shown.plans}
-          initialIndex={shown.initialIndex}
-          stackedRewards={stackedRewards}
-          close={close}
-        />
-      ) : (
-        <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
-      ),
-    );
+    await GlobalNavigator.instance.showDialog<void>((close) => (
+      <PlanStyleScope>
+        {this.model.campaign.plan.resultDialog === 'firstOptionFigures' && first ? (
+          <PlanFiguresDialog flow={this} plan={first} close={close} />
+        ) : this.model.campaign.plan.resultLayout === 'stacked' ? (
+          <StackedPlanResultDialog
+            flow={this}
+            plans={shown.plans}
+            initialIndex={shown.initialIndex}
+            stackedRewards={stackedRewards}
+            close={close}
+          />
+        ) : (
+          <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
+        )}
+      </PlanStyleScope>
+    ));
     this._track('optimal_plan', 'complete');
     this.model.notifyChanged();
   }
@@ -589,9 +592,9 @@ export function usePaymentPlanFlow(model: CouponManagerModel): PaymentPlanFlow {
 export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
   const flow = useListenable(props.flow);
   return (
-    <>
+    <PlanStyleScope>
       {flow.isCalculating && createPortal(<LoadingAnimationWidget />, document.body)}
       <FullscreenAnimationLayer handler={flow.animationHandler} />
-    </>
+    </PlanStyleScope>
   );
 }

@@ -237,14 +237,16 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan_amount_entry', 'shown');
     this._engine.prepare?.();
     const submitted = await GlobalNavigator.instance.showDialog<SubmittedAmount>((close) => (
-      <AmountEntryDialog
-        flow={this}
-        keypad={model.campaign.keypad}
-        options={model.campaign.plan.amountEntry}
-        familyMembers={this.calculationWallets}
-        records={records}
-        close={close}
-      />
+      <PlanStyleScope>
+        <AmountEntryDialog
+          flow={this}
+          keypad={model.campaign.keypad}
+          options={model.campaign.plan.amountEntry}
+          familyMembers={this.calculationWallets}
+          records={records}
+          close={close}
+        />
+      </PlanStyleScope>
     ));
     // The computation takes the prepared worker before the rest is released.
     const computed = submitted

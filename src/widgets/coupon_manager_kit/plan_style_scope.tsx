@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 let planCache: EmotionCache | null = null;
 
 /**
- * The plan's covers and dialogs keep their styles in a sheet of their own. The browser restyles
+ * The plan flow's dialogs and covers keep their styles in a sheet of their own. The browser restyles
  * every element that uses a class of a sheet that just took a rule: with the app's one sheet,
  * each new style of the result (the first one shown, a coin starting to hop) would restyle the
  * whole manager page under it.

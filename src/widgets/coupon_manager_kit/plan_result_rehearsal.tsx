@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { timers } from '../../platform/clock/index.ts';
@@ -35,12 +35,38 @@ export function rehearsalPlans(records: readonly CouponCombination[]): ShownPlan
   return { plans: [plan('minimumChannels'), plan('largerCoupons')], initialIndex: 0 };
 }
 
-function AfterCommit(props: { onCommitted: () => void; children: ReactNode }) {
-  const { onCommitted } = props;
+/**
+ * Lays the drawing out once, in the page for that moment only: the text of the result is then
+ * shaped and its font files asked for before the real one is drawn. Taken out again in the same
+ * task, it is never painted, hit or seen.
+ */
+function LaidOutOnce(props: { host: HTMLElement; onCommitted: () => void; children: ReactNode }) {
+  const { host, onCommitted } = props;
+  useLayoutEffect(() => {
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    host.remove();
+  }, [host]);
   useEffect(() => {
     onCommitted();
   });
   return <>{props.children}</>;
+}
+
+function unseenHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  Object.assign(host.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '100%',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'layout paint',
+  });
+  return host;
 }
 
 /**
@@ -51,7 +77,7 @@ function AfterCommit(props: { onCommitted: () => void; children: ReactNode }) {
 export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: readonly CouponCombination[] }) {
   const { flow } = props;
   const [plans] = useState(() => (flow.resultRehearsed ? null : rehearsalPlans(props.records)));
-  const [host] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  const [host] = useState(() => (typeof document === 'undefined' ? null : unseenHost()));
   const [drawing, setDrawing] = useState(false);
   useEffect(() => {
     if (plans === null || flow.resultRehearsed) return;
@@ -61,14 +87,15 @@ export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: rea
   if (!drawing || plans === null || host === null || flow.resultRehearsed) return null;
   return createPortal(
     <UnseenFlowDialogs>
-      <AfterCommit
+      <LaidOutOnce
+        host={host}
         onCommitted={() => {
           flow.resultRehearsed = true;
           setDrawing(false);
         }}
       >
         {flow.resultDialog(plans, [], () => {})}
-      </AfterCommit>
+      </LaidOutOnce>
     </UnseenFlowDialogs>,
     host,
   );

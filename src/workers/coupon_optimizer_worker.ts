@@ -48,4 +48,5 @@ serveWorkerRequest<CouponOptimizerWorkerInput, PaymentPlanResult>(
 );
 
 // Only in a worker: a module that imports this one for its entry pays nothing.
-if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) warmUpOptimizer();
+const workerScope: unknown = Reflect.get(globalThis, 'WorkerGlobalScope');
+if (typeof workerScope === 'function' && globalThis instanceof workerScope) warmUpOptimizer();

@@ -68,7 +68,7 @@ function gzipSize(distDir: string, url: string): number {
   return gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
 }
 
-async function phone(appBase: string, isoMacau: string, prefs: Record<string, string>) {
+export async function phone(appBase: string, isoMacau: string, prefs: Record<string, string>) {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -98,7 +98,7 @@ const EVENT_CARD_2026 = '[data-testid="event-card"][data-event-type="event2026"]
  * Waits until the event list shows its 2026 card. Asks four times a second rather than on every
  * frame, so the waiting itself does not slow the start it measures.
  */
-async function waitForEventList(page: Page): Promise<void> {
+export async function waitForEventList(page: Page): Promise<void> {
   for (let waited = 0; waited < 30_000; waited += 250) {
     if (await page.evaluate((selector) => document.querySelector(selector) !== null, EVENT_CARD_2026)) return;
     await page.waitForTimeout(250);
@@ -155,7 +155,7 @@ async function timerResult(page: Page): Promise<number> {
 
 const RECORD_CARD = '[data-testid="record-card"], [data-testid="compact-record-card"]';
 
-async function openManagerTimed(page: Page): Promise<number> {
+export async function openManagerTimed(page: Page): Promise<number> {
   await armTimer(page, { present: `[data-testid="coupon-manager"] :is(${RECORD_CARD})` });
   await page.locator(EVENT_CARD_2026).click();
   const ms = await timerResult(page);
@@ -166,7 +166,7 @@ async function openManagerTimed(page: Page): Promise<number> {
 }
 
 /** Taps the coupon slots of the first cards one after another; the median tap. */
-async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
+export async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     const slot = page.locator('[data-testid="record-card"] [data-testid="coupon-slot"]').nth(i);
@@ -185,7 +185,7 @@ async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
   return median(times);
 }
 
-async function calculateTimed(page: Page): Promise<number> {
+export async function calculateTimed(page: Page): Promise<number> {
   await page.getByTestId('fab-optimal-plan').click();
   await page.getByTestId('amount-entry-dialog').waitFor();
   // Only the own wallet: its 16 unused coupons of this week.
@@ -209,7 +209,10 @@ async function calculateTimed(page: Page): Promise<number> {
 }
 
 /** A wheel fling down the manager's list; the median frame interval and the long tasks meanwhile. */
-async function scrollTimed(page: Page, cdp: CDPSession): Promise<{ frameMedian: number; longTasks: number }> {
+export async function scrollTimed(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ frameMedian: number; longTasks: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longTasks: number; __framing: boolean };
     w.__frames = [];
@@ -334,7 +337,8 @@ export async function runBrowserOnce(distDir: string, appBase: string): Promise<
   await second.page.waitForTimeout(800);
   const openManager168 = await openManagerTimed(second.page);
   const tapRepaint168 = await tapRepaintTimed(second.page, 3);
-  await second.page.locator('[data-testid="coupon-manager"]').evaluate((el) => el.scrollTo(0, 0));
+  // The fling starts from the top of the list: the body is what scrolls, not the page.
+  await second.page.locator('[data-testid="coupon-manager-body"]').evaluate((el) => el.scrollTo(0, 0));
   await second.page.waitForTimeout(500);
   const scroll = await scrollTimed(second.page, second.cdp);
   if (second.errors.length > 0) throw new Error(`page errors: ${second.errors.join('; ')}`);

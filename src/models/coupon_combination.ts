@@ -162,6 +162,8 @@ export class CouponCombination {
   }
 }
 
+const MAYBE_OVERFLOWS = /[eE]\+?\d{3}|\d{300}/;
+
 /**
  * `JSON.parse` with its failure reported as a `FormatException`. A number too large for a
  * double ("1e400") is refused too: it would read as Infinity, which no writer can store again.
@@ -169,11 +171,15 @@ export class CouponCombination {
 export function decodeStoredJsonText(text: string): unknown {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text, (_key, value: unknown) => {
-      if (typeof value === 'number' && !Number.isFinite(value))
-        throw new RangeError(`${value} is not finite`);
-      return value;
-    });
+    // Only a literal with a three-digit exponent or hundreds of digits can overflow a double;
+    // text without one is parsed without the checking reviver, which is several times slower.
+    decoded = MAYBE_OVERFLOWS.test(text)
+      ? JSON.parse(text, (_key, value: unknown) => {
+          if (typeof value === 'number' && !Number.isFinite(value))
+            throw new RangeError(`${value} is not finite`);
+          return value;
+        })
+      : JSON.parse(text);
   } catch (error) {
     throw new FormatException(`Not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -83,6 +83,8 @@ export class LocalDateTime {
 
   /** Both stored forms of this moment, local and UTC, have a four-digit year. */
   private _isWritable(): boolean {
+    // A zone moves a reading by less than a day, so only the first and last years need the sums.
+    if (this.year >= 1 && this.year <= 9998) return true;
     if (!Number.isFinite(this.epochMs)) return false;
     const local = this.toLocal();
     const utc = this.isUtc ? this : LocalDateTime.utcFromEpochMs(this.epochMs);

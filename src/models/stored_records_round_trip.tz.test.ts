@@ -110,6 +110,16 @@ describe('the stored record list, reader against writer', () => {
 
   it.each([
     ['a value too large for a number', '{"value":1e400,"status":"未使用"}', '2026-04-10T10:00:00.000'],
+    [
+      'an integer of four hundred digits',
+      `{"value":1${'0'.repeat(400)},"status":"未使用"}`,
+      '2026-04-10T10:00:00.000',
+    ],
+    [
+      'an offset that moves the moment before 0000',
+      '{"value":10.0,"status":"未使用"}',
+      '0000-01-01T05:00:00+10:00',
+    ],
     ['a six-digit year', '{"value":10.0,"status":"未使用"}', '+275760-09-13T00:00:00.000'],
     ['a year past 9999', '{"value":10.0,"status":"未使用"}', '10000-01-01T00:00:00.000'],
     ['a year before 0000', '{"value":10.0,"status":"未使用"}', '-000001-12-31T00:00:00.000'],

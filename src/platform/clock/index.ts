@@ -13,6 +13,8 @@ export const deviceClock = {
 
 /** How long `afterPaint` waits for a frame before it runs its task anyway. */
 const AFTER_PAINT_AT_MOST_MS = 100;
+/** How long `afterPaintWhenIdle` waits past the frame for an idle moment. */
+const IDLE_AT_MOST_MS = 200;
 
 export const timers = {
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -47,6 +49,26 @@ export const timers = {
     } else {
       globalThis.setTimeout(once, 0);
     }
+  },
+  /**
+   * Like `afterPaint`, then waits further for a moment the page has nothing else to do, so that
+   * a long task does not hold up the input or frame that comes next; at most a fraction of a
+   * second, as a page that keeps drawing may never be idle.
+   */
+  afterPaintWhenIdle(fn: () => void): void {
+    const whenIdle = globalThis.requestIdleCallback;
+    if (typeof whenIdle !== 'function' || typeof globalThis.requestAnimationFrame !== 'function') {
+      timers.afterPaint(fn);
+      return;
+    }
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    globalThis.requestAnimationFrame(() => whenIdle(once, { timeout: IDLE_AT_MOST_MS }));
+    globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS);
   },
   /** Runs after the next frame has been painted (or soon, where no frames exist). */
   afterNextFrame(fn: () => void): void {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatMoney } from '../../utils/money.ts';
@@ -21,24 +21,34 @@ export function TapHintIcon(props: { color: string }) {
 
 const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
 
-/** Its child on one line, scaled down to the width it is given; measured again when `text` changes. */
+/**
+ * Its child on one line, scaled down to the width it is given. The size observer reads the
+ * widths after the browser's own layout and sets the scale on the element, so opening the page
+ * forces no layout and draws nothing again.
+ */
 function OneLineFit(props: { text: string; children: ReactNode }) {
   const boxRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const box = boxRef.current;
     const inner = box?.firstElementChild;
     if (!box || !(inner instanceof HTMLElement)) return;
-    const room = box.clientWidth;
-    const need = inner.scrollWidth;
-    setScale(room > 0 && need > room ? room / need : 1);
+    const fit = () => {
+      const room = box.clientWidth;
+      const need = inner.scrollWidth;
+      inner.style.transform = `scale(${room > 0 && need > room ? room / need : 1})`;
+    };
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
+    const sizes = new ResizeObserver(fit);
+    sizes.observe(box);
+    sizes.observe(inner);
+    return () => sizes.disconnect();
   }, [props.text]);
   return (
     <Box ref={boxRef} component="span" sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box
-        component="span"
-        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
+      <Box component="span" sx={{ display: 'inline-block', transformOrigin: 'left center' }}>
         {props.children}
       </Box>
     </Box>

@@ -338,7 +338,8 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /**
    * Encoding and storing every record takes longer than drawing the coupons a tap flipped, so
-   * their save waits for the frame that shows them. Each change still writes once, in the order
+   * their save waits for the frame that shows them, and then for a moment the page is idle, so a
+   * next tap is not held up behind it. Each change still writes once, in the order
    * made; a screen that goes to the background, closes, loads or saves otherwise, or anyone
    * reading the stored records, has it written at once.
    */
@@ -353,7 +354,7 @@ export class CouponManagerModel extends ChangeNotifier {
         stopWatch();
         stopHold?.();
       };
-      timers.afterPaint(() => this.flushPendingSaves());
+      timers.afterPaintWhenIdle(() => this.flushPendingSaves());
     }
     return outcome;
   }

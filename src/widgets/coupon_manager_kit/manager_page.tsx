@@ -16,7 +16,8 @@ import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { timers } from '../../platform/clock/index.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -106,12 +107,26 @@ export function CouponManagerPage(props: {
   const listShown = !campaign.frame.listNeedsReadRecords || model.loadState === 'ready';
   const barOverBody = campaign.frame.bulkBar === 'overBody';
   const walletShare = campaign.frame.walletShare ?? true;
-  const snapshots = useMemo(
-    () => new Map(walletShare ? groups.map((g) => [g.wallet, handlers.walletShareSnapshot(g.wallet)]) : []),
-    // Built again on every rebuild of the list, as the share state follows the records.
+  // Which wallets have anything to share follows the records, but building every wallet's
+  // snapshot costs more than the frame that shows a change: it is worked out once that is drawn.
+  const [shareable, setShareable] = useState<ReadonlySet<string>>(NO_WALLETS);
+  const walletShareSnapshot = useLatest(handlers.walletShareSnapshot);
+  useEffect(() => {
+    if (!walletShare) return;
+    let live = true;
+    timers.afterPaint(() => {
+      if (!live) return;
+      const now = new Set(
+        groups.filter((g) => walletShareSnapshot(g.wallet).groups.length > 0).map((g) => g.wallet),
+      );
+      setShareable((before) => (sameMembers(before, now) ? before : now));
+    });
+    return () => {
+      live = false;
+    };
+    // Worked out again on every rebuild of the list, as the share state follows the records.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model.version],
-  );
+  }, [model.version, walletShare]);
 
   // One object for as long as the modes stay, so that cards whose own view is unchanged keep.
   const isBulkManageMode = model.isBulkManageMode;
@@ -239,7 +254,7 @@ export function CouponManagerPage(props: {
           wallet={wallet}
           title={walletDisplayName(l10n, wallet)}
           share={walletShare}
-          shareEnabled={!busy && (snapshots.get(wallet)?.groups.length ?? 0) > 0}
+          shareEnabled={!busy && shareable.has(wallet)}
           onShare={shareWallet}
         />
       )}
@@ -423,8 +438,14 @@ const ListWalletHeader = memo(function ListWalletHeader(props: {
   );
 });
 
+const NO_WALLETS: ReadonlySet<string> = new Set();
+
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((member) => b.has(member));
+}
+
 /** One function for the page's life that calls the latest render's `fn`. */
-function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+function useLatest<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
   const latest = useRef(fn);
   useLayoutEffect(() => {
     latest.current = fn;

@@ -26,6 +26,8 @@ const ESTIMATED_DETAILED_CARD = 198;
 const ESTIMATED_COMPACT_CARD = 84;
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
+/** The first frame draws only what is seen: the rest follows with the next one. */
+const FIRST_FRAME_OVERSCAN = 0;
 /**
  * A list of at most this many rows is drawn whole, a few rows at a time after the first screen:
  * only long lists need the window, and every record of a short one can be found on the page.
@@ -74,6 +76,12 @@ function sameFields(a: object | undefined, b: object | undefined): boolean {
   const entries = Object.entries(a);
   if (entries.length !== Object.keys(b).length) return false;
   return entries.every(([key, value]) => Object.is(value, (b as Record<string, unknown>)[key]));
+}
+
+/** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
+function initialScrollerRect(): { width: number; height: number } {
+  const screen = globalThis.screen as Screen | undefined;
+  return { width: screen?.availWidth ?? 0, height: screen?.availHeight ?? 0 };
 }
 
 /** Where the list's top lies in the scrolling content, which the cards above it may move. */
@@ -131,6 +139,20 @@ export function RecordList(props: {
   }, [fills, filledTo]);
   const drawnWhole = rows.length <= DRAWN_WHOLE_UP_TO ? filledTo : -1;
 
+  // Once the first rows are on the screen, the margin beyond them grows to its full size.
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan === OVERSCAN) return;
+    let live = true;
+    timers.afterPaint(() => {
+      if (live) setOverscan(OVERSCAN);
+    });
+    return () => {
+      live = false;
+    };
+  }, [hasRows, overscan]);
+
   const layout = compact ? 'c' : 'd';
   const getItemKey = useCallback(
     (index: number) => {
@@ -160,9 +182,12 @@ export function RecordList(props: {
       },
       [headerRows, drawnWhole],
     ),
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
-    enabled: measurable,
+    // An empty list measures nothing: the page's first frame, drawn while the records are read,
+    // forces no layout for it.
+    enabled: measurable && hasRows,
+    initialRect: initialScrollerRect(),
     // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
     useFlushSync: false,
   });

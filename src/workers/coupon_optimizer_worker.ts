@@ -1,5 +1,6 @@
 import {
   CouponOptimizer,
+  type CouponMap,
   type CouponOptimizerWorkerInput,
   type PaymentPlanResult,
 } from '../services/coupon_optimizer.ts';
@@ -17,7 +18,35 @@ export function calculateOptimalPlanIsolate(
   });
 }
 
+/**
+ * A search's first run goes through its loops before the engine has compiled them, several
+ * times slower than later runs. The worker is started while the amount is still being typed, so
+ * it runs one search of its own first, as large as the exhaustive search goes, and the user's
+ * request (queued behind it if it comes that soon) finds the code compiled.
+ */
+export function warmUpOptimizer(): void {
+  const channels = ['a', 'b', 'c', 'd'];
+  const values = [10, 20, 50, 100];
+  const perChannel = CouponOptimizer.maxExhaustiveCoupons / channels.length;
+  const input = channels.map((channel): [string, CouponMap[]] => [
+    channel,
+    Array.from({ length: perChannel }, (_, i) => ({
+      couponId: `${channel}${i}`,
+      channel,
+      value: values[i % values.length] ?? 10,
+      combinationName: `${channel}${i % 2}`,
+      combinationId: `${channel}${i % 2}`,
+      familyMember: i % 3 === 0 ? 'b' : 'a',
+    })),
+  ]);
+  CouponOptimizer.calculateOptimalPlan(1000, input);
+}
+
 serveWorkerRequest<CouponOptimizerWorkerInput, PaymentPlanResult>(
   globalThis as unknown as WorkerScopeLike,
   calculateOptimalPlanIsolate,
 );
+
+// Only in a worker: a module that imports this one for its entry pays nothing.
+const workerScope: unknown = Reflect.get(globalThis, 'WorkerGlobalScope');
+if (typeof workerScope === 'function' && globalThis instanceof workerScope) warmUpOptimizer();

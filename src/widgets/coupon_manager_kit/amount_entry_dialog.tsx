@@ -25,6 +25,7 @@ import type { AmountEntryOptions, KeypadKeyView, ManagerKeypad } from './campaig
 import type { PaymentPlanFlow, SubmittedAmount } from './payment_plan_flow.tsx';
 import { DialogActionRow, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { showFlowMessageDialog } from './plan_dialogs.tsx';
+import { PlanStyleScope } from './plan_style_scope.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
 
@@ -385,7 +386,9 @@ export async function showWalletSelectionForCalculationDialog(
   track: (phase: string) => void,
 ): Promise<Set<string> | null> {
   const chosen = await GlobalNavigator.instance.showDialog<Set<string>>((close) => (
-    <WalletSelectionDialog familyMembers={familyMembers} initial={initial} track={track} close={close} />
+    <PlanStyleScope>
+      <WalletSelectionDialog familyMembers={familyMembers} initial={initial} track={track} close={close} />
+    </PlanStyleScope>
   ));
   return chosen ?? null;
 }

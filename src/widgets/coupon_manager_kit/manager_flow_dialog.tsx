@@ -4,7 +4,15 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  isValidElement,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
@@ -41,8 +49,19 @@ export interface ManagerFlowDialogProps {
   readonly testId?: string;
 }
 
+const UnseenContext = createContext(false);
+
+/**
+ * Dialogs drawn in here are drawn as their card alone, with no modal around it: for a drawing
+ * that no one sees, made only to have the code and styles ready for the real one.
+ */
+export function UnseenFlowDialogs(props: { children: ReactNode }) {
+  return <UnseenContext.Provider value>{props.children}</UnseenContext.Provider>;
+}
+
 /** The one frame every coupon-manager dialog is drawn in. */
 export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
+  const unseen = useContext(UnseenContext);
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const scheme = theme.scheme ?? AppTheme.scheme;
@@ -62,6 +81,122 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
     ) : (
       children
     );
+  const card = (
+    <Box
+      data-testid={props.testId}
+      data-flow-dialog=""
+      sx={{
+        width: `min(${FLOW_DIALOG_MAX_WIDTH}px, calc(100vw - 40px))`,
+        maxHeight: `min(calc(100dvh * ${factor}), calc(100dvh - 48px))`,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        bgcolor: scheme.surface,
+        borderRadius: '28px',
+        border: `1px solid ${scheme.outlineVariant || theme.palette.text.primary}`,
+        boxShadow: '0 12px 24px rgba(0,0,0,0.14)',
+        pt: '18px',
+        px: '20px',
+        pb: '20px',
+      }}
+    >
+      {whole(
+        <>
+          {actionAbove && (
+            <Box
+              data-testid="flow-dialog-header-action-above"
+              sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px', flexShrink: 0 }}
+            >
+              {props.trailing}
+            </Box>
+          )}
+          <Box
+            data-testid="flow-dialog-header"
+            sx={{
+              display: 'flex',
+              alignItems: props.centerHeader ? 'center' : 'flex-start',
+              flexShrink: 0,
+            }}
+          >
+            {props.leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{props.leading}</Box>}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {hasTitleAction ? (
+                <Box
+                  data-testid="flow-dialog-title-row"
+                  sx={{
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'center',
+                    columnGap: '8px',
+                    rowGap: '4px',
+                  }}
+                >
+                  <Typography variant="h6" component="h2" sx={{ fontSize: 18, lineHeight: 1.33 }}>
+                    {props.title}
+                  </Typography>
+                  {props.titleAction}
+                </Box>
+              ) : (
+                <Typography variant="h6" component="h2" sx={{ fontSize: 22, lineHeight: 1.27 }}>
+                  {props.title}
+                </Typography>
+              )}
+              {props.subtitle !== undefined && (
+                <Typography
+                  variant="body2"
+                  data-testid="flow-dialog-subtitle"
+                  sx={{ mt: '6px', color: scheme.onSurfaceVariant }}
+                >
+                  {props.subtitle}
+                </Typography>
+              )}
+            </Box>
+            {props.trailing !== undefined && !actionAbove && (
+              <Box sx={{ ml: '12px', display: 'flex' }}>{props.trailing}</Box>
+            )}
+            {props.showCloseButton && (
+              <IconButton
+                aria-label={l10n.close}
+                data-testid="flow-dialog-close"
+                onClick={close}
+                sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}
+              >
+                <CloseRounded />
+              </IconButton>
+            )}
+          </Box>
+          <Box
+            data-testid="flow-dialog-content"
+            sx={{
+              mt: '18px',
+              ...(flexible
+                ? { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
+                : { flexShrink: 0 }),
+            }}
+          >
+            {props.content}
+          </Box>
+        </>,
+      )}
+      {props.actions.length > 0 && (
+        <Box
+          data-testid="flow-dialog-actions"
+          sx={{
+            mt: '20px',
+            flexShrink: 0,
+            width: '100%',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            gap: '10px',
+          }}
+        >
+          {props.actions}
+        </Box>
+      )}
+    </Box>
+  );
+  if (unseen) return card;
   return (
     <ShieldedDialog
       open
@@ -77,119 +212,7 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
       }}
       sx={{ '& .MuiDialog-container': { px: '20px', py: '24px', boxSizing: 'border-box' } }}
     >
-      <Box
-        data-testid={props.testId}
-        data-flow-dialog=""
-        sx={{
-          width: `min(${FLOW_DIALOG_MAX_WIDTH}px, calc(100vw - 40px))`,
-          maxHeight: `min(calc(100dvh * ${factor}), calc(100dvh - 48px))`,
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          bgcolor: scheme.surface,
-          borderRadius: '28px',
-          border: `1px solid ${scheme.outlineVariant || theme.palette.text.primary}`,
-          boxShadow: '0 12px 24px rgba(0,0,0,0.14)',
-          pt: '18px',
-          px: '20px',
-          pb: '20px',
-        }}
-      >
-        {whole(
-          <>
-            {actionAbove && (
-              <Box
-                data-testid="flow-dialog-header-action-above"
-                sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px', flexShrink: 0 }}
-              >
-                {props.trailing}
-              </Box>
-            )}
-            <Box
-              data-testid="flow-dialog-header"
-              sx={{
-                display: 'flex',
-                alignItems: props.centerHeader ? 'center' : 'flex-start',
-                flexShrink: 0,
-              }}
-            >
-              {props.leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{props.leading}</Box>}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                {hasTitleAction ? (
-                  <Box
-                    data-testid="flow-dialog-title-row"
-                    sx={{
-                      display: 'flex',
-                      flexWrap: 'wrap',
-                      alignItems: 'center',
-                      columnGap: '8px',
-                      rowGap: '4px',
-                    }}
-                  >
-                    <Typography variant="h6" component="h2" sx={{ fontSize: 18, lineHeight: 1.33 }}>
-                      {props.title}
-                    </Typography>
-                    {props.titleAction}
-                  </Box>
-                ) : (
-                  <Typography variant="h6" component="h2" sx={{ fontSize: 22, lineHeight: 1.27 }}>
-                    {props.title}
-                  </Typography>
-                )}
-                {props.subtitle !== undefined && (
-                  <Typography
-                    variant="body2"
-                    data-testid="flow-dialog-subtitle"
-                    sx={{ mt: '6px', color: scheme.onSurfaceVariant }}
-                  >
-                    {props.subtitle}
-                  </Typography>
-                )}
-              </Box>
-              {props.trailing !== undefined && !actionAbove && (
-                <Box sx={{ ml: '12px', display: 'flex' }}>{props.trailing}</Box>
-              )}
-              {props.showCloseButton && (
-                <IconButton
-                  aria-label={l10n.close}
-                  data-testid="flow-dialog-close"
-                  onClick={close}
-                  sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}
-                >
-                  <CloseRounded />
-                </IconButton>
-              )}
-            </Box>
-            <Box
-              data-testid="flow-dialog-content"
-              sx={{
-                mt: '18px',
-                ...(flexible
-                  ? { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
-                  : { flexShrink: 0 }),
-              }}
-            >
-              {props.content}
-            </Box>
-          </>,
-        )}
-        {props.actions.length > 0 && (
-          <Box
-            data-testid="flow-dialog-actions"
-            sx={{
-              mt: '20px',
-              flexShrink: 0,
-              width: '100%',
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              gap: '10px',
-            }}
-          >
-            {props.actions}
-          </Box>
-        )}
-      </Box>
+      {card}
     </ShieldedDialog>
   );
 }

@@ -178,8 +178,12 @@ export function areSuggestedCouponsMarkedUsed(
   couponIds: readonly string[],
 ): boolean {
   if (couponIds.length === 0) return false;
+  // Only the asked coupons are read: the records hold every week's, and each card asks on every draw.
+  const asked = new Set(couponIds);
   const used = new Map<string, boolean>();
-  for (const record of records) for (const coupon of record.coupons) used.set(coupon.id, coupon.isUsed);
+  for (const record of records) {
+    for (const coupon of record.coupons) if (asked.has(coupon.id)) used.set(coupon.id, coupon.isUsed);
+  }
   return couponIds.every((id) => used.get(id) === true);
 }
 

@@ -15,6 +15,7 @@ import { renderInApp } from '../../test/render_in_app.tsx';
 import type { CouponManagerCampaign, ManagerFeature } from './campaign.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
 import { optimizerPlanEngine, type OptimizerRun } from './optimizer_plan_engine.ts';
+import { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 const KEY = 'coupons_2026';
@@ -173,6 +174,30 @@ describe('amount entry', () => {
       'optimal_plan_amount_entry:invalid_amount',
       'optimal_plan_amount_entry:invalid_amount',
       'optimal_plan_amount_entry:cancel',
+    ]);
+  });
+
+  it('draws the result unseen while the amount is typed, leaving page, focus and records alone', async () => {
+    const drawn = vi.spyOn(PaymentPlanFlow.prototype, 'resultDialog');
+    await openManager();
+    await user().click(screen.getByTestId('fab-optimal-plan'));
+    await screen.findByTestId('amount-entry-dialog');
+    const before = storedCoupons();
+    const focused = document.activeElement;
+    await waitFor(() => expect(drawn).toHaveBeenCalled(), { timeout: 3000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+    expect(document.activeElement).toBe(focused);
+    expect(reports).toEqual(['optimal_plan:open', 'optimal_plan_amount_entry:shown']);
+    expect(storedCoupons()).toEqual(before);
+
+    await typeAmount('200');
+    await user().click(screen.getByTestId('amount-calculate'));
+    const dialog = await screen.findByTestId('plan-result-dialog');
+    expect(cardsOf(dialog)).toEqual([
+      ['我', '$30.00', 'false'],
+      ['媽媽', '$150.00', 'false'],
     ]);
   });
 

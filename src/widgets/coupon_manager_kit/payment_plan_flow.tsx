@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { ChainReward } from '../../models/chain_reward.ts';
@@ -41,6 +41,8 @@ import type { PlanCardsEnv } from './plan_coupon_cards.tsx';
 import { PlanFiguresDialog } from './plan_figures_dialog.tsx';
 import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
+import { PlanResultRehearsal } from './plan_result_rehearsal.tsx';
+import { PlanStyleScope } from './plan_style_scope.tsx';
 import { SingleAction } from './tap_guards.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
@@ -85,6 +87,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
   pendingPaymentLaunchedAtMs: number | null = null;
   /** The amount dialog's merchant and gift choices, read from their preferences as it opens. */
   rewardChoiceFlags: Readonly<Record<StackableRewardKind, boolean>> = { merchant: false, gift: false };
+  /** The result dialog has been drawn unseen once, while an amount was typed. */
+  resultRehearsed = false;
 
   constructor(model: CouponManagerModel) {
     super();
@@ -236,14 +240,17 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._track('optimal_plan_amount_entry', 'shown');
     this._engine.prepare?.();
     const submitted = await GlobalNavigator.instance.showDialog<SubmittedAmount>((close) => (
-      <AmountEntryDialog
-        flow={this}
-        keypad={model.campaign.keypad}
-        options={model.campaign.plan.amountEntry}
-        familyMembers={this.calculationWallets}
-        records={records}
-        close={close}
-      />
+      <PlanStyleScope>
+        <AmountEntryDialog
+          flow={this}
+          keypad={model.campaign.keypad}
+          options={model.campaign.plan.amountEntry}
+          familyMembers={this.calculationWallets}
+          records={records}
+          close={close}
+        />
+        <PlanResultRehearsal flow={this} records={records} />
+      </PlanStyleScope>
     ));
     // The computation takes the prepared worker before the rest is released.
     const computed = submitted
@@ -349,11 +356,22 @@ export class PaymentPlanFlow extends ChangeNotifier {
       return;
     }
     this._track('optimal_plan_result', 'shown');
+    await GlobalNavigator.instance.showDialog<void>((close) => (
+      <PlanStyleScope>{this.resultDialog(shown, stackedRewards, close)}</PlanStyleScope>
+    ));
+    this._track('optimal_plan', 'complete');
+    this.model.notifyChanged();
+  }
+
+  /** The campaign's result dialog for these plans. */
+  resultDialog(shown: ShownPlans, stackedRewards: readonly ChainReward[], close: () => void): ReactNode {
     const first = shown.plans[0];
-    await GlobalNavigator.instance.showDialog<void>((close) =>
-      this.model.campaign.plan.resultDialog === 'firstOptionFigures' && first ? (
-        <PlanFiguresDialog flow={this} plan={first} close={close} />
-      ) : this.model.campaign.plan.resultLayout === 'stacked' ? (
+    const plan = this.model.campaign.plan;
+    if (plan.resultDialog === 'firstOptionFigures' && first) {
+      return <PlanFiguresDialog flow={this} plan={first} close={close} />;
+    }
+    if (plan.resultLayout === 'stacked') {
+      return (
         <StackedPlanResultDialog
           flow={this}
           plans={shown.plans}
@@ -361,12 +379,11 @@ export class PaymentPlanFlow extends ChangeNotifier {
           stackedRewards={stackedRewards}
           close={close}
         />
-      ) : (
-        <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
-      ),
+      );
+    }
+    return (
+      <PlanResultDialog flow={this} plans={shown.plans} initialIndex={shown.initialIndex} close={close} />
     );
-    this._track('optimal_plan', 'complete');
-    this.model.notifyChanged();
   }
 
   trackResult(feature: 'payment_plan_toggle' | 'quick_payment_balance', phase: string): void {
@@ -589,9 +606,9 @@ export function usePaymentPlanFlow(model: CouponManagerModel): PaymentPlanFlow {
 export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
   const flow = useListenable(props.flow);
   return (
-    <>
+    <PlanStyleScope>
       {flow.isCalculating && createPortal(<LoadingAnimationWidget />, document.body)}
       <FullscreenAnimationLayer handler={flow.animationHandler} />
-    </>
+    </PlanStyleScope>
   );
 }

@@ -1,0 +1,102 @@
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { timers } from '../../platform/clock/index.ts';
+import type { ShownPlan, ShownPlans } from './campaign.ts';
+import { UnseenFlowDialogs } from './manager_flow_dialog.tsx';
+import { planOptionLabel } from './optimizer_plan_engine.ts';
+import { buildPlanInput } from './payment_plan.ts';
+import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
+
+/** Once the amount dialog has opened and settled. */
+const REHEARSAL_DELAY_MS = 400;
+const COUPONS_PER_CHANNEL = 4;
+
+/**
+ * Two plans of the records' own coupons, a few of each channel with some amount left over: a
+ * result of the kind the computation gives, drawn with the same pieces and styles.
+ */
+export function rehearsalPlans(records: readonly CouponCombination[]): ShownPlans | null {
+  const { couponsByChannel } = buildPlanInput(records);
+  const used = [...couponsByChannel.values()].flatMap((list) => list.slice(0, COUPONS_PER_CHANNEL));
+  if (used.length === 0) return null;
+  const faceValue = used.reduce((sum, c) => sum + c.value, 0);
+  const amount = faceValue * 3 + 100;
+  const plan = (id: string): ShownPlan => ({
+    id,
+    label: planOptionLabel(id),
+    amount,
+    finalAmount: amount - faceValue,
+    saving: faceValue,
+    remainingPayment: 100,
+    usedCoupons: used,
+    stackedRewards: [],
+  });
+  return { plans: [plan('minimumChannels'), plan('largerCoupons')], initialIndex: 0 };
+}
+
+/**
+ * Lays the drawing out once, in the page for that moment only: the text of the result is then
+ * shaped and its font files asked for before the real one is drawn. Taken out again in the same
+ * task, it is never painted, hit or seen.
+ */
+function LaidOutOnce(props: { host: HTMLElement; onCommitted: () => void; children: ReactNode }) {
+  const { host, onCommitted } = props;
+  useLayoutEffect(() => {
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    host.remove();
+  }, [host]);
+  useEffect(() => {
+    onCommitted();
+  });
+  return <>{props.children}</>;
+}
+
+function unseenHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  Object.assign(host.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '100%',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'layout paint',
+  });
+  return host;
+}
+
+/**
+ * While the amount is typed, the result dialog is drawn once where no one sees it (a node outside
+ * the page) and dropped: its code has run and its styles are in the sheet by the time the plan
+ * comes, and the result then draws in a fraction of the time. Once per flow.
+ */
+export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: readonly CouponCombination[] }) {
+  const { flow } = props;
+  const [plans] = useState(() => (flow.resultRehearsed ? null : rehearsalPlans(props.records)));
+  const [host] = useState(() => (typeof document === 'undefined' ? null : unseenHost()));
+  const [drawing, setDrawing] = useState(false);
+  useEffect(() => {
+    if (plans === null || flow.resultRehearsed) return;
+    const timer = timers.setTimeout(() => startTransition(() => setDrawing(true)), REHEARSAL_DELAY_MS);
+    return () => timers.clearTimeout(timer);
+  }, [flow, plans]);
+  if (!drawing || plans === null || host === null || flow.resultRehearsed) return null;
+  return createPortal(
+    <UnseenFlowDialogs>
+      <LaidOutOnce
+        host={host}
+        onCommitted={() => {
+          flow.resultRehearsed = true;
+          setDrawing(false);
+        }}
+      >
+        {flow.resultDialog(plans, [], () => {})}
+      </LaidOutOnce>
+    </UnseenFlowDialogs>,
+    host,
+  );
+}

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { formatMoney } from '../utils/money.ts';
+import { pageTextScale } from './text_scale.ts';
 
 export interface CalculatorPaymentFooterProps {
   /** The amount the user entered, patacas. */
@@ -13,12 +14,6 @@ export interface CalculatorPaymentFooterProps {
   readonly onDone: () => void;
   /** The user's text size relative to the default; read from the page when not given. */
   readonly textScaleFactor?: number;
-}
-
-function pageTextScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 /** The plan dialog's footer: what is left to pay, what was saved, and the done button. */

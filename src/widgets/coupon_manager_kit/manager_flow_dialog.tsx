@@ -16,7 +16,7 @@ import {
 import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
-import { pageTextScale } from './text_scale.ts';
+import { pageTextScale } from '../text_scale.ts';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
 export const FLOW_DIALOG_MAX_WIDTH = 420;

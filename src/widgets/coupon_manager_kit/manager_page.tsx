@@ -45,7 +45,7 @@ import { recordCardView, type RecordCardActions, type RecordListMode } from './r
 import { RecordList } from './record_list.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
-import { pageTextScale } from './text_scale.ts';
+import { pageTextScale } from '../text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';

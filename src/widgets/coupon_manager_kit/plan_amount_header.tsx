@@ -1,12 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-
-/** The user's text size against the default (the root font size over 16). */
-export function pageTextScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
+import { pageTextScale } from '../text_scale.ts';
 
 /**
  * Whether a value should go under its label: its own width (plus `extra`) is above `ratio` of the

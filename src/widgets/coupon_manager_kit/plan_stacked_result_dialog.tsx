@@ -27,7 +27,8 @@ import { channelDisplayName, channelNameEn } from './channel_presentation.ts';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import { isQuickPaymentSelectionLocked, recordGroupSpending, type RecordGroup } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
-import { PlanAmountHeader, ShrinkToFit, pageTextScale } from './plan_amount_header.tsx';
+import { PlanAmountHeader, ShrinkToFit } from './plan_amount_header.tsx';
+import { pageTextScale } from '../text_scale.ts';
 import {
   PlanChannelCard,
   PlanCouponChips,

@@ -16,6 +16,16 @@ const AFTER_PAINT_AT_MOST_MS = 100;
 /** How long `afterPaintWhenIdle` waits past the frame for an idle moment. */
 const IDLE_AT_MOST_MS = 200;
 
+/** `fn`, run by the first of several callers only. */
+function onlyOnce(fn: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+}
+
 export const timers = {
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms);
@@ -37,12 +47,7 @@ export const timers = {
    * its paint. A hidden page paints nothing, so a plain timer runs `fn` too if no frame comes.
    */
   afterPaint(fn: () => void): void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      fn();
-    };
+    const once = onlyOnce(fn);
     if (typeof globalThis.requestAnimationFrame === 'function') {
       globalThis.requestAnimationFrame(() => globalThis.setTimeout(once, 0));
       globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS);
@@ -61,12 +66,7 @@ export const timers = {
       timers.afterPaint(fn);
       return;
     }
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      fn();
-    };
+    const once = onlyOnce(fn);
     globalThis.requestAnimationFrame(() => whenIdle(once, { timeout: IDLE_AT_MOST_MS }));
     globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS);
   },

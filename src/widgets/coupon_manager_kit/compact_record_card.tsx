@@ -8,18 +8,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
+import { useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
-import {
-  CardFrame,
-  ChannelIcon,
-  QuotaText,
-  RewardSlotTile,
-  USED_BORDER,
-  USED_CHIP_TEXT,
-  USED_FILL,
-} from './record_card_parts.tsx';
+import { CardFrame, ChannelIcon, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
+import { recordCardSheet } from './record_card_sheet.ts';
 
 interface CardProps {
   readonly view: RecordCardView;
@@ -39,55 +33,47 @@ export function CompactCouponChip(props: {
   disabled: boolean;
   id: string;
 }) {
-  const theme = useTheme();
+  useStaticSheet(recordCardSheet);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={props.used ? 'rc-btn rc-chip rc-used' : 'rc-btn rc-chip'}
+      style={props.used ? undefined : { borderColor: chipBorder(props.color) }}
       data-testid="compact-coupon-chip"
       data-coupon-id={props.id}
       data-used={props.used}
       disabled={props.disabled}
       onClick={(e) => (e.stopPropagation(), props.onTap())}
-      sx={{
-        width: 40,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '12px',
-        // A button's text keeps the browser's own font unless told otherwise.
-        fontFamily: (t) => t.typography.fontFamily,
-        fontWeight: 700,
-        fontSize: 14,
-        bgcolor: props.used ? USED_FILL : alpha(theme.scheme.surface, 0.92),
-        border: `1px solid ${props.used ? USED_BORDER : alpha(props.color, 0.18)}`,
-        color: props.used ? USED_CHIP_TEXT : theme.scheme.onSurface,
-        textDecoration: props.used ? 'line-through' : 'none',
-        textDecorationColor: USED_CHIP_TEXT,
-      }}
     >
       {props.label}
-    </ButtonBase>
+    </button>
   );
+}
+
+const chipBorders = new Map<string, string>();
+function chipBorder(color: string): string {
+  let border = chipBorders.get(color);
+  if (border === undefined) {
+    border = alpha(color, 0.18);
+    chipBorders.set(color, border);
+  }
+  return border;
 }
 
 /** An empty slot; inert, it lets a tap through to the card. */
 export function CompactPlaceholderChip(props: { active: boolean; onTap: (() => void) | null }) {
+  useStaticSheet(recordCardSheet);
   const theme = useTheme();
   const l10n = useAppLocalizations();
-  const fill = theme.scheme.surfaceContainerHigh || theme.scheme.surface;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={props.active ? 'rc-btn rc-cph rc-on' : 'rc-btn rc-cph'}
       data-testid="compact-placeholder-chip"
       aria-label={l10n.addCoupon}
       data-active={props.active}
       disabled={!props.active}
       onClick={(e) => (e.stopPropagation(), props.onTap?.())}
-      sx={{
-        position: 'relative',
-        width: 40,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: alpha(fill, props.active ? 0.72 : 0.56),
-      }}
     >
       <DashedRectPainter color={alpha(theme.scheme.outlineVariant, props.active ? 0.88 : 0.56)} radius={12} />
       <AddRounded
@@ -96,7 +82,7 @@ export function CompactPlaceholderChip(props: { active: boolean; onTap: (() => v
           color: props.active ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.56),
         }}
       />
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -105,7 +91,9 @@ function CompactRewardChip(props: CardProps & { slot: RewardSlotView }) {
   const { view, mode, actions, slot } = props;
   const open = actions.onOpenReward;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="rc-btn rc-creward"
       data-testid="compact-reward-chip"
       data-reward-id={slot.rewardId}
       disabled={!mode.isBulkManageMode && open === undefined}
@@ -114,10 +102,9 @@ function CompactRewardChip(props: CardProps & { slot: RewardSlotView }) {
         if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
         else open?.(view.id, slot.rewardId);
       }}
-      sx={{ flexShrink: 0, borderRadius: '12px' }}
     >
       <RewardSlotTile slot={slot} compact />
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -164,50 +151,35 @@ function CompactCouponStrip(props: CardProps) {
   };
   if (everySlot || view.slots.length <= slots) {
     return (
-      <Box
-        data-testid="compact-strip"
-        sx={{
-          width: 132,
-          height: 44,
-          display: 'flex',
-          gap: '6px',
-          flexShrink: 0,
-          overflowX: 'auto',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <div className="rc-strip" data-testid="compact-strip">
         {view.slots.map(cell)}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={{ position: 'relative', width: 132, height: 44, flexShrink: 0 }}>
-      <Box
-        data-testid="compact-strip"
-        sx={{ display: 'flex', gap: '6px', overflowX: 'auto', height: '100%', scrollbarWidth: 'none' }}
-      >
+    <div className="rc-strip-box">
+      <div className="rc-strip-in" data-testid="compact-strip">
         {view.slots.filter((slot) => slot.kind !== 'empty').map(cell)}
-      </Box>
-      <Box
+      </div>
+      <div
+        className="rc-extra"
         data-testid="compact-extra-badge"
-        sx={{
-          position: 'absolute',
-          top: 2,
-          right: 2,
-          px: 0.5,
-          borderRadius: '999px',
-          bgcolor: alpha(color, 0.18),
-          color,
-          fontSize: 10,
-          fontWeight: 700,
-          pointerEvents: 'none',
-        }}
+        style={{ backgroundColor: chipBadge(color), color }}
       >
         {`+${view.slots.length - slots}`}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
+}
+
+const chipBadges = new Map<string, string>();
+function chipBadge(color: string): string {
+  let badge = chipBadges.get(color);
+  if (badge === undefined) {
+    badge = alpha(color, 0.18);
+    chipBadges.set(color, badge);
+  }
+  return badge;
 }
 
 export function CompactRecordCard(props: CardProps) {
@@ -215,50 +187,30 @@ export function CompactRecordCard(props: CardProps) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   return (
-    <CardFrame view={view} mode={mode} actions={actions} radius={24} tint={0.16} compact>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.25, py: 1 }}>
-        <ButtonBase
+    <CardFrame view={view} mode={mode} actions={actions} tint={0.16} compact>
+      <div className="rc-crow">
+        <button
+          type="button"
+          className="rc-btn rc-copen"
           data-testid="compact-open-app"
           aria-label={l10n.openApp}
           disabled={mode.isBulkManageMode}
           onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(view.id))}
-          sx={{ position: 'relative', borderRadius: '10px', flexShrink: 0 }}
         >
           <ChannelIcon src={view.channelIcon} size={38} radius={10} />
-          <Box
-            sx={{
-              position: 'absolute',
-              right: -4,
-              bottom: -4,
-              width: 16,
-              height: 16,
-              borderRadius: '50%',
-              bgcolor: theme.scheme.surface,
-              display: 'grid',
-              placeItems: 'center',
-              boxShadow: 1,
-            }}
-          >
+          <div className="rc-badge">
             <OpenInNew sx={{ fontSize: 10, color: theme.scheme.primary }} />
-          </Box>
-        </ButtonBase>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
-            {view.channelName}
-          </Typography>
-          <Typography
-            variant="caption"
-            noWrap
-            component="div"
-            color="text.secondary"
-            data-testid="record-name"
-          >
+          </div>
+        </button>
+        <div className="rc-title">
+          <p className="rc-channel-c">{view.channelName}</p>
+          <div className="rc-name" data-testid="record-name">
             {view.name}
-          </Typography>
+          </div>
           {mode.quotaLabel !== null && <QuotaText label={mode.quotaLabel} amount={view.quota} />}
-        </Box>
+        </div>
         <CompactCouponStrip view={view} mode={mode} actions={actions} />
-      </Box>
+      </div>
     </CardFrame>
   );
 }

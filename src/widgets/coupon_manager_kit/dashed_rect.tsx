@@ -1,20 +1,18 @@
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
+
+const FRAME_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+  overflow: 'visible',
+} satisfies CSSProperties;
 
 /** A dashed rounded frame over its parent: dashes of 5, gaps of 3, stroke 1. */
 export function DashedRectPainter(props: { color: string; radius: number }) {
   return (
-    <Box
-      component="svg"
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        pointerEvents: 'none',
-        overflow: 'visible',
-      }}
-    >
+    <svg aria-hidden style={FRAME_STYLE}>
       <rect
         x="0.5"
         y="0.5"
@@ -27,6 +25,6 @@ export function DashedRectPainter(props: { color: string; radius: number }) {
         strokeWidth={1}
         strokeDasharray="5 3"
       />
-    </Box>
+    </svg>
   );
 }

@@ -5,10 +5,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
@@ -18,12 +15,9 @@ import {
   CardFrame,
   ChannelIcon,
   CornerDeleteButton,
+  detailedCell,
   QuotaText,
-  detailedCellSx,
   RewardSlotTile,
-  USED_BORDER,
-  USED_FILL,
-  USED_TEXT,
 } from './record_card_parts.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 
@@ -36,11 +30,13 @@ interface CardProps {
 function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
   const { slot, view, mode, actions } = props;
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const used = slot.used;
+  const cell = detailedCell(mode.detailedCellHeight);
   return (
-    <Box sx={{ position: 'relative', ...detailedCellSx(mode.detailedCellHeight) }}>
-      <ButtonBase
+    <div className={`rc-cell ${cell.className}`} style={cell.style}>
+      <button
+        type="button"
+        className={used ? 'rc-btn rc-slot rc-used' : 'rc-btn rc-slot'}
         data-testid="coupon-slot"
         data-coupon-id={slot.couponId}
         data-used={used}
@@ -50,35 +46,14 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
           if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
           else actions.onToggleCoupon(view.id, slot.couponId);
         }}
-        sx={{
-          width: '100%',
-          height: '100%',
-          borderRadius: '16px',
-          flexDirection: 'column',
-          bgcolor: used ? USED_FILL : theme.scheme.surface,
-          border: `1px solid ${used ? USED_BORDER : theme.scheme.outlineVariant}`,
-        }}
       >
-        <Typography
-          sx={{
-            fontSize: 22,
-            fontWeight: 800,
-            lineHeight: 1.1,
-            color: used ? USED_TEXT : theme.scheme.onSurface,
-            textDecoration: used ? 'line-through' : 'none',
-            textDecorationColor: USED_TEXT,
-          }}
-        >
-          {formatMoney(slot.value, 0)}
-        </Typography>
-        <Typography variant="caption" sx={{ color: used ? USED_TEXT : theme.scheme.primary }}>
-          {used ? l10n.couponStatusUsed : l10n.couponStatusUnused}
-        </Typography>
-      </ButtonBase>
+        <span className="rc-value">{formatMoney(slot.value, 0)}</span>
+        <span className="rc-status">{used ? l10n.couponStatusUsed : l10n.couponStatusUnused}</span>
+      </button>
       {view.editing && !mode.isBulkManageMode && (
         <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(view.id, slot.couponId)} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -90,37 +65,23 @@ function CouponPlaceholderTile(props: {
 }) {
   const theme = useTheme();
   const strong = props.onTap !== null;
-  const fill = theme.scheme.surfaceContainerLow || theme.scheme.surface;
-  const ink = strong ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.6);
+  const cell = detailedCell(props.cellHeight);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`rc-btn rc-ph ${cell.className}${strong ? ' rc-on' : ''}`}
+      style={cell.style}
       data-testid={props.slotKey}
       disabled={!strong}
       onClick={(e) => {
         e.stopPropagation();
         props.onTap?.();
       }}
-      sx={{
-        position: 'relative',
-        ...detailedCellSx(props.cellHeight),
-        borderRadius: '16px',
-        flexDirection: 'column',
-        bgcolor: alpha(fill, strong ? 0.84 : 0.56),
-      }}
     >
       <DashedRectPainter color={alpha(theme.scheme.outlineVariant, strong ? 0.92 : 0.54)} radius={16} />
-      <AddRounded sx={{ color: ink }} />
-      <Typography
-        variant="caption"
-        sx={{
-          color: strong ? ink : alpha(theme.scheme.onSurfaceVariant, 0.7),
-          textAlign: 'center',
-          lineHeight: 1.2,
-        }}
-      >
-        {props.label}
-      </Typography>
-    </ButtonBase>
+      <AddRounded sx={{ color: strong ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.6) }} />
+      <span className="rc-ph-label">{props.label}</span>
+    </button>
   );
 }
 
@@ -132,7 +93,7 @@ function CouponSlotGrid(props: CardProps) {
   const canAdd = !mode.isBulkManageMode && view.hasFreeSlot && mode.canChangeRecords;
   const cells = mode.beyondPerRecord === 'hidden' ? view.slots.slice(0, columns) : view.slots;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '6px' }}>
+    <div className="rc-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {cells.map((slot) => {
         switch (slot.kind) {
           case 'coupon':
@@ -169,7 +130,7 @@ function CouponSlotGrid(props: CardProps) {
             );
         }
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -182,54 +143,37 @@ export function DetailedRecordCard(props: CardProps) {
   const expiryText =
     `${l10n.expiry}: ${view.expiryText}` + (days >= 0 ? ` (${l10n.remainingDays(days + 1)})` : '');
   return (
-    <CardFrame view={view} mode={mode} actions={actions} radius={20} tint={0.14} compact={false}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1.25, pb: 1 }}>
+    <CardFrame view={view} mode={mode} actions={actions} tint={0.14} compact={false}>
+      <div className="rc-head">
         <ChannelIcon src={view.channelIcon} size={42} radius={10} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" noWrap sx={{ fontWeight: 700 }}>
-            {view.channelName}
-          </Typography>
+        <div className="rc-title">
+          <h6 className="rc-channel">{view.channelName}</h6>
           {editing ? (
-            <ButtonBase
+            <button
+              type="button"
+              className="rc-btn rc-name-edit"
               data-testid="record-name-edit"
               onClick={(e) => {
                 e.stopPropagation();
                 actions.onRename(view.id);
               }}
-              sx={{
-                px: 0.75,
-                borderRadius: '4px',
-                bgcolor: alpha(theme.scheme.primary, 0.1),
-                color: theme.scheme.primary,
-                maxWidth: '100%',
-              }}
             >
-              <Typography variant="caption" noWrap>
-                {view.name}
-              </Typography>
-            </ButtonBase>
+              <span>{view.name}</span>
+            </button>
           ) : (
-            <Typography
-              variant="caption"
-              noWrap
-              component="div"
-              color="text.secondary"
-              data-testid="record-name"
-            >
+            <div className="rc-name" data-testid="record-name">
               {view.name}
-            </Typography>
+            </div>
           )}
-        </Box>
+        </div>
         {mode.isBulkManageMode ? (
-          <Box
-            sx={{ width: 96, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
-          >
+          <div className="rc-bulk">
             {view.selected ? (
               <CheckCircle sx={{ fontSize: 24, color: theme.scheme.primary }} />
             ) : (
               <RadioButtonUnchecked sx={{ fontSize: 24, color: '#BDBDBD' }} />
             )}
-          </Box>
+          </div>
         ) : editing ? (
           <>
             {view.hasFreeSlot && (
@@ -267,25 +211,35 @@ export function DetailedRecordCard(props: CardProps) {
             </IconButton>
           </>
         )}
-      </Box>
-      <Box sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}`, mx: 1.5 }} />
-      <Box sx={{ px: 1.5, pt: 1.25, pb: 1.25 }}>
+      </div>
+      <div className="rc-divider" />
+      <div className="rc-body">
         <CouponSlotGrid view={view} mode={mode} actions={actions} />
         {/* Longer languages wrap the quota under the date rather than cut the date short. */}
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', mt: 1, columnGap: 1 }}>
-          <Typography
-            variant="caption"
-            color="text.secondary"
-            sx={{ flex: '1 0 auto', minWidth: 0 }}
-            data-testid="record-expiry"
-          >
+        <div className="rc-foot">
+          <span className="rc-expiry" data-testid="record-expiry">
             {expiryText}
-          </Typography>
+          </span>
           {view.couponCount > 0 && mode.quotaLabel !== null && (
             <QuotaText label={mode.quotaLabel} amount={view.quota} />
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </CardFrame>
   );
+}
+
+/**
+ * A detailed card's height with `cells` cells in a list `width` wide, as drawn at the default
+ * text size with the expiry on one line: what the list takes before the card is measured.
+ */
+export function detailedCardHeight(cells: number, mode: RecordListMode, width: number): number {
+  const columns = Math.max(mode.slotsPerRecord, 1);
+  const rows = Math.max(Math.ceil(cells / columns), 1);
+  // The card's margins and border, the grid's padding and gaps.
+  const gridWidth = width - 32 - 2 - 24;
+  const cellHeight = mode.detailedCellHeight ?? Math.max((gridWidth - 6 * (columns - 1)) / columns, 0) / 1.42;
+  const head = 10 + 42 + 8;
+  const foot = 8 + 20;
+  return 2 + head + 1 + 10 + rows * cellHeight + (rows - 1) * 6 + foot + 10 + 10;
 }

@@ -2,23 +2,18 @@ import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import { formatMoney } from '../../utils/money.ts';
+import { useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView } from './campaign.ts';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
+import { recordCardSheet, USED_TEXT } from './record_card_sheet.ts';
 
-export const USED_FILL = '#F3F5F7';
-export const USED_BORDER = '#DCE2E8';
-export const USED_TEXT = '#9AA3AE';
-export const USED_CHIP_TEXT = '#B7BEC7';
 const LONG_PRESS_MS = 500;
 
 function useLongPress(onLongPress: () => void) {
@@ -47,16 +42,16 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/** A channel's icon, a plain picture: lists draw one per card. */
 export function ChannelIcon(props: { src: string; size: number; radius: number }) {
   return (
-    <Box
-      component="img"
+    <img
       src={`${import.meta.env.BASE_URL}${props.src}`}
       alt=""
-      sx={{
+      style={{
         width: props.size,
         height: props.size,
-        borderRadius: `${props.radius}px`,
+        borderRadius: props.radius,
         objectFit: 'cover',
         flexShrink: 0,
       }}
@@ -65,14 +60,23 @@ export function ChannelIcon(props: { src: string; size: number; radius: number }
 }
 
 export function QuotaText(props: { label: string; amount: number }) {
-  const theme = useTheme();
-  const color =
-    props.amount > 0 ? theme.scheme.secondary : theme.scheme.onSurfaceVariant || theme.scheme.onSurface;
   return (
-    <Typography variant="caption" noWrap sx={{ fontWeight: 700, color }} data-testid="record-quota">
+    <span className={props.amount > 0 ? 'rc-quota rc-left' : 'rc-quota'} data-testid="record-quota">
       {`${props.label} ${formatMoney(props.amount, 0)}`}
-    </Typography>
+    </span>
   );
+}
+
+/** A card's tint over the surface, worked out once per colour and strength. */
+const tints = new Map<string, string>();
+function tintBackground(tint: string, strength: number, surface: string): string {
+  const key = `${tint} ${strength} ${surface}`;
+  let background = tints.get(key);
+  if (background === undefined) {
+    background = `linear-gradient(to bottom, ${alpha(tint, strength)}, ${surface} 60%)`;
+    tints.set(key, background);
+  }
+  return background;
 }
 
 /** The card frame shared by both layouts: tint, selection layer, tap and long press. */
@@ -80,23 +84,21 @@ export function CardFrame(props: {
   view: RecordCardView;
   mode: RecordListMode;
   actions: RecordCardActions;
-  radius: number;
   tint: number;
   compact: boolean;
   children: ReactNode;
 }) {
+  useStaticSheet(recordCardSheet);
   const { view, mode, actions } = props;
   const theme = useTheme();
   const longPress = useLongPress(() => {
     if (!mode.isBulkManageMode && !mode.isEditMode && mode.canChangeRecords)
       actions.onEnterBulkManage(view.id);
   });
-  const outline =
-    props.compact && mode.isBulkManageMode && view.selected
-      ? `1.6px solid ${theme.scheme.primary}`
-      : `1px solid ${theme.scheme.outlineVariant}`;
+  const selectedOutline = props.compact && mode.isBulkManageMode && view.selected;
   return (
-    <Box
+    <div
+      className={`rc-card ${props.compact ? 'rc-card-c' : 'rc-card-d'}${selectedOutline ? ' rc-card-sel' : ''}`}
       data-testid={props.compact ? 'compact-record-card' : 'record-card'}
       data-record-id={view.id}
       data-selected={mode.isBulkManageMode ? view.selected : undefined}
@@ -111,26 +113,14 @@ export function CardFrame(props: {
       onClick={() => {
         if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
       }}
-      sx={{
-        position: 'relative',
-        mx: 2,
-        mb: 1.25,
-        borderRadius: `${props.radius}px`,
-        border: outline,
-        overflow: 'hidden',
-        background: `linear-gradient(to bottom, ${alpha(view.tint, props.tint)}, ${theme.scheme.surface} 60%)`,
-        userSelect: 'none',
-      }}
+      style={{ background: tintBackground(view.tint, props.tint, theme.scheme.surface) }}
     >
       {props.children}
-      {mode.isBulkManageMode && !view.selected && (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.08)', pointerEvents: 'none' }} />
-      )}
-    </Box>
+      {mode.isBulkManageMode && !view.selected && <div className="rc-shade" />}
+    </div>
   );
 }
 
-/** A detailed card's cell: a fixed height where the campaign gives one, else 1.42 wide to 1 high. */
 /** The red remove button that sits over a tile's top right corner while the record is edited. */
 export function CornerDeleteButton(props: { onDelete: () => void; testId?: string }) {
   const theme = useTheme();
@@ -158,8 +148,14 @@ export function CornerDeleteButton(props: { onDelete: () => void; testId?: strin
   );
 }
 
-export function detailedCellSx(height: number | null | undefined) {
-  return height === null || height === undefined ? { aspectRatio: '1.42' } : { height: `${height}px` };
+/** A detailed card's cell: a fixed height where the campaign gives one, else 1.42 wide to 1 high. */
+export function detailedCell(height: number | null | undefined): {
+  className: string;
+  style: CSSProperties | undefined;
+} {
+  return height === null || height === undefined
+    ? { className: 'rc-ratio', style: undefined }
+    : { className: '', style: { height } };
 }
 
 /**
@@ -177,7 +173,6 @@ export function RewardSlotTile(props: {
 }) {
   const { slot } = props;
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const label = slot.rewardKind === 'merchant' ? l10n.chainMerchantCouponStep : l10n.chainGift;
   const status = slot.used ? l10n.couponStatusUsed : l10n.couponStatusUnused;
   const colour = slot.used ? USED_TEXT : rewardColor(slot.rewardKind);
@@ -187,42 +182,17 @@ export function RewardSlotTile(props: {
       : slot.rewardKind === 'merchant'
         ? LocalOfferRounded
         : ConfirmationNumberRounded;
-  const look = {
-    ...(props.compact
-      ? { width: 40, height: 44, flexShrink: 0, borderRadius: '12px' }
-      : { width: '100%', height: '100%', borderRadius: '16px' }),
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    px: 0.5,
-    bgcolor: slot.used ? USED_FILL : theme.scheme.surface,
-    border: `1px solid ${slot.used ? USED_BORDER : theme.scheme.outlineVariant}`,
-  } as const;
+  const look = `rc-reward ${props.compact ? 'rc-reward-c' : 'rc-reward-d'}${slot.used ? ' rc-used' : ''}`;
   const content = props.compact ? (
     <Icon sx={{ fontSize: 20, color: colour }} />
   ) : (
     <>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 700,
-          lineHeight: 1.2,
-          textAlign: 'center',
-          color: colour,
-          textDecoration: slot.used ? 'line-through' : 'none',
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <span className="rc-reward-label" style={{ color: colour }}>
         {label}
-      </Typography>
-      <Typography variant="caption" sx={{ color: colour }}>
+      </span>
+      <span className="rc-reward-status" style={{ color: colour }}>
         {status}
-      </Typography>
+      </span>
     </>
   );
   const common = {
@@ -233,32 +203,32 @@ export function RewardSlotTile(props: {
   const onTap = props.onTap;
   const tile =
     onTap === undefined ? (
-      <Box {...common} role="img" sx={look}>
+      <div {...common} role="img" className={look}>
         {content}
-      </Box>
+      </div>
     ) : (
-      <ButtonBase
+      <button
+        type="button"
         {...common}
         disabled={props.disabled}
         onClick={(e) => {
           e.stopPropagation();
           onTap();
         }}
-        sx={look}
+        className={`rc-btn ${look}`}
       >
         {content}
-      </ButtonBase>
+      </button>
     );
   if (props.compact && props.onDelete === undefined) return tile;
   const onDelete = props.onDelete;
+  const cell = props.compact ? { className: '', style: { flexShrink: 0 } } : detailedCell(props.cellHeight);
   return (
-    <Box
-      sx={{ position: 'relative', ...(props.compact ? { flexShrink: 0 } : detailedCellSx(props.cellHeight)) }}
-    >
+    <div className={`rc-cell ${cell.className}`} style={cell.style}>
       {tile}
       {onDelete !== undefined && (
         <CornerDeleteButton testId={`delete-reward-${slot.rewardId}`} onDelete={onDelete} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,263 @@
+import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { timers } from '../platform/clock/index.ts';
+
+/** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
+const OVERSCAN = 4;
+/** The first frame draws only what is seen: the margin beyond it follows once that is painted. */
+const FIRST_FRAME_OVERSCAN = 0;
+/**
+ * A list of at most this many rows is drawn whole, in steps after its first screen: only long
+ * lists need the window, and every row of a short one can be found on the page.
+ */
+export const DRAWN_WHOLE_UP_TO = 48;
+const ROWS_PER_FILL = 8;
+
+/** A drawn row; its own margins stay inside it, so its measured height is the room it takes. */
+const ROW_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flow-root',
+} satisfies CSSProperties;
+
+/** A run of rows under one heading (a wallet, a week); the heading, when given, is always drawn. */
+export interface WindowedListSection<Row> {
+  readonly key: string;
+  readonly heading?: Row;
+  readonly rows: readonly Row[];
+}
+
+export interface WindowedListProps<Row, Section extends WindowedListSection<Row>> {
+  readonly sections: readonly Section[];
+  /** The element that scrolls: the list may lie anywhere inside it, under other content. */
+  readonly scrollElement: RefObject<HTMLElement | null>;
+  /** A row's key for as long as its height stays what it was measured (a layout in the key). */
+  rowKey(row: Row): string;
+  /** The height taken for a row before it is drawn, for a list `width` wide. */
+  estimateSize(row: Row, width: number): number;
+  renderRow(row: Row, section: Section): ReactNode;
+  /**
+   * A section's element around its drawn rows. While the list is windowed, `style` gives it the
+   * full height of its rows, which stand in it at their places; without it the rows flow.
+   */
+  renderSection(section: Section, rows: ReactNode, style: CSSProperties | undefined): ReactNode;
+  readonly testId?: string;
+  readonly style?: CSSProperties;
+  /** After the last section, in the flow. */
+  readonly children?: ReactNode;
+}
+
+interface FlatRow<Row> {
+  readonly row: Row;
+  readonly section: number;
+  readonly heading: boolean;
+}
+
+/** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
+function initialScrollerRect(): { width: number; height: number } {
+  const screen = globalThis.screen as Screen | undefined;
+  return { width: screen?.availWidth ?? 0, height: screen?.availHeight ?? 0 };
+}
+
+/** Where the list's top lies in the scrolling content, which the content above it may move. */
+function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * The one list every long list of the app draws through: only the rows in and near the visible
+ * part of `scrollElement` are drawn, each measured when it is first drawn; every section keeps
+ * its full height with its heading and rows in place, so the page scrolls, pins and finds
+ * sections as if every row were there. A short list is drawn whole once its first screen is
+ * painted. Without a way to measure (no `ResizeObserver`), every row is drawn in the flow.
+ */
+export function WindowedList<Row, Section extends WindowedListSection<Row>>(
+  props: WindowedListProps<Row, Section>,
+) {
+  const { sections, scrollElement, rowKey, estimateSize } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const measurable = typeof ResizeObserver === 'function';
+
+  const rows = useMemo(() => {
+    const all: FlatRow<Row>[] = [];
+    sections.forEach((section, index) => {
+      if (section.heading !== undefined) all.push({ row: section.heading, section: index, heading: true });
+      for (const row of section.rows) all.push({ row, section: index, heading: false });
+    });
+    return all;
+  }, [sections]);
+  const headingRows = useMemo(() => rows.flatMap((row, index) => (row.heading ? [index] : [])), [rows]);
+
+  // A short list grows from its first screen to every row, one step after each paint.
+  const short = rows.length <= DRAWN_WHOLE_UP_TO;
+  const [filledTo, setFilledTo] = useState(-1);
+  const fills = measurable && short && filledTo < rows.length - 1;
+  useEffect(() => {
+    if (!fills) return;
+    let live = true;
+    timers.afterPaint(() => {
+      if (live) setFilledTo((to) => to + ROWS_PER_FILL);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fills, filledTo]);
+  const drawnWhole = short ? filledTo : -1;
+
+  // Once the first rows are on the screen, the margin beyond them grows to its full size.
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan === OVERSCAN) return;
+    let live = true;
+    timers.afterPaint(() => {
+      if (live) setOverscan(OVERSCAN);
+    });
+    return () => {
+      live = false;
+    };
+  }, [hasRows, overscan]);
+
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row.row);
+    },
+    [rows, rowKey],
+  );
+  const width = useRef(initialScrollerRect().width);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: (index) => {
+      const row = rows[index];
+      return row === undefined ? 0 : estimateSize(row.row, width.current);
+    },
+    getItemKey,
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
+        for (let index = 0; index <= Math.min(drawnWhole, range.count - 1); index++) drawn.add(index);
+        return [...drawn].sort((a, b) => a - b);
+      },
+      [headingRows, drawnWhole],
+    ),
+    overscan,
+    scrollMargin,
+    // An empty list measures nothing: a page's first frame, drawn while its data is read,
+    // forces no layout for it.
+    enabled: measurable && hasRows,
+    initialRect: initialScrollerRect(),
+    // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
+    useFlushSync: false,
+  });
+  width.current = virtualizer.scrollRect?.width ?? width.current;
+
+  // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
+  // comes and goes. Their observers tell; a change of rows alone forces no layout here.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollElement.current;
+    const parent = list?.parentElement;
+    if (!list || !scroller || !parent || !measurable) return;
+    const update = () => setScrollMargin(Math.round(offsetWithin(list, scroller)));
+    const sizes = new ResizeObserver(update);
+    const observeAbove = () => {
+      sizes.disconnect();
+      for (let node: HTMLElement | null = list; node && node !== scroller; node = node.parentElement) {
+        for (let above = node.previousElementSibling; above; above = above.previousElementSibling) {
+          sizes.observe(above);
+        }
+      }
+    };
+    const siblings = new MutationObserver(() => {
+      observeAbove();
+      update();
+    });
+    update();
+    observeAbove();
+    siblings.observe(parent, { childList: true });
+    return () => {
+      sizes.disconnect();
+      siblings.disconnect();
+    };
+  }, [measurable, scrollElement]);
+
+  if (!measurable) {
+    return (
+      <div data-testid={props.testId} ref={listRef} style={props.style}>
+        {sections.map((section) => (
+          <Fragment key={section.key}>
+            {props.renderSection(
+              section,
+              <>
+                {section.heading !== undefined && props.renderRow(section.heading, section)}
+                {section.rows.map((row) => (
+                  <Fragment key={rowKey(row)}>{props.renderRow(row, section)}</Fragment>
+                ))}
+              </>,
+              undefined,
+            )}
+          </Fragment>
+        ))}
+        {props.children}
+      </div>
+    );
+  }
+
+  const items = virtualizer.getVirtualItems();
+  const measurements = virtualizer.measurementsCache;
+  const drawn = new Map(items.map((item) => [item.index, item]));
+  // The drawn rows may stand shifted from the measurements while a scroll correction is held.
+  const held = items[0] === undefined ? 0 : (measurements[items[0].index]?.start ?? 0) - items[0].start;
+  let rowIndex = 0;
+  return (
+    <div data-testid={props.testId} ref={listRef} style={props.style}>
+      {sections.map((section) => {
+        const first = rowIndex;
+        rowIndex += section.rows.length + (section.heading === undefined ? 0 : 1);
+        const start = (measurements[first]?.start ?? 0) - held;
+        const end = first === rowIndex ? start : (measurements[rowIndex - 1]?.end ?? 0) - held;
+        const drawnRows: ReactNode[] = [];
+        for (let index = first; index < rowIndex; index++) {
+          const item = drawn.get(index);
+          const row = rows[index];
+          if (item === undefined || row === undefined) continue;
+          drawnRows.push(
+            <div
+              key={item.key}
+              data-index={index}
+              ref={virtualizer.measureElement}
+              style={{ ...ROW_STYLE, transform: `translateY(${item.start - start}px)` }}
+            >
+              {props.renderRow(row.row, section)}
+            </div>,
+          );
+        }
+        return (
+          <Fragment key={section.key}>
+            {props.renderSection(section, drawnRows, {
+              position: 'relative',
+              height: Math.max(end - start, 0),
+            })}
+          </Fragment>
+        );
+      })}
+      {props.children}
+    </div>
+  );
+}

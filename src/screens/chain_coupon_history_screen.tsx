@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import type { EventConfig } from '../event_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -368,6 +368,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
   useEventPreviewController();
   const [state] = useState(() => new ChainCouponHistoryState(props.event));
   useListenable(state);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useHistoryChannelFilter({
     filterChannels: () => state.filterChannels((c) => channelName(l10n, c)),
     channelName: (c) => channelName(l10n, c),
@@ -405,7 +406,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
       }
     >
       <ChainRewardsBackground>
-        <Box data-testid="chain-history-body" sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box ref={bodyRef} data-testid="chain-history-body" sx={{ height: '100%', overflowY: 'auto' }}>
           {state.loadFailed ? (
             <Box
               data-testid="load-error"
@@ -428,6 +429,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
           ) : (
             <HistoryRecordsBody
               isLoading={state.isLoading}
+              scrollElement={bodyRef}
               records={state.filteredAndSortedRecords(filter.channel)}
               emptyMessage={filter.emptyMessage}
               groupRecordsByWeek={groupRecordsByWeek}

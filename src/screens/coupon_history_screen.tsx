@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import type { EventConfig } from '../event_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -267,6 +267,7 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
   const l10n = useAppLocalizations();
   const [state] = useState(() => new CouponHistoryState(props.event));
   useListenable(state);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useHistoryChannelFilter({
     filterChannels: () => state.filterChannels(),
     channelName: (c) => channelDisplayName(l10n, c),
@@ -290,6 +291,7 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
       dataAttributes={{ 'data-event': props.event.type }}
       title={l10n.history}
       actions={filter.action}
+      bodyRef={bodyRef}
       overlay={
         <HistoryAddRecordButton
           label={l10n.addRecord}
@@ -319,6 +321,7 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
       ) : (
         <HistoryRecordsBody
           isLoading={state.isLoading}
+          scrollElement={bodyRef}
           records={records}
           emptyMessage={filter.emptyMessage}
           groupRecordsByWeek={groupRecordsByWeek}

@@ -17,7 +17,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -44,6 +44,7 @@ import { showDatePickerDialog } from '../widgets/date_picker_dialog.tsx';
 import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialogs.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
+import { WindowedList, type WindowedListSection } from '../widgets/windowed_list.tsx';
 import { NorthDistrictGrandPrize2026Screen } from './north_district_grand_prize_2026_screen.tsx';
 
 /** The BOC Pay app's scheme: the carnival's coupons are spent there. */
@@ -52,6 +53,12 @@ export const BOC_PAY_URL = 'bocmmobilebankbocpay://';
 export const PAYMENT_CONFIRMATION_DELAY_MS = 1000;
 
 const RED = '#D32F2F';
+/** A coupon card's height before it is measured, and the room between two cards. */
+const ESTIMATED_CARD = 98;
+const CARD_GAP = 10;
+
+/** The list's one run of cards, newest first. */
+type CarnivalSection = WindowedListSection<ShownCarnivalCoupon>;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (t: LocalDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
@@ -363,6 +370,7 @@ export function NorthDistrictCarnival2026Screen() {
   const event = EventConstants.getEventByType('northDistrictCarnival2026');
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const current = useRef<PageState>(state);
+  const bodyRef = useRef<HTMLDivElement>(null);
 
   const show = useCallback((next: PageState) => {
     current.current = next;
@@ -447,12 +455,17 @@ export function NorthDistrictCarnival2026Screen() {
   };
 
   const now = LocalDateTime.now();
-  const coupons: ShownCarnivalCoupon[] = state.kind === 'loaded' ? [...state.list.coupons].reverse() : [];
+  const coupons = useMemo(
+    (): ShownCarnivalCoupon[] => (state.kind === 'loaded' ? [...state.list.coupons].reverse() : []),
+    [state],
+  );
+  const sections = useMemo((): CarnivalSection[] => [{ key: 'coupons', rows: coupons }], [coupons]);
   return (
     <PageScaffold
       testId="north-district-carnival-2026-screen"
       dataAttributes={{ 'data-load': state.kind }}
       title={event.getEventName(l10n)}
+      bodyRef={bodyRef}
       overlay={
         <Fab
           variant="extended"
@@ -494,18 +507,25 @@ export function NorthDistrictCarnival2026Screen() {
             <Typography sx={{ mt: 1 }}>{l10n.addCouponInstructions}</Typography>
           </Box>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {coupons.map(({ id, coupon }) => (
-              <CouponCard
-                key={id}
-                coupon={coupon}
-                now={now}
-                onMarkUsed={() => void markUsed(id)}
-                onDelete={() => void deleteCoupon(id)}
-                onGoUse={() => void launchBocPay(id)}
-              />
-            ))}
-          </Box>
+          <WindowedList<ShownCarnivalCoupon, CarnivalSection>
+            sections={sections}
+            scrollElement={bodyRef}
+            rowKey={(row) => String(row.id)}
+            estimateSize={(row) => (row === coupons[0] ? ESTIMATED_CARD : ESTIMATED_CARD + CARD_GAP)}
+            renderSection={(_section, rows, style) => <div style={style}>{rows}</div>}
+            renderRow={({ id, coupon }) => (
+              // The gap above every card but the first, inside its row: a row's height is its room.
+              <div style={id === coupons[0]?.id ? undefined : { paddingTop: CARD_GAP }}>
+                <CouponCard
+                  coupon={coupon}
+                  now={now}
+                  onMarkUsed={() => void markUsed(id)}
+                  onDelete={() => void deleteCoupon(id)}
+                  onGoUse={() => void launchBocPay(id)}
+                />
+              </div>
+            )}
+          />
         )}
         <Box sx={{ height: 100 }} />
       </Box>

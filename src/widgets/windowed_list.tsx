@@ -1,4 +1,4 @@
-import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, defaultRangeExtractor, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   Fragment,
   useCallback,
@@ -24,10 +24,12 @@ const FIRST_FRAME_OVERSCAN = 0;
 export const DRAWN_WHOLE_UP_TO = 48;
 const ROWS_PER_FILL = 8;
 
-/** A drawn row; its own margins stay inside it, so its measured height is the room it takes. */
+/**
+ * A drawn row; its own margins stay inside it, so its measured height is the room it takes. It
+ * stands at its place by `top`, laid out and pixel-snapped as the flow would place it.
+ */
 const ROW_STYLE = {
   position: 'absolute',
-  top: 0,
   left: 0,
   width: '100%',
   display: 'flow-root',
@@ -64,6 +66,26 @@ interface FlatRow<Row> {
   readonly row: Row;
   readonly section: number;
   readonly heading: boolean;
+}
+
+/**
+ * A row's height as laid out, fractions kept: rows stand where the flow would have put them, not
+ * a rounding off more with each row. The resize observer's entry tells it; a row drawn again
+ * keeps the height it was measured at, so bringing it back forces no layout.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  if (entry === undefined) {
+    const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
+    const measured = virtualizer.itemSizeCache.get(key);
+    if (measured !== undefined) return measured;
+  }
+  return element.getBoundingClientRect().height;
 }
 
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
@@ -148,6 +170,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       return row === undefined ? 0 : estimateSize(row.row, width.current);
     },
     getItemKey,
+    measureElement: measureRow,
     rangeExtractor: useCallback(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
@@ -242,7 +265,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
               key={item.key}
               data-index={index}
               ref={virtualizer.measureElement}
-              style={{ ...ROW_STYLE, transform: `translateY(${item.start - start}px)` }}
+              style={{ ...ROW_STYLE, top: item.start - start }}
             >
               {props.renderRow(row.row, section)}
             </div>,

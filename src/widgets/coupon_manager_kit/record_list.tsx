@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
 import { CompactRecordCard } from './compact_record_card.tsx';
@@ -132,14 +124,14 @@ export function RecordList(props: {
   };
 
   return (
-    <WindowedList
+    <WindowedList<Row, WalletSection>
       testId="record-list"
       sections={sections}
       scrollElement={props.scrollElement}
       rowKey={rowKey}
       estimateSize={estimateSize}
       renderRow={renderRow}
-      renderSection={(section: WalletSection, rows: ReactNode, style: CSSProperties | undefined) => (
+      renderSection={(section, rows, style) => (
         <div data-testid="wallet-group" data-wallet={section.wallet} style={style}>
           {rows}
         </div>

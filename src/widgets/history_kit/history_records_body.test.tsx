@@ -35,6 +35,7 @@ async function body(
       isLoading={options.isLoading ?? false}
       records={records}
       emptyMessage="Nothing here"
+      scrollElement={{ current: null }}
       groupRecordsByWeek={groupRecordsByWeek}
       recordEntries={options.entries ?? ((r) => r.coupons)}
       channelName={(c) => `name(${c})`}

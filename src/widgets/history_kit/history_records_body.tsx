@@ -5,13 +5,20 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
@@ -20,6 +27,8 @@ import { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
+import { buttonBaseCss, NO_WRAP_CSS, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
+import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
 import { historyWeekLabel, weekKeysNewestFirst } from './history_weeks.ts';
 
 /** What a history card lists and the user switches between used and unused. */
@@ -37,6 +46,42 @@ const REWARD_ACCENT = '#1565C0';
 
 function useScheme() {
   return useTheme().scheme ?? AppTheme.scheme;
+}
+
+/** The history cards' styles: a history lists a card per record of the season. */
+const historyCardSheet = staticSheet('history-cards', () => {
+  const s = AppTheme.scheme;
+  return `
+.hc-week{display:flex;flex-direction:column;align-items:stretch;}
+.hc-week-head{display:flex;align-items:center;gap:12px;padding:16px 16px 8px;}
+.hc-week-label{margin:0;${typographyCss('subtitle2')}${NO_WRAP_CSS}flex-shrink:1;min-width:0;font-weight:700;color:${s.onSurfaceVariant};}
+.hc-week-rule{flex:1;min-width:16px;height:1px;background-color:${s.outlineVariant};}
+.hc-card{margin:0 16px 10px;padding:12px 8px 12px 12px;border-radius:16px;border:1px solid ${s.outlineVariant};background-color:${s.surface};}
+.hc-top{display:flex;align-items:center;gap:12px;}
+.hc-title{flex:1;min-width:0;}
+.hc-channel{margin:0;${typographyCss('subtitle2')}${NO_WRAP_CSS}font-weight:700;}
+.hc-name{margin:0;${typographyCss('caption')}${NO_WRAP_CSS}color:${s.onSurfaceVariant};}
+.hc-entries{margin-top:10px;display:flex;flex-wrap:wrap;gap:6px;}
+.hc-chip{${buttonBaseCss()}display:inline-flex;align-items:center;gap:4px;padding:0 12px;min-height:32px;border-radius:16px;border:1px solid transparent;background-color:${s.surface};transition:${CHIP_TRANSITION};}
+.hc-chip.hc-used{background-color:${s.surfaceContainerHighest};}
+.hc-chip-text{margin:0;${typographyCss('body1')}font-weight:600;text-decoration:none;transition:${CHIP_TRANSITION};}
+.hc-used>.hc-chip-text{text-decoration:line-through;}
+.hc-coupon{font-size:14px;color:${s.onSurface};}
+.hc-used>.hc-coupon{color:${s.onSurfaceVariant};}
+.hc-reward{font-size:13px;}
+`;
+});
+
+/** A chip's border colour by accent, worked out once each. */
+const chipBorders = new Map<string, string>();
+function chipBorder(used: boolean, accent: string): string | undefined {
+  if (used) return undefined;
+  let border = chipBorders.get(accent);
+  if (border === undefined) {
+    border = alpha(accent, 0.32);
+    chipBorders.set(accent, border);
+  }
+  return border;
 }
 
 /** The callbacks a record list hands on to each card. */
@@ -57,11 +102,57 @@ export interface HistoryRecordsBodyProps extends HistoryRecordCallbacks {
   groupRecordsByWeek(
     records: readonly CouponCombination[],
   ): ReadonlyMap<string, readonly CouponCombination[]>;
+  /** The element the body scrolls in: only the cards near its visible part are drawn. */
+  readonly scrollElement: RefObject<HTMLElement | null>;
+}
+
+type HistoryRow =
+  | { readonly kind: 'week'; readonly key: string; readonly label: string }
+  | { readonly kind: 'record'; readonly record: CouponCombination };
+
+interface WeekSection extends WindowedListSection<HistoryRow> {
+  readonly label: string;
+}
+
+/** What a card's actions do, one object for the body's life. */
+interface HistoryCardActions {
+  onRename(record: CouponCombination): void;
+  onDelete(record: CouponCombination): void;
+  onEntryTap(record: CouponCombination, entry: HistoryEntry): void;
+}
+
+const LIST_STYLE = { paddingTop: 8, paddingBottom: 96 } satisfies CSSProperties;
+/** A card's height without chips, and a line of chips, as drawn at the default text size. */
+const CARD_WITHOUT_CHIPS = 78;
+const CHIP_LINE = 38;
+const CHIP_WIDTH = 64;
+const WEEK_HEADER = 46;
+
+function estimateHistoryRow(row: HistoryRow, width: number, entryCount: number): number {
+  if (row.kind === 'week') return WEEK_HEADER;
+  if (entryCount === 0) return CARD_WITHOUT_CHIPS;
+  const perLine = Math.max(Math.floor((width - 54 + 6) / CHIP_WIDTH), 1);
+  return CARD_WITHOUT_CHIPS + 4 + Math.ceil(entryCount / perLine) * CHIP_LINE;
 }
 
 /** The loading indicator, the empty state, or the weeks newest first with room for the add button. */
 export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
   const l10n = useAppLocalizations();
+  const actions = useLatestActions(props);
+  const { records, groupRecordsByWeek } = props;
+  const sections = useMemo(() => {
+    const groups = groupRecordsByWeek(records);
+    return weekKeysNewestFirst(groups.keys()).map((key): WeekSection => {
+      const label = historyWeekLabel(l10n, key);
+      return {
+        key,
+        label,
+        heading: { kind: 'week', key, label },
+        rows: (groups.get(key) ?? []).map((record) => ({ kind: 'record', record })),
+      };
+    });
+  }, [records, groupRecordsByWeek, l10n]);
+
   if (props.isLoading) {
     return (
       <Box data-testid="history-loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -69,26 +160,68 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
       </Box>
     );
   }
-  if (props.records.length === 0) return <HistoryEmptyState emptyMessage={props.emptyMessage} />;
-  const groups = props.groupRecordsByWeek(props.records);
+  if (records.length === 0) return <HistoryEmptyState emptyMessage={props.emptyMessage} />;
   return (
-    <Box data-testid="history-records" sx={{ pt: '8px', pb: '96px' }}>
-      {weekKeysNewestFirst(groups.keys()).map((key) => (
-        <HistoryWeekSection
-          key={key}
-          weekKey={key}
-          label={historyWeekLabel(l10n, key)}
-          records={groups.get(key) ?? []}
-          recordEntries={props.recordEntries}
-          channelName={props.channelName}
-          channelIcon={props.channelIcon}
-          onRename={props.onRename}
-          onDelete={props.onDelete}
-          onEntryTap={props.onEntryTap}
-        />
-      ))}
-    </Box>
+    <WindowedList<HistoryRow, WeekSection>
+      testId="history-records"
+      style={LIST_STYLE}
+      sections={sections}
+      scrollElement={props.scrollElement}
+      rowKey={(row) => (row.kind === 'week' ? `w:${row.key}` : `r:${row.record.id}`)}
+      estimateSize={(row, width) =>
+        estimateHistoryRow(row, width, row.kind === 'record' ? props.recordEntries(row.record).length : 0)
+      }
+      renderRow={(row) => {
+        if (row.kind === 'week') return <HistoryWeekHeader label={row.label} />;
+        const entries = props.recordEntries(row.record);
+        return (
+          <MemoHistoryRecordCard
+            record={row.record}
+            entries={entries}
+            drawn={drawnState(row.record, entries)}
+            channelName={props.channelName(row.record.channel)}
+            channelIcon={props.channelIcon(row.record.channel)}
+            actions={actions}
+          />
+        );
+      }}
+      renderSection={(section, rows, style) => (
+        <section
+          aria-label={section.label}
+          data-testid="history-week-section"
+          data-week={section.key}
+          className="hc-week"
+          style={style}
+        >
+          {rows}
+        </section>
+      )}
+    />
   );
+}
+
+/** The card callbacks as one object whose calls go to the latest render's props. */
+function useLatestActions(props: HistoryCardActions): HistoryCardActions {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [actions] = useState<HistoryCardActions>(() => ({
+    onRename: (record) => latest.current.onRename(record),
+    onDelete: (record) => latest.current.onDelete(record),
+    onEntryTap: (record, entry) => latest.current.onEntryTap(record, entry),
+  }));
+  return actions;
+}
+
+/**
+ * What a card shows that a change in place may alter: a page edits a record's coupons where
+ * they lie, so the same record object can carry a new state.
+ */
+function drawnState(record: CouponCombination, entries: readonly HistoryEntry[]): string {
+  let state = record.name;
+  for (const entry of entries) state += `|${entry.id}:${isHistoryEntryUsed(entry) ? 1 : 0}`;
+  return state;
 }
 
 export function HistoryEmptyState(props: { emptyMessage: string }) {
@@ -105,120 +238,77 @@ export function HistoryEmptyState(props: { emptyMessage: string }) {
   );
 }
 
-export function HistoryWeekSection(
-  props: HistoryRecordCallbacks & {
-    readonly label: string;
-    readonly records: readonly CouponCombination[];
-    /** Marks the section for tests and screen readers; the label carries the dates. */
-    readonly weekKey?: string;
-  },
-) {
-  return (
-    <Box
-      component="section"
-      aria-label={props.label}
-      data-testid="history-week-section"
-      data-week={props.weekKey}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-    >
-      <HistoryWeekHeader label={props.label} />
-      {props.records.map((record) => (
-        <HistoryRecordCard
-          key={record.id}
-          record={record}
-          entries={props.recordEntries(record)}
-          channelName={props.channelName(record.channel)}
-          channelIcon={props.channelIcon(record.channel)}
-          onRename={() => props.onRename(record)}
-          onDelete={() => props.onDelete(record)}
-          onEntryTap={(entry) => props.onEntryTap(record, entry)}
-        />
-      ))}
-    </Box>
-  );
-}
-
 export function HistoryWeekHeader(props: { label: string }) {
-  const scheme = useScheme();
+  useStaticSheet(historyCardSheet);
   return (
-    <Box
-      data-testid="history-week-header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}
-    >
-      <Typography
-        variant="subtitle2"
-        noWrap
-        sx={{ flexShrink: 1, minWidth: 0, fontWeight: 700, color: scheme.onSurfaceVariant }}
-      >
-        {props.label}
-      </Typography>
-      <Box sx={{ flex: 1, minWidth: 16, height: '1px', bgcolor: scheme.outlineVariant }} />
-    </Box>
+    <div className="hc-week-head" data-testid="history-week-header">
+      <h6 className="hc-week-label">{props.label}</h6>
+      <div className="hc-week-rule" />
+    </div>
   );
 }
 
-export function HistoryRecordCard(props: {
-  record: CouponCombination;
-  entries: readonly HistoryEntry[];
-  channelName: string;
-  channelIcon: string;
-  onRename: () => void;
-  onDelete: () => void;
-  onEntryTap: (entry: HistoryEntry) => void;
-}) {
-  const scheme = useScheme();
+interface HistoryRecordCardProps {
+  readonly record: CouponCombination;
+  readonly entries: readonly HistoryEntry[];
+  /** Changes whenever what the card shows of the record changes. */
+  readonly drawn: string;
+  readonly channelName: string;
+  readonly channelIcon: string;
+  readonly actions: HistoryCardActions;
+}
+
+/** A card is drawn again only when what it shows changed. */
+const MemoHistoryRecordCard = memo(
+  HistoryRecordCard,
+  (a, b) =>
+    a.record === b.record &&
+    a.drawn === b.drawn &&
+    a.channelName === b.channelName &&
+    a.channelIcon === b.channelIcon &&
+    a.actions === b.actions &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((entry, index) => entry === b.entries[index]),
+);
+
+export function HistoryRecordCard(props: HistoryRecordCardProps) {
+  useStaticSheet(historyCardSheet);
   const l10n = useAppLocalizations();
+  const { record, actions } = props;
   return (
-    <Box
-      data-testid="history-record-card"
-      data-record-id={props.record.id}
-      sx={{
-        mx: 2,
-        mb: 1.25,
-        p: '12px 8px 12px 12px',
-        borderRadius: '16px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        bgcolor: scheme.surface,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <div className="hc-card" data-testid="history-record-card" data-record-id={record.id}>
+      <div className="hc-top">
         <ChannelIcon src={props.channelIcon} size={32} radius={8} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" noWrap sx={{ fontWeight: 700 }} data-testid="history-channel-name">
+        <div className="hc-title">
+          <h6 className="hc-channel" data-testid="history-channel-name">
             {props.channelName}
-          </Typography>
-          <Typography
-            variant="caption"
-            component="div"
-            noWrap
-            data-testid="history-record-name"
-            sx={{ color: scheme.onSurfaceVariant }}
-          >
-            {props.record.name}
-          </Typography>
-        </Box>
+          </h6>
+          <div className="hc-name" data-testid="history-record-name">
+            {record.name}
+          </div>
+        </div>
         <HistoryIconAction
-          icon={<EditOutlined fontSize="small" />}
+          icon={EDIT_ICON}
           label={l10n.editCombination}
           testId="history-rename"
-          onPressed={props.onRename}
+          onPressed={() => actions.onRename(record)}
         />
         <HistoryIconAction
-          icon={<DeleteOutline fontSize="small" />}
+          icon={DELETE_ICON}
           label={l10n.delete}
           testId="history-delete"
-          onPressed={props.onDelete}
+          onPressed={() => actions.onDelete(record)}
         />
-      </Box>
+      </div>
       {props.entries.length > 0 && (
-        <Box data-testid="history-entries" sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        <div className="hc-entries" data-testid="history-entries">
           {props.entries.map((entry) => {
             if (entry instanceof Coupon) {
               return (
                 <HistoryCouponStatusChip
                   key={entry.id}
                   coupon={entry}
-                  onTap={() => props.onEntryTap(entry)}
+                  onTap={() => actions.onEntryTap(record, entry)}
                 />
               );
             }
@@ -227,17 +317,20 @@ export function HistoryRecordCard(props: {
                 <HistoryRewardStatusChip
                   key={entry.id}
                   reward={entry}
-                  onTap={() => props.onEntryTap(entry)}
+                  onTap={() => actions.onEntryTap(record, entry)}
                 />
               );
             }
             throw new TypeError('Invalid argument: entry');
           })}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+const EDIT_ICON = <EditOutlined fontSize="small" />;
+const DELETE_ICON = <DeleteOutline fontSize="small" />;
 
 export function HistoryIconAction(props: {
   icon: ReactNode;
@@ -258,47 +351,25 @@ export function HistoryIconAction(props: {
   );
 }
 
-function chipSx(used: boolean, scheme: ReturnType<typeof useScheme>, accent: string) {
-  return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: '4px',
-    px: '12px',
-    minHeight: 32,
-    borderRadius: '16px',
-    border: `1px solid ${used ? 'transparent' : alpha(accent, 0.32)}`,
-    bgcolor: used ? scheme.surfaceContainerHighest : scheme.surface,
-    transition: CHIP_TRANSITION,
-  } as const;
-}
-
 export function HistoryCouponStatusChip(props: { coupon: Coupon; onTap: () => void }) {
+  useStaticSheet(historyCardSheet);
   const scheme = useScheme();
   const l10n = useAppLocalizations();
   const used = props.coupon.isUsed;
   const text = formatMoney(props.coupon.value, 0);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={used ? 'hc-chip hc-used' : 'hc-chip'}
+      style={{ borderColor: chipBorder(used, scheme.outline) }}
       data-testid="history-coupon-chip"
       data-coupon-id={props.coupon.id}
       data-used={used}
       aria-label={`${text} · ${used ? l10n.couponStatusUsed : l10n.couponStatusUnused}`}
       onClick={props.onTap}
-      sx={chipSx(used, scheme, scheme.outline)}
     >
-      <Typography
-        component="span"
-        sx={{
-          fontSize: 14,
-          fontWeight: 600,
-          color: used ? scheme.onSurfaceVariant : scheme.onSurface,
-          textDecoration: used ? 'line-through' : 'none',
-          transition: CHIP_TRANSITION,
-        }}
-      >
-        {text}
-      </Typography>
-    </ButtonBase>
+      <span className="hc-chip-text hc-coupon">{text}</span>
+    </button>
   );
 }
 
@@ -314,7 +385,9 @@ function rewardChipLabel(l10n: AppLocalizations, reward: ChainReward): string {
   return reward.kind === 'merchant' ? l10n.chainMerchantCouponStep : l10n.chainGift;
 }
 
+/** A merchant discount or gift; its tooltip text is its accessible name (the app shows no tooltips). */
 export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () => void }) {
+  useStaticSheet(historyCardSheet);
   const scheme = useScheme();
   const l10n = useAppLocalizations();
   const { reward } = props;
@@ -328,27 +401,19 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
         ? LocalOfferRounded
         : CardGiftcardRounded;
   return (
-    <Tooltip title={rewardChipTooltip(l10n, reward)}>
-      <ButtonBase
-        data-testid={`history-reward-${reward.id}`}
-        data-used={used}
-        onClick={props.onTap}
-        sx={chipSx(used, scheme, accent)}
-      >
-        <Icon sx={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }} />
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 13,
-            fontWeight: 600,
-            color: foreground,
-            textDecoration: used ? 'line-through' : 'none',
-            transition: CHIP_TRANSITION,
-          }}
-        >
-          {rewardChipLabel(l10n, reward)}
-        </Typography>
-      </ButtonBase>
-    </Tooltip>
+    <button
+      type="button"
+      className={used ? 'hc-chip hc-used' : 'hc-chip'}
+      style={{ borderColor: chipBorder(used, accent) }}
+      data-testid={`history-reward-${reward.id}`}
+      data-used={used}
+      aria-label={rewardChipTooltip(l10n, reward)}
+      onClick={props.onTap}
+    >
+      <Icon sx={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }} />
+      <span className="hc-chip-text hc-reward" style={{ color: foreground }}>
+        {rewardChipLabel(l10n, reward)}
+      </span>
+    </button>
   );
 }

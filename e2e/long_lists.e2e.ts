@@ -1,0 +1,162 @@
+// The long lists at a season's scale: only what is near the screen is drawn, and every row
+// can still be reached and used.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { Coupon, COUPON_STATUS_USED } from '../src/models/coupon.ts';
+import { CouponCombination } from '../src/models/coupon_combination.ts';
+import { LocalDateTime } from '../src/models/local_date_time.ts';
+import { closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
+import { COUPONS_2026, topPage, watchStoreWrites } from './pages.ts';
+
+afterAll(closeBrowser);
+
+const poll = <T>(fn: () => Promise<T> | T, timeout = 20_000) => expect.poll(fn, { timeout });
+
+const WALLETS = ['我', '爸爸', '媽媽', '哥哥', '姐姐', '嫲嫲'];
+const CHANNELS = ['paymentChannelBOC', 'paymentChannelMPay', 'paymentChannelAlipayMO', 'paymentChannelUePay'];
+
+const at = (day: string, time = '09:00:00.000') => LocalDateTime.tryParse(`${day}T${time}`)!;
+const isoDay = (first: Date, days: number) =>
+  new Date(first.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Nine ended 2026 weeks of a family of six with four wallets each: 216 records of five coupons,
+ * the first of each used. Record `w{week}-{wallet}-{channel}`, coupon `…-{n}`.
+ */
+function seasonOf2026(): CouponCombination[] {
+  const first = new Date('2026-04-10T00:00:00Z');
+  const records: CouponCombination[] = [];
+  for (let week = 0; week < 9; week++) {
+    const start = isoDay(first, week * 7);
+    const last = isoDay(first, week * 7 + 6);
+    WALLETS.forEach((wallet, w) =>
+      CHANNELS.forEach((channel, c) => {
+        const id = `w${week + 1}-${w}-${c}`;
+        records.push(
+          new CouponCombination({
+            id,
+            name: id,
+            channel,
+            dateAdded: at(start),
+            expiry: at(last, '00:00:00.000'),
+            archived: true,
+            familyMember: wallet,
+            coupons: [10, 20, 50, 10, 20].map(
+              (value, k) =>
+                new Coupon(value, {
+                  id: `${id}-${k}`,
+                  status: k === 0 ? COUPON_STATUS_USED : undefined,
+                  usedAt: k === 0 ? at(start, '12:00:00.000') : null,
+                }),
+            ),
+          }),
+        );
+      }),
+    );
+  }
+  return records;
+}
+
+/** The element that scrolls the drawn rows of `list`. */
+async function scrollerOf(list: Locator): Promise<(page: Page, to: 'top' | 'bottom') => Promise<void>> {
+  await list.evaluate((el) => {
+    let node: HTMLElement | null = el.parentElement;
+    while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+    node?.setAttribute('data-long-list-scroller', '');
+  });
+  return (page, to) =>
+    page
+      .locator('[data-long-list-scroller]')
+      .evaluate((el, end) => el.scrollTo(0, end === 'top' ? 0 : el.scrollHeight), to);
+}
+
+test('a 2026 history of 216 records draws the cards near the screen, and the last week is reached, tapped and stored', async () => {
+  const { page } = await openPhone({
+    at: '2026-06-15T12:00:00+08:00',
+    prefs: {
+      [COUPONS_2026]: CouponCombination.listToJsonText(seasonOf2026()),
+      lastArchiveDate_2026: '2026-06-15',
+      launch_active_coupon_event_first: 'false',
+      locale: 'en',
+    },
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await watchStoreWrites(page);
+  await gotoApp(page);
+  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
+  await page.getByTestId('coupon-manager').waitFor();
+  await page.getByTestId('action-history').click();
+  const cards = page.getByTestId('history-record-card');
+  await cards.first().waitFor();
+
+  // Every week keeps its heading; of the cards, only those near the screen are drawn.
+  const sections = page.getByTestId('history-week-section');
+  await poll(() => sections.count()).toBe(9);
+  expect(await cards.count()).toBeLessThan(40);
+  await expect(sections.first().getAttribute('data-week')).resolves.toBe('2026-06-05');
+
+  const scroll = await scrollerOf(page.getByTestId('history-records'));
+  await scroll(page, 'bottom');
+  const oldest = sections.last();
+  await poll(() => oldest.getByTestId('history-record-card').count()).toBeGreaterThan(0);
+  expect(await cards.count()).toBeLessThan(40);
+
+  // A card brought in by the scroll works as any other: its coupon is marked and stored.
+  const lastCard = oldest.getByTestId('history-record-card').last();
+  const id = (await lastCard.getAttribute('data-record-id')) ?? '';
+  await lastCard.locator('[data-testid="history-coupon-chip"][data-used="false"]').first().click();
+  await page.getByTestId('history-status-dialog-confirm').click();
+  await page.getByTestId('history-status-dialog').waitFor({ state: 'detached' });
+  await poll(async () => {
+    const stored = CouponCombination.listFromJsonText((await storedPrefs(page))[COUPONS_2026] ?? '[]');
+    return stored.find((r) => r.id === id)?.coupons.map((c) => c.isUsed);
+  }).toEqual([true, true, false, false, false]);
+  expect(errors).toEqual([]);
+});
+
+test('the carnival list of 20,000 stored coupons opens at once, draws only the cards near the screen and reaches the first one won', async () => {
+  const entries: string[] = [];
+  for (let i = 0; i < 20_000; i++) {
+    // The oldest first, as stored: won one minute apart up to the day before.
+    const minute = new Date(Date.UTC(2026, 0, 1, 0, 0) + i * 60_000 * 0.97);
+    const text = minute.toISOString().replace('Z', '').slice(0, 23);
+    entries.push(`{"amount":${[10, 20, 30, 50][i % 4]}.0,"date":"${text}","isUsed":${i % 3 === 0}}`);
+  }
+  const { page } = await openPhone({
+    at: '2026-01-15T14:00:00+08:00',
+    prefs: {
+      north_district_carnival_2026: `{"coupons":[${entries.join(',')}]}`,
+      launch_active_coupon_event_first: 'false',
+      locale: 'en',
+    },
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await gotoApp(page);
+  await page.locator('[data-testid="event-card"]').first().waitFor();
+  await page.evaluate(() =>
+    window.dispatchEvent(
+      new CustomEvent('tallyfold:app-link', { detail: 'tallyfold://event/northdistrict' }),
+    ),
+  );
+  await poll(async () => (await topPage(page)).testId).toBe('north-district-carnival-2026-screen');
+  const cards = page.getByTestId('carnival-coupon-card');
+  await cards.first().waitFor();
+  expect(await cards.count()).toBeLessThan(60);
+  // The newest is on top.
+  await expect(cards.first().getByTestId('carnival-coupon-expiry').textContent()).resolves.toContain(
+    '2026-01-28',
+  );
+
+  const scroll = await scrollerOf(cards.first());
+  await scroll(page, 'bottom');
+  const firstWon = page.locator('[data-testid="carnival-coupon-card"]').last();
+  await poll(() => firstWon.getByTestId('carnival-coupon-expiry').textContent()).toContain('2026-01-15');
+  expect(await cards.count()).toBeLessThan(60);
+
+  // The page still answers a tap at once.
+  await page.getByTestId('carnival-add-coupon').click();
+  await page.getByTestId('carnival-add-dialog').waitFor();
+  expect(errors).toEqual([]);
+});

@@ -54,7 +54,7 @@ export const PAYMENT_CONFIRMATION_DELAY_MS = 1000;
 
 const RED = '#D32F2F';
 /** A coupon card's height before it is measured, and the room between two cards. */
-const ESTIMATED_CARD = 98;
+const ESTIMATED_CARD = 114;
 const CARD_GAP = 10;
 
 /** The list's one run of cards, newest first. */

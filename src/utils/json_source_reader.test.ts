@@ -46,6 +46,54 @@ describe('parseJsonWithSourceNumbers', () => {
   );
 });
 
+describe('every number of a document', () => {
+  // Number texts of every form beside strings that look like numbers where they stand in a
+  // stored document (timestamps, "x:1.50,"): each text comes back exactly as written.
+  const numberText = fc.oneof(
+    fc.integer({ min: -1_000_000, max: 1_000_000 }).map(String),
+    fc.constantFrom(
+      '0',
+      '-0',
+      '10.0',
+      '-0.50',
+      '1e3',
+      '2E-2',
+      '1.5e+7',
+      '12345678901234567890',
+      '9007199254740993',
+    ),
+  );
+  const stringText = fc
+    .constantFrom('2026-10-11T15:00:00.000Z', '2026-10-11T15:00:00.120448', 'x:1.50,', 'a[1.0]', ':-0}', '')
+    .map((text) => JSON.stringify(text));
+  const { doc } = fc.letrec<{ doc: string; value: string }>((tie) => ({
+    value: fc.oneof({ depthSize: 'small' }, numberText, stringText, tie('doc')),
+    doc: fc.oneof(
+      fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.tuple(fc.constantFrom('id', 'amountCents', 'usedAt', '2', '__proto__'), tie('value')), {
+          maxLength: 5,
+        })
+        .map((members) => {
+          const unique = new Map(members);
+          return `{${[...unique].map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
+        }),
+    ),
+  }));
+
+  it('is read with its own text, and the document written back as it was', async () => {
+    await fc.assert(
+      fc.property(doc, (text) => {
+        const read = parseJsonWithSourceNumbers(text);
+        expect(toPlainJson(read)).toEqual(JSON.parse(text));
+        // Plain objects put integer-like keys first; a document without them keeps its text.
+        if (!/"2":/.test(text)) expect(writeJsonWithSourceNumbers(read)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('writeJsonWithSourceNumbers', () => {
   it('writes back what was read, numbers as written', async () => {
     await fc.assert(

@@ -44,6 +44,8 @@ export function isJsonMembers(value: JsonTree | undefined): value is JsonMembers
  * writer can store again.
  */
 export function parseJsonWithSourceNumbers(text: string): JsonValue {
+  const exact = _readWithExactNumbers(text);
+  if (exact !== undefined) return exact;
   return _parse(
     text,
     (entries) => {
@@ -59,6 +61,54 @@ export function parseJsonWithSourceNumbers(text: string): JsonValue {
 /** As `parseJsonWithSourceNumbers`, with members in arrival order; a repeated name keeps its first place and its last value. */
 export function parseJsonTree(text: string): JsonTree {
   return _parse(text, (entries) => new Map(entries as Array<[string, JsonTree]>)) as JsonTree;
+}
+
+/**
+ * A number written where a number can stand (after `:`, `,` or `[` and before `,`, `]` or `}`)
+ * whose value does not give its text back: a fraction or an exponent, minus zero, or more
+ * digits than a double keeps exactly. Text inside a string seldom looks like that (a timestamp's
+ * ".000" is followed by more of the string); when it does, the text only takes the slow way.
+ */
+const INEXACT_NUMBER = /[:,[]\s*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+|-0|-?\d{16,})\s*[,\]}]/;
+const TOO_DEEP = Symbol('too deep');
+
+/**
+ * The browser's own parser, where every number's text is its value written out: a document of
+ * whole numbers (the stored forms count in cents) reads many times faster than through the
+ * reader below, which takes everything else, bad text and its error included.
+ */
+function _readWithExactNumbers(text: string): JsonValue | undefined {
+  const start = /^[ \t\n\r]*/.exec(text)?.[0].length ?? 0;
+  const first = text[start];
+  if ((first !== '{' && first !== '[') || INEXACT_NUMBER.test(text)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  try {
+    return _withSourceNumbers(parsed, 1);
+  } catch (error) {
+    if (error === TOO_DEEP) return undefined;
+    throw error;
+  }
+}
+
+function _withSourceNumbers(value: unknown, depth: number): JsonValue {
+  if (typeof value === 'number') return new JsonNumber(value, String(value));
+  if (value === null || typeof value !== 'object') return value as string | boolean | null;
+  if (depth > MAX_DEPTH) throw TOO_DEEP;
+  if (Array.isArray(value)) {
+    const items: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) items[i] = _withSourceNumbers(value[i], depth + 1);
+    return items;
+  }
+  // No prototype, so a key such as "__proto__" is an ordinary entry, as the reader makes it.
+  const obj = Object.create(null) as JsonObject;
+  const members = value as Record<string, unknown>;
+  for (const key of Object.keys(members)) obj[key] = _withSourceNumbers(members[key], depth + 1);
+  return obj;
 }
 
 type ObjectBuilder = (entries: Array<[string, unknown]>) => unknown;

@@ -512,7 +512,11 @@ export function NorthDistrictCarnival2026Screen() {
             scrollElement={bodyRef}
             rowKey={(row) => String(row.id)}
             estimateSize={(row) => (row === coupons[0] ? ESTIMATED_CARD : ESTIMATED_CARD + CARD_GAP)}
-            renderSection={(_section, rows, style) => <div style={style}>{rows}</div>}
+            renderSection={(_section, rows, frame) => (
+              <div ref={frame?.ref} style={frame?.style}>
+                {rows}
+              </div>
+            )}
             renderRow={({ id, coupon }) => (
               // The gap above every card but the first, inside its row: a row's height is its room.
               <div style={id === coupons[0]?.id ? undefined : { paddingTop: CARD_GAP }}>

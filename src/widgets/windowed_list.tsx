@@ -42,6 +42,12 @@ export interface WindowedListSection<Row> {
   readonly rows: readonly Row[];
 }
 
+/** What a windowed section's element takes: its full height, and a ref to move its rows by. */
+export interface SectionFrame {
+  readonly style: CSSProperties;
+  readonly ref: (element: HTMLElement | null) => void;
+}
+
 export interface WindowedListProps<Row, Section extends WindowedListSection<Row>> {
   readonly sections: readonly Section[];
   /** The element that scrolls: the list may lie anywhere inside it, under other content. */
@@ -52,10 +58,10 @@ export interface WindowedListProps<Row, Section extends WindowedListSection<Row>
   estimateSize(row: Row, width: number): number;
   renderRow(row: Row, section: Section): ReactNode;
   /**
-   * A section's element around its drawn rows. While the list is windowed, `style` gives it the
+   * A section's element around its drawn rows. While the list is windowed, `frame` gives it the
    * full height of its rows, which stand in it at their places; without it the rows flow.
    */
-  renderSection(section: Section, rows: ReactNode, style: CSSProperties | undefined): ReactNode;
+  renderSection(section: Section, rows: ReactNode, frame: SectionFrame | undefined): ReactNode;
   readonly testId?: string;
   readonly style?: CSSProperties;
   /** After the last section, in the flow. */
@@ -68,24 +74,18 @@ interface FlatRow<Row> {
   readonly heading: boolean;
 }
 
+type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
 /**
- * A row's height as laid out, fractions kept: rows stand where the flow would have put them, not
- * a rounding off more with each row. The resize observer's entry tells it; a row drawn again
- * keeps the height it was measured at, so bringing it back forces no layout.
+ * A row's height as laid out, fractions kept, so rows stand where the flow would have put them.
+ * Only the resize observer tells it, after the browser's own layout: drawing a row forces none.
+ * Until then a row has the height it was last measured at, or its estimate.
  */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  virtualizer: Virtualizer<HTMLElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return box.blockSize;
-  if (entry === undefined) {
-    const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
-    const measured = virtualizer.itemSizeCache.get(key);
-    if (measured !== undefined) return measured;
-  }
-  return element.getBoundingClientRect().height;
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: ListVirtualizer) {
+  if (entry !== undefined) return entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+  const index = virtualizer.indexFromElement(element);
+  const measured = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
+  return measured ?? virtualizer.options.estimateSize(index);
 }
 
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
@@ -99,10 +99,35 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/** A section's rows (`first` up to `end`), where it starts in the list, and its height. */
+interface SectionPlace {
+  readonly first: number;
+  readonly end: number;
+  readonly start: number;
+  readonly height: number;
+}
+
+/**
+ * The drawn rows and every section's place, from the measurements. The drawn rows may stand
+ * shifted from the measurements while a scroll correction is held; the sections follow them.
+ */
+function placement(virtualizer: ListVirtualizer, sectionEnds: readonly number[]) {
+  const items = virtualizer.getVirtualItems();
+  const measurements = virtualizer.measurementsCache;
+  const held = items[0] === undefined ? 0 : (measurements[items[0].index]?.start ?? 0) - items[0].start;
+  const sections = sectionEnds.map((end, index): SectionPlace => {
+    const first = index === 0 ? 0 : (sectionEnds[index - 1] ?? 0);
+    const start = (measurements[first]?.start ?? 0) - held;
+    const last = first === end ? start : (measurements[end - 1]?.end ?? 0) - held;
+    return { first, end, start, height: Math.max(last - start, 0) };
+  });
+  return { items, sections };
+}
+
 /**
  * The one list every long list of the app draws through: only the rows in and near the visible
- * part of `scrollElement` are drawn, each measured when it is first drawn; every section keeps
- * its full height with its heading and rows in place, so the page scrolls, pins and finds
+ * part of `scrollElement` are drawn, each measured when it is first laid out; every section
+ * keeps its full height with its heading and rows in place, so the page scrolls, pins and finds
  * sections as if every row were there. A short list is drawn whole once its first screen is
  * painted. Without a way to measure (no `ResizeObserver`), every row is drawn in the flow.
  */
@@ -123,6 +148,10 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     return all;
   }, [sections]);
   const headingRows = useMemo(() => rows.flatMap((row, index) => (row.heading ? [index] : [])), [rows]);
+  const sectionEnds = useMemo(() => {
+    let end = 0;
+    return sections.map((section) => (end += section.rows.length + (section.heading === undefined ? 0 : 1)));
+  }, [sections]);
 
   // A short list grows from its first screen to every row, one step after each paint.
   const short = rows.length <= DRAWN_WHOLE_UP_TO;
@@ -153,6 +182,49 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       live = false;
     };
   }, [hasRows, overscan]);
+
+  // The sections' elements, and what the list last drew, for moving rows between its renders.
+  const sectionElements = useRef(new Map<string, HTMLElement>());
+  const sectionRefs = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const sectionRef = (key: string) => {
+    let ref = sectionRefs.current.get(key);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) sectionElements.current.delete(key);
+        else sectionElements.current.set(key, element);
+      };
+      sectionRefs.current.set(key, ref);
+    }
+    return ref;
+  };
+  const drawnState = useRef({ sections, sectionEnds });
+  useLayoutEffect(() => {
+    drawnState.current = { sections, sectionEnds };
+  });
+
+  /**
+   * Rows measured after the browser's layout go to their places, and their sections take their
+   * heights, before that frame is painted: no render is waited for, and nothing reads layout.
+   * Rows that come into view by it are drawn with the next render.
+   */
+  const moveDrawnRows = (instance: ListVirtualizer) => {
+    const { sections: drawnSections, sectionEnds: ends } = drawnState.current;
+    const { items, sections: places } = placement(instance, ends);
+    let section = 0;
+    for (const item of items) {
+      while (section < ends.length - 1 && item.index >= (ends[section] ?? 0)) section++;
+      const element = instance.elementsCache.get(item.key);
+      const start = places[section]?.start;
+      const top = `${item.start - (start ?? 0)}px`;
+      if (element instanceof HTMLElement && start !== undefined && element.style.top !== top)
+        element.style.top = top;
+    }
+    drawnSections.forEach((drawn, index) => {
+      const element = sectionElements.current.get(drawn.key);
+      const height = `${places[index]?.height ?? 0}px`;
+      if (element !== undefined && element.style.height !== height) element.style.height = height;
+    });
+  };
 
   const getItemKey = useCallback(
     (index: number) => {
@@ -187,11 +259,13 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     initialRect: initialScrollerRect(),
     // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
     useFlushSync: false,
+    onChange: moveDrawnRows,
   });
   width.current = virtualizer.scrollRect?.width ?? width.current;
 
   // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
-  // comes and goes. Their observers tell; a change of rows alone forces no layout here.
+  // comes and goes. Their observers tell, the first time just after the first layout: reading
+  // the list's place then forces none.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollElement.current;
@@ -201,6 +275,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     const sizes = new ResizeObserver(update);
     const observeAbove = () => {
       sizes.disconnect();
+      sizes.observe(list);
       for (let node: HTMLElement | null = list; node && node !== scroller; node = node.parentElement) {
         for (let above = node.previousElementSibling; above; above = above.previousElementSibling) {
           sizes.observe(above);
@@ -211,7 +286,6 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       observeAbove();
       update();
     });
-    update();
     observeAbove();
     siblings.observe(parent, { childList: true });
     return () => {
@@ -242,21 +316,14 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     );
   }
 
-  const items = virtualizer.getVirtualItems();
-  const measurements = virtualizer.measurementsCache;
+  const { items, sections: places } = placement(virtualizer, sectionEnds);
   const drawn = new Map(items.map((item) => [item.index, item]));
-  // The drawn rows may stand shifted from the measurements while a scroll correction is held.
-  const held = items[0] === undefined ? 0 : (measurements[items[0].index]?.start ?? 0) - items[0].start;
-  let rowIndex = 0;
   return (
     <div data-testid={props.testId} ref={listRef} style={props.style}>
-      {sections.map((section) => {
-        const first = rowIndex;
-        rowIndex += section.rows.length + (section.heading === undefined ? 0 : 1);
-        const start = (measurements[first]?.start ?? 0) - held;
-        const end = first === rowIndex ? start : (measurements[rowIndex - 1]?.end ?? 0) - held;
+      {sections.map((section, sectionIndex) => {
+        const place = places[sectionIndex] ?? { first: 0, end: 0, start: 0, height: 0 };
         const drawnRows: ReactNode[] = [];
-        for (let index = first; index < rowIndex; index++) {
+        for (let index = place.first; index < place.end; index++) {
           const item = drawn.get(index);
           const row = rows[index];
           if (item === undefined || row === undefined) continue;
@@ -265,7 +332,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
               key={item.key}
               data-index={index}
               ref={virtualizer.measureElement}
-              style={{ ...ROW_STYLE, top: item.start - start }}
+              style={{ ...ROW_STYLE, top: item.start - place.start }}
             >
               {props.renderRow(row.row, section)}
             </div>,
@@ -274,8 +341,8 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
         return (
           <Fragment key={section.key}>
             {props.renderSection(section, drawnRows, {
-              position: 'relative',
-              height: Math.max(end - start, 0),
+              style: { position: 'relative', height: place.height },
+              ref: sectionRef(section.key),
             })}
           </Fragment>
         );

@@ -131,8 +131,8 @@ export function RecordList(props: {
       rowKey={rowKey}
       estimateSize={estimateSize}
       renderRow={renderRow}
-      renderSection={(section, rows, style) => (
-        <div data-testid="wallet-group" data-wallet={section.wallet} style={style}>
+      renderSection={(section, rows, frame) => (
+        <div data-testid="wallet-group" data-wallet={section.wallet} ref={frame?.ref} style={frame?.style}>
           {rows}
         </div>
       )}

@@ -185,13 +185,14 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
           />
         );
       }}
-      renderSection={(section, rows, style) => (
+      renderSection={(section, rows, frame) => (
         <section
           aria-label={section.label}
           data-testid="history-week-section"
           data-week={section.key}
           className="hc-week"
-          style={style}
+          ref={frame?.ref}
+          style={frame?.style}
         >
           {rows}
         </section>

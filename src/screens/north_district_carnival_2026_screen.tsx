@@ -57,6 +57,8 @@ const RED = '#D32F2F';
 const ESTIMATED_CARD = 114;
 const CARD_GAP = 10;
 
+const carnivalRowKey = (row: ShownCarnivalCoupon) => String(row.id);
+
 /** The list's one run of cards, newest first. */
 type CarnivalSection = WindowedListSection<ShownCarnivalCoupon>;
 
@@ -510,7 +512,7 @@ export function NorthDistrictCarnival2026Screen() {
           <WindowedList<ShownCarnivalCoupon, CarnivalSection>
             sections={sections}
             scrollElement={bodyRef}
-            rowKey={(row) => String(row.id)}
+            rowKey={carnivalRowKey}
             estimateSize={(row) => (row === coupons[0] ? ESTIMATED_CARD : ESTIMATED_CARD + CARD_GAP)}
             renderSection={(_section, rows, frame) => (
               <div ref={frame?.ref} style={frame?.style}>

@@ -52,7 +52,10 @@ export interface WindowedListProps<Row, Section extends WindowedListSection<Row>
   readonly sections: readonly Section[];
   /** The element that scrolls: the list may lie anywhere inside it, under other content. */
   readonly scrollElement: RefObject<HTMLElement | null>;
-  /** A row's key for as long as its height stays what it was measured (a layout in the key). */
+  /**
+   * A row's key for as long as its height stays what it was measured (a layout in the key). The
+   * same function from render to render, or every row is placed again.
+   */
   rowKey(row: Row): string;
   /** The height taken for a row before it is drawn, for a list `width` wide. */
   estimateSize(row: Row, width: number): number;
@@ -82,11 +85,16 @@ type ListVirtualizer = Virtualizer<HTMLElement, Element>;
  * Until then a row has the height it was last measured at, or its estimate.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: ListVirtualizer) {
-  if (entry !== undefined) return entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
   const index = virtualizer.indexFromElement(element);
-  const measured = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
-  return measured ?? virtualizer.options.estimateSize(index);
+  const before = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
+  if (entry === undefined) return before ?? virtualizer.options.estimateSize(index);
+  const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+  if (size !== before) resized.add(virtualizer);
+  return size;
 }
+
+/** The lists whose rows the resize observer has just measured anew. */
+const resized = new WeakSet<ListVirtualizer>();
 
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
 function initialScrollerRect(): { width: number; height: number } {
@@ -208,6 +216,9 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
    * Rows that come into view by it are drawn with the next render.
    */
   const moveDrawnRows = (instance: ListVirtualizer) => {
+    // A scroll moves no row: only a new measurement does.
+    if (!resized.has(instance)) return;
+    resized.delete(instance);
     const { sections: drawnSections, sectionEnds: ends } = drawnState.current;
     const { items, sections: places } = placement(instance, ends);
     let section = 0;

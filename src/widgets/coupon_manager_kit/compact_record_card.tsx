@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
@@ -182,26 +183,46 @@ function chipBadge(color: string): string {
   return badge;
 }
 
+/** The channel's icon that opens its app: it stays as it was when a coupon of the record flips. */
+const MemoOpenApp = memo(function OpenApp(props: {
+  id: string;
+  icon: string;
+  disabled: boolean;
+  label: string;
+  actions: RecordCardActions;
+}) {
+  const theme = useTheme();
+  const { id, actions } = props;
+  return (
+    <button
+      type="button"
+      className="rc-btn rc-copen"
+      data-testid="compact-open-app"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(id))}
+    >
+      <ChannelIcon src={props.icon} size={38} radius={10} />
+      <div className="rc-badge">
+        <OpenInNew sx={{ fontSize: 10, color: theme.scheme.primary }} />
+      </div>
+    </button>
+  );
+});
+
 export function CompactRecordCard(props: CardProps) {
   const { view, mode, actions } = props;
-  const theme = useTheme();
   const l10n = useAppLocalizations();
   return (
     <CardFrame view={view} mode={mode} actions={actions} tint={0.16} compact>
       <div className="rc-crow">
-        <button
-          type="button"
-          className="rc-btn rc-copen"
-          data-testid="compact-open-app"
-          aria-label={l10n.openApp}
+        <MemoOpenApp
+          id={view.id}
+          icon={view.channelIcon}
           disabled={mode.isBulkManageMode}
-          onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(view.id))}
-        >
-          <ChannelIcon src={view.channelIcon} size={38} radius={10} />
-          <div className="rc-badge">
-            <OpenInNew sx={{ fontSize: 10, color: theme.scheme.primary }} />
-          </div>
-        </button>
+          label={l10n.openApp}
+          actions={actions}
+        />
         <div className="rc-title">
           <p className="rc-channel-c">{view.channelName}</p>
           <div className="rc-name" data-testid="record-name">

@@ -6,10 +6,10 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
-import type { CouponSlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
@@ -27,10 +27,18 @@ interface CardProps {
   readonly actions: RecordCardActions;
 }
 
-function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
-  const { slot, view, mode, actions } = props;
+/** A coupon's tile; drawn again only when its own coupon, the record's edit mode or the modes change. */
+const CouponSlotTile = memo(function CouponSlotTile(props: {
+  recordId: string;
+  couponId: string;
+  value: number;
+  used: boolean;
+  editing: boolean;
+  mode: RecordListMode;
+  actions: RecordCardActions;
+}) {
+  const { recordId, couponId, used, mode, actions } = props;
   const l10n = useAppLocalizations();
-  const used = slot.used;
   const cell = detailedCell(mode.detailedCellHeight);
   return (
     <div className={`rc-cell ${cell.className}`} style={cell.style}>
@@ -38,57 +46,60 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
         type="button"
         className={used ? 'rc-btn rc-slot rc-used' : 'rc-btn rc-slot'}
         data-testid="coupon-slot"
-        data-coupon-id={slot.couponId}
+        data-coupon-id={couponId}
         data-used={used}
         disabled={!mode.isBulkManageMode && !mode.canChangeRecords}
         onClick={(e) => {
           e.stopPropagation();
-          if (mode.isBulkManageMode) actions.onToggleSelection(view.id);
-          else actions.onToggleCoupon(view.id, slot.couponId);
+          if (mode.isBulkManageMode) actions.onToggleSelection(recordId);
+          else actions.onToggleCoupon(recordId, couponId);
         }}
       >
-        <span className="rc-value">{formatMoney(slot.value, 0)}</span>
+        <span className="rc-value">{formatMoney(props.value, 0)}</span>
         <span className="rc-status">{used ? l10n.couponStatusUsed : l10n.couponStatusUnused}</span>
       </button>
-      {view.editing && !mode.isBulkManageMode && (
-        <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(view.id, slot.couponId)} />
+      {props.editing && !mode.isBulkManageMode && (
+        <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(recordId, couponId)} />
       )}
     </div>
   );
-}
+});
 
-function CouponPlaceholderTile(props: {
-  slotKey: string;
-  label: string;
-  onTap: (() => void) | null;
+/** An empty slot; with `canAdd` a tap adds a coupon to it. */
+const CouponPlaceholderTile = memo(function CouponPlaceholderTile(props: {
+  recordId: string;
+  index: number;
+  canAdd: boolean;
   cellHeight: number | null | undefined;
+  actions: RecordCardActions;
 }) {
+  const { recordId, index, actions } = props;
   const theme = useTheme();
-  const strong = props.onTap !== null;
+  const l10n = useAppLocalizations();
+  const strong = props.canAdd;
   const cell = detailedCell(props.cellHeight);
   return (
     <button
       type="button"
       className={`rc-btn rc-ph ${cell.className}${strong ? ' rc-on' : ''}`}
       style={cell.style}
-      data-testid={props.slotKey}
+      data-testid={`coupon-placeholder-${recordId}-${index}`}
       disabled={!strong}
       onClick={(e) => {
         e.stopPropagation();
-        props.onTap?.();
+        if (strong) actions.onAddCoupon(recordId, index);
       }}
     >
       <DashedRectPainter color={alpha(theme.scheme.outlineVariant, strong ? 0.92 : 0.54)} radius={16} />
       <AddRounded sx={{ color: strong ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.6) }} />
-      <span className="rc-ph-label">{props.label}</span>
+      <span className="rc-ph-label">{l10n.addCoupon}</span>
     </button>
   );
-}
+});
 
 /** As many columns as a record has slots; slots past them show only where the campaign says so. */
 function CouponSlotGrid(props: CardProps) {
   const { view, mode, actions } = props;
-  const l10n = useAppLocalizations();
   const columns = mode.slotsPerRecord;
   const canAdd = !mode.isBulkManageMode && view.hasFreeSlot && mode.canChangeRecords;
   const cells = mode.beyondPerRecord === 'hidden' ? view.slots.slice(0, columns) : view.slots;
@@ -97,7 +108,18 @@ function CouponSlotGrid(props: CardProps) {
       {cells.map((slot) => {
         switch (slot.kind) {
           case 'coupon':
-            return <CouponSlotTile key={slot.couponId} slot={slot} {...props} />;
+            return (
+              <CouponSlotTile
+                key={slot.couponId}
+                recordId={view.id}
+                couponId={slot.couponId}
+                value={slot.value}
+                used={slot.used}
+                editing={view.editing}
+                mode={mode}
+                actions={actions}
+              />
+            );
           case 'reward': {
             const open = actions.onOpenReward;
             const remove = actions.onDeleteReward;
@@ -122,10 +144,11 @@ function CouponSlotGrid(props: CardProps) {
             return (
               <CouponPlaceholderTile
                 key={`placeholder-${slot.index}`}
-                slotKey={`coupon-placeholder-${view.id}-${slot.index}`}
-                label={l10n.addCoupon}
+                recordId={view.id}
+                index={slot.index}
+                canAdd={canAdd}
                 cellHeight={mode.detailedCellHeight}
-                onTap={canAdd ? () => actions.onAddCoupon(view.id, slot.index) : null}
+                actions={actions}
               />
             );
         }
@@ -134,10 +157,68 @@ function CouponSlotGrid(props: CardProps) {
   );
 }
 
+/** The head's controls: they stay as they were when a coupon of the record flips. */
+const MemoHeadActions = memo(function HeadActions(props: {
+  id: string;
+  selected: boolean;
+  editing: boolean;
+  hasFreeSlot: boolean;
+  mode: RecordListMode;
+  actions: RecordCardActions;
+}) {
+  const { id, editing, mode, actions } = props;
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return mode.isBulkManageMode ? (
+    <div className="rc-bulk">
+      {props.selected ? (
+        <CheckCircle sx={{ fontSize: 24, color: theme.scheme.primary }} />
+      ) : (
+        <RadioButtonUnchecked sx={{ fontSize: 24, color: '#BDBDBD' }} />
+      )}
+    </div>
+  ) : editing ? (
+    <>
+      {props.hasFreeSlot && (
+        <IconButton
+          aria-label={l10n.addCoupon}
+          onClick={(e) => (e.stopPropagation(), actions.onAddCoupon(id, null))}
+        >
+          <AddCircleOutline />
+        </IconButton>
+      )}
+      <IconButton
+        aria-label={l10n.done}
+        data-testid="record-done"
+        onClick={(e) => (e.stopPropagation(), actions.onEdit(null))}
+      >
+        <CheckRounded />
+      </IconButton>
+    </>
+  ) : (
+    <>
+      <IconButton
+        aria-label={l10n.openApp}
+        data-testid="record-open-app"
+        onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(id))}
+      >
+        <OpenInNew />
+      </IconButton>
+      <IconButton
+        aria-label={l10n.editCombination}
+        data-testid="record-edit"
+        disabled={!mode.canChangeRecords}
+        onClick={(e) => (e.stopPropagation(), actions.onEdit(id))}
+      >
+        <EditOutlined />
+      </IconButton>
+    </>
+  );
+});
+
 export function DetailedRecordCard(props: CardProps) {
   const { view, mode, actions } = props;
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const editing = view.editing;
   const days = view.daysLeft;
   const expiryText =
@@ -166,51 +247,14 @@ export function DetailedRecordCard(props: CardProps) {
             </div>
           )}
         </div>
-        {mode.isBulkManageMode ? (
-          <div className="rc-bulk">
-            {view.selected ? (
-              <CheckCircle sx={{ fontSize: 24, color: theme.scheme.primary }} />
-            ) : (
-              <RadioButtonUnchecked sx={{ fontSize: 24, color: '#BDBDBD' }} />
-            )}
-          </div>
-        ) : editing ? (
-          <>
-            {view.hasFreeSlot && (
-              <IconButton
-                aria-label={l10n.addCoupon}
-                onClick={(e) => (e.stopPropagation(), actions.onAddCoupon(view.id, null))}
-              >
-                <AddCircleOutline />
-              </IconButton>
-            )}
-            <IconButton
-              aria-label={l10n.done}
-              data-testid="record-done"
-              onClick={(e) => (e.stopPropagation(), actions.onEdit(null))}
-            >
-              <CheckRounded />
-            </IconButton>
-          </>
-        ) : (
-          <>
-            <IconButton
-              aria-label={l10n.openApp}
-              data-testid="record-open-app"
-              onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(view.id))}
-            >
-              <OpenInNew />
-            </IconButton>
-            <IconButton
-              aria-label={l10n.editCombination}
-              data-testid="record-edit"
-              disabled={!mode.canChangeRecords}
-              onClick={(e) => (e.stopPropagation(), actions.onEdit(view.id))}
-            >
-              <EditOutlined />
-            </IconButton>
-          </>
-        )}
+        <MemoHeadActions
+          id={view.id}
+          selected={view.selected}
+          editing={editing}
+          hasFreeSlot={view.hasFreeSlot}
+          mode={mode}
+          actions={actions}
+        />
       </div>
       <div className="rc-divider" />
       <div className="rc-body">

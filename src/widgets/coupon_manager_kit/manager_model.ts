@@ -99,6 +99,11 @@ export class CouponManagerModel extends ChangeNotifier {
   private _selectedIds: ReadonlySet<string> = new Set();
   private _editingId: string | null = null;
   private _calculationResultRevision = 0;
+  private _shapeVersion = 0;
+  private readonly _recordVersions = new Map<string, number>();
+  private readonly _recordListeners = new Map<string, Set<() => void>>();
+  /** The record of the change in place being told, while it is told. */
+  private _inPlaceChange: string | null = null;
   private _lastSeenMacauDate: CalendarDate | null = null;
   private _disposed = false;
   /** Bumped by every start: a load begun before the screen went and came back is dropped. */
@@ -193,6 +198,59 @@ export class CouponManagerModel extends ChangeNotifier {
   /** Tells listeners that records or modes changed. */
   notifyChanged(): void {
     if (!this._disposed) this.notifyListeners();
+  }
+
+  /**
+   * Bumped by every notification but those of a coupon flipped in place, which changes neither
+   * which records are listed nor their order: the page's frame and list follow this, while the
+   * flipped record's card and the figures follow their own notifications.
+   */
+  get shapeVersion(): number {
+    return this._shapeVersion;
+  }
+
+  /** Changes whenever the record's content changed in place (a coupon flipped). */
+  recordVersion(id: string): number {
+    return this._recordVersions.get(id) ?? 0;
+  }
+
+  /** Calls `listener` each time the record's content changes in place; gives the unsubscribe. */
+  onRecordChanged(id: string, listener: () => void): () => void {
+    let listeners = this._recordListeners.get(id);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._recordListeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this._recordListeners.delete(id);
+    };
+  }
+
+  protected override notifyListeners(): void {
+    if (this._inPlaceChange === null) this._shapeVersion++;
+    super.notifyListeners();
+  }
+
+  /** Tells the record's own listeners, then everyone, that one record changed in place. */
+  private _notifyChangedInPlace(recordId: string): void {
+    if (this._disposed) return;
+    this._recordVersions.set(recordId, this.recordVersion(recordId) + 1);
+    for (const listener of [...(this._recordListeners.get(recordId) ?? [])]) listener();
+    this._inPlaceChange = recordId;
+    try {
+      this.notifyListeners();
+    } finally {
+      this._inPlaceChange = null;
+    }
+  }
+
+  /** The listed records by wallet, as ids in order. */
+  private _listedOrder(): string {
+    return this.listedWalletGroups
+      .map((g) => `${g.wallet}:${g.records.map((r) => r.id).join(',')}`)
+      .join('|');
   }
 
   track(feature: ManagerFeature, phase: string): void {
@@ -296,6 +354,8 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     const utcStamps = this.campaign.rules.changeStamps === 'utc';
     const confirmation = this.campaign.plan.confirmation;
+    // A flipped coupon changes its record alone, unless the list's order moves with it.
+    const orderBefore = change.kind === 'toggleCoupon' ? this._listedOrder() : null;
     const applied = applyRecordChange(this._records, change, {
       now: this.changeStamp(),
       stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
@@ -321,7 +381,10 @@ export class CouponManagerModel extends ChangeNotifier {
     if (applied.removedIds.length > 0 && this._selectedIds.size > 0) {
       this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
     }
-    this.notifyChanged();
+    const inPlace =
+      change.kind === 'toggleCoupon' && orderBefore === this._listedOrder() ? change.recordId : null;
+    const notify = () => (inPlace === null ? this.notifyChanged() : this._notifyChangedInPlace(inPlace));
+    notify();
     let saved: Promise<SaveOutcome>;
     // A campaign's queue would issue the write a turn later than a reader that flushed it.
     if (savedAfterPaint.has(change.kind) && !this.campaign.storage.oneQueue) {
@@ -332,7 +395,7 @@ export class CouponManagerModel extends ChangeNotifier {
       saved = this._save();
     }
     this._calculationResultRevision++;
-    this.notifyChanged();
+    notify();
     return saved;
   }
 

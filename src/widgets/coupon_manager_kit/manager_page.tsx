@@ -16,7 +16,16 @@ import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { timers } from '../../platform/clock/index.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
@@ -78,7 +87,8 @@ export function CouponManagerPage(props: {
   animationHandler: FullscreenAnimationHandler;
 }) {
   const { handlers } = props;
-  const model = useListenable(props.model);
+  // A flipped coupon redraws its card and the figures, not the page (see `shapeVersion`).
+  const model = useListenable(props.model, (m) => m.shapeVersion);
   const campaign = model.campaign;
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
@@ -91,7 +101,6 @@ export function CouponManagerPage(props: {
 
   const busy = model.isBusy;
   const expired = model.isExpired;
-  const figures = model.summary;
   const compact = model.useCompactCouponLayout && model.editingCombinationId === null;
   const groups = model.listedWalletGroups;
   const textScale = pageTextScale();
@@ -108,25 +117,35 @@ export function CouponManagerPage(props: {
   const barOverBody = campaign.frame.bulkBar === 'overBody';
   const walletShare = campaign.frame.walletShare ?? true;
   // Which wallets have anything to share follows the records, but building every wallet's
-  // snapshot costs more than the frame that shows a change: it is worked out once that is drawn.
+  // snapshot costs more than the frame that shows a change: it is worked out once that is drawn,
+  // after every change of the records, a coupon flipped in place too.
   const [shareable, setShareable] = useState<ReadonlySet<string>>(NO_WALLETS);
   const walletShareSnapshot = useLatest(handlers.walletShareSnapshot);
   useEffect(() => {
     if (!walletShare) return;
     let live = true;
-    timers.afterPaint(() => {
-      if (!live) return;
-      const now = new Set(
-        groups.filter((g) => walletShareSnapshot(g.wallet).groups.length > 0).map((g) => g.wallet),
-      );
-      setShareable((before) => (sameMembers(before, now) ? before : now));
-    });
+    let waiting = false;
+    const workOut = () => {
+      if (waiting) return;
+      waiting = true;
+      timers.afterPaint(() => {
+        waiting = false;
+        if (!live) return;
+        const now = new Set(
+          props.model.listedWalletGroups
+            .filter((g) => walletShareSnapshot(g.wallet).groups.length > 0)
+            .map((g) => g.wallet),
+        );
+        setShareable((before) => (sameMembers(before, now) ? before : now));
+      });
+    };
+    workOut();
+    const stop = props.model.addListener(workOut);
     return () => {
       live = false;
+      stop();
     };
-    // Worked out again on every rebuild of the list, as the share state follows the records.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model.version, walletShare]);
+  }, [props.model, walletShare, walletShareSnapshot]);
 
   // One object for as long as the modes stay, so that cards whose own view is unchanged keep.
   const isBulkManageMode = model.isBulkManageMode;
@@ -146,6 +165,11 @@ export function CouponManagerPage(props: {
       compactStrip: campaign.slots.compactStrip,
     }),
     [isBulkManageMode, isEditMode, canChangeRecords, campaign.slots, quotaLabel, detailedCellHeight],
+  );
+  const recordVersion = useCallback((id: string) => props.model.recordVersion(id), [props.model]);
+  const onRecordChanged = useCallback(
+    (id: string, listener: () => void) => props.model.onRecordChanged(id, listener),
+    [props.model],
   );
   const cardView = (record: CouponCombination) =>
     recordCardView(record, {
@@ -196,7 +220,7 @@ export function CouponManagerPage(props: {
           }}
           data-testid="list-header-title"
         >
-          {`${l10n.myCoupons} (${figures.unusedCount}/${figures.totalCount})`}
+          <ListHeaderCounts model={props.model} label={l10n.myCoupons} />
         </Typography>
         <Box
           data-testid="list-header-actions"
@@ -249,6 +273,8 @@ export function CouponManagerPage(props: {
       actions={cardActions}
       cardView={cardView}
       scrollElement={bodyRef}
+      recordVersion={recordVersion}
+      onRecordChanged={onRecordChanged}
       walletHeader={(wallet) => (
         <ListWalletHeader
           wallet={wallet}
@@ -386,8 +412,8 @@ export function CouponManagerPage(props: {
           <NewsCards cards={newsCards} onOpen={(card) => void OutsideLinkOpener.open(card.url, card.title)} />
         ) : (
           <>
-            <SummaryCard
-              figures={figures}
+            <LiveSummaryCard
+              model={props.model}
               l10n={l10n}
               spendableQuotaTooltip={campaign.texts.spendableQuotaTooltip(l10n)}
               stacking={stacking && { belowWidth: stacking.summaryBelowWidth, always: stacksByText }}
@@ -416,6 +442,21 @@ export function CouponManagerPage(props: {
       </PageScaffold>
     </Box>
   );
+}
+
+/** The list header's counts, drawn again with every change of the records. */
+function ListHeaderCounts(props: { model: CouponManagerModel; label: string }) {
+  const figures = useListenable(props.model).summary;
+  return <>{`${props.label} (${figures.unusedCount}/${figures.totalCount})`}</>;
+}
+
+/** The summary card over the model's figures, drawn again with every change of the records. */
+function LiveSummaryCard(
+  props: Omit<Parameters<typeof SummaryCard>[0], 'figures'> & { model: CouponManagerModel },
+) {
+  const { model, ...card } = props;
+  const figures = useListenable(model).summary;
+  return <SummaryCard figures={figures} {...card} />;
 }
 
 /** A wallet's heading in the list, drawn again only when its own texts or state change. */

@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
 import { CompactRecordCard } from './compact_record_card.tsx';
@@ -48,6 +56,30 @@ function sameFields(a: object | undefined, b: object | undefined): boolean {
   return entries.every(([key, value]) => Object.is(value, (b as Record<string, unknown>)[key]));
 }
 
+/** A record's card, drawn again when the record changes in place, without the list. */
+function RecordRow(props: {
+  record: CouponCombination;
+  compact: boolean;
+  mode: RecordListMode;
+  actions: RecordCardActions;
+  viewOf(record: CouponCombination, version: number): RecordCardView;
+  recordVersion(id: string): number;
+  onRecordChanged(id: string, listener: () => void): () => void;
+}) {
+  const { record, mode, actions, recordVersion, onRecordChanged } = props;
+  const subscribe = useCallback(
+    (listener: () => void) => onRecordChanged(record.id, listener),
+    [onRecordChanged, record.id],
+  );
+  const version = useSyncExternalStore(subscribe, () => recordVersion(record.id));
+  const view = props.viewOf(record, version);
+  return props.compact ? (
+    <MemoCompactRecordCard view={view} mode={mode} actions={actions} />
+  ) : (
+    <MemoDetailedRecordCard view={view} mode={mode} actions={actions} />
+  );
+}
+
 /**
  * How many cells a record's detailed card shows, from the record alone: its view is built only
  * once it is drawn.
@@ -71,6 +103,9 @@ export function RecordList(props: {
   cardView(record: CouponCombination): RecordCardView;
   walletHeader(wallet: string): ReactNode;
   scrollElement: RefObject<HTMLElement | null>;
+  /** Changes whenever a record changed in place: its card alone is drawn again. */
+  recordVersion(id: string): number;
+  onRecordChanged(id: string, listener: () => void): () => void;
   /** After the last wallet: the add prompt and the room the floating buttons need. */
   children?: ReactNode;
 }) {
@@ -100,26 +135,34 @@ export function RecordList(props: {
         ? ESTIMATED_COMPACT_CARD
         : detailedCardHeight(estimatedCells(row.record, mode), mode, width);
 
-  // A scroll draws the list again with the same `cardView`: the views built for it still hold.
-  const views = useRef(new Map<string, RecordCardView>());
+  // A scroll draws the list again with the same `cardView`: the views built for it still hold,
+  // but for a record that changed in place since.
+  const views = useRef(new Map<string, { view: RecordCardView; version: number }>());
   const builtFor = useRef({ cardView, ids: new Set<string>() });
   if (builtFor.current.cardView !== cardView) builtFor.current = { cardView, ids: new Set() };
-  const viewOf = (record: CouponCombination): RecordCardView => {
+  const built = builtFor.current;
+  const viewOf = (record: CouponCombination, version: number): RecordCardView => {
     const before = views.current.get(record.id);
-    if (before !== undefined && builtFor.current.ids.has(record.id)) return before;
-    builtFor.current.ids.add(record.id);
-    const fresh = cardView(record);
-    if (before !== undefined && sameView(before, fresh)) return before;
-    views.current.set(record.id, fresh);
-    return fresh;
+    if (before !== undefined && before.version === version && built.ids.has(record.id)) return before.view;
+    built.ids.add(record.id);
+    const fresh = built.cardView(record);
+    const view = before !== undefined && sameView(before.view, fresh) ? before.view : fresh;
+    views.current.set(record.id, { view, version });
+    return view;
   };
 
   const renderRow = (row: Row) => {
     if (row.kind === 'header') return props.walletHeader(row.wallet);
-    return compact ? (
-      <MemoCompactRecordCard view={viewOf(row.record)} mode={mode} actions={actions} />
-    ) : (
-      <MemoDetailedRecordCard view={viewOf(row.record)} mode={mode} actions={actions} />
+    return (
+      <RecordRow
+        record={row.record}
+        compact={compact}
+        mode={mode}
+        actions={actions}
+        viewOf={viewOf}
+        recordVersion={props.recordVersion}
+        onRecordChanged={props.onRecordChanged}
+      />
     );
   };
 

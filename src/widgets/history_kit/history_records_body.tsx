@@ -125,8 +125,12 @@ const LIST_STYLE = { paddingTop: 8, paddingBottom: 96 } satisfies CSSProperties;
 /** A card's height without chips, and a line of chips, as drawn at the default text size. */
 const CARD_WITHOUT_CHIPS = 78;
 const CHIP_LINE = 38;
-const CHIP_WIDTH = 64;
+const CHIP_WIDTH = 58;
 const WEEK_HEADER = 46;
+
+function historyRowKey(row: HistoryRow): string {
+  return row.kind === 'week' ? `w:${row.key}` : `r:${row.record.id}`;
+}
 
 function estimateHistoryRow(row: HistoryRow, width: number, entryCount: number): number {
   if (row.kind === 'week') return WEEK_HEADER;
@@ -153,6 +157,26 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
     });
   }, [records, groupRecordsByWeek, l10n]);
 
+  // A scroll draws the list again: each record's entries are worked out once for the page's data.
+  const { recordEntries } = props;
+  const cache = useRef({
+    records,
+    recordEntries,
+    entries: new Map<CouponCombination, readonly HistoryEntry[]>(),
+  });
+  if (cache.current.records !== records || cache.current.recordEntries !== recordEntries) {
+    cache.current = { records, recordEntries, entries: new Map() };
+  }
+  const { entries } = cache.current;
+  const entriesOf = (record: CouponCombination) => {
+    let known = entries.get(record);
+    if (known === undefined) {
+      known = recordEntries(record);
+      entries.set(record, known);
+    }
+    return known;
+  };
+
   if (props.isLoading) {
     return (
       <Box data-testid="history-loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -167,13 +191,13 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
       style={LIST_STYLE}
       sections={sections}
       scrollElement={props.scrollElement}
-      rowKey={(row) => (row.kind === 'week' ? `w:${row.key}` : `r:${row.record.id}`)}
+      rowKey={historyRowKey}
       estimateSize={(row, width) =>
-        estimateHistoryRow(row, width, row.kind === 'record' ? props.recordEntries(row.record).length : 0)
+        estimateHistoryRow(row, width, row.kind === 'record' ? entriesOf(row.record).length : 0)
       }
       renderRow={(row) => {
         if (row.kind === 'week') return <HistoryWeekHeader label={row.label} />;
-        const entries = props.recordEntries(row.record);
+        const entries = entriesOf(row.record);
         return (
           <MemoHistoryRecordCard
             record={row.record}

@@ -102,6 +102,21 @@ test('a 2026 history of 216 records draws the cards near the screen, and the las
   await poll(() => oldest.getByTestId('history-record-card').count()).toBeGreaterThan(0);
   expect(await cards.count()).toBeLessThan(40);
 
+  // The drawn cards stand where the flow would put them: each 10 px under the one before it.
+  const gaps = await page.getByTestId('history-week-section').evaluateAll((sections) =>
+    sections.flatMap((section) => {
+      const rows = [...section.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+      return rows.slice(1).flatMap((row, i) => {
+        const above = rows[i]!;
+        if (Number(row.dataset.index) !== Number(above.dataset.index) + 1) return [];
+        const card = (r: HTMLElement) => r.firstElementChild!.getBoundingClientRect();
+        return [Math.round((card(row).top - card(above).bottom) * 10) / 10];
+      });
+    }),
+  );
+  expect(gaps.length).toBeGreaterThan(3);
+  expect(new Set(gaps)).toEqual(new Set([10]));
+
   // A card brought in by the scroll works as any other: its coupon is marked and stored.
   const lastCard = oldest.getByTestId('history-record-card').last();
   const id = (await lastCard.getAttribute('data-record-id')) ?? '';

@@ -155,6 +155,26 @@ describe('the page', () => {
     expect(listing()[0]).toEqual([en.myWallet, ['newer', 'older']]);
   });
 
+  it('a tap redraws the tile, the list header’s counts and the summary, and stores the coupon', async () => {
+    await openPage([
+      raw('older', [coupon('o1', 50), coupon('o2', 20, true)]),
+      raw('dad', [coupon('d1', 100)], { familyMember: '爸爸' }),
+    ]);
+    expect(screen.getByTestId('list-header-title')).toHaveTextContent(`${en.myCoupons} (2/3)`);
+    await user().click(within(card('older')!).getAllByTestId('coupon-slot')[0]!);
+    expect(within(card('older')!).getAllByTestId('coupon-slot')[0]).toHaveAttribute('data-used', 'true');
+    expect(screen.getByTestId('list-header-title')).toHaveTextContent(`${en.myCoupons} (1/3)`);
+    expect(screen.getByTestId('summary-remaining')).toHaveTextContent('$100.00');
+    expect(screen.getByTestId('summary-spendable')).toHaveTextContent('$300.00');
+    expect(within(card('dad')!).getByTestId('coupon-slot')).toHaveAttribute('data-used', 'false');
+    await waitFor(() =>
+      expect(storedStates()).toEqual([
+        ['older', ['已使用', '已使用']],
+        ['dad', ['未使用']],
+      ]),
+    );
+  });
+
   it('manages in bulk under a bar over the body, select-all taking records the list leaves out', async () => {
     await openPage([
       raw('shown', [coupon('s1', 50)]),

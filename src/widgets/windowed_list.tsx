@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type Key,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -89,12 +91,17 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, vi
   const before = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
   if (entry === undefined) return before ?? virtualizer.options.estimateSize(index);
   const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-  if (size !== before) resized.add(virtualizer);
+  if (size !== before) {
+    resized.add(virtualizer);
+    learners.get(virtualizer)?.(index, size);
+  }
   return size;
 }
 
 /** The lists whose rows the resize observer has just measured anew. */
 const resized = new WeakSet<ListVirtualizer>();
+/** What each list learns from a row's first measured height. */
+const learners = new WeakMap<ListVirtualizer, (index: number, size: number) => void>();
 
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
 function initialScrollerRect(): { width: number; height: number } {
@@ -206,6 +213,10 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     return ref;
   };
   const drawnState = useRef({ sections, sectionEnds });
+  const drawnRowsFor = useRef({
+    props,
+    rows: new Map<Key, { top: number; index: number; element: ReactElement }>(),
+  });
   useLayoutEffect(() => {
     drawnState.current = { sections, sectionEnds };
   });
@@ -237,20 +248,38 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     });
   };
 
+  // Rows of one estimate are mostly of one shape: once one of them is measured, the rest not yet
+  // drawn take its height, so they come in at their places and move no row when measured.
+  const learned = useRef(new Map<number, number>());
+  const [learnedVersion, setLearnedVersion] = useState(0);
+  const width = useRef(initialScrollerRect().width);
+  const guess = (index: number) => {
+    const row = rows[index];
+    return row === undefined ? 0 : estimateSize(row.row, width.current);
+  };
+  const learn = useRef<(index: number, size: number) => void>(() => undefined);
+  learn.current = (index, size) => {
+    const estimate = guess(index);
+    if (learned.current.has(estimate)) return;
+    learned.current.set(estimate, size);
+    setLearnedVersion((version) => version + 1);
+  };
+
   const getItemKey = useCallback(
     (index: number) => {
       const row = rows[index];
       return row === undefined ? index : rowKey(row.row);
     },
-    [rows, rowKey],
+    // A newly learned height places the rows not yet drawn again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, rowKey, learnedVersion],
   );
-  const width = useRef(initialScrollerRect().width);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
     estimateSize: (index) => {
-      const row = rows[index];
-      return row === undefined ? 0 : estimateSize(row.row, width.current);
+      const estimate = guess(index);
+      return learned.current.get(estimate) ?? estimate;
     },
     getItemKey,
     measureElement: measureRow,
@@ -273,6 +302,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     onChange: moveDrawnRows,
   });
   width.current = virtualizer.scrollRect?.width ?? width.current;
+  if (!learners.has(virtualizer)) learners.set(virtualizer, (index, size) => learn.current(index, size));
 
   // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
   // comes and goes. Their observers tell, the first time just after the first layout: reading
@@ -328,30 +358,46 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   }
 
   const { items, sections: places } = placement(virtualizer, sectionEnds);
-  const drawn = new Map(items.map((item) => [item.index, item]));
+  // A render of the list's own (a scroll) keeps the rows it drew before as they were: React
+  // passes them by, and only the rows coming in are drawn.
+  if (drawnRowsFor.current.props !== props) drawnRowsFor.current = { props, rows: new Map() };
+  const before = drawnRowsFor.current.rows;
+  const now = new Map<Key, { top: number; index: number; element: ReactElement }>();
+  const bySection = sections.map((): ReactElement[] => []);
+  let sectionIndex = 0;
+  for (const item of items) {
+    while (sectionIndex < sectionEnds.length - 1 && item.index >= (sectionEnds[sectionIndex] ?? 0))
+      sectionIndex++;
+    const row = rows[item.index];
+    const section = sections[sectionIndex];
+    const place = places[sectionIndex];
+    if (row === undefined || section === undefined || place === undefined) continue;
+    const top = item.start - place.start;
+    const kept = before.get(item.key);
+    const element =
+      kept !== undefined && kept.top === top && kept.index === item.index ? (
+        kept.element
+      ) : (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ ...ROW_STYLE, top }}
+        >
+          {props.renderRow(row.row, section)}
+        </div>
+      );
+    now.set(item.key, { top, index: item.index, element });
+    bySection[sectionIndex]?.push(element);
+  }
+  drawnRowsFor.current.rows = now;
   return (
     <div data-testid={props.testId} ref={listRef} style={props.style}>
-      {sections.map((section, sectionIndex) => {
-        const place = places[sectionIndex] ?? { first: 0, end: 0, start: 0, height: 0 };
-        const drawnRows: ReactNode[] = [];
-        for (let index = place.first; index < place.end; index++) {
-          const item = drawn.get(index);
-          const row = rows[index];
-          if (item === undefined || row === undefined) continue;
-          drawnRows.push(
-            <div
-              key={item.key}
-              data-index={index}
-              ref={virtualizer.measureElement}
-              style={{ ...ROW_STYLE, top: item.start - place.start }}
-            >
-              {props.renderRow(row.row, section)}
-            </div>,
-          );
-        }
+      {sections.map((section, index) => {
+        const place = places[index] ?? { first: 0, end: 0, start: 0, height: 0 };
         return (
           <Fragment key={section.key}>
-            {props.renderSection(section, drawnRows, {
+            {props.renderSection(section, bySection[index], {
               style: { position: 'relative', height: place.height },
               ref: sectionRef(section.key),
             })}

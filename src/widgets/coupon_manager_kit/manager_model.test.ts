@@ -248,6 +248,39 @@ describe('the display order of a visit', () => {
     expect(order(model)[0]).toBe('N');
   });
 
+  it.each<[string, (model: CouponManagerModel, added: CouponCombination) => void, string[], boolean]>([
+    [
+      'a coupon of a placed record flipped: that record alone, the page as it is',
+      (model) => void model.commit({ kind: 'toggleCoupon', recordId: 'B', couponId: 'b1' }),
+      ['B'],
+      false,
+    ],
+    [
+      'the last coupon of a record added during the visit flipped: it moves, so the page too',
+      (model, added) => void model.commit({ kind: 'toggleCoupon', recordId: added.id, couponId: 'c1' }),
+      [],
+      true,
+    ],
+    [
+      'a record renamed: the page',
+      (model) => void model.commit({ kind: 'rename', recordId: 'B', name: 'BOC' }),
+      [],
+      true,
+    ],
+  ])('tells %s', async (_case, change, heard, pageToo) => {
+    const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
+    const added = CouponCombination.fromJson(record({ id: 'N', lastModified: '2026-04-17T12:00:00.000' }));
+    void model.commit({ kind: 'addRecord', record: added });
+    const told: string[] = [];
+    for (const id of ['A', 'B', 'N']) model.onRecordChanged(id, () => told.push(id));
+    const [shape, version, versionOfB] = [model.shapeVersion, model.version, model.recordVersion('B')];
+    change(model, added);
+    expect(told).toEqual(heard);
+    expect(model.shapeVersion !== shape).toBe(pageToo);
+    expect(model.version).toBeGreaterThan(version);
+    expect(model.recordVersion('B') !== versionOfB).toBe(heard.includes('B'));
+  });
+
   it('groups wallets with "我" first, then by code units', async () => {
     const model = await opened({
       [KEY]: JSON.stringify([

@@ -233,11 +233,16 @@ export class CouponManagerModel extends ChangeNotifier {
     super.notifyListeners();
   }
 
-  /** Tells the record's own listeners, then everyone, that one record changed in place. */
-  private _notifyChangedInPlace(recordId: string): void {
+  /**
+   * Tells everyone that one record changed in place, and first (`record`) the record's own
+   * listeners; a later word of the same change (the plan revision) tells only everyone.
+   */
+  private _notifyChangedInPlace(recordId: string, record: boolean): void {
     if (this._disposed) return;
-    this._recordVersions.set(recordId, this.recordVersion(recordId) + 1);
-    for (const listener of [...(this._recordListeners.get(recordId) ?? [])]) listener();
+    if (record) {
+      this._recordVersions.set(recordId, this.recordVersion(recordId) + 1);
+      for (const listener of [...(this._recordListeners.get(recordId) ?? [])]) listener();
+    }
     this._inPlaceChange = recordId;
     try {
       this.notifyListeners();
@@ -383,8 +388,9 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     const inPlace =
       change.kind === 'toggleCoupon' && orderBefore === this._listedOrder() ? change.recordId : null;
-    const notify = () => (inPlace === null ? this.notifyChanged() : this._notifyChangedInPlace(inPlace));
-    notify();
+    const notify = (first: boolean) =>
+      inPlace === null ? this.notifyChanged() : this._notifyChangedInPlace(inPlace, first);
+    notify(true);
     let saved: Promise<SaveOutcome>;
     // A campaign's queue would issue the write a turn later than a reader that flushed it.
     if (savedAfterPaint.has(change.kind) && !this.campaign.storage.oneQueue) {
@@ -395,7 +401,7 @@ export class CouponManagerModel extends ChangeNotifier {
       saved = this._save();
     }
     this._calculationResultRevision++;
-    notify();
+    notify(false);
     return saved;
   }
 

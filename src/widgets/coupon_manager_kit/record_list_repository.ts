@@ -21,15 +21,14 @@ export function decodeStoredRecordList(text: string, options: RecordListDecodeOp
   const decoded = decodeStoredJsonText(text);
   if (!Array.isArray(decoded)) throw new TypeError('Coupon record list: not a list');
   const records: CouponCombination[] = [];
+  // The channels of the records read so far, as each one was read.
+  const channels: string[] = [];
   let changedOnLoad = false;
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
-    repairStoredRecordShape(
-      element,
-      records.map((r) => r.channel),
-      options,
-    );
+    repairStoredRecordShape(element, channels, options);
     const record = CouponCombination.fromJson(element);
+    channels.push(record.channel);
     if (options.normalizeRecord?.(record)) changedOnLoad = true;
     records.push(record);
   }

@@ -1,4 +1,4 @@
-import type { TypographyVariant } from '@mui/material/styles';
+import { alpha, type TypographyVariant } from '@mui/material/styles';
 import { useInsertionEffect } from 'react';
 import { AppTheme } from '../app_theme.ts';
 
@@ -58,3 +58,19 @@ export function buttonBaseCss(): string {
 
 /** What `ButtonBase` does to a disabled button. */
 export const BUTTON_DISABLED_CSS = 'pointer-events:none;cursor:default;';
+
+const faded = new Map<string, string>();
+
+/**
+ * `alpha(color, opacity)`, worked out once per colour and opacity: a list's parts set colours of
+ * their own (a channel's, a reward's) on their elements, card after card.
+ */
+export function fadedColor(color: string, opacity: number): string {
+  const key = `${color} ${opacity}`;
+  let value = faded.get(key);
+  if (value === undefined) {
+    value = alpha(color, opacity);
+    faded.set(key, value);
+  }
+  return value;
+}

@@ -9,7 +9,7 @@ import { memo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
-import { useStaticSheet } from '../static_sheet.ts';
+import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import { CardFrame, ChannelIcon, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
@@ -39,7 +39,7 @@ export function CompactCouponChip(props: {
     <button
       type="button"
       className={props.used ? 'rc-btn rc-chip rc-used' : 'rc-btn rc-chip'}
-      style={props.used ? undefined : { borderColor: chipBorder(props.color) }}
+      style={props.used ? undefined : { borderColor: fadedColor(props.color, 0.18) }}
       data-testid="compact-coupon-chip"
       data-coupon-id={props.id}
       data-used={props.used}
@@ -49,16 +49,6 @@ export function CompactCouponChip(props: {
       {props.label}
     </button>
   );
-}
-
-const chipBorders = new Map<string, string>();
-function chipBorder(color: string): string {
-  let border = chipBorders.get(color);
-  if (border === undefined) {
-    border = alpha(color, 0.18);
-    chipBorders.set(color, border);
-  }
-  return border;
 }
 
 /** An empty slot; inert, it lets a tap through to the card. */
@@ -165,22 +155,12 @@ function CompactCouponStrip(props: CardProps) {
       <div
         className="rc-extra"
         data-testid="compact-extra-badge"
-        style={{ backgroundColor: chipBadge(color), color }}
+        style={{ backgroundColor: fadedColor(color, 0.18), color }}
       >
         {`+${view.slots.length - slots}`}
       </div>
     </div>
   );
-}
-
-const chipBadges = new Map<string, string>();
-function chipBadge(color: string): string {
-  let badge = chipBadges.get(color);
-  if (badge === undefined) {
-    badge = alpha(color, 0.18);
-    chipBadges.set(color, badge);
-  }
-  return badge;
 }
 
 /** The channel's icon that opens its app: it stays as it was when a coupon of the record flips. */

@@ -3,13 +3,13 @@ import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import { formatMoney } from '../../utils/money.ts';
-import { useStaticSheet } from '../static_sheet.ts';
+import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView } from './campaign.ts';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 import { recordCardSheet, USED_TEXT } from './record_card_sheet.ts';
@@ -67,16 +67,9 @@ export function QuotaText(props: { label: string; amount: number }) {
   );
 }
 
-/** A card's tint over the surface, worked out once per colour and strength. */
-const tints = new Map<string, string>();
+/** A card's tint over the surface. */
 function tintBackground(tint: string, strength: number, surface: string): string {
-  const key = `${tint} ${strength} ${surface}`;
-  let background = tints.get(key);
-  if (background === undefined) {
-    background = `linear-gradient(to bottom, ${alpha(tint, strength)}, ${surface} 60%)`;
-    tints.set(key, background);
-  }
-  return background;
+  return `linear-gradient(to bottom, ${fadedColor(tint, strength)}, ${surface} 60%)`;
 }
 
 /** The card frame shared by both layouts: tint, selection layer, tap and long press. */

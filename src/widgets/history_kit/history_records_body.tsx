@@ -27,7 +27,14 @@ import { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
-import { buttonBaseCss, NO_WRAP_CSS, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
+import {
+  buttonBaseCss,
+  fadedColor,
+  NO_WRAP_CSS,
+  staticSheet,
+  typographyCss,
+  useStaticSheet,
+} from '../static_sheet.ts';
 import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
 import { historyWeekLabel, weekKeysNewestFirst } from './history_weeks.ts';
 
@@ -72,16 +79,9 @@ const historyCardSheet = staticSheet('history-cards', () => {
 `;
 });
 
-/** A chip's border colour by accent, worked out once each. */
-const chipBorders = new Map<string, string>();
+/** A chip's border colour by accent: none once used. */
 function chipBorder(used: boolean, accent: string): string | undefined {
-  if (used) return undefined;
-  let border = chipBorders.get(accent);
-  if (border === undefined) {
-    border = alpha(accent, 0.32);
-    chipBorders.set(accent, border);
-  }
-  return border;
+  return used ? undefined : fadedColor(accent, 0.32);
 }
 
 /** The callbacks a record list hands on to each card. */

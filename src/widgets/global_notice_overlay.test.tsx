@@ -37,6 +37,23 @@ describe('NoticeRouteObserver', () => {
     expect(observer.routes.map((r) => r.name)).toEqual(['/']);
   });
 
+  // Routes as [id, isPopup]; route 0 is the home page.
+  it.each<[string, [number, boolean][], number, [number[], boolean, boolean]]>([
+    ['the top page', [[0, false], [1, false]], 1, [[0, 9], false, false]],
+    ['a page under a dialog', [[0, false], [1, false], [2, true]], 1, [[0, 2, 9], false, false]],
+    ['the home page alone', [[0, false]], 0, [[9], true, false]],
+    ['the home page under a dialog', [[0, false], [1, true]], 0, [[1, 9], false, false]],
+  ])('puts a page that replaces %s at the end of its list', (_, pushed, replaced, expected) => {
+    const observer = new NoticeRouteObserver();
+    for (const [id, isPopup] of pushed) observer.didPush({ id, name: null, isPopup });
+    observer.didReplace({ id: 9, name: null, isPopup: false }, { id: replaced, name: null, isPopup: false });
+    expect([
+      observer.routes.map((r) => r.id),
+      observer.messageBarAllowed.value,
+      observer.coveredByPopup.value,
+    ]).toEqual(expected);
+  });
+
   it('notifies only on a real change', () => {
     const observer = new NoticeRouteObserver();
     const listener = vi.fn();

@@ -65,7 +65,8 @@ describe('the chain coupon history page', () => {
     expect(cardNames()).toEqual([
       'UePay last week',
       'ICBC tea',
-      'paymentChannelCGB',
+      // Stored under its channel's key, shown as the channel.
+      l10n.paymentChannelCGB,
       'MPay week two',
       'BOC week one',
       'Alipay for mum',

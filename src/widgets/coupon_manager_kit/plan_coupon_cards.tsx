@@ -23,6 +23,7 @@ import { ChannelIcon } from './record_card_parts.tsx';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -285,7 +286,7 @@ function PlanRecordCard(props: {
             textDecoration: marked ? 'line-through' : 'none',
           }}
         >
-          {`${env.walletDisplayName(group.familyMember)} | ${group.combinationName}`}
+          {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
         </Typography>
         {!spendingLine && (
           <Typography

@@ -45,6 +45,7 @@ import {
   stackedChannelCards,
   type StackedChannelCard,
 } from './plan_stacking.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 
 /** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 function PlanOptionToggle(props: {
@@ -339,7 +340,7 @@ function StackedRecordCard(props: {
               textDecoration: marked ? 'line-through' : 'none',
             }}
           >
-            {`${env.walletDisplayName(group.familyMember)} | ${group.combinationName}`}
+            {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
           </Typography>
         }
         amount={

@@ -1,6 +1,7 @@
 import type { ChainReward } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { daysBetween, formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import type { ManagerSlots, SlotView } from './campaign.ts';
 import { requiredSpendingForRecord } from './record_queries.ts';
 
@@ -82,7 +83,7 @@ export function recordCardView(record: CouponCombination, context: RecordCardVie
     channelIcon: context.channelIcon(record.channel),
     themeColor: context.channelThemeColor(record.channel),
     tint: context.channelTint(record.channel),
-    name: record.name,
+    name: recordDisplayName(record.name, context.channelName),
     expiryText: formatIsoDate(record.expiry.date),
     daysLeft: daysBetween(context.today, record.expiry.date),
     couponCount: record.coupons.length,

@@ -19,6 +19,7 @@ import { ChainReward } from '../../models/chain_reward.ts';
 import { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
 import { historyWeekLabel, weekKeysNewestFirst } from './history_weeks.ts';
 
@@ -126,6 +127,7 @@ export function HistoryWeekSection(
         <HistoryRecordCard
           key={record.id}
           record={record}
+          name={recordDisplayName(record.name, props.channelName)}
           entries={props.recordEntries(record)}
           channelName={props.channelName(record.channel)}
           channelIcon={props.channelIcon(record.channel)}
@@ -159,6 +161,8 @@ export function HistoryWeekHeader(props: { label: string }) {
 
 export function HistoryRecordCard(props: {
   record: CouponCombination;
+  /** The record's name as shown. */
+  name: string;
   entries: readonly HistoryEntry[];
   channelName: string;
   channelIcon: string;
@@ -194,7 +198,7 @@ export function HistoryRecordCard(props: {
             data-testid="history-record-name"
             sx={{ color: scheme.onSurfaceVariant }}
           >
-            {props.record.name}
+            {props.name}
           </Typography>
         </Box>
         <HistoryIconAction

@@ -173,3 +173,32 @@ test.each<[string, AppLocalizations]>([
     await context.close();
   },
 );
+
+const history = readFileSync(new URL('./fixtures/chain_rewards_2026/history.json', import.meta.url), 'utf8');
+// The last seconds of the campaign's last day, Macau time.
+const LAST_DAY_LATE = '2026-12-17T23:59:40+08:00';
+
+test.each<[string, (page: Page) => Promise<void>]>([
+  ['bulk management', (page) => page.getByTestId('list-header-bulk-manage').click()],
+  ['a record in edit mode', (page) => page.getByTestId('record-edit').first().click()],
+])('the campaign ending with %s open: the status follows, the mode ends with the list', async (_, enter) => {
+  const { page, context, errors } = await openChainManager(history, 'en', LAST_DAY_LATE);
+  await page.getByTestId('record-card').first().waitFor();
+  expect(await text(page, 'event-status-pill')).toBe(l10n.activityInProgress);
+  await enter(page);
+  await poll(() => page.getByTestId('action-menu').isDisabled()).toBe(true);
+
+  // Past midnight the open page reads again within its 30 s check.
+  await page.clock.fastForward(30_000);
+  await page.getByTestId('news-card').waitFor();
+  expect(await text(page, 'event-status-pill')).toBe(l10n.activityEnded);
+  expect(await page.getByTestId('record-card').count()).toBe(0);
+  expect(await page.getByTestId('action-wooden-fish').isEnabled()).toBe(true);
+  expect(await page.getByTestId('wooden-fish-disabled').count()).toBe(0);
+  await screenshot(page, 'chain-manager-ended-while-open-en');
+  await page.getByTestId('action-menu').click();
+  await page.getByTestId('menu-history').click();
+  await page.getByTestId('chain-coupon-history-screen').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -13,13 +13,12 @@ import { formatMoney } from '../../utils/money.ts';
 import { showInfoDialog } from './alert_dialogs.tsx';
 import type { NewsCardData } from './campaign.ts';
 import type { SummaryFigures } from './record_queries.ts';
+import { statusColors, statusText, type CampaignStatus } from '../campaign_status_card.tsx';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
   return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
 }
-
-const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
 
 /**
  * Its child on one line, scaled down to the width it is given. The size observer reads the
@@ -56,14 +55,15 @@ function OneLineFit(props: { text: string; children: ReactNode }) {
 }
 
 /** The campaign's dates and whether it runs. */
-export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizations }) {
-  const { event, l10n } = props;
+export function EventStatusCard(props: {
+  event: EventConfig;
+  status: CampaignStatus;
+  l10n: AppLocalizations;
+}) {
+  const { event, status, l10n } = props;
   const theme = useTheme();
-  const [label, color] = event.isExpired
-    ? [l10n.activityEnded, statusColours.ended]
-    : event.isActive
-      ? [l10n.activityInProgress, statusColours.running]
-      : [l10n.activityNotStarted, statusColours.notStarted];
+  const label = statusText(status, l10n);
+  const color = statusColors[status];
   return (
     <Box
       data-testid="event-status-header"

@@ -681,6 +681,7 @@ export class CouponManagerModel extends ChangeNotifier {
     const first = seen === null;
     if (seen !== null && isSameDate(today, seen)) return;
     this._lastSeenMacauDate = today;
+    if (!first) this._endModesOnceEnded();
     timers.afterNextFrame(() => {
       if (this._disposed) return;
       if (!watch) void this.archiveExpiredCoupons({ force: true });
@@ -705,7 +706,21 @@ export class CouponManagerModel extends ChangeNotifier {
     const today = this._clock.macauToday();
     if (this._lastSeenMacauDate !== null && isSameDate(today, this._lastSeenMacauDate)) return;
     this._lastSeenMacauDate = today;
+    this._endModesOnceEnded();
     void this.loadData();
+  }
+
+  /**
+   * Once the campaign has ended the page shows no list, so bulk management and edit mode end
+   * with it: left on, they would keep the app-bar actions disabled with nothing to finish them.
+   */
+  private _endModesOnceEnded(): void {
+    if (!this.isExpired || !this.isBusy) return;
+    this._isBulkManageMode = false;
+    this._selectedIds = new Set();
+    this._editingId = null;
+    this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   // Modes -------------------------------------------------------------------------------------

@@ -27,6 +27,7 @@ import {
   FullscreenAnimationLayer,
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
+import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
 import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
@@ -359,7 +360,8 @@ export function CouponManagerPage(props: {
           </>
         }
       >
-        <MemoEventStatusCard event={campaign.event} l10n={l10n} />
+        {/* The status is read at every render: the campaign may end while the page is open. */}
+        <MemoEventStatusCard event={campaign.event} status={campaignStatusOf(campaign.event)} l10n={l10n} />
         {campaign.frame.showsLoadingBar && model.loadState === 'loading' && (
           <LinearProgress data-testid="load-progress" sx={{ mx: 2, mt: 1 }} />
         )}

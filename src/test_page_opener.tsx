@@ -5,6 +5,7 @@ import { CouponHistoryScreen } from './screens/coupon_history_screen.tsx';
 import { PromotionScreen } from './screens/promotion_screen.tsx';
 import { ServicePointsScreen } from './screens/service_points_screen.tsx';
 import { GlobalNavigator } from './services/global_navigator.ts';
+import { CustomInAppWebView } from './widgets/custom_inapp_webview.tsx';
 import { scanBenchTestActions } from './test_scan_bench.ts';
 import { statisticsTestActions, TestStatisticsPage } from './test_statistics_tools.tsx';
 import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
@@ -16,6 +17,8 @@ import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
 const testPages: Readonly<Record<string, (params: Record<string, string>) => ReactNode>> = {
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
   promotion: () => <PromotionScreen />,
+  // Any address, as a build with other settings would hand the web view one.
+  inapp_webview: (params) => <CustomInAppWebView url={params['url'] ?? ''} title={params['title'] ?? ''} />,
   service_points: () => <ServicePointsScreen />,
   coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,
   coupon_history: (params) => {

@@ -42,7 +42,11 @@ afterEach(() => {
 describe('OutsideLinkOpener', () => {
   it.each<[string, string, { launched?: string[]; pages?: string[]; deepLinks?: string[] }]>([
     ['a web page', 'https://www.gov.mo/zh-hant/news/1/', { pages: ['https://www.gov.mo/zh-hant/news/1/'] }],
-    ['a plain http page', 'http://example.com/a', { pages: ['http://example.com/a'] }],
+    [
+      'a plain http page, in the system browser',
+      'http://example.com/a',
+      { launched: ['http://example.com/a'] },
+    ],
     [
       'a page of the app',
       'tallyfold://event/2026_community_chain_rewards',

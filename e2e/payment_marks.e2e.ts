@@ -3,8 +3,8 @@ import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { chainRewardBuilder, storedChainGroup } from '../src/test/stored_chain_rewards.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, setVisibility, storedPrefs } from './browser.ts';
-import { COUPONS_2026, launches, openManager, weekRecord2026 } from './pages.ts';
+import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { COUPONS_2026, doubleTap, launches, leaveAndReturn, openManager, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -30,28 +30,12 @@ async function phone(at: string, prefs: Record<string, string>, locale = 'zh-Han
   };
 }
 
-async function leaveAndReturn(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-}
-
 async function confirmOnReturn(page: Page): Promise<void> {
   await leaveAndReturn(page);
   const prompt = page.getByTestId('payment-return-prompt');
   await prompt.waitFor();
   await prompt.getByTestId('payment-return-confirm').click();
   await prompt.waitFor({ state: 'detached' });
-}
-
-/** Two taps on the same spot, as fast as a finger does them. */
-async function doubleTap(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
-  await page.touchscreen.tap(x, y);
 }
 
 // The 2025 manager ------------------------------------------------------------------------------

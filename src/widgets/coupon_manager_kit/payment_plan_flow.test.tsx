@@ -93,6 +93,12 @@ async function openManager(page = <Harness />, prefs: Record<string, string> = {
 
 const user = () => userEvent.setup({ advanceTimers: () => {} });
 
+/** The wallets the open wallet filter offers, in order. */
+const filterWallets = async () =>
+  within(await screen.findByTestId('wallet-filter-dialog'))
+    .getAllByTestId('wallet-filter-tile')
+    .map((t) => t.dataset.wallet);
+
 // Plain clicks: the keypad needs no pointer sequence, and a long amount would take seconds.
 async function typeAmount(keys: string) {
   for (const key of keys) fireEvent.click(screen.getByTestId(`keypad-${key}`));
@@ -206,13 +212,8 @@ describe('amount entry', () => {
     await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '爸爸', '爸爸']) });
     await user().click(screen.getByTestId('fab-optimal-plan'));
     await user().click(await screen.findByTestId('amount-wallet-filter'));
-    const filter = await screen.findByTestId('wallet-filter-dialog');
     // 媽媽, whom the list lacks, holds a record of the moment.
-    expect(
-      within(filter)
-        .getAllByTestId('wallet-filter-tile')
-        .map((t) => t.dataset.wallet),
-    ).toEqual(['我', '爸爸', '爸爸', '媽媽']);
+    expect(await filterWallets()).toEqual(['我', '爸爸', '爸爸', '媽媽']);
     expect(errors.mock.calls.filter(([m]) => String(m).includes('same key'))).toEqual([]);
   });
 
@@ -220,13 +221,8 @@ describe('amount entry', () => {
     await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '媽媽']) });
     await user().click(screen.getByTestId('fab-optimal-plan'));
     await user().click(await screen.findByTestId('amount-wallet-filter'));
-    const filter = await screen.findByTestId('wallet-filter-dialog');
-    expect(
-      within(filter)
-        .getAllByTestId('wallet-filter-tile')
-        .map((t) => t.dataset.wallet),
-    ).toEqual(['我', '媽媽', '爸爸']);
-    await user().click(within(filter).getByTestId('wallet-filter-done'));
+    expect(await filterWallets()).toEqual(['我', '媽媽', '爸爸']);
+    await user().click(screen.getByTestId('wallet-filter-done'));
     expect(screen.getByTestId('amount-wallet-filter')).toHaveTextContent(en.allWallets);
     // Every unused coupon, 爸爸's $10 too: 130 of coupons spend 390.
     await typeAmount('390');

@@ -510,7 +510,7 @@ export function StackedPlanResultDialog(props: {
 
   const env = flow.planCardsEnv(l10n, () => {});
 
-  // The option's rewards go with whichever of its payments is made, and alone where it has no coupons.
+  // The option's rewards go with whichever of its payments is made, alone where it has no coupons.
   const openChannel = (card: StackedChannelCard) =>
     void flow.openChannelApp(card.channel, coupons, shownRewards);
 

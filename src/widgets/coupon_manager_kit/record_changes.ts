@@ -58,8 +58,8 @@ export type RecordChange =
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
   /**
    * A payment confirmed on return from the wallet app: its coupons and, where the campaign marks
-   * them, the merchant discount and gift its plan applied. A coupon or reward whose period has ended is
-   * stamped with the time the wallet app was opened.
+   * them, the merchant discount and gift its plan applied. A coupon or reward whose period has
+   * ended is stamped with the time the wallet app was opened.
    */
   | {
       readonly kind: 'markPaid';

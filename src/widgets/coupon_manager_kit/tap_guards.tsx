@@ -116,10 +116,6 @@ export const LAUNCH_HOLD_MS = 700;
 export class SingleLaunch {
   private _held = false;
 
-  get isHeld(): boolean {
-    return this._held;
-  }
-
   /** Runs `launch` unless one holds; false when this start was ignored. */
   async run(launch: () => Promise<unknown>): Promise<boolean> {
     if (this._held) return false;

@@ -1,5 +1,5 @@
 // Page helpers shared by the coupon-manager end-to-end tests.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
@@ -50,6 +50,17 @@ export function weekRecord2026(
     coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
     familyMember: wallet,
   });
+}
+
+/** Two taps on the middle of `target`, as fast as a finger does them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The double tap target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
 }
 
 /** Leaves the app for the wallet app and comes back, as the browser reports it. */

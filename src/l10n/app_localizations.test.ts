@@ -36,10 +36,10 @@ function textOf(l10n: AppLocalizations, key: string): string {
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
   // opening-hours line of the rehabilitation centre, the QR display's too-long notice, the
-  // coupon history's coupon step, the plan details' threshold note and the managers' not-saved
-  // notice.
-  it.each(all)('%s answers all 479 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(479);
+  // coupon history's coupon step, the plan details' threshold note, the managers' not-saved
+  // notice and their notice of planned coupons no longer there.
+  it.each(all)('%s answers all 480 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(480);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(17);
   });
 

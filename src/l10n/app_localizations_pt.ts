@@ -546,4 +546,6 @@ export const AppLocalizationsPt = {
   chainMerchantBelowThreshold: (threshold: string) =>
     `Abaixo de MOP ${threshold}, pelo que o desconto não é aplicado.`,
   couponChangeNotSaved: 'Não foi possível guardar esta alteração. Volta a ser mostrado o que está guardado.',
+  planCouponsNotFound:
+    'Alguns vales deste plano já não estão nos seus registos e não foram marcados. Verifique a lista.',
 } satisfies AppLocalizations;

@@ -274,6 +274,22 @@ describe('the amount dialog', () => {
     expect(screen.queryByTestId('calculator-reward-enabled-notice')).toBeNull();
   });
 
+  it('offers the wallets holding something to plan, not those only an ended week names', async () => {
+    // The second week: 媽媽's record, whom the list no longer names, is of the first.
+    const doc = JSON.parse(DOC) as { records: unknown[]; governmentGroups: unknown[] };
+    doc.records.push(gov('n1', '2026-10-16', 'paymentChannelBOC', '我', 5000));
+    doc.governmentGroups.push(group('now', 'paymentChannelBOC', '2026-10-16', '我', ['n1'], ['n1']));
+    const app = await openManager({ [KEY]: JSON.stringify(doc) }, '2026-10-21T12:00:00+08:00');
+    await openAmountDialog(app);
+    await app.user.click(screen.getByTestId('calculator-wallet-selector'));
+    const filter = await screen.findByTestId('wallet-filter-dialog');
+    expect(
+      within(filter)
+        .getAllByTestId('wallet-filter-tile')
+        .map((t) => t.dataset.wallet),
+    ).toEqual(['我', '爸爸', '婆婆']);
+  });
+
   it('hands the calculator the unused coupons of the chosen wallets and the terms of the discount that expires first', async () => {
     const app = await openManager({ [MERCHANT_KEY]: 'true' });
     await openAmountDialog(app);
@@ -329,11 +345,15 @@ describe('the amount dialog', () => {
     );
     expect(within(card).getByTestId('calculator-reward-gift')).toHaveTextContent(app.l10n.couponStatusUnused);
     expect(within(card).queryByTestId(/^calculator-wallet-combination-/)).toBeNull();
-    // Its header opens the gift's wallet app; no payment waits for the return.
+    // Its header opens the gift's wallet app, and the payment of the gift alone waits for the return.
     await app.user.click(within(card).getByTestId('calculator-channel-header'));
     await waitFor(() => expect(launched).toEqual(['uepay://platform/app']));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
     returnToApp();
-    expect(screen.queryByTestId('payment-return-prompt')).toBeNull();
+    const prompt = await screen.findByTestId('payment-return-prompt');
+    await app.user.click(within(prompt).getByTestId('payment-return-confirm'));
+    await waitFor(() => expect(storedRewards().get('g1')).toBe('2026-10-14T04:10:00.000Z'));
+    expect(within(card).getByTestId('calculator-reward-gift')).toHaveTextContent(app.l10n.couponStatusUsed);
   });
 
   it('refuses selected wallets with nothing to spend or stack', async () => {
@@ -500,6 +520,25 @@ describe('the payment confirmed on return', () => {
     );
     returnToApp();
     expect(screen.queryByTestId('payment-return-prompt')).toBeNull();
+  });
+
+  it('marks the plan’s merchant discount and gift with a payment made on another channel’s card', async () => {
+    const app = await openManager({ [MERCHANT_KEY]: 'true', [GIFT_KEY]: 'true' });
+    await openAmountDialog(app);
+    keys('480');
+    const dialog = await calculate(app);
+    const mpay = within(dialog).getByTestId('calculator-channel-paymentChannelMPay');
+    expect(within(mpay).getByTestId('calculator-wallet-combination-mpay')).toBeInTheDocument();
+    expect(within(mpay).queryByTestId('calculator-reward-merchant')).toBeNull();
+    await app.user.click(within(mpay).getByTestId('calculator-channel-header'));
+    await waitFor(() => expect(launched).toEqual(['mpay://']));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
+    await confirm(app);
+    await waitFor(() => expect(storedRewards().get('c3')).toBe('2026-10-14T04:10:00.000Z'));
+    expect(storedRewards().get('m1')).toBe('2026-10-14T04:10:00.000Z');
+    expect(storedRewards().get('g1')).toBe('2026-10-14T04:10:00.000Z');
+    // Neither the BOC coupon nor the discount the plan did not apply.
+    expect([storedRewards().get('c1'), storedRewards().get('m2')]).toEqual([null, null]);
   });
 
   it('stamps a confirmation after the week ended with the time the wallet app was opened', async () => {

@@ -192,7 +192,7 @@ export const chainKeypad: ManagerKeypad = { ...decimalAmountKeypad, testIdPrefix
  */
 export const chainPaymentConfirmation: PlanConfirmation = {
   keepPendingUntilSaved: true,
-  marksShownRewards: true,
+  marksPlanRewards: true,
   usableUntil: (item) => {
     const claimed = 'record' in item ? item.record.dateAdded.date : item.reward.claimedOn;
     return ChainRewardsSchedule.weekForDate(claimed)?.expiryUtc ?? null;
@@ -266,7 +266,6 @@ function chainPlan(): ManagerPlan {
         celebration: 'calculator-celebration',
       },
     },
-    calculationWallets: 'walletListAndRecords',
     resultLayout: 'stacked',
     showRewardQr: showChainRewardQr,
     confirmation: chainPaymentConfirmation,

@@ -119,29 +119,60 @@ describe('the North District carnival page', () => {
     expect(cards()).toHaveLength(2);
   });
 
-  it('opens BOC Pay, asks one second later, opens it again on "continue" and marks used on "confirm"', async () => {
-    const user = userEvent.setup();
-    const scheduled: { run: () => void; ms: number }[] = [];
+  /** The page's timers, held until the test lets the time pass; the launch's hold ends first. */
+  function heldTimers() {
+    const scheduled: { run: () => void; ms: number; done?: boolean }[] = [];
     vi.spyOn(timers, 'setTimeout').mockImplementation((run, ms) => {
       scheduled.push({ run, ms });
       return 0 as unknown as ReturnType<typeof timers.setTimeout>;
     });
+    return {
+      delays: () => scheduled.filter((s) => !s.done).map((s) => s.ms),
+      pass: () => {
+        for (const timer of [...scheduled].sort((a, b) => a.ms - b.ms)) {
+          if (timer.done) continue;
+          timer.done = true;
+          timer.run();
+        }
+      },
+    };
+  }
+
+  it('opens BOC Pay, asks one second later, opens it again on "continue" and marks used on "confirm"', async () => {
+    const user = userEvent.setup();
+    const time = heldTimers();
     const opened = recordingLauncher();
     await openCarnival(list(entry('20.0', '2026-01-14T10:00:00.000')));
 
     await user.click(card(0).getByTestId('carnival-coupon-go-use'));
-    await waitFor(() => expect(scheduled.map((s) => s.ms)).toEqual([1000]));
+    await waitFor(() => expect(time.delays()).toContain(1000));
     expect(opened).toEqual(['bocmmobilebankbocpay://']);
     expect(screen.queryByTestId('carnival-payment-confirmation')).toBeNull();
-    scheduled[0]!.run();
+    time.pass();
     await user.click(await screen.findByTestId('carnival-continue-payment'));
-    await waitFor(() => expect(scheduled).toHaveLength(2));
+    await waitFor(() => expect(time.delays()).toContain(1000));
     expect(opened).toEqual(['bocmmobilebankbocpay://', 'bocmmobilebankbocpay://']);
     expect(stored()).toBe(list(entry('20.0', '2026-01-14T10:00:00.000')));
 
-    scheduled[1]!.run();
+    time.pass();
     await user.click(await screen.findByTestId('carnival-confirm-payment'));
     await waitFor(() => expect(stored()).toBe(list(entry('20.0', '2026-01-14T10:00:00.000', true))));
+  });
+
+  it('opens BOC Pay once and asks once for "go use" hit twice', async () => {
+    const user = userEvent.setup();
+    const time = heldTimers();
+    const opened = recordingLauncher();
+    await openCarnival(list(entry('20.0', '2026-01-14T10:00:00.000')));
+    const goUse = card(0).getByTestId('carnival-coupon-go-use');
+    await user.click(goUse);
+    await waitFor(() => expect(time.delays()).toContain(1000));
+    // The second tap lands before BOC Pay has taken the screen.
+    await user.click(goUse);
+    expect(opened).toEqual(['bocmmobilebankbocpay://']);
+    time.pass();
+    await screen.findByTestId('carnival-payment-confirmation');
+    expect(screen.getAllByTestId('carnival-payment-confirmation')).toHaveLength(1);
   });
 
   it('shows the launch error when BOC Pay cannot be opened and changes nothing', async () => {

@@ -42,6 +42,7 @@ import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { CouponImage } from '../widgets/coupon_image.tsx';
 import { showDatePickerDialog } from '../widgets/date_picker_dialog.tsx';
 import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialogs.tsx';
+import { showConfirmationPrompt, SingleLaunch } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
 import { NorthDistrictGrandPrize2026Screen } from './north_district_grand_prize_2026_screen.tsx';
@@ -363,6 +364,7 @@ export function NorthDistrictCarnival2026Screen() {
   const event = EventConstants.getEventByType('northDistrictCarnival2026');
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const current = useRef<PageState>(state);
+  const [bocPayLaunch] = useState(() => new SingleLaunch());
 
   const show = useCallback((next: PageState) => {
     current.current = next;
@@ -416,7 +418,10 @@ export function NorthDistrictCarnival2026Screen() {
     if (confirmed && shown.current) change((list) => list.without(id));
   };
 
-  const launchBocPay = async (id: number): Promise<void> => {
+  // One tap, one launch and one question: a double tap must not open BOC Pay twice.
+  const launchBocPay = (id: number) => bocPayLaunch.run(() => openBocPay(id));
+
+  const openBocPay = async (id: number): Promise<void> => {
     const launcher = urlLauncher();
     let opened = false;
     try {
@@ -438,9 +443,11 @@ export function NorthDistrictCarnival2026Screen() {
   };
 
   const confirmPayment = async (id: number) => {
-    const answer = await GlobalNavigator.instance.showDialog<ConfirmAnswer>((close) => (
+    const asked = showConfirmationPrompt<ConfirmAnswer>((close) => (
       <PaymentConfirmationDialog close={close} />
     ));
+    if (asked === null) return;
+    const answer = await asked;
     if (!shown.current) return;
     if (answer === 'continue') void launchBocPay(id);
     else if (answer === 'confirm') change((list) => list.withUsed(id));

@@ -308,11 +308,6 @@ export interface ManagerPlan {
   /** The amount dialog's extras; the plain keypad dialog when left out. */
   readonly amountEntry?: AmountEntryOptions;
   /**
-   * The wallets a plan may draw on: the stored wallet list, or that list and every wallet a
-   * record names (records of a wallet another screen removed still count). The list when left out.
-   */
-  readonly calculationWallets?: 'walletList' | 'walletListAndRecords';
-  /**
    * The result dialog: a summary with the plan's figures over the coupon cards, or the stacked
    * layout (discount groups, reward rows, plan details in a dialog of their own, the checkout
    * footer). The summary when left out.
@@ -367,8 +362,11 @@ export interface PlanConfirmation {
    * is asked again at the next return.
    */
   readonly keepPendingUntilSaved: boolean;
-  /** The merchant discount and gift shown on the paid channel's card are marked used with its coupons. */
-  readonly marksShownRewards: boolean;
+  /**
+   * The merchant discount and gift a plan option applied belong to its payment: whichever card
+   * shows them, they are marked used with the first of its payments confirmed.
+   */
+  readonly marksPlanRewards: boolean;
   /**
    * The instant (epoch ms) from which a record's coupons, or a reward, can no longer be used;
    * null when never. A confirmation at or after it stamps the time the wallet app was opened.

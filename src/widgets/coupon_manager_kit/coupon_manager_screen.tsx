@@ -23,7 +23,7 @@ import { deleteNonGovernmentReward } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
-import { SingleAction } from './tap_guards.tsx';
+import { SingleAction, SingleLaunch } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /**
@@ -42,7 +42,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
   // One tap, one action: the wizard, a wallet app and a deletion each run once at a time.
   const [addFlow] = useState(() => new SingleAction());
-  const [cardLaunch] = useState(() => new SingleAction());
+  const [cardLaunch] = useState(() => new SingleLaunch());
   const flow = usePaymentPlanFlow(model);
 
   // Before the start below: a repaired record is named in the interface language.
@@ -114,7 +114,11 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     });
 
   const rewardActions = campaign.rewardActions;
-  const rewardHost: RewardActionHost = { model, l10n: () => l10n, launch };
+  const rewardHost: RewardActionHost = {
+    model,
+    l10n: () => l10n,
+    launch: async (uris) => void (await cardLaunch.run(() => launch(uris))),
+  };
   const showReward = (rewardId: string) => {
     const reward = model.rewards.find((r) => r.id === rewardId);
     if (reward && rewardActions) void rewardActions.show(reward, rewardHost, { fromCalculation: false });

@@ -195,7 +195,7 @@ describe('a confirmed payment', () => {
         ...base.plan,
         confirmation: {
           keepPendingUntilSaved: true,
-          marksShownRewards: true,
+          marksPlanRewards: true,
           // Record a and the discount m1 end now; the rest never do.
           usableUntil: (item) =>
             ('record' in item ? item.record.id === 'a' : item.reward.id === 'm1') ? nowMs : null,

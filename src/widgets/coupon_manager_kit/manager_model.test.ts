@@ -99,7 +99,8 @@ describe('loading older stored shapes', () => {
     const read = model.combinations[0]?.coupons ?? [];
     expect(read.map((c) => c.value)).toEqual(values);
     expect(read.map((c) => c.status)).toEqual(statuses);
-    for (const c of read) expect(c.id).toMatch(/^[0-9a-f-]{36}$/);
+    // Named by record and place: the same text read again gives the same ids.
+    expect(read.map((c) => c.id)).toEqual(values.map((_v, i) => `r1-${i}`));
   });
 
   it('fills missing dates: added now, expiry from the week, last change from added', async () => {

@@ -20,7 +20,12 @@ import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign.ts';
 import { RecordDisplayOrder } from './display_order.ts';
 import { couponMapText } from './payment_plan.ts';
-import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
+import {
+  applyRecordChange,
+  canApplyRecordChange,
+  type AppliedChange,
+  type RecordChange,
+} from './record_changes.ts';
 import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_slots.ts';
 import {
   countsAsSpendableCoupon,
@@ -47,6 +52,11 @@ export type SaveOutcome = (typeof saveOutcomes)[number];
 
 /** The changes of one tap on a coupon, whose saves wait until the screen shows them. */
 const savedAfterPaint: ReadonlySet<RecordChange['kind']> = new Set(['toggleCoupon', 'setCouponsStatus']);
+
+export interface CommitOptions {
+  /** Told what the change did, once it is in memory; not called for a refused change. */
+  readonly onApplied?: (applied: AppliedChange) => void;
+}
 
 /** Who asked for a save: the user's change, or the screen's own upkeep (repairs, the archive). */
 type SaveOrigin = 'change' | 'upkeep';
@@ -285,10 +295,10 @@ export class CouponManagerModel extends ChangeNotifier {
    * revision. The change is in memory before this returns; the write follows once the screen
    * shows it; the promise gives what the save did, so that "could not save" can reach the user.
    */
-  commit(change: RecordChange): Promise<SaveOutcome> {
+  commit(change: RecordChange, options: CommitOptions = {}): Promise<SaveOutcome> {
     if (this.campaign.storage.oneQueue && this._pendingLoads > 0) {
       // The load under way replaces the records; the change applies to what it read.
-      return this._queueTail.then(() => this.commit(change));
+      return this._queueTail.then(() => this.commit(change, options));
     }
     if (!this.canCommit(change)) {
       if (this._loadState === 'failed') this._reportSaveProblem();
@@ -333,6 +343,7 @@ export class CouponManagerModel extends ChangeNotifier {
     }
     this._calculationResultRevision++;
     this.notifyChanged();
+    options.onApplied?.(applied);
     return saved;
   }
 

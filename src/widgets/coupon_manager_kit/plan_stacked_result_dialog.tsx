@@ -511,18 +511,9 @@ export function StackedPlanResultDialog(props: {
 
   const env = flow.planCardsEnv(l10n, () => {});
 
-  const openChannel = (card: StackedChannelCard) => {
-    const first = card.rewards[0];
-    if (card.coupons.length === 0) {
-      if (first) void flow.openRewardApp(card.channel);
-      return;
-    }
-    void flow.openChannelApp(
-      card.channel,
-      coupons,
-      card.rewards.map((r) => r.id),
-    );
-  };
+  // The option's rewards go with whichever of its payments is made, alone where it has no coupons.
+  const openChannel = (card: StackedChannelCard) =>
+    void flow.openChannelApp(card.channel, coupons, shownRewards);
 
   const openDetails = () => {
     const stacking = option.stacking;

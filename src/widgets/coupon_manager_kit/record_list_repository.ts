@@ -21,17 +21,19 @@ export function decodeStoredRecordList(text: string, options: RecordListDecodeOp
   const decoded = decodeStoredJsonText(text);
   if (!Array.isArray(decoded)) throw new TypeError('Coupon record list: not a list');
   const records: CouponCombination[] = [];
+  const takenCouponIds = new Set<string>();
   let changedOnLoad = false;
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
     repairStoredRecordShape(
       element,
       records.map((r) => r.channel),
-      options,
+      { ...options, takenCouponIds },
     );
     const record = CouponCombination.fromJson(element);
     if (options.normalizeRecord?.(record)) changedOnLoad = true;
     records.push(record);
+    for (const coupon of record.coupons) takenCouponIds.add(coupon.id);
   }
   return { records, changedOnLoad };
 }

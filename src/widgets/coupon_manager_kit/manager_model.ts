@@ -434,6 +434,7 @@ export class CouponManagerModel extends ChangeNotifier {
           rewards: loaded.rewards ?? [],
         });
         if (written === 'stale') throw new Error('The store changed while its records were repaired');
+        if (written === 'failed') throw new Error('The repaired records could not be stored');
       }
     } catch (error) {
       debugLog('Failed to load coupon records: ', error);
@@ -537,6 +538,11 @@ export class CouponManagerModel extends ChangeNotifier {
       result = await storage.repository.save({ records, rewards });
     } catch (error) {
       debugLog('Failed to save coupon records: ', error);
+      if (origin === 'change') this._afterFailedSave();
+      return 'failed';
+    }
+    if (result === 'failed') {
+      debugLog('Failed to save coupon records: the store did not take them');
       if (origin === 'change') this._afterFailedSave();
       return 'failed';
     }

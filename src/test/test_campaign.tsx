@@ -224,6 +224,7 @@ export function testCampaign(
     reports: { track: (feature, phase) => void reports.push(`${feature}:${phase}`) },
     texts: {
       loadError: () => 'cannot read',
+      saveError: () => 'could not save',
       spendableQuotaTooltip: () => 'three times',
       quotaLabel: () => 'Quota',
     },

@@ -65,6 +65,8 @@ type Base =
 
 export interface StoredDocumentOptions {
   readonly store?: () => PreferenceStore;
+  /** What the log lines call it ("the family members"); the quoted key when left out. */
+  readonly label?: string;
 }
 
 /**
@@ -77,12 +79,14 @@ export class StoredDocument<T> {
   readonly key: string;
   readonly form: StoredForm<T>;
   private readonly _store: () => PreferenceStore;
+  private readonly _label: string;
   private _base: Base = { kind: 'unread' };
 
   constructor(key: string, form: StoredForm<T>, options: StoredDocumentOptions = {}) {
     this.key = key;
     this.form = form;
     this._store = options.store ?? preferences;
+    this._label = options.label ?? `"${key}"`;
   }
 
   /** The store's own view, for what this document does not cover (whether it has loaded). */
@@ -100,7 +104,7 @@ export class StoredDocument<T> {
     try {
       text = this._store().getString(this.key);
     } catch (error) {
-      debugLog(`Failed to read "${this.key}": `, error);
+      debugLog(`Failed to read ${this._label}: `, error);
       this._base = { kind: 'unreadable' };
       return { kind: 'unreadable', error };
     }
@@ -113,7 +117,7 @@ export class StoredDocument<T> {
       this._base = { kind: 'known', text };
       return { kind: 'read', value, text };
     } catch (error) {
-      debugLog(`Failed to read "${this.key}": `, error);
+      debugLog(`Failed to read ${this._label}: `, error);
       this._base = { kind: 'unreadable' };
       return { kind: 'unreadable', error };
     }
@@ -124,7 +128,7 @@ export class StoredDocument<T> {
     try {
       await this._store().load();
     } catch (error) {
-      debugLog(`Failed to read "${this.key}": `, error);
+      debugLog(`Failed to read ${this._label}: `, error);
       this._base = { kind: 'unreadable' };
       return { kind: 'unreadable', error };
     }
@@ -150,7 +154,7 @@ export class StoredDocument<T> {
     const store = this._store();
     let expected: string | null;
     if (this._base.kind === 'unreadable') {
-      debugLog(`Not saved "${this.key}": what is stored could not be read`);
+      debugLog(`Not saved ${this._label}: what is stored could not be read`);
       return 'failed';
     } else if (this._base.kind === 'known') {
       expected = this._base.text;
@@ -158,7 +162,7 @@ export class StoredDocument<T> {
       try {
         expected = store.getString(this.key);
       } catch (error) {
-        debugLog(`Not saved "${this.key}": `, error);
+        debugLog(`Not saved ${this._label}: `, error);
         return 'failed';
       }
     }
@@ -174,10 +178,10 @@ export class StoredDocument<T> {
         this._base = { kind: 'known', text: expected };
       }
       if (error instanceof StalePreferenceError) {
-        debugLog(`Not saved "${this.key}": it changed since it was read`);
+        debugLog(`Not saved ${this._label}: it changed since it was read`);
         return 'stale';
       }
-      debugLog(`Failed to save "${this.key}": `, error);
+      debugLog(`Failed to save ${this._label}: `, error);
       return 'failed';
     }
   }

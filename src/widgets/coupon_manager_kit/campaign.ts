@@ -598,9 +598,9 @@ export interface ManagerTexts {
   quotaLabel(locale: AppLocale | null): string | null;
   /**
    * The notice after a save that did not reach the store (failed, stale, or refused after a
-   * failed load); none when left out.
+   * failed load). Every campaign has one: a change the store did not keep is always told.
    */
-  saveError?(l10n: AppLocalizations): string;
+  saveError(l10n: AppLocalizations): string;
 }
 
 // Add flow --------------------------------------------------------------------------------------

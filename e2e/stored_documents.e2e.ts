@@ -59,7 +59,9 @@ describe('the North District carnival list', () => {
   async function openCarnival(page: Page): Promise<void> {
     await page.waitForFunction(() => document.querySelector('[data-testid="app-entry-screen"]') !== null);
     await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('tallyfold:app-link', { detail: 'tallyfold://event/northdistrict' })),
+      window.dispatchEvent(
+        new CustomEvent('tallyfold:app-link', { detail: 'tallyfold://event/northdistrict' }),
+      ),
     );
     await poll(async () => (await topPage(page)).testId).toBe('north-district-carnival-2026-screen');
   }
@@ -220,7 +222,10 @@ describe('the 2025 manager', () => {
 
 describe('the chain manager', () => {
   const KEY = 'coupons_chain_rewards_2026';
-  const fixture = readFileSync(new URL('./fixtures/chain_rewards_2026/manager.json', import.meta.url), 'utf8');
+  const fixture = readFileSync(
+    new URL('./fixtures/chain_rewards_2026/manager.json', import.meta.url),
+    'utf8',
+  );
 
   test('reads what another tab stored, so its next change is stored at the first try over it', async () => {
     const opened = await phone('2026-10-15T12:00:00+08:00', { [KEY]: fixture }, watchStoreWrites);

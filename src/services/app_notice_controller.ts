@@ -6,13 +6,12 @@ import type {
   AppVersionRemoteConfig,
 } from '../models/app_notice_config.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
-import { PreferencesUnreadableError } from '../platform/preferences/index.ts';
 import {
   boolForm,
   StoredDocument,
   stringListForm,
   textForm,
-  type DocumentRead,
+  valueOrNull,
   type DocumentSaveResult,
 } from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
@@ -209,8 +208,8 @@ export class AppNoticeController extends ChangeNotifier {
   async hydrateStartupAnnouncementVisibilityCache(): Promise<void> {
     const announcement = this._startupAnnouncement;
     if (!announcement) return;
-    const stored = _readable(this._hiddenDay(announcement.id).read());
-    if (stored.kind === 'read' && stored.value) this._hiddenForToday.set(announcement.id, stored.value);
+    const stored = valueOrNull(this._hiddenDay(announcement.id).read());
+    if (stored) this._hiddenForToday.set(announcement.id, stored);
     else this._hiddenForToday.delete(announcement.id);
   }
 
@@ -273,11 +272,11 @@ export class AppNoticeController extends ChangeNotifier {
 
   /** A store that cannot be read yet throws, and the start waits for it. */
   private _loadPreferences(): void {
-    const enabled = _readable(this._messageBarSwitch.read());
-    const dismissed = _readable(this._dismissed.read());
-    this._messageBarEnabled = enabled.kind === 'read' ? (enabled.value ?? true) : true;
+    const enabled = valueOrNull(this._messageBarSwitch.read());
     // A list that cannot be read is kept as it is: bars dismissed now stay closed for this run.
-    this._dismissedIds = dismissed.kind === 'read' ? [...dismissed.value] : [];
+    const dismissed = valueOrNull(this._dismissed.read());
+    this._messageBarEnabled = enabled ?? true;
+    this._dismissedIds = [...(dismissed ?? [])];
   }
 
   private _applyNoticeConfig(codec: _NoticeCodec, config: JsonMembers): void {
@@ -322,13 +321,6 @@ export class AppNoticeController extends ChangeNotifier {
   }
 
   private _getCachedEnvelope(): string | null {
-    const cached = _readable(this._cachedEnvelope.read());
-    return (cached.kind === 'read' && cached.value) || null;
+    return valueOrNull(this._cachedEnvelope.read()) || null;
   }
-}
-
-/** The read, unless the store itself could not be read: that is thrown. */
-function _readable<T>(read: DocumentRead<T>): DocumentRead<T> {
-  if (read.kind === 'unreadable' && read.error instanceof PreferencesUnreadableError) throw read.error;
-  return read;
 }

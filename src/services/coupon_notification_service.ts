@@ -9,7 +9,7 @@ import {
   type NotificationChannelSpec,
   type NotificationPlatform,
 } from '../platform/notifications/index.ts';
-import { boolForm, StoredDocument, type DocumentRead } from '../platform/preferences/stored_document.ts';
+import { boolForm, StoredDocument, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { dayNumber, formatIsoDate, weekdayIndex, type CalendarDate } from '../utils/calendar_date.ts';
@@ -346,11 +346,11 @@ export class CouponNotificationService extends ChangeNotifier {
   }
 
   async chainRemindersEnabled(): Promise<boolean> {
-    return _valueOf(await this._chainRemindersSwitch.load()) ?? true;
+    return valueOrNull(await this._chainRemindersSwitch.load()) ?? true;
   }
 
   async chainReminderPermissionRequested(): Promise<boolean> {
-    return _valueOf(await this._chainPermissionAsked.load()) === true;
+    return valueOrNull(await this._chainPermissionAsked.load()) === true;
   }
 
   private _queueChainRefresh<T>(task: () => Promise<T>): Promise<T> {
@@ -410,7 +410,7 @@ export class CouponNotificationService extends ChangeNotifier {
 
   private async _chainReminderTexts(locale: AppLocale | undefined): Promise<ReminderTexts> {
     // The root's reading: an empty text counts as absent, a language without texts falls back.
-    const stored = locale ? null : _valueOf(storedLocaleDocument().read());
+    const stored = locale ? null : valueOrNull(storedLocaleDocument().read());
     const chosen = locale ?? localeFromTag(stored || 'zh-Hant');
     // Only that language's texts are fetched, not every catalogue.
     const l10n = await loadAppLocalizations(localeWithCatalogue(chosen));
@@ -423,10 +423,4 @@ export class ReminderPreferenceNotSavedError extends StateError {
   constructor() {
     super('Unable to save reminder preference');
   }
-}
-
-/** The value read, null when nothing is stored; a store or text that cannot be read throws. */
-function _valueOf<T>(read: DocumentRead<T>): T | null {
-  if (read.kind === 'unreadable') throw read.error;
-  return read.kind === 'read' ? read.value : null;
 }

@@ -1,4 +1,5 @@
 import { FAMILY_MEMBERS_KEY, familyMembersFromStored, OWN_WALLET } from '../models/family_members.ts';
+import { debugLog } from '../platform/log/index.ts';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import { StoredDocument, stringListForm } from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
@@ -57,7 +58,9 @@ export class FamilyMembersStore extends ChangeNotifier {
   /** Writes the whole list; refused while the stored list could not be read. */
   async save(): Promise<boolean> {
     if (!this._readable) return false;
-    return (await this.document.save([...this._members])) === 'saved';
+    const result = await this.document.save([...this._members]);
+    if (result !== 'saved') debugLog('Failed to save the family members: ', this.document.lastSaveError);
+    return result === 'saved';
   }
 
   /**

@@ -1,4 +1,5 @@
 import { CarnivalCouponList, NORTH_DISTRICT_CARNIVAL_KEY } from '../models/north_district_carnival_coupon.ts';
+import { debugLog } from '../platform/log/index.ts';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import {
   StoredDocument,
@@ -77,7 +78,9 @@ export class NorthDistrictCarnivalStore extends ChangeNotifier {
     const list = apply(state.list);
     this._set({ kind: 'loaded', list });
     const result = await this._document.save(list);
-    if (result !== 'saved' && !this._disposed) this._show(this._document.read());
+    if (result === 'saved') return result;
+    debugLog('Failed to save carnival coupons: ', this._document.lastSaveError);
+    if (!this._disposed) this._show(this._document.read());
     return result;
   }
 

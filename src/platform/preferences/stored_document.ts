@@ -2,6 +2,7 @@ import { debugLog } from '../log/index.ts';
 import {
   changeTouches,
   preferences,
+  PreferencesUnreadableError,
   StalePreferenceError,
   type PreferenceChange,
   type PreferenceStore,
@@ -81,6 +82,8 @@ export class StoredDocument<T> {
   private readonly _store: () => PreferenceStore;
   private readonly _label: string;
   private _base: Base = { kind: 'unread' };
+  /** What stopped the latest save that did not hold (a `StalePreferenceError` when stale). */
+  lastSaveError: unknown = null;
 
   constructor(key: string, form: StoredForm<T>, options: StoredDocumentOptions = {}) {
     this.key = key;
@@ -127,10 +130,10 @@ export class StoredDocument<T> {
   async load(decode?: (text: string) => T): Promise<DocumentRead<T>> {
     try {
       await this._store().load();
-    } catch (error) {
-      debugLog(`Failed to read ${this._label}: `, error);
+    } catch (cause) {
+      debugLog(`Failed to read ${this._label}: `, cause);
       this._base = { kind: 'unreadable' };
-      return { kind: 'unreadable', error };
+      return { kind: 'unreadable', error: new PreferencesUnreadableError(cause) };
     }
     return this.read(decode);
   }
@@ -148,13 +151,16 @@ export class StoredDocument<T> {
   /**
    * Writes `text` (null removes the key) only if the store still holds what this document last
    * read or wrote. The text is handed to the store before this returns, so saves made one after
-   * another each expect the one before and reach the store in that order.
+   * another each expect the one before and reach the store in that order. The caller handles
+   * the outcome (and logs it); `lastSaveError` says what stopped the latest save that did not hold.
    */
   async saveText(text: string | null): Promise<DocumentSaveResult> {
     const store = this._store();
     let expected: string | null;
     if (this._base.kind === 'unreadable') {
-      debugLog(`Not saved ${this._label}: what is stored could not be read`);
+      this.lastSaveError = new PreferencesUnreadableError(
+        new TypeError(`What is stored under "${this.key}" could not be read`),
+      );
       return 'failed';
     } else if (this._base.kind === 'known') {
       expected = this._base.text;
@@ -162,7 +168,7 @@ export class StoredDocument<T> {
       try {
         expected = store.getString(this.key);
       } catch (error) {
-        debugLog(`Not saved ${this._label}: `, error);
+        this.lastSaveError = error;
         return 'failed';
       }
     }
@@ -177,13 +183,22 @@ export class StoredDocument<T> {
       if (this._base === mine || (this._base.kind === 'known' && this._base.text === text)) {
         this._base = { kind: 'known', text: expected };
       }
-      if (error instanceof StalePreferenceError) {
-        debugLog(`Not saved ${this._label}: it changed since it was read`);
-        return 'stale';
-      }
-      debugLog(`Failed to save ${this._label}: `, error);
-      return 'failed';
+      this.lastSaveError = error;
+      return error instanceof StalePreferenceError ? 'stale' : 'failed';
     }
+  }
+
+  /**
+   * For work nobody waits on (caches, identifiers, upkeep), whose callers log a failure: saves,
+   * and throws what stopped a save that did not hold.
+   */
+  async saveOrThrow(value: T): Promise<void> {
+    if ((await this.save(value)) !== 'saved') throw this.lastSaveError;
+  }
+
+  /** `remove`, throwing as `saveOrThrow` does. */
+  async removeOrThrow(): Promise<void> {
+    if ((await this.remove()) !== 'saved') throw this.lastSaveError;
   }
 
   /**
@@ -205,4 +220,14 @@ export class StoredDocument<T> {
 /** The user's change was not kept: the result a screen has to tell the user about. */
 export function isUnsaved(result: DocumentSaveResult): result is 'stale' | 'failed' {
   return result !== 'saved';
+}
+
+/**
+ * The value read; null when nothing is stored or its text cannot be read (no save goes over that
+ * text). A store that could not be read throws `PreferencesUnreadableError`, so whatever starts
+ * from it waits until it can.
+ */
+export function valueOrNull<T>(read: DocumentRead<T>): T | null {
+  if (read.kind === 'unreadable' && read.error instanceof PreferencesUnreadableError) throw read.error;
+  return read.kind === 'read' ? read.value : null;
 }

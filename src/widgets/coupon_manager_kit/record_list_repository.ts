@@ -73,7 +73,12 @@ export function preferenceRecordListRepository(
       return read.kind === 'absent' ? null : read.value;
     },
     // Encoded and handed over now: saves reach the store in the order made.
-    save: ({ records }) => document.saveText(CouponCombination.listToJsonText(records)),
+    async save({ records }) {
+      const result = await document.saveText(CouponCombination.listToJsonText(records));
+      // A failed write reaches the screen as the store's own error, which it logs.
+      if (result === 'failed') throw document.lastSaveError;
+      return result;
+    },
     beforeNextRead: (land) => document.beforeNextRead(land),
   };
 }

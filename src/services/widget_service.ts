@@ -6,7 +6,7 @@ import { preferences } from '../platform/preferences/index.ts';
 import { boolForm, StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { addDays, compareDates, formatSlashDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
-import { toCents } from '../utils/money.ts';
+import { isCountedAmount, toCents } from '../utils/money.ts';
 import { chainRewardsStorageKey, ChainRewardsStore } from './chain_rewards_store.ts';
 import { ChainRewardsSummary } from './chain_rewards_summary.ts';
 import { EventClock } from './event_clock.ts';
@@ -79,7 +79,9 @@ function _calculateWidgetData(records: readonly CouponCombination[]): WidgetData
 
   let cents = 0;
   for (const record of valid) {
-    for (const coupon of record.coupons) if (!coupon.isUsed) cents += toCents(coupon.value);
+    for (const coupon of record.coupons) {
+      if (!coupon.isUsed && isCountedAmount(coupon.value)) cents += toCents(coupon.value);
+    }
   }
   const nearest = [...valid].sort((a, b) => a.expiry.compareTo(b.expiry))[0]!;
   const days = Math.trunc((nearest.expiry.epochMs - todayMidnightMs) / DAY_MS);

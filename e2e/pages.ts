@@ -134,6 +134,32 @@ export async function refuseWritesWhenFull(page: Page): Promise<void> {
   });
 }
 
+/**
+ * From the next navigation on, reading localStorage throws until `mendStorageReads` lifts the
+ * fault.
+ */
+export async function breakStorageReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = globalThis as { __storageBroken?: boolean };
+    state.__storageBroken = true;
+    const refuse = () => new DOMException('The operation is insecure.', 'SecurityError');
+    const key = Storage.prototype.key;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.key = function (this: Storage, index: number) {
+      if (this === localStorage && state.__storageBroken) throw refuse();
+      return key.call(this, index);
+    };
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (this === localStorage && state.__storageBroken) throw refuse();
+      return getItem.call(this, name);
+    };
+  });
+}
+
+/** Lifts the fault of `breakStorageReads`. */
+export const mendStorageReads = (page: Page) =>
+  page.evaluate(() => ((globalThis as { __storageBroken?: boolean }).__storageBroken = false));
+
 /** Fills or empties the store for `refuseWritesWhenFull`. */
 export const fillStorage = (page: Page, full: boolean) =>
   page.evaluate((f) => ((globalThis as { __storageFull?: boolean }).__storageFull = f), full);

@@ -238,12 +238,14 @@ describe('the chain coupon history page', () => {
     const broken = DOC.replace('"kind": "gift"', '"kind": "voucher"');
     const { user, l10n, backend, store } = await openHistory(AFTER, broken);
     expect(screen.getByTestId('load-error')).toHaveTextContent(l10n.chainLoadError);
-    await user.click(screen.getByTestId('history-add-record'));
+    // Nothing to add to: the add button is disabled, as the 2025 history's is.
+    expect(screen.getByTestId('history-add-record')).toBeDisabled();
     expect(screen.queryByTestId('history-week-step')).toBeNull();
     expect(store.getString(KEY)).toBe(broken);
 
     backend.changeOutside(KEY, DOC);
     await user.click(screen.getByTestId('history-retry'));
     await waitFor(() => expect(cardNames()).toHaveLength(6));
+    expect(screen.getByTestId('history-add-record')).toBeEnabled();
   });
 });

@@ -290,6 +290,18 @@ describe('the amount dialog', () => {
     ).toEqual(['我', '爸爸', '婆婆']);
   });
 
+  it('turns a choice the store did not keep back to the stored one, and says it was not saved', async () => {
+    const app = await openManager({ [MERCHANT_KEY]: 'true' });
+    await openAmountDialog(app);
+    backend.failWrites = (key) => key === GIFT_KEY;
+    await app.user.click(choice('gift'));
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(app.l10n.couponChangeNotSaved);
+    expect(choice('gift')).toHaveAttribute('aria-checked', 'false');
+    expect(choice('merchant')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByTestId('calculator-reward-enabled-notice')).toBeNull();
+    expect(backend.data.has(GIFT_KEY)).toBe(false);
+  });
+
   it('hands the calculator the unused coupons of the chosen wallets and the terms of the discount that expires first', async () => {
     const app = await openManager({ [MERCHANT_KEY]: 'true' });
     await openAmountDialog(app);

@@ -281,6 +281,8 @@ const STALE_MESSAGE = 'Records changed; reload before editing';
  */
 export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRecordRepository {
   return {
+    // Another tab's write to the chain document reads it again, so the next save goes over it.
+    keys: [store.document.key],
     async load(context): Promise<LoadedRecords> {
       const records = await store.load();
       const rewards = store.rewards.filter((r) => r.kind !== 'government');

@@ -260,6 +260,34 @@ describe('records', () => {
   });
 });
 
+describe('a change the store does not keep', () => {
+  it.each([
+    ['a tapped coupon', 'tap'],
+    ['a bulk status change', 'bulk'],
+  ] as const)('%s says it could not be saved and shows what is stored', async (_name, how) => {
+    const { backend } = await openPage([raw('r', [coupon('c1', 50), coupon('c2', 20)])]);
+    const before = store.getString(KEY);
+    backend.failWrites = (key) => key === KEY;
+    if (how === 'tap') {
+      await user().click(within(card('r')!).getAllByTestId('coupon-slot')[0]!);
+    } else {
+      await user().click(screen.getByTestId('list-header-bulk-manage'));
+      const bar = screen.getByTestId('bulk-manage-bar');
+      await user().click(within(bar).getByTestId('bulk-select-all'));
+      await user().click(within(bar).getByTestId('bulk-mark-used'));
+    }
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(en.couponChangeNotSaved);
+    await waitFor(() =>
+      expect(
+        within(card('r')!)
+          .getAllByTestId('coupon-slot')
+          .map((t) => t.dataset.used),
+      ).toEqual(['false', 'false']),
+    );
+    expect(store.getString(KEY)).toBe(before);
+  });
+});
+
 describe('the add-record wizard', () => {
   it('takes the values and the wallet on its second step, the wallet back at 我 each time', async () => {
     await openPage([], { wallets: ['我', '爸爸'] });

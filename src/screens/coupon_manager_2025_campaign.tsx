@@ -130,7 +130,8 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
       runsWhileOpen: false,
     },
     compactLayoutKey: null,
-    afterFailedSave: 'keepChanges',
+    // A change the store did not take is not shown as done: what is stored comes back.
+    afterFailedSave: 'reload',
     afterSave: () => Promise.resolve(),
     savedLogLine: (count) => `Saved 2025 coupon records: ${count}`,
   },
@@ -217,6 +218,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
   reports: { track: () => undefined },
   texts: {
     loadError: (l10n) => l10n.couponRecordsLoadError,
+    saveError: (l10n) => l10n.couponChangeNotSaved,
     spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
     quotaLabel: () => null,
   },

@@ -17,7 +17,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -38,6 +38,8 @@ import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { NorthDistrictCarnivalStore } from '../services/north_district_carnival_store.ts';
 import { openInAppWebPage } from '../widgets/campaign_info_parts.tsx';
+import { tellIfNotSaved } from '../widgets/save_notice.ts';
+import { useListenable } from '../widgets/use_listenable.ts';
 import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { CouponImage } from '../widgets/coupon_image.tsx';
 import { showDatePickerDialog } from '../widgets/date_picker_dialog.tsx';
@@ -56,11 +58,6 @@ const RED = '#D32F2F';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (t: LocalDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
-
-type PageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly list: CarnivalCouponList }
-  | { readonly kind: 'unreadable' };
 
 function AddCouponDialog(props: { close: (result?: { value: number; date: LocalDateTime }) => void }) {
   const l10n = useAppLocalizations();
@@ -362,31 +359,20 @@ export function NorthDistrictCarnival2026Screen() {
   const l10n = useAppLocalizations();
   const shown = useStillShown();
   const event = EventConstants.getEventByType('northDistrictCarnival2026');
-  const [state, setState] = useState<PageState>({ kind: 'loading' });
-  const current = useRef<PageState>(state);
+  const [store] = useState(() => new NorthDistrictCarnivalStore());
+  const state = useListenable(store).state;
   const [bocPayLaunch] = useState(() => new SingleLaunch());
 
-  const show = useCallback((next: PageState) => {
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const loadData = useCallback(async () => {
-    const loaded = await NorthDistrictCarnivalStore.load();
-    if (shown.current) show(loaded);
-  }, [shown, show]);
-
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
 
-  /** In memory first, then written whole, without waiting; an unreadable list is never written. */
+  /** In memory first, then written whole; a change the store did not keep is told and undone. */
   const change = (apply: (list: CarnivalCouponList) => CarnivalCouponList) => {
-    const now = current.current;
-    if (now.kind !== 'loaded') return;
-    const list = apply(now.list);
-    show({ kind: 'loaded', list });
-    void NorthDistrictCarnivalStore.save(list);
+    void store.change(apply).then((result) => {
+      if (shown.current) tellIfNotSaved(result);
+    });
   };
 
   const addCoupon = async () => {
@@ -491,7 +477,12 @@ export function NorthDistrictCarnival2026Screen() {
           <Box data-testid="carnival-load-error" sx={{ py: 3, textAlign: 'center' }}>
             <ErrorOutlineRounded sx={{ fontSize: 48, color: RED }} />
             <Typography sx={{ mt: 1 }}>{l10n.couponRecordsLoadError}</Typography>
-            <Button sx={{ mt: 1.5 }} variant="outlined" onClick={() => void loadData()}>
+            <Button
+              data-testid="carnival-load-retry"
+              sx={{ mt: 1.5 }}
+              variant="outlined"
+              onClick={() => void store.load()}
+            >
               {l10n.retry}
             </Button>
           </Box>

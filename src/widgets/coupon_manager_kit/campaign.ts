@@ -4,6 +4,7 @@ import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.t
 import type { TextTable } from '../../l10n/text_table.ts';
 import type { ChainReward, ChainRewardKind } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import type { DocumentSaveResult } from '../../platform/preferences/stored_document.ts';
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
@@ -62,19 +63,21 @@ export interface LoadedRecords {
   readonly createdOnLoad?: readonly string[];
 }
 
-/** How a repository answers a save it did not throw on. */
-export const repositorySaveResults = ['saved', 'stale'] as const;
-export type RepositorySaveResult = (typeof repositorySaveResults)[number];
+/**
+ * How a repository answers a save: "stale" when the store holds something newer than this
+ * screen read (another screen or tab saved meanwhile) and nothing was written; "failed" when
+ * the write did not reach the store (a repository may also throw for that).
+ */
+export type RepositorySaveResult = DocumentSaveResult;
 
 /**
- * Where a campaign keeps its records. `save` must encode what it is given before its first
- * await, so that saves reach the store in the order they were made. It throws when the write
- * fails, and answers "stale" when the store holds something newer than this screen read (another
- * screen saved meanwhile) and nothing was written.
+ * Where a campaign keeps its records: stored documents (`StoredDocument`), read and written
+ * whole. `save` must encode what it is given before its first await, so that saves reach the
+ * store in the order they were made.
  */
 export interface ManagerRecordRepository {
   /** The preference keys the records live under: a change another tab makes to one reads them again. */
-  readonly keys?: readonly string[];
+  readonly keys: readonly string[];
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
   save(data: ManagerRecords): Promise<RepositorySaveResult>;
@@ -593,9 +596,9 @@ export interface ManagerTexts {
   quotaLabel(locale: AppLocale | null): string | null;
   /**
    * The notice after a save that did not reach the store (failed, stale, or refused after a
-   * failed load); none when left out.
+   * failed load). Every campaign has one: a change the store did not keep is always told.
    */
-  saveError?(l10n: AppLocalizations): string;
+  saveError(l10n: AppLocalizations): string;
 }
 
 // Add flow --------------------------------------------------------------------------------------

@@ -70,12 +70,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     model.noteDependenciesChanged();
   }, [model, l10n, previewVersion]);
 
-  // A save that did not reach the store says so, where the campaign has words for it.
+  // A save that did not reach the store says so.
   useEffect(() => {
-    return model.onSaveProblem(() => {
-      const text = model.campaign.texts.saveError?.(l10n);
-      if (text !== undefined) void showManagerSnackBar(text);
-    });
+    return model.onSaveProblem(() => void showManagerSnackBar(model.campaign.texts.saveError(l10n)));
   }, [model, l10n]);
 
   // A payment that came back while another page lay over this one is asked about once this page

@@ -294,6 +294,26 @@ describe('summary figures', () => {
       0,
       0,
     ],
+    [
+      'values no figure can show: too large, below a cent, a fraction of a cent, not positive',
+      [
+        record({
+          coupons: [
+            { value: 50, status: '未使用' },
+            { value: 10.5, status: '未使用' },
+            { value: 1.797e308, status: '未使用' },
+            { value: 0.001, status: '未使用' },
+            { value: 20.005, status: '未使用' },
+            { value: 100000, status: '未使用' },
+            { value: 0, status: '未使用' },
+            { value: -5, status: '未使用' },
+          ],
+        }),
+      ],
+      60.5,
+      8,
+      8,
+    ],
   ])('%s', async (_case, records, remaining, unused, total) => {
     const model = await opened({ [KEY]: JSON.stringify(records) });
     expect(model.summary).toEqual({

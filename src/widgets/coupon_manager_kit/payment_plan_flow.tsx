@@ -6,7 +6,8 @@ import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
-import { preferences } from '../../platform/preferences/index.ts';
+import { boolForm, StoredDocument } from '../../platform/preferences/stored_document.ts';
+import { tellIfNotSaved } from '../save_notice.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { pickExpiringFirst } from '../../services/stacked_payment_plan_calculator.ts';
@@ -87,6 +88,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
   pendingPaymentLaunchedAtMs: number | null = null;
   /** The amount dialog's merchant and gift choices, read from their preferences as it opens. */
   rewardChoiceFlags: Readonly<Record<StackableRewardKind, boolean>> = { merchant: false, gift: false };
+  /** The stored choices, by preference key. */
+  private readonly _choiceDocuments = new Map<string, StoredDocument<boolean | null>>();
   /** The result dialog has been drawn unseen once, while an amount was typed. */
   resultRehearsed = false;
 
@@ -181,23 +184,28 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (!choices) return;
     this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: on };
     this._notify();
-    try {
-      await preferences().setBool(kind === 'merchant' ? choices.merchantKey : choices.giftKey, on);
-    } catch (error) {
-      debugLog('Failed to store the reward choice: ', error);
+    const document = this._choiceDocument(kind === 'merchant' ? choices.merchantKey : choices.giftKey);
+    const saved = await document.save(on);
+    if (saved !== 'saved') {
+      // A choice the store did not keep goes back to the stored one, and the user is told.
+      this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: storedChoice(document) };
+      this._notify();
+      if (isShown()) tellIfNotSaved(saved);
+      return;
     }
     if (on && isShown() && this._attached) await showRewardEnabledNotice(kind);
+  }
+
+  private _choiceDocument(key: string): StoredDocument<boolean | null> {
+    let document = this._choiceDocuments.get(key);
+    if (!document) this._choiceDocuments.set(key, (document = new StoredDocument(key, boolForm)));
+    return document;
   }
 
   private _readRewardChoiceFlags(): void {
     const choices = this.model.campaign.plan.amountEntry?.rewardChoices;
     const read = (key: string | undefined) => {
-      if (key === undefined) return false;
-      try {
-        return preferences().getBool(key) ?? false;
-      } catch {
-        return false;
-      }
+      return key === undefined ? false : storedChoice(this._choiceDocument(key));
     };
     this.rewardChoiceFlags = { merchant: read(choices?.merchantKey), gift: read(choices?.giftKey) };
   }
@@ -654,4 +662,10 @@ export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
       <FullscreenAnimationLayer handler={flow.animationHandler} />
     </PlanStyleScope>
   );
+}
+
+/** A stored reward choice; off when none is stored or it cannot be read. */
+function storedChoice(document: StoredDocument<boolean | null>): boolean {
+  const stored = document.read();
+  return stored.kind === 'read' && stored.value === true;
 }

@@ -176,3 +176,32 @@ describe('extractSignedEnvelope', () => {
     expect(extractSignedEnvelope(parseJsonTree(JSON.stringify(answer)))).toBeNull();
   });
 });
+
+describe('a signed notice in the texts people write', () => {
+  // The server signs its own compact text with every character as it is; what the app writes
+  // back from the parsed data must be that text to the byte, however the data was escaped on
+  // the way.
+  const messages = [
+    [
+      'full-width punctuation',
+      '優惠今日到期，請盡快使用！（每人一次）「社區消費」：滿＄100減＄20；詳見、官網。',
+    ],
+    ['a full-width space and a wave dash', '活動　即將開始〜'],
+    ['emoji', '🎉 Boa sorte! 🧧'],
+    ['emoji at the ends of the surrogate ranges', '🐀🏿'],
+    ['emoji sequences', '👨‍👩‍👧 ❤️ 🇲🇴 👍🏽'],
+  ] as const;
+  const asciiEscaped = (text: string) =>
+    text.replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+
+  it.each(
+    messages.flatMap(([name, message]) => [
+      [name, 'as written', message, (t: string) => t],
+      [name, 'sent as \\u escapes', message, asciiEscaped],
+    ]),
+  )('with %s, %s, verifies', async (_name, _how, message, send) => {
+    const signed = `{"notices":{"topMarquee":{"enabled":true,"message":{"zh-Hant":"${message}","en":"x"}}}}`;
+    const text = `{"data":${send(signed)},"signature":${JSON.stringify(await signer.sign(signed))}}`;
+    expect(await decode(text)).toBe(signed);
+  });
+});

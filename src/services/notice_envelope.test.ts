@@ -166,6 +166,27 @@ describe('extractSignedEnvelope', () => {
   });
 
   it.each([
+    ['aesKey', 'iv'],
+    ['aesKey', 'aesIv'],
+    ['key', 'iv'],
+    ['key', 'aesIv'],
+  ])(
+    'finds an encrypted envelope with its key under "%s" and its IV under "%s", and it decodes',
+    async (k, v) => {
+      const parts = await encryptedParts(signer, '{"a":"中"}', 24);
+      const envelope = {
+        encryptedData: parts.encryptedData,
+        [k]: parts.aesKey,
+        [v]: parts.iv,
+        signature: parts.signature,
+      };
+      const found = extractSignedEnvelope(parseJsonTree(JSON.stringify({ payload: envelope })));
+      expect(found && writeCanonicalJson(found)).toBe(JSON.stringify(envelope));
+      expect(await decode(writeCanonicalJson(found!))).toBe('{"a":"中"}');
+    },
+  );
+
+  it.each([
     ['ciphertext in place of encryptedData', { ciphertext: 'eA==', signature: 's', aesKey: 'k', iv: 'i' }],
     ['a signature that is no text', { data: {}, signature: 12 }],
     ['data that is no object', { data: '{}', signature: 's' }],

@@ -56,11 +56,14 @@ export function preferenceRecordListRepository(
   const key = options.storageKey;
   // Null: read as absent (or not read yet), which a save then expects to find.
   let known: string | null = null;
+  // What the store is known to hold: the text last read or written through.
+  let stored: string | null = null;
   return {
     keys: [key],
     async load(context: RecordLoadContext): Promise<LoadedRecords | null> {
       const text = store().getString(key);
       known = text;
+      stored = text;
       if (text === null) return null;
       return decodeStoredRecordList(text, {
         channelName: (channel) => context.channelName(channel),
@@ -78,10 +81,13 @@ export function preferenceRecordListRepository(
       try {
         await store().setStringIfUnchanged(key, expected, text);
       } catch (error) {
-        if (known === text) known = expected;
+        // The last save issued failed: the next one goes over what is stored. Not over its own
+        // expectation, which may be an earlier save of ours that failed too and never landed.
+        if (known === text) known = stored;
         if (error instanceof StalePreferenceError) return 'stale';
         throw error;
       }
+      stored = text;
       return 'saved';
     },
     beforeNextRead: (land) => store().beforeNextRead(options.storageKey, land),

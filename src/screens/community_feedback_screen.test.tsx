@@ -269,7 +269,7 @@ describe('the composer', () => {
       // Caught by the general "or n=n" form alone.
       ["x' OR '1'='1", 'Input blocked'],
       ['id=5 and (2)=(2', 'Input blocked'],
-      // Caught by both.
+      // Caught by both; the narrow "or 1=1" form matches nothing the general one lets through.
       ['name or 1 = 1', 'Input blocked'],
       ['付款後優惠券沒有標記為已使用，請問怎麼辦？', 'Submitted'],
       ['我选了三张券，结果只用了一张。', 'Submitted'],

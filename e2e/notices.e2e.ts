@@ -138,6 +138,30 @@ describe('signed notices', () => {
     await context.close();
   });
 
+  // The browser's own cipher has no 24-byte keys; the app decrypts those itself.
+  test.each([16, 24] as const)(
+    'an encrypted notice with a %i-byte key under "aesKey" and "iv" shows',
+    async (keyBytes) => {
+      const envelope = signedNotice(CONFIG, { encrypted: true, keyBytes });
+      expect(Object.keys(JSON.parse(envelope) as object)).toEqual([
+        'encryptedData',
+        'aesKey',
+        'iv',
+        'signature',
+      ]);
+      const { page, context, errors } = await open(
+        QUIET_DAY,
+        { locale: 'en' },
+        { status: 200, raw: `{"ok":true,"payload":${envelope}}` },
+      );
+      await poll(() => announcement(page).isVisible()).toBe(true);
+      expect(await bar(page).textContent()).toContain('Two more payment channels from Thursday');
+      expect((await storedPrefs(page)).app_notice_cached_envelope).toBe(envelope);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   test.each([
     [
       'signed with another key',

@@ -586,3 +586,37 @@ describe('the payment confirmed on return', () => {
     act(() => GlobalNavigator.instance.pop());
   });
 });
+
+describe('a payment over a record of two equal coupons', () => {
+  // Two $50 at BOC; the plan for $150 spends the one with the lower id, which the record lists
+  // second. The confirmation must mark that one, not the first $50 it comes to.
+  const TWINS = JSON.stringify({
+    schemaVersion: 1,
+    records: [
+      gov('c50-b', '2026-10-09', 'paymentChannelBOC', '我', 5000),
+      gov('c50-a', '2026-10-09', 'paymentChannelBOC', '我', 5000),
+    ],
+    governmentGroups: [
+      group('boc', 'paymentChannelBOC', '2026-10-09', '我', ['c50-b', 'c50-a'], ['c50-b', 'c50-a']),
+    ],
+  });
+
+  it('marks the planned coupon used and leaves its twin unused', async () => {
+    const app = await openManager({ [KEY]: TWINS });
+    await openAmountDialog(app);
+    keys('150');
+    const dialog = await calculate(app);
+    const card = within(dialog).getByTestId('calculator-channel-paymentChannelBOC');
+    await app.user.click(within(card).getByTestId('calculator-channel-header'));
+    await waitFor(() => expect(launched.length).toBeGreaterThan(0));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
+    returnToApp();
+    const prompt = await screen.findByTestId('payment-return-prompt');
+    await app.user.click(within(prompt).getByTestId('payment-return-confirm'));
+    await waitFor(() => expect(storedRewards().get('c50-a')).not.toBeNull());
+    expect(Object.fromEntries(storedRewards())).toEqual({
+      'c50-b': null,
+      'c50-a': '2026-10-14T04:10:00.000Z',
+    });
+  });
+});

@@ -251,7 +251,6 @@ async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promi
 function chainPlan(): ManagerPlan {
   return {
     engine: stackedPlanEngine(preparedWorker(spawnStackedPlanWorker)),
-    paidCouponMatch: 'couponId',
     amountEntry: {
       rewardChoices: {
         merchantKey: CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY,

@@ -342,3 +342,44 @@ describe('the wallet-app addresses', () => {
     expect(channelLaunchUrls2025(channel)).toEqual(urls);
   });
 });
+
+describe('saving after a write the store refused', () => {
+  const ID = '1757300000000';
+  const storedName = () => storedRecords()[0]?.name;
+
+  it.each([
+    ['one change', 1],
+    ['two changes asked for together', 2],
+  ])('after %s the store refused, the next changes are saved over what it holds', async (_case, refused) => {
+    const model = await opened({ [KEY]: JSON.stringify([raw()]) });
+    const rename = (name: string) => model.commit({ kind: 'rename', recordId: ID, name });
+    expect(await rename('first')).toBe('saved');
+    backend.failWrites = (key) => key === KEY;
+    const outcomes = await Promise.all(['a', 'b'].slice(0, refused).map(rename));
+    expect(outcomes.filter((o) => o === 'saved')).toEqual([]);
+    expect(storedName()).toBe('first');
+
+    backend.failWrites = null;
+    expect(await rename('c')).toBe('saved');
+    expect(storedName()).toBe('c');
+    expect(await rename('d')).toBe('saved');
+    expect(storedName()).toBe('d');
+  });
+
+  it('after a refused write, a newer text another tab stored is not overwritten', async () => {
+    await opened({ [KEY]: JSON.stringify([raw()]) });
+    const repository = couponManager2025Campaign.storage.repository;
+    const loaded = await repository.load({ channelName: (c) => c });
+    const records = loaded!.records;
+    backend.failWrites = (key) => key === KEY;
+    records[0]!.name = 'mine';
+    await expect(repository.save({ records, rewards: [] })).rejects.toThrow();
+    backend.failWrites = null;
+    const theirs = JSON.stringify([raw({ name: 'theirs' })]);
+    backend.changeOutside(KEY, theirs);
+    // Until it is read, every save answers so.
+    expect(await repository.save({ records, rewards: [] })).toBe('stale');
+    expect(await repository.save({ records, rewards: [] })).toBe('stale');
+    expect(backend.data.get(KEY)).toBe(theirs);
+  });
+});

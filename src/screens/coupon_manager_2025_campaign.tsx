@@ -153,8 +153,6 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
-    // By id: a record of three equal coupons planned for two keeps its third.
-    paidCouponMatch: 'couponId',
     resultDialog: 'firstOptionFigures',
     resultMarksStampRecords: false,
   },

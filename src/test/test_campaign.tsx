@@ -182,7 +182,6 @@ export function testCampaign(
     },
     plan: {
       engine: { compute: async () => test.plans },
-      paidCouponMatch: 'couponId',
     },
     keypad: decimalAmountKeypad,
     rules: { faceValues: [5, 15], wizardOffersNotWon: false, emptiedRecord: 'kept' },

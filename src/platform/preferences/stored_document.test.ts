@@ -109,6 +109,19 @@ describe('StoredDocument saves', () => {
     expect(backend.data.get('doc')).toBe('3');
   });
 
+  it('after two saves under way were both refused, the next save goes over what the store holds', async () => {
+    const { doc, backend } = await documentOver({ doc: '1' });
+    doc.read();
+    backend.failWrites = () => true;
+    const first = doc.save(2);
+    const second = doc.save(3);
+    expect(await Promise.all([first, second])).not.toContain('saved');
+    backend.failWrites = null;
+    await expect(doc.save(4)).resolves.toBe('saved');
+    await expect(doc.save(5)).resolves.toBe('saved');
+    expect(backend.data.get('doc')).toBe('5');
+  });
+
   it('before any read, saves over what the store holds as it stands', async () => {
     const { doc, backend } = await documentOver({ doc: '1' });
     await expect(doc.save(5)).resolves.toBe('saved');

@@ -82,6 +82,12 @@ export class StoredDocument<T> {
   private readonly _store: () => PreferenceStore;
   private readonly _label: string;
   private _base: Base = { kind: 'unread' };
+  /**
+   * The text the store is known to hold: last read, or last written by a save that held. A save
+   * that did not hold goes back to it, not to its own expectation, which may be an earlier save
+   * of ours that failed too and never landed.
+   */
+  private _stored: string | null = null;
   /** What stopped the latest save that did not hold (a `StalePreferenceError` when stale). */
   lastSaveError: unknown = null;
 
@@ -113,11 +119,13 @@ export class StoredDocument<T> {
     }
     if (text === null) {
       this._base = { kind: 'known', text: null };
+      this._stored = null;
       return { kind: 'absent' };
     }
     try {
       const value = decode(text);
       this._base = { kind: 'known', text };
+      this._stored = text;
       return { kind: 'read', value, text };
     } catch (error) {
       debugLog(`Failed to read ${this._label}: `, error);
@@ -171,17 +179,19 @@ export class StoredDocument<T> {
         this.lastSaveError = error;
         return 'failed';
       }
+      this._stored = expected;
     }
     const mine: Base = { kind: 'known', text };
     this._base = mine;
     try {
       if (text === null) await store.removeIfUnchanged(this.key, expected);
       else await store.setStringIfUnchanged(this.key, expected, text);
+      this._stored = text;
       return 'saved';
     } catch (error) {
       // What the store still holds is what a later save has to find.
       if (this._base === mine || (this._base.kind === 'known' && this._base.text === text)) {
-        this._base = { kind: 'known', text: expected };
+        this._base = { kind: 'known', text: this._stored };
       }
       this.lastSaveError = error;
       return error instanceof StalePreferenceError ? 'stale' : 'failed';

@@ -297,11 +297,6 @@ export interface PlanEngine {
 export interface ManagerPlan {
   readonly engine: PlanEngine;
   /**
-   * How a confirmed payment finds each paid coupon in its record: the unused coupon with the
-   * planned id, or the first unused one of the planned face value.
-   */
-  readonly paidCouponMatch: 'couponId' | 'faceValue';
-  /**
    * The result dialog: every option, with the plan toggle, the details and the quick payment; or
    * the first option alone, its figures as lines above its coupon cards. "allOptions" when left out.
    */

@@ -179,11 +179,8 @@ describe('the campaign rules a commit follows', () => {
     expect(test.repository.saves).toHaveLength(2);
   });
 
-  it.each([
-    ['couponId', ['未使用', '已使用', '未使用']],
-    ['faceValue', ['已使用', '未使用', '未使用']],
-  ] as const)('a paid coupon is found by %s', async (match, expected) => {
-    const model = await opened((base) => ({ plan: { ...base.plan, paidCouponMatch: match } }));
+  it('a paid coupon is found by its id', async () => {
+    const model = await opened();
     await model.commit({
       kind: 'addRecord',
       record: testRecord('c', [
@@ -192,7 +189,7 @@ describe('the campaign rules a commit follows', () => {
         ['c3', 10],
       ]),
     });
-    // The plan named c2; by face value the first unused $10 of the record is marked instead.
+    // The plan named c2, not the first unused $10 of the record.
     await model.commit({
       kind: 'markPaid',
       coupons: [
@@ -200,7 +197,7 @@ describe('the campaign rules a commit follows', () => {
       ],
     });
     const paid = model.combinations.find((r) => r.id === 'c')!;
-    expect(paid.coupons.map((c) => c.status)).toEqual(expected);
+    expect(paid.coupons.map((c) => c.status)).toEqual(['未使用', '已使用', '未使用']);
   });
 });
 

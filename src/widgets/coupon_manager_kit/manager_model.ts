@@ -327,7 +327,6 @@ export class CouponManagerModel extends ChangeNotifier {
       slotEntries: (record) => this.recordSlots(record),
       mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
-      paidCouponMatch: this.campaign.plan.paidCouponMatch,
       resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,
       onMissingPaidCoupon: (map, error) =>
         debugLog(

@@ -91,7 +91,6 @@ export interface RecordChangeContext {
   /** A merge leaves the target's slots as they are, or gives it the filled slots of both. */
   readonly mergedSlots: 'targetKeeps' | 'concatenate';
   readonly emptiedRecord: 'kept' | 'removed';
-  readonly paidCouponMatch: 'couponId' | 'faceValue';
   /** A plan card's check or undo stamps the records it changes; true when left out. */
   readonly resultMarksStampRecords?: boolean;
   /** A paid coupon that no longer matches a record or an unused coupon. */
@@ -328,7 +327,6 @@ export function applyRecordChange(
         change.coupons,
         now,
         (map, error) => context.onMissingPaidCoupon(map, error),
-        context.paidCouponMatch,
         (record) => stampFor({ record }),
       );
       const rewardIds = change.rewardIds ?? [];

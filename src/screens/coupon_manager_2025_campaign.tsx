@@ -149,6 +149,8 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     beyondPerRecord: 'shown',
     views: (record) => couponSlotViews(record, 0),
     unlimitedCoupons: true,
+    expiryLine: 'underHeader',
+    unusedStatus: 'green',
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
@@ -156,6 +158,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     paidCouponMatch: 'couponId',
     resultDialog: 'firstOptionFigures',
     resultMarksStampRecords: false,
+    resultChips: 'outlinedOnWhite',
   },
   keypad: wholeAmountKeypad,
   rules: {
@@ -164,6 +167,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     emptiedRecord: 'removed',
     newRecordId: epochMillisRecordId,
     wizardWallet: 'valuesStep',
+    wizardBackToChannels: false,
     wizardWithoutValues: 'noRecord',
     wizardSlotFaces: 'figures',
     names: 'asTyped',

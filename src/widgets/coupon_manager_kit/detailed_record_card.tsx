@@ -25,10 +25,10 @@ import {
   USED_FILL,
   USED_TEXT,
 } from './record_card_parts.tsx';
+import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 
 /** An unused coupon's status where the campaign has it green. */
 const UNUSED_GREEN = '#15803D';
-import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 
 interface CardProps {
   readonly view: RecordCardView;

@@ -99,6 +99,17 @@ describe('quoted texts', () => {
     expect(quotedTexts.length).toBeGreaterThan(600);
     expect(mismatches).toEqual([]);
   });
+
+  it('call a coupon "vale" in Portuguese wherever the wording is not quoted', () => {
+    const quotedPt = new Set(quotedTexts.filter((t) => t.language === 'pt').map((t) => t.key));
+    // Worded like its quoted neighbour, the list's empty text without a filter.
+    const besideQuoted = new Set(['noArchivedCouponsForChannel']);
+    const other = Object.keys(AppLocalizationsPt).filter(
+      (key) =>
+        /cup(ão|ões)/i.test(textOf(AppLocalizationsPt, key)) && !quotedPt.has(key) && !besideQuoted.has(key),
+    );
+    expect(other).toEqual([]);
+  });
 });
 
 describe('plain Chinese script rule', () => {

@@ -486,6 +486,7 @@ export function chainCouponManagerCampaign(
       detailedCellHeight: (textScale) => 48 * textScale + 40,
       compactStrip: 'everySlot',
       mergedSlots: 'concatenate',
+      expiryLine: 'sevenToThree',
     },
     plan: chainPlan(),
     keypad: chainKeypad,

@@ -11,6 +11,7 @@ import { GlobalNavigator } from '../services/global_navigator.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
 import type { CouponManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
 import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { channelThemeColor } from '../widgets/coupon_manager_kit/channel_presentation.ts';
 import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_plan_engine.ts';
 import { CouponManager } from './coupon_manager.tsx';
 import { couponManager2025Campaign } from './coupon_manager_2025_campaign.tsx';
@@ -143,9 +144,17 @@ describe('the page', () => {
     expect(within(card('newer')!).queryByTestId(/^coupon-placeholder-/)).toBeNull();
     expect(screen.queryByTestId('wallet-share')).toBeNull();
     expect(screen.getByTestId('add-record-prompt')).toBeEnabled();
-    expect(within(card('older')!).getByTestId('record-expiry')).toHaveTextContent(
-      `${en.expiry}: 2025-09-14 (${en.remainingDays(5)})`,
-    );
+    // The expiry line under the header, over the tiles: the date, and the days left at its end.
+    const older = card('older')!;
+    expect(within(older).getByTestId('record-expiry')).toHaveTextContent(`${en.expiry}: 2025-09-14`);
+    expect(within(older).getByTestId('record-days-left')).toHaveTextContent(en.remainingDays(5));
+    const [firstTile] = within(older).getAllByTestId('coupon-slot');
+    expect(
+      within(older).getByTestId('record-days-left').compareDocumentPosition(firstTile!) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    // Unused in green, used in grey.
+    expect(within(firstTile!).getByText(en.couponStatusUnused)).toHaveStyle({ color: 'rgb(21, 128, 61)' });
 
     // A used tile turns unused without moving its record.
     await user().click(within(card('older')!).getAllByTestId('coupon-slot')[1]!);
@@ -298,6 +307,8 @@ describe('the add-record wizard', () => {
       await user().click(within(step1).getAllByTestId('channel-tile')[3]!);
       const step2 = await screen.findByTestId('add-flow-values-step');
       expect(within(step2).getByTestId('add-flow-wallet-button')).toHaveTextContent(`${en.addToWallet}: 我`);
+      // No way back to the channels: cancel or done end the step.
+      expect(within(step2).queryByTestId('add-flow-back')).toBeNull();
       await pick(step2);
       await user().click(within(step2).getByTestId('add-flow-done'));
       await waitFor(() => expect(screen.queryByTestId('add-flow-values-step')).toBeNull());
@@ -371,6 +382,9 @@ describe('the payment plan', () => {
     await openPage([threeFifties], { page: 'harness' });
     const dialog = await calculate([]);
     expect(within(dialog).queryByTestId('amount-confetti')).toBeNull();
+    // Before a key: the field holds its prompt and no figure.
+    expect(within(dialog).getByTestId('amount-field-label')).toHaveTextContent(en.enterTotalAmount);
+    expect(within(dialog).getByTestId('amount-display')).toBeEmptyDOMElement();
     expect(screen.queryByTestId('flow-message-dialog')).toBeNull();
     for (const key of ['backspace', '0', '0', '1', 'like', '2']) {
       fireEvent.click(within(dialog).getByTestId(`keypad-${key}`));
@@ -424,6 +438,10 @@ describe('the payment plan', () => {
         .getAllByTestId('plan-coupon-chip')
         .map((c) => c.textContent),
     ).toEqual(['$50', '$50']);
+    // Chips edged in the channel's colour on white; grey with white text once marked.
+    const [chip] = within(recordCard).getAllByTestId('plan-coupon-chip');
+    const boc = channelThemeColor('paymentChannelBOC');
+    expect(chip).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: boc });
     expect(within(result).getByTestId('plan-remaining-payment')).toHaveTextContent('$0.00');
     // The engine spends the first two in stored order.
     const planned = ['a', 'b'];
@@ -437,6 +455,9 @@ describe('the payment plan', () => {
     await user().click(toggle);
     await waitFor(() => expect(usedIds()).toEqual(['d', ...planned]));
     expect(recordCard).toHaveAttribute('data-marked', 'true');
+    const marked = within(recordCard).getAllByTestId('plan-coupon-chip')[0]!;
+    expect(marked).toHaveStyle({ backgroundColor: '#9AA3AE' });
+    expect(marked.firstElementChild).toHaveStyle({ color: '#FFFFFF' });
     expect(stored()[0]?.lastModified.toIsoString()).toBe('2025-09-08T09:00:00.000');
     await user().click(toggle);
     await waitFor(() => expect(usedIds()).toEqual(['d']));

@@ -150,11 +150,14 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     beyondPerRecord: 'shown',
     views: (record) => couponSlotViews(record, 0),
     unlimitedCoupons: true,
+    expiryLine: 'underHeader',
+    unusedStatus: 'green',
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
     resultDialog: 'firstOptionFigures',
     resultMarksStampRecords: false,
+    resultChips: 'outlinedOnWhite',
   },
   keypad: wholeAmountKeypad,
   rules: {
@@ -163,6 +166,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     emptiedRecord: 'removed',
     newRecordId: epochMillisRecordId,
     wizardWallet: 'valuesStep',
+    wizardBackToChannels: false,
     wizardWithoutValues: 'noRecord',
     wizardSlotFaces: 'figures',
     names: 'asTyped',

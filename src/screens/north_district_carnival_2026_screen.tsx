@@ -74,7 +74,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
         <ButtonBase
           data-testid="carnival-add-date"
           onClick={() => void pickDate()}
-          sx={{ width: '100%', py: 1.25, gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
+          sx={{ width: '100%', py: 1.25, gap: 1.5, justifyContent: 'flex-start', borderRadius: 12 }}
         >
           <CalendarMonthRounded color="primary" />
           <Box sx={{ textAlign: 'left' }}>
@@ -96,7 +96,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
               data-value={value}
               aria-label={`$${value}`}
               onClick={() => props.close({ value, date })}
-              sx={{ borderRadius: 2, justifySelf: 'center' }}
+              sx={{ borderRadius: 20, justifySelf: 'center' }}
             >
               <CouponImage faceValue={value} width={112} height={76} framed showValueBadge />
             </ButtonBase>

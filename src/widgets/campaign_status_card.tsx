@@ -50,7 +50,7 @@ export function CampaignStatusCard(props: CampaignStatusCardProps) {
       sx={[
         {
           p: 2,
-          borderRadius: 4,
+          borderRadius: 16,
           bgcolor: 'background.paper',
           boxShadow: '0 2px 10px rgba(15, 35, 70, 0.08)',
         },

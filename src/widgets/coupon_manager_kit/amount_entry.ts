@@ -91,6 +91,7 @@ export const wholeAmountKeypad: ManagerKeypad = {
   apply: applyWholeAmountKey,
   parse: parseWholeAmount,
   refusedAmount: 'ignore',
+  display: 'labelledField',
 };
 
 // Wallet filter ---------------------------------------------------------------------------------

@@ -227,6 +227,15 @@ export interface ManagerSlots {
   readonly mergedSlots?: 'targetKeeps' | 'concatenate';
   /** A record takes one more coupon whenever one is added, full or not; adding waits for a free slot when left out. */
   readonly unlimitedCoupons?: boolean;
+  /**
+   * Where a detailed card tells its expiry: under the slots, the quota after it and wrapping
+   * under it on a narrow card ("afterSlots", when left out); under the slots, over 7 parts of
+   * the row to the quota's 3 ("sevenToThree"); or under the header, the date at the start and
+   * the days left at the end ("underHeader").
+   */
+  readonly expiryLine?: 'afterSlots' | 'sevenToThree' | 'underHeader';
+  /** An unused coupon's status in the primary colour (when left out) or in green. */
+  readonly unusedStatus?: 'primary' | 'green';
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -303,6 +312,12 @@ export interface ManagerPlan {
   readonly resultDialog?: 'allOptions' | 'firstOptionFigures';
   /** Marking a record's coupons from the result also stamps the record's last change; true when left out. */
   readonly resultMarksStampRecords?: boolean;
+  /**
+   * The result's coupon chips: in the channel's colour on a tint of it, muted once marked
+   * ("tinted", when left out); or edged in the channel's colour on white, grey with white text
+   * once marked ("outlinedOnWhite").
+   */
+  readonly resultChips?: 'tinted' | 'outlinedOnWhite';
   /** The amount dialog's extras; the plain keypad dialog when left out. */
   readonly amountEntry?: AmountEntryOptions;
   /**
@@ -393,6 +408,12 @@ export interface ManagerKeypad {
   parse(text: string): number | null;
   /** Calculate on text that is no amount: say why, or do nothing. */
   readonly refusedAmount: 'explain' | 'ignore';
+  /**
+   * How the entered text is shown: in a framed box under the prompt, "0" while nothing is typed
+   * ("box", when left out); or as a field without a frame labelled with the prompt, which holds
+   * only the prompt until a key is pressed and then the text, bold at 24 ("labelledField").
+   */
+  readonly display?: 'box' | 'labelledField';
 }
 
 // Rules -----------------------------------------------------------------------------------------
@@ -420,6 +441,8 @@ export interface ManagerRules {
    * beside the values, set back to "我" each time they open. "channelStep" when left out.
    */
   readonly wizardWallet?: 'channelStep' | 'valuesStep';
+  /** Whether the values step has a back arrow to the channel step; it has when left out. */
+  readonly wizardBackToChannels?: boolean;
   /** Done on the values step with no face value: an empty record, or none. "emptyRecord" when left out. */
   readonly wizardWithoutValues?: 'emptyRecord' | 'noRecord';
   /**

@@ -27,6 +27,9 @@ import {
 } from './record_card_parts.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 
+/** An unused coupon's status where the campaign has it green. */
+const UNUSED_GREEN = '#15803D';
+
 interface CardProps {
   readonly view: RecordCardView;
   readonly mode: RecordListMode;
@@ -71,7 +74,12 @@ function CouponSlotTile(props: CardProps & { slot: CouponSlotView }) {
         >
           {formatMoney(slot.value, 0)}
         </Typography>
-        <Typography variant="caption" sx={{ color: used ? USED_TEXT : theme.scheme.primary }}>
+        <Typography
+          variant="caption"
+          sx={{
+            color: used ? USED_TEXT : mode.unusedStatus === 'green' ? UNUSED_GREEN : theme.scheme.primary,
+          }}
+        >
           {used ? l10n.couponStatusUsed : l10n.couponStatusUnused}
         </Typography>
       </ButtonBase>
@@ -179,8 +187,13 @@ export function DetailedRecordCard(props: CardProps) {
   const theme = useTheme();
   const editing = view.editing;
   const days = view.daysLeft;
+  const expiryLine = mode.expiryLine ?? 'afterSlots';
   const expiryText =
     `${l10n.expiry}: ${view.expiryText}` + (days >= 0 ? ` (${l10n.remainingDays(days + 1)})` : '');
+  const quota =
+    view.couponCount > 0 && mode.quotaLabel !== null ? (
+      <QuotaText label={mode.quotaLabel} amount={view.quota} wraps={expiryLine === 'sevenToThree'} />
+    ) : null;
   return (
     <CardFrame view={view} mode={mode} actions={actions} radius={20} tint={0.14} compact={false}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1.25, pb: 1 }}>
@@ -268,23 +281,54 @@ export function DetailedRecordCard(props: CardProps) {
           </>
         )}
       </Box>
-      <Box sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}`, mx: 1.5 }} />
-      <Box sx={{ px: 1.5, pt: 1.25, pb: 1.25 }}>
-        <CouponSlotGrid view={view} mode={mode} actions={actions} />
-        {/* Longer languages wrap the quota under the date rather than cut the date short. */}
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', mt: 1, columnGap: 1 }}>
+      {expiryLine === 'underHeader' && (
+        <Box sx={{ display: 'flex', alignItems: 'baseline', columnGap: 1, px: 1.5, pb: 1 }}>
           <Typography
             variant="caption"
             color="text.secondary"
-            sx={{ flex: '1 0 auto', minWidth: 0 }}
+            sx={{ flex: 1, minWidth: 0 }}
             data-testid="record-expiry"
           >
-            {expiryText}
+            {`${l10n.expiry}: ${view.expiryText}`}
           </Typography>
-          {view.couponCount > 0 && mode.quotaLabel !== null && (
-            <QuotaText label={mode.quotaLabel} amount={view.quota} />
+          {days >= 0 && (
+            <Typography variant="caption" color="text.secondary" data-testid="record-days-left">
+              {l10n.remainingDays(days + 1)}
+            </Typography>
           )}
         </Box>
+      )}
+      <Box sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}`, mx: 1.5 }} />
+      <Box sx={{ px: 1.5, pt: 1.25, pb: 1.25 }}>
+        <CouponSlotGrid view={view} mode={mode} actions={actions} />
+        {expiryLine === 'sevenToThree' ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, columnGap: 1 }}>
+            <Typography
+              variant="caption"
+              color="text.secondary"
+              sx={{ flex: quota ? 7 : 1, minWidth: 0 }}
+              data-testid="record-expiry"
+            >
+              {expiryText}
+            </Typography>
+            {quota && <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right' }}>{quota}</Box>}
+          </Box>
+        ) : expiryLine === 'afterSlots' ? (
+          // Longer languages wrap the quota under the date rather than cut the date short.
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', mt: 1, columnGap: 1 }}>
+            <Typography
+              variant="caption"
+              color="text.secondary"
+              sx={{ flex: '1 0 auto', minWidth: 0 }}
+              data-testid="record-expiry"
+            >
+              {expiryText}
+            </Typography>
+            {quota}
+          </Box>
+        ) : (
+          quota && <Box sx={{ mt: 1, textAlign: 'right' }}>{quota}</Box>
+        )}
       </Box>
     </CardFrame>
   );

@@ -462,6 +462,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
       onToggleGroup: (group) => this.toggleSuggestedCoupons(group),
       onOpenChannel,
       spendingLabel,
+      chips: this.model.campaign.plan.resultChips,
     };
   }
 

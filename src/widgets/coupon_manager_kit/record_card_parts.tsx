@@ -64,13 +64,20 @@ export function ChannelIcon(props: { src: string; size: number; radius: number }
   );
 }
 
-export function QuotaText(props: { label: string; amount: number }) {
+export function QuotaText(props: { label: string; amount: number; wraps?: boolean }) {
   const theme = useTheme();
   const color =
     props.amount > 0 ? theme.scheme.secondary : theme.scheme.onSurfaceVariant || theme.scheme.onSurface;
   return (
-    <Typography variant="caption" noWrap sx={{ fontWeight: 700, color }} data-testid="record-quota">
-      {`${props.label} ${formatMoney(props.amount, 0)}`}
+    <Typography
+      variant="caption"
+      component={props.wraps ? 'div' : 'span'}
+      noWrap={!props.wraps}
+      sx={{ fontWeight: 700, color }}
+      data-testid="record-quota"
+    >
+      {/* Wrapped, the amount stays on the line of the label's last word. */}
+      {`${props.label}${props.wraps ? '\u00A0' : ' '}${formatMoney(props.amount, 0)}`}
     </Typography>
   );
 }

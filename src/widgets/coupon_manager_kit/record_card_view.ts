@@ -43,6 +43,9 @@ export interface RecordListMode {
   readonly detailedCellHeight?: number | null;
   /** How the compact card lays out its slots ("countBeyond" when left out). */
   readonly compactStrip?: ManagerSlots['compactStrip'];
+  /** Where the detailed card tells the expiry ("afterSlots" when left out). */
+  readonly expiryLine?: ManagerSlots['expiryLine'];
+  readonly unusedStatus?: ManagerSlots['unusedStatus'];
 }
 
 /** What the cards' controls do, by record and coupon id. */

@@ -20,14 +20,14 @@ export interface BrowserRun {
   /** What the first screen waits for: the entry chunk, its static imports, the language's texts. */
   firstLoadJsGzip: number;
   firstLoadJsFiles: number;
-  /** Fetched at start too, by services nobody waits for (reminders, telemetry, push). */
+  /**
+   * Fetched at start beside it, before any tap, until the network is quiet: what services nobody
+   * waits for (reminders, telemetry, push) and the list's idle loading bring.
+   */
   alongsideJsGzip: number;
   alongsideJsFiles: number;
-  /** Fetched after the first screen, before any tap, until the network is quiet. */
-  afterFirstScreenJsGzip: number;
-  afterFirstScreenJsFiles: number;
   /** How many of those hold the charts. */
-  afterFirstScreenChartFiles: number;
+  alongsideChartFiles: number;
   renderBlockingCssGzip: number;
   languageCssGzip: number;
   firstContentfulPaint: number;
@@ -359,9 +359,7 @@ type StartFigures = Pick<
   | 'firstLoadJsFiles'
   | 'alongsideJsGzip'
   | 'alongsideJsFiles'
-  | 'afterFirstScreenJsGzip'
-  | 'afterFirstScreenJsFiles'
-  | 'afterFirstScreenChartFiles'
+  | 'alongsideChartFiles'
   | 'renderBlockingCssGzip'
   | 'languageCssGzip'
   | 'firstContentfulPaint'
@@ -386,7 +384,6 @@ async function startUp(
   });
   await page.goto(appBase);
   await waitForEventList(page, 'event2026');
-  const shown = scripts.length;
   await waitForQuietNetwork(page);
   const paint = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -403,10 +400,8 @@ async function startUp(
   const blocking = new Set(paint.blocking);
   const sum = (urls: Iterable<string>) => [...urls].reduce((s, u) => s + gzipSize(distDir, u), 0);
   const entry = entryScripts(distDir);
-  const shownScripts = scripts.slice(0, shown);
-  const critical = shownScripts.filter((u) => entry.has(new URL(u).pathname) || isCatalogue(u));
-  const alongside = shownScripts.filter((u) => !critical.includes(u));
-  const after = scripts.slice(shown);
+  const critical = scripts.filter((u) => entry.has(new URL(u).pathname) || isCatalogue(u));
+  const alongside = scripts.filter((u) => !critical.includes(u));
   return {
     context,
     page,
@@ -416,9 +411,7 @@ async function startUp(
       firstLoadJsFiles: critical.length,
       alongsideJsGzip: sum(alongside),
       alongsideJsFiles: alongside.length,
-      afterFirstScreenJsGzip: sum(after),
-      afterFirstScreenJsFiles: after.length,
-      afterFirstScreenChartFiles: after.filter((u) => holdsCharts(distDir, u)).length,
+      alongsideChartFiles: alongside.filter((u) => holdsCharts(distDir, u)).length,
       renderBlockingCssGzip: sum(blocking),
       languageCssGzip: sum([...styles].filter((u) => !blocking.has(u))),
       firstContentfulPaint: paint.fcp,

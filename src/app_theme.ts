@@ -161,6 +161,11 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       MuiButtonBase: {
         styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } },
       },
+      // The page never scrolls (each page's body scrolls itself), so a dialog, menu or popover has
+      // no scrolling to lock: the lock would only restyle the page and lay it out again as each
+      // one opens and closes.
+      MuiModal: { defaultProps: { disableScrollLock: true } },
+      MuiPopover: { defaultProps: { disableScrollLock: true } },
       // Tooltips are off for the whole app (a long press on an icon shows nothing).
       MuiTooltip: {
         defaultProps: {

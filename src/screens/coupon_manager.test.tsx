@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { lazyPages } from '../event_navigation.tsx';
 import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
@@ -16,11 +17,15 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { CouponManager } from './coupon_manager.tsx';
 import { couponManager2025Campaign } from './coupon_manager_2025_campaign.tsx';
 
-// The page loads the merchant search and the history on first use; a loaded machine can take
-// longer than a find waits.
+// The page loads the merchant search, the history and the promotion guide on first use; a loaded
+// machine can take longer than a find waits.
 beforeAll(async () => {
-  await Promise.all([import('./business_search_screen.tsx'), import('./coupon_history_screen.tsx')]);
-});
+  await Promise.all([
+    lazyPages.BusinessSearchScreen.load(),
+    lazyPages.CouponHistoryScreen.load(),
+    lazyPages.PromotionScreen.load(),
+  ]);
+}, 30_000);
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },

@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../models/local_date_time.ts';
@@ -47,7 +48,9 @@ import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialog
 import { showConfirmationPrompt, SingleLaunch } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
-import { NorthDistrictGrandPrize2026Screen } from './north_district_grand_prize_2026_screen.tsx';
+
+// The prize list comes with its first opening.
+const { NorthDistrictGrandPrize2026Screen } = lazyPages;
 
 /** The BOC Pay app's scheme: the carnival's coupons are spent there. */
 export const BOC_PAY_URL = 'bocmmobilebankbocpay://';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
-import { CouponUsageShareService } from '../../services/coupon_usage_share_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { buildWalletSnapshot } from '../../services/wallet_share_snapshot.ts';
 import {
   FullscreenAnimationHandler,
   useAnimationContext,
@@ -166,11 +166,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
           records: model.combinations,
           rewards: model.rewards,
         })
-      : CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+      : buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
 
   const shareWallet = async (wallet: string) => {
     const snapshot = walletShareSnapshot(wallet);
     model.track('wallet_share', 'open');
+    // The posters and their capture come with the first share.
+    const { CouponUsageShareService } = await import('../../services/coupon_usage_share_service.ts');
     if (
       await CouponUsageShareService.instance.shareWalletSummary(snapshot, walletDisplayName(l10n, wallet))
     ) {

@@ -284,6 +284,7 @@ export function PlanResultDialog(props: {
   return (
     <ManagerFlowDialog
       testId="plan-result-dialog"
+      appearAtOnce
       title={l10n.optimalPlanTitle}
       showCloseButton
       flexibleContent

@@ -608,6 +608,7 @@ export function StackedPlanResultDialog(props: {
   return (
     <ManagerFlowDialog
       testId="plan-result-dialog"
+      appearAtOnce
       title={l10n.optimalPlanTitle}
       titleAction={
         <Button

@@ -72,6 +72,26 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Stored documents are read and written through StoredDocument, which tells unreadable from
+    // absent, saves only over what it read and hands back each save's outcome.
+    files: ['src/**'],
+    ignores: [...tests, 'src/test/**', 'src/platform/preferences/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(getString|getBool|getStringList|setString|setBool|setStringList|setStringIfUnchanged|removeIfUnchanged)$/]',
+          message: 'Read and write a stored preference through StoredDocument (platform/preferences).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='remove'][callee.object.callee.name='preferences']",
+          message: 'Remove a stored preference through StoredDocument (platform/preferences).',
+        },
+      ],
+    },
+  },
+  {
     // Pages and components reach storage, network and the clock through services.
     files: ['src/screens/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

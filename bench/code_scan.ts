@@ -3,16 +3,14 @@
  * decode it and read its code, and the longest the interface thread went without a turn while
  * it ran (it must stay under 50 ms: the work is all in the worker). Once at full speed, once with
  * the interface thread slowed 4× as on a mid-range phone (Chromium slows that thread only, so the
- * decode time stays the desktop's). `CODE_SCAN_BENCH_PORT` picks the loopback port
- * (default 4870); `BENCH_SKIP_BUILD=1` reuses the last build.
+ * decode time stays the desktop's). It serves on the port it is given (`npm run bench` gives the
+ * one after its own three); `BENCH_SKIP_BUILD=1` reuses the last build.
  */
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { closeBrowser, launchBrowser } from '../e2e/browser.ts';
 import { startStaticServer } from '../e2e/static_server.ts';
 
-const PORT = Number(process.env.CODE_SCAN_BENCH_PORT ?? 4870);
-const APP_BASE = `http://127.0.0.1:${PORT}`;
 // The development and end-to-end builds carry the test action that runs the scan.
 const DIST_DIR = 'node_modules/.tmp/code-scan-bench';
 const BLOCK_BOUND_MS = 50;
@@ -28,7 +26,7 @@ interface ScanFigures {
   readonly decoded: boolean;
 }
 
-async function measure(slowdown: number): Promise<ScanFigures> {
+async function measure(appBase: string, slowdown: number): Promise<ScanFigures> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -41,12 +39,12 @@ async function measure(slowdown: number): Promise<ScanFigures> {
   });
   // Only our own page: the app's server calls have nowhere to go here.
   await context.route(
-    (url) => !url.href.startsWith(APP_BASE),
+    (url) => !url.href.startsWith(appBase),
     (route) => route.abort(),
   );
   const page = await context.newPage();
   try {
-    await page.goto(APP_BASE);
+    await page.goto(appBase);
     await page.getByTestId('event-card').first().waitFor();
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);
@@ -68,7 +66,7 @@ async function measure(slowdown: number): Promise<ScanFigures> {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export async function runCodeScanBench(): Promise<void> {
+export async function runCodeScanBench(port: number): Promise<void> {
   console.log('\nScreenshot scan (Chromium, 1080 × 2400 PNG, in the scan worker)');
   if (!process.env.BENCH_SKIP_BUILD) {
     const build = spawnSync(
@@ -78,10 +76,10 @@ export async function runCodeScanBench(): Promise<void> {
     );
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const server: Server = await startStaticServer(DIST_DIR, PORT);
+  const server: Server = await startStaticServer(DIST_DIR, port);
   try {
     for (const slowdown of [1, 4]) {
-      const f = await measure(slowdown);
+      const f = await measure(`http://127.0.0.1:${port}`, slowdown);
       const longest = f.longTasksMs.length > 0 ? Math.max(...f.longTasksMs) : 0;
       const met = f.decoded && f.longestGapMs <= BLOCK_BOUND_MS;
       console.log(

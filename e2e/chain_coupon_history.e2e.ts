@@ -87,8 +87,8 @@ test('after the campaign every stored record shows by week; edits are saved, and
   expect(await historyListing(page)).toEqual([
     [week('12/11 - 12/17'), ['UePay last week | $200']],
     [week('11/06 - 11/12'), [`ICBC tea | ${en.chainMerchantCouponStep}`]],
-    // A government coupon no group lists comes back as a record of its own.
-    [week('10/23 - 10/29'), ['paymentChannelCGB | $10']],
+    // A government coupon no group lists comes back as a record of its own, named by its channel.
+    [week('10/23 - 10/29'), [`${en.paymentChannelCGB} | $10`]],
     [week('10/16 - 10/22'), ['MPay week two | $100']],
     [
       week('10/09 - 10/15'),

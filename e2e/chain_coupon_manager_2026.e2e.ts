@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  AppLocalizationsZhHans,
+  AppLocalizationsZhHant,
+  type AppLocalizations,
+} from '../src/l10n/app_localizations.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
 import { topPage, walletListing, watchStoreWrites, writesOf } from './pages.ts';
 
@@ -15,10 +21,10 @@ const fixture = readFileSync(new URL('./fixtures/chain_rewards_2026/manager.json
 // The last seconds of the first week's Thursday, Macau time: its rewards expire at midnight.
 const THURSDAY_LATE = '2026-10-15T23:59:40+08:00';
 
-async function openChainManager(doc: string) {
+async function openChainManager(doc: string, locale = 'en', at = THURSDAY_LATE) {
   const { page, context } = await openPhone({
-    at: THURSDAY_LATE,
-    prefs: { locale: 'en', launch_active_coupon_event_first: 'false', [KEY]: doc },
+    at,
+    prefs: { locale, launch_active_coupon_event_first: 'false', [KEY]: doc },
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -116,6 +122,83 @@ test('a document that cannot be read stays as it was, whatever the user does', a
   expect(await page.getByTestId('fab-add-coupon').count()).toBe(0);
   expect(await storedDoc(page)).toBe(broken);
   expect(await writesOf(page, KEY)).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** The fixture with one more government coupon of this week that no group lists. */
+function withUngroupedCoupon(doc: string, reward: { id: string; wallet: string; cents: number }): string {
+  const parsed = JSON.parse(doc) as { records: Record<string, unknown>[] };
+  const template = parsed.records.find((r) => r['id'] === 'c-alipay-10');
+  parsed.records.push({
+    ...template,
+    id: reward.id,
+    wallet: reward.wallet,
+    member: '我',
+    claimedOn: '2026-10-11',
+    amountCents: reward.cents,
+  });
+  return JSON.stringify(parsed);
+}
+
+test.each<[string, AppLocalizations]>([
+  ['zh-Hant', AppLocalizationsZhHant],
+  ['zh-Hans', AppLocalizationsZhHans],
+  ['en', AppLocalizationsEn],
+  ['pt', AppLocalizationsPt],
+])(
+  'a record named by its channel key shows the channel’s name in %s, and its stored name stays',
+  async (locale, texts) => {
+    const doc = withUngroupedCoupon(fixture, { id: 'c-cgb-10', wallet: 'paymentChannelCGB', cents: 1000 });
+    const { page, context, errors } = await openChainManager(doc, locale);
+    const card = page.locator('[data-testid="record-card"][data-record-id="reward-c-cgb-10"]');
+    await card.waitFor();
+    expect(await card.getByTestId('record-name').textContent()).toBe(texts.paymentChannelCGB);
+    await poll(() => writesOf(page, KEY)).toBe(1);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, `chain-manager-channel-key-name-${locale}`);
+
+    // Renaming starts from the shown name; saving it unchanged leaves the stored text.
+    await card.getByTestId('record-edit').click();
+    await page.getByTestId('record-name-edit').click();
+    expect(await page.getByTestId('combination-name').inputValue()).toBe(texts.paymentChannelCGB);
+    await page.getByTestId('combination-save').click();
+    await page.getByTestId('edit-combination-dialog').waitFor({ state: 'detached' });
+    const stored = JSON.parse((await storedDoc(page)) ?? '{}') as {
+      governmentGroups: { id: string; name: string }[];
+    };
+    expect(stored.governmentGroups.find((g) => g.id === 'reward-c-cgb-10')?.name).toBe('paymentChannelCGB');
+    expect(await writesOf(page, KEY)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
+
+const history = readFileSync(new URL('./fixtures/chain_rewards_2026/history.json', import.meta.url), 'utf8');
+// The last seconds of the campaign's last day, Macau time.
+const LAST_DAY_LATE = '2026-12-17T23:59:40+08:00';
+
+test.each<[string, (page: Page) => Promise<void>]>([
+  ['bulk management', (page) => page.getByTestId('list-header-bulk-manage').click()],
+  ['a record in edit mode', (page) => page.getByTestId('record-edit').first().click()],
+])('the campaign ending with %s open: the status follows, the mode ends with the list', async (_, enter) => {
+  const { page, context, errors } = await openChainManager(history, 'en', LAST_DAY_LATE);
+  await page.getByTestId('record-card').first().waitFor();
+  expect(await text(page, 'event-status-pill')).toBe(l10n.activityInProgress);
+  await enter(page);
+  await poll(() => page.getByTestId('action-menu').isDisabled()).toBe(true);
+
+  // Past midnight the open page reads again within its 30 s check.
+  await page.clock.fastForward(30_000);
+  await page.getByTestId('news-card').waitFor();
+  expect(await text(page, 'event-status-pill')).toBe(l10n.activityEnded);
+  expect(await page.getByTestId('record-card').count()).toBe(0);
+  expect(await page.getByTestId('action-wooden-fish').isEnabled()).toBe(true);
+  expect(await page.getByTestId('wooden-fish-disabled').count()).toBe(0);
+  await screenshot(page, 'chain-manager-ended-while-open-en');
+  await page.getByTestId('action-menu').click();
+  await page.getByTestId('menu-history').click();
+  await page.getByTestId('chain-coupon-history-screen').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -190,7 +190,8 @@ test('a chain payment: amount, choices and wallets, the calculator’s plan, the
   await screenshot(page, 'chain-plan-details-en');
   await page.getByTestId('calculator-plan-details-close').click();
 
-  // Pay at BOC; nothing is marked before the return.
+  // Pay at BOC; nothing is marked before the return. The discount and the gift go with the
+  // payment, the gift from 哥哥's UePay card too.
   await boc.getByTestId('calculator-channel-header').click();
   await expect.poll(() => launches(page)).toEqual(['bocmmobilebank://www.bocmacau.com']);
   const before = await page.evaluate(() => Date.now());
@@ -199,10 +200,10 @@ test('a chain payment: amount, choices and wallets, the calculator’s plan, the
   const usedBefore = usedIds(fixture);
   await expect
     .poll(async () => usedIds(await storedDoc(page)))
-    .toEqual([...usedBefore, ...paid, MERCHANT].sort());
+    .toEqual([...usedBefore, ...paid, MERCHANT, GIFT].sort());
   const after = await page.evaluate(() => Date.now());
   for (const r of (await storedDoc(page)).records) {
-    if (!paid.includes(r.id) && r.id !== MERCHANT) continue;
+    if (!paid.includes(r.id) && r.id !== MERCHANT && r.id !== GIFT) continue;
     const at = Date.parse(r.usedAt ?? '');
     expect(at).toBeGreaterThanOrEqual(before - 1000);
     expect(at).toBeLessThanOrEqual(after + 1000);
@@ -247,9 +248,9 @@ test('paid on Thursday night, confirmed after midnight: a failed save asks again
   const paid = plan.plan.usedCoupons.filter((c) => c.channel === 'paymentChannelBOC').map((c) => c.couponId);
   await expect
     .poll(async () => usedIds(await storedDoc(page)))
-    .toEqual([...usedIds(fixture), ...paid, MERCHANT].sort());
+    .toEqual([...usedIds(fixture), ...paid, MERCHANT, GIFT].sort());
   for (const r of (await storedDoc(page)).records) {
-    if (!paid.includes(r.id) && r.id !== MERCHANT) continue;
+    if (!paid.includes(r.id) && r.id !== MERCHANT && r.id !== GIFT) continue;
     const at = Date.parse(r.usedAt ?? '');
     // The time the wallet app opened, which the week still held.
     expect(at).toBeGreaterThanOrEqual(opened - 1000);

@@ -91,17 +91,12 @@ interface ShapeFixture {
 }
 
 const shapes = JSON.parse(fixture('coupons_2025/older_shapes.json')) as ShapeFixture;
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The writer's form of the repaired list on `today`, generated values taken from what was stored. */
 function repairedText(storedText: string, today: string, l10n: AppLocalizations): string {
   const actual = JSON.parse(storedText) as Record<string, unknown>[];
   const now = new RegExp(`^${today}T12:0\\d:\\d\\d\\.\\d{3}(\\d{3})?$`);
   const fill = (expected: unknown, got: unknown): unknown => {
-    if (expected === '<new id>') {
-      expect(got).toMatch(UUID_V4);
-      return got;
-    }
     if (expected === '<now>') {
       expect(got).toMatch(now);
       return got;

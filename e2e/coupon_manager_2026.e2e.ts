@@ -64,7 +64,7 @@ const storedText = async (page: Page) => (await storedPrefs(page))[COUPONS_2026]
 
 interface ShapeFixture {
   readonly stored: unknown[];
-  /** The writer's form after the repair; "<new id>" and "<now>" stand for generated values. */
+  /** The writer's form after the repair; "<now>" stands for the time of the load. */
   readonly repaired: unknown[];
 }
 
@@ -81,15 +81,10 @@ const shapes = [
 
 const olderShapesText = JSON.stringify(shapes.flatMap((s) => s.stored));
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOW_ON_THE_FIRST_WEEK_END = /^2026-04-16T12:0\d:\d\d\.\d{3}(\d{3})?$/;
 
 /** Takes each placeholder's value from what was stored, after checking its form. */
 function fillPlaceholders(expected: unknown, actual: unknown, l10n: AppLocalizations): unknown {
-  if (expected === '<new id>') {
-    expect(actual).toMatch(UUID_V4);
-    return actual;
-  }
   if (expected === '<now>') {
     expect(actual).toMatch(NOW_ON_THE_FIRST_WEEK_END);
     return actual;

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
+import { cutTexts, offScreenControls } from './layout_checks.ts';
 import { COUPONS_2026, openManager, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
@@ -38,6 +39,9 @@ const textsInOtherFonts = (page: Page) =>
     }
     return [...odd];
   });
+
+/** Names the user typed may be cut; nothing else may. */
+const TYPED = ['[data-testid="wallet-title"]', '[data-testid="record-name"]'];
 
 const radius = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).borderTopLeftRadius);
 
@@ -76,6 +80,8 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
     for (const label of await page.getByTestId('floating-action-label').all()) {
       expect(await showsAll(label)).toBe(true);
     }
+    expect(await cutTexts(page, TYPED)).toEqual([]);
+    expect(await offScreenControls(page)).toEqual([]);
     await shot('page');
     expect(await textsInOtherFonts(page)).toEqual([]);
     await page.getByTestId('layout-toggle').click();
@@ -125,6 +131,11 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
     const title = await result.getByTestId('payment-summary-title').boundingBox();
     const shown = await amount.boundingBox();
     expect(shown && title && shown.y + shown.height <= title.y + title.height + 1).toBe(true);
+    // The plan's heading and its figures are read in full beside the details button.
+    await result.getByTestId('payment-details-toggle').click();
+    await result.getByTestId('payment-details').waitFor();
+    expect(await cutTexts(page, TYPED)).toEqual([]);
+    expect(await offScreenControls(page)).toEqual([]);
     await shot('result');
     expect(await textsInOtherFonts(page)).toEqual([]);
     await done();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { closeBrowser, gotoApp, openPhone } from './browser.ts';
-import { COUPONS_2026, launches, openManager, storedRecords, weekRecord2026 } from './pages.ts';
+import { COUPONS_2026, doubleTap, launches, openManager, storedRecords, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -42,17 +42,6 @@ const clickTwiceInOneTask = (page: Page, testId: string) =>
     target?.click();
   }, testId);
 
-/** Two taps on the same spot, as fast as a finger does them. */
-async function doubleTap(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
-  await page.touchscreen.tap(x, y);
-}
-
 async function openPlan(page: Page): Promise<void> {
   await page.getByTestId('fab-optimal-plan').click();
   for (const key of '90') await page.getByTestId(`keypad-${key}`).click();
@@ -77,7 +66,7 @@ test('a tap that closes a dialog never reaches what lies under it', async () => 
   const { page, close } = await openSeeded(seeded());
   await openPlan(page);
   // Done sits over the plan button.
-  await doubleTap(page, 'plan-result-done');
+  await doubleTap(page, page.getByTestId('plan-result-done'));
   await page.getByTestId('plan-result-dialog').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);
@@ -85,7 +74,7 @@ test('a tap that closes a dialog never reaches what lies under it', async () => 
   // The channel step's Cancel sits over the floating buttons too.
   await page.getByTestId('fab-add-coupon').click();
   await page.getByTestId('add-flow-channel-step').waitFor();
-  await doubleTap(page, 'add-flow-channel-cancel');
+  await doubleTap(page, page.getByTestId('add-flow-channel-cancel'));
   await page.getByTestId('add-flow-channel-step').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);

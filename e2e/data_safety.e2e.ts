@@ -10,32 +10,13 @@ import {
   setVisibility,
   storedPrefs,
 } from './browser.ts';
-import { openManager, storeWrites, watchStoreWrites } from './pages.ts';
+import { breakStorageReads, mendStorageReads, openManager, storeWrites, watchStoreWrites } from './pages.ts';
 import { API_PORT } from './ports.ts';
 
 afterAll(closeBrowser);
 
 const records = readFileSync('e2e/fixtures/coupons_2026/current_week.json', 'utf8');
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
-
-/** From the next navigation on, reading localStorage throws until the page lifts the fault. */
-async function breakStorageReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const state = globalThis as { __storageBroken?: boolean };
-    state.__storageBroken = true;
-    const refuse = () => new DOMException('The operation is insecure.', 'SecurityError');
-    const key = Storage.prototype.key;
-    const getItem = Storage.prototype.getItem;
-    Storage.prototype.key = function (this: Storage, index: number) {
-      if (this === localStorage && state.__storageBroken) throw refuse();
-      return key.call(this, index);
-    };
-    Storage.prototype.getItem = function (this: Storage, name: string) {
-      if (this === localStorage && state.__storageBroken) throw refuse();
-      return getItem.call(this, name);
-    };
-  });
-}
 
 test('storage that cannot be read is never written over, and the app comes back once it can', async () => {
   const stored = { locale: 'en', coupons_2026: records, launch_active_coupon_event_first: 'false' };
@@ -55,7 +36,7 @@ test('storage that cannot be read is never written over, and the app comes back 
   expect(await lang(page)).toBe('zh-Hant');
   expect(await storeWrites(page)).toEqual([]);
 
-  await page.evaluate(() => ((globalThis as { __storageBroken?: boolean }).__storageBroken = false));
+  await mendStorageReads(page);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 
@@ -133,7 +114,7 @@ test('the 2026 manager opened over storage that cannot be read shows its load er
   expect(await storeWrites(page)).toEqual([]);
 
   // Storage reads again: the next return to the app brings the records and the stored layout.
-  await page.evaluate(() => ((globalThis as { __storageBroken?: boolean }).__storageBroken = false));
+  await mendStorageReads(page);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect.poll(() => page.getByTestId('compact-record-card').count()).toBe(2);

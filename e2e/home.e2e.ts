@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
-import { topPage } from './pages.ts';
+import { launches, pushTestPage, topPage } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -238,4 +238,39 @@ describe('in-app web view', () => {
     expect(await page.evaluate(() => location.href)).toMatch(/^http:\/\/127\.0\.0\.1:/);
     await context.close();
   });
+
+  test.each(locales.map(([tag]) => [tag]))(
+    'a page the app does not show says why in %s; an http page still goes to the browser',
+    async (tag) => {
+      const { page, context, errors } = await openAt('2026-07-01T10:00:00+08:00', { locale: tag });
+      await context.route('http://news.example.invalid/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>News</h1>' }),
+      );
+      const refused = page.getByTestId('webview-refused');
+      const openInBrowser = page.getByTestId('webview-open-in-browser');
+
+      await pushTestPage(page, 'inapp_webview', {
+        url: 'http://news.example.invalid/week4',
+        title: 'Week 4',
+      });
+      await refused.waitFor();
+      expect(await refused.getAttribute('data-problem')).toBe('insecurePage');
+      expect(await refused.textContent()).toContain('http');
+      await screenshot(page, `webview-insecure-page-${tag}`);
+      await openInBrowser.click();
+      await poll(() => launches(page)).toEqual(['http://news.example.invalid/week4']);
+      await page.getByTestId('webview-back').click();
+      await poll(() => topPage(page)).toEqual({ testId: 'app-entry-screen', route: '/' });
+
+      // A build without the campaign site's host gives its pages a bare path.
+      await pushTestPage(page, 'inapp_webview', { url: '/#/website/index?g=906539', title: 'Official site' });
+      await refused.waitFor();
+      expect(await refused.getAttribute('data-problem')).toBe('noAddress');
+      expect(await openInBrowser.isDisabled()).toBe(true);
+      await screenshot(page, `webview-no-address-${tag}`);
+      expect(await launches(page)).toHaveLength(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -46,14 +46,15 @@ function signText(text: string, keys: NoticeKeyPair): string {
  */
 export function signedNotice(
   config: unknown,
-  options: { keys?: NoticeKeyPair; encrypted?: boolean } = {},
+  options: { keys?: NoticeKeyPair; encrypted?: boolean; keyBytes?: 16 | 24 | 32 } = {},
 ): string {
   const keys = options.keys ?? testNoticeKeys();
   const text = JSON.stringify(config);
   if (!options.encrypted) return JSON.stringify({ data: config, signature: signText(text, keys) });
-  const key = randomBytes(32);
+  const keyBytes = options.keyBytes ?? 32;
+  const key = randomBytes(keyBytes);
   const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  const cipher = createCipheriv(`aes-${keyBytes * 8}-cbc`, key, iv);
   const encryptedData = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
   return JSON.stringify({
     encryptedData,

@@ -10,6 +10,7 @@ import {
   storedPrefs,
 } from './browser.ts';
 import { makeNoticeKeyPair, signedNotice } from './notice_signing.ts';
+import { launches, pushedPages } from './pages.ts';
 import type { TestAnswer } from './test_server.ts';
 
 afterAll(closeBrowser);
@@ -137,6 +138,30 @@ describe('signed notices', () => {
     await context.close();
   });
 
+  // The browser's own cipher has no 24-byte keys; the app decrypts those itself.
+  test.each([16, 24] as const)(
+    'an encrypted notice with a %i-byte key under "aesKey" and "iv" shows',
+    async (keyBytes) => {
+      const envelope = signedNotice(CONFIG, { encrypted: true, keyBytes });
+      expect(Object.keys(JSON.parse(envelope) as object)).toEqual([
+        'encryptedData',
+        'aesKey',
+        'iv',
+        'signature',
+      ]);
+      const { page, context, errors } = await open(
+        QUIET_DAY,
+        { locale: 'en' },
+        { status: 200, raw: `{"ok":true,"payload":${envelope}}` },
+      );
+      await poll(() => announcement(page).isVisible()).toBe(true);
+      expect(await bar(page).textContent()).toContain('Two more payment channels from Thursday');
+      expect((await storedPrefs(page)).app_notice_cached_envelope).toBe(envelope);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   test.each([
     [
       'signed with another key',
@@ -181,6 +206,46 @@ describe('signed notices', () => {
 
     await page.getByTestId('startup-announcement-close').click();
     await poll(() => page.locator('[data-route-name="/activity"]').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('notice links', () => {
+  test('an http link of the announcement and of the bar opens in the system browser, not the in-app web view', async () => {
+    const { appNotices } = CONFIG;
+    const linked = {
+      appNotices: {
+        topMarquee: { ...appNotices.topMarquee, linkUrl: 'http://news.example.invalid/bar' },
+        startupAnnouncement: {
+          ...appNotices.startupAnnouncement,
+          linkUrl: 'http://news.example.invalid/announcement',
+        },
+      },
+    };
+    const { page, context, errors } = await open(
+      QUIET_DAY,
+      { locale: 'en' },
+      { status: 200, raw: `{"ok":true,"payload":${signedNotice(linked)}}` },
+    );
+    // The browser build hands web pages to a new tab; nothing leaves the machine.
+    await context.route('http://news.example.invalid/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>News</h1>' }),
+    );
+    await poll(() => announcement(page).isVisible()).toBe(true);
+    await page.getByTestId('startup-announcement-link').click();
+    await poll(() => launches(page)).toEqual(['http://news.example.invalid/announcement']);
+    expect(await announcement(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('inapp-webview').count()).toBe(0);
+
+    await page.getByTestId('startup-announcement-close').click();
+    await poll(() => announcement(page).count()).toBe(0);
+    await bar(page).getByTestId('notice-action').click();
+    await poll(() => launches(page)).toEqual([
+      'http://news.example.invalid/announcement',
+      'http://news.example.invalid/bar',
+    ]);
+    expect(await pushedPages(page)).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 // Page helpers shared by the coupon-manager end-to-end tests.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
@@ -50,6 +50,17 @@ export function weekRecord2026(
     coupons: values.map((value, i) => new Coupon(value, { id: `${id}-${i}` })),
     familyMember: wallet,
   });
+}
+
+/** Two taps on the middle of `target`, as fast as a finger does them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The double tap target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
 }
 
 /** Leaves the app for the wallet app and comes back, as the browser reports it. */
@@ -122,6 +133,32 @@ export async function refuseWritesWhenFull(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * From the next navigation on, reading localStorage throws until `mendStorageReads` lifts the
+ * fault.
+ */
+export async function breakStorageReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = globalThis as { __storageBroken?: boolean };
+    state.__storageBroken = true;
+    const refuse = () => new DOMException('The operation is insecure.', 'SecurityError');
+    const key = Storage.prototype.key;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.key = function (this: Storage, index: number) {
+      if (this === localStorage && state.__storageBroken) throw refuse();
+      return key.call(this, index);
+    };
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (this === localStorage && state.__storageBroken) throw refuse();
+      return getItem.call(this, name);
+    };
+  });
+}
+
+/** Lifts the fault of `breakStorageReads`. */
+export const mendStorageReads = (page: Page) =>
+  page.evaluate(() => ((globalThis as { __storageBroken?: boolean }).__storageBroken = false));
 
 /** Fills or empties the store for `refuseWritesWhenFull`. */
 export const fillStorage = (page: Page, full: boolean) =>

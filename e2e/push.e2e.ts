@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { apiRequests, closeBrowser, gotoApp, openPhone, respond } from './browser.ts';
-import { pushedPages, topPage } from './pages.ts';
+import { launches, pushedPages, topPage } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -137,6 +137,19 @@ describe('push messages', () => {
     await poll(() => bodiesOf('/api/mobile/push/opened')).toEqual([
       { message_id: 'fg-1', device_token: TOKEN },
     ]);
+    await context.close();
+  });
+
+  test('a message naming an http page opens it in the system browser', async () => {
+    const { page, context, errors } = await phoneWithPush();
+    await context.route('http://news.example.invalid/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>News</h1>' }),
+    );
+    await poll(() => topPage(page)).toEqual({ testId: 'app-entry-screen', route: '/' });
+    await deliver(page, 'open', tapped('http-1', { url: 'http://news.example.invalid/week4' }));
+    await poll(() => launches(page)).toEqual(['http://news.example.invalid/week4']);
+    expect(await pushedPages(page)).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

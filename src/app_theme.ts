@@ -136,6 +136,9 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       divider: alpha(s.outlineVariant, 0.7),
     },
     shape: { borderRadius: 20 },
+    // A number given as a corner radius in `sx` is in pixels, as in every style object, not a
+    // multiple of the shape's 20: `borderRadius: 16` draws 16 px corners.
+    unstable_sxConfig: { borderRadius: {} },
     typography: {
       fontFamily: APP_FONT_FAMILY,
       h4: { fontWeight: 700, letterSpacing: '-0.8px' },
@@ -158,6 +161,11 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       MuiButtonBase: {
         styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } },
       },
+      // The page never scrolls (each page's body scrolls itself), so a dialog, menu or popover has
+      // no scrolling to lock: the lock would only restyle the page and lay it out again as each
+      // one opens and closes.
+      MuiModal: { defaultProps: { disableScrollLock: true } },
+      MuiPopover: { defaultProps: { disableScrollLock: true } },
       // Tooltips are off for the whole app (a long press on an icon shows nothing).
       MuiTooltip: {
         defaultProps: {

@@ -10,7 +10,13 @@ import { lazyPage, type LazyPage } from './widgets/lazy_page.tsx';
  * own, fetched when the page is first opened, so start-up loads only the event list.
  */
 export const lazyPages = {
+  BusinessSearchScreen: lazyPage(() =>
+    import('./screens/business_search_screen.tsx').then((m) => m.BusinessSearchScreen),
+  ),
   CashShareScreen: lazyPage(() => import('./screens/cash_share_screen.tsx').then((m) => m.CashShareScreen)),
+  ChainCouponHistoryScreen: lazyPage(() =>
+    import('./screens/chain_coupon_history_screen.tsx').then((m) => m.ChainCouponHistoryScreen),
+  ),
   ChainCouponManager2026: lazyPage(() =>
     import('./screens/chain_coupon_manager_2026.tsx').then((m) => m.ChainCouponManager2026),
   ),
@@ -46,8 +52,20 @@ export const lazyPages = {
       (m) => m.NorthDistrictCarnival2026Screen,
     ),
   ),
+  NorthDistrictGrandPrize2026Screen: lazyPage(() =>
+    import('./screens/north_district_grand_prize_2026_screen.tsx').then(
+      (m) => m.NorthDistrictGrandPrize2026Screen,
+    ),
+  ),
   PrivacyPolicyScreen: lazyPage(() =>
     import('./screens/privacy_policy_screen.tsx').then((m) => m.PrivacyPolicyScreen),
+  ),
+  PromotionScreen: lazyPage(() => import('./screens/promotion_screen.tsx').then((m) => m.PromotionScreen)),
+  SeniorDiscount2026Screen: lazyPage(() =>
+    import('./screens/senior_discount_2026_screen.tsx').then((m) => m.SeniorDiscount2026Screen),
+  ),
+  ServicePointsScreen: lazyPage(() =>
+    import('./screens/service_points_screen.tsx').then((m) => m.ServicePointsScreen),
   ),
 };
 

@@ -163,7 +163,7 @@ describe('MyApp', () => {
     expect(document.documentElement.lang).toBe('zh-Hans');
 
     backend.failWrites = (key) => key === 'locale';
-    await act(() => expect(setLocale!({ languageCode: 'pt' })).rejects.toThrow());
+    await act(() => expect(setLocale!({ languageCode: 'pt' })).resolves.toBe('failed'));
     expect(document.documentElement.lang).toBe('zh-Hans');
   });
 

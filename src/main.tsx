@@ -18,9 +18,10 @@ import { timers } from './platform/clock/index.ts';
 import { appLifecycle } from './platform/lifecycle/index.ts';
 import { debugLog } from './platform/log/index.ts';
 import { lockPortraitUp } from './platform/orientation/index.ts';
-import { changeTouches, preferences } from './platform/preferences/index.ts';
+import { preferences } from './platform/preferences/index.ts';
 import { AppEntryScreen } from './screens/app_entry_screen.tsx';
 import { DeepLinkService } from './services/deep_link_service.ts';
+import { storedLocaleDocument } from './services/stored_locale.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { setHttpClientFactory } from './services/http_client_factory.ts';
 import { monitoredClientFactory, NetworkTrafficMonitor } from './services/network_traffic_monitor.ts';
@@ -46,8 +47,6 @@ const StandaloneAnimationLayer = lazyLayer(() =>
   import('./utils/fullscreen_animation_handler.tsx').then((m) => m.StandaloneAnimationLayer),
 );
 const LoadingLayer = lazyLayer(() => import('./widgets/loading_overlay.tsx').then((m) => m.LoadingLayer));
-
-const LOCALE_KEY = 'locale';
 
 let _markFirstFrameShown: () => void = () => {};
 /** Settles once the first frame with texts has been painted (or no texts could be loaded). */
@@ -100,11 +99,8 @@ function _interfaceLocale(chosen: AppLocale | null): AppLocale {
 
 /** The stored language; null when none is stored or the store cannot be read. */
 function _storedLocaleOrNull(): AppLocale | null {
-  try {
-    return parseStoredLocale(preferences().getString(LOCALE_KEY));
-  } catch {
-    return null;
-  }
+  const read = storedLocaleDocument().read();
+  return read.kind === 'read' ? parseStoredLocale(read.value) : null;
 }
 
 /** The root component: language, theme, the navigator and the overlays over every page. */
@@ -118,13 +114,19 @@ export function MyApp() {
   const [noticeRouteObserver] = useState(() => new NoticeRouteObserver());
   const mounted = useRef(false);
   const loadStarted = useRef(false);
+  const [localeDocument] = useState(storedLocaleDocument);
 
-  const setLocale = useCallback<SetLocale>(async (next) => {
-    // The texts first, so the switch shows no frame without them.
-    await loadAppLocalizations(_interfaceLocale(next));
-    await preferences().setString(LOCALE_KEY, localeToLanguageTag(next));
-    if (mounted.current) setLocaleState(next);
-  }, []);
+  // A choice the store did not take leaves the language as stored; the caller tells the user.
+  const setLocale = useCallback<SetLocale>(
+    async (next) => {
+      // The texts first, so the switch shows no frame without them.
+      await loadAppLocalizations(_interfaceLocale(next));
+      const result = await localeDocument.save(localeToLanguageTag(next));
+      if (result === 'saved' && mounted.current) setLocaleState(next);
+      return result;
+    },
+    [localeDocument],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -134,17 +136,11 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    const store = preferences();
     const readStoredLocale = () => {
-      let text: string | null;
-      try {
-        text = store.getString(LOCALE_KEY);
-      } catch (error) {
-        // Unreadable is not absent: keep the system language and write no default over it.
-        debugLog('Failed to read the language: ', error);
-        return;
-      }
-      const stored = parseStoredLocale(text);
+      const read = localeDocument.read();
+      // Unreadable is not absent: keep the system language and write no default over it.
+      if (read.kind === 'unreadable') return;
+      const stored = parseStoredLocale(read.kind === 'read' ? read.value : null);
       // The same language again keeps the texts as they are, without drawing everything anew.
       if (stored) setLocaleState((current) => (_sameLocale(current, stored) ? current : stored));
       else setLocale(DEFAULT_LOCALE).catch(reportUncaughtError);
@@ -155,10 +151,8 @@ export function MyApp() {
       readStoredLocale();
     }
     // A store that comes back, or another tab that changes the language, is read again.
-    return store.subscribe((change) => {
-      if (changeTouches(change, LOCALE_KEY)) readStoredLocale();
-    });
-  }, [setLocale]);
+    return localeDocument.watch(readStoredLocale);
+  }, [setLocale, localeDocument]);
 
   useEffect(() => GlobalNavigator.instance.addObserver(noticeRouteObserver), [noticeRouteObserver]);
 

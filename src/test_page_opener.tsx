@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
 import { EventConstants } from './event_config.ts';
-import { BusinessSearchScreen } from './screens/business_search_screen.tsx';
-import { CouponHistoryScreen } from './screens/coupon_history_screen.tsx';
-import { PromotionScreen } from './screens/promotion_screen.tsx';
-import { ServicePointsScreen } from './screens/service_points_screen.tsx';
+import { lazyPages } from './event_navigation.tsx';
 import { GlobalNavigator } from './services/global_navigator.ts';
-import { scanBenchTestActions } from './test_scan_bench.ts';
-import { statisticsTestActions, TestStatisticsPage } from './test_statistics_tools.tsx';
 import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
+import { lazyPage } from './widgets/lazy_page.tsx';
+
+// Each page and action brings its code when first used, so the first screen loads as in production.
+const {
+  BusinessSearchScreen,
+  CouponHistoryScreen,
+  CustomInAppWebView,
+  PromotionScreen,
+  ServicePointsScreen,
+} = lazyPages;
+const TestStatisticsPage = lazyPage(() =>
+  import('./test_statistics_tools.tsx').then((m) => m.TestStatisticsPage),
+);
+const statisticsTestActions = () =>
+  import('./test_statistics_tools.tsx').then((m) => m.statisticsTestActions);
+const scanBenchTestActions = () => import('./test_scan_bench.ts').then((m) => m.scanBenchTestActions);
 
 /**
  * Pages that the development and end-to-end builds can push by name, for pages whose opener is
@@ -16,6 +27,8 @@ import { isHistoryCampaign } from './utils/coupon_history_rules.ts';
 const testPages: Readonly<Record<string, (params: Record<string, string>) => ReactNode>> = {
   business_search: (params) => <BusinessSearchScreen title={params['title']} />,
   promotion: () => <PromotionScreen />,
+  // Any address, as a build with other settings would hand the web view one.
+  inapp_webview: (params) => <CustomInAppWebView url={params['url'] ?? ''} title={params['title'] ?? ''} />,
   service_points: () => <ServicePointsScreen />,
   coupon_usage_stats: (params) => <TestStatisticsPage campaign={params['campaign']} />,
   coupon_history: (params) => {
@@ -25,10 +38,14 @@ const testPages: Readonly<Record<string, (params: Record<string, string>) => Rea
   },
 };
 
+type TestAction = (params: Record<string, string>) => Promise<unknown>;
+
 /** Work a test needs of the app that no page starts yet; each gives its result. */
-const testActions: Readonly<Record<string, (params: Record<string, string>) => Promise<unknown>>> = {
-  ...statisticsTestActions,
-  ...scanBenchTestActions,
+const testActions: Readonly<Record<string, () => Promise<Readonly<Record<string, TestAction>>>>> = {
+  share_wallet: statisticsTestActions,
+  time_shares: statisticsTestActions,
+  recompress_large_picture: statisticsTestActions,
+  scan_bench: scanBenchTestActions,
 };
 
 declare global {
@@ -44,9 +61,9 @@ export function installTestPageOpener(): void {
     if (!build) throw new Error(`No test page named ${name}`);
     void GlobalNavigator.instance.push(build(params), { name: `/${name}` });
   };
-  window.__tallyfoldTestAction = (name, params = {}) => {
-    const action = testActions[name];
-    if (!action) return Promise.reject(new Error(`No test action named ${name}`));
+  window.__tallyfoldTestAction = async (name, params = {}) => {
+    const action = (await testActions[name]?.())?.[name];
+    if (!action) throw new Error(`No test action named ${name}`);
     return action(params);
   };
 }

@@ -4,7 +4,7 @@ import { compressImage, shareImageByteLimit } from './image_utils.ts';
 import type { ChainReward } from './models/chain_reward.ts';
 import { CouponCombination } from './models/coupon_combination.ts';
 import { LocalDateTime } from './models/local_date_time.ts';
-import { preferences } from './platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from './platform/preferences/stored_document.ts';
 import { setShareSheetForTesting } from './platform/share/index.ts';
 import { CouponUsageStatsScreen } from './screens/coupon_usage_stats_screen.tsx';
 import { ChainRewardsGroupStore } from './services/chain_rewards_group_store.ts';
@@ -35,8 +35,7 @@ async function load(campaign: Campaign): Promise<Loaded> {
     const records = await store.load();
     return { records, rewards: store.rewards.filter((r) => r.kind !== 'government') };
   }
-  await preferences().load();
-  const text = preferences().getString('coupons_2026');
+  const text = valueOrNull(await new StoredDocument('coupons_2026', textForm).load());
   return { records: text ? CouponCombination.listFromJsonText(text) : [], rewards: [] };
 }
 

@@ -36,10 +36,10 @@ function textOf(l10n: AppLocalizations, key: string): string {
 describe('catalogue completeness', () => {
   // The catalogue's 473 keys, the records-unreadable notice of the coupon managers, the third
   // opening-hours line of the rehabilitation centre, the QR display's too-long notice, the
-  // coupon history's coupon step, the plan details' threshold note and the managers' not-saved
-  // notice.
-  it.each(all)('%s answers all 479 keys', (_language, l10n) => {
-    expect(Object.keys(l10n)).toHaveLength(479);
+  // coupon history's coupon step, the plan details' threshold note, the managers' not-saved
+  // notice and their notice of planned coupons no longer there.
+  it.each(all)('%s answers all 480 keys', (_language, l10n) => {
+    expect(Object.keys(l10n)).toHaveLength(480);
     expect(Object.values(l10n).filter((v) => typeof v === 'function')).toHaveLength(17);
   });
 
@@ -98,6 +98,17 @@ describe('quoted texts', () => {
     });
     expect(quotedTexts.length).toBeGreaterThan(600);
     expect(mismatches).toEqual([]);
+  });
+
+  it('call a coupon "vale" in Portuguese wherever the wording is not quoted', () => {
+    const quotedPt = new Set(quotedTexts.filter((t) => t.language === 'pt').map((t) => t.key));
+    // Worded like its quoted neighbour, the list's empty text without a filter.
+    const besideQuoted = new Set(['noArchivedCouponsForChannel']);
+    const other = Object.keys(AppLocalizationsPt).filter(
+      (key) =>
+        /cup(ão|ões)/i.test(textOf(AppLocalizationsPt, key)) && !quotedPt.has(key) && !besideQuoted.has(key),
+    );
+    expect(other).toEqual([]);
   });
 });
 

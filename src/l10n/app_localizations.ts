@@ -552,6 +552,7 @@ export interface AppLocalizations {
 
   // Coupon managers, added later
   readonly couponChangeNotSaved: string;
+  readonly planCouponsNotFound: string;
 }
 
 export type AppLocalizationKey = keyof AppLocalizations;

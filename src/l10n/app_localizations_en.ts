@@ -533,4 +533,6 @@ export const AppLocalizationsEn = {
   chainMerchantBelowThreshold: (threshold: string) =>
     `Below MOP ${threshold}, so the merchant coupon is not applied.`,
   couponChangeNotSaved: 'Could not save this change. What is stored is shown again.',
+  planCouponsNotFound:
+    'Some coupons of this plan are no longer in your records and were not marked. Please check the list.',
 } satisfies AppLocalizations;

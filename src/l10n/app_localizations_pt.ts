@@ -542,8 +542,10 @@ export const AppLocalizationsPt = {
   searchBusiness: 'Pesquisar comerciantes',
   hoursRehab3: 'Ligue antes para confirmar',
   chainQrCodeTooLong: 'Este código é demasiado longo para um código QR; é mostrado o seu texto.',
-  historySelectCoupons: 'Escolha os cupões que ganhou',
+  historySelectCoupons: 'Escolha os vales que ganhou',
   chainMerchantBelowThreshold: (threshold: string) =>
     `Abaixo de MOP ${threshold}, pelo que o desconto não é aplicado.`,
   couponChangeNotSaved: 'Não foi possível guardar esta alteração. Volta a ser mostrado o que está guardado.',
+  planCouponsNotFound:
+    'Alguns vales deste plano já não estão nos seus registos e não foram marcados. Verifique a lista.',
 } satisfies AppLocalizations;

@@ -383,4 +383,5 @@ export const AppLocalizationsZh = {
   searchBusiness: '搜索商户',
   hoursRehab3: 'Please call to confirm before you go',
   historySelectCoupons: '选择获得的优惠券',
+  planCouponsNotFound: '此方案的部分优惠券已不在记录中，未能标记，请检查列表。',
 } satisfies AppLocalizations;

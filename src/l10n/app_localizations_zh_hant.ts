@@ -377,6 +377,7 @@ export const zhHantOverrides = {
   searchBusiness: '搜尋商戶',
   hoursRehab3: '前往前請先致電確認',
   historySelectCoupons: '請選擇抽中的優惠券',
+  planCouponsNotFound: '此方案的部份優惠券已不在記錄中，未能標記，請檢查列表。',
 } satisfies Partial<AppLocalizations>;
 
 export const AppLocalizationsZhHant = {

@@ -1,9 +1,4 @@
-import {
-  isJsonObject,
-  JsonNumber,
-  parseJsonWithSourceNumbers,
-  type JsonValue,
-} from '../utils/json_source_reader.ts';
+import { isJsonMembers, JsonNumber, parseJsonTree, type JsonTree } from '../utils/json_source_reader.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { JsonReal, writeStoredJson } from './stored_json.ts';
 
@@ -38,18 +33,33 @@ export function acquisitionPickerBounds(now: LocalDateTime): { first: LocalDateT
 const VALID_FOR_MS = 14 * 24 * 60 * 60 * 1000;
 const DAY_MICROS = 86_400_000_000;
 
-/** One won coupon. `date` is kept as stored, so a write gives back what was read. */
+/** The members of an entry the page reads and writes; any other is kept as stored. */
+const ENTRY_KEYS: ReadonlySet<string> = new Set(['amount', 'date', 'isUsed']);
+
+/**
+ * One won coupon. `date` is kept as stored, and so is every member the page does not read, so a
+ * write gives back what was read.
+ */
 export class CarnivalCoupon {
   readonly amount: number;
   readonly date: string;
   readonly isUsed: boolean;
   readonly acquired: LocalDateTime;
+  /** Members besides "amount", "date" and "isUsed", in stored order. */
+  private readonly _others: readonly (readonly [string, JsonTree])[];
 
-  private constructor(amount: number, date: string, isUsed: boolean, acquired: LocalDateTime) {
+  private constructor(
+    amount: number,
+    date: string,
+    isUsed: boolean,
+    acquired: LocalDateTime,
+    others: readonly (readonly [string, JsonTree])[] = [],
+  ) {
     this.amount = amount;
     this.date = date;
     this.isUsed = isUsed;
     this.acquired = acquired;
+    this._others = others;
   }
 
   /** A coupon just added: not used, won at `acquired` (device-local). */
@@ -58,20 +68,21 @@ export class CarnivalCoupon {
   }
 
   /** A stored entry, or null when its amount or date cannot be read. */
-  static fromJson(value: JsonValue): CarnivalCoupon | null {
-    if (!isJsonObject(value)) return null;
-    const amount = value.amount;
-    const date = value.date;
-    const isUsed = value.isUsed ?? false;
+  static fromJson(value: JsonTree): CarnivalCoupon | null {
+    if (!isJsonMembers(value)) return null;
+    const amount = value.get('amount');
+    const date = value.get('date');
+    const isUsed = value.get('isUsed') ?? false;
     if (!(amount instanceof JsonNumber) || !Number.isFinite(amount.value)) return null;
     if (typeof date !== 'string' || typeof isUsed !== 'boolean') return null;
     const acquired = LocalDateTime.tryParse(date);
     if (!acquired) return null;
-    return new CarnivalCoupon(amount.value, date, isUsed, acquired);
+    const others = [...value].filter(([key]) => !ENTRY_KEYS.has(key));
+    return new CarnivalCoupon(amount.value, date, isUsed, acquired, others);
   }
 
   withUsed(): CarnivalCoupon {
-    return new CarnivalCoupon(this.amount, this.date, true, this.acquired);
+    return new CarnivalCoupon(this.amount, this.date, true, this.acquired, this._others);
   }
 
   /** Exactly 14 × 24 hours after it was won, whatever the clocks do in between. */
@@ -97,15 +108,18 @@ export class CarnivalCoupon {
     return this.amount * 2;
   }
 
+  /** The three members in their order, "amount" as a real, then the others as stored. */
   toJsonText(): string {
-    return writeStoredJson({ amount: new JsonReal(this.amount), date: this.date, isUsed: this.isUsed });
+    const own = writeStoredJson({ amount: new JsonReal(this.amount), date: this.date, isUsed: this.isUsed });
+    if (this._others.length === 0) return own;
+    return `${own.slice(0, -1)},${writeMembers(this._others)}}`;
   }
 }
 
 /** An entry of the stored list: a coupon, or one that cannot be read and is written back as it was. */
 type Entry =
   | { readonly kind: 'coupon'; readonly id: number; readonly coupon: CarnivalCoupon }
-  | { readonly kind: 'kept'; readonly value: JsonValue };
+  | { readonly kind: 'kept'; readonly value: JsonTree };
 
 export interface ShownCarnivalCoupon {
   /** Tells two equal coupons apart for as long as the list lives; never stored. */
@@ -118,9 +132,12 @@ let nextId = 1;
 /** The stored list, in the order of adding. Changes give a new list. */
 export class CarnivalCouponList {
   private readonly _entries: readonly Entry[];
+  /** Members of the stored object besides "coupons", in stored order. */
+  private readonly _others: readonly (readonly [string, JsonTree])[];
 
-  private constructor(entries: readonly Entry[]) {
+  private constructor(entries: readonly Entry[], others: readonly (readonly [string, JsonTree])[] = []) {
     this._entries = entries;
+    this._others = others;
   }
 
   static empty(): CarnivalCouponList {
@@ -128,25 +145,36 @@ export class CarnivalCouponList {
   }
 
   /**
-   * Reads the stored text. Null when it is not a JSON object, or its "coupons" is not a list:
-   * nothing in it can then be shown or saved over. An entry whose amount or date cannot be read
-   * is left out of the coupons and kept for the next write.
+   * Reads the stored text. Null when it is not a JSON object, or its "coupons" is there and not
+   * a list: nothing in it can then be shown or saved over. An entry whose amount or date cannot
+   * be read is left out of the coupons and kept for the next write. A coupon stored as one of
+   * `previous` was keeps its id, so a screen reading the list again still knows it.
    */
-  static fromStoredText(text: string): CarnivalCouponList | null {
-    let root: JsonValue;
+  static fromStoredText(text: string, previous?: CarnivalCouponList): CarnivalCouponList | null {
+    let root: JsonTree;
     try {
-      root = parseJsonWithSourceNumbers(text);
+      root = parseJsonTree(text);
     } catch {
       return null;
     }
-    if (!isJsonObject(root)) return null;
-    const coupons = root.coupons ?? [];
+    if (!isJsonMembers(root)) return null;
+    const coupons = root.has('coupons') ? root.get('coupons') : [];
     if (!Array.isArray(coupons)) return null;
+    const known = new Map<string, number[]>();
+    for (const entry of previous?._entries ?? []) {
+      if (entry.kind !== 'coupon') continue;
+      const key = entry.coupon.toJsonText();
+      known.set(key, [...(known.get(key) ?? []), entry.id]);
+    }
+    const entries = coupons.map((value): Entry => {
+      const coupon = CarnivalCoupon.fromJson(value);
+      if (!coupon) return { kind: 'kept', value };
+      const id = known.get(coupon.toJsonText())?.shift() ?? nextId++;
+      return { kind: 'coupon', id, coupon };
+    });
     return new CarnivalCouponList(
-      coupons.map((value): Entry => {
-        const coupon = CarnivalCoupon.fromJson(value);
-        return coupon ? { kind: 'coupon', id: nextId++, coupon } : { kind: 'kept', value };
-      }),
+      entries,
+      [...root].filter(([key]) => key !== 'coupons'),
     );
   }
 
@@ -160,7 +188,7 @@ export class CarnivalCouponList {
   }
 
   withAdded(coupon: CarnivalCoupon): CarnivalCouponList {
-    return new CarnivalCouponList([...this._entries, { kind: 'coupon', id: nextId++, coupon }]);
+    return new CarnivalCouponList([...this._entries, { kind: 'coupon', id: nextId++, coupon }], this._others);
   }
 
   /** Marks that very coupon used; no other, however equal. */
@@ -169,29 +197,35 @@ export class CarnivalCouponList {
       this._entries.map((e) =>
         e.kind === 'coupon' && e.id === id ? { ...e, coupon: e.coupon.withUsed() } : e,
       ),
+      this._others,
     );
   }
 
   without(id: number): CarnivalCouponList {
-    return new CarnivalCouponList(this._entries.filter((e) => !(e.kind === 'coupon' && e.id === id)));
+    return new CarnivalCouponList(
+      this._entries.filter((e) => !(e.kind === 'coupon' && e.id === id)),
+      this._others,
+    );
   }
 
+  /** {"coupons": [...]} first, then the stored object's other members as they stood. */
   toStoredText(): string {
     const items = this._entries.map((e) =>
-      e.kind === 'coupon' ? e.coupon.toJsonText() : writeJsonValue(e.value),
+      e.kind === 'coupon' ? e.coupon.toJsonText() : writeJsonTree(e.value),
     );
-    return `{"coupons":[${items.join(',')}]}`;
+    const others = this._others.length === 0 ? '' : `,${writeMembers(this._others)}`;
+    return `{"coupons":[${items.join(',')}]${others}}`;
   }
 }
 
-/** A value as read, numbers in their own source text, keys in their own order. */
-function writeJsonValue(value: JsonValue): string {
+/** A value as read, numbers in their own source text, members in their own order. */
+function writeJsonTree(value: JsonTree): string {
   if (value instanceof JsonNumber) return value.source;
-  if (Array.isArray(value)) return `[${value.map(writeJsonValue).join(',')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${JSON.stringify(k)}:${writeJsonValue(v)}`)
-      .join(',')}}`;
-  }
+  if (Array.isArray(value)) return `[${value.map(writeJsonTree).join(',')}]`;
+  if (isJsonMembers(value)) return `{${writeMembers([...value])}}`;
   return JSON.stringify(value);
+}
+
+function writeMembers(members: readonly (readonly [string, JsonTree])[]): string {
+  return members.map(([key, value]) => `${JSON.stringify(key)}:${writeJsonTree(value)}`).join(',');
 }

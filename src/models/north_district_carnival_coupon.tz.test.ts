@@ -75,6 +75,7 @@ describe('the stored carnival list', () => {
     ['not JSON', '{"coupons": ['],
     ['a list, not an object', '[]'],
     ['"coupons" not a list', '{"coupons": {"amount": 10}}'],
+    ['"coupons" null', '{"coupons":null}'],
     ['a text', '"coupons"'],
   ])('cannot be read when it is %s', (_name, text) => {
     expect(CarnivalCouponList.fromStoredText(text)).toBeNull();
@@ -116,5 +117,32 @@ describe('the stored carnival list', () => {
     const [first, second] = list.coupons;
     expect(list.without(second!.id).coupons.map((c) => c.id)).toEqual([first!.id]);
     expect(list.withUsed(first!.id).coupons.map((c) => c.coupon.isUsed)).toEqual([true, false]);
+  });
+
+  it('keeps members it does not read, at the top and in each coupon, through a change', () => {
+    const stored =
+      '{"coupons":[{"amount":20.0,"date":"2026-01-15T14:00:00.000","isUsed":false,"note":"lunch","2":[1.50,{"b":null,"a":true}]},' +
+      '{"amount":50.0,"date":"2026-01-16T00:00:00.000","shop":"A"}],"version":2,"10":"x"}';
+    const list = CarnivalCouponList.fromStoredText(stored)!;
+    const [first, second] = list.coupons;
+    expect(list.withUsed(second!.id).toStoredText()).toBe(
+      '{"coupons":[{"amount":20.0,"date":"2026-01-15T14:00:00.000","isUsed":false,"note":"lunch","2":[1.50,{"b":null,"a":true}]},' +
+        '{"amount":50.0,"date":"2026-01-16T00:00:00.000","isUsed":true,"shop":"A"}],"version":2,"10":"x"}',
+    );
+    expect(list.without(first!.id).withAdded(couponWon('2026-01-17T09:00:00.000')).toStoredText()).toBe(
+      '{"coupons":[{"amount":50.0,"date":"2026-01-16T00:00:00.000","isUsed":false,"shop":"A"},' +
+        '{"amount":20.0,"date":"2026-01-17T09:00:00.000","isUsed":false}],"version":2,"10":"x"}',
+    );
+  });
+
+  it('read again, a coupon stored as before keeps its id; a new one gets its own', () => {
+    const twin = '{"amount":20.0,"date":"2026-01-15T00:00:00.000","isUsed":false}';
+    const before = CarnivalCouponList.fromStoredText(`{"coupons":[${twin},${twin}]}`)!;
+    const added = '{"amount":10.0,"date":"2026-01-18T00:00:00.000","isUsed":false}';
+    const again = CarnivalCouponList.fromStoredText(`{"coupons":[${twin},${added},${twin}]}`, before)!;
+    const [a, b] = before.coupons.map((c) => c.id);
+    const ids = again.coupons.map((c) => c.id);
+    expect([ids[0], ids[2]]).toEqual([a, b]);
+    expect([a, b]).not.toContain(ids[1]);
   });
 });

@@ -49,6 +49,7 @@ import { BusinessListClient } from '../services/business_list_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { dialNumber, openMapSearch } from '../services/map_search.ts';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
+import { FittedText } from '../widgets/fitted_text.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { usePageSnackBar } from '../widgets/page_snack_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
@@ -303,14 +304,14 @@ function _buildSummaryCard(props: {
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            {/* Where the count leaves too little room, a second line rather than an ellipsis. */}
             <Typography
               variant="subtitle1"
               component="h2"
-              noWrap
               data-testid="business-summary-title"
               sx={{ fontWeight: 700, minWidth: 0, flex: 1 }}
             >
-              {props.title}
+              <FittedText text={props.title} lines={2} />
             </Typography>
             <Typography
               variant="body2"

@@ -98,11 +98,8 @@ export function CashShareScreen() {
   return (
     <PageScaffold
       testId="cash-share-screen"
-      title={
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-          {l10n.cashShareScheme}
-        </Typography>
-      }
+      title={l10n.cashShareScheme}
+      centerTitle
       // Balances the back button so the title sits in the middle.
       actions={<Box sx={{ width: 40 }} />}
       appBarSx={{ bgcolor: '#FFFFFF', color: '#000000' }}

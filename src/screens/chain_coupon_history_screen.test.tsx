@@ -65,7 +65,8 @@ describe('the chain coupon history page', () => {
     expect(cardNames()).toEqual([
       'UePay last week',
       'ICBC tea',
-      'paymentChannelCGB',
+      // Stored under its channel's key, shown as the channel.
+      l10n.paymentChannelCGB,
       'MPay week two',
       'BOC week one',
       'Alipay for mum',
@@ -237,12 +238,14 @@ describe('the chain coupon history page', () => {
     const broken = DOC.replace('"kind": "gift"', '"kind": "voucher"');
     const { user, l10n, backend, store } = await openHistory(AFTER, broken);
     expect(screen.getByTestId('load-error')).toHaveTextContent(l10n.chainLoadError);
-    await user.click(screen.getByTestId('history-add-record'));
+    // Nothing to add to: the add button is disabled, as the 2025 history's is.
+    expect(screen.getByTestId('history-add-record')).toBeDisabled();
     expect(screen.queryByTestId('history-week-step')).toBeNull();
     expect(store.getString(KEY)).toBe(broken);
 
     backend.changeOutside(KEY, DOC);
     await user.click(screen.getByTestId('history-retry'));
     await waitFor(() => expect(cardNames()).toHaveLength(6));
+    expect(screen.getByTestId('history-add-record')).toBeEnabled();
   });
 });

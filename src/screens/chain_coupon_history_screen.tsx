@@ -399,6 +399,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
         <>
           <HistoryAddRecordButton
             label={l10n.addRecord}
+            disabled={!state.canAdd}
             onPressed={() => void startAddCouponFlow(state, l10n)}
           />
           {snackBar.element}

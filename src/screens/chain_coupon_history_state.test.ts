@@ -4,14 +4,22 @@ import { Coupon } from '../models/coupon.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { debugLogLines } from '../platform/log/index.ts';
+import { setAppFilesForTesting } from '../platform/files/index.ts';
+import { MemoryAppFiles } from '../platform/files/memory.ts';
+import { setHomeWidgetForTesting } from '../platform/home_widget/index.ts';
+import { FakeNotificationPlatform } from '../platform/notifications/fake.ts';
+import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
+import { SCREENSHOT_FOLDER, SCREENSHOT_ROOT } from '../services/coupon_code_binding_service.ts';
+import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
 import { calendarDate, type CalendarDate } from '../utils/calendar_date.ts';
 import {
   ChainCouponHistoryState,
   chainHistoryEntries,
+  historyEntryTarget,
   type ChainHistoryOptions,
 } from './chain_coupon_history_state.ts';
 
@@ -328,5 +336,90 @@ describe('the chain history state', () => {
     backend.changeOutside(KEY, DOC);
     await state.loadArchivedCoupons();
     expect([state.loadFailed, names(state.records)]).toEqual([false, ['boc', 'mpay', 'icbc']]);
+  });
+});
+
+describe('a status change', () => {
+  const USE_INSTANT = '2026-10-15T04:00:00.000Z';
+  const usedAtById = (doc: StoredDoc) => Object.fromEntries(doc.records.map((r) => [r.id, r.usedAt]));
+
+  // Each entry goes one way and back; nothing else in the store may move with it.
+  it.each([
+    ['a used coupon that is not its record’s first', 'boc', 'c2', ['unused', 'used']],
+    ['an unused coupon', 'boc', 'c1', ['used', 'unused']],
+    ['a merchant discount', 'boc', 'm1', ['used', 'unused']],
+    ['a gift', 'mpay', 'f1', ['used', 'unused']],
+  ] as const)(
+    'of %s changes that entry alone, and then offers the way back',
+    async (_n, recordId, id, targets) => {
+      const { state, stored } = await setUp();
+      const entry = () => state.recordEntries(record(state, recordId)).find((e) => e.id === id)!;
+      const before = usedAtById(stored());
+      for (const target of targets) {
+        expect(historyEntryTarget(entry())).toBe(target);
+        expect(await state.setEntryStatus(record(state, recordId), entry(), target)).toBe('saved');
+        expect(usedAtById(stored())).toEqual({ ...before, [id]: target === 'used' ? USE_INSTANT : null });
+      }
+    },
+  );
+});
+
+describe('after a history edit, with the real services over platform fakes', () => {
+  afterEach(() => vi.useRealTimers());
+  const shot = (id: string) => MemoryAppFiles.uriOf(SCREENSHOT_ROOT, `${SCREENSHOT_FOLDER}/${id}.jpg`);
+  // Today is in week two: week one is history, week two's $10 and merchant discount still run.
+  const doc = JSON.stringify({
+    schemaVersion: 1,
+    records: [
+      reward('m1', 'merchant', '2026-10-09', 'paymentChannelBOC', { screenshotPath: shot('m1') }),
+      reward('m2', 'merchant', '2026-10-16', 'paymentChannelICBC', { screenshotPath: shot('m2') }),
+      gov('c1', '2026-10-09', 'paymentChannelBOC', 5000),
+      gov('c4', '2026-10-16', 'paymentChannelICBC', 1000),
+    ],
+    governmentGroups: [
+      storedChainGroup('boc', 'paymentChannelBOC', '2026-10-09', '我', ['c1'], ['c1', 'm1', null]),
+      storedChainGroup(
+        'icbc',
+        'paymentChannelICBC',
+        '2026-10-16',
+        '我',
+        ['c4'],
+        ['c4', 'm2', null],
+        '2026-10-22',
+      ),
+    ],
+  });
+
+  it('refreshes the widget and the chain reminders and removes the screenshot copies no reward names', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-10-20T10:00:00+08:00'), toFake: ['Date'] });
+    const { store } = await memoryPreferenceStore({ [KEY]: doc });
+    setPreferenceStoreForTesting(store);
+    const refreshed: string[] = [];
+    setHomeWidgetForTesting({ refresh: async (provider) => void refreshed.push(provider) });
+    const notifications = new FakeNotificationPlatform();
+    CouponNotificationService.resetForTesting(notifications);
+    const files = new MemoryAppFiles();
+    setAppFilesForTesting(files);
+    for (const id of ['m1', 'm2']) {
+      await files.writeBytes(SCREENSHOT_ROOT, `${SCREENSHOT_FOLDER}/${id}.jpg`, new Uint8Array([1]));
+    }
+
+    const state = new ChainCouponHistoryState(event);
+    state.start();
+    await state.loadArchivedCoupons();
+    expect(names(state.filteredAndSortedRecords(null))).toEqual(['boc']);
+    expect(await state.deleteRecord('boc')).toBe('saved');
+
+    expect(refreshed).toEqual(['CouponWidgetProvider']);
+    expect(
+      ['widget_state', 'widget_totalBalance', 'widget_channelCount'].map((k) => store.getString(k)),
+    ).toEqual(['ready', '10', '1']);
+    // Week two's two reminders, on its Thursday.
+    expect(notifications.sortedSchedule().map((n) => [n.id, new Date(n.at).toISOString()])).toEqual([
+      [2111, '2026-10-22T02:00:00.000Z'],
+      [2112, '2026-10-22T09:00:00.000Z'],
+    ]);
+    expect([...files.stored.keys()]).toEqual([`${SCREENSHOT_ROOT}:${SCREENSHOT_FOLDER}/m2.jpg`]);
+    expect(debugLogLines().filter((l) => l.includes('deferred') || l.includes('failed'))).toEqual([]);
   });
 });

@@ -274,6 +274,34 @@ describe('the amount dialog', () => {
     expect(screen.queryByTestId('calculator-reward-enabled-notice')).toBeNull();
   });
 
+  it('offers the wallets holding something to plan, not those only an ended week names', async () => {
+    // The second week: 媽媽's record, whom the list no longer names, is of the first.
+    const doc = JSON.parse(DOC) as { records: unknown[]; governmentGroups: unknown[] };
+    doc.records.push(gov('n1', '2026-10-16', 'paymentChannelBOC', '我', 5000));
+    doc.governmentGroups.push(group('now', 'paymentChannelBOC', '2026-10-16', '我', ['n1'], ['n1']));
+    const app = await openManager({ [KEY]: JSON.stringify(doc) }, '2026-10-21T12:00:00+08:00');
+    await openAmountDialog(app);
+    await app.user.click(screen.getByTestId('calculator-wallet-selector'));
+    const filter = await screen.findByTestId('wallet-filter-dialog');
+    expect(
+      within(filter)
+        .getAllByTestId('wallet-filter-tile')
+        .map((t) => t.dataset.wallet),
+    ).toEqual(['我', '爸爸', '婆婆']);
+  });
+
+  it('turns a choice the store did not keep back to the stored one, and says it was not saved', async () => {
+    const app = await openManager({ [MERCHANT_KEY]: 'true' });
+    await openAmountDialog(app);
+    backend.failWrites = (key) => key === GIFT_KEY;
+    await app.user.click(choice('gift'));
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(app.l10n.couponChangeNotSaved);
+    expect(choice('gift')).toHaveAttribute('aria-checked', 'false');
+    expect(choice('merchant')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByTestId('calculator-reward-enabled-notice')).toBeNull();
+    expect(backend.data.has(GIFT_KEY)).toBe(false);
+  });
+
   it('hands the calculator the unused coupons of the chosen wallets and the terms of the discount that expires first', async () => {
     const app = await openManager({ [MERCHANT_KEY]: 'true' });
     await openAmountDialog(app);
@@ -329,11 +357,15 @@ describe('the amount dialog', () => {
     );
     expect(within(card).getByTestId('calculator-reward-gift')).toHaveTextContent(app.l10n.couponStatusUnused);
     expect(within(card).queryByTestId(/^calculator-wallet-combination-/)).toBeNull();
-    // Its header opens the gift's wallet app; no payment waits for the return.
+    // Its header opens the gift's wallet app, and the payment of the gift alone waits for the return.
     await app.user.click(within(card).getByTestId('calculator-channel-header'));
     await waitFor(() => expect(launched).toEqual(['uepay://platform/app']));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
     returnToApp();
-    expect(screen.queryByTestId('payment-return-prompt')).toBeNull();
+    const prompt = await screen.findByTestId('payment-return-prompt');
+    await app.user.click(within(prompt).getByTestId('payment-return-confirm'));
+    await waitFor(() => expect(storedRewards().get('g1')).toBe('2026-10-14T04:10:00.000Z'));
+    expect(within(card).getByTestId('calculator-reward-gift')).toHaveTextContent(app.l10n.couponStatusUsed);
   });
 
   it('refuses selected wallets with nothing to spend or stack', async () => {
@@ -502,6 +534,25 @@ describe('the payment confirmed on return', () => {
     expect(screen.queryByTestId('payment-return-prompt')).toBeNull();
   });
 
+  it('marks the plan’s merchant discount and gift with a payment made on another channel’s card', async () => {
+    const app = await openManager({ [MERCHANT_KEY]: 'true', [GIFT_KEY]: 'true' });
+    await openAmountDialog(app);
+    keys('480');
+    const dialog = await calculate(app);
+    const mpay = within(dialog).getByTestId('calculator-channel-paymentChannelMPay');
+    expect(within(mpay).getByTestId('calculator-wallet-combination-mpay')).toBeInTheDocument();
+    expect(within(mpay).queryByTestId('calculator-reward-merchant')).toBeNull();
+    await app.user.click(within(mpay).getByTestId('calculator-channel-header'));
+    await waitFor(() => expect(launched).toEqual(['mpay://']));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
+    await confirm(app);
+    await waitFor(() => expect(storedRewards().get('c3')).toBe('2026-10-14T04:10:00.000Z'));
+    expect(storedRewards().get('m1')).toBe('2026-10-14T04:10:00.000Z');
+    expect(storedRewards().get('g1')).toBe('2026-10-14T04:10:00.000Z');
+    // Neither the BOC coupon nor the discount the plan did not apply.
+    expect([storedRewards().get('c1'), storedRewards().get('m2')]).toEqual([null, null]);
+  });
+
   it('stamps a confirmation after the week ended with the time the wallet app was opened', async () => {
     const { app } = await payBoc('2026-10-15T23:58:00+08:00');
     vi.setSystemTime(new Date('2026-10-16T00:03:00+08:00'));
@@ -533,5 +584,39 @@ describe('the payment confirmed on return', () => {
     returnToApp();
     expect(await screen.findByTestId('payment-return-prompt')).toBeInTheDocument();
     act(() => GlobalNavigator.instance.pop());
+  });
+});
+
+describe('a payment over a record of two equal coupons', () => {
+  // Two $50 at BOC; the plan for $150 spends the one with the lower id, which the record lists
+  // second. The confirmation must mark that one, not the first $50 it comes to.
+  const TWINS = JSON.stringify({
+    schemaVersion: 1,
+    records: [
+      gov('c50-b', '2026-10-09', 'paymentChannelBOC', '我', 5000),
+      gov('c50-a', '2026-10-09', 'paymentChannelBOC', '我', 5000),
+    ],
+    governmentGroups: [
+      group('boc', 'paymentChannelBOC', '2026-10-09', '我', ['c50-b', 'c50-a'], ['c50-b', 'c50-a']),
+    ],
+  });
+
+  it('marks the planned coupon used and leaves its twin unused', async () => {
+    const app = await openManager({ [KEY]: TWINS });
+    await openAmountDialog(app);
+    keys('150');
+    const dialog = await calculate(app);
+    const card = within(dialog).getByTestId('calculator-channel-paymentChannelBOC');
+    await app.user.click(within(card).getByTestId('calculator-channel-header'));
+    await waitFor(() => expect(launched.length).toBeGreaterThan(0));
+    vi.setSystemTime(new Date('2026-10-14T12:10:00+08:00'));
+    returnToApp();
+    const prompt = await screen.findByTestId('payment-return-prompt');
+    await app.user.click(within(prompt).getByTestId('payment-return-confirm'));
+    await waitFor(() => expect(storedRewards().get('c50-a')).not.toBeNull());
+    expect(Object.fromEntries(storedRewards())).toEqual({
+      'c50-b': null,
+      'c50-a': '2026-10-14T04:10:00.000Z',
+    });
   });
 });

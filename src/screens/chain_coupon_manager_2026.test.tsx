@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { lazyPages } from '../event_navigation.tsx';
 import type { PreferenceStore } from '../platform/preferences/index.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
@@ -46,6 +47,15 @@ const DOC = JSON.stringify({
 });
 
 let reports: string[];
+
+// The menu's pages load on first use; a loaded machine can take longer than a find waits.
+beforeAll(async () => {
+  await Promise.all([
+    lazyPages.ChainRewardsInfoScreen.load(),
+    lazyPages.ChainCouponHistoryScreen.load(),
+    lazyPages.CouponUsageStatsScreen.load(),
+  ]);
+}, 30_000);
 
 beforeEach(() => {
   reports = [];

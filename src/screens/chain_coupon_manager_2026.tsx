@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import {
   ChainReward,
@@ -21,11 +22,11 @@ import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts
 import { CouponCodeBindingService, type CodeBindingHost } from '../services/coupon_code_binding_service.ts';
 import { openCommunityGiftPrizeList } from '../services/community_gift_prize_list.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
-import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { spawnStackedPlanWorker } from '../services/stacked_payment_plan_calculator.ts';
+import { buildWalletSnapshot } from '../services/wallet_share_snapshot.ts';
 import { WidgetService } from '../services/widget_service.ts';
 import { compareDates, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { rewardChannelId, rewardUsageChange } from '../utils/chain_reward_actions.ts';
@@ -64,10 +65,12 @@ import { recordSlots, slotViewsOf } from '../widgets/coupon_manager_kit/record_s
 import { availableQuotaLabel } from '../widgets/coupon_manager_kit/record_queries.ts';
 import { preparedWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { stackedPlanEngine } from '../widgets/coupon_manager_kit/stacked_plan_engine.ts';
-import { ChainCouponHistoryScreen } from './chain_coupon_history_screen.tsx';
-import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
-import { showCouponQrDialog } from './coupon_qr_display_screen.tsx';
-import { CouponUsageStatsScreen } from './coupon_usage_stats_screen.tsx';
+
+// The pages of the menu come with their first opening, the reward's QR dialog with the first reward shown.
+const { ChainCouponHistoryScreen, ChainRewardsInfoScreen, CouponUsageStatsScreen } = lazyPages;
+const showCouponQrDialog: typeof import('./coupon_qr_display_screen.tsx').showCouponQrDialog = async (
+  props,
+) => (await import('./coupon_qr_display_screen.tsx')).showCouponQrDialog(props);
 
 export const CHAIN_ACTIVITY_ID = '2026_community_chain_rewards';
 export const COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY = 'coupon_layout_compact_chain_2026';
@@ -192,7 +195,7 @@ export const chainKeypad: ManagerKeypad = { ...decimalAmountKeypad, testIdPrefix
  */
 export const chainPaymentConfirmation: PlanConfirmation = {
   keepPendingUntilSaved: true,
-  marksShownRewards: true,
+  marksPlanRewards: true,
   usableUntil: (item) => {
     const claimed = 'record' in item ? item.record.dateAdded.date : item.reward.claimedOn;
     return ChainRewardsSchedule.weekForDate(claimed)?.expiryUtc ?? null;
@@ -251,7 +254,6 @@ async function showChainRewardQr(reward: ChainReward, host: RewardQrHost): Promi
 function chainPlan(): ManagerPlan {
   return {
     engine: stackedPlanEngine(preparedWorker(spawnStackedPlanWorker)),
-    paidCouponMatch: 'couponId',
     amountEntry: {
       rewardChoices: {
         merchantKey: CALCULATOR_USE_MERCHANT_CHAIN_2026_KEY,
@@ -266,7 +268,6 @@ function chainPlan(): ManagerPlan {
         celebration: 'calculator-celebration',
       },
     },
-    calculationWallets: 'walletListAndRecords',
     resultLayout: 'stacked',
     showRewardQr: showChainRewardQr,
     confirmation: chainPaymentConfirmation,
@@ -282,6 +283,8 @@ const STALE_MESSAGE = 'Records changed; reload before editing';
  */
 export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRecordRepository {
   return {
+    // Another tab's write to the chain document reads it again, so the next save goes over it.
+    keys: [store.document.key],
     async load(context): Promise<LoadedRecords> {
       const records = await store.load();
       const rewards = store.rewards.filter((r) => r.kind !== 'government');
@@ -486,6 +489,7 @@ export function chainCouponManagerCampaign(
       detailedCellHeight: (textScale) => 48 * textScale + 40,
       compactStrip: 'everySlot',
       mergedSlots: 'concatenate',
+      expiryLine: 'sevenToThree',
     },
     plan: chainPlan(),
     keypad: chainKeypad,
@@ -543,7 +547,7 @@ export function chainCouponManagerCampaign(
       bulkHeaderMinExtent: (textScale) => 152 * textScale,
       stacking: { summaryBelowWidth: 300, headerBelowWidth: 340, aboveTextScale: 1.2 },
       walletSnapshot: (wallet, { records, rewards }) =>
-        CouponUsageShareService.instance.buildWalletSnapshot(wallet, EventClock.today, records, {
+        buildWalletSnapshot(wallet, EventClock.today, records, {
           isChainRewards: true,
           nonGovernmentRewards: rewards,
         }),

@@ -121,6 +121,19 @@ describe('merchant discounts and gifts that no slot holds', () => {
   });
 });
 
+describe('the record built for a loose reward', () => {
+  // The week of 2026-10-09 ends on Thursday the 15th: its rewards are still to be used that day.
+  it.each([
+    ['the day before its week ends', '2026-10-14', false],
+    ['the last day of its week', '2026-10-15', false],
+    ['the Friday after', '2026-10-16', true],
+  ])('on %s is archived: %s', (_case, today, archived) => {
+    const records: CouponCombination[] = [];
+    attachUngroupedRewards(records, [reward('m1')], { channelName: (c) => c, today: day(today) });
+    expect(records.map((r) => [r.id, r.archived])).toEqual([['reward-group-m1', archived]]);
+  });
+});
+
 // The manager over the real group store -------------------------------------------------------
 
 const govJson = (id: string, claimedOn: string, wallet: string, member: string, cents: number) =>
@@ -282,5 +295,27 @@ describe('the wallet apps a record opens', () => {
     ['MPay', []],
   ])('%s: %j', (channel, uris) => {
     expect(chainCouponManagerCampaign().channels.launchUrls(channel)).toEqual(uris);
+  });
+});
+
+describe('a loose reward loaded around the end of its week', () => {
+  // Late on Thursday in Macau it is already Friday at UTC+14; just past Friday's midnight it is
+  // still Thursday at UTC-4. The Macau date decides.
+  it.each([
+    ['late on the last day', '2026-10-15T23:30:00+08:00', false],
+    ['just past midnight after it', '2026-10-16T00:30:00+08:00', true],
+  ])('%s (%s): its new record is stored archived: %s', async (_case, now, archived) => {
+    vi.setSystemTime(new Date(now));
+    await storeHolding({
+      schemaVersion: 1,
+      records: [merchantJson('m1', '2026-10-10', 'paymentChannelCGB', '我')],
+      governmentGroups: [],
+    });
+    const model = await openedManager();
+    expect(model.loadState).toBe('ready');
+    const groups = (
+      JSON.parse(store.getString(KEY)!) as { governmentGroups: { id: string; archived: boolean }[] }
+    ).governmentGroups;
+    expect(groups.map((g) => [g.id, g.archived])).toEqual([['reward-group-m1', archived]]);
   });
 });

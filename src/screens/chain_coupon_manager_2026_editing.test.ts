@@ -292,3 +292,23 @@ describe('deleting in edit mode', () => {
     expect(storedReward('f-cake')).toBeUndefined();
   });
 });
+
+describe('the chain document written in another tab', () => {
+  it('is read again at once, so the next change is stored over it and keeps what that tab wrote', async () => {
+    const model = await opened();
+    model.start();
+    // The start's own read is done (loads and saves run one after another here).
+    await model.loadData();
+    const theirs = structuredClone(DOC);
+    theirs.governmentGroups.find((g) => g.id === 'boc1')!.name = 'Renamed elsewhere';
+    backend.changeOutside(KEY, JSON.stringify(theirs));
+    await vi.waitFor(() => expect(byId(model, 'boc1').name).toBe('Renamed elsewhere'));
+
+    const coupon = byId(model, 'boc1').coupons.find((c) => c.id === 'g-50')!;
+    expect(await model.toggleCouponStatus(coupon)).toBe('saved');
+    expect(saveProblems).toBe(0);
+    expect(storedGroup('boc1')).toMatchObject({ name: 'Renamed elsewhere' });
+    expect(storedReward('g-50')!.usedAt).not.toBeNull();
+    model.dispose();
+  });
+});

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../app_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { clockAt, renderPage, resetPageHarness, topPage } from '../test/page_harness.tsx';
 import { CustomInAppWebView } from '../widgets/custom_inapp_webview.tsx';
-import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
 import { ChainRewardsInfoScreen } from './chain_rewards_info_screen.tsx';
 
 beforeEach(resetPageHarness);
@@ -60,7 +60,7 @@ describe('the chain rewards information page', () => {
     setClock('2026-10-09T00:00:00+08:00');
     open(false);
     await user.click(screen.getAllByTestId('assistant-quick-link').at(-1)!);
-    expect(topPage().type).toBe(ChainCouponManager2026);
+    expect(topPage().type).toBe(lazyPages.ChainCouponManager2026);
   });
 
   it('shows each topic and the senior benefit as bullets, and the announcement in the web view', async () => {

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
@@ -33,7 +34,9 @@ import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { ZoomPanView } from '../widgets/zoom_pan_view.tsx';
-import { ChainCouponManager2026 } from './chain_coupon_manager_2026.tsx';
+
+// The manager comes with its first opening.
+const { ChainCouponManager2026 } = lazyPages;
 
 const lines = (...texts: string[]) => texts.join('\n');
 

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig, CampaignLinks } from '../app_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { clockAt, renderPage, resetPageHarness, topPage } from '../test/page_harness.tsx';
 import { CustomInAppWebView } from '../widgets/custom_inapp_webview.tsx';
 import { CommunityConsumptionReward2026Screen } from './community_consumption_reward_2026_screen.tsx';
-import { CouponManager2026 } from './coupon_manager_2026.tsx';
-import { SeniorDiscount2026Screen } from './senior_discount_2026_screen.tsx';
 
 // The page loads the merchant search on first use; a loaded machine can take longer than a find waits.
 beforeAll(async () => {
-  await import('./business_search_screen.tsx');
+  await lazyPages.BusinessSearchScreen.load();
 });
 
 const play = vi.fn(() => Promise.resolve());
@@ -71,7 +70,7 @@ describe('the community reward 2026 page', () => {
     await act(() => objects.eventPreviewController.loadSettings());
     expect(screen.getByTestId('campaign-status-badge')).toHaveTextContent('Activity in Progress');
     await user.click(screen.getByTestId('assistant-quick-link'));
-    expect(topPage().type).toBe(CouponManager2026);
+    expect(topPage().type).toBe(lazyPages.CouponManager2026);
   });
 
   it('opens each quick link at its address and title', async () => {
@@ -98,7 +97,7 @@ describe('the community reward 2026 page', () => {
     clockAt('2026-05-01T10:00:00+08:00');
     open(true);
     await user.click(screen.getByTestId('quick-link-elderly-discount'));
-    expect(topPage().type).toBe(SeniorDiscount2026Screen);
+    expect(topPage().type).toBe(lazyPages.SeniorDiscount2026Screen);
     act(() => GlobalNavigator.instance.pop());
     await user.click(screen.getByTestId('quick-link-special-offers'));
     const search = await screen.findByTestId('business-search-screen');

@@ -10,9 +10,10 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, cyan, indigo, lightBlue } from '@mui/material/colors';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
@@ -31,16 +32,12 @@ import {
 } from '../widgets/campaign_info_parts.tsx';
 import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
-import { CouponManager2026 } from './coupon_manager_2026.tsx';
-import { SeniorDiscount2026Screen } from './senior_discount_2026_screen.tsx';
 
 export const COMMUNITY_REWARD_INTRO_VIDEO = 'assets/videos/community_reward_2026_intro.mp4';
 export const COMMUNITY_REWARD_POSTER = 'images/community_consumption_reward_2026_card.webp';
 
-// The merchant search loads its own code on first use.
-const BusinessSearchScreen = lazy(() =>
-  import('./business_search_screen.tsx').then((m) => ({ default: m.BusinessSearchScreen })),
-);
+// The pages it opens come with their first opening.
+const { BusinessSearchScreen, CouponManager2026, SeniorDiscount2026Screen } = lazyPages;
 
 function _topics(l10n: AppLocalizations): InfoActionItem[] {
   return [
@@ -230,13 +227,7 @@ function QuickLinks(props: { started: boolean; fromCouponManager: boolean }) {
           title={l10n.specialOfferMerchants}
           icon={StorefrontRounded}
           color="#00796B"
-          onTap={() =>
-            push(
-              <Suspense fallback={null}>
-                <BusinessSearchScreen title={l10n.specialOfferMerchants} />
-              </Suspense>,
-            )
-          }
+          onTap={() => push(<BusinessSearchScreen title={l10n.specialOfferMerchants} />)}
         />
       </QuickLinkRow>
       {!props.fromCouponManager && (

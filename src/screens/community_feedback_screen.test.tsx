@@ -245,6 +245,49 @@ describe('the composer', () => {
     }
   });
 
+  // Each pattern with the spellings a person would type; texts only one pattern catches keep a
+  // pattern from hiding behind another. One page, the texts one after another.
+  it('blocks each risky spelling and lets plain descriptions through', async () => {
+    vi.spyOn(CommunityService.instance, 'submitFeedback').mockResolvedValue(waiting);
+    const cases: readonly (readonly [string, 'Input blocked' | 'Submitted'])[] = [
+      ['<script>alert(1)</script>', 'Input blocked'],
+      ['see <  script src=x>', 'Input blocked'],
+      ['<SCRIPT SRC=x></SCRIPT>', 'Input blocked'],
+      ['javascript:alert(1)', 'Input blocked'],
+      ['open JavaScript :void(0) please', 'Input blocked'],
+      ['vbscript:msgbox', 'Input blocked'],
+      ['data:text/html,<b>hi</b>', 'Input blocked'],
+      ['DATA : text/html;base64,PGI+', 'Input blocked'],
+      ['1 and sleep(5)', 'Input blocked'],
+      ['x SLEEP (5)', 'Input blocked'],
+      ['benchmark(1000000,md5(1))', 'Input blocked'],
+      ['<img src=x onerror =alert(1)>', 'Input blocked'],
+      ['<IMG SRC=x OnError=alert(1)>', 'Input blocked'],
+      ["x' union select password", 'Input blocked'],
+      ['x UNION  ALL  SELECT 1', 'Input blocked'],
+      ['exec xp_cmdshell', 'Input blocked'],
+      // Caught by the general "or n=n" form alone.
+      ["x' OR '1'='1", 'Input blocked'],
+      ['id=5 and (2)=(2', 'Input blocked'],
+      // Caught by both; the narrow "or 1=1" form matches nothing the general one lets through.
+      ['name or 1 = 1', 'Input blocked'],
+      ['付款後優惠券沒有標記為已使用，請問怎麼辦？', 'Submitted'],
+      ['我选了三张券，结果只用了一张。', 'Submitted'],
+      ['價錢: $120.5，時間 10:30', 'Submitted'],
+      ['Total: MOP 99.90 at 18:45', 'Submitted'],
+      ['please reply to chan.taiman@example.com', 'Submitted'],
+      ['my javascript is off and the data is text', 'Submitted'],
+      ['I cannot sleep, the union of my coupons is wrong', 'Submitted'],
+      ['2 or 3 coupons, and 10 = ten patacas', 'Submitted'],
+      ['the price is < 50 and on sale', 'Submitted'],
+      ['fewer than < 5 cards show online', 'Submitted'],
+    ];
+    await showComposer();
+    const outcomes: [string, string][] = [];
+    for (const [text] of cases) outcomes.push([text, (await submitAndReadDialog(text)).split(':')[0]!]);
+    expect(outcomes).toEqual(cases);
+  }, 60_000);
+
   it('drops blocked control characters as typed and keeps at most 2000 characters', async () => {
     await showComposer();
     fireEvent.change(description(), { target: { value: 'a\u0001b\tc\nd\u007f\u001b' } });

@@ -898,7 +898,14 @@ function HistoryTile(props: { thread: CommunityFeedback; unread: boolean; onOpen
 
 const BUBBLE_MAX_WIDTH = 290;
 
-function Bubble(props: { label: string; text: string; side: 'start' | 'end'; testId: string }) {
+function Bubble(props: {
+  label: string;
+  /** A bold first line over the text. */
+  heading?: string;
+  text: string;
+  side: 'start' | 'end';
+  testId: string;
+}) {
   const theme = useTheme();
   const mine = props.side === 'end';
   return (
@@ -928,6 +935,15 @@ function Bubble(props: { label: string; text: string; side: 'start' | 'end'; tes
           border: mine ? 'none' : `1px solid ${theme.scheme.outline}`,
         }}
       >
+        {props.heading !== undefined && (
+          <Typography
+            variant="body2"
+            data-testid={`${props.testId}-heading`}
+            sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
+            {props.heading}
+          </Typography>
+        )}
         <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {props.text}
         </Typography>
@@ -947,7 +963,14 @@ export function CommunityFeedbackThreadScreen(props: { thread: CommunityFeedback
           <StatusChip thread={thread} />
           <LabelChip text={thread.createdLabel} />
         </Box>
-        <Bubble label={texts.you} text={thread.content} side="end" testId="feedback-user-bubble" />
+        {/* The app bar may cut a long title: the request reads in full here, its title first. */}
+        <Bubble
+          label={texts.you}
+          heading={thread.title.trim() === '' ? undefined : thread.title}
+          text={thread.content}
+          side="end"
+          testId="feedback-user-bubble"
+        />
         {thread.hasReply ? (
           <>
             <Box>

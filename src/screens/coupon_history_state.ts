@@ -3,8 +3,8 @@ import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED, newUuidV4 } from '../
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { OWN_WALLET } from '../models/family_members.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
-import { debugLog } from '../platform/log/index.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import type { PreferenceStore } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm } from '../platform/preferences/stored_document.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { FeatureUsageService } from '../services/feature_usage_service.ts';
 import type { CalendarDate } from '../utils/calendar_date.ts';
@@ -67,7 +67,8 @@ type StoredRead =
 export class CouponHistoryState extends ChangeNotifier {
   readonly event: EventConfig;
   readonly campaign: HistoryCampaign;
-  private readonly _store: () => PreferenceStore;
+  /** The campaign's record list; every edit is saved only over the text it has just read. */
+  private readonly _document: StoredDocument<string>;
   private readonly _today: () => CalendarDate;
   private readonly _now: () => LocalDateTime;
   private _channelName: (channel: string) => string = (channel) => channel;
@@ -83,7 +84,9 @@ export class CouponHistoryState extends ChangeNotifier {
     if (!isHistoryCampaign(event.type)) throw new RangeError(`No coupon history for ${event.type}`);
     this.event = event;
     this.campaign = event.type;
-    this._store = options.store ?? preferences;
+    this._document = new StoredDocument(historyStorageKeys[this.campaign], textForm, {
+      store: options.store,
+    });
     this._today = options.today ?? (() => EventClock.today);
     this._now = options.now ?? (() => LocalDateTime.now());
   }
@@ -160,19 +163,17 @@ export class CouponHistoryState extends ChangeNotifier {
   // Reading and writing the stored list -----------------------------------------------------------
 
   private _read(): StoredRead {
-    try {
-      const text = this._store().getString(this.storageKey);
-      if (text === null) return { kind: 'absent' };
-      const { records } = decodeStoredRecordList(text, {
+    let records: CouponCombination[] = [];
+    const read = this._document.read((text) => {
+      ({ records } = decodeStoredRecordList(text, {
         channelName: (c) => this._channelName(c),
         nowText: this._now().toIsoString(),
         missingExpiryText: missingExpiryTexts[this.campaign](),
-      });
-      return { kind: 'list', text, records };
-    } catch (error) {
-      debugLog('Failed to read the coupon history: ', error);
-      return { kind: 'unreadable', error };
-    }
+      }));
+      return text;
+    });
+    if (read.kind === 'read') return { kind: 'list', text: read.text, records };
+    return read;
   }
 
   /** An edit found the list unreadable: the page says so, and nothing more is written. */
@@ -182,15 +183,9 @@ export class CouponHistoryState extends ChangeNotifier {
     this._notify();
   }
 
-  /** Writes only over the text just read, so nothing written meanwhile is lost. */
-  private async _write(expected: string | null, text: string): Promise<boolean> {
-    try {
-      await this._store().setStringIfUnchanged(this.storageKey, expected, text);
-      return true;
-    } catch (error) {
-      debugLog('Failed to save the coupon history: ', error);
-      return false;
-    }
+  /** Writes only over the text last read, so nothing written meanwhile is lost. */
+  private async _write(text: string): Promise<boolean> {
+    return (await this._document.saveText(text)) === 'saved';
   }
 
   /** Loads the campaign's records; a 2026 list whose expiries were corrected is written back once. */
@@ -216,7 +211,7 @@ export class CouponHistoryState extends ChangeNotifier {
     this._isLoading = false;
     this._loadFailed = false;
     this._notify();
-    if (corrected) await this._write(read.text, CouponCombination.listToJsonText(read.records));
+    if (corrected) await this._write(CouponCombination.listToJsonText(read.records));
   }
 
   /** Adds a record for a past week, archived, in the own wallet, and reads the list again. */
@@ -247,10 +242,7 @@ export class CouponHistoryState extends ChangeNotifier {
         lastModified: now,
       }),
     );
-    const written = await this._write(
-      read.kind === 'list' ? read.text : null,
-      CouponCombination.listToJsonText(records),
-    );
+    const written = await this._write(CouponCombination.listToJsonText(records));
     if (written) this.track('history_add_record_flow', 'complete');
     await this.loadArchivedCoupons();
     return written ? 'saved' : 'failed';
@@ -271,7 +263,7 @@ export class CouponHistoryState extends ChangeNotifier {
     const index = elements.findIndex((e) => elementId(e) === record.id);
     if (index < 0) return 'unchanged';
     elements[index] = CouponCombination.listToJsonText([record]).slice(1, -1);
-    if (!(await this._write(read.text, jsonArrayOfElementTexts(elements)))) {
+    if (!(await this._write(jsonArrayOfElementTexts(elements)))) {
       await this.loadArchivedCoupons();
       return 'failed';
     }
@@ -314,7 +306,7 @@ export class CouponHistoryState extends ChangeNotifier {
     const elements = jsonArrayElementTexts(read.text) ?? [];
     const kept = elements.filter((e) => elementId(e) !== id);
     if (kept.length === elements.length) return 'unchanged';
-    const written = await this._write(read.text, jsonArrayOfElementTexts(kept));
+    const written = await this._write(jsonArrayOfElementTexts(kept));
     await this.loadArchivedCoupons();
     return written ? 'saved' : 'failed';
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { lazyPages } from '../event_navigation.tsx';
 import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
@@ -11,15 +12,20 @@ import { GlobalNavigator } from '../services/global_navigator.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
 import type { CouponManagerCampaign } from '../widgets/coupon_manager_kit/campaign.ts';
 import { CouponManagerScreen } from '../widgets/coupon_manager_kit/coupon_manager_screen.tsx';
+import { channelThemeColor } from '../widgets/coupon_manager_kit/channel_presentation.ts';
 import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_plan_engine.ts';
 import { CouponManager } from './coupon_manager.tsx';
 import { couponManager2025Campaign } from './coupon_manager_2025_campaign.tsx';
 
-// The page loads the merchant search and the history on first use; a loaded machine can take
-// longer than a find waits.
+// The page loads the merchant search, the history and the promotion guide on first use; a loaded
+// machine can take longer than a find waits.
 beforeAll(async () => {
-  await Promise.all([import('./business_search_screen.tsx'), import('./coupon_history_screen.tsx')]);
-});
+  await Promise.all([
+    lazyPages.BusinessSearchScreen.load(),
+    lazyPages.CouponHistoryScreen.load(),
+    lazyPages.PromotionScreen.load(),
+  ]);
+}, 30_000);
 
 vi.mock('canvas-confetti', () => ({
   default: { create: () => Object.assign(() => Promise.resolve(), { reset: () => {} }) },
@@ -143,9 +149,17 @@ describe('the page', () => {
     expect(within(card('newer')!).queryByTestId(/^coupon-placeholder-/)).toBeNull();
     expect(screen.queryByTestId('wallet-share')).toBeNull();
     expect(screen.getByTestId('add-record-prompt')).toBeEnabled();
-    expect(within(card('older')!).getByTestId('record-expiry')).toHaveTextContent(
-      `${en.expiry}: 2025-09-14 (${en.remainingDays(5)})`,
-    );
+    // The expiry line under the header, over the tiles: the date, and the days left at its end.
+    const older = card('older')!;
+    expect(within(older).getByTestId('record-expiry')).toHaveTextContent(`${en.expiry}: 2025-09-14`);
+    expect(within(older).getByTestId('record-days-left')).toHaveTextContent(en.remainingDays(5));
+    const [firstTile] = within(older).getAllByTestId('coupon-slot');
+    expect(
+      within(older).getByTestId('record-days-left').compareDocumentPosition(firstTile!) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    // Unused in green, used in grey.
+    expect(within(firstTile!).getByText(en.couponStatusUnused)).toHaveStyle({ color: 'rgb(21, 128, 61)' });
 
     // A used tile turns unused without moving its record.
     await user().click(within(card('older')!).getAllByTestId('coupon-slot')[1]!);
@@ -280,6 +294,34 @@ describe('records', () => {
   });
 });
 
+describe('a change the store does not keep', () => {
+  it.each([
+    ['a tapped coupon', 'tap'],
+    ['a bulk status change', 'bulk'],
+  ] as const)('%s says it could not be saved and shows what is stored', async (_name, how) => {
+    const { backend } = await openPage([raw('r', [coupon('c1', 50), coupon('c2', 20)])]);
+    const before = store.getString(KEY);
+    backend.failWrites = (key) => key === KEY;
+    if (how === 'tap') {
+      await user().click(within(card('r')!).getAllByTestId('coupon-slot')[0]!);
+    } else {
+      await user().click(screen.getByTestId('list-header-bulk-manage'));
+      const bar = screen.getByTestId('bulk-manage-bar');
+      await user().click(within(bar).getByTestId('bulk-select-all'));
+      await user().click(within(bar).getByTestId('bulk-mark-used'));
+    }
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(en.couponChangeNotSaved);
+    await waitFor(() =>
+      expect(
+        within(card('r')!)
+          .getAllByTestId('coupon-slot')
+          .map((t) => t.dataset.used),
+      ).toEqual(['false', 'false']),
+    );
+    expect(store.getString(KEY)).toBe(before);
+  });
+});
+
 describe('the add-record wizard', () => {
   it('takes the values and the wallet on its second step, the wallet back at 我 each time', async () => {
     await openPage([], { wallets: ['我', '爸爸'] });
@@ -290,6 +332,8 @@ describe('the add-record wizard', () => {
       await user().click(within(step1).getAllByTestId('channel-tile')[3]!);
       const step2 = await screen.findByTestId('add-flow-values-step');
       expect(within(step2).getByTestId('add-flow-wallet-button')).toHaveTextContent(`${en.addToWallet}: 我`);
+      // No way back to the channels: cancel or done end the step.
+      expect(within(step2).queryByTestId('add-flow-back')).toBeNull();
       await pick(step2);
       await user().click(within(step2).getByTestId('add-flow-done'));
       await waitFor(() => expect(screen.queryByTestId('add-flow-values-step')).toBeNull());
@@ -363,6 +407,9 @@ describe('the payment plan', () => {
     await openPage([threeFifties], { page: 'harness' });
     const dialog = await calculate([]);
     expect(within(dialog).queryByTestId('amount-confetti')).toBeNull();
+    // Before a key: the field holds its prompt and no figure.
+    expect(within(dialog).getByTestId('amount-field-label')).toHaveTextContent(en.enterTotalAmount);
+    expect(within(dialog).getByTestId('amount-display')).toBeEmptyDOMElement();
     expect(screen.queryByTestId('flow-message-dialog')).toBeNull();
     for (const key of ['backspace', '0', '0', '1', 'like', '2']) {
       fireEvent.click(within(dialog).getByTestId(`keypad-${key}`));
@@ -416,6 +463,10 @@ describe('the payment plan', () => {
         .getAllByTestId('plan-coupon-chip')
         .map((c) => c.textContent),
     ).toEqual(['$50', '$50']);
+    // Chips edged in the channel's colour on white; grey with white text once marked.
+    const [chip] = within(recordCard).getAllByTestId('plan-coupon-chip');
+    const boc = channelThemeColor('paymentChannelBOC');
+    expect(chip).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: boc });
     expect(within(result).getByTestId('plan-remaining-payment')).toHaveTextContent('$0.00');
     // The engine spends the first two in stored order.
     const planned = ['a', 'b'];
@@ -429,6 +480,9 @@ describe('the payment plan', () => {
     await user().click(toggle);
     await waitFor(() => expect(usedIds()).toEqual(['d', ...planned]));
     expect(recordCard).toHaveAttribute('data-marked', 'true');
+    const marked = within(recordCard).getAllByTestId('plan-coupon-chip')[0]!;
+    expect(marked).toHaveStyle({ backgroundColor: '#9AA3AE' });
+    expect(marked.firstElementChild).toHaveStyle({ color: '#FFFFFF' });
     expect(stored()[0]?.lastModified.toIsoString()).toBe('2025-09-08T09:00:00.000');
     await user().click(toggle);
     await waitFor(() => expect(usedIds()).toEqual(['d']));

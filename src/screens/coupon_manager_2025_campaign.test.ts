@@ -108,8 +108,8 @@ describe('loading "coupons"', () => {
       [10, '未使用'],
       [20, '未使用'],
     ]);
-    expect(nums?.coupons[0]?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab]/);
-    expect(nums?.coupons[0]?.id).not.toBe(nums?.coupons[1]?.id);
+    // Named after the record and the place, so that every read of this text names them alike.
+    expect(nums?.coupons.map((c) => c.id)).toEqual(['nums-0', 'nums-1']);
     expect(fromText?.coupons.map((c) => c.id)).toEqual(['t1']);
     // No time of change: the record's addition stands in, and for the used coupon's time too.
     expect(noLast?.lastModified.toIsoString()).toBe('2025-09-08T09:00:00.000');
@@ -121,6 +121,25 @@ describe('loading "coupons"', () => {
 
     expect(store.getString(KEY)).toBe(text);
     expect(backend.writes).toEqual([]);
+    await model.loadData();
+    expect(model.combinations.flatMap((r) => r.coupons.map((c) => c.id))).toEqual(
+      [b1, b2, nums, fromText, noLast, noDates].flatMap((r) => r?.coupons.map((c) => c.id)),
+    );
+  });
+
+  it('names coupons without an id apart from every other coupon of the list', async () => {
+    const unnamed = { value: 20, status: '未使用' };
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        raw({ id: 'r', coupons: [{ id: 'r-1', value: 10, status: '未使用' }, unnamed, unnamed] }),
+        // Another record under the same id.
+        raw({ id: 'r', coupons: [unnamed, unnamed, unnamed] }),
+      ]),
+    });
+    expect(model.combinations.map((r) => r.coupons.map((c) => c.id))).toEqual([
+      ['r-1', 'r-1~2', 'r-2'],
+      ['r-0', 'r-1~3', 'r-2~2'],
+    ]);
   });
 
   it.each([
@@ -321,5 +340,46 @@ describe('the wallet-app addresses', () => {
     ['paymentChannelNone', []],
   ])('%s', (channel, urls) => {
     expect(channelLaunchUrls2025(channel)).toEqual(urls);
+  });
+});
+
+describe('saving after a write the store refused', () => {
+  const ID = '1757300000000';
+  const storedName = () => storedRecords()[0]?.name;
+
+  it.each([
+    ['one change', 1],
+    ['two changes asked for together', 2],
+  ])('after %s the store refused, the next changes are saved over what it holds', async (_case, refused) => {
+    const model = await opened({ [KEY]: JSON.stringify([raw()]) });
+    const rename = (name: string) => model.commit({ kind: 'rename', recordId: ID, name });
+    expect(await rename('first')).toBe('saved');
+    backend.failWrites = (key) => key === KEY;
+    const outcomes = await Promise.all(['a', 'b'].slice(0, refused).map(rename));
+    expect(outcomes.filter((o) => o === 'saved')).toEqual([]);
+    expect(storedName()).toBe('first');
+
+    backend.failWrites = null;
+    expect(await rename('c')).toBe('saved');
+    expect(storedName()).toBe('c');
+    expect(await rename('d')).toBe('saved');
+    expect(storedName()).toBe('d');
+  });
+
+  it('after a refused write, a newer text another tab stored is not overwritten', async () => {
+    await opened({ [KEY]: JSON.stringify([raw()]) });
+    const repository = couponManager2025Campaign.storage.repository;
+    const loaded = await repository.load({ channelName: (c) => c });
+    const records = loaded!.records;
+    backend.failWrites = (key) => key === KEY;
+    records[0]!.name = 'mine';
+    await expect(repository.save({ records, rewards: [] })).rejects.toThrow();
+    backend.failWrites = null;
+    const theirs = JSON.stringify([raw({ name: 'theirs' })]);
+    backend.changeOutside(KEY, theirs);
+    // Until it is read, every save answers so.
+    expect(await repository.save({ records, rewards: [] })).toBe('stale');
+    expect(await repository.save({ records, rewards: [] })).toBe('stale');
+    expect(backend.data.get(KEY)).toBe(theirs);
   });
 });

@@ -1,7 +1,6 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import Search from '@mui/icons-material/Search';
-import { lazy, Suspense } from 'react';
 import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import { lazyPages } from '../event_navigation.tsx';
@@ -21,7 +20,6 @@ import { optimizerPlanEngine } from '../widgets/coupon_manager_kit/optimizer_pla
 import { preparedPlanWorker } from '../widgets/coupon_manager_kit/plan_worker.ts';
 import { couponSlotViews } from '../widgets/coupon_manager_kit/record_card_view.ts';
 import { preferenceRecordListRepository } from '../widgets/coupon_manager_kit/record_list_repository.ts';
-import { PromotionScreen } from './promotion_screen.tsx';
 
 export const COUPONS_2025_KEY = 'coupons';
 export const LAST_ARCHIVE_DATE_2025_KEY = 'lastArchiveDate';
@@ -99,11 +97,8 @@ export function epochMillisRecordId(records: readonly CouponCombination[]): stri
   return String(ms);
 }
 
-// The history comes with its first opening, and the merchant search loads its own code then.
-const { CouponHistoryScreen } = lazyPages;
-const BusinessSearchScreen = lazy(() =>
-  import('./business_search_screen.tsx').then((m) => ({ default: m.BusinessSearchScreen })),
-);
+// The pages of the app bar come with their first opening.
+const { BusinessSearchScreen, CouponHistoryScreen, PromotionScreen } = lazyPages;
 
 const optimizerWorker2025 = preparedPlanWorker(
   () => new Worker(new URL('../workers/coupon_optimizer_worker.ts', import.meta.url), { type: 'module' }),
@@ -130,7 +125,8 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
       runsWhileOpen: false,
     },
     compactLayoutKey: null,
-    afterFailedSave: 'keepChanges',
+    // A change the store did not take is not shown as done: what is stored comes back.
+    afterFailedSave: 'reload',
     afterSave: () => Promise.resolve(),
     savedLogLine: (count) => `Saved 2025 coupon records: ${count}`,
   },
@@ -149,13 +145,14 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     beyondPerRecord: 'shown',
     views: (record) => couponSlotViews(record, 0),
     unlimitedCoupons: true,
+    expiryLine: 'underHeader',
+    unusedStatus: 'green',
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2025),
-    // By id: a record of three equal coupons planned for two keeps its third.
-    paidCouponMatch: 'couponId',
     resultDialog: 'firstOptionFigures',
     resultMarksStampRecords: false,
+    resultChips: 'outlinedOnWhite',
   },
   keypad: wholeAmountKeypad,
   rules: {
@@ -164,6 +161,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
     emptiedRecord: 'removed',
     newRecordId: epochMillisRecordId,
     wizardWallet: 'valuesStep',
+    wizardBackToChannels: false,
     wizardWithoutValues: 'noRecord',
     wizardSlotFaces: 'figures',
     names: 'asTyped',
@@ -176,11 +174,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
         icon: <Search />,
         label: (l10n) => l10n.searchBusiness,
         feature: null,
-        page: () => (
-          <Suspense fallback={null}>
-            <BusinessSearchScreen />
-          </Suspense>
-        ),
+        page: () => <BusinessSearchScreen />,
         reloadOnClose: false,
       },
       {
@@ -217,6 +211,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
   reports: { track: () => undefined },
   texts: {
     loadError: (l10n) => l10n.couponRecordsLoadError,
+    saveError: (l10n) => l10n.couponChangeNotSaved,
     spendableQuotaTooltip: (l10n) => l10n.spendableQuotaTooltip,
     quotaLabel: () => null,
   },

@@ -129,7 +129,6 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
   },
   plan: {
     engine: optimizerPlanEngine(optimizerWorker2026),
-    paidCouponMatch: 'couponId',
   },
   keypad: decimalAmountKeypad,
   rules: {

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
-import { EventConstants, eventTypes, type EventConfig, type EventType } from '../event_config.ts';
+import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
 import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
@@ -96,7 +96,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   // Listening, so a campaign's started state is read again once the preview settings load.
   useEventPreviewController();
   const cards = _visibleEventCards(props.visibleTypes, l10n);
-  usePrefetchedPages(cards.map((c) => c.event.type).join(' '));
+  usePrefetchedLikelyPage(cards.find((c) => c.event.isActive)?.event.type ?? null);
   // The cards enter from transparent, so the first frame looks the same without them: it is
   // drawn first, with the app bar and the background, and the cards in the render just after.
   const cardsDrawn = useDeferredValue(true, false);
@@ -142,21 +142,24 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
 const PREFETCH_AFTER_MS = 500;
 
 /**
- * Once the list has been up a moment, the pages its cards open are fetched in the background,
- * so a tap shows its page without waiting for the page's code.
+ * Once the list has been up a moment and the app is idle, the page of the campaign running today
+ * (the one a tap is likely to open) is fetched in the background, so that tap shows it without
+ * waiting for its code. Every other page's code comes with its first opening.
  */
-function usePrefetchedPages(shownTypes: string): void {
-  // The types come joined in one text, so the effect runs again only when they change.
+function usePrefetchedLikelyPage(type: EventType | null): void {
   useEffect(() => {
+    if (type === null) return;
+    let live = true;
     const handle = timers.setTimeout(() => {
-      for (const type of eventTypes) {
-        if (shownTypes.split(' ').includes(type)) {
-          prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined);
-        }
-      }
+      timers.afterPaintWhenIdle(() => {
+        if (live) prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined);
+      });
     }, PREFETCH_AFTER_MS);
-    return () => timers.clearTimeout(handle);
-  }, [shownTypes]);
+    return () => {
+      live = false;
+      timers.clearTimeout(handle);
+    };
+  }, [type]);
 }
 
 function _openEvent(event: EventConfig): void {

@@ -100,4 +100,12 @@ describe('the Hengqin consumption page', () => {
     expect(opened).toEqual(launched);
     expect(screen.queryAllByTestId('alert-message-dialog')).toHaveLength(alerts);
   });
+
+  it('opens MPay once for a double tap', async () => {
+    const user = userEvent.setup();
+    const opened = recordingLauncher();
+    renderPage(<HengqinConsumption2026Screen />);
+    await user.dblClick(screen.getByTestId('hengqin-open-mpay'));
+    expect(opened).toEqual(['mpay://']);
+  });
 });

@@ -29,6 +29,7 @@ import { openMapSearch } from '../services/map_search.ts';
 import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialogs.tsx';
+import { SingleLaunch } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
 
@@ -190,8 +191,12 @@ export function HengqinConsumption2026Screen() {
     () => districtMerchants.keys().next().value ?? null,
   );
   const [claimGuideExpanded, setClaimGuideExpanded] = useState(false);
+  const [mpayLaunch] = useState(() => new SingleLaunch());
 
-  const launchMPay = async () => {
+  // One tap, one launch: the second touch of a double tap lands before MPay is up.
+  const launchMPay = () => mpayLaunch.run(openMPay);
+
+  const openMPay = async () => {
     const launcher = urlLauncher();
     try {
       if (await launcher.canOpen(MPAY_URL)) {

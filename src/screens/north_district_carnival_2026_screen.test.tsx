@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { timers } from '../platform/clock/index.ts';
-import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
-import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
+import { memoryPreferenceStore, MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { clockAt, recordingLauncher, renderPage, resetPageHarness } from '../test/page_harness.tsx';
 import { NorthDistrictCarnival2026Screen } from './north_district_carnival_2026_screen.tsx';
 
@@ -119,29 +119,60 @@ describe('the North District carnival page', () => {
     expect(cards()).toHaveLength(2);
   });
 
-  it('opens BOC Pay, asks one second later, opens it again on "continue" and marks used on "confirm"', async () => {
-    const user = userEvent.setup();
-    const scheduled: { run: () => void; ms: number }[] = [];
+  /** The page's timers, held until the test lets the time pass; the launch's hold ends first. */
+  function heldTimers() {
+    const scheduled: { run: () => void; ms: number; done?: boolean }[] = [];
     vi.spyOn(timers, 'setTimeout').mockImplementation((run, ms) => {
       scheduled.push({ run, ms });
       return 0 as unknown as ReturnType<typeof timers.setTimeout>;
     });
+    return {
+      delays: () => scheduled.filter((s) => !s.done).map((s) => s.ms),
+      pass: () => {
+        for (const timer of [...scheduled].sort((a, b) => a.ms - b.ms)) {
+          if (timer.done) continue;
+          timer.done = true;
+          timer.run();
+        }
+      },
+    };
+  }
+
+  it('opens BOC Pay, asks one second later, opens it again on "continue" and marks used on "confirm"', async () => {
+    const user = userEvent.setup();
+    const time = heldTimers();
     const opened = recordingLauncher();
     await openCarnival(list(entry('20.0', '2026-01-14T10:00:00.000')));
 
     await user.click(card(0).getByTestId('carnival-coupon-go-use'));
-    await waitFor(() => expect(scheduled.map((s) => s.ms)).toEqual([1000]));
+    await waitFor(() => expect(time.delays()).toContain(1000));
     expect(opened).toEqual(['bocmmobilebankbocpay://']);
     expect(screen.queryByTestId('carnival-payment-confirmation')).toBeNull();
-    scheduled[0]!.run();
+    time.pass();
     await user.click(await screen.findByTestId('carnival-continue-payment'));
-    await waitFor(() => expect(scheduled).toHaveLength(2));
+    await waitFor(() => expect(time.delays()).toContain(1000));
     expect(opened).toEqual(['bocmmobilebankbocpay://', 'bocmmobilebankbocpay://']);
     expect(stored()).toBe(list(entry('20.0', '2026-01-14T10:00:00.000')));
 
-    scheduled[1]!.run();
+    time.pass();
     await user.click(await screen.findByTestId('carnival-confirm-payment'));
     await waitFor(() => expect(stored()).toBe(list(entry('20.0', '2026-01-14T10:00:00.000', true))));
+  });
+
+  it('opens BOC Pay once and asks once for "go use" hit twice', async () => {
+    const user = userEvent.setup();
+    const time = heldTimers();
+    const opened = recordingLauncher();
+    await openCarnival(list(entry('20.0', '2026-01-14T10:00:00.000')));
+    const goUse = card(0).getByTestId('carnival-coupon-go-use');
+    await user.click(goUse);
+    await waitFor(() => expect(time.delays()).toContain(1000));
+    // The second tap lands before BOC Pay has taken the screen.
+    await user.click(goUse);
+    expect(opened).toEqual(['bocmmobilebankbocpay://']);
+    time.pass();
+    await screen.findByTestId('carnival-payment-confirmation');
+    expect(screen.getAllByTestId('carnival-payment-confirmation')).toHaveLength(1);
   });
 
   it('shows the launch error when BOC Pay cannot be opened and changes nothing', async () => {
@@ -176,5 +207,87 @@ describe('the North District carnival page', () => {
     await waitFor(() =>
       expect(stored()).toBe(list(unreadable, entry('20.0', '2026-01-14T10:00:00.000', true))),
     );
+  });
+
+  it.each([
+    ['an add', 'add'],
+    ['a "mark used"', 'mark'],
+  ] as const)('after %s the store could not keep, says so and shows what is stored', async (_name, how) => {
+    const user = userEvent.setup();
+    const before = list(entry('20.0', '2026-01-14T10:00:00.000'));
+    await openCarnival(before);
+    backend.failWrites = (key) => key === KEY;
+    if (how === 'add') {
+      await user.click(screen.getByTestId('carnival-add-coupon'));
+      await user.click(screen.getByRole('button', { name: '$10' }));
+    } else {
+      await user.click(card(0).getByTestId('carnival-coupon-mark-used'));
+      await user.click(screen.getByTestId('carnival-mark-used-dialog-confirm'));
+    }
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(
+      'Could not save this change. What is stored is shown again.',
+    );
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]).toHaveAttribute('data-used', 'false');
+    expect(stored()).toBe(before);
+
+    // The store takes the next change.
+    backend.failWrites = null;
+    await user.click(card(0).getByTestId('carnival-coupon-mark-used'));
+    await user.click(screen.getByTestId('carnival-mark-used-dialog-confirm'));
+    await waitFor(() => expect(stored()).toBe(list(entry('20.0', '2026-01-14T10:00:00.000', true))));
+  });
+
+  it('follows another tab, and refuses to save over what it wrote before this page heard of it', async () => {
+    const user = userEvent.setup();
+    await openCarnival(list(entry('20.0', '2026-01-14T10:00:00.000')));
+    // Another tab adds a 10: this page shows it, and keeps it under its own next change.
+    const theirs = list(entry('20.0', '2026-01-14T10:00:00.000'), entry('10.0', '2026-01-15T09:00:00.000'));
+    backend.changeOutside(KEY, theirs);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.click(card(1).getByTestId('carnival-coupon-mark-used'));
+    await user.click(screen.getByTestId('carnival-mark-used-dialog-confirm'));
+    await waitFor(() =>
+      expect(stored()).toBe(
+        list(entry('20.0', '2026-01-14T10:00:00.000', true), entry('10.0', '2026-01-15T09:00:00.000')),
+      ),
+    );
+
+    // Another tab writes and its event has not arrived: the add is refused, told, and undone.
+    const later = list(entry('30.0', '2026-01-15T11:00:00.000'));
+    backend.data.set(KEY, later);
+    await user.click(screen.getByTestId('carnival-add-coupon'));
+    await user.click(screen.getByRole('button', { name: '$50' }));
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(
+      'Could not save this change. What is stored is shown again.',
+    );
+    await waitFor(() =>
+      expect(cards().map((c) => within(c).getByTestId('carnival-coupon-spending').textContent)).toEqual([
+        'Required spending: MOP 60.0',
+      ]),
+    );
+    expect(stored()).toBe(later);
+  });
+
+  it('over a store that could not be read shows the load error with a retry, and the list once it can', async () => {
+    const user = userEvent.setup();
+    clockAt('2026-01-15T14:00:00');
+    const failing = new MemoryPreferenceBackend({ [KEY]: list(entry('20.0', '2026-01-14T10:00:00.000')) });
+    failing.failLoad = true;
+    const broken = new PreferenceStore(failing);
+    await broken.load().catch(() => undefined);
+    setPreferenceStoreForTesting(broken);
+    renderPage(<NorthDistrictCarnival2026Screen />);
+
+    expect(await screen.findByTestId('carnival-load-error')).toBeInTheDocument();
+    expect(screen.getByTestId('carnival-add-coupon')).toBeDisabled();
+    await user.click(screen.getByTestId('carnival-load-retry'));
+    expect(await screen.findByTestId('carnival-load-error')).toBeInTheDocument();
+
+    failing.failLoad = false;
+    await user.click(screen.getByTestId('carnival-load-retry'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByTestId('carnival-add-coupon')).toBeEnabled();
+    expect(failing.writes).toEqual([]);
   });
 });

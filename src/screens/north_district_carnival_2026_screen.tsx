@@ -17,9 +17,10 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../models/local_date_time.ts';
@@ -38,14 +39,19 @@ import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { NorthDistrictCarnivalStore } from '../services/north_district_carnival_store.ts';
 import { openInAppWebPage } from '../widgets/campaign_info_parts.tsx';
+import { tellIfNotSaved } from '../widgets/save_notice.ts';
+import { useListenable } from '../widgets/use_listenable.ts';
 import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { CouponImage } from '../widgets/coupon_image.tsx';
 import { showDatePickerDialog } from '../widgets/date_picker_dialog.tsx';
 import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialogs.tsx';
+import { showConfirmationPrompt, SingleLaunch } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
 import { WindowedList, type WindowedListSection } from '../widgets/windowed_list.tsx';
-import { NorthDistrictGrandPrize2026Screen } from './north_district_grand_prize_2026_screen.tsx';
+
+// The prize list comes with its first opening.
+const { NorthDistrictGrandPrize2026Screen } = lazyPages;
 
 /** The BOC Pay app's scheme: the carnival's coupons are spent there. */
 export const BOC_PAY_URL = 'bocmmobilebankbocpay://';
@@ -65,11 +71,6 @@ type CarnivalSection = WindowedListSection<ShownCarnivalCoupon>;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (t: LocalDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
 
-type PageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly list: CarnivalCouponList }
-  | { readonly kind: 'unreadable' };
-
 function AddCouponDialog(props: { close: (result?: { value: number; date: LocalDateTime }) => void }) {
   const l10n = useAppLocalizations();
   const [date, setDate] = useState(() => defaultAcquisitionDate(LocalDateTime.now()));
@@ -85,7 +86,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
         <ButtonBase
           data-testid="carnival-add-date"
           onClick={() => void pickDate()}
-          sx={{ width: '100%', py: 1.25, gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
+          sx={{ width: '100%', py: 1.25, gap: 1.5, justifyContent: 'flex-start', borderRadius: 12 }}
         >
           <CalendarMonthRounded color="primary" />
           <Box sx={{ textAlign: 'left' }}>
@@ -107,7 +108,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
               data-value={value}
               aria-label={`$${value}`}
               onClick={() => props.close({ value, date })}
-              sx={{ borderRadius: 2, justifySelf: 'center' }}
+              sx={{ borderRadius: 20, justifySelf: 'center' }}
             >
               <CouponImage faceValue={value} width={112} height={76} framed showValueBadge />
             </ButtonBase>
@@ -370,31 +371,21 @@ export function NorthDistrictCarnival2026Screen() {
   const l10n = useAppLocalizations();
   const shown = useStillShown();
   const event = EventConstants.getEventByType('northDistrictCarnival2026');
-  const [state, setState] = useState<PageState>({ kind: 'loading' });
-  const current = useRef<PageState>(state);
+  const [store] = useState(() => new NorthDistrictCarnivalStore());
+  const state = useListenable(store).state;
+  const [bocPayLaunch] = useState(() => new SingleLaunch());
   const bodyRef = useRef<HTMLDivElement>(null);
 
-  const show = useCallback((next: PageState) => {
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const loadData = useCallback(async () => {
-    const loaded = await NorthDistrictCarnivalStore.load();
-    if (shown.current) show(loaded);
-  }, [shown, show]);
-
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
 
-  /** In memory first, then written whole, without waiting; an unreadable list is never written. */
+  /** In memory first, then written whole; a change the store did not keep is told and undone. */
   const change = (apply: (list: CarnivalCouponList) => CarnivalCouponList) => {
-    const now = current.current;
-    if (now.kind !== 'loaded') return;
-    const list = apply(now.list);
-    show({ kind: 'loaded', list });
-    void NorthDistrictCarnivalStore.save(list);
+    void store.change(apply).then((result) => {
+      if (shown.current) tellIfNotSaved(result);
+    });
   };
 
   const addCoupon = async () => {
@@ -426,7 +417,10 @@ export function NorthDistrictCarnival2026Screen() {
     if (confirmed && shown.current) change((list) => list.without(id));
   };
 
-  const launchBocPay = async (id: number): Promise<void> => {
+  // One tap, one launch and one question: a double tap must not open BOC Pay twice.
+  const launchBocPay = (id: number) => bocPayLaunch.run(() => openBocPay(id));
+
+  const openBocPay = async (id: number): Promise<void> => {
     const launcher = urlLauncher();
     let opened = false;
     try {
@@ -448,9 +442,11 @@ export function NorthDistrictCarnival2026Screen() {
   };
 
   const confirmPayment = async (id: number) => {
-    const answer = await GlobalNavigator.instance.showDialog<ConfirmAnswer>((close) => (
+    const asked = showConfirmationPrompt<ConfirmAnswer>((close) => (
       <PaymentConfirmationDialog close={close} />
     ));
+    if (asked === null) return;
+    const answer = await asked;
     if (!shown.current) return;
     if (answer === 'continue') void launchBocPay(id);
     else if (answer === 'confirm') change((list) => list.withUsed(id));
@@ -499,7 +495,12 @@ export function NorthDistrictCarnival2026Screen() {
           <Box data-testid="carnival-load-error" sx={{ py: 3, textAlign: 'center' }}>
             <ErrorOutlineRounded sx={{ fontSize: 48, color: RED }} />
             <Typography sx={{ mt: 1 }}>{l10n.couponRecordsLoadError}</Typography>
-            <Button sx={{ mt: 1.5 }} variant="outlined" onClick={() => void loadData()}>
+            <Button
+              data-testid="carnival-load-retry"
+              sx={{ mt: 1.5 }}
+              variant="outlined"
+              onClick={() => void store.load()}
+            >
               {l10n.retry}
             </Button>
           </Box>

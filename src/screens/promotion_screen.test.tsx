@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app_theme.ts';
 import { AppConfig } from '../app_config.ts';
+import { lazyPages } from '../event_navigation.tsx';
 import {
   AppLocalizationsEn,
   AppLocalizationsZhHant,
@@ -61,6 +62,11 @@ async function closeSection(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByTestId('promotion-section-close'));
   await waitFor(() => expect(screen.queryByTestId('promotion-section-content')).toBeNull());
 }
+
+// The service points load on first opening; a loaded machine can take longer than a find waits.
+beforeAll(async () => {
+  await lazyPages.ServicePointsScreen.load();
+}, 30_000);
 
 afterEach(() => {
   GlobalNavigator.resetForTesting();

@@ -33,6 +33,7 @@ import Typography from '@mui/material/Typography';
 import { amber, blue, cyan, green, grey, indigo, orange, purple, red, teal } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
+import { lazyPages } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
@@ -41,7 +42,9 @@ import { buildTelUri } from '../utils/tel_uri.ts';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { usePageSnackBar } from '../widgets/page_snack_bar.tsx';
-import { ServicePointsScreen } from './service_points_screen.tsx';
+
+// The service points come with their first opening.
+const { ServicePointsScreen } = lazyPages;
 
 /** The shades of a colour family that the guide draws with. */
 type _ColorFamily = {

@@ -1,5 +1,5 @@
 import { getPackageInfo } from '../platform/package_info/index.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { randomUuidV4 } from '../utils/uuid.ts';
 
 export interface AnalyticsIdentity {
@@ -59,28 +59,16 @@ export class AnalyticsIdentityService {
   }
 
   private async _resolveInstallId(): Promise<string> {
-    const store = preferences();
-    await store.load();
-    const stored = this._readStoredInstallId(store);
+    const documents = [installIdKey, legacyInstallIdKey].map((key) => new StoredDocument(key, textForm));
+    let stored: string | null = null;
+    for (const document of documents) {
+      stored ||= valueOrNull(await document.load())?.trim() || null;
+    }
     const id = stored ?? this._newUuid();
-    await this._storeInstallId(store, id);
+    // Both saves are issued before either is awaited, so the in-memory view holds the id at once.
+    await Promise.all(documents.map((document) => document.saveOrThrow(id)));
     this._installId = id;
     return id;
-  }
-
-  private _readStoredInstallId(store: PreferenceStore): string | null {
-    for (const key of [installIdKey, legacyInstallIdKey]) {
-      const value = store.getString(key)?.trim();
-      if (value) return value;
-    }
-    return null;
-  }
-
-  private async _storeInstallId(store: PreferenceStore, id: string): Promise<void> {
-    // Both writes are issued before either is awaited, so the in-memory view holds the id at once.
-    const first = store.setString(installIdKey, id);
-    const second = store.setString(legacyInstallIdKey, id);
-    await Promise.all([first, second]);
   }
 
   private _getAppVersion(): Promise<string> {

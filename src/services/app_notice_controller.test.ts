@@ -256,7 +256,7 @@ describe('AppNoticeController message bar', () => {
   it('keeps the switch as stored when its write fails, so the same change can be tried again', async () => {
     const { controller, backend } = await controllerWith();
     backend.failWrites = () => true;
-    await expect(controller.setMessageBarEnabled(false)).rejects.toThrow();
+    await expect(controller.setMessageBarEnabled(false)).resolves.toBe('failed');
     expect(controller.messageBarEnabled).toBe(true);
     backend.failWrites = null;
     await controller.setMessageBarEnabled(false);

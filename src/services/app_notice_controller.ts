@@ -6,7 +6,14 @@ import type {
   AppVersionRemoteConfig,
 } from '../models/app_notice_config.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
-import { changeTouches, preferences } from '../platform/preferences/index.ts';
+import {
+  boolForm,
+  StoredDocument,
+  stringListForm,
+  textForm,
+  valueOrNull,
+  type DocumentSaveResult,
+} from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import type { JsonMembers } from '../utils/json_source_reader.ts';
 import { GlobalNavigator } from './global_navigator.ts';
@@ -81,6 +88,11 @@ export class AppNoticeController extends ChangeNotifier {
   private _startupAnnouncementInProgress = false;
   private _startupAnnouncementShown = false;
   private _stopFollowing: (() => void) | null = null;
+  private readonly _messageBarSwitch = new StoredDocument(MESSAGE_BAR_ENABLED_KEY, boolForm);
+  private readonly _dismissed = new StoredDocument(DISMISSED_IDS_KEY, stringListForm);
+  private readonly _cachedEnvelope = new StoredDocument(CACHED_ENVELOPE_KEY, textForm);
+  /** The "not today" day of each announcement seen, by its id. */
+  private readonly _hiddenDays = new Map<string, StoredDocument<string>>();
 
   constructor(options: AppNoticeControllerOptions = {}) {
     super();
@@ -126,16 +138,16 @@ export class AppNoticeController extends ChangeNotifier {
     this._loadPreferences();
     // The switch and the dismissed bars follow a change made in another tab.
     this._stopFollowing?.();
-    this._stopFollowing = preferences().subscribe((change) => {
-      if (!changeTouches(change, MESSAGE_BAR_ENABLED_KEY) && !changeTouches(change, DISMISSED_IDS_KEY))
-        return;
+    const follow = () => {
       try {
         this._loadPreferences();
       } catch {
         return; // unreadable again: what shows stays
       }
       this.notifyListeners();
-    });
+    };
+    const stops = [this._messageBarSwitch.watch(follow), this._dismissed.watch(follow)];
+    this._stopFollowing = () => stops.forEach((stop) => stop());
     await this.refresh();
     await this.hydrateStartupAnnouncementVisibilityCache();
     this._isLoaded = true;
@@ -152,8 +164,8 @@ export class AppNoticeController extends ChangeNotifier {
       const fresh = fetched === null ? null : await this._decodeSignedEnvelope(codec, fetched);
       if (fresh && fetched !== null) {
         config = fresh;
-        // A failed cache write must not cost the user the notices that did verify.
-        await this._storeCachedEnvelope(fetched).catch(() => undefined);
+        // A cache the store did not take must not cost the user the notices that did verify.
+        await this._cachedEnvelope.save(fetched);
       } else {
         const cached = this._getCachedEnvelope();
         if (cached !== null) config = await this._decodeSignedEnvelope(codec, cached);
@@ -172,29 +184,31 @@ export class AppNoticeController extends ChangeNotifier {
     if (!bar) return;
     if (!this._dismissedIds.includes(bar.id)) this._dismissedIds = [...this._dismissedIds, bar.id];
     this.notifyListeners();
-    // A failed write keeps the bar closed for this run; it comes back after a restart.
-    await preferences()
-      .setStringList(DISMISSED_IDS_KEY, this._dismissedIds)
-      .catch(() => undefined);
+    // One the store does not take keeps the bar closed for this run; it comes back after a restart.
+    await this._dismissed.save(this._dismissedIds);
   }
 
-  async setMessageBarEnabled(value: boolean): Promise<void> {
-    if (value === this._messageBarEnabled) return;
+  /**
+   * Stores the switch; one the store did not take shows the stored value again, so the same
+   * change can be tried again. The caller tells the user.
+   */
+  async setMessageBarEnabled(value: boolean): Promise<DocumentSaveResult> {
+    if (value === this._messageBarEnabled) return 'saved';
     this._messageBarEnabled = value;
-    try {
-      await preferences().setBool(MESSAGE_BAR_ENABLED_KEY, value);
-    } catch (error) {
-      // Otherwise the switch, still showing the old value, could never try the same change again.
-      this._messageBarEnabled = !value;
-      throw error;
-    }
     this.notifyListeners();
+    const result = await this._messageBarSwitch.save(value);
+    if (result !== 'saved') {
+      const stored = this._messageBarSwitch.read();
+      this._messageBarEnabled = stored.kind === 'read' ? (stored.value ?? true) : !value;
+      this.notifyListeners();
+    }
+    return result;
   }
 
   async hydrateStartupAnnouncementVisibilityCache(): Promise<void> {
     const announcement = this._startupAnnouncement;
     if (!announcement) return;
-    const stored = preferences().getString(STARTUP_HIDDEN_PREFIX + announcement.id);
+    const stored = valueOrNull(this._hiddenDay(announcement.id).read());
     if (stored) this._hiddenForToday.set(announcement.id, stored);
     else this._hiddenForToday.delete(announcement.id);
   }
@@ -246,16 +260,23 @@ export class AppNoticeController extends ChangeNotifier {
   private async _hideStartupAnnouncementForToday(id: string): Promise<void> {
     const today = _todayKey(deviceClock.nowMs());
     this._hiddenForToday.set(id, today);
-    // Kept in memory for this run when the write fails; it shows again at the next launch.
-    await preferences()
-      .setString(STARTUP_HIDDEN_PREFIX + id, today)
-      .catch(() => undefined);
+    // Kept in memory for this run when the store does not take it; it shows again at the next launch.
+    await this._hiddenDay(id).save(today);
   }
 
+  private _hiddenDay(id: string): StoredDocument<string> {
+    let day = this._hiddenDays.get(id);
+    if (!day) this._hiddenDays.set(id, (day = new StoredDocument(STARTUP_HIDDEN_PREFIX + id, textForm)));
+    return day;
+  }
+
+  /** A store that cannot be read yet throws, and the start waits for it. */
   private _loadPreferences(): void {
-    const store = preferences();
-    this._messageBarEnabled = store.getBool(MESSAGE_BAR_ENABLED_KEY) ?? true;
-    this._dismissedIds = store.getStringList(DISMISSED_IDS_KEY) ?? [];
+    const enabled = valueOrNull(this._messageBarSwitch.read());
+    // A list that cannot be read is kept as it is: bars dismissed now stay closed for this run.
+    const dismissed = valueOrNull(this._dismissed.read());
+    this._messageBarEnabled = enabled ?? true;
+    this._dismissedIds = [...(dismissed ?? [])];
   }
 
   private _applyNoticeConfig(codec: _NoticeCodec, config: JsonMembers): void {
@@ -300,10 +321,6 @@ export class AppNoticeController extends ChangeNotifier {
   }
 
   private _getCachedEnvelope(): string | null {
-    return preferences().getString(CACHED_ENVELOPE_KEY) || null;
-  }
-
-  private _storeCachedEnvelope(text: string): Promise<void> {
-    return preferences().setString(CACHED_ENVELOPE_KEY, text);
+    return valueOrNull(this._cachedEnvelope.read()) || null;
   }
 }

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deviceClock } from '../platform/clock/index.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { MemoryAppFiles } from '../platform/files/memory.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/index.ts';
-import { BUSINESS_LIST_FILE, BusinessListClient, businessListPageUrl } from './business_list_service.ts';
+import {
+  BUSINESS_LIST_FETCH_TIMEOUT_MS,
+  BUSINESS_LIST_FILE,
+  BusinessListClient,
+  businessListPageUrl,
+} from './business_list_service.ts';
 
 const BASE = 'https://merchants.test';
 const NOW = new LocalDateTime(2026, 5, 1, 10, 20, 30, 123456);
@@ -12,7 +18,10 @@ type PageAnswer = { status: number; body?: string };
 /** The service: `total` merchants named "M1".., 40 a page; `answer` replaces a page's answer. */
 class FakeService {
   total = 81;
+  /** How many merchants the service really holds, whatever total it reports. */
+  held: number | null = null;
   offline = false;
+  readonly timeouts: (number | undefined)[] = [];
   readonly requested: number[] = [];
   readonly urls: string[] = [];
   answer: (page: number) => PageAnswer | undefined = () => undefined;
@@ -24,13 +33,14 @@ class FakeService {
   readonly client = (): HttpClient => ({
     send: async (request: HttpRequest): Promise<HttpResponse> => {
       this.urls.push(request.url);
+      this.timeouts.push(request.timeoutMs);
       if (this.offline) throw new TypeError('Failed to fetch');
       const page = Number(new URL(request.url).searchParams.get('page'));
       this.requested.push(page);
       const custom = this.answer(page);
       if (custom) return { status: custom.status, body: custom.body ?? '', headers: {} };
       const list = [];
-      for (let i = (page - 1) * 40 + 1; i <= Math.min(page * 40, this.total); i++)
+      for (let i = (page - 1) * 40 + 1; i <= Math.min(page * 40, this.held ?? this.total); i++)
         list.push(this.merchant(i));
       return {
         status: 200,
@@ -195,6 +205,42 @@ describe('BusinessListClient.load', () => {
     service.answer = () => ({ status: 200, body: `{"data":{"total":1,"list":[${raw}]}}` });
     expect(await names()).toEqual(['Tea']);
     expect(files.textOf('documents', BUSINESS_LIST_FILE)).toContain(`"data":{"total":1,"list":[${raw}]}}`);
+  });
+
+  it.each([
+    ['a total of 1,000,000,000 over 81 merchants: stops at the short page', 1_000_000_000, 81, 3, 81],
+    ['a total of 1,000,000,000 that never runs short: stops at 250 pages', 1_000_000_000, null, 250, 10_000],
+    ['a total of 200 whose second page is short', 200, 50, 2, 50],
+  ])('%s, shows what came and caches nothing', async (_name, total, held, pages, shown) => {
+    const cache = cacheOf(40, 2);
+    const { service, files, names } = setUp(cache);
+    service.total = total;
+    service.held = held ?? Number.MAX_SAFE_INTEGER;
+    expect(await names()).toHaveLength(shown);
+    expect(service.requested).toEqual([1, ...Array.from({ length: pages }, (_, i) => i + 1)]);
+    expect(files.writes).toEqual([]);
+    expect(files.textOf('documents', BUSINESS_LIST_FILE)).toBe(cache);
+  });
+
+  it('gives the whole fetch one time limit, and past it shows the cache and caches nothing', async () => {
+    const cache = cacheOf(40, 2);
+    const { service, files, names } = setUp(cache);
+    let now = Date.parse('2026-05-01T10:00:00+08:00');
+    vi.spyOn(deviceClock, 'nowMs').mockImplementation(() => now);
+    // Each page takes 25 s: the fourth request would start past the limit.
+    service.answer = () => {
+      now += 25_000;
+      return undefined;
+    };
+    service.total = 400;
+    expect(await names()).toEqual(['C1', 'C2']);
+    expect(service.requested).toEqual([1, 1, 2]);
+    expect(service.timeouts).toEqual([
+      BUSINESS_LIST_FETCH_TIMEOUT_MS,
+      BUSINESS_LIST_FETCH_TIMEOUT_MS - 25_000,
+      BUSINESS_LIST_FETCH_TIMEOUT_MS - 50_000,
+    ]);
+    expect(files.writes).toEqual([]);
   });
 
   it('asks nothing without a service address and shows the cache', async () => {

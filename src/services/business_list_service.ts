@@ -1,6 +1,7 @@
 import { AppConfig } from '../app_config.ts';
 import { BusinessMerchant } from '../models/business_merchant.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
+import { deviceClock } from '../platform/clock/index.ts';
 import { appFiles, type AppFiles, type FileRoot } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { debugLog } from '../platform/log/index.ts';
@@ -17,6 +18,10 @@ import { createHttpClient } from './http_client_factory.ts';
 export const BUSINESS_LIST_FILE = 'business_list.json';
 export const BUSINESS_LIST_PATH = '/miniapp/flash/business_list';
 export const BUSINESS_LIST_PAGE_SIZE = 40;
+/** The most pages one fetch asks for: a total beyond them is not believed. */
+export const BUSINESS_LIST_MAX_PAGES = 250;
+/** How long a whole fetch, every page included, may take. */
+export const BUSINESS_LIST_FETCH_TIMEOUT_MS = 60_000;
 
 /** The fixed query of the service, in the order it is sent; only `page` varies. */
 function _query(page: number): ReadonlyArray<readonly [string, string]> {
@@ -89,18 +94,19 @@ export class BusinessListClient {
     const cache = this._usableCache(await this._readBusinessList());
     const fallback = cache ? BusinessMerchant.listFrom(cache.list) : null;
     const client = this._deps.http();
+    const deadline = deviceClock.nowMs() + BUSINESS_LIST_FETCH_TIMEOUT_MS;
     try {
       if (!this._deps.baseUrl) throw new Error('No merchant-list service is set');
-      const first = await client.send({ method: 'GET', url: businessListPageUrl(this._deps.baseUrl, 1) });
+      const first = await this._requestPage(client, 1, deadline);
       if (first.status !== 200) return fallback;
       const total = _integer(_answerData(first.body).get('total'));
       if (!total) throw new Error('Merchant list answer has no integer total');
       if (cache && total.value <= cache.total) return fallback;
 
-      const { elements, skippedPages } = await this._fetchAllApiPages(client, total);
+      const { elements, complete } = await this._fetchAllApiPages(client, total, deadline);
       // A list with a page missing is shown but never cached: a cache is compared by its total
       // alone, so an incomplete one would stand until the service's total grows.
-      if (skippedPages === 0) await this._writeBusinessList(this._cacheText(total, elements));
+      if (complete) await this._writeBusinessList(this._cacheText(total, elements));
       return BusinessMerchant.listFrom(elements);
     } catch (error) {
       debugLog('Failed to load the merchant list: ', error);
@@ -110,25 +116,44 @@ export class BusinessListClient {
     }
   }
 
-  /** Pages 1 to ⌈total ÷ 40⌉, one after another; a page answering other than 200 is skipped. */
+  /**
+   * Pages 1 to ⌈total ÷ 40⌉, one after another; a page answering other than 200 is skipped. An
+   * empty or short page is the last: the service has no more. A total beyond
+   * `BUSINESS_LIST_MAX_PAGES` pages is not believed: as many pages are asked for, and what they
+   * hold is shown but not complete.
+   */
   private async _fetchAllApiPages(
     client: HttpClient,
     total: JsonNumber,
-  ): Promise<{ elements: JsonTree[]; skippedPages: number }> {
+    deadline: number,
+  ): Promise<{ elements: JsonTree[]; complete: boolean }> {
     const pages = total.value > 0 ? Math.ceil(total.value / BUSINESS_LIST_PAGE_SIZE) : 0;
+    const asked = Math.min(pages, BUSINESS_LIST_MAX_PAGES);
     const elements: JsonTree[] = [];
-    let skippedPages = 0;
-    for (let page = 1; page <= pages; page++) {
-      const answer = await client.send({ method: 'GET', url: businessListPageUrl(this._deps.baseUrl, page) });
+    let complete = pages === asked;
+    for (let page = 1; page <= asked; page++) {
+      const answer = await this._requestPage(client, page, deadline);
       if (answer.status !== 200) {
-        skippedPages++;
+        complete = false;
         continue;
       }
       const list = _answerData(answer.body).get('list');
       if (!Array.isArray(list)) throw new Error(`Merchant list page ${page} has no list`);
       elements.push(...list);
+      if (list.length < BUSINESS_LIST_PAGE_SIZE) {
+        // Fewer than the total promised: shown, not kept as the whole list.
+        if (page < pages) complete = false;
+        break;
+      }
     }
-    return { elements, skippedPages };
+    return { elements, complete };
+  }
+
+  /** One page, within what is left of the whole fetch's time. */
+  private _requestPage(client: HttpClient, page: number, deadline: number) {
+    const timeoutMs = deadline - deviceClock.nowMs();
+    if (timeoutMs <= 0) throw new Error('The merchant list took too long');
+    return client.send({ method: 'GET', url: businessListPageUrl(this._deps.baseUrl, page), timeoutMs });
   }
 
   private _localPath(): FileRoot {

@@ -3,7 +3,8 @@ import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../models/coup
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { writeStoredJson, type StoredJson } from '../models/stored_json.ts';
-import { preferences, StalePreferenceError, type PreferenceStore } from '../platform/preferences/index.ts';
+import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { StoredDocument } from '../platform/preferences/stored_document.ts';
 import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
@@ -51,13 +52,22 @@ function couponOf(reward: ChainReward): Coupon {
  * last read or wrote it, so two open screens cannot overwrite each other.
  */
 export class ChainRewardsGroupStore {
-  private readonly _store: PreferenceStore;
-  private _lastLoadedText: string | null = null;
+  /** The whole chain document: a save goes only over the text this store last read or wrote. */
+  readonly document: StoredDocument<ChainContent>;
   private _isLoaded = false;
   private _rewards: readonly ChainReward[] = [];
 
   constructor(store: PreferenceStore = preferences()) {
-    this._store = store;
+    this.document = new StoredDocument(
+      chainRewardsStorageKey,
+      {
+        decode: decodeChainContent,
+        encode: () => {
+          throw new StateError('The chain document is written whole by save()');
+        },
+      },
+      { store: () => store },
+    );
   }
 
   /** Every reward of every kind as last loaded or saved. */
@@ -65,98 +75,13 @@ export class ChainRewardsGroupStore {
     return Object.freeze([...this._rewards]);
   }
 
+  /** The groups as records, each with its coupons; throws when the document cannot be read. */
   async load(): Promise<CouponCombination[]> {
-    await this._store.load();
-    const text = this._store.getString(chainRewardsStorageKey);
-    const rewards = ChainRewardsStore.decode(text);
-    const doc: JsonObject = text === null ? {} : parseChainDocument(text);
-    const governmentById = new Map<string, ChainReward>();
-    const otherById = new Map<string, ChainReward>();
-    for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
-
-    const today = EventClock.today;
-    const records: CouponCombination[] = [];
-    const placed = new Set<string>();
-    const slotIds = new Set<string>();
-    const groupIds = new Set<string>();
-
-    const rawGroups = doc['governmentGroups'];
-    const groups: JsonValue[] =
-      rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
-    for (const group of groups) {
-      if (!isJsonObject(group)) throw new TypeError('Chain reward group must be a JSON object');
-      const record = CouponCombination.fromJson({
-        ...(toPlainJson(group) as Record<string, unknown>),
-        coupons: [],
-      });
-      if (groupIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
-        throw new FormatException('Invalid government group');
-      }
-      groupIds.add(record.id);
-      const end = weekEndOf(record.dateAdded.date);
-      record.expiry = LocalDateTime.atStartOfDay(end);
-      record.archived = compareDates(end, today) < 0;
-
-      for (const id of arrayOf(group['couponIds'], 'couponIds')) {
-        if (typeof id !== 'string') throw new TypeError('Chain reward group "couponIds" must hold texts');
-        const reward = governmentById.get(id);
-        if (
-          !reward ||
-          reward.wallet !== record.channel ||
-          reward.member !== record.familyMember ||
-          !isLocalMidnightOf(record.dateAdded, reward.claimedOn)
-        ) {
-          continue;
-        }
-        if (placed.has(id)) throw new FormatException('Coupon belongs to multiple groups');
-        placed.add(id);
-        record.coupons.push(couponOf(reward));
-      }
-
-      const couponIds = new Set(record.coupons.map((c) => c.id));
-      record.rewardSlots = record.rewardSlots.map((slot) => {
-        if (slot === null) return null;
-        if (couponIds.has(slot)) return slot;
-        const other = otherById.get(slot);
-        return other &&
-          other.member === record.familyMember &&
-          isLocalMidnightOf(record.dateAdded, other.claimedOn)
-          ? slot
-          : null;
-      });
-      for (const slot of record.rewardSlots) {
-        if (slot === null) continue;
-        if (slotIds.has(slot)) throw new FormatException('Reward belongs to multiple slots');
-        slotIds.add(slot);
-      }
-      records.push(record);
-    }
-
-    // Government rewards that no group lists are never dropped: each comes back on its own.
-    for (const reward of governmentById.values()) {
-      if (placed.has(reward.id)) continue;
-      let id = `reward-${reward.id}`;
-      while (groupIds.has(id)) id += '-moved';
-      groupIds.add(id);
-      const end = weekEndOf(reward.claimedOn);
-      const day = LocalDateTime.atStartOfDay(reward.claimedOn);
-      records.push(
-        new CouponCombination({
-          id,
-          name: reward.wallet,
-          channel: reward.wallet,
-          dateAdded: day,
-          lastModified: day,
-          expiry: LocalDateTime.atStartOfDay(end),
-          archived: compareDates(end, today) < 0,
-          familyMember: reward.member,
-          coupons: [couponOf(reward)],
-          rewardSlots: [],
-        }),
-      );
-    }
-
-    this._lastLoadedText = text;
+    // Read whole before anything is taken from it: a document that fails anywhere is unreadable,
+    // and no save goes over it.
+    const read = await this.document.load();
+    if (read.kind === 'unreadable') throw read.error;
+    const { records, rewards } = read.kind === 'read' ? read.value : decodeChainContent(null);
     this._isLoaded = true;
     this._rewards = rewards;
     return records;
@@ -228,26 +153,115 @@ export class ChainRewardsGroupStore {
       }
     }
 
-    if (this._store.getString(chainRewardsStorageKey) !== this._lastLoadedText) {
-      throw new StateError('Records changed; reload before editing');
-    }
-
     const text = writeStoredJson({
       schemaVersion: chainRewardsSchemaVersion,
       records: all.map((r) => ({ ...r.toJson() })),
       governmentGroups: groups,
     });
-    try {
-      // Checked again against the stored text itself: another tab may have written meanwhile.
-      await this._store.setStringIfUnchanged(chainRewardsStorageKey, this._lastLoadedText, text);
-    } catch (error) {
-      if (error instanceof StalePreferenceError)
-        throw new StateError('Records changed; reload before editing');
-      throw new StateError('Unable to save');
-    }
-    this._lastLoadedText = text;
+    const result = await this.document.saveText(text);
+    if (result === 'stale') throw new StateError('Records changed; reload before editing');
+    if (result === 'failed') throw new StateError('Unable to save');
     this._rewards = all;
   }
+}
+
+/** What the chain document holds: its groups as records, and every reward of every kind. */
+interface ChainContent {
+  readonly records: CouponCombination[];
+  readonly rewards: readonly ChainReward[];
+}
+
+/** Reads a stored chain document (null: nothing stored); throws on anything it cannot read. */
+function decodeChainContent(text: string | null): ChainContent {
+  const rewards = ChainRewardsStore.decode(text);
+  const doc: JsonObject = text === null ? {} : parseChainDocument(text);
+  const governmentById = new Map<string, ChainReward>();
+  const otherById = new Map<string, ChainReward>();
+  for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
+
+  const today = EventClock.today;
+  const records: CouponCombination[] = [];
+  const placed = new Set<string>();
+  const slotIds = new Set<string>();
+  const groupIds = new Set<string>();
+
+  const rawGroups = doc['governmentGroups'];
+  const groups: JsonValue[] =
+    rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
+  for (const group of groups) {
+    if (!isJsonObject(group)) throw new TypeError('Chain reward group must be a JSON object');
+    const record = CouponCombination.fromJson({
+      ...(toPlainJson(group) as Record<string, unknown>),
+      coupons: [],
+    });
+    if (groupIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
+      throw new FormatException('Invalid government group');
+    }
+    groupIds.add(record.id);
+    const end = weekEndOf(record.dateAdded.date);
+    record.expiry = LocalDateTime.atStartOfDay(end);
+    record.archived = compareDates(end, today) < 0;
+
+    for (const id of arrayOf(group['couponIds'], 'couponIds')) {
+      if (typeof id !== 'string') throw new TypeError('Chain reward group "couponIds" must hold texts');
+      const reward = governmentById.get(id);
+      if (
+        !reward ||
+        reward.wallet !== record.channel ||
+        reward.member !== record.familyMember ||
+        !isLocalMidnightOf(record.dateAdded, reward.claimedOn)
+      ) {
+        continue;
+      }
+      if (placed.has(id)) throw new FormatException('Coupon belongs to multiple groups');
+      placed.add(id);
+      record.coupons.push(couponOf(reward));
+    }
+
+    const couponIds = new Set(record.coupons.map((c) => c.id));
+    record.rewardSlots = record.rewardSlots.map((slot) => {
+      if (slot === null) return null;
+      if (couponIds.has(slot)) return slot;
+      const other = otherById.get(slot);
+      return other &&
+        other.member === record.familyMember &&
+        isLocalMidnightOf(record.dateAdded, other.claimedOn)
+        ? slot
+        : null;
+    });
+    for (const slot of record.rewardSlots) {
+      if (slot === null) continue;
+      if (slotIds.has(slot)) throw new FormatException('Reward belongs to multiple slots');
+      slotIds.add(slot);
+    }
+    records.push(record);
+  }
+
+  // Government rewards that no group lists are never dropped: each comes back on its own.
+  for (const reward of governmentById.values()) {
+    if (placed.has(reward.id)) continue;
+    let id = `reward-${reward.id}`;
+    while (groupIds.has(id)) id += '-moved';
+    groupIds.add(id);
+    const end = weekEndOf(reward.claimedOn);
+    const day = LocalDateTime.atStartOfDay(reward.claimedOn);
+    records.push(
+      new CouponCombination({
+        id,
+        name: reward.wallet,
+        channel: reward.wallet,
+        dateAdded: day,
+        lastModified: day,
+        expiry: LocalDateTime.atStartOfDay(end),
+        archived: compareDates(end, today) < 0,
+        familyMember: reward.member,
+        coupons: [couponOf(reward)],
+        rewardSlots: [],
+      }),
+    );
+  }
+
+  return { records, rewards };
 }
 
 function arrayOf(value: JsonValue | undefined, key: string): JsonValue[] {

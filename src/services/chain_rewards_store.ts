@@ -1,5 +1,6 @@
 import { ChainReward } from '../models/chain_reward.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { FormatException } from '../utils/errors.ts';
 import {
   isJsonObject,
@@ -20,15 +21,14 @@ export function parseChainDocument(text: string): JsonObject {
 
 /** Reads the stored chain rewards; never writes. */
 export class ChainRewardsStore {
-  private readonly _store: PreferenceStore;
+  private readonly _document: StoredDocument<string>;
 
   constructor(store: PreferenceStore = preferences()) {
-    this._store = store;
+    this._document = new StoredDocument(chainRewardsStorageKey, textForm, { store: () => store });
   }
 
   async load(): Promise<ChainReward[]> {
-    await this._store.load();
-    return ChainRewardsStore.decode(this._store.getString(chainRewardsStorageKey));
+    return ChainRewardsStore.decode(valueOrNull(await this._document.load()));
   }
 
   /** The validated rewards of a stored document, in stored order. */

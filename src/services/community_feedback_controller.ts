@@ -1,5 +1,5 @@
 import type { CommunityFeedback } from '../models/community_feedback.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { StoredDocument, valueOrNull, type StoredForm } from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { AnalyticsIdentityService } from './analytics_identity_service.ts';
 import { CommunityService } from './community_service.ts';
@@ -41,7 +41,7 @@ export class CommunityFeedbackController extends ChangeNotifier {
   private _items: readonly CommunityFeedback[] = [];
   private _unreadReplyIds = new Set<number>();
   private _inFlight: Promise<void> | null = null;
-  private _storageKey: string | null = null;
+  private _seenReplies: StoredDocument<Map<string, string>> | null = null;
 
   constructor(sources: CommunityFeedbackSources = _defaultSources()) {
     super();
@@ -116,7 +116,26 @@ export class CommunityFeedbackController extends ChangeNotifier {
   }
 
   private async _readSeenReplyMarkers(): Promise<Map<string, string>> {
-    const text = preferences().getString(await this._resolveStorageKey());
+    return valueOrNull((await this._seenRepliesDocument()).read()) ?? new Map();
+  }
+
+  /** Kept in memory when the store does not take it; the thread shows as read for this run. */
+  private async _writeSeenReplyMarkers(markers: ReadonlyMap<string, string>): Promise<void> {
+    await (await this._seenRepliesDocument()).save(new Map(markers));
+  }
+
+  private async _seenRepliesDocument(): Promise<StoredDocument<Map<string, string>>> {
+    this._seenReplies ??= new StoredDocument(
+      SEEN_REPLIES_PREFIX + (await this._sources.installId()),
+      seenRepliesForm,
+    );
+    return this._seenReplies;
+  }
+}
+
+/** Each thread's last seen reply marker, by thread id, as one JSON object. */
+const seenRepliesForm: StoredForm<Map<string, string>> = {
+  decode(text) {
     const markers = new Map<string, string>();
     if (!text) return markers;
     try {
@@ -127,17 +146,6 @@ export class CommunityFeedbackController extends ChangeNotifier {
       // unreadable markers count as none; the next mark overwrites them
     }
     return markers;
-  }
-
-  private async _writeSeenReplyMarkers(markers: ReadonlyMap<string, string>): Promise<void> {
-    await preferences().setString(
-      await this._resolveStorageKey(),
-      JSON.stringify(Object.fromEntries(markers)),
-    );
-  }
-
-  private async _resolveStorageKey(): Promise<string> {
-    this._storageKey ??= SEEN_REPLIES_PREFIX + (await this._sources.installId());
-    return this._storageKey;
-  }
-}
+  },
+  encode: (markers) => JSON.stringify(Object.fromEntries(markers)),
+};

@@ -24,11 +24,16 @@ describe('opening the gift list', () => {
     expect(track).toHaveBeenCalledWith(CHAIN_ACTIVITY, 'official_gift_prize_list', 'open');
   });
 
-  it('opens the built-in page for a remote address off the official hosts', async () => {
-    const open = vi.fn(async () => {});
-    await openCommunityGiftPrizeList('https://elsewhere.test/x', 't', { open, track: () => {}, settings });
-    expect(open).toHaveBeenCalledWith(settings.builtInUrl, 't');
-  });
+  it.each(['https://elsewhere.test/x', 'ftp://campaign.example.mo/x', 'not an address'])(
+    'opens nothing and reports nothing for the remote address %s',
+    async (remote) => {
+      const open = vi.fn(async () => {});
+      const track = vi.fn();
+      expect(await openCommunityGiftPrizeList(remote, 't', { open, track, settings })).toBe('nothing');
+      expect(open).not.toHaveBeenCalled();
+      expect(track).not.toHaveBeenCalled();
+    },
+  );
 
   it('does nothing without an official site, and says when the page fails', async () => {
     const open = vi.fn(async () => {

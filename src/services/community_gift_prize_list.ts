@@ -12,9 +12,9 @@ export interface GiftPrizeListDeps {
 
 /**
  * Opens the official merchant and gift list in the in-app web page, titled `title`: the remote
- * address when it is an official https page, else the built-in one. `nothing` when no address is
- * usable (nothing is said then); `failed` when the page could not be opened (the caller shows
- * `chainLinkError`).
+ * address when one is given (it must be an official https page), else the built-in one.
+ * `nothing` when that address is not usable (nothing is said then); `failed` when the page could
+ * not be opened (the caller shows `chainLinkError`).
  */
 export async function openCommunityGiftPrizeList(
   remoteUrl: string | null | undefined,

@@ -9,7 +9,7 @@ import {
   type NotificationChannelSpec,
   type NotificationPlatform,
 } from '../platform/notifications/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { boolForm, StoredDocument, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { dayNumber, formatIsoDate, weekdayIndex, type CalendarDate } from '../utils/calendar_date.ts';
@@ -17,6 +17,7 @@ import { StateError } from '../utils/errors.ts';
 import { chainRewardReminders } from './chain_rewards_reminders.ts';
 import { ChainRewardsStore } from './chain_rewards_store.ts';
 import { EventClock, MACAU_OFFSET_MINUTES } from './event_clock.ts';
+import { storedLocaleDocument } from './stored_locale.ts';
 
 export type NotificationPayloadHandler = (payload: string) => Promise<void> | void;
 
@@ -35,7 +36,6 @@ const SMALL_ICON = '@mipmap/launcher_icon';
 
 export const chainRemindersEnabledKey = 'chain_rewards_expiry_reminders_enabled_v2';
 export const chainReminderPermissionRequestedKey = 'chain_rewards_notification_permission_requested';
-const LOCALE_KEY = 'locale';
 
 export const chainRewardsDeepLink = 'tallyfold://event/2026_community_chain_rewards';
 
@@ -133,6 +133,10 @@ export class CouponNotificationService extends ChangeNotifier {
   private _payloadHandler: NotificationPayloadHandler | null = null;
   private _chainRefreshQueue: Promise<void> | null = null;
   private _chainReminderRevision = 0;
+  private readonly _chainRemindersSwitch = new StoredDocument(chainRemindersEnabledKey, boolForm, {
+    label: 'the chain reminders switch',
+  });
+  private readonly _chainPermissionAsked = new StoredDocument(chainReminderPermissionRequestedKey, boolForm);
 
   constructor(platform: NotificationPlatform = notificationPlatform()) {
     super();
@@ -334,26 +338,19 @@ export class CouponNotificationService extends ChangeNotifier {
 
   setChainRemindersEnabled(enabled: boolean, locale?: AppLocale): Promise<boolean> {
     return this._queueChainRefresh(async () => {
-      const store = preferences();
-      try {
-        await store.setBool(chainRemindersEnabledKey, enabled);
-      } catch {
-        throw new StateError('Unable to save reminder preference');
+      if ((await this._chainRemindersSwitch.save(enabled)) !== 'saved') {
+        throw new ReminderPreferenceNotSavedError();
       }
       return this._refreshChainReminders(locale, enabled);
     });
   }
 
   async chainRemindersEnabled(): Promise<boolean> {
-    const store = preferences();
-    await store.load();
-    return store.getBool(chainRemindersEnabledKey) ?? true;
+    return valueOrNull(await this._chainRemindersSwitch.load()) ?? true;
   }
 
   async chainReminderPermissionRequested(): Promise<boolean> {
-    const store = preferences();
-    await store.load();
-    return store.getBool(chainReminderPermissionRequestedKey) === true;
+    return valueOrNull(await this._chainPermissionAsked.load()) === true;
   }
 
   private _queueChainRefresh<T>(task: () => Promise<T>): Promise<T> {
@@ -393,7 +390,7 @@ export class CouponNotificationService extends ChangeNotifier {
 
     let authorized = await this.notificationsAuthorized();
     if (!authorized && (force || !(await this.chainReminderPermissionRequested()))) {
-      await preferences().setBool(chainReminderPermissionRequestedKey, true);
+      await this._chainPermissionAsked.save(true);
       authorized = await this.requestPermissions();
     }
     if (!authorized) return false;
@@ -413,10 +410,17 @@ export class CouponNotificationService extends ChangeNotifier {
 
   private async _chainReminderTexts(locale: AppLocale | undefined): Promise<ReminderTexts> {
     // The root's reading: an empty text counts as absent, a language without texts falls back.
-    const stored = locale ? null : preferences().getString(LOCALE_KEY);
+    const stored = locale ? null : valueOrNull(storedLocaleDocument().read());
     const chosen = locale ?? localeFromTag(stored || 'zh-Hant');
     // Only that language's texts are fetched, not every catalogue.
     const l10n = await loadAppLocalizations(localeWithCatalogue(chosen));
     return { title: l10n.chainReminderTitle, body: l10n.chainReminderBody };
+  }
+}
+
+/** The chain reminders switch did not reach the store: nothing else was changed. */
+export class ReminderPreferenceNotSavedError extends StateError {
+  constructor() {
+    super('Unable to save reminder preference');
   }
 }

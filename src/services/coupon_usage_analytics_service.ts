@@ -4,6 +4,7 @@ import type { CouponCombination } from '../models/coupon_combination.ts';
 import { addDays, compareDates, dayNumber, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule, type DateLike } from '../utils/chain_rewards_schedule.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
+import { isCountedAmount } from '../utils/money.ts';
 import { paymentChannelCatalogue, paymentChannelShortLabelFor } from '../utils/payment_channel_meta.ts';
 
 /** One campaign week of the weekly charts. Maps leave out channels with nothing in the week. */
@@ -165,7 +166,7 @@ function _buildWeekSeries(
     const amount = amounts[i] as Map<string, number>;
     for (const coupon of record.coupons) {
       add(count, record.channel, 1);
-      add(amount, record.channel, coupon.value);
+      if (isCountedAmount(coupon.value)) add(amount, record.channel, coupon.value);
     }
   }
   // A reward counts in the week it was claimed in, once that week has started.
@@ -194,7 +195,7 @@ function _buildEventChannelTotals(
   for (const record of records) {
     for (const coupon of record.coupons) {
       add(counts, record.channel, 1);
-      add(amounts, record.channel, coupon.value);
+      if (isCountedAmount(coupon.value)) add(amounts, record.channel, coupon.value);
     }
   }
   const rewardCounts = new Map<string, number>();

@@ -1,4 +1,4 @@
-import { preferences } from '../platform/preferences/index.ts';
+import { boolForm, StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 
 const LAUNCH_ACTIVE_EVENT_FIRST_KEY = 'launch_active_coupon_event_first';
@@ -9,6 +9,7 @@ const RETIRED_KEYS = ['event_debug_mode_enabled', 'event_preview_date'] as const
 export class EventPreviewController extends ChangeNotifier {
   private _isLoaded = false;
   private _launchActiveEventFirst = true;
+  private readonly _launchFirst = new StoredDocument(LAUNCH_ACTIVE_EVENT_FIRST_KEY, boolForm);
 
   get isLoaded(): boolean {
     return this._isLoaded;
@@ -20,9 +21,10 @@ export class EventPreviewController extends ChangeNotifier {
 
   /** A failing store leaves the controller not loaded and silent. */
   async loadSettings(): Promise<void> {
-    const store = preferences();
-    this._launchActiveEventFirst = store.getBool(LAUNCH_ACTIVE_EVENT_FIRST_KEY) ?? true;
-    for (const key of RETIRED_KEYS) await store.remove(key);
+    this._launchActiveEventFirst = valueOrNull(this._launchFirst.read()) ?? true;
+    for (const key of RETIRED_KEYS) {
+      await new StoredDocument(key, textForm).removeOrThrow();
+    }
     this._isLoaded = true;
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { FAMILY_MEMBERS_KEY, familyMembersFromStored, OWN_WALLET } from '../models/family_members.ts';
 import { debugLog } from '../platform/log/index.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import type { PreferenceStore } from '../platform/preferences/index.ts';
+import { StoredDocument, stringListForm } from '../platform/preferences/stored_document.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 
 /** "notSaved": the stored list could not be read, nothing changed; "failed": the write failed. */
@@ -12,13 +13,17 @@ export type RemoveFamilyMemberOutcome = 'removed' | 'notFound' | 'failed';
  * screen holds one and loads it when it opens; every change writes the whole list.
  */
 export class FamilyMembersStore extends ChangeNotifier {
-  private readonly _store: () => PreferenceStore;
+  /** Saved only over the list last read or written: another screen's wallets are never lost. */
+  readonly document: StoredDocument<readonly string[]>;
   private _members: readonly string[] = [OWN_WALLET];
   private _readable = true;
 
-  constructor(store: () => PreferenceStore = preferences) {
+  constructor(store?: () => PreferenceStore) {
     super();
-    this._store = store;
+    this.document = new StoredDocument(FAMILY_MEMBERS_KEY, stringListForm, {
+      store,
+      label: 'the family members',
+    });
   }
 
   get members(): readonly string[] {
@@ -32,25 +37,14 @@ export class FamilyMembersStore extends ChangeNotifier {
 
   /** Reads the list; nothing is written back, not even the defaults. */
   load(): void {
-    const store = this._store();
-    let stored: string[] | null;
-    let present: boolean;
-    try {
-      stored = store.getStringList(FAMILY_MEMBERS_KEY);
-      present = store.has(FAMILY_MEMBERS_KEY);
-    } catch (error) {
-      // A store that could not be read may hold a list: the defaults must not be saved over it.
-      debugLog('Failed to read the family members: ', error);
+    const read = this.document.read();
+    if (read.kind === 'unreadable') {
+      // Shared with the other managers: a list that cannot be read stays as it is, and so does
+      // a store that could not be read; the defaults must not be saved over either.
       this._unreadable();
       return;
     }
-    if (stored === null && present) {
-      // Shared with the other managers: an unreadable list stays as it is, and so does ours.
-      debugLog('Failed to read the family members: not a list of texts');
-      this._unreadable();
-      return;
-    }
-    this._members = familyMembersFromStored(stored);
+    this._members = familyMembersFromStored(read.kind === 'read' ? read.value : null);
     this._readable = true;
     this.notifyListeners();
   }
@@ -64,13 +58,9 @@ export class FamilyMembersStore extends ChangeNotifier {
   /** Writes the whole list; refused while the stored list could not be read. */
   async save(): Promise<boolean> {
     if (!this._readable) return false;
-    try {
-      await this._store().setStringList(FAMILY_MEMBERS_KEY, [...this._members]);
-      return true;
-    } catch (error) {
-      debugLog('Failed to save the family members: ', error);
-      return false;
-    }
+    const result = await this.document.save([...this._members]);
+    if (result !== 'saved') debugLog('Failed to save the family members: ', this.document.lastSaveError);
+    return result === 'saved';
   }
 
   /**

@@ -2,7 +2,8 @@ import { AppConfig } from '../app_config.ts';
 import { deviceClock, timers, type TimerHandle } from '../platform/clock/index.ts';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle/index.ts';
 import { debugLog } from '../platform/log/index.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
+import { preferences } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { AnalyticsIdentityService } from './analytics_identity_service.ts';
 import { oneOffRequest } from './http_client_factory.ts';
 import { TelemetryPrivacy, type TelemetryEvent } from './telemetry_privacy.ts';
@@ -45,7 +46,8 @@ export class FeatureUsageService {
 
   private readonly _identity: AnalyticsIdentityService;
   private _queue: TelemetryEvent[] = [];
-  private _store: PreferenceStore | null = null;
+  /** The events not yet sent, kept across restarts; read once the store has loaded. */
+  private _pending: StoredDocument<string> | null = null;
   private _flushTimer: TimerHandle | undefined;
   private _initialized = false;
   private _flushInProgress = false;
@@ -144,9 +146,8 @@ export class FeatureUsageService {
 
   private async _initialize(): Promise<void> {
     if (this._initialized) return;
-    const store = preferences();
-    await store.load();
-    this._store = store;
+    await preferences().load();
+    this._pending = new StoredDocument(pendingBatchKey, textForm, { label: 'the pending feature usage' });
     this._restorePendingEvents();
     await this._persistPendingEvents();
     this._stopObserving = appLifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
@@ -155,7 +156,7 @@ export class FeatureUsageService {
   }
 
   private _restorePendingEvents(): void {
-    const raw = this._store?.getString(pendingBatchKey);
+    const raw = this._pending && valueOrNull(this._pending.read());
     if (!raw) return;
     let decoded: unknown;
     try {
@@ -178,7 +179,7 @@ export class FeatureUsageService {
 
   private async _persistPendingEvents(): Promise<void> {
     this._sanitizePendingEventsInPlace();
-    if (this._store) await this._store.setString(pendingBatchKey, JSON.stringify(this._queue));
+    if (this._pending) await this._pending.saveOrThrow(JSON.stringify(this._queue));
   }
 
   private _sanitizePendingEventsInPlace(): void {

@@ -166,6 +166,27 @@ describe('extractSignedEnvelope', () => {
   });
 
   it.each([
+    ['aesKey', 'iv'],
+    ['aesKey', 'aesIv'],
+    ['key', 'iv'],
+    ['key', 'aesIv'],
+  ])(
+    'finds an encrypted envelope with its key under "%s" and its IV under "%s", and it decodes',
+    async (k, v) => {
+      const parts = await encryptedParts(signer, '{"a":"中"}', 24);
+      const envelope = {
+        encryptedData: parts.encryptedData,
+        [k]: parts.aesKey,
+        [v]: parts.iv,
+        signature: parts.signature,
+      };
+      const found = extractSignedEnvelope(parseJsonTree(JSON.stringify({ payload: envelope })));
+      expect(found && writeCanonicalJson(found)).toBe(JSON.stringify(envelope));
+      expect(await decode(writeCanonicalJson(found!))).toBe('{"a":"中"}');
+    },
+  );
+
+  it.each([
     ['ciphertext in place of encryptedData', { ciphertext: 'eA==', signature: 's', aesKey: 'k', iv: 'i' }],
     ['a signature that is no text', { data: {}, signature: 12 }],
     ['data that is no object', { data: '{}', signature: 's' }],
@@ -174,5 +195,34 @@ describe('extractSignedEnvelope', () => {
     ['an unknown wrapper', { notice: { data: {}, signature: 's' } }],
   ])('finds nothing in %s', (_case, answer) => {
     expect(extractSignedEnvelope(parseJsonTree(JSON.stringify(answer)))).toBeNull();
+  });
+});
+
+describe('a signed notice in the texts people write', () => {
+  // The server signs its own compact text with every character as it is; what the app writes
+  // back from the parsed data must be that text to the byte, however the data was escaped on
+  // the way.
+  const messages = [
+    [
+      'full-width punctuation',
+      '優惠今日到期，請盡快使用！（每人一次）「社區消費」：滿＄100減＄20；詳見、官網。',
+    ],
+    ['a full-width space and a wave dash', '活動　即將開始〜'],
+    ['emoji', '🎉 Boa sorte! 🧧'],
+    ['emoji at the ends of the surrogate ranges', '🐀🏿'],
+    ['emoji sequences', '👨‍👩‍👧 ❤️ 🇲🇴 👍🏽'],
+  ] as const;
+  const asciiEscaped = (text: string) =>
+    text.replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+
+  it.each(
+    messages.flatMap(([name, message]) => [
+      [name, 'as written', message, (t: string) => t],
+      [name, 'sent as \\u escapes', message, asciiEscaped],
+    ]),
+  )('with %s, %s, verifies', async (_name, _how, message, send) => {
+    const signed = `{"notices":{"topMarquee":{"enabled":true,"message":{"zh-Hant":"${message}","en":"x"}}}}`;
+    const text = `{"data":${send(signed)},"signature":${JSON.stringify(await signer.sign(signed))}}`;
+    expect(await decode(text)).toBe(signed);
   });
 });

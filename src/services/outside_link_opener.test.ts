@@ -7,6 +7,7 @@ import {
 import { paymentChannelCatalogue } from '../utils/payment_channel_meta.ts';
 import { walletAppSchemes } from '../utils/wallet_app_schemes.ts';
 import { DeepLinkService } from './deep_link_service.ts';
+import { GlobalNavigator } from './global_navigator.ts';
 import { OutsideLinkOpener } from './outside_link_opener.ts';
 
 let launched: string[];
@@ -42,7 +43,11 @@ afterEach(() => {
 describe('OutsideLinkOpener', () => {
   it.each<[string, string, { launched?: string[]; pages?: string[]; deepLinks?: string[] }]>([
     ['a web page', 'https://www.gov.mo/zh-hant/news/1/', { pages: ['https://www.gov.mo/zh-hant/news/1/'] }],
-    ['a plain http page', 'http://example.com/a', { pages: ['http://example.com/a'] }],
+    [
+      'a plain http page, in the system browser',
+      'http://example.com/a',
+      { launched: ['http://example.com/a'] },
+    ],
     [
       'a page of the app',
       'tallyfold://event/2026_community_chain_rewards',
@@ -81,6 +86,7 @@ describe('OutsideLinkOpener', () => {
     ['a link of ours with a broken escape', 'tallyfold://event/%E0%A4%A'],
     ['an address with credentials', 'https://bank.example@evil.example/'],
     ['an address with a password', 'https://user:secret@example.com/'],
+    ['an address with a password and no user name', 'https://:secret@example.com/'],
     ['a number with a broken escape', 'tel:%E0%A4%A'],
     ['an empty number', 'tel:'],
     ['text that is no address', 'not a link'],
@@ -103,5 +109,35 @@ describe('OutsideLinkOpener', () => {
     for (const address of addresses) {
       expect(walletAppSchemes.has(new URL(address).protocol.slice(0, -1)), address).toBe(true);
     }
+  });
+});
+
+describe('a web page tapped at a cold start, before the root is up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    OutsideLinkOpener.setWebPageOpener(null);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['opens once the root has mounted', true, ['https://news.example/launch'], []],
+    [
+      'is refused and logged when the root never mounts',
+      false,
+      [],
+      ['Refused to open link: no web view to show it'],
+    ],
+  ])('%s', async (_case, rootMounts, opened, log) => {
+    const opening = OutsideLinkOpener.open('https://news.example/launch', 'News');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pages).toEqual([]);
+    if (rootMounts) {
+      // The root's first effects: the navigator takes the stack, the page openers go in.
+      GlobalNavigator.instance.attach();
+      OutsideLinkOpener.setWebPageOpener((url) => void pages.push(url));
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    await opening;
+    expect([pages, debugLogLines()]).toEqual([opened, log]);
   });
 });

@@ -16,9 +16,10 @@ function refuse(reason: string): void {
 
 /**
  * The one place that decides what a link from outside (a push message, a notice, a news card)
- * may open, by allow-list: our own scheme goes to the deep links when it names a page, web pages
- * to the in-app web view, and only `tel:` (rebuilt by the one dialling builder), `mailto:` and
- * the wallet-app schemes to other apps. Everything else is refused and logged.
+ * may open, by allow-list: our own scheme goes to the deep links when it names a page, https
+ * pages to the in-app web view, and only plain http pages (to the system browser), `tel:`
+ * (rebuilt by the one dialling builder), `mailto:` and the wallet-app schemes to other apps.
+ * Everything else is refused and logged.
  */
 export const OutsideLinkOpener = {
   setWebPageOpener(opener: WebPageOpener | null): void {
@@ -43,7 +44,7 @@ export const OutsideLinkOpener = {
       if (!DeepLinkService.instance.handleUri(uri)) refuse('a link of ours that names no page');
       return;
     }
-    if (scheme === 'http' || scheme === 'https') {
+    if (scheme === 'https') {
       // A push tapped at a cold start may come before the root has put up the web view.
       if (!webPageOpener) await GlobalNavigator.instance.whenReady();
       if (webPageOpener) await webPageOpener(uri.href, title);
@@ -71,6 +72,7 @@ function appAddress(uri: URL, scheme: string): string | null {
     }
     return number.trim() === '' ? null : buildTelUri(number);
   }
-  if (scheme === 'mailto' || walletAppSchemes.has(scheme)) return uri.href;
+  // The in-app web view loads secure pages only; a plain http page is the browser's to show.
+  if (scheme === 'http' || scheme === 'mailto' || walletAppSchemes.has(scheme)) return uri.href;
   return null;
 }

@@ -1,7 +1,7 @@
 import { AppConfig } from '../app_config.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
 import { debugLog, describeError } from '../platform/log/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { pushPlatform, type PushMessage, type PushPlatform } from '../platform/push/index.ts';
 import { AnalyticsIdentityService } from './analytics_identity_service.ts';
 import { CommunityFeedbackController } from './community_feedback_controller.ts';
@@ -159,6 +159,7 @@ export class RemotePushNotificationService {
   private readonly _deduper = new PushActionDeduper();
   // The device token and installation id, kept out of every log line.
   private readonly _secrets = new Set<string>();
+  private readonly _token = new StoredDocument(PUSH_TOKEN_KEY, textForm, { label: 'the messaging token' });
 
   get initialized(): boolean {
     return this._initialized;
@@ -219,7 +220,7 @@ export class RemotePushNotificationService {
 
   private async _saveToken(token: string): Promise<void> {
     this._secrets.add(token);
-    await preferences().setString(PUSH_TOKEN_KEY, token);
+    await this._token.saveOrThrow(token);
   }
 
   private async _uploadTokenToServer(token: string): Promise<void> {
@@ -358,7 +359,7 @@ export class RemotePushNotificationService {
   }
 
   private _reportBody(messageId: string): Record<string, unknown> {
-    const token = preferences().getString(PUSH_TOKEN_KEY);
+    const token = valueOrNull(this._token.read());
     if (token) this._secrets.add(token);
     return { message_id: messageId, device_token: token };
   }

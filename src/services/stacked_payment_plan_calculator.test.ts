@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChainReward } from '../models/chain_reward.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { toCents } from '../utils/money.ts';
@@ -11,6 +11,7 @@ import {
   StackedPaymentPlan,
   StackedPaymentPlanCalculator,
 } from './stacked_payment_plan_calculator.ts';
+import type { WorkerLike, WorkerScopeLike } from './worker_runner.ts';
 
 const coupon = (id: string, value: number, channel = 'paymentChannelBOC'): CouponMap => ({
   couponId: id,
@@ -216,5 +217,145 @@ describe('pickExpiringFirst', () => {
         .id,
     ).toBe('b');
     expect(pickExpiringFirst([])).toBeNull();
+  });
+});
+
+describe('the options a payment gets', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const wallets = (...channels: [string, number[]][]) =>
+    new Map(
+      channels.map(([channel, values]) => [
+        channel,
+        values.map((v, i) => coupon(`${channel}-${i}`, v, channel)),
+      ]),
+    );
+  // Four $25 in one wallet or two $50 in two: both save $100 on $300, in one channel or with
+  // larger coupons. Less $12, only $75 of them fits.
+  const quarters = wallets(
+    ['paymentChannelBOC', [25, 25, 25, 25]],
+    ['paymentChannelMPay', [50]],
+    ['paymentChannelICBC', [50]],
+  );
+  // Four $10 in one wallet or two $20 in two: $40 on $120, $30 on $110 or $108.
+  const tens = wallets(
+    ['paymentChannelBOC', [10, 10, 10, 10]],
+    ['paymentChannelMPay', [20]],
+    ['paymentChannelICBC', [20]],
+  );
+
+  it.each([
+    [
+      'the discount dearer: both of its plans, then both without it',
+      quarters,
+      true,
+      300,
+      12,
+      [
+        ['largeCoupons', 213, true, 288],
+        ['minimumChannels', 213, true, 288],
+        ['largeCoupons', 200, false, 300],
+        ['minimumChannels', 200, false, 300],
+      ],
+      3,
+    ],
+    [
+      'the discount cheaper: both of its plans alone',
+      tens,
+      true,
+      120,
+      12,
+      [
+        ['largeCoupons', 78, true, 108],
+        ['minimumChannels', 78, true, 108],
+      ],
+      1,
+    ],
+    [
+      'the discount exactly as cheap: its plans alone, no "saves $0.00"',
+      tens,
+      true,
+      120,
+      10,
+      [
+        ['largeCoupons', 80, true, 110],
+        ['minimumChannels', 80, true, 110],
+      ],
+      1,
+    ],
+    [
+      'no discount asked for: both plans of the full amount',
+      quarters,
+      false,
+      300,
+      12,
+      [
+        ['largeCoupons', 200, false, 300],
+        ['minimumChannels', 200, false, 300],
+      ],
+      1,
+    ],
+  ] as const)('with %s', async (_case, map, useDiscount, amount, discount, expected, preferred) => {
+    const options = await calc.calculate(map, useDiscount, amount, discount, 100);
+    expect(
+      options.map((o) => [o.planId, o.plan.finalAmount, o.result.applied, o.result.amountAfterDiscount]),
+    ).toEqual(expected);
+    expect(options.map((o) => o.result.discount)).toEqual(
+      expected.map(([, , applied]) => (applied ? discount : 0)),
+    );
+    expect(calc.preferredIndex(options)).toBe(preferred);
+  });
+
+  // The worker's own entry module, served in this thread: what goes in and comes out crosses a
+  // structured clone, as between threads.
+  async function entryModuleWorker(): Promise<WorkerLike & { terminated: boolean }> {
+    const listeners = new Map<string, Set<(event: Event) => void>>();
+    let scope: WorkerScopeLike['onmessage'] = null;
+    vi.stubGlobal('onmessage', null);
+    vi.stubGlobal('postMessage', (message: unknown) =>
+      queueMicrotask(() => {
+        const event = new MessageEvent('message', { data: structuredClone(message) });
+        for (const l of listeners.get('message') ?? []) l(event);
+      }),
+    );
+    await import('../workers/stacked_payment_plan_worker.ts');
+    scope = (globalThis as unknown as WorkerScopeLike).onmessage;
+    const worker = {
+      terminated: false,
+      postMessage(message: unknown) {
+        const copy = structuredClone(message);
+        queueMicrotask(() => scope?.(new MessageEvent('message', { data: copy })));
+      },
+      terminate() {
+        worker.terminated = true;
+      },
+      addEventListener(type: string, l: (event: Event) => void) {
+        listeners.set(type, (listeners.get(type) ?? new Set()).add(l));
+      },
+      removeEventListener(type: string, l: (event: Event) => void) {
+        listeners.get(type)?.delete(l);
+      },
+    };
+    return worker;
+  }
+
+  it("runs through the worker's own entry and back, a failure included", async () => {
+    setStackedPlanRunnerForTesting(null);
+    const worker = await entryModuleWorker();
+    const options = await calc.calculate(quarters, true, 300, 12, 100, { worker: () => worker });
+    expect(options.map((o) => [o.planId, o.plan.finalAmount, o.result.applied])).toEqual([
+      ['largeCoupons', 213, true],
+      ['minimumChannels', 213, true],
+      ['largeCoupons', 200, false],
+      ['minimumChannels', 200, false],
+    ]);
+    expect(
+      options.every((o) => o instanceof StackedPaymentPlan && o.result instanceof StackedCouponResult),
+    ).toBe(true);
+    expect(worker.terminated).toBe(true);
+
+    const bad = new Map([['paymentChannelBOC', [{ couponId: 1 } as unknown as CouponMap]]]);
+    await expect(calc.calculate(bad, true, 300, 12, 100, { worker: () => worker })).rejects.toThrow(
+      'The payment plan could not be computed',
+    );
   });
 });

@@ -3,7 +3,7 @@ import { AppVersionRemoteConfig } from '../models/app_notice_config.ts';
 import { appExit } from '../platform/app_exit/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { getPackageInfo } from '../platform/package_info/index.ts';
-import { preferences } from '../platform/preferences/index.ts';
+import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { writeCanonicalJson } from '../utils/canonical_json.ts';
 import { isJsonMembers, parseJsonTree } from '../utils/json_source_reader.ts';
@@ -56,6 +56,12 @@ export class VersionCheckService {
 
   private readonly _notices: VersionSource;
   private readonly _present: UpdateDialogPresenter;
+  private readonly _cachedConfig = new StoredDocument(CACHED_CONFIG_KEY, textForm, {
+    label: 'the version figures',
+  });
+  private readonly _ignoredVersion = new StoredDocument(IGNORED_VERSION_KEY, textForm, {
+    label: 'the ignored version',
+  });
 
   constructor(notices: VersionSource, options: { present?: UpdateDialogPresenter } = {}) {
     this._notices = notices;
@@ -110,11 +116,11 @@ export class VersionCheckService {
   }
 
   private async _storeRemoteConfig(config: AppVersionRemoteConfig): Promise<void> {
-    await preferences().setString(CACHED_CONFIG_KEY, writeCanonicalJson(config.toJson()));
+    await this._cachedConfig.saveOrThrow(writeCanonicalJson(config.toJson()));
   }
 
   private _getStoredRemoteConfig(): AppVersionRemoteConfig | null {
-    const text = preferences().getString(CACHED_CONFIG_KEY);
+    const text = valueOrNull(this._cachedConfig.read());
     if (!text) return null;
     try {
       const value = parseJsonTree(text);
@@ -125,13 +131,13 @@ export class VersionCheckService {
   }
 
   private _getIgnoredSuggestedVersion(): string | null {
-    return preferences().getString(IGNORED_VERSION_KEY);
+    return valueOrNull(this._ignoredVersion.read());
   }
 
   private async _setIgnoredSuggestedVersion(version: string): Promise<void> {
     const trimmed = version.trim();
-    if (trimmed) await preferences().setString(IGNORED_VERSION_KEY, trimmed);
-    else await preferences().remove(IGNORED_VERSION_KEY);
+    const ignored = this._ignoredVersion;
+    await (trimmed ? ignored.saveOrThrow(trimmed) : ignored.removeOrThrow());
   }
 
   private async _showUpdateDialog(

@@ -4,6 +4,7 @@ import type { LocalDateTime } from '../models/local_date_time.ts';
 import { type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsLegacySchedule } from '../utils/chain_rewards_legacy_schedule.ts';
 import { CommunityReward2026Schedule } from '../utils/community_reward_2026_schedule.ts';
+import { isCountedAmount } from '../utils/money.ts';
 import { paymentChannelCatalogue } from '../utils/payment_channel_meta.ts';
 
 export interface WalletCouponShareCoupon {
@@ -174,7 +175,10 @@ export function buildWalletSnapshot(
     return {
       channel,
       coupons: seeds.map((s) => ({ value: s.value, isUsed: s.isUsed, kind: s.kind })),
-      unusedAmount: seeds.reduce((sum, s) => (s.isUsed ? sum : sum + s.value), 0),
+      unusedAmount: seeds.reduce(
+        (sum, s) => (s.isUsed || !isCountedAmount(s.value) ? sum : sum + s.value),
+        0,
+      ),
     };
   });
   return new WalletCouponShareSnapshot({

@@ -3,12 +3,14 @@ import { LocalDateTime } from '../models/local_date_time.ts';
 import { homeWidget } from '../platform/home_widget/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
+import { boolForm, StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { addDays, compareDates, formatSlashDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
-import { toCents } from '../utils/money.ts';
+import { isCountedAmount, toCents } from '../utils/money.ts';
 import { chainRewardsStorageKey, ChainRewardsStore } from './chain_rewards_store.ts';
 import { ChainRewardsSummary } from './chain_rewards_summary.ts';
 import { EventClock } from './event_clock.ts';
+import { storedLocaleDocument } from './stored_locale.ts';
 
 export const widgetStates = ['ready', 'pendingSync', 'emptyChannels', 'noAvailableCoupons'] as const;
 export type WidgetState = (typeof widgetStates)[number];
@@ -43,7 +45,6 @@ export const widgetPreferenceKeys = [
 
 export const WIDGET_PROVIDER = 'CouponWidgetProvider';
 const COUPONS_2026_KEY = 'coupons_2026';
-const LOCALE_KEY = 'locale';
 const DEFAULT_ACTIVITY_ID = '2026_community_consumption_reward';
 const DEFAULT_DEEP_LINK = 'tallyfold://event/2026_community_consumption_reward';
 /** The widget follows the chain rewards from ten days before their campaign starts. */
@@ -78,7 +79,9 @@ function _calculateWidgetData(records: readonly CouponCombination[]): WidgetData
 
   let cents = 0;
   for (const record of valid) {
-    for (const coupon of record.coupons) if (!coupon.isUsed) cents += toCents(coupon.value);
+    for (const coupon of record.coupons) {
+      if (!coupon.isUsed && isCountedAmount(coupon.value)) cents += toCents(coupon.value);
+    }
   }
   const nearest = [...valid].sort((a, b) => a.expiry.compareTo(b.expiry))[0]!;
   const days = Math.trunc((nearest.expiry.epochMs - todayMidnightMs) / DAY_MS);
@@ -126,7 +129,7 @@ export class WidgetService {
 
   private async _updateFrom2026Records(): Promise<void> {
     debugLog('Widget update from the 2026 records');
-    const text = preferences().getString(COUPONS_2026_KEY);
+    const text = valueOrNull(new StoredDocument(COUPONS_2026_KEY, textForm).read());
     if (!text) {
       await this._updateWidgetWithPendingSync();
       return;
@@ -144,7 +147,9 @@ export class WidgetService {
   private async _updateFromChainRewards(nowMs: number): Promise<void> {
     debugLog('Widget update from the chain rewards');
     try {
-      const rewards = ChainRewardsStore.decode(preferences().getString(chainRewardsStorageKey));
+      const rewards = ChainRewardsStore.decode(
+        valueOrNull(new StoredDocument(chainRewardsStorageKey, textForm).read()),
+      );
       await this._updateWidgetData(new ChainRewardsSummary(rewards, nowMs).widgetData(nowMs));
     } catch (error) {
       debugLog('Widget chain rewards unreadable, showing them as waiting: ', error);
@@ -163,7 +168,6 @@ export class WidgetService {
 
   /** Writes the ten keys one after another, then asks the widget to redraw. */
   private async _updateWidgetData(data: WidgetData): Promise<void> {
-    const store = preferences();
     const hasData = data.hasData === true;
     const values: ReadonlyArray<readonly [(typeof widgetPreferenceKeys)[number], string | boolean]> = [
       ['widget_totalBalance', data.totalBalance],
@@ -172,7 +176,7 @@ export class WidgetService {
       ['widget_channelCount', data.channelCount],
       ['widget_hasData', hasData],
       ['widget_state', data.state ?? (hasData ? 'ready' : 'pendingSync')],
-      ['widget_locale', store.getString(LOCALE_KEY) ?? ''],
+      ['widget_locale', valueOrNull(storedLocaleDocument().read()) ?? ''],
       ['widget_activityId', data.activityId ?? DEFAULT_ACTIVITY_ID],
       ['widget_deepLink', data.deepLink ?? DEFAULT_DEEP_LINK],
       [
@@ -180,9 +184,10 @@ export class WidgetService {
         data.expiresAt === null || data.expiresAt === undefined ? '' : String(data.expiresAt),
       ],
     ];
+    // Written for the widget only, each over whatever it held.
     for (const [key, value] of values) {
-      if (typeof value === 'boolean') await store.setBool(key, value);
-      else await store.setString(key, value);
+      if (typeof value === 'boolean') await new StoredDocument(key, boolForm).saveOrThrow(value);
+      else await new StoredDocument(key, textForm).saveOrThrow(value);
     }
     await homeWidget().refresh(WIDGET_PROVIDER);
     debugLog(`Widget keys written (${data.state ?? (hasData ? 'ready' : 'pendingSync')})`);

@@ -134,6 +134,20 @@ describe('the 2026 source', () => {
     expect(run.events).toEqual([...widgetPreferenceKeys, 'refresh:CouponWidgetProvider']);
   });
 
+  it('leaves out of the balance a stored value no figure can show, as the manager does', async () => {
+    const list = [
+      record('paymentChannelBOC', local(2026, 5, 7), [
+        [1.797e308, 'unused'],
+        [0.001, 'unused'],
+        [-20, 'unused'],
+        [30, 'unused'],
+      ]),
+    ];
+    const run = await update(MAY_FIRST, { coupons_2026: CouponCombination.listToJsonText(list) });
+    expect(run.keys.widget_totalBalance).toBe('30');
+    expect(run.keys.widget_state).toBe('ready');
+  });
+
   it.each([
     ['nothing stored', {}, fixedSet('pendingSync')],
     ['an empty text', { coupons_2026: '' }, fixedSet('pendingSync')],

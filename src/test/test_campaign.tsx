@@ -32,8 +32,12 @@ const day = (text: string): CalendarDate => parseIsoDate(text)!;
 
 export type TestSave = 'saved' | 'stale' | 'fail';
 
+/** The key the test campaign's records would live under: another tab's change to it reads them again. */
+export const TEST_RECORDS_KEY = 'test_campaign_records';
+
 /** The test campaign's store: what it holds, how its next saves answer, what it was given. */
 export class TestRepository {
+  readonly keys = [TEST_RECORDS_KEY];
   stored: ManagerRecords | null = null;
   loadError: Error | null = null;
   /** The next loads say they repaired what they read, so it must reach the store. */
@@ -178,7 +182,6 @@ export function testCampaign(
     },
     plan: {
       engine: { compute: async () => test.plans },
-      paidCouponMatch: 'couponId',
     },
     keypad: decimalAmountKeypad,
     rules: { faceValues: [5, 15], wizardOffersNotWon: false, emptiedRecord: 'kept' },
@@ -220,6 +223,7 @@ export function testCampaign(
     reports: { track: (feature, phase) => void reports.push(`${feature}:${phase}`) },
     texts: {
       loadError: () => 'cannot read',
+      saveError: () => 'could not save',
       spendableQuotaTooltip: () => 'three times',
       quotaLabel: () => 'Quota',
     },

@@ -21,6 +21,7 @@ describe('writeCanonicalJson', () => {
     ['a lone high surrogate escaped', '"x\\uD800y"', '"x\\ud800y"'],
     ['a lone low surrogate escaped', '"\\uDC00"', '"\\udc00"'],
     ['a pair written as the character', '"\\uD83D\\uDE00"', '"😀"'],
+    ['the last pair written as the character', '"\\uDBFF\\uDFFF"', '"\u{10FFFF}"'],
     ['a reversed pair as two escapes', '"\\uDE00\\uD83D"', '"\\ude00\\ud83d"'],
     ['1.0 stays a real', '[1.0,1,-1.0]', '[1.0,1,-1.0]'],
     ['an exponent makes a real', '[1e2,1E+2,2.50e0]', '[100.0,100.0,2.5]'],

@@ -21,13 +21,14 @@ describe('the gift list address', () => {
     ['a host in another case', 'https://GIFTS.example.mo/a', 'https://gifts.example.mo/a'],
     ['no remote address', null, builtIn],
     ['a blank one', '   ', builtIn],
-    ['plain http', 'http://gifts.example.mo/a', builtIn],
-    ['another host', 'https://gifts.example.mo.evil.test/a', builtIn],
-    ['a look-alike host', 'https://example.mo/a', builtIn],
-    ['credentials in the address', 'https://user:pw@gifts.example.mo/a', builtIn],
-    ['another scheme', 'ftp://gifts.example.mo/a', builtIn],
-    ['a script', 'javascript:alert(1)', builtIn],
-    ['text without a host', 'gifts.example.mo/a', builtIn],
+    // A remote address that cannot be used opens nothing, never the built-in page.
+    ['plain http', 'http://gifts.example.mo/a', null],
+    ['another host', 'https://gifts.example.mo.evil.test/a', null],
+    ['a look-alike host', 'https://example.mo/a', null],
+    ['credentials in the address', 'https://user:pw@gifts.example.mo/a', null],
+    ['another scheme', 'ftp://gifts.example.mo/a', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['text without a host', 'gifts.example.mo/a', null],
   ])('takes %s', (_name, remote, expected) => {
     expect(communityGiftPrizeListUrl(remote, settings)).toBe(expected);
   });

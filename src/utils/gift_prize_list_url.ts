@@ -32,15 +32,17 @@ function httpsAddress(text: string): URL | null {
 }
 
 /**
- * The address the gift list opens: the remote one (from the notice configuration) when it is an
- * https page on one of the official hosts, else the built-in one; null when neither is usable
- * (no official site is set), and then nothing opens.
+ * The address the gift list opens: without a remote address (from the notice configuration), the
+ * built-in one; with one, that address when it is an https page on one of the official hosts.
+ * Null, and then nothing opens, for any other remote address (it never falls back to the
+ * built-in one) and while no official site is set.
  */
 export function communityGiftPrizeListUrl(
   remoteUrl: string | null | undefined,
   settings: GiftPrizeListSettings = giftPrizeListSettings(),
 ): string | null {
-  const remote = remoteUrl ? httpsAddress(remoteUrl) : null;
-  if (remote && settings.officialHosts.includes(remote.hostname.toLowerCase())) return remote.href;
-  return httpsAddress(settings.builtInUrl)?.href ?? null;
+  const remote = remoteUrl?.trim() ?? '';
+  if (remote === '') return httpsAddress(settings.builtInUrl)?.href ?? null;
+  const url = httpsAddress(remote);
+  return url && settings.officialHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isJsonObject,
   JsonNumber,
+  parseJsonTree,
   parseJsonWithSourceNumbers,
   toPlainJson,
   writeJsonWithSourceNumbers,
@@ -104,5 +105,58 @@ describe('writeJsonWithSourceNumbers', () => {
     );
     const text = '{"total":81.0,"list":[{"x":1e3,"y":"a\\"b","z":[true,null,-0.50]}]}';
     expect(writeJsonWithSourceNumbers(parseJsonWithSourceNumbers(text))).toBe(text);
+  });
+});
+
+describe('how far the reader goes', () => {
+  const parsers = [
+    ['parseJsonWithSourceNumbers', parseJsonWithSourceNumbers],
+    ['parseJsonTree', parseJsonTree],
+  ] as const;
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  // A long list of small objects is shallow however long it is: the depth goes back down after
+  // each one. Past the limit the text is refused as bad JSON, not by running out of stack.
+  it.each(
+    parsers.flatMap(([name, parse]) => [
+      [name, 'a thousand records side by side', `[${'{"a":[{"b":1}]},'.repeat(999)}{"a":[]}]`, parse, true],
+      [name, 'nested as deep as allowed', nested(512), parse, true],
+      [name, 'one level deeper', nested(513), parse, false],
+      [name, 'nested a hundred thousand deep', nested(100_000), parse, false],
+      [name, 'deep objects', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000), parse, false],
+    ]),
+  )('%s: %s', (_name, _case, text, parse, reads) => {
+    if (reads) expect(() => parse(text)).not.toThrow();
+    else expect(() => parse(text)).toThrow(/nested too deeply/);
+  });
+
+  // The text, with any read past its end failing loudly: a reader that does not stop at the end
+  // of an unfinished string would otherwise loop on it for ever.
+  class EndGuardedText extends String {
+    override charCodeAt(index: number): number {
+      if (index >= this.length) throw new Error(`read past the end at ${index}`);
+      return super.charCodeAt(index);
+    }
+  }
+  const guarded = (text: string) => new EndGuardedText(text) as unknown as string;
+
+  it.each(
+    parsers.flatMap(([name, parse]) =>
+      (
+        [
+          ['"abc', '"abc"'],
+          ['{"name":"Lunch', '{"name":"Lunch"}'],
+          ['["a\\"', '["a\\""]'],
+          ['{"a', '{"a":1}'],
+          ['"\\u00', '"\\u00e9"'],
+          ['"\\', '"\\\\"'],
+        ] as const
+      ).map(([text, finished]) => [name, text, finished, parse] as const),
+    ),
+  )('%s refuses the unfinished string %j at its end', (_name, text, finished, parse) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parse(guarded(text))).toThrow(SyntaxError);
+    // The same text finished reads through the same guard.
+    expect(parse(guarded(finished))).toEqual(parse(finished));
   });
 });

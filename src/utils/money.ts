@@ -1,3 +1,18 @@
+/** A face value counts below this many cents; anything above no figure of the app is meant to show. */
+export const COUNTED_CENTS_LIMIT = 10_000_000;
+
+/**
+ * A face value the plans may spend and the totals add up: a positive whole number of cents
+ * below `COUNTED_CENTS_LIMIT`. Any other stored value stays in its record as stored, uncounted.
+ */
+export function isCountedAmount(amount: number): boolean {
+  if (!Number.isFinite(amount) || amount <= 0) return false;
+  const cents = amount * 100;
+  const whole = Math.round(cents);
+  // Tenths of a cent in a double stay far above this; 0.29 × 100 stays far below it.
+  return whole > 0 && whole < COUNTED_CENTS_LIMIT && Math.abs(cents - whole) < 1e-6;
+}
+
 /** Whole cents of an amount in patacas, halves away from zero. */
 export function toCents(amount: number): number {
   const x = amount * 100;

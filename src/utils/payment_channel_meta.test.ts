@@ -8,6 +8,7 @@ import {
   paymentChannelIconFor,
   paymentChannelMetaFor,
   paymentChannelShortLabelFor,
+  recordDisplayName,
 } from './payment_channel_meta.ts';
 
 describe('payment channel catalogue', () => {
@@ -43,6 +44,20 @@ describe('payment channel catalogue', () => {
       expect(paymentChannelDisplayName(l10n, 'paymentChannelUePay')).toBe('UePay');
       expect(paymentChannelDisplayName(l10n, 'paymentChannelBOC')).toBe(l10n.paymentChannelBOC);
     }
+  });
+
+  it.each([
+    ['paymentChannelCGB', 'CGB Wallet'],
+    ['paymentChannelMPay', 'MPay'],
+    // Only a whole key is a channel: names that merely contain or resemble one stay as typed.
+    ['paymentChannelCGB-1', 'paymentChannelCGB-1'],
+    [' paymentChannelCGB', ' paymentChannelCGB'],
+    ['paymentchannelcgb', 'paymentchannelcgb'],
+    ['CGB-1', 'CGB-1'],
+    ['', ''],
+  ])('shows the record name %j as %j', (name, shown) => {
+    const en = lookupAppLocalizations({ languageCode: 'en' });
+    expect(recordDisplayName(name, (c) => paymentChannelDisplayName(en, c))).toBe(shown);
   });
 
   it('gives only ICBC a two-tone chart bar', () => {

@@ -102,6 +102,14 @@ export function paymentChannelDisplayName(l10n: AppLocalizations, key: string): 
   }
 }
 
+/**
+ * A record's name as every screen shows it. A government coupon that no group lists comes back
+ * named by its channel's key; such a name shows as the channel, and the stored text stays.
+ */
+export function recordDisplayName(name: string, channelName: (channel: PaymentChannelKey) => string): string {
+  return isPaymentChannelKey(name) ? channelName(name) : name;
+}
+
 /** A top-to-bottom gradient: `colors[i]` (0xAARRGGBB) starts at `stops[i]` (0..1). */
 export interface ChannelChartGradient {
   readonly colors: readonly number[];

@@ -26,6 +26,23 @@ beforeEach(() => GlobalNavigator.resetForTesting());
 afterEach(() => GlobalNavigator.resetForTesting());
 
 describe('AppNavigator', () => {
+  it('draws a page that uses its route no more when a page is pushed over it and popped', () => {
+    const nav = GlobalNavigator.instance;
+    let draws = 0;
+    function RoutePage() {
+      usePageRoute();
+      draws++;
+      return <p>route page</p>;
+    }
+    render(<AppNavigator home={<p>home</p>} />);
+    act(() => void nav.push(<RoutePage />));
+    const drawn = draws;
+    act(() => void nav.push(<p>over it</p>));
+    act(() => void nav.pop());
+    expect(draws).toBe(drawn);
+    expect(screen.getByText('route page')).toBeVisible();
+  });
+
   it('shows only the top page and keeps the pages below mounted with their state', async () => {
     const user = userEvent.setup();
     const nav = GlobalNavigator.instance;

@@ -10,10 +10,12 @@ import {
 } from '../services/global_navigator.ts';
 import { useListenable } from './use_listenable.ts';
 
+/**
+ * What a page's components know of its route. It stays the same object while a page is pushed
+ * over the page and popped again, so nothing under a covered page draws again for it.
+ */
 export interface PageRoute {
   readonly route: RouteInfo;
-  /** Whether this page is the top page (no page above it; a dialog may be). */
-  readonly isCurrent: boolean;
   /** Closes this page; its `push` promise resolves with `result`. */
   pop(result?: unknown): void;
 }
@@ -43,12 +45,11 @@ function PageLayer(props: {
   const value = useMemo<PageRoute>(
     () => ({
       route,
-      isCurrent,
       pop: (result?: unknown) => {
         navigator.removeRoute(route.id, result);
       },
     }),
-    [route, isCurrent, navigator],
+    [route, navigator],
   );
   // Lower pages stay mounted (their state survives) but are hidden and out of the tab order.
   return (

@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { preferences, PreferencesUnreadableError } from '../platform/preferences/index.ts';
+import type { DocumentSaveResult } from '../platform/preferences/stored_document.ts';
 import { AppNoticeController } from '../services/app_notice_controller.ts';
 import type { CommunityFeedbackController } from '../services/community_feedback_controller.ts';
 import { EventPreviewController } from '../services/event_preview_controller.ts';
@@ -144,8 +145,11 @@ export function useEventPreviewController(): EventPreviewController {
   return useListenable(useAppRootObjects().eventPreviewController);
 }
 
-/** Changes the interface language and stores it; resolves once stored. */
-export type SetLocale = (locale: AppLocale) => Promise<void>;
+/**
+ * Stores the interface language and changes to it; resolves with how the save went (a choice the
+ * store did not take changes nothing, and the caller tells the user).
+ */
+export type SetLocale = (locale: AppLocale) => Promise<DocumentSaveResult>;
 
 export const SetLocaleContext = createContext<SetLocale | null>(null);
 
@@ -154,4 +158,7 @@ export function useSetLocale(): SetLocale {
   return useContext(SetLocaleContext) ?? noLocaleRoot;
 }
 
-async function noLocaleRoot(): Promise<void> {}
+/** Outside the app root nothing is stored, and nothing is there to tell. */
+async function noLocaleRoot(): Promise<DocumentSaveResult> {
+  return 'saved';
+}

@@ -8,6 +8,7 @@ import type { HttpClient } from '../platform/http/index.ts';
 import { setPackageInfoForTesting } from '../platform/package_info/index.ts';
 import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import type { DocumentSaveResult } from '../platform/preferences/stored_document.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { setHttpClientFactory } from '../services/http_client_factory.ts';
@@ -17,20 +18,27 @@ import { AppNavigator } from './app_navigator.tsx';
 import { AppRootObjects, AppRootScope, SetLocaleContext } from './app_root_scope.tsx';
 import { showAppSettingsSheet } from './app_settings_sheet.tsx';
 
+const en = lookupAppLocalizations({ languageCode: 'en' });
+
 const aboutPages: AboutDialogPages = {
   privacyPolicy: () => <PrivacyPolicyScreen initialSection="privacy" />,
 };
 
 const offline: HttpClient = { send: async () => ({ status: 404, body: '', headers: {} }), close: () => {} };
 
-async function renderApp(locale: AppLocale) {
+async function renderApp(locale: AppLocale, localeSave: DocumentSaveResult = 'saved') {
   const { store, backend } = await memoryPreferenceStore({});
   setPreferenceStoreForTesting(store);
   const chosen: AppLocale[] = [];
   const objects = new AppRootObjects();
   render(
     <AppRootScope objects={objects}>
-      <SetLocaleContext.Provider value={async (l) => void chosen.push(l)}>
+      <SetLocaleContext.Provider
+        value={async (l) => {
+          chosen.push(l);
+          return localeSave;
+        }}
+      >
         <ThemeProvider theme={AppTheme.lightTheme}>
           <AppLocalizationsScope value={lookupAppLocalizations(locale)} locale={locale}>
             <AppNavigator home={<p>home</p>} />
@@ -100,6 +108,47 @@ describe('settings sheet', () => {
     expect(objects.appNoticeController.messageBarEnabled).toBe(false);
     expect(input).not.toBeChecked();
   });
+
+  it('says a message-bar switch the store did not keep was not saved, and shows the stored one', async () => {
+    const user = userEvent.setup();
+    const { backend, objects } = await renderApp({ languageCode: 'en' });
+    act(() => void showAppSettingsSheet(aboutPages));
+    await waitFor(() => expect(objects.appNoticeController.isLoaded).toBe(true));
+    backend.failWrites = (key) => key === 'app_notice_message_bar_enabled';
+    const input = screen.getByRole('switch', { name: /Receive latest news/ });
+    await user.click(input);
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(en.couponChangeNotSaved);
+    expect(input).toBeChecked();
+    expect(objects.appNoticeController.messageBarEnabled).toBe(true);
+    expect(backend.data.has('app_notice_message_bar_enabled')).toBe(false);
+  });
+
+  it('says a chain reminders switch the store did not keep was not saved, and shows the stored one', async () => {
+    vi.mocked(CouponNotificationService.instance.chainRemindersEnabled).mockRestore();
+    vi.mocked(CouponNotificationService.instance.chainReminderPermissionRequested).mockRestore();
+    const user = userEvent.setup();
+    const { backend } = await renderApp({ languageCode: 'en' });
+    act(() => void showAppSettingsSheet(aboutPages));
+    backend.failWrites = (key) => key === 'chain_rewards_expiry_reminders_enabled_v2';
+    const input = screen.getByRole('switch', { name: en.chainReminders });
+    await waitFor(() => expect(input).toBeEnabled());
+    await user.click(input);
+    expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(en.couponChangeNotSaved);
+    await waitFor(() => expect(input).toBeChecked());
+    expect(backend.data.has('chain_rewards_expiry_reminders_enabled_v2')).toBe(false);
+  });
+
+  it.each(['failed', 'stale'] as const)(
+    'says a language choice the store answered "%s" to was not saved, over the screen below',
+    async (answer) => {
+      const user = userEvent.setup();
+      await renderApp({ languageCode: 'en' }, answer);
+      act(() => void showAppSettingsSheet(aboutPages));
+      await user.click(screen.getAllByTestId('locale-card')[3]!);
+      expect(await screen.findByTestId('manager-snack-bar')).toHaveTextContent(en.couponChangeNotSaved);
+      expect(screen.queryByTestId('settings-sheet')).toBeNull();
+    },
+  );
 
   it('closes before the About dialog opens over the screen below', async () => {
     const user = userEvent.setup();

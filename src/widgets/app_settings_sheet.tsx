@@ -26,6 +26,7 @@ import {
 } from './app_root_scope.tsx';
 import { ChainReminderSettings } from './chain_reminder_settings.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
+import { tellIfNotSaved } from './save_notice.ts';
 import { CountryFlag } from './country_flag.tsx';
 
 export const SETTINGS_ROUTE_NAME = '/settings';
@@ -66,8 +67,9 @@ function AppSettingsSheetContent(props: { pages: AboutDialogPages }) {
   useThemeController();
   useEventPreviewController();
 
+  // The page closes at once; a choice the store did not take is told over the screen below.
   const chooseLocale = (option: LocaleOption) => {
-    setLocale(option.locale).catch(reportUncaughtError);
+    setLocale(option.locale).then(tellIfNotSaved, reportUncaughtError);
     route.pop();
   };
 
@@ -98,7 +100,7 @@ function AppSettingsSheetContent(props: { pages: AboutDialogPages }) {
           <Switch
             edge="end"
             checked={notices.messageBarEnabled}
-            onChange={(_e, value) => void notices.setMessageBarEnabled(value).catch(reportUncaughtError)}
+            onChange={(_e, value) => void notices.setMessageBarEnabled(value).then(tellIfNotSaved)}
             data-testid="message-bar-switch"
             slotProps={{ input: { 'aria-labelledby': 'message-bar-switch-label' } }}
           />

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 export const campaignStatuses = ['ended', 'running', 'notStarted'] as const;
 export type CampaignStatus = (typeof campaignStatuses)[number];
 
-const statusColors: Readonly<Record<CampaignStatus, string>> = {
+export const statusColors: Readonly<Record<CampaignStatus, string>> = {
   ended: '#9E9E9E',
   running: '#4CAF50',
   notStarted: '#FF9800',
@@ -21,7 +21,7 @@ export function campaignStatusOf(event: EventConfig): CampaignStatus {
   return 'notStarted';
 }
 
-function statusText(status: CampaignStatus, l10n: AppLocalizations): string {
+export function statusText(status: CampaignStatus, l10n: AppLocalizations): string {
   switch (status) {
     case 'ended':
       return l10n.activityEnded;
@@ -50,7 +50,7 @@ export function CampaignStatusCard(props: CampaignStatusCardProps) {
       sx={[
         {
           p: 2,
-          borderRadius: 4,
+          borderRadius: 16,
           bgcolor: 'background.paper',
           boxShadow: '0 2px 10px rgba(15, 35, 70, 0.08)',
         },

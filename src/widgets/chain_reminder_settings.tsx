@@ -3,7 +3,11 @@ import { Box, ListItem, ListItemIcon, ListItemText, Switch, Typography } from '@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { appLifecycle } from '../platform/lifecycle/index.ts';
-import { CouponNotificationService } from '../services/coupon_notification_service.ts';
+import {
+  CouponNotificationService,
+  ReminderPreferenceNotSavedError,
+} from '../services/coupon_notification_service.ts';
+import { tellIfNotSaved } from './save_notice.ts';
 
 interface ShownState {
   readonly enabled: boolean;
@@ -67,9 +71,11 @@ export function ChainReminderSettings() {
         loadTicket.current++;
         setShown({ enabled: value, unavailable: value && !ok });
       }
-    } catch {
+    } catch (error) {
       await load();
       if (mounted.current) setShown((previous) => ({ ...previous, unavailable: true }));
+      // A switch the store did not keep is also told as such, as every setting's is.
+      if (error instanceof ReminderPreferenceNotSavedError && mounted.current) tellIfNotSaved('failed');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -10,6 +10,7 @@ import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useId,
   useLayoutEffect,
   useRef,
@@ -99,10 +100,15 @@ function axisTicks(scale: _ChartAxisScale): number[] {
   return ticks;
 }
 
-/** The width the element is given, or null before it is laid out (and where nothing measures). */
-function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
+/**
+ * The width the element is given: undefined until it has been measured (right after its first
+ * layout, before anything is painted), null where it has no width or nothing measures.
+ */
+function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | null | undefined] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null | undefined>(() =>
+    typeof ResizeObserver === 'undefined' ? null : undefined,
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -309,6 +315,8 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
   const x = values.reduce((m, v) => Math.max(m, v), 0);
   const width = (poster ? frame?.width : measured) ?? 320;
   const content = (() => {
+    // Drawn once, at the width it is given: the page's charts wait for their measure.
+    if (!poster && measured === undefined) return null;
     if (points.length === 0 || !(x > 0)) {
       return <ChartEmpty text={props.emptyText} height={props.height} poster={poster} />;
     }
@@ -479,6 +487,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
   for (const week of weeks) for (const channel of channels) x = Math.max(x, valueOf(week, channel));
   const available = (poster ? frame?.width : measured) ?? (poster ? 960 : 320);
   const content = (() => {
+    if (!poster && measured === undefined) return null;
     if (weeks.length === 0 || n === 0 || !(x > 0)) {
       return <ChartEmpty text={props.emptyText} height={props.height} poster={poster} />;
     }
@@ -702,6 +711,9 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   const snapshot = CouponUsageAnalyticsService.buildSnapshot(event, extraRewards, reference, records);
   const rangeLabel = CouponUsageCopy.eventRangeLabel(locale, snapshot.eventStart, snapshot.eventEnd);
   const emptyText = CouponUsageCopy.emptyState(locale);
+  // The first frame holds the page and its first chart; the other charts come in the render just
+  // after, into sections that keep their place meanwhile.
+  const restDrawn = useDeferredValue(true, false);
 
   const share = (section: ChartSection): void => {
     const title = section.title(locale);
@@ -727,7 +739,7 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
       {snapshot.eventSpecialCounts.size > 0 && (
         <ChainRewardShareSummary counts={snapshot.eventSpecialCounts} />
       )}
-      {CHART_SECTIONS.map((section) => {
+      {CHART_SECTIONS.map((section, index) => {
         const title = section.title(locale);
         return (
           <StatsSection
@@ -736,7 +748,11 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
             onShare={() => share(section)}
             testId={`stats-${section.chart}`}
           >
-            {section.build(snapshot, emptyText, section.pageHeight, title)}
+            {index === 0 || restDrawn ? (
+              section.build(snapshot, emptyText, section.pageHeight, title)
+            ) : (
+              <Box sx={{ height: section.pageHeight }} />
+            )}
           </StatsSection>
         );
       })}

@@ -53,12 +53,28 @@ const frame = () => screen.getByTestId('webview-frame');
 const isOpen = () => GlobalNavigator.instance.stack.length === 1;
 
 describe('CustomInAppWebView', () => {
-  it.each(['http://example.com/', 'javascript:alert(1)', 'file:///etc/passwd', 'content://x/y', 'not a url'])(
-    'loads nothing from %s and shows the error text',
-    (url) => {
+  it.each<[string, string, RegExp, string[]]>([
+    ['http://example.com/', 'insecurePage', /not secure \(http\).*in your browser/, ['http://example.com/']],
+    // What a build without the campaign site's host makes of its address.
+    ['/#/website/index?g=906539', 'noAddress', /no address for this page/, []],
+    ['not a url', 'noAddress', /no address for this page/, []],
+    ['javascript:alert(1)', 'notWebPage', /not a web page/, []],
+    ['file:///etc/passwd', 'notWebPage', /not a web page/, []],
+    ['content://x/y', 'notWebPage', /not a web page/, []],
+  ])(
+    'loads nothing from %s, says why (%s) and hands the browser only a web page',
+    async (url, problem, text, handed) => {
+      const user = userEvent.setup();
       showWebView(url);
       expect(screen.queryByTestId('webview-frame')).toBeNull();
-      expect(screen.getByTestId('webview-refused')).toHaveTextContent('Error');
+      const refused = screen.getByTestId('webview-refused');
+      expect(refused).toHaveAttribute('data-problem', problem);
+      expect(refused).toHaveTextContent(text);
+      const button = screen.getByRole('button', { name: 'Open in browser' });
+      expect(button).toHaveProperty('disabled', handed.length === 0);
+      if (handed.length > 0) await user.click(button);
+      await act(async () => {});
+      expect(opened).toEqual(handed);
     },
   );
 
@@ -216,11 +232,22 @@ describe('CustomInAppWebView on the device', () => {
     async (url) => {
       const native = fakeNativeView();
       showWebView(url);
-      expect(screen.getByTestId('webview-refused')).toHaveTextContent('Error');
+      expect(screen.getByTestId('webview-refused')).toBeVisible();
       await act(async () => {});
       expect(native.opened).toEqual([]);
     },
   );
+
+  it('says so when the device view does not open, and the browser can still have the page', async () => {
+    const user = userEvent.setup();
+    setInAppWebViewForTesting({ available: true, open: () => Promise.reject(new Error('no view')) });
+    showWebView('https://example.com/news');
+    const refused = await screen.findByTestId('webview-refused');
+    expect(refused).toHaveAttribute('data-problem', 'didNotOpen');
+    expect(refused).toHaveTextContent(/could not be opened in the app/);
+    await user.click(screen.getByTestId('webview-open-in-browser'));
+    await waitFor(() => expect(opened).toEqual(['https://example.com/news']));
+  });
 
   it('walks the page history back first, then closes and lets the view go', async () => {
     const user = userEvent.setup();

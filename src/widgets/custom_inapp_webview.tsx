@@ -7,8 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
+import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { inAppWebView, type WebPageSession } from '../platform/web_view/index.ts';
@@ -44,10 +45,59 @@ function _parsed(text: string | null | undefined): URL | null {
   }
 }
 
-/** Only secure pages are loaded at all; nothing local and no script addresses. */
-export function isLoadableAddress(text: string): boolean {
-  return _parsed(text)?.protocol === 'https:';
+/** Why the screen shows no page: what it was given, or the device's view that did not open. */
+export type WebPageProblem = 'insecurePage' | 'noAddress' | 'notWebPage' | 'didNotOpen';
+
+/**
+ * The problem with an address before anything loads; null for a page the screen loads. Only
+ * secure pages are loaded at all: nothing local and no script addresses.
+ */
+export function addressProblem(text: string): WebPageProblem | null {
+  const protocol = _parsed(text)?.protocol;
+  // A build without a site's host gives a bare path, which is no address at all.
+  if (protocol === undefined) return 'noAddress';
+  if (protocol === 'https:') return null;
+  return protocol === 'http:' ? 'insecurePage' : 'notWebPage';
 }
+
+// The catalogue has no words for these; they say what happened and what the user can do.
+const PROBLEM_TEXTS: TextTable<Readonly<Record<WebPageProblem, string>>> = {
+  en: {
+    insecurePage:
+      'This page is not secure (http), so the app does not show it. Open it in your browser with the button at the top right.',
+    noAddress: 'This version of the app has no address for this page, so there is nothing to show.',
+    notWebPage: 'This address is not a web page, so the app does not open it.',
+    didNotOpen:
+      'The page could not be opened in the app. Open it in your browser with the button at the top right.',
+  },
+  pt: {
+    insecurePage:
+      'Esta página não é segura (http), por isso a aplicação não a mostra. Abra-a no navegador com o botão no canto superior direito.',
+    noAddress: 'Esta versão da aplicação não tem o endereço desta página, por isso não há nada para mostrar.',
+    notWebPage: 'Este endereço não é uma página web, por isso a aplicação não o abre.',
+    didNotOpen:
+      'Não foi possível abrir a página na aplicação. Abra-a no navegador com o botão no canto superior direito.',
+  },
+  zhHant: {
+    insecurePage: '此網頁未經加密（http），因此不會在應用程式內顯示。請按右上角的按鈕，以瀏覽器開啟。',
+    noAddress: '此版本的應用程式沒有這個網頁的地址，因此沒有內容可以顯示。',
+    notWebPage: '這個地址不是網頁，因此應用程式不會開啟。',
+    didNotOpen: '未能在應用程式內開啟此網頁。請按右上角的按鈕，以瀏覽器開啟。',
+  },
+  zhHans: {
+    insecurePage: '此网页未经加密（http），因此不会在应用程序内显示。请按右上角的按钮，用浏览器打开。',
+    noAddress: '此版本的应用程序没有这个网页的地址，因此没有内容可以显示。',
+    notWebPage: '这个地址不是网页，因此应用程序不会打开。',
+    didNotOpen: '未能在应用程序内打开此网页。请按右上角的按钮，用浏览器打开。',
+  },
+};
+
+const OPEN_IN_BROWSER_LABEL: TextTable<string> = {
+  en: 'Open in browser',
+  pt: 'Abrir no navegador',
+  zhHant: '以瀏覽器開啟',
+  zhHans: '用浏览器打开',
+};
 
 /** The outside browser gets web pages only, whatever a page navigated to. */
 export function isBrowserAddress(text: string | null): boolean {
@@ -115,10 +165,13 @@ class FrameHistory {
 
 /** The in-app page for outside addresses: app bar with back and open-in-browser, the page below. */
 export function CustomInAppWebView(props: CustomInAppWebViewProps) {
-  const l10n = useAppLocalizations();
+  const locale = useAppLocale();
   const route = usePageRoute();
   const controller = useRef<WebViewController | null>(null);
-  const loadable = isLoadableAddress(props.url);
+  const [viewFailed, setViewFailed] = useState(false);
+  const refused = addressProblem(props.url);
+  const problem = refused ?? (viewFailed ? 'didNotOpen' : null);
+  const onViewFailed = useCallback(() => setViewFailed(true), []);
 
   const onController = useCallback((c: WebViewController | null) => {
     controller.current = c;
@@ -130,8 +183,10 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
     else route.pop();
   };
 
+  // The page shown now; with no page to ask (none loaded, or refused here), the address given.
   const onOpenInBrowser = async () => {
-    const url = (await controller.current?.getUrl()) ?? null;
+    const c = controller.current;
+    const url = c ? await c.getUrl() : props.url;
     if (!url || !isBrowserAddress(url)) return;
     const launcher = urlLauncher();
     if (await launcher.canOpen(url)) await launcher.open(url);
@@ -144,21 +199,31 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
       onBack={onBack}
       title={props.title}
       actions={
-        <IconButton data-testid="webview-open-in-browser" onClick={() => void onOpenInBrowser()}>
+        <IconButton
+          data-testid="webview-open-in-browser"
+          aria-label={pickText(OPEN_IN_BROWSER_LABEL, locale)}
+          disabled={!isBrowserAddress(props.url)}
+          onClick={() => void onOpenInBrowser()}
+        >
           <OpenInBrowser />
         </IconButton>
       }
       appBarSx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}
       bodySx={{ overflow: 'hidden' }}
     >
-      {loadable && inAppWebView().available ? (
-        <NativePage url={props.url} title={props.title} onController={onController} />
-      ) : loadable ? (
-        <FramedPage url={props.url} title={props.title} onController={onController} />
-      ) : (
-        <Typography data-testid="webview-refused" color="error" sx={{ p: 3, textAlign: 'center' }}>
-          {l10n.error}
+      {problem !== null ? (
+        <Typography
+          data-testid="webview-refused"
+          data-problem={problem}
+          color="text.secondary"
+          sx={{ p: 3, textAlign: 'center' }}
+        >
+          {pickText(PROBLEM_TEXTS, locale)[problem]}
         </Typography>
+      ) : inAppWebView().available ? (
+        <NativePage url={props.url} title={props.title} onController={onController} onFailed={onViewFailed} />
+      ) : (
+        <FramedPage url={props.url} title={props.title} onController={onController} />
       )}
     </PageScaffold>
   );
@@ -209,8 +274,9 @@ function NativePage(props: {
   url: string;
   title: string;
   onController: (c: WebViewController | null) => void;
+  onFailed: () => void;
 }) {
-  const { url, title, onController } = props;
+  const { url, title, onController, onFailed } = props;
   const route = usePageRoute();
   const covered = useListenable(GlobalNavigator.instance).topRoute.id !== route.route.id;
   const box = useRef<HTMLDivElement | null>(null);
@@ -256,7 +322,10 @@ function NativePage(props: {
           getUrl: () => opened.currentUrl().catch(() => null),
         });
       })
-      .catch((error: unknown) => debugLog('In-app web view did not open: ', error));
+      .catch((error: unknown) => {
+        debugLog('In-app web view did not open: ', error);
+        if (!disposed) onFailed();
+      });
     return () => {
       disposed = true;
       for (const off of offs) off();
@@ -264,7 +333,7 @@ function NativePage(props: {
       void session.current?.close();
       session.current = null;
     };
-  }, [url, title, onController]);
+  }, [url, title, onController, onFailed]);
 
   return <Box ref={box} data-testid="webview-native" sx={{ height: '100%' }} />;
 }

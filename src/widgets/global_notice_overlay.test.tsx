@@ -37,6 +37,23 @@ describe('NoticeRouteObserver', () => {
     expect(observer.routes.map((r) => r.name)).toEqual(['/']);
   });
 
+  // The stack as letters, bottom first, each route's id its place: "p" a page, "d" a dialog.
+  it.each<[string, string, number, [number[], boolean, boolean]]>([
+    ['the top page', 'pp', 1, [[0, 9], false, false]],
+    ['a page under a dialog', 'ppd', 1, [[0, 2, 9], false, false]],
+    ['the home page alone', 'p', 0, [[9], true, false]],
+    ['the home page under a dialog', 'pd', 0, [[1, 9], false, false]],
+  ])('puts a page that replaces %s at the end of its list', (_, stack, replaced, expected) => {
+    const observer = new NoticeRouteObserver();
+    [...stack].forEach((kind, id) => observer.didPush({ id, name: null, isPopup: kind === 'd' }));
+    observer.didReplace({ id: 9, name: null, isPopup: false }, { id: replaced, name: null, isPopup: false });
+    expect([
+      observer.routes.map((r) => r.id),
+      observer.messageBarAllowed.value,
+      observer.coveredByPopup.value,
+    ]).toEqual(expected);
+  });
+
   it('notifies only on a real change', () => {
     const observer = new NoticeRouteObserver();
     const listener = vi.fn();

@@ -47,8 +47,9 @@ export class NoticeRouteObserver implements NavigatorObserver {
     this._update();
   }
 
+  /** The new route goes to the end of the list, wherever the old one stood. */
   didReplace(route: RouteInfo, old: RouteInfo): void {
-    this._routes = this._routes.map((r) => (r.id === old.id ? route : r));
+    this._routes = [...this._routes.filter((r) => r.id !== old.id && r.id !== route.id), route];
     this._update();
   }
 

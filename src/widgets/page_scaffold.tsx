@@ -7,6 +7,7 @@ import type { ReactNode, Ref, UIEvent } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
+import { FittedText } from './fitted_text.tsx';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 
 /** The back button's accessible name; the catalogue has no text for it. */
@@ -44,6 +45,8 @@ export interface PageScaffoldProps {
   readonly title?: ReactNode;
   /** Icon buttons and menus at the app bar's end. */
   readonly actions?: ReactNode;
+  /** A text title sits in the middle of the bar (pages balance the back button with an action). */
+  readonly centerTitle?: boolean;
   /** What back does; the page closes when it is not given. */
   readonly onBack?: () => void;
   /** Pages reached only as the first page hide the back button. */
@@ -73,8 +76,13 @@ export function PageScaffold(props: PageScaffoldProps) {
   const back = props.onBack ?? (() => route.pop());
   const title =
     typeof props.title === 'string' ? (
-      <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0, flex: 1 }}>
-        {props.title}
+      // A long title takes a second line, and is drawn smaller only where that is not enough.
+      <Typography variant="h6" component="h1" sx={{ minWidth: 0, flex: 1, lineHeight: 1.25 }}>
+        <FittedText
+          text={props.title}
+          lines={2}
+          sx={props.centerTitle ? { textAlign: 'center' } : undefined}
+        />
       </Typography>
     ) : (
       <Box sx={{ minWidth: 0, flex: 1, display: 'flex', alignItems: 'center' }}>{props.title}</Box>

@@ -204,6 +204,11 @@ export class PreferenceStore {
     return this._write(key, value, expected);
   }
 
+  /** Removes `key` on the terms of `setStringIfUnchanged`. */
+  removeIfUnchanged(key: string, expected: string | null): Promise<void> {
+    return this._write(key, null, expected);
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value ? 'true' : 'false');
   }

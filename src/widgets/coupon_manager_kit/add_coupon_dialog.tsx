@@ -3,7 +3,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChainCouponValueGrid } from '../chain_coupon_picker.tsx';
+import { channelDisplayName } from './channel_presentation.ts';
 import { CouponValueGrid } from './coupon_value_tiles.tsx';
 import { FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
@@ -27,7 +29,7 @@ function AddCouponDialog(props: {
     <ManagerFlowDialog
       testId="add-coupon-dialog"
       title={l10n.addCoupon}
-      subtitle={record.name}
+      subtitle={recordDisplayName(record.name, (c) => channelDisplayName(l10n, c))}
       maxHeightFactor={0.74}
       flexibleContent
       onDismiss={() => close()}

@@ -293,17 +293,19 @@ function ValuesStepDialog(props: {
       flexibleContent
       onClose={() => close()}
       leading={
-        <IconButton
-          aria-label={backButtonLabel(locale)}
-          data-testid="add-flow-back"
-          onClick={() => {
-            model.track('add_coupon_select_coupons', 'back_to_channel');
-            close('back');
-          }}
-          sx={{ bgcolor: scheme.surfaceContainerLow }}
-        >
-          <ArrowBackRounded />
-        </IconButton>
+        rules.wizardBackToChannels === false ? undefined : (
+          <IconButton
+            aria-label={backButtonLabel(locale)}
+            data-testid="add-flow-back"
+            onClick={() => {
+              model.track('add_coupon_select_coupons', 'back_to_channel');
+              close('back');
+            }}
+            sx={{ bgcolor: scheme.surfaceContainerLow }}
+          >
+            <ArrowBackRounded />
+          </IconButton>
+        )
       }
       content={
         <FlowDialogScroll>

@@ -91,6 +91,7 @@ export const wholeAmountKeypad: ManagerKeypad = {
   apply: applyWholeAmountKey,
   parse: parseWholeAmount,
   refusedAmount: 'ignore',
+  display: 'labelledField',
 };
 
 // Wallet filter ---------------------------------------------------------------------------------
@@ -134,19 +135,16 @@ export function holdsUnusedCoupon(records: readonly CouponCombination[]): boolea
 }
 
 /**
- * The wallet list and, after it, every other wallet a record names, each once in order of first
- * appearance: records of a wallet removed elsewhere still take part in a plan.
+ * The wallet list and, after it, every other wallet of `holders` (the wallets holding something
+ * to plan), each once in order of first appearance.
  */
-export function calculationWalletsOf(
-  familyMembers: readonly string[],
-  records: readonly CouponCombination[],
-): string[] {
+export function calculationWalletsOf(familyMembers: readonly string[], holders: readonly string[]): string[] {
   const wallets = [...familyMembers];
   const seen = new Set(wallets);
-  for (const record of records) {
-    if (seen.has(record.familyMember)) continue;
-    seen.add(record.familyMember);
-    wallets.push(record.familyMember);
+  for (const wallet of holders) {
+    if (seen.has(wallet)) continue;
+    seen.add(wallet);
+    wallets.push(wallet);
   }
   return wallets;
 }

@@ -30,6 +30,34 @@ import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
 
 /**
+ * The entered amount as a field without a frame: the prompt alone in its place until a key is
+ * pressed, then the prompt small above the amount.
+ */
+function LabelledAmountField(props: { label: string; text: string }) {
+  const empty = props.text === '';
+  // The field is as high either way, so the keypad does not move with the first key.
+  return (
+    <Box data-testid="amount-field" sx={{ textAlign: 'center', py: '8px', overflowWrap: 'anywhere' }}>
+      <Typography
+        component="div"
+        data-testid="amount-field-label"
+        color="text.secondary"
+        sx={{ fontSize: empty ? 16 : 12, lineHeight: empty ? '52px' : '17px' }}
+      >
+        {props.label}
+      </Typography>
+      <Typography
+        component="div"
+        data-testid="amount-display"
+        sx={{ display: empty ? 'none' : 'block', fontSize: 24, fontWeight: 700, lineHeight: '35px' }}
+      >
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
  * The campaign's keys, three to a row, each twice as wide as high; with `minKeyHeight`, never
  * lower than that nor than their text and 16 more, so keys grow with large text.
  */
@@ -141,6 +169,7 @@ export function AmountEntryDialog(props: {
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
   // A keypad with a key of its own for the celebration needs no second one in the header.
   const keypadCelebrates = keypad.keys.some((key) => key.celebrates === true);
+  const labelledField = keypad.display === 'labelledField';
   const ids = options?.testIds ?? {
     walletSelector: 'amount-wallet-filter',
     actions: 'dialog-action-row',
@@ -162,7 +191,7 @@ export function AmountEntryDialog(props: {
     <ManagerFlowDialog
       testId="amount-entry-dialog"
       title={l10n.optimalPlanTitle}
-      subtitle={l10n.enterTotalAmount}
+      subtitle={labelledField ? undefined : l10n.enterTotalAmount}
       onDismiss={() => close()}
       headerActionAbove={headerControls !== null && isCompactHeader(options)}
       trailing={
@@ -180,22 +209,26 @@ export function AmountEntryDialog(props: {
       }
       content={
         <Box sx={{ overflowY: 'auto', width: '100%' }}>
-          <Box
-            data-testid="amount-display"
-            sx={{
-              borderRadius: '22px',
-              px: '18px',
-              py: '20px',
-              bgcolor: alpha(theme.scheme.primary, 0.06),
-              border: `1px solid ${theme.scheme.outlineVariant}`,
-              textAlign: 'center',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            <Typography variant="h4" component="span" sx={{ fontWeight: 700 }}>
-              {amountDisplayText(text)}
-            </Typography>
-          </Box>
+          {labelledField ? (
+            <LabelledAmountField label={l10n.enterTotalAmount} text={text} />
+          ) : (
+            <Box
+              data-testid="amount-display"
+              sx={{
+                borderRadius: '22px',
+                px: '18px',
+                py: '20px',
+                bgcolor: alpha(theme.scheme.primary, 0.06),
+                border: `1px solid ${theme.scheme.outlineVariant}`,
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              <Typography variant="h4" component="span" sx={{ fontWeight: 700 }}>
+                {amountDisplayText(text)}
+              </Typography>
+            </Box>
+          )}
           <Box sx={{ mt: '16px' }}>
             <NumericKeypad
               keys={keypad.keys}

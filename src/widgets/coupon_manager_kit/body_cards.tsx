@@ -6,64 +6,32 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { FittedText, OneLineFit } from '../fitted_text.tsx';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { showInfoDialog } from './alert_dialogs.tsx';
 import type { NewsCardData } from './campaign.ts';
 import type { SummaryFigures } from './record_queries.ts';
+import { statusColors, statusText, type CampaignStatus } from '../campaign_status_card.tsx';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
   return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
 }
 
-const statusColours = { ended: '#9E9E9E', running: '#4CAF50', notStarted: '#FF9800' } as const;
-
-/**
- * Its child on one line, scaled down to the width it is given. The size observer reads the
- * widths after the browser's own layout and sets the scale on the element, so opening the page
- * forces no layout and draws nothing again.
- */
-function OneLineFit(props: { text: string; children: ReactNode }) {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const box = boxRef.current;
-    const inner = box?.firstElementChild;
-    if (!box || !(inner instanceof HTMLElement)) return;
-    const fit = () => {
-      const room = box.clientWidth;
-      const need = inner.scrollWidth;
-      inner.style.transform = `scale(${room > 0 && need > room ? room / need : 1})`;
-    };
-    if (typeof ResizeObserver !== 'function') {
-      fit();
-      return;
-    }
-    const sizes = new ResizeObserver(fit);
-    sizes.observe(box);
-    sizes.observe(inner);
-    return () => sizes.disconnect();
-  }, [props.text]);
-  return (
-    <Box ref={boxRef} component="span" sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box component="span" sx={{ display: 'inline-block', transformOrigin: 'left center' }}>
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
-
 /** The campaign's dates and whether it runs. */
-export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizations }) {
-  const { event, l10n } = props;
+export function EventStatusCard(props: {
+  event: EventConfig;
+  status: CampaignStatus;
+  l10n: AppLocalizations;
+}) {
+  const { event, status, l10n } = props;
   const theme = useTheme();
-  const [label, color] = event.isExpired
-    ? [l10n.activityEnded, statusColours.ended]
-    : event.isActive
-      ? [l10n.activityInProgress, statusColours.running]
-      : [l10n.activityNotStarted, statusColours.notStarted];
+  const label = statusText(status, l10n);
+  const color = statusColors[status];
+  const range = event.getDateRangeString();
   return (
     <Box
       data-testid="event-status-header"
@@ -93,18 +61,17 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
           <Typography variant="caption" color="text.secondary">
             {l10n.activityPeriod}
           </Typography>
-          <Typography
-            variant="body2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {event.getDateRangeString()}
-          </Typography>
+          {/* One line, made smaller where the status pill leaves too little room. */}
+          <OneLineFit fitKey={range}>
+            <Typography
+              component="span"
+              variant="body2"
+              data-testid="event-status-range"
+              sx={{ fontWeight: 600 }}
+            >
+              {range}
+            </Typography>
+          </OneLineFit>
         </Box>
         <Box
           data-testid="event-status-pill"
@@ -117,7 +84,7 @@ export function EventStatusCard(props: { event: EventConfig; l10n: AppLocalizati
             minWidth: 0,
           }}
         >
-          <OneLineFit text={label}>
+          <OneLineFit fitKey={label}>
             <Typography component="span" variant="caption" sx={{ color, fontWeight: 700 }}>
               {label}
             </Typography>
@@ -176,21 +143,13 @@ export function CompactSummaryMetric(props: {
   );
 }
 
-/** A metric card with the value shrunk to fit one line (the plan-details dialog shows four). */
+/** A metric card: its label on up to two lines, the value on one, both made smaller to fit. */
 export function ManagerMetricCard(props: {
   icon: ReactNode;
   label: string;
   value: string;
   accentColor: string;
 }) {
-  const valueRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const el = valueRef.current;
-    if (!el?.parentElement) return;
-    const room = el.parentElement.clientWidth;
-    setScale(room > 0 && el.scrollWidth > room ? room / el.scrollWidth : 1);
-  }, [props.value]);
   return (
     <Box
       sx={{
@@ -206,26 +165,20 @@ export function ManagerMetricCard(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: props.accentColor }}>
         {props.icon}
-        <Typography variant="caption" noWrap color="text.secondary" sx={{ minWidth: 0 }}>
-          {props.label}
+        <Typography
+          variant="caption"
+          component="div"
+          color="text.secondary"
+          sx={{ minWidth: 0, lineHeight: 1.3 }}
+        >
+          <FittedText text={props.label} lines={2} />
         </Typography>
       </Box>
-      <Box sx={{ mt: '5px', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-        <Typography
-          ref={valueRef}
-          component="span"
-          sx={{
-            display: 'inline-block',
-            fontWeight: 700,
-            fontSize: 16,
-            color: props.accentColor,
-            transform: `scale(${scale})`,
-            transformOrigin: 'left center',
-          }}
-        >
+      <OneLineFit fitKey={props.value} sx={{ mt: '5px' }}>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 16, color: props.accentColor }}>
           {props.value}
         </Typography>
-      </Box>
+      </OneLineFit>
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.t
 import type { TextTable } from '../../l10n/text_table.ts';
 import type { ChainReward, ChainRewardKind } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import type { DocumentSaveResult } from '../../platform/preferences/stored_document.ts';
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
@@ -62,19 +63,21 @@ export interface LoadedRecords {
   readonly createdOnLoad?: readonly string[];
 }
 
-/** How a repository answers a save it did not throw on. */
-export const repositorySaveResults = ['saved', 'stale'] as const;
-export type RepositorySaveResult = (typeof repositorySaveResults)[number];
+/**
+ * How a repository answers a save: "stale" when the store holds something newer than this
+ * screen read (another screen or tab saved meanwhile) and nothing was written; "failed" when
+ * the write did not reach the store (a repository may also throw for that).
+ */
+export type RepositorySaveResult = DocumentSaveResult;
 
 /**
- * Where a campaign keeps its records. `save` must encode what it is given before its first
- * await, so that saves reach the store in the order they were made. It throws when the write
- * fails, and answers "stale" when the store holds something newer than this screen read (another
- * screen saved meanwhile) and nothing was written.
+ * Where a campaign keeps its records: stored documents (`StoredDocument`), read and written
+ * whole. `save` must encode what it is given before its first await, so that saves reach the
+ * store in the order they were made.
  */
 export interface ManagerRecordRepository {
   /** The preference keys the records live under: a change another tab makes to one reads them again. */
-  readonly keys?: readonly string[];
+  readonly keys: readonly string[];
   /** Null when nothing is stored; throws when the stored records cannot be read. */
   load(context: RecordLoadContext): Promise<LoadedRecords | null>;
   save(data: ManagerRecords): Promise<RepositorySaveResult>;
@@ -224,6 +227,15 @@ export interface ManagerSlots {
   readonly mergedSlots?: 'targetKeeps' | 'concatenate';
   /** A record takes one more coupon whenever one is added, full or not; adding waits for a free slot when left out. */
   readonly unlimitedCoupons?: boolean;
+  /**
+   * Where a detailed card tells its expiry: under the slots, the quota after it and wrapping
+   * under it on a narrow card ("afterSlots", when left out); under the slots, over 7 parts of
+   * the row to the quota's 3 ("sevenToThree"); or under the header, the date at the start and
+   * the days left at the end ("underHeader").
+   */
+  readonly expiryLine?: 'afterSlots' | 'sevenToThree' | 'underHeader';
+  /** An unused coupon's status in the primary colour (when left out) or in green. */
+  readonly unusedStatus?: 'primary' | 'green';
 }
 
 // Plan ------------------------------------------------------------------------------------------
@@ -294,24 +306,20 @@ export interface PlanEngine {
 export interface ManagerPlan {
   readonly engine: PlanEngine;
   /**
-   * How a confirmed payment finds each paid coupon in its record: the unused coupon with the
-   * planned id, or the first unused one of the planned face value.
-   */
-  readonly paidCouponMatch: 'couponId' | 'faceValue';
-  /**
    * The result dialog: every option, with the plan toggle, the details and the quick payment; or
    * the first option alone, its figures as lines above its coupon cards. "allOptions" when left out.
    */
   readonly resultDialog?: 'allOptions' | 'firstOptionFigures';
   /** Marking a record's coupons from the result also stamps the record's last change; true when left out. */
   readonly resultMarksStampRecords?: boolean;
+  /**
+   * The result's coupon chips: in the channel's colour on a tint of it, muted once marked
+   * ("tinted", when left out); or edged in the channel's colour on white, grey with white text
+   * once marked ("outlinedOnWhite").
+   */
+  readonly resultChips?: 'tinted' | 'outlinedOnWhite';
   /** The amount dialog's extras; the plain keypad dialog when left out. */
   readonly amountEntry?: AmountEntryOptions;
-  /**
-   * The wallets a plan may draw on: the stored wallet list, or that list and every wallet a
-   * record names (records of a wallet another screen removed still count). The list when left out.
-   */
-  readonly calculationWallets?: 'walletList' | 'walletListAndRecords';
   /**
    * The result dialog: a summary with the plan's figures over the coupon cards, or the stacked
    * layout (discount groups, reward rows, plan details in a dialog of their own, the checkout
@@ -367,8 +375,11 @@ export interface PlanConfirmation {
    * is asked again at the next return.
    */
   readonly keepPendingUntilSaved: boolean;
-  /** The merchant discount and gift shown on the paid channel's card are marked used with its coupons. */
-  readonly marksShownRewards: boolean;
+  /**
+   * The merchant discount and gift a plan option applied belong to its payment: whichever card
+   * shows them, they are marked used with the first of its payments confirmed.
+   */
+  readonly marksPlanRewards: boolean;
   /**
    * The instant (epoch ms) from which a record's coupons, or a reward, can no longer be used;
    * null when never. A confirmation at or after it stamps the time the wallet app was opened.
@@ -397,6 +408,12 @@ export interface ManagerKeypad {
   parse(text: string): number | null;
   /** Calculate on text that is no amount: say why, or do nothing. */
   readonly refusedAmount: 'explain' | 'ignore';
+  /**
+   * How the entered text is shown: in a framed box under the prompt, "0" while nothing is typed
+   * ("box", when left out); or as a field without a frame labelled with the prompt, which holds
+   * only the prompt until a key is pressed and then the text, bold at 24 ("labelledField").
+   */
+  readonly display?: 'box' | 'labelledField';
 }
 
 // Rules -----------------------------------------------------------------------------------------
@@ -424,6 +441,8 @@ export interface ManagerRules {
    * beside the values, set back to "我" each time they open. "channelStep" when left out.
    */
   readonly wizardWallet?: 'channelStep' | 'valuesStep';
+  /** Whether the values step has a back arrow to the channel step; it has when left out. */
+  readonly wizardBackToChannels?: boolean;
   /** Done on the values step with no face value: an empty record, or none. "emptyRecord" when left out. */
   readonly wizardWithoutValues?: 'emptyRecord' | 'noRecord';
   /**
@@ -595,9 +614,9 @@ export interface ManagerTexts {
   quotaLabel(locale: AppLocale | null): string | null;
   /**
    * The notice after a save that did not reach the store (failed, stale, or refused after a
-   * failed load); none when left out.
+   * failed load). Every campaign has one: a change the store did not keep is always told.
    */
-  saveError?(l10n: AppLocalizations): string;
+  saveError(l10n: AppLocalizations): string;
 }
 
 // Add flow --------------------------------------------------------------------------------------

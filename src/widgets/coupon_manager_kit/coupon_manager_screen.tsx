@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
-import { CouponUsageShareService } from '../../services/coupon_usage_share_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import { buildWalletSnapshot } from '../../services/wallet_share_snapshot.ts';
 import {
   FullscreenAnimationHandler,
   useAnimationContext,
@@ -23,7 +23,7 @@ import { deleteNonGovernmentReward } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
-import { SingleAction } from './tap_guards.tsx';
+import { SingleAction, SingleLaunch } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /**
@@ -42,7 +42,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
   // One tap, one action: the wizard, a wallet app and a deletion each run once at a time.
   const [addFlow] = useState(() => new SingleAction());
-  const [cardLaunch] = useState(() => new SingleAction());
+  const [cardLaunch] = useState(() => new SingleLaunch());
   const flow = usePaymentPlanFlow(model);
 
   // Before the start below: a repaired record is named in the interface language.
@@ -70,12 +70,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     model.noteDependenciesChanged();
   }, [model, l10n, previewVersion]);
 
-  // A save that did not reach the store says so, where the campaign has words for it.
+  // A save that did not reach the store says so.
   useEffect(() => {
-    return model.onSaveProblem(() => {
-      const text = model.campaign.texts.saveError?.(l10n);
-      if (text !== undefined) void showManagerSnackBar(text);
-    });
+    return model.onSaveProblem(() => void showManagerSnackBar(model.campaign.texts.saveError(l10n)));
   }, [model, l10n]);
 
   // A payment that came back while another page lay over this one is asked about once this page
@@ -114,7 +111,11 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     });
 
   const rewardActions = campaign.rewardActions;
-  const rewardHost: RewardActionHost = { model, l10n: () => l10n, launch };
+  const rewardHost: RewardActionHost = {
+    model,
+    l10n: () => l10n,
+    launch: async (uris) => void (await cardLaunch.run(() => launch(uris))),
+  };
   const showReward = (rewardId: string) => {
     const reward = model.rewards.find((r) => r.id === rewardId);
     if (reward && rewardActions) void rewardActions.show(reward, rewardHost, { fromCalculation: false });
@@ -165,11 +166,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
           records: model.combinations,
           rewards: model.rewards,
         })
-      : CouponUsageShareService.instance.buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+      : buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
 
   const shareWallet = async (wallet: string) => {
     const snapshot = walletShareSnapshot(wallet);
     model.track('wallet_share', 'open');
+    // The posters and their capture come with the first share.
+    const { CouponUsageShareService } = await import('../../services/coupon_usage_share_service.ts');
     if (
       await CouponUsageShareService.instance.shareWalletSummary(snapshot, walletDisplayName(l10n, wallet))
     ) {

@@ -56,7 +56,9 @@ const CouponSlotTile = memo(function CouponSlotTile(props: {
         }}
       >
         <span className="rc-value">{formatMoney(props.value, 0)}</span>
-        <span className="rc-status">{used ? l10n.couponStatusUsed : l10n.couponStatusUnused}</span>
+        <span className={!used && mode.unusedStatus === 'green' ? 'rc-status rc-green' : 'rc-status'}>
+          {used ? l10n.couponStatusUsed : l10n.couponStatusUnused}
+        </span>
       </button>
       {props.editing && !mode.isBulkManageMode && (
         <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(recordId, couponId)} />
@@ -221,8 +223,13 @@ export function DetailedRecordCard(props: CardProps) {
   const l10n = useAppLocalizations();
   const editing = view.editing;
   const days = view.daysLeft;
+  const expiryLine = mode.expiryLine ?? 'afterSlots';
   const expiryText =
     `${l10n.expiry}: ${view.expiryText}` + (days >= 0 ? ` (${l10n.remainingDays(days + 1)})` : '');
+  const quota =
+    view.couponCount > 0 && mode.quotaLabel !== null ? (
+      <QuotaText label={mode.quotaLabel} amount={view.quota} wraps={expiryLine === 'sevenToThree'} />
+    ) : null;
   return (
     <CardFrame view={view} mode={mode} actions={actions} tint={0.14} compact={false}>
       <div className="rc-head">
@@ -256,18 +263,39 @@ export function DetailedRecordCard(props: CardProps) {
           actions={actions}
         />
       </div>
+      {expiryLine === 'underHeader' && (
+        <div className="rc-under">
+          <span className="rc-expiry rc-fill" data-testid="record-expiry">
+            {`${l10n.expiry}: ${view.expiryText}`}
+          </span>
+          {days >= 0 && (
+            <span className="rc-expiry" data-testid="record-days-left">
+              {l10n.remainingDays(days + 1)}
+            </span>
+          )}
+        </div>
+      )}
       <div className="rc-divider" />
       <div className="rc-body">
         <CouponSlotGrid view={view} mode={mode} actions={actions} />
-        {/* Longer languages wrap the quota under the date rather than cut the date short. */}
-        <div className="rc-foot">
-          <span className="rc-expiry" data-testid="record-expiry">
-            {expiryText}
-          </span>
-          {view.couponCount > 0 && mode.quotaLabel !== null && (
-            <QuotaText label={mode.quotaLabel} amount={view.quota} />
-          )}
-        </div>
+        {expiryLine === 'sevenToThree' ? (
+          <div className="rc-foot rc-foot-73">
+            <span className={quota ? 'rc-expiry rc-seven' : 'rc-expiry rc-fill'} data-testid="record-expiry">
+              {expiryText}
+            </span>
+            {quota && <div className="rc-three">{quota}</div>}
+          </div>
+        ) : expiryLine === 'afterSlots' ? (
+          // Longer languages wrap the quota under the date rather than cut the date short.
+          <div className="rc-foot">
+            <span className="rc-expiry rc-grow" data-testid="record-expiry">
+              {expiryText}
+            </span>
+            {quota}
+          </div>
+        ) : (
+          quota && <div className="rc-foot-quota">{quota}</div>
+        )}
       </div>
     </CardFrame>
   );
@@ -283,7 +311,9 @@ export function detailedCardHeight(cells: number, mode: RecordListMode, width: n
   // The card's margins and border, the grid's padding and gaps.
   const gridWidth = width - 32 - 2 - 24;
   const cellHeight = mode.detailedCellHeight ?? Math.max((gridWidth - 6 * (columns - 1)) / columns, 0) / 1.42;
-  const head = 10 + 42 + 8;
-  const foot = 8 + 20;
+  const expiryLine = mode.expiryLine ?? 'afterSlots';
+  const head = 10 + 42 + 8 + (expiryLine === 'underHeader' ? 20 + 8 : 0);
+  // Under the header, the line after the slots holds the quota alone.
+  const foot = expiryLine === 'underHeader' && mode.quotaLabel === null ? 0 : 8 + 20;
   return 2 + head + 1 + 10 + rows * cellHeight + (rows - 1) * 6 + foot + 10 + 10;
 }

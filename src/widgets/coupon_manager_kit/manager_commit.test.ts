@@ -14,6 +14,7 @@ import {
 import type { CouponManagerCampaign } from './campaign.ts';
 import { CouponManagerModel, type SaveOutcome } from './manager_model.ts';
 import type { RecordChange } from './record_changes.ts';
+import { bulkUpdateCouponStatus } from './record_flows.ts';
 
 let test: TestCampaign;
 
@@ -52,7 +53,7 @@ describe('commit, the one way records change', () => {
     ['a write that fails', 'fail', 'failed', [['未使用', '已使用'], ['未使用']]],
     ['a store holding newer records', 'stale', 'stale', [['未使用', '已使用'], ['未使用']]],
   ])(
-    'applies at once, notifies, bumps the revision and gives the outcome of %s',
+    'applies at once, notifies, bumps the revision once stored and gives the outcome of %s',
     async (_case, save, outcome, stored) => {
       const model = await opened();
       test.repository.nextSaves = [save];
@@ -62,10 +63,11 @@ describe('commit, the one way records change', () => {
       const result = model.commit({ kind: 'toggleCoupon', recordId: 'a', couponId: 'a1' });
       // In memory before anything is awaited, so the screen shows the change at once.
       expect(statuses(model)[0]).toEqual(['已使用', '已使用']);
-      expect(model.calculationResultRevision).toBe(1);
       expect(notified).toBeGreaterThan(0);
 
       expect(await result).toBe(outcome);
+      // Only a change the store kept asks for the plan again.
+      expect(model.calculationResultRevision).toBe(outcome === 'saved' ? 1 : 0);
       expect(test.repository.storedStatuses()).toEqual(stored);
       expect(test.afterSaves).toHaveLength(outcome === 'saved' ? 1 : 0);
     },
@@ -120,6 +122,27 @@ describe('commit, the one way records change', () => {
   });
 });
 
+describe('a bulk change the store did not keep', () => {
+  it.each<[string, TestSave, SaveOutcome]>([
+    ['a write that fails', 'fail', 'failed'],
+    ['a store holding newer records', 'stale', 'stale'],
+  ])('after %s leaves the plan revision as it was', async (_case, save, outcome) => {
+    const model = await opened((base) => ({ storage: { ...base.storage, afterFailedSave: 'reload' } }));
+    model.enterBulkManageMode('a');
+    model.toggleCombinationSelection('b');
+    test.repository.nextSaves = [save];
+    expect(await bulkUpdateCouponStatus(model, '已使用')).toBe(outcome);
+    expect(model.calculationResultRevision).toBe(0);
+    await vi.waitFor(() => expect(statuses(model)).toEqual([['未使用', '已使用'], ['未使用']]));
+    expect(model.calculationResultRevision).toBe(0);
+
+    expect(await bulkUpdateCouponStatus(model, '已使用')).toBe('refused');
+    model.enterBulkManageMode('b');
+    expect(await bulkUpdateCouponStatus(model, '已使用')).toBe('saved');
+    expect(model.calculationResultRevision).toBe(1);
+  });
+});
+
 describe('the campaign rules a commit follows', () => {
   it.each([
     ['kept', ['a', 'b'], 'b'],
@@ -156,11 +179,8 @@ describe('the campaign rules a commit follows', () => {
     expect(test.repository.saves).toHaveLength(2);
   });
 
-  it.each([
-    ['couponId', ['未使用', '已使用', '未使用']],
-    ['faceValue', ['已使用', '未使用', '未使用']],
-  ] as const)('a paid coupon is found by %s', async (match, expected) => {
-    const model = await opened((base) => ({ plan: { ...base.plan, paidCouponMatch: match } }));
+  it('a paid coupon is found by its id', async () => {
+    const model = await opened();
     await model.commit({
       kind: 'addRecord',
       record: testRecord('c', [
@@ -169,7 +189,7 @@ describe('the campaign rules a commit follows', () => {
         ['c3', 10],
       ]),
     });
-    // The plan named c2; by face value the first unused $10 of the record is marked instead.
+    // The plan named c2, not the first unused $10 of the record.
     await model.commit({
       kind: 'markPaid',
       coupons: [
@@ -177,7 +197,7 @@ describe('the campaign rules a commit follows', () => {
       ],
     });
     const paid = model.combinations.find((r) => r.id === 'c')!;
-    expect(paid.coupons.map((c) => c.status)).toEqual(expected);
+    expect(paid.coupons.map((c) => c.status)).toEqual(['未使用', '已使用', '未使用']);
   });
 });
 
@@ -195,7 +215,7 @@ describe('a confirmed payment', () => {
         ...base.plan,
         confirmation: {
           keepPendingUntilSaved: true,
-          marksShownRewards: true,
+          marksPlanRewards: true,
           // Record a and the discount m1 end now; the rest never do.
           usableUntil: (item) =>
             ('record' in item ? item.record.id === 'a' : item.reward.id === 'm1') ? nowMs : null,

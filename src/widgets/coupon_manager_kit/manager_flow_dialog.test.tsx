@@ -72,6 +72,20 @@ describe('the flow dialog frame, its header and scrolling', () => {
       expect(within(frame).getByTestId('flow-dialog-close')).toHaveStyle({ marginLeft: gap });
     },
   );
+
+  // The page never scrolls, so a dialog neither locks it (which would restyle and lay out the
+  // whole page as it opens and closes) nor, where it follows another, fades in.
+  it.each([
+    ['fades in', {}, true],
+    ['shows at once', { appearAtOnce: true }, false],
+  ])('leaves the page alone and %s', async (_c, props, fades) => {
+    const frame = await shown(props);
+    const layers = [frame.closest('.MuiDialog-container'), document.querySelector('.MuiBackdrop-root')];
+    for (const layer of layers) expect((layer as HTMLElement).style.transition !== '').toBe(fades);
+    expect(document.body.getAttribute('style') ?? '').toBe('');
+    act(() => void GlobalNavigator.instance.pop());
+    expect(document.body.getAttribute('style') ?? '').toBe('');
+  });
 });
 
 describe('the measured dialog action row', () => {

@@ -4,14 +4,18 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
 import {
+  cloneElement,
   createContext,
   isValidElement,
   useContext,
   useLayoutEffect,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
@@ -47,6 +51,11 @@ export interface ManagerFlowDialogProps {
   /** The close button and the back action (Escape in a browser); falls back to `onDismiss`. */
   readonly onClose?: () => void;
   readonly testId?: string;
+  /**
+   * Shown whole in its first frame, without fading in: for a dialog that follows another (the
+   * result after Calculate), so its first frame is the one the user waits for.
+   */
+  readonly appearAtOnce?: boolean;
 }
 
 const UnseenContext = createContext(false);
@@ -205,16 +214,27 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
         if (reason === 'backdropClick') props.onDismiss?.();
         else close?.();
       }}
+      slots={props.appearAtOnce ? { transition: ShownAtOnce } : undefined}
       slotProps={{
         paper: {
           sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxHeight: 'none', maxWidth: 'none' },
         },
+        ...(props.appearAtOnce && { backdrop: { slots: { transition: ShownAtOnce } } }),
       }}
       sx={{ '& .MuiDialog-container': { px: '20px', py: '24px', boxSizing: 'border-box' } }}
     >
       {card}
     </ShieldedDialog>
   );
+}
+
+/**
+ * In place of the dialog's fade: its child as it is, from the first frame. A fade starts by
+ * laying the page out while the dialog is still being mounted, and then draws it transparent.
+ */
+function ShownAtOnce(props: { children: ReactElement<{ ref?: Ref<unknown> }>; ref?: Ref<unknown> }) {
+  const ref = useForkRef(props.children.props.ref, props.ref);
+  return cloneElement(props.children, { ref });
 }
 
 /** The actions of a dialog whose one button (a filled one) closes it. */

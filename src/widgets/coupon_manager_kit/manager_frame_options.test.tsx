@@ -48,6 +48,7 @@ async function openScreen(
     storage: {
       ...test.campaign.storage,
       repository: {
+        keys: plain.keys,
         async load(): Promise<LoadedRecords | null> {
           if (first) {
             first = false;

@@ -99,7 +99,8 @@ describe('loading older stored shapes', () => {
     const read = model.combinations[0]?.coupons ?? [];
     expect(read.map((c) => c.value)).toEqual(values);
     expect(read.map((c) => c.status)).toEqual(statuses);
-    for (const c of read) expect(c.id).toMatch(/^[0-9a-f-]{36}$/);
+    // Named by record and place: the same text read again gives the same ids.
+    expect(read.map((c) => c.id)).toEqual(values.map((_v, i) => `r1-${i}`));
   });
 
   it('fills missing dates: added now, expiry from the week, last change from added', async () => {
@@ -325,6 +326,26 @@ describe('summary figures', () => {
       0,
       0,
       0,
+    ],
+    [
+      'values no figure can show: too large, below a cent, a fraction of a cent, not positive',
+      [
+        record({
+          coupons: [
+            { value: 50, status: '未使用' },
+            { value: 10.5, status: '未使用' },
+            { value: 1.797e308, status: '未使用' },
+            { value: 0.001, status: '未使用' },
+            { value: 20.005, status: '未使用' },
+            { value: 100000, status: '未使用' },
+            { value: 0, status: '未使用' },
+            { value: -5, status: '未使用' },
+          ],
+        }),
+      ],
+      60.5,
+      8,
+      8,
     ],
   ])('%s', async (_case, records, remaining, unused, total) => {
     const model = await opened({ [KEY]: JSON.stringify(records) });

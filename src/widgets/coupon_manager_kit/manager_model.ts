@@ -12,7 +12,7 @@ import {
   type PreferenceChange,
   type PreferenceStore,
 } from '../../platform/preferences/index.ts';
-import { FAMILY_MEMBERS_KEY } from '../../models/family_members.ts';
+import { boolForm, StoredDocument, textForm } from '../../platform/preferences/stored_document.ts';
 import { EventClock } from '../../services/event_clock.ts';
 import { FamilyMembersStore, type AddFamilyMemberOutcome } from '../../services/family_members_store.ts';
 import { formatIsoDate, isSameDate, type CalendarDate } from '../../utils/calendar_date.ts';
@@ -20,7 +20,12 @@ import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { CouponManagerCampaign, ManagerFeature, SlotView } from './campaign.ts';
 import { RecordDisplayOrder } from './display_order.ts';
 import { couponMapText } from './payment_plan.ts';
-import { applyRecordChange, canApplyRecordChange, type RecordChange } from './record_changes.ts';
+import {
+  applyRecordChange,
+  canApplyRecordChange,
+  type AppliedChange,
+  type RecordChange,
+} from './record_changes.ts';
 import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_slots.ts';
 import {
   countsAsSpendableCoupon,
@@ -47,6 +52,11 @@ export type SaveOutcome = (typeof saveOutcomes)[number];
 
 /** The changes of one tap on a coupon, whose saves wait until the screen shows them. */
 const savedAfterPaint: ReadonlySet<RecordChange['kind']> = new Set(['toggleCoupon', 'setCouponsStatus']);
+
+export interface CommitOptions {
+  /** Told what the change did, once it is in memory; not called for a refused change. */
+  readonly onApplied?: (applied: AppliedChange) => void;
+}
 
 /** Who asked for a save: the user's change, or the screen's own upkeep (repairs, the archive). */
 type SaveOrigin = 'change' | 'upkeep';
@@ -84,6 +94,10 @@ export class CouponManagerModel extends ChangeNotifier {
   readonly wallets: FamilyMembersStore;
   private readonly _clock: ManagerClock;
   private readonly _store: () => PreferenceStore;
+  /** The compact layout choice; null for a campaign without that layout. */
+  private readonly _layoutChoice: StoredDocument<boolean | null> | null;
+  /** The day of the last archive pass that changed something; null without an archive. */
+  private readonly _archiveDate: StoredDocument<string> | null;
   private readonly _order = new RecordDisplayOrder((r) => this.isCombinationFullyUsed(r));
   private _channelName: (channel: string) => string;
   private _locale: AppLocale | null = null;
@@ -129,6 +143,11 @@ export class CouponManagerModel extends ChangeNotifier {
     this._store = options.store ?? preferences;
     this._channelName = options.channelName ?? ((channel) => channel);
     this.wallets = new FamilyMembersStore(this._store);
+    const { compactLayoutKey, archive } = campaign.storage;
+    const store = { store: this._store };
+    this._layoutChoice =
+      compactLayoutKey === null ? null : new StoredDocument(compactLayoutKey, boolForm, store);
+    this._archiveDate = archive ? new StoredDocument(archive.dateKey, textForm, store) : null;
     this.wallets.addListener(() => this.notifyChanged());
   }
 
@@ -184,7 +203,7 @@ export class CouponManagerModel extends ChangeNotifier {
     return this._editingId;
   }
 
-  /** Bumped by every committed change, so an open plan result redraws over the new states. */
+  /** Bumped by every committed change once stored, so an open plan result redraws over the new states. */
   get calculationResultRevision(): number {
     return this._calculationResultRevision;
   }
@@ -304,11 +323,11 @@ export class CouponManagerModel extends ChangeNotifier {
       this._readEverythingAgain();
       return;
     }
-    const storage = this.campaign.storage;
-    const touched =
-      (storage.repository.keys ?? []).some((key) => changeTouches(change, key)) ||
-      changeTouches(change, FAMILY_MEMBERS_KEY) ||
-      (storage.compactLayoutKey !== null && changeTouches(change, storage.compactLayoutKey));
+    const touched = [
+      ...this.campaign.storage.repository.keys,
+      this.wallets.document.key,
+      ...(this._layoutChoice ? [this._layoutChoice.key] : []),
+    ].some((key) => changeTouches(change, key));
     if (!touched) return;
     if (this.isBusy) this._readAgainWhenIdle = true;
     else this._readEverythingAgain();
@@ -344,14 +363,14 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   /**
-   * Applies a change to the records, tells the listeners, saves every record and bumps the plan
-   * revision. The change is in memory before this returns; the write follows once the screen
+   * Applies a change to the records, tells the listeners, saves every record and, once stored,
+   * bumps the plan revision. The change is in memory before this returns; the write follows once the screen
    * shows it; the promise gives what the save did, so that "could not save" can reach the user.
    */
-  commit(change: RecordChange): Promise<SaveOutcome> {
+  commit(change: RecordChange, options: CommitOptions = {}): Promise<SaveOutcome> {
     if (this.campaign.storage.oneQueue && this._pendingLoads > 0) {
       // The load under way replaces the records; the change applies to what it read.
-      return this._queueTail.then(() => this.commit(change));
+      return this._queueTail.then(() => this.commit(change, options));
     }
     if (!this.canCommit(change)) {
       if (this._loadState === 'failed') this._reportSaveProblem();
@@ -373,7 +392,6 @@ export class CouponManagerModel extends ChangeNotifier {
       slotEntries: (record) => this.recordSlots(record),
       mergedSlots: this.campaign.slots.mergedSlots ?? 'targetKeeps',
       emptiedRecord: this.campaign.rules.emptiedRecord,
-      paidCouponMatch: this.campaign.plan.paidCouponMatch,
       resultMarksStampRecords: this.campaign.plan.resultMarksStampRecords,
       onMissingPaidCoupon: (map, error) =>
         debugLog(
@@ -400,9 +418,15 @@ export class CouponManagerModel extends ChangeNotifier {
       this.flushPendingSaves();
       saved = this._save();
     }
-    this._calculationResultRevision++;
-    notify(false);
-    return saved;
+    options.onApplied?.(applied);
+    // A plan is worked out again only over a change the store kept: one it did not is undone.
+    return saved.then((outcome) => {
+      if (outcome === 'saved') {
+        this._calculationResultRevision++;
+        notify(false);
+      }
+      return outcome;
+    });
   }
 
   /**
@@ -503,6 +527,7 @@ export class CouponManagerModel extends ChangeNotifier {
           rewards: loaded.rewards ?? [],
         });
         if (written === 'stale') throw new Error('The store changed while its records were repaired');
+        if (written === 'failed') throw new Error('The repaired records could not be stored');
       }
     } catch (error) {
       debugLog('Failed to load coupon records: ', error);
@@ -609,6 +634,11 @@ export class CouponManagerModel extends ChangeNotifier {
       if (origin === 'change') this._afterFailedSave();
       return 'failed';
     }
+    if (result === 'failed') {
+      debugLog('Failed to save coupon records: the store did not take them');
+      if (origin === 'change') this._afterFailedSave();
+      return 'failed';
+    }
     if (result === 'stale') {
       debugLog('Coupon records not saved: the store holds records this screen has not read');
       if (origin === 'change') this._afterFailedSave();
@@ -664,32 +694,27 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** Reads the layout choice; a store that could not be read leaves the layout shown as it is. */
   loadCompactCouponLayoutPreference(): void {
-    const key = this.campaign.storage.compactLayoutKey;
-    if (key === null) {
+    const choice = this._layoutChoice;
+    if (choice === null) {
       this._useCompactCouponLayout = false;
     } else {
-      try {
-        this._useCompactCouponLayout = this._store().getBool(key) ?? false;
-      } catch (error) {
-        debugLog('Failed to read the coupon layout: ', error);
-      }
+      const read = choice.read();
+      if (read.kind !== 'unreadable')
+        this._useCompactCouponLayout = read.kind === 'read' && read.value === true;
     }
     this.notifyChanged();
   }
 
   /** Flips the layout and stores it; a choice the store did not take goes back to the stored one. */
   async toggleCompactCouponLayout(): Promise<void> {
-    const key = this.campaign.storage.compactLayoutKey;
-    if (key === null) return;
+    const choice = this._layoutChoice;
+    if (choice === null) return;
     this.track('coupon_layout_toggle', 'open');
     this._useCompactCouponLayout = !this._useCompactCouponLayout;
     this.notifyChanged();
     // A store that could not be read may hold a choice: the switch stays on screen, unsaved.
-    if (!this._store().isReadable) return;
-    try {
-      await this._store().setBool(key, this._useCompactCouponLayout);
-    } catch (error) {
-      debugLog('Failed to save the coupon layout: ', error);
+    if (!choice.store.isReadable) return;
+    if ((await choice.save(this._useCompactCouponLayout)) !== 'saved') {
       this.loadCompactCouponLayoutPreference();
       this._reportSaveProblem();
       return;
@@ -706,19 +731,15 @@ export class CouponManagerModel extends ChangeNotifier {
    */
   async archiveExpiredCoupons(options: { force?: boolean } = {}): Promise<void> {
     const rule = this.campaign.storage.archive;
-    if (!rule || this._loadState !== 'ready') return;
+    const stamp = this._archiveDate;
+    if (!rule || !stamp || this._loadState !== 'ready') return;
     const force = options.force ?? false;
     const today = this._clock.localNow().date;
     const todayText = formatIsoDate(today);
-    let lastPass: string | null;
-    try {
-      lastPass = this._store().getString(rule.dateKey);
-    } catch (error) {
-      // Without the stamp, a pass could only guess; the records load fails over such a store anyway.
-      debugLog('Failed to read the archive date: ', error);
-      return;
-    }
-    if (!force && lastPass === todayText) return;
+    const lastPass = stamp.read();
+    // Without the stamp, a pass could only guess; the records load fails over such a store anyway.
+    if (lastPass.kind === 'unreadable') return;
+    if (!force && lastPass.kind === 'read' && lastPass.value === todayText) return;
     let changed = 0;
     for (const record of this._records) {
       const flag = rule.archivedFlag(record, today);
@@ -730,11 +751,8 @@ export class CouponManagerModel extends ChangeNotifier {
     if (changed === 0) return;
     this.flushPendingSaves();
     if ((await this._save('upkeep')) !== 'saved' || force) return;
-    try {
-      await this._store().setString(rule.dateKey, todayText);
-    } catch (error) {
-      debugLog('Failed to store the archive date: ', error);
-    }
+    // Not stored, the pass runs again at the next load.
+    await stamp.save(todayText);
   }
 
   /**
@@ -750,6 +768,7 @@ export class CouponManagerModel extends ChangeNotifier {
     const first = seen === null;
     if (seen !== null && isSameDate(today, seen)) return;
     this._lastSeenMacauDate = today;
+    if (!first) this._endModesOnceEnded();
     timers.afterNextFrame(() => {
       if (this._disposed) return;
       if (!watch) void this.archiveExpiredCoupons({ force: true });
@@ -774,7 +793,21 @@ export class CouponManagerModel extends ChangeNotifier {
     const today = this._clock.macauToday();
     if (this._lastSeenMacauDate !== null && isSameDate(today, this._lastSeenMacauDate)) return;
     this._lastSeenMacauDate = today;
+    this._endModesOnceEnded();
     void this.loadData();
+  }
+
+  /**
+   * Once the campaign has ended the page shows no list, so bulk management and edit mode end
+   * with it: left on, they would keep the app-bar actions disabled with nothing to finish them.
+   */
+  private _endModesOnceEnded(): void {
+    if (!this.isExpired || !this.isBusy) return;
+    this._isBulkManageMode = false;
+    this._selectedIds = new Set();
+    this._editingId = null;
+    this.notifyChanged();
+    this._readAgainIfWaiting();
   }
 
   // Modes -------------------------------------------------------------------------------------

@@ -36,6 +36,7 @@ import {
   FullscreenAnimationLayer,
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
+import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
 import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
@@ -56,6 +57,7 @@ import { walletDisplayName } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
 import { pageTextScale } from '../text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
+import { FittedText } from '../fitted_text.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
 
@@ -163,6 +165,8 @@ export function CouponManagerPage(props: {
       quotaLabel,
       detailedCellHeight,
       compactStrip: campaign.slots.compactStrip,
+      expiryLine: campaign.slots.expiryLine,
+      unusedStatus: campaign.slots.unusedStatus,
     }),
     [isBulkManageMode, isEditMode, canChangeRecords, campaign.slots, quotaLabel, detailedCellHeight],
   );
@@ -385,7 +389,8 @@ export function CouponManagerPage(props: {
           </>
         }
       >
-        <MemoEventStatusCard event={campaign.event} l10n={l10n} />
+        {/* The status is read at every render: the campaign may end while the page is open. */}
+        <MemoEventStatusCard event={campaign.event} status={campaignStatusOf(campaign.event)} l10n={l10n} />
         {campaign.frame.showsLoadingBar && model.loadState === 'loading' && (
           <LinearProgress data-testid="load-progress" sx={{ mx: 2, mt: 1 }} />
         )}
@@ -655,10 +660,9 @@ const FloatingAction = memo(function FloatingAction(props: {
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
-      // A label's longer line widens the button rather than breaking into a third line.
+      // Square at every language: a long label is drawn smaller, never wider or cut.
       sx={{
-        minWidth: 72,
-        maxWidth: 120,
+        width: 72,
         height: 72,
         borderRadius: '20px',
         flexDirection: 'column',
@@ -670,59 +674,21 @@ const FloatingAction = memo(function FloatingAction(props: {
       }}
     >
       {props.icon}
-      <FittedLabel text={props.label} />
+      <Typography
+        component="span"
+        sx={{ width: '100%', fontSize: FLOATING_LABEL_FONT_SIZE, lineHeight: 1.15 }}
+      >
+        <FittedText
+          text={props.label}
+          lines={2}
+          keepBreaks
+          minScale={0.5}
+          testId="floating-action-label"
+          sx={{ textAlign: 'center' }}
+        />
+      </Typography>
     </ButtonBase>
   );
 });
 
 const FLOATING_LABEL_FONT_SIZE = 11;
-
-/**
- * A label of at most two lines (its own line breaks), scaled down until its widest line fits:
- * a long word in one language is drawn smaller rather than cut.
- */
-function FittedLabel(props: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [fontSize, setFontSize] = useState(FLOATING_LABEL_FONT_SIZE);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const label = ref.current;
-      const box = label?.parentElement;
-      if (!label || !box) return;
-      label.style.fontSize = `${FLOATING_LABEL_FONT_SIZE}px`;
-      const room = box.clientWidth - parseFloat(getComputedStyle(box).paddingLeft) * 2;
-      const need = label.scrollWidth;
-      const fitted =
-        room > 0 && need > room ? (FLOATING_LABEL_FONT_SIZE * room) / need : FLOATING_LABEL_FONT_SIZE;
-      label.style.fontSize = '';
-      setFontSize(fitted);
-    };
-    measure();
-    // Measured again once the bundled fonts, wider or narrower than the fallback, are in.
-    let live = true;
-    void document.fonts?.ready.then(() => live && measure());
-    return () => {
-      live = false;
-    };
-  }, [props.text]);
-  return (
-    <Typography
-      ref={ref}
-      component="span"
-      data-testid="floating-action-label"
-      sx={{
-        fontSize,
-        lineHeight: 1.15,
-        textAlign: 'center',
-        whiteSpace: 'pre',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        maxWidth: '100%',
-      }}
-    >
-      {props.text}
-    </Typography>
-  );
-}

@@ -25,6 +25,7 @@ function campaignWith(storage: Partial<ManagerStorage>, rest: Partial<CouponMana
     storage: {
       ...base.storage,
       repository: {
+        keys: base.storage.repository.keys,
         async load(): Promise<LoadedRecords | null> {
           loads++;
           const read = test.repository.load();
@@ -112,6 +113,7 @@ describe('repairs saved as part of the load', () => {
         storage: {
           ...test.campaign.storage,
           repository: {
+            keys: plain.keys,
             load: async () => ({ ...(await plain.load())!, changedOnLoad: true }),
             save: (data) => plain.save(data),
           },
@@ -294,6 +296,7 @@ describe('what the slots tell the model', () => {
       storage: {
         ...test.campaign.storage,
         repository: {
+          keys: plain.keys,
           load: async () => ({ ...(await plain.load())!, createdOnLoad: ['b'] }),
           save: (data) => plain.save(data),
         },

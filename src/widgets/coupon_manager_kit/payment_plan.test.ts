@@ -83,6 +83,26 @@ describe('the optimizer input', () => {
   });
 });
 
+describe('values a plan cannot spend', () => {
+  it('leaves out of the input every value that is not a positive whole number of cents below 10,000,000', () => {
+    const records = [
+      record('r1', '我', 'paymentChannelBOC', [
+        ['big', 1.797e308],
+        ['tiny', 0.001],
+        ['part', 20.005],
+        ['limit', 100000],
+        ['zero', 0],
+        ['below', -10],
+        ['cents', 0.29],
+        ['most', 99999.99],
+        ['plain', 50],
+      ]),
+    ];
+    const input = buildPlanInput(records);
+    expect(input.coupons.map((c) => c.couponId)).toEqual(['cents', 'most', 'plain']);
+  });
+});
+
 describe('plan options and figures', () => {
   const large = { planId: 'largeCoupons', finalAmount: 140, usedCoupons: [] };
   const few = { planId: 'minimumChannels', finalAmount: 150, usedCoupons: [] };

@@ -234,29 +234,23 @@ export function couponMapText(map: { readonly [key: string]: unknown }): string 
 
 /**
  * Marks the paid coupons used at `now`: for each map, the first record with its
- * `combinationId` and in it the first unused coupon with its `couponId` (or, matching by face
- * value, of its `value`). Maps that find nothing (record deleted, coupon marked already) go to
- * `onMissing`. Gives how many were marked.
+ * `combinationId` and in it the unused coupon with its `couponId`. Maps that find nothing
+ * (record deleted, coupon marked already) go to `onMissing`. Gives how many were marked.
  */
 export function markPaidCouponsUsed(
   records: readonly CouponCombination[],
   paid: readonly CouponMap[],
   now: LocalDateTime,
   onMissing: (map: CouponMap, error: Error) => void,
-  match: 'couponId' | 'faceValue' = 'couponId',
   /** The time of use in a record, when it is not `now`. */
   stampFor: (record: CouponCombination) => LocalDateTime = () => now,
 ): number {
   let marked = 0;
   for (const map of paid) {
     const record = records.find((r) => r.id === map.combinationId);
-    const coupon = record?.coupons.find(
-      (c) => !c.isUsed && (match === 'couponId' ? c.id === map.couponId : c.value === map.value),
-    );
+    const coupon = record?.coupons.find((c) => !c.isUsed && c.id === map.couponId);
     if (!record || !coupon) {
-      const missing =
-        match === 'couponId' ? 'No unused coupon with this id' : 'No unused coupon of this value';
-      onMissing(map, new Error(record ? missing : 'No record with this id'));
+      onMissing(map, new Error(record ? 'No unused coupon with this id' : 'No record with this id'));
       continue;
     }
     coupon.setStatus(COUPON_STATUS_USED, stampFor(record));

@@ -93,6 +93,12 @@ async function openManager(page = <Harness />, prefs: Record<string, string> = {
 
 const user = () => userEvent.setup({ advanceTimers: () => {} });
 
+/** The wallets the open wallet filter offers, in order. */
+const filterWallets = async () =>
+  within(await screen.findByTestId('wallet-filter-dialog'))
+    .getAllByTestId('wallet-filter-tile')
+    .map((t) => t.dataset.wallet);
+
 // Plain clicks: the keypad needs no pointer sequence, and a long amount would take seconds.
 async function typeAmount(keys: string) {
   for (const key of keys) fireEvent.click(screen.getByTestId(`keypad-${key}`));
@@ -206,13 +212,25 @@ describe('amount entry', () => {
     await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '爸爸', '爸爸']) });
     await user().click(screen.getByTestId('fab-optimal-plan'));
     await user().click(await screen.findByTestId('amount-wallet-filter'));
-    const filter = await screen.findByTestId('wallet-filter-dialog');
-    expect(
-      within(filter)
-        .getAllByTestId('wallet-filter-tile')
-        .map((t) => t.dataset.wallet),
-    ).toEqual(['我', '爸爸', '爸爸']);
+    // 媽媽, whom the list lacks, holds a record of the moment.
+    expect(await filterWallets()).toEqual(['我', '爸爸', '爸爸', '媽媽']);
     expect(errors.mock.calls.filter(([m]) => String(m).includes('same key'))).toEqual([]);
+  });
+
+  it('plans the records of a wallet the list lacks, as the summary counts them', async () => {
+    await openManager(<Harness />, { familyMembers: JSON.stringify(['我', '媽媽']) });
+    await user().click(screen.getByTestId('fab-optimal-plan'));
+    await user().click(await screen.findByTestId('amount-wallet-filter'));
+    expect(await filterWallets()).toEqual(['我', '媽媽', '爸爸']);
+    await user().click(screen.getByTestId('wallet-filter-done'));
+    expect(screen.getByTestId('amount-wallet-filter')).toHaveTextContent(en.allWallets);
+    // Every unused coupon, 爸爸's $10 too: 130 of coupons spend 390.
+    await typeAmount('390');
+    await user().click(screen.getByTestId('amount-calculate'));
+    const dialog = await screen.findByTestId('plan-result-dialog');
+    await user().click(within(dialog).getByTestId('payment-details-toggle'));
+    expect(within(dialog).getByTestId('metric-final')).toHaveTextContent('$260.00');
+    expect(cardsOf(dialog).map((c) => c[0])).toContain('爸爸');
   });
 
   it('narrows the wallets, refuses an empty choice and wallets without coupons', async () => {
@@ -491,6 +509,24 @@ describe('the wallet app and the return', () => {
     expect(screen.queryByTestId('payment-return-prompt')).toBeNull();
   });
 
+  it('opens the wallet app once for two taps on a channel header, and again once the app was left', async () => {
+    const tried = fakeLauncher({ 'bocmmobilebank://www.bocmacau.com': true });
+    await openManager();
+    const dialog = await openPlan('200');
+    const header = within(dialog).getByTestId('payment-channel-header');
+    await user().click(header);
+    await waitFor(() => expect(tried).toHaveLength(1));
+    // The second touch comes after the launch has returned, before the wallet app is up.
+    await user().click(header);
+    expect(tried).toHaveLength(1);
+    returnToApp();
+    await user().click(
+      within(await screen.findByTestId('payment-return-prompt')).getByTestId('payment-return-cancel'),
+    );
+    await user().click(header);
+    await waitFor(() => expect(tried).toHaveLength(2));
+  });
+
   it('keeps the payment on a tap outside, forgets it on Cancel, and skips a coupon marked meanwhile', async () => {
     fakeLauncher({ 'bocmmobilebank://www.bocmacau.com': true });
     await openManager();
@@ -522,6 +558,37 @@ describe('the wallet app and the return', () => {
       l.startsWith('Could not find coupon to update on payment completion: {couponId: b3, '),
     );
     expect(skipped).toHaveLength(1);
+  });
+});
+
+describe('what a payment or a plan mark no longer finds', () => {
+  it('is said in the interface language, and nothing is reported as done', async () => {
+    fakeLauncher({ 'bocmmobilebank://www.bocmacau.com': true });
+    await openManager();
+    const dialog = await openPlan('200');
+    await user().click(within(dialog).getByTestId('payment-channel-header'));
+    // Meanwhile another tab removes 媽媽's record, whose $50 the BOC payment holds.
+    act(() => backend.changeOutside(KEY, JSON.stringify(records.filter((r) => r.id !== 'r2'))));
+    await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(3));
+
+    returnToApp();
+    await user().click(
+      within(await screen.findByTestId('payment-return-prompt')).getByTestId('payment-return-confirm'),
+    );
+    let notice = await screen.findByTestId('flow-message-dialog');
+    expect(notice).toHaveTextContent(en.planCouponsNotFound);
+    // What is still there is marked.
+    await waitFor(() => expect(storedCoupons().get('b1')?.[0]).toBe('已使用'));
+    expect(reports).not.toContain('payment_return_status_prompt:confirm_mark_used');
+    await user().click(within(notice).getByRole('button', { name: en.ok }));
+
+    // The removed record's card on the plan finds nothing to mark either.
+    const mum = within(dialog).getAllByTestId('plan-record-card')[1]!;
+    await user().click(within(mum).getByTestId('plan-record-toggle'));
+    notice = await screen.findByTestId('flow-message-dialog');
+    expect(notice).toHaveTextContent(en.planCouponsNotFound);
+    expect(mum.dataset.marked).toBe('false');
+    expect(reports).not.toContain('calculation_result_coupon_status:mark_used');
   });
 });
 

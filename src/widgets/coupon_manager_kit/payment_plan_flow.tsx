@@ -6,7 +6,8 @@ import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
-import { preferences } from '../../platform/preferences/index.ts';
+import { boolForm, StoredDocument } from '../../platform/preferences/stored_document.ts';
+import { tellIfNotSaved } from '../save_notice.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { pickExpiringFirst } from '../../services/stacked_payment_plan_calculator.ts';
@@ -28,7 +29,7 @@ import {
 import { showRewardEnabledNotice } from './amount_entry_rewards.tsx';
 import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
 import type { ManagerFeature, ShownPlans } from './campaign.ts';
-import type { CouponManagerModel, SaveOutcome } from './manager_model.ts';
+import type { CommitOptions, CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import {
   confirmQuickPaymentPaidChannelSelection,
@@ -43,7 +44,7 @@ import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
 import { PlanResultRehearsal } from './plan_result_rehearsal.tsx';
 import { PlanStyleScope } from './plan_style_scope.tsx';
-import { SingleAction } from './tap_guards.tsx';
+import { SingleAction, SingleLaunch } from './tap_guards.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
 
@@ -68,7 +69,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _computation: AbortController | null = null;
   // One tap, one action: a start while the same action runs is ignored.
   private readonly _planFlow = new SingleAction();
-  private readonly _launch = new SingleAction();
+  private readonly _launch = new SingleLaunch();
   private readonly _returnPrompt = new SingleAction();
 
   /** The wallets a plan may draw on; each start of the flow resets it to all. */
@@ -81,12 +82,14 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private _pageOnTop: () => boolean = () => true;
   /** The app came back while another page lay over the manager's: the question waits for it. */
   private _promptWaiting = false;
-  /** The rewards shown on the paid channel, where the campaign marks them with its coupons. */
+  /** The merchant discount and gift the plan applied, where the campaign marks them with the payment. */
   pendingPaymentRewardIds: readonly string[] = [];
   /** When the wallet app of the pending payment was opened (epoch ms). */
   pendingPaymentLaunchedAtMs: number | null = null;
   /** The amount dialog's merchant and gift choices, read from their preferences as it opens. */
   rewardChoiceFlags: Readonly<Record<StackableRewardKind, boolean>> = { merchant: false, gift: false };
+  /** The stored choices, by preference key. */
+  private readonly _choiceDocuments = new Map<string, StoredDocument<boolean | null>>();
   /** The result dialog has been drawn unseen once, while an amount was typed. */
   resultRehearsed = false;
 
@@ -129,11 +132,19 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The wallets a plan may draw on, in the wallet filter's order. */
+  /**
+   * The wallets a plan may draw on, in the wallet filter's order: the wallet list, then each other
+   * wallet that holds something to plan. Records of a wallet the list lacks (removed elsewhere,
+   * written by another device) count in the summary, so a plan takes them too.
+   */
   get calculationWallets(): readonly string[] {
-    const model = this.model;
-    if (model.campaign.plan.calculationWallets !== 'walletListAndRecords') return model.familyMembers;
-    return calculationWalletsOf(model.familyMembers, model.combinations);
+    const holders = [
+      ...this._usableRecords().map((r) => r.familyMember),
+      ...(this.model.campaign.plan.amountEntry?.rewardChoices
+        ? stackableRewardKinds.flatMap((kind) => this.availableRewards(kind).map((r) => r.member))
+        : []),
+    ];
+    return calculationWalletsOf(this.model.familyMembers, holders);
   }
 
   /**
@@ -173,23 +184,28 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (!choices) return;
     this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: on };
     this._notify();
-    try {
-      await preferences().setBool(kind === 'merchant' ? choices.merchantKey : choices.giftKey, on);
-    } catch (error) {
-      debugLog('Failed to store the reward choice: ', error);
+    const document = this._choiceDocument(kind === 'merchant' ? choices.merchantKey : choices.giftKey);
+    const saved = await document.save(on);
+    if (saved !== 'saved') {
+      // A choice the store did not keep goes back to the stored one, and the user is told.
+      this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: storedChoice(document) };
+      this._notify();
+      if (isShown()) tellIfNotSaved(saved);
+      return;
     }
     if (on && isShown() && this._attached) await showRewardEnabledNotice(kind);
+  }
+
+  private _choiceDocument(key: string): StoredDocument<boolean | null> {
+    let document = this._choiceDocuments.get(key);
+    if (!document) this._choiceDocuments.set(key, (document = new StoredDocument(key, boolForm)));
+    return document;
   }
 
   private _readRewardChoiceFlags(): void {
     const choices = this.model.campaign.plan.amountEntry?.rewardChoices;
     const read = (key: string | undefined) => {
-      if (key === undefined) return false;
-      try {
-        return preferences().getBool(key) ?? false;
-      } catch {
-        return false;
-      }
+      return key === undefined ? false : storedChoice(this._choiceDocument(key));
     };
     this.rewardChoiceFlags = { merchant: read(choices?.merchantKey), gift: read(choices?.giftKey) };
   }
@@ -396,8 +412,33 @@ export class PaymentPlanFlow extends ChangeNotifier {
     if (!model.canChangeRecords) return;
     const allMarked = areSuggestedCouponsMarkedUsed(model.combinations, group.couponIds);
     const status = allMarked ? COUPON_STATUS_UNUSED : COUPON_STATUS_USED;
-    this._track('calculation_result_coupon_status', allMarked ? 'mark_unused' : 'mark_used');
-    void model.commit({ kind: 'setCouponsStatus', couponIds: group.couponIds, status });
+    void model.commit(
+      { kind: 'setCouponsStatus', couponIds: group.couponIds, status },
+      this._doneUnlessShort(() =>
+        this._track('calculation_result_coupon_status', allMarked ? 'mark_unused' : 'mark_used'),
+      ),
+    );
+  }
+
+  /**
+   * What a plan mark or a confirmation does once applied: reported as done when it found every
+   * coupon and reward it planned; otherwise the user is told that some were not there.
+   */
+  private _doneUnlessShort(done: () => void): CommitOptions {
+    return {
+      onApplied: (applied) => {
+        if ((applied.notFound ?? 0) === 0) {
+          done();
+          return;
+        }
+        if (this._attached) {
+          void showFlowMessageDialog(
+            (l) => l.error,
+            (l) => l.planCouponsNotFound,
+          );
+        }
+      },
+    };
   }
 
   /** Whether every one of these coupons is marked used in the records. */
@@ -421,6 +462,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
       onToggleGroup: (group) => this.toggleSuggestedCoupons(group),
       onOpenChannel,
       spendingLabel,
+      chips: this.model.campaign.plan.resultChips,
     };
   }
 
@@ -435,36 +477,45 @@ export class PaymentPlanFlow extends ChangeNotifier {
   // Wallet app and the return -----------------------------------------------------------------
 
   /**
-   * A channel header of the result dialog: remembers the channel's coupons (and the rewards
-   * shown on it), then opens its app. The payment stays pending when no app opens. A second tap
-   * while the app is being opened does nothing.
+   * A channel header of the result dialog: remembers the channel's coupons and, where the
+   * campaign marks them, the option's merchant discount and gift still unused, whichever card
+   * shows them; then opens the app. A payment of rewards alone waits like any other. The payment
+   * stays pending when no app opens. One tap opens the app once.
    */
   openChannelApp(
     channel: string,
     optionCoupons: readonly CouponMap[],
-    shownRewardIds: readonly string[] = [],
+    planRewards: readonly ChainReward[] = [],
   ): Promise<boolean> {
-    return this._launch.run(() => this._openChannelApp(channel, optionCoupons, shownRewardIds));
+    return this._launch.run(() => this._openChannelApp(channel, optionCoupons, planRewards));
   }
 
   private async _openChannelApp(
     channel: string,
     optionCoupons: readonly CouponMap[],
-    shownRewardIds: readonly string[],
+    planRewards: readonly ChainReward[],
   ): Promise<void> {
     const model = this.model;
     const uris = model.campaign.channels.launchUrls(channel);
     if (uris.length === 0) return;
-    this.pendingPaymentChannel = channel;
-    this.pendingPaymentCoupons = optionCoupons.filter((c) => c.channel === channel).map((c) => ({ ...c }));
-    this.pendingPaymentRewardIds = model.campaign.plan.confirmation?.marksShownRewards
-      ? [...shownRewardIds]
+    const coupons = optionCoupons.filter((c) => c.channel === channel).map((c) => ({ ...c }));
+    const rewardIds = model.campaign.plan.confirmation?.marksPlanRewards
+      ? planRewards
+          .filter((r) => model.rewards.find((held) => held.id === r.id)?.usedAt === null)
+          .map((r) => r.id)
       : [];
-    this.pendingPaymentLaunchedAtMs = model.localNow().epochMs;
-    const opened = await launchApp(uris, model.campaign.reports);
-    if (!opened && this._attached) {
-      void showLaunchErrorDialog();
+    if (coupons.length > 0 || rewardIds.length > 0) {
+      this.pendingPaymentChannel = channel;
+      this.pendingPaymentCoupons = coupons;
+      this.pendingPaymentRewardIds = rewardIds;
+      this.pendingPaymentLaunchedAtMs = model.localNow().epochMs;
     }
+    await this._launchAndSay(uris);
+  }
+
+  private async _launchAndSay(uris: readonly string[]): Promise<void> {
+    const opened = await launchApp(uris, this.model.campaign.reports);
+    if (!opened && this._attached) void showLaunchErrorDialog();
   }
 
   /** The QR code of a reward on the plan, where the campaign shows one. */
@@ -489,11 +540,9 @@ export class PaymentPlanFlow extends ChangeNotifier {
     });
   }
 
-  /** A channel that shows rewards only: their wallet app opens, and no payment waits for a return. */
+  /** A reward's own wallet app (from its QR code): no payment waits for a return. */
   async openRewardApp(channel: string): Promise<void> {
-    const model = this.model;
-    const opened = await launchApp(model.campaign.channels.launchUrls(channel), model.campaign.reports);
-    if (!opened && this._attached) void showLaunchErrorDialog();
+    await this._launch.run(() => this._launchAndSay(this.model.campaign.channels.launchUrls(channel)));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -527,7 +576,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   private async _askAboutPendingPayment(): Promise<void> {
-    if (this.pendingPaymentChannel === null || this.pendingPaymentCoupons.length === 0) return;
+    if (this.pendingPaymentChannel === null) return;
+    if (this.pendingPaymentCoupons.length === 0 && this.pendingPaymentRewardIds.length === 0) return;
     // A page over the manager's (the history) may be writing the records: a confirmation now
     // would save this screen's older list over them.
     if (!this._pageOnTop()) {
@@ -546,13 +596,15 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   private _confirmPendingPayment(): void {
     const pending = this._pendingPayment();
-    this._track('payment_return_status_prompt', 'confirm_mark_used');
-    const saved = this.model.commit({
-      kind: 'markPaid',
-      coupons: pending.coupons,
-      rewardIds: pending.rewardIds,
-      ...(pending.launchedAtMs === null ? {} : { launchedAtMs: pending.launchedAtMs }),
-    });
+    const saved = this.model.commit(
+      {
+        kind: 'markPaid',
+        coupons: pending.coupons,
+        rewardIds: pending.rewardIds,
+        ...(pending.launchedAtMs === null ? {} : { launchedAtMs: pending.launchedAtMs }),
+      },
+      this._doneUnlessShort(() => this._track('payment_return_status_prompt', 'confirm_mark_used')),
+    );
     this._clearPendingPayment();
     if (this.model.campaign.plan.confirmation?.keepPendingUntilSaved)
       void this._askAgainUnlessSaved(saved, pending);
@@ -611,4 +663,10 @@ export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
       <FullscreenAnimationLayer handler={flow.animationHandler} />
     </PlanStyleScope>
   );
+}
+
+/** A stored reward choice; off when none is stored or it cannot be read. */
+function storedChoice(document: StoredDocument<boolean | null>): boolean {
+  const stored = document.read();
+  return stored.kind === 'read' && stored.value === true;
 }

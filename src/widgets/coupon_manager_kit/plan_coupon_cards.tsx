@@ -20,9 +20,11 @@ import {
   type RecordGroup,
 } from './payment_plan.ts';
 import { ChannelIcon } from './record_card_parts.tsx';
+import { USED_TEXT } from './record_card_sheet.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -42,6 +44,8 @@ export interface PlanCardsEnv {
    * otherwise the amount stands at the title's end.
    */
   readonly spendingLabel?: string;
+  /** How the coupon chips are drawn ("tinted" when left out). */
+  readonly chips?: 'tinted' | 'outlinedOnWhite';
 }
 
 /** "+$" and the rest of the amount, with its remove button. */
@@ -148,11 +152,23 @@ export function PlanCouponChips(props: {
   carried: number | null;
   balanceLocked: boolean;
   onRemoveQuickPayment: () => void;
+  look?: PlanCardsEnv['chips'];
 }) {
   const { group, marked, carried } = props;
   const theme = useTheme();
-  const muted = theme.scheme.onSurfaceVariant;
   const themeColour = channelThemeColor(group.channel);
+  const colours =
+    props.look === 'outlinedOnWhite'
+      ? marked
+        ? { fill: USED_TEXT, edge: USED_TEXT, text: '#FFFFFF' }
+        : { fill: '#FFFFFF', edge: themeColour, text: themeColour }
+      : marked
+        ? {
+            fill: theme.scheme.surfaceContainerHighest,
+            edge: theme.scheme.outlineVariant,
+            text: theme.scheme.onSurfaceVariant,
+          }
+        : { fill: alpha(themeColour, 0.1), edge: alpha(themeColour, 0.3), text: themeColour };
   return (
     <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
       {group.values.map((value, i) => (
@@ -163,8 +179,8 @@ export function PlanCouponChips(props: {
             px: '8px',
             py: '4px',
             borderRadius: props.radius,
-            bgcolor: marked ? theme.scheme.surfaceContainerHighest : alpha(themeColour, 0.1),
-            border: `1px solid ${marked ? theme.scheme.outlineVariant : alpha(themeColour, 0.3)}`,
+            bgcolor: colours.fill,
+            border: `1px solid ${colours.edge}`,
           }}
         >
           <Typography
@@ -172,7 +188,7 @@ export function PlanCouponChips(props: {
               fontSize: props.fontSize,
               fontWeight: 700,
               lineHeight: 1.2,
-              color: marked ? muted : themeColour,
+              color: colours.text,
               textDecoration: marked ? 'line-through' : 'none',
             }}
           >
@@ -285,7 +301,7 @@ function PlanRecordCard(props: {
             textDecoration: marked ? 'line-through' : 'none',
           }}
         >
-          {`${env.walletDisplayName(group.familyMember)} | ${group.combinationName}`}
+          {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
         </Typography>
         {!spendingLine && (
           <Typography
@@ -323,6 +339,7 @@ function PlanRecordCard(props: {
         marked={marked}
         fontSize={12}
         radius="999px"
+        look={env.chips}
         carried={carried}
         balanceLocked={props.balanceLocked}
         onRemoveQuickPayment={props.onRemoveQuickPayment}

@@ -45,6 +45,7 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
   return (
     <ManagerFlowDialog
       testId="plan-result-dialog"
+      appearAtOnce
       title={l10n.optimalPlanTitle}
       flexibleContent
       maxHeightFactor={0.9}

@@ -22,6 +22,7 @@ import type { ShownPlan } from './campaign.ts';
 import { isQuickPaymentSelectionLocked } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { GroupedCouponWidgets, QuickPaymentSelector } from './plan_coupon_cards.tsx';
+import { FittedText } from '../fitted_text.tsx';
 import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_flow_dialog.tsx';
 
 export function ResultSection(props: { children: ReactNode; testId?: string }) {
@@ -207,27 +208,15 @@ export function PlanResultDialog(props: {
   const summary = (
     <ResultSection testId="payment-summary">
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        {/* The amount never goes under the ellipsis: it follows the text where it fits, else the
-            next line, and only the text is cut after two lines. */}
+        {/* The amount follows the text where it fits, else takes the next line; the text takes
+            two lines, drawn smaller where a word is wider than the room beside the button. */}
         <Typography
           variant="subtitle1"
           component="div"
           data-testid="payment-summary-title"
           sx={{ flex: 1, minWidth: 0, fontWeight: 500, display: 'flex', flexWrap: 'wrap' }}
         >
-          <Box
-            component="span"
-            sx={{
-              minWidth: 0,
-              whiteSpace: 'pre-wrap',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {l10n.suggestedPaymentPlan}
-          </Box>
+          <FittedText text={l10n.suggestedPaymentPlan} lines={2} sx={{ whiteSpace: 'pre-wrap' }} />
           <Box component="span" data-testid="payment-summary-amount" sx={{ whiteSpace: 'nowrap' }}>
             {`(${formatMoney(amount)})`}
           </Box>
@@ -295,6 +284,7 @@ export function PlanResultDialog(props: {
   return (
     <ManagerFlowDialog
       testId="plan-result-dialog"
+      appearAtOnce
       title={l10n.optimalPlanTitle}
       showCloseButton
       flexibleContent

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode }
 import { createPortal } from 'react-dom';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { timers } from '../../platform/clock/index.ts';
+import { LoadingAnimationWidget } from '../calculating_animation.tsx';
 import type { ShownPlan, ShownPlans } from './campaign.ts';
 import { UnseenFlowDialogs } from './manager_flow_dialog.tsx';
 import { planOptionLabel } from './optimizer_plan_engine.ts';
@@ -94,6 +95,7 @@ export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: rea
           setDrawing(false);
         }}
       >
+        <LoadingAnimationWidget />
         {flow.resultDialog(plans, [], () => {})}
       </LaidOutOnce>
     </UnseenFlowDialogs>,

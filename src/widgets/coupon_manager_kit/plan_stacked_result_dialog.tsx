@@ -45,6 +45,7 @@ import {
   stackedChannelCards,
   type StackedChannelCard,
 } from './plan_stacking.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 
 /** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 function PlanOptionToggle(props: {
@@ -339,7 +340,7 @@ function StackedRecordCard(props: {
               textDecoration: marked ? 'line-through' : 'none',
             }}
           >
-            {`${env.walletDisplayName(group.familyMember)} | ${group.combinationName}`}
+            {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
           </Typography>
         }
         amount={
@@ -510,18 +511,9 @@ export function StackedPlanResultDialog(props: {
 
   const env = flow.planCardsEnv(l10n, () => {});
 
-  const openChannel = (card: StackedChannelCard) => {
-    const first = card.rewards[0];
-    if (card.coupons.length === 0) {
-      if (first) void flow.openRewardApp(card.channel);
-      return;
-    }
-    void flow.openChannelApp(
-      card.channel,
-      coupons,
-      card.rewards.map((r) => r.id),
-    );
-  };
+  // The option's rewards go with whichever of its payments is made, alone where it has no coupons.
+  const openChannel = (card: StackedChannelCard) =>
+    void flow.openChannelApp(card.channel, coupons, shownRewards);
 
   const openDetails = () => {
     const stacking = option.stacking;
@@ -616,6 +608,7 @@ export function StackedPlanResultDialog(props: {
   return (
     <ManagerFlowDialog
       testId="plan-result-dialog"
+      appearAtOnce
       title={l10n.optimalPlanTitle}
       titleAction={
         <Button

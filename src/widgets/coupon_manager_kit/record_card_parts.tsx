@@ -59,11 +59,14 @@ export function ChannelIcon(props: { src: string; size: number; radius: number }
   );
 }
 
-export function QuotaText(props: { label: string; amount: number }) {
+export function QuotaText(props: { label: string; amount: number; wraps?: boolean }) {
+  const className = `rc-quota${props.wraps ? '' : ' rc-nowrap'}${props.amount > 0 ? ' rc-left' : ''}`;
+  const Tag = props.wraps ? 'div' : 'span';
   return (
-    <span className={props.amount > 0 ? 'rc-quota rc-left' : 'rc-quota'} data-testid="record-quota">
-      {`${props.label} ${formatMoney(props.amount, 0)}`}
-    </span>
+    <Tag className={className} data-testid="record-quota">
+      {/* Wrapped, the amount stays on the line of the label's last word. */}
+      {`${props.label}${props.wraps ? '\u00A0' : ' '}${formatMoney(props.amount, 0)}`}
+    </Tag>
   );
 }
 

@@ -12,6 +12,8 @@ export const USED_FILL = '#F3F5F7';
 export const USED_BORDER = '#DCE2E8';
 export const USED_TEXT = '#9AA3AE';
 export const USED_CHIP_TEXT = '#B7BEC7';
+/** An unused coupon's status where the campaign has it green. */
+export const UNUSED_GREEN = '#15803D';
 
 /**
  * The record cards' styles. A list draws a card per record, so they are plain elements under
@@ -50,13 +52,22 @@ export const recordCardSheet = staticSheet('record-cards', () => {
 .rc-used>.rc-value{color:${USED_TEXT};text-decoration:line-through;}
 .rc-status{margin:0;${caption}color:${s.primary};}
 .rc-used>.rc-status{color:${USED_TEXT};}
+.rc-status.rc-green{color:${UNUSED_GREEN};}
 .rc-ph{position:relative;border-radius:16px;flex-direction:column;background-color:${alpha(s.surfaceContainerLow || s.surface, 0.56)};}
 .rc-ph.rc-on{background-color:${alpha(s.surfaceContainerLow || s.surface, 0.84)};}
 .rc-ph-label{margin:0;${caption}color:${alpha(s.onSurfaceVariant, 0.7)};text-align:center;line-height:1.2;}
 .rc-on>.rc-ph-label{color:${s.primary};}
 .rc-foot{display:flex;align-items:center;flex-wrap:wrap;margin-top:8px;column-gap:8px;}
-.rc-expiry{margin:0;${caption}flex:1 0 auto;min-width:0;}
-.rc-quota{margin:0;${caption}${NO_WRAP_CSS}font-weight:700;color:${s.onSurfaceVariant || s.onSurface};}
+.rc-expiry{margin:0;${caption}}
+.rc-grow{flex:1 0 auto;min-width:0;}
+.rc-fill{flex:1;min-width:0;}
+.rc-foot-73{flex-wrap:nowrap;}
+.rc-seven{flex:7;min-width:0;}
+.rc-three{flex:3;min-width:0;text-align:right;}
+.rc-foot-quota{margin-top:8px;text-align:right;}
+.rc-under{display:flex;align-items:baseline;column-gap:8px;padding:0 12px 8px;}
+.rc-quota{margin:0;${caption}font-weight:700;color:${s.onSurfaceVariant || s.onSurface};}
+.rc-nowrap{${NO_WRAP_CSS}}
 .rc-quota.rc-left{color:${s.secondary};}
 .rc-reward{box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 4px;background-color:${s.surface};border:1px solid ${s.outlineVariant};}
 .rc-reward.rc-used{background-color:${USED_FILL};border-color:${USED_BORDER};}

@@ -1,6 +1,7 @@
 import type { ChainReward } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { daysBetween, formatIsoDate, type CalendarDate } from '../../utils/calendar_date.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import type { ManagerSlots, SlotView } from './campaign.ts';
 import { requiredSpendingForRecord } from './record_queries.ts';
 
@@ -42,6 +43,9 @@ export interface RecordListMode {
   readonly detailedCellHeight?: number | null;
   /** How the compact card lays out its slots ("countBeyond" when left out). */
   readonly compactStrip?: ManagerSlots['compactStrip'];
+  /** Where the detailed card tells the expiry ("afterSlots" when left out). */
+  readonly expiryLine?: ManagerSlots['expiryLine'];
+  readonly unusedStatus?: ManagerSlots['unusedStatus'];
 }
 
 /** What the cards' controls do, by record and coupon id. */
@@ -82,7 +86,7 @@ export function recordCardView(record: CouponCombination, context: RecordCardVie
     channelIcon: context.channelIcon(record.channel),
     themeColor: context.channelThemeColor(record.channel),
     tint: context.channelTint(record.channel),
-    name: record.name,
+    name: recordDisplayName(record.name, context.channelName),
     expiryText: formatIsoDate(record.expiry.date),
     daysLeft: daysBetween(context.today, record.expiry.date),
     couponCount: record.coupons.length,

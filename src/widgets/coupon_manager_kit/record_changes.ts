@@ -58,8 +58,8 @@ export type RecordChange =
   | { readonly kind: 'setCouponsStatus'; readonly couponIds: readonly string[]; readonly status: string }
   /**
    * A payment confirmed on return from the wallet app: its coupons and, where the campaign marks
-   * them, the rewards shown on the paid channel. A coupon or reward whose period has ended is
-   * stamped with the time the wallet app was opened.
+   * them, the merchant discount and gift its plan applied. A coupon or reward whose period has
+   * ended is stamped with the time the wallet app was opened.
    */
   | {
       readonly kind: 'markPaid';
@@ -91,7 +91,6 @@ export interface RecordChangeContext {
   /** A merge leaves the target's slots as they are, or gives it the filled slots of both. */
   readonly mergedSlots: 'targetKeeps' | 'concatenate';
   readonly emptiedRecord: 'kept' | 'removed';
-  readonly paidCouponMatch: 'couponId' | 'faceValue';
   /** A plan card's check or undo stamps the records it changes; true when left out. */
   readonly resultMarksStampRecords?: boolean;
   /** A paid coupon that no longer matches a record or an unused coupon. */
@@ -111,9 +110,16 @@ export interface AppliedChange {
   readonly removedIds: readonly string[];
   /** The reward list after the change, for a change that alters it; left out, it stays. */
   readonly rewards?: readonly ChainReward[];
+  /**
+   * Of what a plan mark or a confirmed payment names, how many coupons and rewards are no longer
+   * there at all (one used already counts as found).
+   */
+  readonly notFound?: number;
 }
 
 const recordById = (records: readonly CouponCombination[], id: string) => records.find((r) => r.id === id);
+const holdsCoupon = (record: CouponCombination | undefined, couponId: string) =>
+  record?.coupons.some((c) => c.id === couponId) ?? false;
 
 /** Whether the change names records (and coupons) that are there. */
 export function canApplyRecordChange(records: readonly CouponCombination[], change: RecordChange): boolean {
@@ -304,30 +310,34 @@ export function applyRecordChange(
       }
       return { removedIds: [], rewards: context.rewards.filter((r) => r.id !== change.rewardId) };
     }
-    case 'setCouponsStatus':
+    case 'setCouponsStatus': {
+      const notFound = change.couponIds.filter((id) => !records.some((r) => holdsCoupon(r, id))).length;
       setSuggestedCouponsStatus(records, change.couponIds, change.status, now, {
         stampRecords: context.resultMarksStampRecords ?? true,
       });
-      return none;
+      return { removedIds: [], notFound };
+    }
     case 'markPaid': {
       const stampFor = paidStamp(change, context);
+      const notFound =
+        change.coupons.filter((map) => !holdsCoupon(recordById(records, map.combinationId), map.couponId))
+          .length + (change.rewardIds ?? []).filter((id) => !context.rewards.some((r) => r.id === id)).length;
       markPaidCouponsUsed(
         records,
         change.coupons,
         now,
         (map, error) => context.onMissingPaidCoupon(map, error),
-        context.paidCouponMatch,
         (record) => stampFor({ record }),
       );
       const rewardIds = change.rewardIds ?? [];
-      if (rewardIds.length === 0) return none;
+      if (rewardIds.length === 0) return { removedIds: [], notFound };
       const marked = markPaidRewardsUsed(
         context.rewards,
         rewardIds,
         (reward) => stampFor({ reward }),
         (id) => context.onMissingPaidReward?.(id),
       );
-      return marked === null ? none : { removedIds: [], rewards: marked };
+      return marked === null ? { removedIds: [], notFound } : { removedIds: [], rewards: marked, notFound };
     }
     case 'updateReward': {
       const index = context.rewards.findIndex((r) => r.id === change.reward.id);

@@ -331,8 +331,8 @@ describe('bulk management', () => {
     expect(byId(model, 'other').coupons.map((c) => c.status)).toEqual(['已使用', 'used', '未使用']);
     expect(model.isBulkManageMode).toBe(false);
     expect(model.selectedCombinationIds.size).toBe(0);
-    expect(model.calculationResultRevision).toBe(revision + 1);
     await vi.waitFor(() => expect(couponWrites()).toHaveLength(1));
+    await vi.waitFor(() => expect(model.calculationResultRevision).toBe(revision + 1));
   });
 
   it('marks unused clearing every time of use', async () => {

@@ -1,5 +1,6 @@
 import { CouponCombination, decodeStoredJsonText } from '../../models/coupon_combination.ts';
-import { preferences, StalePreferenceError, type PreferenceStore } from '../../platform/preferences/index.ts';
+import type { PreferenceStore } from '../../platform/preferences/index.ts';
+import { StoredDocument, type StoredForm } from '../../platform/preferences/stored_document.ts';
 import type { LoadedRecords, ManagerRecordRepository, RecordLoadContext } from './campaign.ts';
 import { isJsonObject, repairStoredRecordShape } from './stored_shape_repairs.ts';
 
@@ -23,14 +24,16 @@ export function decodeStoredRecordList(text: string, options: RecordListDecodeOp
   const records: CouponCombination[] = [];
   // The channels of the records read so far, as each one was read.
   const channels: string[] = [];
+  const takenCouponIds = new Set<string>();
   let changedOnLoad = false;
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
-    repairStoredRecordShape(element, channels, options);
+    repairStoredRecordShape(element, channels, { ...options, takenCouponIds });
     const record = CouponCombination.fromJson(element);
     channels.push(record.channel);
     if (options.normalizeRecord?.(record)) changedOnLoad = true;
     records.push(record);
+    for (const coupon of record.coupons) takenCouponIds.add(coupon.id);
   }
   return { records, changedOnLoad };
 }
@@ -44,45 +47,39 @@ export interface PreferenceRecordListOptions {
 }
 
 /**
- * A campaign's records as one JSON list under one preference key, rewritten whole. A save is
- * taken only over the text this repository last read or wrote: when another tab has written
- * meanwhile, nothing is written and the save answers "stale".
+ * A campaign's records as one JSON list under one preference key, rewritten whole, through the
+ * stored document: a save is taken only over the text this repository last read or wrote, so
+ * when another tab has written meanwhile nothing is written and the save answers "stale".
  */
 export function preferenceRecordListRepository(
   options: PreferenceRecordListOptions,
 ): ManagerRecordRepository {
-  const store = options.store ?? preferences;
-  const key = options.storageKey;
-  // Null: read as absent (or not read yet), which a save then expects to find.
-  let known: string | null = null;
+  const decode = (text: string, channelName: (channel: string) => string) =>
+    decodeStoredRecordList(text, {
+      channelName,
+      nowText: options.nowText(),
+      missingExpiryText: options.missingExpiryText(),
+      normalizeRecord: options.normalizeRecord,
+    });
+  const form: StoredForm<LoadedRecords> = {
+    decode: (text) => decode(text, (channel) => channel),
+    encode: ({ records }) => CouponCombination.listToJsonText(records),
+  };
+  const document = new StoredDocument(options.storageKey, form, { store: options.store });
   return {
-    keys: [key],
+    keys: [document.key],
     async load(context: RecordLoadContext): Promise<LoadedRecords | null> {
-      const text = store().getString(key);
-      known = text;
-      if (text === null) return null;
-      return decodeStoredRecordList(text, {
-        channelName: (channel) => context.channelName(channel),
-        nowText: options.nowText(),
-        missingExpiryText: options.missingExpiryText(),
-        normalizeRecord: options.normalizeRecord,
-      });
+      const read = document.read((text) => decode(text, (channel) => context.channelName(channel)));
+      if (read.kind === 'unreadable') throw read.error;
+      return read.kind === 'absent' ? null : read.value;
     },
+    // Encoded and handed over now: saves reach the store in the order made.
     async save({ records }) {
-      // Encoded and handed over now: the store keeps writes to one key in the order issued, so
-      // the next save expects this text.
-      const expected = known;
-      const text = CouponCombination.listToJsonText(records);
-      known = text;
-      try {
-        await store().setStringIfUnchanged(key, expected, text);
-      } catch (error) {
-        if (known === text) known = expected;
-        if (error instanceof StalePreferenceError) return 'stale';
-        throw error;
-      }
-      return 'saved';
+      const result = await document.saveText(CouponCombination.listToJsonText(records));
+      // A failed write reaches the screen as the store's own error, which it logs.
+      if (result === 'failed') throw document.lastSaveError;
+      return result;
     },
-    beforeNextRead: (land) => store().beforeNextRead(options.storageKey, land),
+    beforeNextRead: (land) => document.beforeNextRead(land),
   };
 }

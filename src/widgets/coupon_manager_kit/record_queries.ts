@@ -3,6 +3,7 @@ import { pickText } from '../../l10n/text_table.ts';
 import type { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { OWN_WALLET } from '../../models/family_members.ts';
+import { isCountedAmount } from '../../utils/money.ts';
 import type { SlotView } from './campaign.ts';
 
 const activeStatuses: ReadonlySet<string> = new Set(['', '未使用', 'unused', 'active']);
@@ -16,17 +17,18 @@ export function countsAsActiveCoupon(coupon: Coupon): boolean {
 }
 
 /**
- * What plans and money totals count of an unused coupon: a positive value. The wizard never
- * writes another, but a stored 0 or negative value must not make a plan "spend" it or a total
- * fall; the record keeps it as stored.
+ * What plans and money totals count of an unused coupon: a positive whole number of cents below
+ * 10,000,000 (`isCountedAmount`). The wizard never writes another, but a stored 0, a negative
+ * value, a fraction of a cent or a value too large to show must not make a plan "spend" it or a
+ * total fall or overflow; the record keeps it as stored.
  */
-export function hasPositiveValue(coupon: Coupon): boolean {
-  return coupon.value > 0;
+export function hasCountedValue(coupon: Coupon): boolean {
+  return isCountedAmount(coupon.value);
 }
 
-/** An active coupon of a positive value: what a plan may spend. */
+/** An active coupon of a counted value: what a plan may spend. */
 export function countsAsSpendableCoupon(coupon: Coupon): boolean {
-  return countsAsActiveCoupon(coupon) && hasPositiveValue(coupon);
+  return countsAsActiveCoupon(coupon) && hasCountedValue(coupon);
 }
 
 export function isCombinationFullyUsed(record: CouponCombination): boolean {
@@ -74,7 +76,7 @@ export function summaryFigures(
   let totalCount = 0;
   for (const record of records) {
     for (const coupon of record.coupons) {
-      if (!coupon.isUsed && hasPositiveValue(coupon)) remainingValue += coupon.value;
+      if (!coupon.isUsed && hasCountedValue(coupon)) remainingValue += coupon.value;
     }
     if (slotViews) {
       for (const slot of slotViews(record)) {

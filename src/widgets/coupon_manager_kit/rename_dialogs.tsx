@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { channelDisplayName } from './channel_presentation.ts';
 import { ManagerFlowDialog } from './manager_flow_dialog.tsx';
@@ -12,6 +12,7 @@ import type { CouponManagerModel } from './manager_model.ts';
 import type { ManagerRules } from './campaign.ts';
 import { enteredName, handleRename, mergeRecordInto } from './record_flows.ts';
 import { showConfirmationPrompt } from './tap_guards.tsx';
+import { useRecordNameText } from '../record_name_text.ts';
 
 export function mergeConfirmationText(l10n: AppLocalizations, name: string, targetName: string): string {
   return `${l10n.mergeConfirmation1}${name}${l10n.mergeConfirmation2}${targetName}${l10n.mergeConfirmation3}`;
@@ -24,9 +25,9 @@ function EditCombinationDialog(props: {
 }) {
   const { record, close } = props;
   const l10n = useAppLocalizations();
-  const [text, setText] = useState(record.name);
+  const { text, setText, entered } = useRecordNameText(record.name);
   const save = () => {
-    const name = enteredName(text, props.names);
+    const name = enteredName(entered, props.names);
     if (name !== null) close(name);
   };
   return (
@@ -70,13 +71,14 @@ function MergeCombinationsDialog(props: {
 }) {
   const { record, target, close } = props;
   const l10n = useAppLocalizations();
+  const name = (r: CouponCombination) => recordDisplayName(r.name, (c) => channelDisplayName(l10n, c));
   return (
     <ManagerFlowDialog
       testId="merge-combinations-dialog"
       title={l10n.mergeCombinations}
       onDismiss={() => close(false)}
       content={
-        <Typography variant="body1">{mergeConfirmationText(l10n, record.name, target.name)}</Typography>
+        <Typography variant="body1">{mergeConfirmationText(l10n, name(record), name(target))}</Typography>
       }
       actions={[
         <Button key="cancel" onClick={() => close(false)}>

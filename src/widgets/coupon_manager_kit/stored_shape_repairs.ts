@@ -9,6 +9,8 @@ export interface StoredShapeRepairContext {
   readonly nowText: string;
   /** What a record without an expiry gets (campaigns differ). */
   readonly missingExpiryText: string;
+  /** The coupon ids of the records already read in this pass. */
+  readonly takenCouponIds?: ReadonlySet<string>;
 }
 
 type JsonRecordObject = Record<string, unknown>;
@@ -38,9 +40,29 @@ export function repairStoredRecordShape(
     element.coupons = coupons.map((value: unknown) => ({ value, status: '未使用' }));
   }
 
+  if (typeof element.id === 'string' && Array.isArray(element.coupons)) {
+    nameCouponsWithoutId(element.id, element.coupons as unknown[], context.takenCouponIds ?? new Set());
+  }
+
   if (typeof element.dateAdded !== 'string') element.dateAdded = context.nowText;
   if (typeof element.expiry !== 'string') element.expiry = context.missingExpiryText;
   if (typeof element.lastModified !== 'string') element.lastModified = element.dateAdded;
+}
+
+/**
+ * A coupon stored without an id is named after its record and its place in it, so that every
+ * read of the same text names it alike: a plan made before the history read the list again
+ * still finds its coupons. A name already taken in the list gets a further number.
+ */
+function nameCouponsWithoutId(recordId: string, coupons: unknown[], taken: ReadonlySet<string>): void {
+  const own = new Set(coupons.flatMap((c) => (isJsonObject(c) && typeof c.id === 'string' ? [c.id] : [])));
+  coupons.forEach((coupon, index) => {
+    if (!isJsonObject(coupon) || (coupon.id !== undefined && coupon.id !== null)) return;
+    let id = `${recordId}-${index}`;
+    for (let n = 2; taken.has(id) || own.has(id); n++) id = `${recordId}-${index}~${n}`;
+    own.add(id);
+    coupon.id = id;
+  });
 }
 
 export function isJsonObject(value: unknown): value is JsonRecordObject {

@@ -1,7 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
+import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
+import { LAUNCH_HOLD_MS, SingleLaunch } from './tap_guards.tsx';
 
 let test: TestCampaign;
 
@@ -54,5 +56,33 @@ describe('one action per tap', () => {
     expect(screen.queryByTestId('add-flow-channel-step')).toBeNull();
     expect(shield()).not.toBeNull();
     await waitFor(() => expect(shield()).toBeNull());
+  });
+});
+
+describe('one wallet app per tap', () => {
+  afterEach(() => {
+    appLifecycle.report('resumed');
+    vi.useRealTimers();
+  });
+
+  it('holds a launch past its return until the app has left the foreground, or a moment where it stays', async () => {
+    vi.useFakeTimers();
+    const guard = new SingleLaunch();
+    let opened = 0;
+    const tap = () => guard.run(async () => void opened++);
+
+    expect(await tap()).toBe(true);
+    expect(await tap()).toBe(false);
+    vi.advanceTimersByTime(LAUNCH_HOLD_MS - 1);
+    expect(await tap()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await tap()).toBe(true);
+    expect(opened).toBe(2);
+
+    // The wallet app came up: back in the app, the next tap opens it again.
+    appLifecycle.report('paused');
+    appLifecycle.report('resumed');
+    expect(await tap()).toBe(true);
+    expect(opened).toBe(3);
   });
 });

@@ -17,7 +17,22 @@ export function WalletHeader(props: {
       data-testid="wallet-header"
       sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5, pb: 0.5 }}
     >
-      <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} data-testid="wallet-title">
+      {/* A typed name of any length keeps the share button on the screen: it breaks where it
+          must and is cut after two lines. */}
+      <Typography
+        variant="subtitle1"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+        data-testid="wallet-title"
+      >
         {props.title}
       </Typography>
       {props.share !== false && (

@@ -16,6 +16,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
+import { useRecordNameText } from '../record_name_text.ts';
 
 /** A plain alert dialog asking to confirm one edit, with Cancel beside the confirm button. */
 export function HistoryConfirmDialog(props: {
@@ -110,7 +111,7 @@ export function HistoryRenameDialog(props: {
   onCancel: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const [text, setText] = useState(props.name);
+  const { text, setText, entered } = useRecordNameText(props.name);
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={props.onCancel} data-testid="history-rename-dialog">
       <DialogTitle>{l10n.editCombination}</DialogTitle>
@@ -126,7 +127,7 @@ export function HistoryRenameDialog(props: {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              props.onSave(text);
+              props.onSave(entered);
             }
           }}
           slotProps={{ htmlInput: { 'data-testid': 'history-rename-field', enterKeyHint: 'done' } }}
@@ -134,7 +135,7 @@ export function HistoryRenameDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel}>{l10n.cancel}</Button>
-        <Button data-testid="history-rename-save" onClick={() => props.onSave(text)}>
+        <Button data-testid="history-rename-save" onClick={() => props.onSave(entered)}>
           {l10n.save}
         </Button>
       </DialogActions>

@@ -74,8 +74,8 @@ export function HistorySelectionTile(props: { label: string; onTap: () => void; 
   );
 }
 
-/** The small floating add button of a history page. */
-export function HistoryAddRecordButton(props: { onPressed: () => void; label: string; disabled?: boolean }) {
+/** The small floating add button of a history page; disabled while the history cannot take a record. */
+export function HistoryAddRecordButton(props: { onPressed: () => void; label: string; disabled: boolean }) {
   return (
     <Fab
       size="small"

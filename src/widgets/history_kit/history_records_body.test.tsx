@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { AppLocalizationsEn } from '../../l10n/app_localizations.ts';
 import type { ChainReward } from '../../models/chain_reward.ts';
@@ -122,6 +123,41 @@ describe('the history record list', () => {
     expect(screen.getByTestId('history-reward-m1').dataset.used).toBe('false');
     expect(screen.getByTestId('history-reward-g1')).toHaveTextContent(AppLocalizationsEn.chainGift);
     expect(screen.getByTestId('history-reward-g1').dataset.used).toBe('true');
+  });
+});
+
+describe('a history card’s record name', () => {
+  it('shows a name stored as a channel key as that channel, and follows the channel’s new name', async () => {
+    const keyed = record('keyed', '2026-10-15T00:00:00.000');
+    keyed.name = 'paymentChannelCGB';
+    const records = [keyed, record('plain', '2026-10-15T00:00:00.000')];
+    let setNames: (names: Record<string, string>) => void = () => {};
+    function Page() {
+      const [names, set] = useState<Record<string, string>>({ paymentChannelCGB: 'CGB Wallet' });
+      setNames = set;
+      return (
+        <HistoryRecordsBody
+          isLoading={false}
+          records={records}
+          emptyMessage=""
+          scrollElement={{ current: null }}
+          groupRecordsByWeek={groupRecordsByWeek}
+          recordEntries={(r) => r.coupons}
+          // The cards' own channel keeps its name: only the shown record name can change.
+          channelName={(c) => names[c] ?? 'BOC Pay'}
+          channelIcon={() => 'images/payment_app/boc.png'}
+          onRename={() => {}}
+          onDelete={() => {}}
+          onEntryTap={() => {}}
+        />
+      );
+    }
+    await renderInApp(<Page />);
+    const shownNames = () => screen.getAllByTestId('history-record-name').map((n) => n.textContent);
+    expect(shownNames()).toEqual(['CGB Wallet', 'plain-name']);
+    act(() => setNames({ paymentChannelCGB: 'CGB 錢包' }));
+    expect(shownNames()).toEqual(['CGB 錢包', 'plain-name']);
+    expect(keyed.name).toBe('paymentChannelCGB');
   });
 });
 

@@ -26,6 +26,7 @@ import { ChainReward } from '../../models/chain_reward.ts';
 import { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
+import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
 import {
   buttonBaseCss,
@@ -201,6 +202,7 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
         return (
           <MemoHistoryRecordCard
             record={row.record}
+            name={recordDisplayName(row.record.name, props.channelName)}
             entries={entries}
             drawn={drawnState(row.record, entries)}
             channelName={props.channelName(row.record.channel)}
@@ -275,6 +277,8 @@ export function HistoryWeekHeader(props: { label: string }) {
 
 interface HistoryRecordCardProps {
   readonly record: CouponCombination;
+  /** The record's name as shown. */
+  readonly name: string;
   readonly entries: readonly HistoryEntry[];
   /** Changes whenever what the card shows of the record changes. */
   readonly drawn: string;
@@ -289,6 +293,7 @@ const MemoHistoryRecordCard = memo(
   (a, b) =>
     a.record === b.record &&
     a.drawn === b.drawn &&
+    a.name === b.name &&
     a.channelName === b.channelName &&
     a.channelIcon === b.channelIcon &&
     a.actions === b.actions &&
@@ -309,7 +314,7 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
             {props.channelName}
           </h6>
           <div className="hc-name" data-testid="history-record-name">
-            {record.name}
+            {props.name}
           </div>
         </div>
         <HistoryIconAction

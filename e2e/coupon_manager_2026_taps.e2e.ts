@@ -48,12 +48,25 @@ async function doubleTap(page: Page, testId: string): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // Sixty milliseconds apart in the page's time, however long the machine takes between them.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await pauseClock(page);
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(60);
   await page.touchscreen.tap(x, y);
   await page.clock.resume();
+}
+
+/** Stops the page's clock where it stands (a moment on: the page's time runs meanwhile). */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      // The page's time ran past the moment before the clock was reached: take a later one.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 async function openPlan(page: Page): Promise<void> {

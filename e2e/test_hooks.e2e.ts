@@ -22,10 +22,11 @@ const SETTING = '?at=2026-10-12T12:00+08:00';
 beforeAll(async () => {
   if (process.env.E2E_SKIP_BUILD && existsSync(join(PRODUCTION_DIR, 'index.html'))) return;
   // Built as `npm run build` builds, outside this test process (which runs as NODE_ENV "test");
-  // the API addresses and notice key come from e2e/run.ts, as for the end-to-end build.
+  // the API addresses and notice key come from e2e/run.ts, as for the end-to-end build. Into a
+  // folder of this run's own, so no lock need keep another run's build out.
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', PRODUCTION_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', PRODUCTION_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },

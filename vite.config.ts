@@ -123,7 +123,18 @@ export default defineConfig(({ mode }) => {
       // so the round trip the preload links save is nothing, and adding them cost the first screen.
       modulePreload: false,
     },
-    server: { strictPort: true },
+    server: {
+      strictPort: true,
+      // Builds made while it runs (the tests', the speed figures') are no change to the app.
+      watch: {
+        ignored: ['**/dist/**', '**/dist-e2e/**', '**/dist-bench/**', '**/.dev/**', '**/e2e/.out/**'],
+      },
+    },
+    // The development server bundles every dependency of the app before the first page: one found
+    // later (a page or a worker loaded on demand) would make it reload the page in the middle of use.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
+    },
     preview: { strictPort: true },
   };
 });

@@ -7,6 +7,11 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Whole pages with userEvent take seconds, and a machine loaded several times over stretches
+    // that: the bound only ends a test that hangs. The waits inside a test have theirs in
+    // src/test/setup.ts.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -14,8 +19,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Whole pages with userEvent: a loaded machine can take longer than the default 5 s.
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 15_000 },
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
       },
       {
         // Calendar rules that must not depend on the device zone; run again under other TZ values.

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { expect } from 'vitest';
 import { API_BASE, APP_BASE } from './ports.ts';
 import type { RecordedRequest, TestAnswer } from './test_server.ts';
 
@@ -16,6 +17,12 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
+
+/**
+ * Polls until what `fn` reads matches. Its bound is the suite's (e2e/vitest.config.ts): a poll
+ * ends when the page shows what it waits for, so the bound only ends a test that never would.
+ */
+export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn);
 
 let browser: Browser | null = null;
 
@@ -82,6 +89,7 @@ export async function openPhone(
     }, options.prefs);
   }
   const page = await context.newPage();
+  trackRequests(page);
   if (options.at !== undefined) await page.clock.install({ time: options.at });
   await fetch(`${API_BASE}/__test/reset`);
   return { context, page };
@@ -118,6 +126,91 @@ export async function respond(answer: TestAnswer): Promise<void> {
 /** Saves a screenshot under e2e/.out/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/.out/${name}.png`, fullPage: false });
+}
+
+interface Requests {
+  readonly open: Set<Request>;
+  /** Called each time a request ends. */
+  readonly ended: Set<() => void>;
+}
+
+const requestsOf = new WeakMap<Page, Requests>();
+
+function trackRequests(page: Page): void {
+  const requests: Requests = { open: new Set(), ended: new Set() };
+  requestsOf.set(page, requests);
+  const end = (r: Request) => {
+    requests.open.delete(r);
+    for (const listener of [...requests.ended]) listener();
+  };
+  page.on('request', (r) => requests.open.add(r));
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+}
+
+/** Resolves when no request of the page is under way. */
+function noRequestsUnderWay(page: Page): Promise<void> {
+  const requests = requestsOf.get(page);
+  return new Promise((resolve) => {
+    const check = () => {
+      if (requests && requests.open.size > 0) return;
+      requests?.ended.delete(check);
+      resolve();
+    };
+    requests?.ended.add(check);
+    check();
+  });
+}
+
+/**
+ * Resolves once the page has nothing left to do for what came before: no request of its own
+ * under way, and its document unchanged over two frames and several rounds of its task queue
+ * (where its rendering runs). Tests that check that something did not happen call it after the
+ * act that must have no such effect, where the app gives no sign of its own that it is done.
+ */
+export async function settled(page: Page): Promise<void> {
+  for (;;) {
+    await noRequestsUnderWay(page);
+    const calm = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let changed = false;
+          // Style changes are left out: they are what a transition or a scroll writes.
+          const observer = new MutationObserver((records) => {
+            if (records.some((r) => r.type !== 'attributes' || r.attributeName !== 'style')) changed = true;
+          });
+          observer.observe(document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          let frames = 0;
+          let rounds = 0;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            rounds++;
+            if (changed || (frames >= 2 && rounds >= 5)) {
+              observer.disconnect();
+              channel.port1.close();
+              resolve(!changed);
+            } else {
+              channel.port2.postMessage(null);
+            }
+          };
+          requestAnimationFrame(() => requestAnimationFrame(() => (frames = 2)));
+          channel.port2.postMessage(null);
+        }),
+    );
+    if (calm && (requestsOf.get(page)?.open.size ?? 0) === 0) return;
+  }
+}
+
+/** The app's debug log of a page from now on, as it writes it to the console. */
+export function appLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
 }
 
 /** Plays the page going to the background and back, as the browser reports it. */

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 const CARNIVAL_KEY = 'north_district_carnival_2026';
 
 /** The test id of the page on top of the navigator. */

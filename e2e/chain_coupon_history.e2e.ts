@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../src/l10n/app_localizations.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 import { historyCard as card, renameInHistory, topPage, watchStoreWrites } from './pages.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout });
 const en = AppLocalizationsEn;
 const KEY = 'coupons_chain_rewards_2026';
 const fixture = readFileSync(new URL('./fixtures/chain_rewards_2026/history.json', import.meta.url), 'utf8');

@@ -8,12 +8,11 @@ import {
   AppLocalizationsZhHant,
   type AppLocalizations,
 } from '../src/l10n/app_localizations.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 import { topPage, walletListing, watchStoreWrites, writesOf } from './pages.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout });
 const l10n = AppLocalizationsEn;
 const KEY = 'coupons_chain_rewards_2026';
 const fixture = readFileSync(new URL('./fixtures/chain_rewards_2026/manager.json', import.meta.url), 'utf8');

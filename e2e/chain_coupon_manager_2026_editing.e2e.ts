@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 import { launches } from './pages.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout });
 const l10n = AppLocalizationsEn;
 const KEY = 'coupons_chain_rewards_2026';
 const LAYOUT_KEY = 'coupon_layout_compact_chain_2026';
@@ -36,13 +35,13 @@ const compactCard = (page: Page, id: string) =>
 const detailedCard = (page: Page, id: string) =>
   page.locator(`[data-testid="record-card"][data-record-id="${id}"]`);
 
-/** A finger held on the element past the long-press time. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+/** A finger held on the element until the page shows what the long press brings (`until`). */
+async function longPress(page: Page, target: Locator, until: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await until.waitFor();
   await page.mouse.up();
 }
 
@@ -69,8 +68,7 @@ test('compact and back across reloads, bulk marking and deleting, and a rename t
 
   // A long press on a coupon chip selects its record; a tap on another wallet's card icon adds it.
   const mpay = compactCard(page, 'mpay-1');
-  await longPress(page, mpay.getByTestId('compact-coupon-chip'));
-  await page.getByTestId('bulk-manage-bar').waitFor();
+  await longPress(page, mpay.getByTestId('compact-coupon-chip'), page.getByTestId('bulk-manage-bar'));
   await poll(() => mpay.getAttribute('data-selected')).toBe('true');
   expect(await mpay.getByTestId('compact-coupon-chip').getAttribute('data-used')).toBe('false');
   const alipay = compactCard(page, 'alipay-1');

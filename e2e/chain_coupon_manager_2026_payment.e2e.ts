@@ -7,7 +7,15 @@ import {
   StackedPaymentPlan,
   StackedPaymentPlanCalculator,
 } from '../src/services/stacked_payment_plan_calculator.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, setVisibility, storedPrefs } from './browser.ts';
+import {
+  closeBrowser,
+  gotoApp,
+  openPhone,
+  screenshot,
+  setVisibility,
+  settled,
+  storedPrefs,
+} from './browser.ts';
 import { planWeekText, unusedCouponsByChannel, type PlanWeekDoc } from './chain_plan_week.ts';
 import { fillStorage, launches, refuseWritesWhenFull, timedCalculate } from './pages.ts';
 
@@ -215,7 +223,7 @@ test('a chain payment: amount, choices and wallets, the calculator’s plan, the
     .toEqual(paid.length > 0 ? expect.arrayContaining(['true']) : []);
   await screenshot(page, 'chain-plan-confirmed-en');
   await leaveAndReturn(page);
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.getByTestId('payment-return-prompt').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

@@ -3,14 +3,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
 import { ChainRewardsStore } from '../src/services/chain_rewards_store.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 
 afterAll(closeBrowser);
 
 const l10n = AppLocalizationsEn;
 const KEY = 'coupons_chain_rewards_2026';
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
-
 interface StoredDocument {
   records: {
     id: string;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
 import { qrScreenshot } from './fixtures/screenshots.ts';
 import { API_BASE, APP_BASE } from './ports.ts';
 
@@ -15,8 +15,6 @@ prepareZXingModule({
     wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm').buffer as ArrayBuffer,
   },
 });
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
 
 const MERCHANT = '6f1c2d1e-8a1b-4c55-9d3e-1a2b3c4d5e6f';
 const GIFT = '0b7e3c9a-2f44-4d1e-8c3b-9a8f7e6d5c4b';
@@ -110,7 +108,7 @@ test('a picked screenshot binds its code, kept privately without metadata, and t
   await openQr(page, MERCHANT);
   await pickScreenshot(page, 'Screenshot_20261010.PNG', qrScreenshot(CODE));
   const notice = page.getByTestId('coupon-code-scan-notice');
-  await notice.waitFor({ timeout: 20_000 });
+  await notice.waitFor();
   expect(await notice.getAttribute('data-notice')).toBe('recognised');
   expect(await page.getByTestId('coupon-code-tone-warning').count()).toBe(0);
   await page.getByTestId('coupon-code-scan-notice-ok').click();
@@ -144,7 +142,7 @@ test('a picked screenshot binds its code, kept privately without metadata, and t
   await openQr(page, GIFT);
   await pickScreenshot(page, 'no-extension', qrScreenshot(CODE));
   const duplicate = page.getByTestId('coupon-code-duplicate-info');
-  await duplicate.waitFor({ timeout: 20_000 });
+  await duplicate.waitFor();
   expect(await duplicate.getByTestId('coupon-code-duplicate-channel').allTextContents()).toEqual(['BOC Pay']);
   await page.getByTestId('coupon-code-duplicate-continue').click();
   await page.getByTestId('coupon-code-tone-warning').waitFor();

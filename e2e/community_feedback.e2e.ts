@@ -5,6 +5,7 @@ import {
   closeBrowser,
   gotoApp,
   openPhone,
+  poll,
   respond,
   screenshot,
   storedPrefs,
@@ -12,8 +13,6 @@ import {
 import { topPage } from './pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 const AT = '2026-05-01T10:00:00+08:00';
 const INSTALL_ID = '0c9d8e7f-6a5b-4c3d-8e2f-1a0b9c8d7e6f';

@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
 import { openManager } from './pages.ts';
 import { API_BASE, DIST_DIR } from './ports.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 interface PageGlobals {
   __violations?: string[];
@@ -72,7 +70,6 @@ test('the page runs whole under its policy, which keeps everything else out', as
     document.body.append(script);
     const image = new Image();
     image.src = 'https://example.com/pixel.png';
-    await new Promise((resolve) => setTimeout(resolve, 100));
     return { fetched, inlineRan: (window as PageGlobals).__inlineRan === true };
   });
   expect(refused).toEqual({ fetched: 'refused', inlineRan: false });

@@ -11,7 +11,7 @@ import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponUsageAnalyticsService } from '../src/services/coupon_usage_analytics_service.ts';
 import { paymentChannelDisplayName } from '../src/utils/payment_channel_meta.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, settled, storedPrefs } from './browser.ts';
 import {
   COUPONS_2026,
   deleteInHistory,
@@ -26,8 +26,6 @@ import {
 import { waitForTestTools } from './statistics_pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 const COUPONS = 'coupons';
 const LAST_ARCHIVE_DATE = 'lastArchiveDate';
@@ -63,9 +61,6 @@ async function closeHistory(page: Page): Promise<void> {
   await page.getByTestId('coupon-history-screen').getByTestId('page-back').click();
   await page.getByTestId('coupon-history-screen').waitFor({ state: 'detached' });
 }
-
-/** Long enough for a load's saves to land. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 const stored = async (page: Page, key = COUPONS) => (await storedPrefs(page))[key];
 const storedList = async (page: Page, key = COUPONS) =>
@@ -132,7 +127,7 @@ test.each([
 
     // The archive pass changed records: one save of the repaired list, then the day's stamp.
     await poll(async () => (await storedPrefs(page))[LAST_ARCHIVE_DATE]).toBe(today);
-    await settle(page);
+    await settled(page);
     expect(await writesOf(page, COUPONS)).toBe(1);
     const repaired = (await stored(page)) ?? '';
     expect(repaired).toBe(repairedText(repaired, today, l10n));
@@ -162,7 +157,7 @@ test.each([
     expect((await historyListing(page)).at(-1)).toEqual([week('09/01', '09/07'), ['LusoPay-1']]);
     await poll(() => writesOf(page, COUPONS)).toBe(3);
     await closeHistory(page);
-    await settle(page);
+    await settled(page);
     expect(await writesOf(page, COUPONS)).toBe(3);
 
     const edited = await storedList(page);
@@ -298,7 +293,7 @@ test('the 2026 manager’s history shows "coupons_2026" by corrected week, and t
   });
   await openManager(page);
   await page.getByTestId('record-card').first().waitFor();
-  await settle(page);
+  await settled(page);
   const before = await statisticsAmounts(page);
   expect(before).toEqual(amountsByChannel(await storedList(page, COUPONS_2026)));
 
@@ -367,7 +362,7 @@ test.each([
   await waitForTestTools(page);
   await pushTestPage(page, 'coupon_history', { campaign: 'event2025' });
   await page.getByTestId('coupon-history-screen').getByTestId('load-error').waitFor();
-  await settle(page);
+  await settled(page);
 
   expect(await stored(page)).toBe(corrupt);
   expect((await storeWrites(page)).filter((k) => k === COUPONS || k === LAST_ARCHIVE_DATE)).toEqual([]);

@@ -3,12 +3,20 @@ import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsZhHant } from '../src/l10n/app_localizations.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { CouponOptimizer, type CouponMap, type PaymentPlanResult } from '../src/services/coupon_optimizer.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, setVisibility, storedPrefs } from './browser.ts';
+import {
+  closeBrowser,
+  gotoApp,
+  openPhone,
+  poll,
+  screenshot,
+  settled,
+  setVisibility,
+  storedPrefs,
+} from './browser.ts';
 import { launches } from './pages.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 const l10n = AppLocalizationsZhHant;
 const COUPONS = 'coupons';
 // A Wednesday of the campaign; its week's records expire on Sunday 2025-09-14.
@@ -168,7 +176,7 @@ test('a wallet and a record from the wizard, the engine’s plan, marks undone, 
   await poll(() => page.getByTestId('coupon-slot').and(page.locator('[data-used="true"]')).count()).toBe(2);
 
   await leaveAndReturn(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await prompt.count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
@@ -199,7 +207,7 @@ test('with the history over the manager after a launch, the question waits for i
   await history.getByTestId('history-coupon-chip').first().click();
   await page.getByTestId('history-status-dialog-confirm').click();
   await poll(() => usedIds(page)).toEqual(['old']);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await page.getByTestId('payment-return-prompt').count()).toBe(0);
   await screenshot(page, 'coupon_manager_2025_history_over_zh');
 

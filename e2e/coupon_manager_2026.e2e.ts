@@ -9,7 +9,7 @@ import {
 import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED, type Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { seasonPrefs } from '../bench/season_fixture.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, settled, storedPrefs } from './browser.ts';
 import {
   COUPONS_2026,
   openManager,
@@ -21,9 +21,6 @@ import {
 } from './pages.ts';
 
 afterAll(closeBrowser);
-
-// The first load of a fresh context takes a while; later steps are quick.
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 // Thursday, the last day of the campaign's first week (2026-04-10 .. 04-16).
 const FIRST_WEEK_END = '2026-04-16T12:00:00+08:00';
@@ -54,9 +51,6 @@ async function openManagerAt(
   await openManager(page);
   return { page, context, errors };
 }
-
-/** Long enough for a load's save, its archive pass and the forced pass after the first frame. */
-const settle = (page: Page) => page.waitForTimeout(800);
 
 const storedText = async (page: Page) => (await storedPrefs(page))[COUPONS_2026];
 
@@ -142,7 +136,7 @@ test.each([
 
     // Moving an expiry back into its week is what saves; the other repairs ride along.
     await poll(() => writesOf(page, COUPONS_2026)).toBe(1);
-    await settle(page);
+    await settled(page);
     expect(await writesOf(page, COUPONS_2026)).toBe(1);
     const stored = (await storedText(page)) ?? '';
     expect(stored).toBe(repairedText(stored, l10n));
@@ -169,7 +163,7 @@ test.each([
     await openManager(page);
     await poll(() => page.getByTestId('compact-record-card').count()).toBe(9);
     expect(await walletListing(page)).toEqual(expectedListing(l10n));
-    await settle(page);
+    await settled(page);
     expect(await writesOf(page, COUPONS_2026)).toBe(1);
     expect(await storedText(page)).toBe(stored);
 
@@ -193,7 +187,7 @@ test('toggling a coupon in either layout stores exactly what the writer gives, a
   const seed = writerForm(fixture('current_week.json'));
   const { page, context, errors } = await openManagerAt(FIRST_WEEK_END, { [COUPONS_2026]: seed });
   await poll(() => page.getByTestId('record-card').count()).toBe(2);
-  await settle(page);
+  await settled(page);
   expect(await writesOf(page, COUPONS_2026)).toBe(0);
 
   const expected = CouponCombination.listFromJsonText(seed);
@@ -244,7 +238,7 @@ test('toggling a coupon in either layout stores exactly what the writer gives, a
     ['boc-own-2', 'false'],
     ['mpay-dad-0', 'true'],
   ]);
-  await settle(page);
+  await settled(page);
   expect(await writesOf(page, COUPONS_2026)).toBe(writes);
   expect(await storedText(page)).toBe(last);
   expect(errors).toEqual([]);
@@ -301,7 +295,7 @@ test.each([
   await openManager(page);
   await loadError.waitFor();
   expect(await page.getByTestId('fab-add-coupon').count()).toBe(0);
-  await settle(page);
+  await settled(page);
 
   expect(await storedText(page)).toBe(corrupt);
   const written = await storeWrites(page);
@@ -336,7 +330,7 @@ test.each([
     await page.reload();
     await openManager(page);
     await poll(() => page.getByTestId('record-card').count()).toBe(1);
-    await settle(page);
+    await settled(page);
     expect(await writesOf(page, COUPONS_2026)).toBe(1);
     expect(await writesOf(page, LAST_ARCHIVE_DATE)).toBe(1);
     expect(errors).toEqual([]);
@@ -394,7 +388,7 @@ test('a season of 168 cards scrolls through every record once, in its wallet, ke
   });
   const body = page.getByTestId('coupon-manager-body');
   await page.getByTestId('record-card').first().waitFor();
-  await settle(page);
+  await settled(page);
   const shown = CouponCombination.listFromJsonText(seed[COUPONS_2026]!).filter((r) => !r.archived);
   expect(shown).toHaveLength(168);
 
@@ -408,7 +402,8 @@ test('a season of 168 cards scrolls through every record once, in its wallet, ke
     if (atEnd) break;
     expect(step).toBeLessThan(200);
     await body.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
-    await page.waitForTimeout(50);
+    // The list draws what the scroll brought.
+    await settled(page);
   }
   expect(new Set(seen.keys())).toEqual(new Set(shown.map((r) => r.id)));
   const walletOf = new Map(shown.map((r) => [r.id, r.familyMember]));
@@ -437,7 +432,8 @@ test('a season of 168 cards scrolls through every record once, in its wallet, ke
   await bar.waitFor();
   for (const fraction of [0.3, 0.7, 1]) {
     await body.evaluate((e, f) => e.scrollTo(0, (e.scrollHeight - e.clientHeight) * f), fraction);
-    await page.waitForTimeout(100);
+    // The list draws what the scroll brought.
+    await settled(page);
     const [barTop, bodyTop] = await Promise.all([
       bar.evaluate((e) => e.getBoundingClientRect().top),
       body.evaluate((e) => e.getBoundingClientRect().top),
@@ -458,7 +454,7 @@ test('a tap on a coupon is stored at once when the app goes to the background be
   });
   const card = page.getByTestId('record-card').first();
   await card.waitFor();
-  await settle(page);
+  await settled(page);
   const id = await card.getAttribute('data-record-id');
   const usedIn = (text: string | null | undefined) =>
     CouponCombination.listFromJsonText(text ?? '[]')

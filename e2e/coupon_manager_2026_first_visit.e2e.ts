@@ -18,11 +18,6 @@ beforeAll(async () => {
     mode: 'e2e',
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true, hmr: false },
-    // Every dependency of the app bundled before the first page: one found later (a page or a
-    // worker loaded on demand) would make the server reload the page in the middle of the walk.
-    optimizeDeps: {
-      entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
-    },
   });
   await dev.listen();
 });
@@ -65,7 +60,7 @@ async function walk(page: Page, base: string): Promise<void> {
     await values.locator(`[data-testid="coupon-value-option"][data-value="${value}"]`).click();
   }
   await values.getByTestId('add-flow-done').click();
-  await expect.poll(async () => (await storedRecords(page)).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
   await expect.poll(() => page.getByTestId('record-card').count()).toBe(1);
 
   await page.getByTestId('fab-optimal-plan').click();

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { CouponOptimizer, type CouponMap, type PlanOption } from '../src/services/coupon_optimizer.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, screenshot, settled } from './browser.ts';
 import {
   COUPONS_2026,
   leaveAndReturn,
@@ -232,7 +232,7 @@ test('a planned payment is computed in the worker, paid in the wallet app and co
 
   // Nothing waits any more.
   await leaveAndReturn(page);
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await prompt.count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, settled, storedPrefs } from './browser.ts';
 import { COUPONS_2026, fillStorage, openManager, refuseWritesWhenFull, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
@@ -165,7 +165,7 @@ test('a wallet whose records could not be moved to "我" stays in the list', asy
     .click();
   await page.getByTestId('family-member-remove-confirm').click();
   await expect.poll(notices).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(
     await chooser
       .getByTestId('wallet-tile')

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
-import { closeBrowser, gotoApp, openPhone } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, settled } from './browser.ts';
 import { COUPONS_2026, doubleTap, launches, openManager, storedRecords, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
@@ -19,8 +19,7 @@ function seeded(): string {
 async function openSeeded(records: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
   const prefs: Record<string, string> = { locale: 'en', launch_active_coupon_event_first: 'false' };
   if (records !== null) prefs[COUPONS_2026] = records;
-  const { page, context } = await openPhone({ prefs });
-  await page.clock.setSystemTime(new Date(AT));
+  const { page, context } = await openPhone({ at: AT, prefs });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
@@ -68,7 +67,7 @@ test('a tap that closes a dialog never reaches what lies under it', async () => 
   // Done sits over the plan button.
   await doubleTap(page, page.getByTestId('plan-result-done'));
   await page.getByTestId('plan-result-dialog').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);
 
   // The channel step's Cancel sits over the floating buttons too.
@@ -76,7 +75,7 @@ test('a tap that closes a dialog never reaches what lies under it', async () => 
   await page.getByTestId('add-flow-channel-step').waitFor();
   await doubleTap(page, page.getByTestId('add-flow-channel-cancel'));
   await page.getByTestId('add-flow-channel-step').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await page.getByTestId('amount-entry-dialog').count()).toBe(0);
   expect(await page.getByTestId('add-flow-channel-step').count()).toBe(0);
   await close();
@@ -89,7 +88,7 @@ test('Done and Calculate act once however often they are hit before the dialog g
   await page.locator('[data-testid="coupon-value-option"][data-value="10"]').click();
   await clickTwiceInOneTask(page, 'add-flow-done');
   await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await storedRecords(page)).toHaveLength(1);
   expect(await page.getByTestId('record-card').count()).toBe(1);
 
@@ -97,7 +96,7 @@ test('Done and Calculate act once however often they are hit before the dialog g
   for (const key of '30') await page.getByTestId(`keypad-${key}`).click();
   await clickTwiceInOneTask(page, 'amount-calculate');
   await page.getByTestId('plan-result-dialog').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await page.getByTestId('plan-result-dialog').count()).toBe(1);
   await close();
 });
@@ -107,12 +106,12 @@ test('a channel header hit twice opens the wallet app once, and two returns ask 
   await openPlan(page);
   await clickTwiceInOneTask(page, 'payment-channel-header');
   await expect.poll(() => launches(page)).toHaveLength(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await launches(page)).toHaveLength(1);
 
   await returnFromWalletApp(page, 2);
   await page.getByTestId('payment-return-prompt').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await page.getByTestId('payment-return-prompt').count()).toBe(1);
   await page.getByTestId('payment-return-confirm').click();
   await expect

@@ -80,7 +80,7 @@ test('a redirect to another origin never receives what the app sends', async () 
   await gotoApp(page);
 
   await expect
-    .poll(() => logs.find((l) => l.startsWith('Presence heartbeat error (startup): ')), { timeout: 15_000 })
+    .poll(() => logs.find((l) => l.startsWith('Presence heartbeat error (startup): ')))
     .toContain('HttpRedirectRefusedError');
   const paths = (await apiRequests()).map((r) => `${r.method} ${r.path}`);
   expect(paths).toContain('POST /api/mobile/presence/heartbeat');

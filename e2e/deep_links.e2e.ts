@@ -1,11 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, respond } from './browser.ts';
+import { appLog, closeBrowser, gotoApp, openPhone, poll, respond, settled } from './browser.ts';
 import { pushedPages, topPage } from './pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 // The 2026 campaign runs, the chain campaign has not started; nothing opens by itself.
 const AT = '2026-05-01T10:00:00+08:00';
@@ -111,10 +109,14 @@ describe('deep links', () => {
 
   test('hostile and unknown links open nothing, at start or while running', async () => {
     const { page, context, errors } = await phone();
+    const log = appLog(page);
+    const refusals = () => log.filter((l) => l === 'Refused deep link: it names no page of the app').length;
     await launchWith(page, HOSTILE[0]!);
     await poll(() => topPage(page)).toEqual({ testId: 'app-entry-screen', route: '/' });
+    await poll(refusals).toBe(1);
     for (const link of HOSTILE) await openLink(page, link);
-    await page.waitForTimeout(800);
+    await poll(refusals).toBe(1 + HOSTILE.length);
+    await settled(page);
     expect(await pushedPages(page)).toBe(0);
     expect(await sawWoodenFish(page)).toBe(false);
     expect(

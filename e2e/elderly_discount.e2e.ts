@@ -1,10 +1,8 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
 import { launches, pushTestPage } from './pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 test('the guide dials its hotlines and locations and leads to the service points', async () => {
   const { page, context } = await openPhone({ at: '2026-07-01T10:00:00+08:00', prefs: { locale: 'en' } });

@@ -1,12 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import {
+  appLog,
+  closeBrowser,
+  gotoApp,
+  openPhone,
+  poll,
+  screenshot,
+  settled,
+  storedPrefs,
+} from './browser.ts';
 import { launches, pushTestPage, topPage } from './pages.ts';
 
 afterAll(closeBrowser);
-
-// The first load of a fresh context takes a while; later steps are quick.
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 const locales = [
   ['zh-Hant', 'MO'],
@@ -26,14 +32,23 @@ async function openAt(at: string, prefs: Record<string, string> = {}) {
   const { page, context } = await openPhone({ at, prefs: { locale: 'en', ...prefs } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  flowLogs.set(page, appLog(page));
   await gotoApp(page);
   await poll(() => page.getByTestId('event-card').count()).toBe(3);
   return { page, context, errors };
 }
 
-/** Nothing from the first-screen flow is still to come: the flow waits a frame, then a page. */
+const flowLogs = new WeakMap<Page, string[]>();
+
+/**
+ * Nothing from the first-screen flow is still to come. Its last step is the version check, which
+ * logs that it found no notice to read (the test server serves none).
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(900);
+  const log = flowLogs.get(page);
+  if (!log) throw new Error('the page was opened without its log');
+  await poll(() => log).toContain('No remote config available from online or cache.');
+  await settled(page);
 }
 
 describe('event list', () => {
@@ -92,6 +107,7 @@ describe('first-screen flow', () => {
     ['the 2026 campaign runs', '2026-05-01T09:00:00+08:00', 'coupon-manager'],
   ])('when %s its page opens above the list, and back returns to the list', async (_name, at, testId) => {
     const { page, context } = await openPhone({ at, prefs: { locale: 'en' } });
+    flowLogs.set(page, appLog(page));
     await gotoApp(page);
     await poll(() => topPage(page)).toEqual({ testId, route: '/activity' });
     await page.keyboard.press('Escape');

@@ -5,12 +5,10 @@ import { afterAll, expect, test } from 'vitest';
 import { Coupon, COUPON_STATUS_USED } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
-import { closeBrowser, gotoApp, openPhone, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, storedPrefs } from './browser.ts';
 import { COUPONS_2026, topPage, watchStoreWrites } from './pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T, timeout = 20_000) => expect.poll(fn, { timeout });
 
 const WALLETS = ['我', '爸爸', '媽媽', '哥哥', '姐姐', '嫲嫲'];
 const CHANNELS = ['paymentChannelBOC', 'paymentChannelMPay', 'paymentChannelAlipayMO', 'paymentChannelUePay'];

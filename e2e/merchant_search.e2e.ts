@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { apiRequests, closeBrowser, gotoApp, openPhone } from './browser.ts';
+import { apiRequests, closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
 import { launches, pushTestPage, storedDocument } from './pages.ts';
 import { API_BASE } from './ports.ts';
 import { testMerchant, type BusinessListBehaviour } from './test_server.ts';
 
 afterAll(closeBrowser);
 
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 const CACHE = 'business_list.json';
 
 interface CacheFile {

@@ -22,13 +22,18 @@ export function makeNoticeKeyPair(): NoticeKeyPair {
   return { publicKeyPem: publicKey, privateKeyPem: privateKey };
 }
 
+/** The pair kept in `file`; a new one, kept there, when `fresh` or when there is none yet. */
+export function noticeKeysIn(file: string, fresh = false): NoticeKeyPair {
+  if (!fresh && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as NoticeKeyPair;
+  const pair = makeNoticeKeyPair();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(pair), { mode: 0o600 });
+  return pair;
+}
+
 /** A new pair for a new build; the pair of the last build when the build is skipped. */
 export function prepareNoticeKeys(fresh: boolean): NoticeKeyPair {
-  if (!fresh && existsSync(KEY_FILE)) return JSON.parse(readFileSync(KEY_FILE, 'utf8')) as NoticeKeyPair;
-  const pair = makeNoticeKeyPair();
-  mkdirSync(dirname(KEY_FILE), { recursive: true });
-  writeFileSync(KEY_FILE, JSON.stringify(pair), { mode: 0o600 });
-  return pair;
+  return noticeKeysIn(KEY_FILE, fresh);
 }
 
 /** The pair the app under test was built with. */

@@ -5,6 +5,7 @@ import {
   closeBrowser,
   gotoApp,
   openPhone,
+  poll,
   respond,
   screenshot,
   storedPrefs,
@@ -14,8 +15,6 @@ import { launches, pushedPages } from './pages.ts';
 import type { TestAnswer } from './test_server.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T, timeout = 10_000) => expect.poll(fn, { timeout });
 
 const NOTICE_ROUTES = ['GET /api/mobile/app_notice', 'GET /api/app_notice'] as const;
 
@@ -194,7 +193,7 @@ describe('signed notices', () => {
     );
     const started = Date.now();
     await page.getByTestId('event-card').first().waitFor();
-    await poll(() => announcement(page).isVisible(), 15_000).toBe(true);
+    await poll(() => announcement(page).isVisible()).toBe(true);
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(8_000);
     expect(waited).toBeLessThan(13_000);

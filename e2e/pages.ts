@@ -58,9 +58,26 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('The double tap target is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // Sixty milliseconds apart in the page's time, however long the machine takes between them.
+  await pauseClock(page);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
+  await page.clock.runFor(60);
   await page.touchscreen.tap(x, y);
+  await page.clock.resume();
+}
+
+/** Stops the page's clock where it stands (a moment on: the page's time runs meanwhile). */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      // The page's time ran past the moment before the clock was reached: take a later one.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** Leaves the app for the wallet app and comes back, as the browser reports it. */

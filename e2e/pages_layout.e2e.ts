@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, gotoApp, openPhone, respond, screenshot } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, respond, screenshot } from './browser.ts';
 import { cornerRadii, cutTexts, offScreenControls } from './layout_checks.ts';
 import { pushTestPage, pushedPages, topPage } from './pages.ts';
 
@@ -9,8 +9,6 @@ afterAll(closeBrowser);
 // The information pages, the merchant search and a feedback thread at a phone's size in every
 // language: titles take two lines or shrink rather than end in "…", no control leaves the
 // screen, and corners are drawn at their own radius.
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 // The carnival runs; the chain rewards and the 2026 reward have not started (their information pages open).
 const AT = '2026-01-20T12:00:00+08:00';

@@ -3,15 +3,13 @@ import { afterAll, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { chainRewardBuilder, storedChainGroup } from '../src/test/stored_chain_rewards.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, settled, storedPrefs } from './browser.ts';
 import { COUPONS_2026, doubleTap, launches, leaveAndReturn, openManager, weekRecord2026 } from './pages.ts';
 
 afterAll(closeBrowser);
 
 // What a paid payment marks, read back from the store: every coupon and reward it was planned
 // with, whichever card showed them, and a wallet app opened once per tap.
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 async function phone(at: string, prefs: Record<string, string>, locale = 'zh-Hant') {
   const { page, context } = await openPhone({
@@ -230,7 +228,8 @@ test('a double tap on a result dialog’s channel header opens the wallet app on
   await doubleTap(first.page, result.getByTestId('payment-channel-header'));
   await poll(() => launches(first.page)).toHaveLength(1);
   // Past the second tap's reach: nothing more opens.
-  await first.page.waitForTimeout(300);
+  await first.page.clock.runFor(300);
+  await settled(first.page);
   expect(await launches(first.page)).toHaveLength(1);
   await confirmOnReturn(first.page);
   expect(await first.page.getByTestId('payment-return-prompt').count()).toBe(0);
@@ -241,7 +240,8 @@ test('a double tap on a result dialog’s channel header opens the wallet app on
   result = await calculate(second.page);
   await doubleTap(second.page, result.getByTestId('payment-channel-header'));
   await poll(() => launches(second.page)).toHaveLength(1);
-  await second.page.waitForTimeout(300);
+  await second.page.clock.runFor(300);
+  await settled(second.page);
   expect(await launches(second.page)).toHaveLength(1);
   await second.done();
 });
@@ -266,7 +266,8 @@ test('a double tap on the carnival’s "go use" opens BOC Pay once and asks once
   const question = page.getByTestId('carnival-payment-confirmation');
   await question.waitFor();
   // A second question would follow the second launch a second later.
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
+  await settled(page);
   expect(await launches(page)).toEqual(['bocmmobilebankbocpay://']);
   expect(await question.count()).toBe(1);
   await page.getByTestId('carnival-confirm-payment').click();

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { apiRequests, closeBrowser, gotoApp, openPhone, respond } from './browser.ts';
+import { apiRequests, appLog, closeBrowser, gotoApp, openPhone, poll, respond, settled } from './browser.ts';
 import { launches, pushedPages, topPage } from './pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 const AT = '2026-05-01T10:00:00+08:00';
 const INSTALL_ID = '5b8f2c1e-9a4d-4e7b-8c3f-2d1e0a9b8c7d';
@@ -155,6 +153,8 @@ describe('push messages', () => {
 
   test('each kind of action opens its page or is refused; copies within 3 s act once', async () => {
     const { page, context, errors } = await phoneWithPush();
+    const log = appLog(page);
+    const logged = (line: string) => log.filter((l) => l.startsWith(line)).length;
     await poll(() => topPage(page)).toEqual({ testId: 'app-entry-screen', route: '/' });
 
     await deliver(page, 'open', tapped('a-1', { deeplink: 'TALLYFOLD://Hengqin-2026' }));
@@ -170,7 +170,8 @@ describe('push messages', () => {
     ]) {
       await deliver(page, 'open', tapped(`bad-${url.length}`, { url }));
     }
-    await page.waitForTimeout(500);
+    await poll(() => logged('Refused to open link: ')).toBe(3);
+    await settled(page);
     expect(await pushedPages(page)).toBe(1);
     expect(
       await page.evaluate(() => (window as { __tallyfoldLaunches?: string[] }).__tallyfoldLaunches ?? []),
@@ -181,7 +182,8 @@ describe('push messages', () => {
     await deliver(page, 'open', copy);
     await deliver(page, 'open', copy);
     await poll(() => topPage(page)).toEqual({ testId: 'inapp-webview', route: null });
-    await page.waitForTimeout(300);
+    await poll(() => logged('Ignored duplicate remote push action.')).toBe(1);
+    await settled(page);
     expect(await pushedPages(page)).toBe(2);
     await page.clock.fastForward(3100);
     await deliver(page, 'open', copy);
@@ -192,6 +194,7 @@ describe('push messages', () => {
 
   test('a feedback reply opens its thread only on the installation that sent the feedback', async () => {
     const { page, context } = await phoneWithPush();
+    const log = appLog(page);
     await respond({
       route: 'GET /api/mobile/community/feedback',
       body: {
@@ -217,9 +220,11 @@ describe('push messages', () => {
       });
 
     await deliver(page, 'open', reply('another-installation'));
-    await page.waitForTimeout(800);
+    await poll(() => log).toContain('Ignored remote push action because device id validation failed.');
+    // The loading cover that a reply puts up goes again.
+    await settled(page);
+    await poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     expect(await pushedPages(page)).toBe(0);
-    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
 
     await deliver(page, 'open', reply(INSTALL_ID));
     await poll(() => topPage(page)).toEqual({ testId: 'community-feedback-thread-screen', route: null });

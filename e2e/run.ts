@@ -20,6 +20,19 @@ const run = (cmd: string, args: string[]) => {
 };
 
 if (!skipBuild) {
-  run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST_DIR, '--emptyOutDir', '--logLevel', 'warn']);
+  // Each run builds into a folder of its own base, so runs beside each other may build at once:
+  // Vite's lock would refuse a second build of the project's mode meanwhile.
+  run('npx', [
+    'vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    DIST_DIR,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ]);
 }
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);

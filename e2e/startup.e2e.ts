@@ -31,6 +31,26 @@ test('a first start comes up in Traditional Chinese, stores its settings and sho
   await context.close();
 });
 
+test('a first start may show English until the Traditional Chinese texts arrive, and stores nothing before', async () => {
+  const { page, context } = await openPhone({ locale: 'en-US' });
+  // The catalogue is held back until the page is seen in English: however long the machine takes.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/app_localizations_zh_hant[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await gotoApp(page);
+  await page.getByTestId('app-entry-screen').waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  expect(await storedPrefs(page)).not.toHaveProperty('locale');
+
+  release();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+  expect((await storedPrefs(page)).locale).toBe('zh-Hant');
+  await context.close();
+});
+
 test('a stored language is kept', async () => {
   const { page, context } = await openPhone({ prefs: { locale: 'en' } });
   await gotoApp(page);

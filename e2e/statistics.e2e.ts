@@ -7,7 +7,7 @@ import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
 import { CouponUsageAnalyticsService } from '../src/services/coupon_usage_analytics_service.ts';
 import { paymentChannelDisplayName } from '../src/utils/payment_channel_meta.ts';
-import { closeBrowser, gotoApp, openPhone, screenshot } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot } from './browser.ts';
 import { COUPONS_2026, openManager } from './pages.ts';
 import {
   openStatistics,
@@ -17,8 +17,6 @@ import {
 } from './statistics_pages.ts';
 
 afterAll(closeBrowser);
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
 
 const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
 const STATS_2026 = fixture('coupons_2026/statistics.json');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
-import { closeBrowser, gotoApp, openPhone, setVisibility, storedPrefs } from './browser.ts';
+import { closeBrowser, gotoApp, openPhone, poll, setVisibility, storedPrefs } from './browser.ts';
 import {
   breakStorageReads,
   fillStorage,
@@ -19,7 +19,6 @@ afterAll(closeBrowser);
 // not keep is told and the stored one shown, a save never goes over another tab's, and a store
 // that cannot be read is shown as such and never written.
 
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 const l10n = AppLocalizationsEn;
 const notSaved = l10n.couponChangeNotSaved;
 

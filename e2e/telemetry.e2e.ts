@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { apiRequests, closeBrowser, gotoApp, openPhone, setVisibility, storedPrefs } from './browser.ts';
+import {
+  apiRequests,
+  closeBrowser,
+  gotoApp,
+  openPhone,
+  setVisibility,
+  settled,
+  storedPrefs,
+} from './browser.ts';
 import { API_BASE, APP_BASE } from './ports.ts';
 
 afterAll(closeBrowser);
@@ -37,23 +45,8 @@ function heartbeatAnswered(page: Page, reason: string): Promise<void> {
         r.method() === 'POST' &&
         r.url().endsWith('/api/mobile/presence/heartbeat') &&
         (JSON.parse(r.postData() ?? '{}') as Heartbeat).reason === reason,
-      timeout: 15_000,
     })
     .then(() => settled(page));
-}
-
-/** One round of the page's task queue (not a timer: the page's clock is a fake one). */
-async function settled(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-    );
-  }
 }
 
 function storedEvent(feature: string, phase: string): Record<string, string> {

@@ -12,6 +12,7 @@ import { createHttpClient, setHttpClientFactory } from './services/http_client_f
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { MonitoredClient } from './services/network_traffic_monitor.ts';
 import { main, MyApp, parseStoredLocale, resolveSystemLocale, type StartupSteps } from './main.tsx';
+import { settled } from './test/settled.ts';
 import { AppRootObjects, AppRootScope, useSetLocale } from './widgets/app_root_scope.tsx';
 
 const offline: HttpClient = {
@@ -188,7 +189,10 @@ describe('MyApp', () => {
       </AppRootScope>,
     );
     expect(screen.getByTestId('app-entry-screen')).toBeVisible();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() =>
+      expect(debugLogLines().some((l) => l.startsWith('Failed to read the language: '))).toBe(true),
+    );
+    await settled();
     expect(backend.writes).toEqual([]);
     expect(document.documentElement.lang).toBe('en'); // the system language of the test page
     expect(objects.eventPreviewController.isLoaded).toBe(false);
@@ -223,6 +227,7 @@ describe('MyApp', () => {
     const button = screen.getByRole('button', { name: 'icon' });
     await user.hover(button);
     await user.pointer({ keys: '[TouchA>]', target: button });
+    // A finger held past the toolkit's touch delay (700 ms): its timer is due before this one.
     await new Promise((r) => setTimeout(r, 800));
     await user.pointer({ keys: '[/TouchA]', target: button });
     expect(screen.queryByRole('tooltip')).toBeNull();

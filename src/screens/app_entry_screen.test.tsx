@@ -15,6 +15,7 @@ import { CommunityFeedbackController } from '../services/community_feedback_cont
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { setHttpClientFactory } from '../services/http_client_factory.ts';
+import { settled } from '../test/settled.ts';
 import { VersionCheckService } from '../services/version_check_service.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootObjects, AppRootScope } from '../widgets/app_root_scope.tsx';
@@ -96,12 +97,10 @@ function resume(): void {
   });
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 450));
-
 // Fetched ahead, as a page opened before: the flow's push then shows it at once.
 beforeAll(async () => {
   await lazyPages.ChainCouponManager2026.load();
-}, 30_000);
+});
 
 beforeEach(() => {
   GlobalNavigator.resetForTesting();

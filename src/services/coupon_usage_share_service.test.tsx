@@ -123,9 +123,8 @@ describe('CouponUsageShareService.shareWalletSummary', () => {
     let pending: Promise<boolean> = Promise.resolve(false);
     await act(async () => {
       pending = service.shareWalletSummary(walletSnapshot(service), 'My Wallet');
-      await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    expect(screen.getByTestId('share-progress-overlay')).toHaveTextContent(
+    expect(await screen.findByTestId('share-progress-overlay')).toHaveTextContent(
       'Generating share imagePreparing channels and coupons for export.',
     );
     await share(async () => {

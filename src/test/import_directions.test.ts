@@ -11,7 +11,7 @@ async function restrictions(path: string, source: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('import directions', { timeout: 20_000 }, () => {
+describe('import directions', () => {
   it.each([
     ['src/models/probe.ts', 'react'],
     ['src/models/probe.ts', '@mui/material/Box'],

@@ -80,7 +80,7 @@ describe('ChainReminderSettings', () => {
 
   it('ignores taps while a change is being saved', async () => {
     await setUp();
-    backend.writeDelayMs = 50;
+    const release = backend.holdWrites();
     const user = userEvent.setup();
     const toggle = renderTile();
     await act(async () => {});
@@ -88,6 +88,7 @@ describe('ChainReminderSettings', () => {
     await user.click(toggle);
     expect(toggle).toBeDisabled();
     fireEvent.click(toggle);
+    release();
     await waitFor(() => expect(toggle).toBeEnabled());
     expect(toggle).not.toBeChecked();
     expect(backend.writes).toEqual([{ key: 'chain_rewards_expiry_reminders_enabled_v2', value: 'false' }]);

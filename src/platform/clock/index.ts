@@ -4,12 +4,23 @@
  */
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
 
+/** How far the app's clock stands from the device's; only a development build's setting moves it. */
+let _shiftMs = 0;
+
 export const deviceClock = {
   /** Epoch milliseconds. */
   nowMs(): number {
-    return Date.now();
+    return Date.now() + _shiftMs;
   },
 };
+
+/**
+ * From now on the clock the app reads stands at `instantMs` and runs on from there; timers keep
+ * their own time. For the development and end-to-end builds' clock setting only.
+ */
+export function startDeviceClockAt(instantMs: number): void {
+  _shiftMs = instantMs - Date.now();
+}
 
 /** How long `afterPaint` waits for a frame before it runs its task anyway. */
 const AFTER_PAINT_AT_MOST_MS = 100;

@@ -10,6 +10,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   failWrites: ((key: string) => boolean) | null = null;
   failLoad = false;
   writeDelayMs = 0;
+  private _held: Promise<void> | null = null;
   readonly writes: Array<{ key: string; value: string | null }> = [];
   private readonly _watchers = new Set<(key: string | null, value: string | null) => void>();
 
@@ -52,7 +53,22 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     this.writes.push({ key, value: null });
   }
 
+  /**
+   * Holds every write from now on until the returned function is called: a test can act while a
+   * save is under way for as long as it needs, however slow the machine.
+   */
+  holdWrites(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this._held = held;
+    return () => {
+      if (this._held === held) this._held = null;
+      release();
+    };
+  }
+
   private async _pause(): Promise<void> {
+    if (this._held) await this._held;
     if (this.writeDelayMs > 0) await timers.delay(this.writeDelayMs);
   }
 }

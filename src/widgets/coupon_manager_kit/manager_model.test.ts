@@ -1,4 +1,5 @@
 import { CouponCombination } from '../../models/coupon_combination.ts';
+import { timers } from '../../platform/clock/index.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { debugLogLines } from '../../platform/log/index.ts';
 import { PreferenceStore, setPreferenceStoreForTesting } from '../../platform/preferences/index.ts';
@@ -495,6 +496,9 @@ describe("a tap's save, held until the screen shows it", () => {
   ])('is written at once, before anything later, when %s', async (_case, trigger) => {
     const model = await opened({ [KEY]: JSON.stringify([record()]) });
     const written = watchWrites();
+    // The frame the save would have waited for comes when this test says.
+    const afterFrame: Array<() => void> = [];
+    vi.spyOn(timers, 'afterPaintWhenIdle').mockImplementation((fn) => void afterFrame.push(fn));
     try {
       const result = model.toggleCouponStatus(model.combinations[0]!.coupons[0]!);
       expect(written()).toEqual([]);
@@ -504,7 +508,9 @@ describe("a tap's save, held until the screen shows it", () => {
 
       expect(await result).toBe('saved');
       // The frame that comes later finds nothing left to write.
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(afterFrame).toHaveLength(1);
+      for (const run of afterFrame) run();
+      await Promise.resolve();
       expect(written()).toHaveLength(calls);
     } finally {
       appLifecycle.report('resumed');

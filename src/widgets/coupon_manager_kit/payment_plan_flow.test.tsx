@@ -12,6 +12,7 @@ import { CouponOptimizer, type PaymentPlanResult } from '../../services/coupon_o
 import { FeatureUsageService } from '../../services/feature_usage_service.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
+import { settled } from '../../test/settled.ts';
 import type { CouponManagerCampaign, ManagerFeature } from './campaign.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
 import { optimizerPlanEngine, type OptimizerRun } from './optimizer_plan_engine.ts';
@@ -190,8 +191,8 @@ describe('amount entry', () => {
     await screen.findByTestId('amount-entry-dialog');
     const before = storedCoupons();
     const focused = document.activeElement;
-    await waitFor(() => expect(drawn).toHaveBeenCalled(), { timeout: 3000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(drawn).toHaveBeenCalled());
+    await settled();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
     expect(document.activeElement).toBe(focused);

@@ -114,7 +114,7 @@ describe('the flow dialog frame', () => {
   });
 });
 
-describe('the add-record wizard', { timeout: 20_000 }, () => {
+describe('the add-record wizard', () => {
   it('adds wallets, refuses a duplicate, and records the picked wallet’s coupons', async () => {
     await openManager();
     const u = user();

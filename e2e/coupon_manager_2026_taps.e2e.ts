@@ -81,6 +81,49 @@ test('a tap that closes a dialog never reaches what lies under it', async () => 
   await close();
 });
 
+test('the second touch of a double tap reaches nothing that the first touch opened', async () => {
+  const { page, close } = await openSeeded(seeded());
+
+  // The calculator button: the amount dialog's backdrop lies under the finger, and the dialog
+  // stays open.
+  await doubleTap(page, page.getByTestId('fab-optimal-plan'));
+  for (const key of '30') await page.getByTestId(`keypad-${key}`).click();
+  expect(await page.getByTestId('amount-display').textContent()).toBe('30');
+  await page.getByTestId('amount-calculate').click();
+  await page.getByTestId('plan-result-done').click();
+  await page.getByTestId('plan-result-dialog').waitFor({ state: 'detached' });
+
+  // A channel tile that the values step's $100 replaces under the finger: no coupon is picked.
+  await page.getByTestId('fab-add-coupon').click();
+  const tile = page.locator('[data-testid="channel-tile"][data-channel="paymentChannelLusoPay"]');
+  const box = await tile.boundingBox();
+  await doubleTap(page, tile);
+  const values = page.getByTestId('add-flow-values-step');
+  await values.waitFor();
+  const under = await page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-testid="coupon-value-option"]')?.dataset
+        .value,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2] as const,
+  );
+  expect(under).toBe('100');
+  expect(
+    await values
+      .getByTestId('coupon-selection-slot')
+      .evaluateAll((slots) => slots.map((s) => s.dataset.value)),
+  ).toEqual(['', '', '']);
+  await values.locator('[data-testid="coupon-value-option"][data-value="20"]').click();
+  await values.getByTestId('add-flow-done').click();
+  await expect
+    .poll(async () =>
+      (await storedRecords(page))
+        .filter((r) => r.channel === 'paymentChannelLusoPay')
+        .map((r) => r.coupons.map((c) => c.value)),
+    )
+    .toEqual([[20]]);
+  await close();
+});
+
 test('Done and Calculate act once however often they are hit before the dialog goes', async () => {
   const { page, close } = await openSeeded(null);
   await page.getByTestId('add-record-prompt').click();

@@ -8,6 +8,7 @@ import {
   type RouteInfo,
   type StackEntry,
 } from '../services/global_navigator.ts';
+import { installDoubleTapGuard } from './coupon_manager_kit/tap_guards.tsx';
 import { useListenable } from './use_listenable.ts';
 
 /**
@@ -91,6 +92,8 @@ export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigat
     navigator.attach();
     return () => navigator.detach();
   }, [navigator]);
+  // Every page and dialog opens from a tap: none of them takes that tap's second touch.
+  useEffect(() => installDoubleTapGuard(), []);
 
   const stack = navigator.stack;
   const topPageIndex = stack.findLastIndex((e) => e.kind === 'page');

@@ -3,7 +3,13 @@ import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
-import { LAUNCH_HOLD_MS, SingleLaunch } from './tap_guards.tsx';
+import {
+  DOUBLE_TAP_SLOP_PX,
+  installDoubleTapGuard,
+  LAUNCH_HOLD_MS,
+  SingleLaunch,
+  TAP_SHIELD_MS,
+} from './tap_guards.tsx';
 
 let test: TestCampaign;
 
@@ -56,6 +62,38 @@ describe('one action per tap', () => {
     expect(screen.queryByTestId('add-flow-channel-step')).toBeNull();
     expect(shield()).not.toBeNull();
     await waitFor(() => expect(shield()).toBeNull());
+  });
+});
+
+describe('the second touch of a double tap', () => {
+  /** A click as a finger (or a mouse) makes it, at a point and a moment of the page's clock. */
+  function click(target: Element, at: { x: number; y: number; ms: number }, pointerType = 'touch') {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+    Object.defineProperty(event, 'pointerType', { value: pointerType });
+    Object.defineProperty(event, 'timeStamp', { value: at.ms });
+    target.dispatchEvent(event);
+  }
+
+  it.each([
+    ['the same control again', 'same', 0, TAP_SHIELD_MS - 1, 'touch', true],
+    ['another control under the finger', 'other', DOUBLE_TAP_SLOP_PX, TAP_SHIELD_MS - 1, 'touch', false],
+    ['another control farther off', 'other', DOUBLE_TAP_SLOP_PX + 1, 100, 'touch', true],
+    ['another control after the moment', 'other', 0, TAP_SHIELD_MS, 'touch', true],
+    ['another control, by a mouse', 'other', 0, 100, 'mouse', true],
+  ] as const)('%s: reached %s', (_case, which, dx, ms, pointerType, reached) => {
+    document.body.innerHTML =
+      '<button id="first"><span id="label">open</span></button><div id="backdrop"></div>';
+    const remove = installDoubleTapGuard();
+    const taps: string[] = [];
+    document.body.addEventListener('click', (e) => taps.push((e.target as Element).id));
+    try {
+      click(document.getElementById('label')!, { x: 100, y: 100, ms: 1000 }, pointerType);
+      const second = document.getElementById(which === 'same' ? 'first' : 'backdrop')!;
+      click(second, { x: 100 + dx, y: 100, ms: 1000 + ms }, pointerType);
+      expect(taps).toEqual(reached ? ['label', second.id] : ['label']);
+    } finally {
+      remove();
+    }
   });
 });
 

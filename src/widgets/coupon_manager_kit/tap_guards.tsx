@@ -79,6 +79,38 @@ export function ShieldedDialog(props: DialogProps) {
   return <Dialog {...props} onClickCapture={shield.onClickCapture} />;
 }
 
+/** How far apart two touches may land and still be one finger's double tap. */
+export const DOUBLE_TAP_SLOP_PX = 40;
+const CONTROL_SELECTOR =
+  'button, a[href], input, select, textarea, label, [role="button"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="option"], [role="menuitem"], [tabindex]';
+
+/**
+ * The second touch of a double tap reaches only the control the first one touched. What the
+ * first touch opened or uncovered under the finger (a dialog's backdrop, the next step's value,
+ * another page's button) takes nothing from it; a control tapped twice still takes both taps,
+ * as the keypad's "88" needs. Taps of a mouse are left alone. Returns the removal.
+ */
+export function installDoubleTapGuard(target: Document = document): () => void {
+  let first: { control: Element; x: number; y: number; at: number } | null = null;
+  const onClick = (event: MouseEvent) => {
+    if (!('pointerType' in event) || event.pointerType !== 'touch') return;
+    if (!(event.target instanceof Element)) return;
+    const control = event.target.closest(CONTROL_SELECTOR) ?? event.target;
+    const secondTouch =
+      first !== null &&
+      event.timeStamp - first.at < TAP_SHIELD_MS &&
+      Math.hypot(event.clientX - first.x, event.clientY - first.y) <= DOUBLE_TAP_SLOP_PX;
+    if (secondTouch && control !== first?.control) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    first = { control, x: event.clientX, y: event.clientY, at: event.timeStamp };
+  };
+  target.addEventListener('click', onClick, true);
+  return () => target.removeEventListener('click', onClick, true);
+}
+
 /** One action at a time: starting it again while it runs does nothing. */
 export class SingleAction {
   private _running = false;

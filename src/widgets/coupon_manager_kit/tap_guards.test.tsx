@@ -70,7 +70,7 @@ describe('the second touch of a double tap', () => {
   function click(target: Element, at: { x: number; y: number; ms: number }, pointerType = 'touch') {
     const event = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
     Object.defineProperty(event, 'pointerType', { value: pointerType });
-    Object.defineProperty(event, 'timeStamp', { value: at.ms });
+    vi.setSystemTime(at.ms);
     target.dispatchEvent(event);
   }
 
@@ -83,6 +83,7 @@ describe('the second touch of a double tap', () => {
   ] as const)('%s: reached %s', (_case, which, dx, ms, pointerType, reached) => {
     document.body.innerHTML =
       '<button id="first"><span id="label">open</span></button><div id="backdrop"></div>';
+    vi.useFakeTimers({ toFake: ['Date'] });
     const remove = installDoubleTapGuard();
     const taps: string[] = [];
     document.body.addEventListener('click', (e) => taps.push((e.target as Element).id));
@@ -93,6 +94,7 @@ describe('the second touch of a double tap', () => {
       expect(taps).toEqual(reached ? ['label', second.id] : ['label']);
     } finally {
       remove();
+      vi.useRealTimers();
     }
   });
 });

@@ -1,6 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { timers, type TimerHandle } from '../../platform/clock/index.ts';
+import { deviceClock, timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { GlobalNavigator, type DialogClose } from '../../services/global_navigator.ts';
 
@@ -96,16 +96,18 @@ export function installDoubleTapGuard(target: Document = document): () => void {
     if (!('pointerType' in event) || event.pointerType !== 'touch') return;
     if (!(event.target instanceof Element)) return;
     const control = event.target.closest(CONTROL_SELECTOR) ?? event.target;
+    // The app's clock, not the event's stamp: a test's paused clock spaces the touches as a finger does.
+    const at = deviceClock.nowMs();
     const secondTouch =
       first !== null &&
-      event.timeStamp - first.at < TAP_SHIELD_MS &&
+      at - first.at < TAP_SHIELD_MS &&
       Math.hypot(event.clientX - first.x, event.clientY - first.y) <= DOUBLE_TAP_SLOP_PX;
     if (secondTouch && control !== first?.control) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
     }
-    first = { control, x: event.clientX, y: event.clientY, at: event.timeStamp };
+    first = { control, x: event.clientX, y: event.clientY, at };
   };
   target.addEventListener('click', onClick, true);
   return () => target.removeEventListener('click', onClick, true);

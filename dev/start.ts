@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 import { noticeKeysIn } from '../e2e/notice_signing.ts';
 import { startApiTestServer, type TestAnswer } from '../e2e/test_server.ts';
 import { DEV_API_PORT, DEV_APP_PORT, DEV_NOTICE_KEY_FILE } from './ports.ts';
@@ -25,6 +25,8 @@ export async function startDevelopment(options: {
   appPort: number;
   apiPort: number;
   keyFile: string;
+  /** Vite settings over the project's own, for a test's server. */
+  vite?: InlineConfig;
 }): Promise<Development> {
   const api: Server = await startApiTestServer(options.apiPort);
   const apiBase = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
@@ -40,6 +42,7 @@ export async function startDevelopment(options: {
   process.env.VITE_BUSINESS_LIST_BASE_URL = apiBase;
   process.env.VITE_NOTICE_PUBLIC_KEY = noticeKeysIn(options.keyFile).publicKeyPem;
   const server = await createServer({
+    ...options.vite,
     server: { host: '127.0.0.1', port: options.appPort, strictPort: true },
   });
   await server.listen();

@@ -3,7 +3,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { closeBrowser, openPhone, screenshot } from './browser.ts';
 import { COUPONS_2026, leaveAndReturn, openManager, storedRecords } from './pages.ts';
-import { APP_BASE, DEV_BASE, DEV_PORT } from './ports.ts';
+import { APP_BASE, DEV_BASE, DEV_PORT, freshDependencies } from './ports.ts';
 
 // A new user's first visit, on the production build and on the development server, whose
 // StrictMode mounts every effect twice.
@@ -18,6 +18,7 @@ beforeAll(async () => {
     mode: 'e2e',
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true, hmr: false },
+    ...freshDependencies(),
   });
   await dev.listen();
 });

@@ -7,7 +7,7 @@ import { startDevelopment, type Development } from '../dev/start.ts';
 import { closeBrowser, openPhone, poll, screenshot } from './browser.ts';
 import { noticeKeysIn } from './notice_signing.ts';
 import { pushTestPage, topPage } from './pages.ts';
-import { DEV_BASE, DEV_PORT, DIST_DIR } from './ports.ts';
+import { DEV_BASE, DEV_PORT, DIST_DIR, freshDependencies } from './ports.ts';
 
 const KEY_FILE = join(DIST_DIR, 'dev-notice-keys.json');
 
@@ -15,7 +15,12 @@ let dev: Development | null = null;
 
 beforeAll(async () => {
   // Any free port for the API server: the test's own ports are taken by the end-to-end servers.
-  dev = await startDevelopment({ appPort: DEV_PORT, apiPort: 0, keyFile: KEY_FILE });
+  dev = await startDevelopment({
+    appPort: DEV_PORT,
+    apiPort: 0,
+    keyFile: KEY_FILE,
+    vite: freshDependencies(),
+  });
 });
 
 afterAll(async () => {

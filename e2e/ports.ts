@@ -10,3 +10,12 @@ export const DIST_DIR = `dist-e2e/${base}`;
 /** The Vite development server, for walks through the development build (StrictMode). */
 export const DEV_PORT = base + 2;
 export const DEV_BASE = `http://127.0.0.1:${DEV_PORT}`;
+
+/**
+ * For a test's development server: its own dependency bundle, made afresh. One kept from an
+ * older checkout lacks what was imported since, and the server would bundle it again in the
+ * middle of a walk, loading a second React beside the first.
+ */
+export function freshDependencies(): { cacheDir: string; optimizeDeps: { force: true } } {
+  return { cacheDir: `node_modules/.vite-e2e/${base}`, optimizeDeps: { force: true } };
+}

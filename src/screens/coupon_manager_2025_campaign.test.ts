@@ -15,7 +15,6 @@ import {
   isPlanCandidate2025,
   isRecordCounted2025,
   LAST_ARCHIVE_DATE_2025_KEY,
-  nextSunday,
 } from './coupon_manager_2025_campaign.tsx';
 
 const KEY = COUPONS_2025_KEY;
@@ -298,10 +297,12 @@ describe('wallets and what a save does', () => {
 
 describe('the coming Sunday', () => {
   it('is the Sunday that closes the week, counted in calendar days', () => {
+    const sundayOf = (date: string) =>
+      formatIsoDate(couponManager2025Campaign.calendar.currentWeekEndDate(parseIsoDate(date)!)!);
     const week = ['2025-09-08', '2025-09-09', '2025-09-10', '2025-09-11', '2025-09-12', '2025-09-13'];
-    for (const date of week) expect(formatIsoDate(nextSunday(parseIsoDate(date)!))).toBe('2025-09-14');
-    expect(formatIsoDate(nextSunday(parseIsoDate('2025-09-14')!))).toBe('2025-09-14');
-    expect(formatIsoDate(nextSunday(parseIsoDate('2025-12-29')!))).toBe('2026-01-04');
+    for (const date of week) expect(sundayOf(date)).toBe('2025-09-14');
+    expect(sundayOf('2025-09-14')).toBe('2025-09-14');
+    expect(sundayOf('2025-12-29')).toBe('2026-01-04');
   });
 });
 

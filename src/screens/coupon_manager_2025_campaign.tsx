@@ -25,7 +25,9 @@ export const COUPONS_2025_KEY = 'coupons';
 export const LAST_ARCHIVE_DATE_2025_KEY = 'lastArchiveDate';
 
 /** A new record's expiry: the Sunday of the device's week, six days on from a Monday. */
-export const nextSunday: (today: CalendarDate) => CalendarDate = sundayOnOrAfter;
+function getNextSunday(today: CalendarDate): CalendarDate {
+  return sundayOnOrAfter(today);
+}
 
 const event2025 = EventConstants.getEventByType('event2025');
 
@@ -132,7 +134,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
   },
   calendar: {
     recordDay: 'deviceLocal',
-    currentWeekEndDate: nextSunday,
+    currentWeekEndDate: getNextSunday,
     isRecordAvailable: isRecordListed2025,
     weekIndexForDate: () => null,
     weekIndexForStoredAnchor: () => null,

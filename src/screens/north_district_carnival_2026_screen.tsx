@@ -253,15 +253,15 @@ function remainingText(coupon: CarnivalCoupon, now: LocalDateTime, l10n: AppLoca
   return l10n.remainingDays(String(coupon.daysLeft(now)));
 }
 
-function CouponCard(props: {
+function buildCouponCard(props: {
   coupon: CarnivalCoupon;
   now: LocalDateTime;
+  l10n: AppLocalizations;
   onMarkUsed: () => void;
   onDelete: () => void;
   onGoUse: () => void;
 }) {
-  const l10n = useAppLocalizations();
-  const { coupon, now } = props;
+  const { coupon, now, l10n } = props;
   const expired = coupon.isExpired(now);
   const spendable = !coupon.isUsed && !expired;
   const urgent = coupon.daysLeft(now) < 3;
@@ -523,13 +523,14 @@ export function NorthDistrictCarnival2026Screen() {
             renderRow={({ id, coupon }) => (
               // The gap above every card but the first, inside its row: a row's height is its room.
               <div style={id === coupons[0]?.id ? undefined : { paddingTop: CARD_GAP }}>
-                <CouponCard
-                  coupon={coupon}
-                  now={now}
-                  onMarkUsed={() => void markUsed(id)}
-                  onDelete={() => void deleteCoupon(id)}
-                  onGoUse={() => void launchBocPay(id)}
-                />
+                {buildCouponCard({
+                  coupon,
+                  now,
+                  l10n,
+                  onMarkUsed: () => void markUsed(id),
+                  onDelete: () => void deleteCoupon(id),
+                  onGoUse: () => void launchBocPay(id),
+                })}
               </div>
             )}
           />

@@ -96,7 +96,7 @@ export function EventStatusCard(props: {
 }
 
 /** One tappable figure tile of a summary. */
-export function CompactSummaryMetric(props: {
+function buildCompactSummaryMetric(props: {
   color: string;
   icon: ReactNode;
   label: string;
@@ -223,22 +223,22 @@ export function SummaryCard(props: {
               : { [`@container (max-width: ${stacking.belowWidth - 0.02}px)`]: stacked })),
         }}
       >
-        <CompactSummaryMetric
-          testId="summary-remaining"
-          color={theme.scheme.primary}
-          icon={<AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />}
-          label={l10n.remainingCoupons}
-          value={formatMoney(figures.remainingValue)}
-          onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
-        />
-        <CompactSummaryMetric
-          testId="summary-spendable"
-          color={tertiary}
-          icon={<ShoppingBagOutlined sx={{ fontSize: 18 }} />}
-          label={l10n.spendableQuota}
-          value={formatMoney(figures.spendableQuota)}
-          onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
-        />
+        {buildCompactSummaryMetric({
+          testId: 'summary-remaining',
+          color: theme.scheme.primary,
+          icon: <AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />,
+          label: l10n.remainingCoupons,
+          value: formatMoney(figures.remainingValue),
+          onTap: () => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip),
+        })}
+        {buildCompactSummaryMetric({
+          testId: 'summary-spendable',
+          color: tertiary,
+          icon: <ShoppingBagOutlined sx={{ fontSize: 18 }} />,
+          label: l10n.spendableQuota,
+          value: formatMoney(figures.spendableQuota),
+          onTap: () => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip),
+        })}
       </Box>
     </Box>
   );

@@ -26,6 +26,11 @@ import { showEditDialog } from './rename_dialogs.tsx';
 import { SingleAction, SingleLaunch } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
+/** Leaving a manager, by its back arrow or the system back, always lands on the event list. */
+function returnToCouponActivityList(): void {
+  GlobalNavigator.instance.popToRoot();
+}
+
 /**
  * A coupon manager: one visit's model, the page, the record flows and the payment plan, all
  * configured by the campaign description.
@@ -88,7 +93,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
       if (GlobalNavigator.instance.topRoute.id !== route.route.id) return false;
-      GlobalNavigator.instance.popToRoot();
+      returnToCouponActivityList();
       return true;
     });
   }, [route.route.id]);
@@ -132,7 +137,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     if (confirmed) void model.commit({ kind: 'deleteCoupon', recordId, couponId });
   };
 
-  const deleteReward = async (rewardId: string) => {
+  const confirmDeleteNonGovernmentReward = async (rewardId: string) => {
     const confirmed = await showConfirmDialog({
       title: l10n.confirmDeletion,
       message: l10n.deleteCouponConfirmation,
@@ -192,13 +197,14 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
         if (record) showAddCouponDialog(model, record, { slotIndex, l10n });
       },
       onDeleteCoupon: (recordId, couponId) => void deleteCoupon(recordId, couponId),
-      onDeleteReward: (_recordId, rewardId) => void deleteReward(rewardId),
+      onDeleteReward: (_recordId, rewardId) => void confirmDeleteNonGovernmentReward(rewardId),
       onRename: (recordId) => {
         const record = recordOf(recordId);
         if (record) void showEditDialog(model, record);
       },
       onOpenReward: rewardActions ? (_recordId, rewardId) => showReward(rewardId) : undefined,
     },
+    leave: returnToCouponActivityList,
     startAddRecord: () => void addFlow.run(() => startAddCouponFlow(model)),
     startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),

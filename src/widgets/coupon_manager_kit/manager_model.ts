@@ -108,7 +108,7 @@ export class CouponManagerModel extends ChangeNotifier {
   private _storedRewards: readonly ChainReward[] = [];
   private _loadState: RecordLoadState = 'loading';
   private _loadError: unknown = null;
-  private _useCompactCouponLayout = false;
+  private _isCompactLayout = false;
   private _isBulkManageMode = false;
   private _selectedIds: ReadonlySet<string> = new Set();
   private _editingId: string | null = null;
@@ -188,7 +188,7 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get useCompactCouponLayout(): boolean {
-    return this._useCompactCouponLayout;
+    return this._isCompactLayout;
   }
 
   get isBulkManageMode(): boolean {
@@ -696,11 +696,10 @@ export class CouponManagerModel extends ChangeNotifier {
   loadCompactCouponLayoutPreference(): void {
     const choice = this._layoutChoice;
     if (choice === null) {
-      this._useCompactCouponLayout = false;
+      this._isCompactLayout = false;
     } else {
       const read = choice.read();
-      if (read.kind !== 'unreadable')
-        this._useCompactCouponLayout = read.kind === 'read' && read.value === true;
+      if (read.kind !== 'unreadable') this._isCompactLayout = read.kind === 'read' && read.value === true;
     }
     this.notifyChanged();
   }
@@ -710,11 +709,11 @@ export class CouponManagerModel extends ChangeNotifier {
     const choice = this._layoutChoice;
     if (choice === null) return;
     this.track('coupon_layout_toggle', 'open');
-    this._useCompactCouponLayout = !this._useCompactCouponLayout;
+    this._isCompactLayout = !this._isCompactLayout;
     this.notifyChanged();
     // A store that could not be read may hold a choice: the switch stays on screen, unsaved.
     if (!choice.store.isReadable) return;
-    if ((await choice.save(this._useCompactCouponLayout)) !== 'saved') {
+    if ((await choice.save(this._isCompactLayout)) !== 'saved') {
       this.loadCompactCouponLayoutPreference();
       this._reportSaveProblem();
       return;

@@ -29,7 +29,6 @@ import {
 import { timers } from '../../platform/clock/index.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
-import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { OutsideLinkOpener } from '../../services/outside_link_opener.ts';
 import type { WalletCouponShareSnapshot } from '../../services/coupon_usage_share_service.ts';
 import {
@@ -70,6 +69,8 @@ const BULK_HEADER_MAX_EXTENT = 144;
 /** What the page's controls start; the screen wires them to the flows. */
 export interface ManagerPageHandlers {
   readonly cardActions: RecordCardActions;
+  /** The back arrow. */
+  leave(): void;
   startAddRecord(): void;
   startOptimalPlan(): void;
   openPage(action: PageAction): void;
@@ -352,7 +353,7 @@ export function CouponManagerPage(props: {
         testId="coupon-manager"
         backTestId="manager-back"
         bodyTestId="coupon-manager-body"
-        onBack={() => GlobalNavigator.instance.popToRoot()}
+        onBack={() => handlers.leave()}
         title={
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
             {l10n.couponManager}

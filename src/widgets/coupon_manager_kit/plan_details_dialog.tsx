@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { ChainReward } from '../../models/chain_reward.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
@@ -37,7 +38,16 @@ export function StackingBreakdown(props: {
 }) {
   useListenable(props.model);
   const l10n = useAppLocalizations();
-  const steps = stackingSteps(props.merchant, props.stacking, props.finalAmount);
+  return buildStackingBreakdown(l10n, props.merchant, props.stacking, props.finalAmount);
+}
+
+function buildStackingBreakdown(
+  l10n: AppLocalizations,
+  merchant: ChainReward | null,
+  stacking: PlanStacking,
+  finalAmount: number,
+): ReactElement {
+  const steps = stackingSteps(merchant, stacking, finalAmount);
   const note = steps.merchantNote;
   return (
     <Box data-testid="calculator-calculation-steps" sx={{ display: 'flex', flexDirection: 'column' }}>

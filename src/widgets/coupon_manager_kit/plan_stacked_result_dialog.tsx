@@ -11,8 +11,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
-import type { AppLocale } from '../../l10n/app_localizations.ts';
+import { useState, type ReactElement } from 'react';
+import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import type { ChainReward } from '../../models/chain_reward.ts';
@@ -247,8 +247,15 @@ export function StackingRewardRow(props: {
   reward: ChainReward;
   onShowQr: ((reward: ChainReward) => void) | null;
 }) {
-  const { reward } = props;
   const l10n = useAppLocalizations();
+  return buildStackingRewardRow(l10n, props.reward, props.onShowQr);
+}
+
+function buildStackingRewardRow(
+  l10n: AppLocalizations,
+  reward: ChainReward,
+  onShowQr: ((reward: ChainReward) => void) | null,
+): ReactElement {
   const colour = rewardColor(reward.kind);
   const used = reward.usedAt !== null;
   const Icon = reward.kind === 'gift' ? CardGiftcardOutlined : LocalOfferOutlined;
@@ -286,12 +293,12 @@ export function StackingRewardRow(props: {
           {used ? l10n.couponStatusUsed : l10n.couponStatusUnused}
         </Typography>
       </Box>
-      {props.onShowQr && (
+      {onShowQr && (
         <Tooltip title={l10n.chainShowQr}>
           <IconButton
             data-testid={`calculator-reward-qr-${reward.id}`}
             aria-label={l10n.chainShowQr}
-            onClick={() => props.onShowQr?.(reward)}
+            onClick={() => onShowQr(reward)}
             sx={{ color: colour, bgcolor: alpha(colour, 0.12), '&:hover': { bgcolor: alpha(colour, 0.2) } }}
           >
             <QrCode2Rounded />

@@ -65,10 +65,13 @@ const NO_ANIMATIONS = `
   })();
 `;
 
-/** A phone-sized page with the clock set, animations off and the given preferences stored. */
+/**
+ * A phone-sized page with the clock set, animations off and the given preferences stored;
+ * `errors` collects what the page throws uncaught.
+ */
 export async function openPhone(
   options: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 412, height: 915 },
@@ -89,10 +92,12 @@ export async function openPhone(
     }, options.prefs);
   }
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   trackRequests(page);
   if (options.at !== undefined) await page.clock.install({ time: options.at });
   await fetch(`${API_BASE}/__test/reset`);
-  return { context, page };
+  return { context, page, errors };
 }
 
 export async function gotoApp(page: Page, path = '/'): Promise<void> {

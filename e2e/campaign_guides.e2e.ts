@@ -18,12 +18,10 @@ async function topPage(page: Page): Promise<string | null> {
 }
 
 async function openAt(at: string, locale = 'en', prefs: Record<string, string> = {}) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale, launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await poll(() => page.getByTestId('event-card').count()).toBe(3);
   return { page, context, errors };

@@ -21,12 +21,10 @@ const fixture = readFileSync(new URL('./fixtures/chain_rewards_2026/manager.json
 const THURSDAY_LATE = '2026-10-15T23:59:40+08:00';
 
 async function openChainManager(doc: string, locale = 'en', at = THURSDAY_LATE) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale, launch_active_coupon_event_first: 'false', [KEY]: doc },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await watchStoreWrites(page);
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();

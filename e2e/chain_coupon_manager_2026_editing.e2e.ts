@@ -46,12 +46,10 @@ async function longPress(page: Page, target: Locator, until: Locator) {
 }
 
 test('compact and back across reloads, bulk marking and deleting, and a rename that merges two records', async () => {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: MONDAY,
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', [KEY]: fixture },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await openChainManager(page);
   await detailedCard(page, 'boc-1').waitFor();

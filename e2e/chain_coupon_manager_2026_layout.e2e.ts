@@ -49,12 +49,10 @@ async function endOfList(page: Page): Promise<{ lastCardBottom: number; buttonTo
 }
 
 test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])('in %s the chain manager fits the phone', async (locale) => {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: AT,
     prefs: { locale, launch_active_coupon_event_first: 'false', [KEY]: weekWithLongWallet() },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();
   await page.getByTestId('record-card').first().waitFor();

@@ -69,7 +69,7 @@ function expectedRecordCards(plan: StackedPaymentPlan): Record<string, [string, 
 }
 
 async function openChainManager(at: string) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: {
       locale: 'en',
@@ -78,8 +78,6 @@ async function openChainManager(at: string) {
       familyMembers: JSON.stringify(WALLETS),
     },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await refuseWritesWhenFull(page);
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();

@@ -44,12 +44,10 @@ async function storedDocument(page: Page): Promise<StoredDocument | null> {
 
 test('from empty storage a new wallet gets a record of two coupons, a merchant discount and a gift, and a coupon switched', async () => {
   // Saturday of the second week, Macau time: its claim day is Friday 2026-10-16.
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: '2026-10-17T11:30:00+08:00',
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false' },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').click();
   await page.getByTestId('list-header').waitFor();

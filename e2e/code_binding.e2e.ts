@@ -88,12 +88,10 @@ async function pickScreenshot(page: Page, name: string, png: Buffer) {
 }
 
 test('a picked screenshot binds its code, kept privately without metadata, and the QR shown reads back as the code', async () => {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: '2026-10-10T10:00:00+08:00',
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', [KEY]: storedDocument },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   const origins = new Set<string>();
   const wasm: string[] = [];
   page.on('request', (r) => {

@@ -48,12 +48,10 @@ const THREADS = [
 const LOCALES = ['zh-Hant', 'zh-Hans', 'en', 'pt'] as const;
 
 async function openFeedbackLink(link: string, locale: string) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: AT,
     prefs: { locale, launch_active_coupon_event_first: 'false', feature_usage_install_id: INSTALL_ID },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await respond({ route: 'GET /api/mobile/community/feedback', body: { items: THREADS } });
   await page.addInitScript((l) => {
     (window as { __tallyfoldLaunchLink?: string }).__tallyfoldLaunchLink = l;

@@ -33,12 +33,10 @@ const LAST_ARCHIVE_DATE = 'lastArchiveDate';
 const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
 
 async function phoneAt(at: string, locale: string, prefs: Record<string, string>) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale, launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await watchStoreWrites(page);
   await gotoApp(page);
   await waitForTestTools(page);

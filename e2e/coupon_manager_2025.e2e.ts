@@ -35,12 +35,10 @@ const record = (id: string, name: string, channel: string, expiry: string, coupo
 });
 
 async function phone(prefs: Record<string, string>) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: AT,
     prefs: { locale: 'zh-Hant', launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="event2025"]').click();
   await page.getByTestId('coupon-manager-2025-screen').waitFor();

@@ -43,12 +43,10 @@ const RECORDS = JSON.stringify([
 test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'] as const)(
   'in %s the 2025 manager fits the phone',
   async (locale) => {
-    const { page, context } = await openPhone({
+    const { page, context, errors } = await openPhone({
       at: AT,
       prefs: { locale, launch_active_coupon_event_first: 'false', coupons: RECORDS },
     });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await gotoApp(page);
     await page.locator('[data-testid="event-card"][data-event-type="event2025"]').click();
     await page.getByTestId('record-card').first().waitFor();

@@ -39,13 +39,11 @@ async function openManagerAt(
   prefs: Record<string, string>,
   options: { locale?: string; timezoneId?: string } = {},
 ) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     timezoneId: options.timezoneId,
     prefs: { locale: options.locale ?? 'en', launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await watchStoreWrites(page);
   await gotoApp(page);
   await openManager(page);

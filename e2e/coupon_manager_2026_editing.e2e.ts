@@ -14,7 +14,7 @@ const AT = '2026-04-18T12:00:00+08:00';
 async function phone(
   locale: 'zh-Hant' | 'en',
   prefs: Record<string, string> = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await openPhone({
     prefs: { locale, launch_active_coupon_event_first: 'false', ...prefs },
   });
@@ -58,9 +58,7 @@ const summary = (list: CouponCombination[]) =>
     .sort((a, b) => (a.join('|') < b.join('|') ? -1 : 1));
 
 test('a new user adds records and wallets, adds a coupon, bulk-marks, merges, and finds it all after a reload', async () => {
-  const { page, context } = await phone('zh-Hant');
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await phone('zh-Hant');
   await gotoApp(page);
   await openManager(page);
   await page.getByTestId('add-record-prompt').waitFor();

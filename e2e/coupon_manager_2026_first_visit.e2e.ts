@@ -30,13 +30,11 @@ afterAll(async () => {
 
 /** Adds one record through the wizard, plans a payment over it, pays and confirms on return. */
 async function addPlanAndConfirm(base: string, name: string): Promise<void> {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false' },
   });
   await page.clock.setSystemTime(new Date(AT));
-  const errors: string[] = [];
   const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
   try {
     await walk(page, base);

@@ -46,12 +46,10 @@ const TYPED = ['[data-testid="wallet-title"]', '[data-testid="record-name"]'];
 const radius = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).borderTopLeftRadius);
 
 async function open(locale: string): Promise<{ page: Page; done: () => Promise<void> }> {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     prefs: { locale, launch_active_coupon_event_first: 'false', [COUPONS_2026]: seeded() },
   });
   await page.clock.setSystemTime(new Date(AT));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await openManager(page);
   await page.getByTestId('record-card').first().waitFor();

@@ -73,7 +73,9 @@ function expectedCards(plan: PlanOption): [string, [string, string][]][] {
   });
 }
 
-async function phone(locale: 'zh-Hant' | 'en'): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(
+  locale: 'zh-Hant' | 'en',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await openPhone({
     at: AT,
     prefs: {
@@ -119,10 +121,8 @@ interface PageGlobals {
 const macauMs = (text: string) => Date.parse(`${text.slice(0, 23)}+08:00`);
 
 test('a planned payment is computed in the worker, paid in the wallet app and confirmed on return', async () => {
-  const { page, context } = await phone('zh-Hant');
-  const errors: string[] = [];
+  const { page, context, errors } = await phone('zh-Hant');
   const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
   await openSeededManager(page);
 

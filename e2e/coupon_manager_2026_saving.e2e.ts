@@ -21,12 +21,10 @@ const seeded = CouponCombination.listToJsonText([record('own', '我', [10, 20, 5
 async function openSeeded(
   prefs: Record<string, string> = {},
 ): Promise<{ page: Page; done: () => Promise<void> }> {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', [COUPONS_2026]: seeded, ...prefs },
   });
   await page.clock.setSystemTime(new Date(AT));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await refuseWritesWhenFull(page);
   await gotoApp(page);
   await openManager(page);

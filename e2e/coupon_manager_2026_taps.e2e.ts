@@ -19,9 +19,7 @@ function seeded(): string {
 async function openSeeded(records: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
   const prefs: Record<string, string> = { locale: 'en', launch_active_coupon_event_first: 'false' };
   if (records !== null) prefs[COUPONS_2026] = records;
-  const { page, context } = await openPhone({ at: AT, prefs });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at: AT, prefs });
   await gotoApp(page);
   await openManager(page);
   return {

@@ -20,10 +20,8 @@ const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 test('storage that cannot be read is never written over, and the app comes back once it can', async () => {
   const stored = { locale: 'en', coupons_2026: records, launch_active_coupon_event_first: 'false' };
-  const { page, context } = await openPhone({ at: '2026-05-01T10:00:00+08:00', prefs: stored });
-  const errors: string[] = [];
+  const { page, context, errors } = await openPhone({ at: '2026-05-01T10:00:00+08:00', prefs: stored });
   const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
   await watchStoreWrites(page);
   await breakStorageReads(page);
@@ -95,9 +93,7 @@ test('the 2026 manager opened over storage that cannot be read shows its load er
     coupon_layout_compact_2026: 'true',
     launch_active_coupon_event_first: 'false',
   };
-  const { page, context } = await openPhone({ at: '2026-04-16T12:00:00+08:00', prefs: stored });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at: '2026-04-16T12:00:00+08:00', prefs: stored });
   await watchStoreWrites(page);
   await breakStorageReads(page);
   await gotoApp(page);

@@ -42,9 +42,7 @@ const HOSTILE = [
 ];
 
 async function phone(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { page, context } = await openPhone({ at: AT, prefs: PREFS });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at: AT, prefs: PREFS });
   await respond({ route: 'GET /api/mobile/community/feedback', body: { items: [THREAD] } });
   // The wooden fish comes and goes at once with animations off; note that it came.
   await page.addInitScript(() => {

@@ -35,14 +35,12 @@ test('the development build talks to the local test server only: notices, feedba
     apiBase,
     noticeKeysIn(KEY_FILE),
   );
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: '2026-07-01T10:00:00+08:00',
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false' },
   });
   const origins = new Set<string>();
   page.on('request', (r) => origins.add(new URL(r.url()).origin));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${DEV_BASE}/`);
 
   await page.getByTestId('notice-message').getByText('Served here.').waitFor();

@@ -5,9 +5,10 @@ import { launches, pushTestPage } from './pages.ts';
 afterAll(closeBrowser);
 
 test('the guide dials its hotlines and locations and leads to the service points', async () => {
-  const { page, context } = await openPhone({ at: '2026-07-01T10:00:00+08:00', prefs: { locale: 'en' } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({
+    at: '2026-07-01T10:00:00+08:00',
+    prefs: { locale: 'en' },
+  });
   // The shipped list is empty; a small one shows the regions and the map search.
   let assetRequests = 0;
   await page.route('**/assets/data/service_points.json', async (route) => {

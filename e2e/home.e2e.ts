@@ -29,9 +29,7 @@ async function cardOrder(page: Page): Promise<string[]> {
 
 /** Opens the app at a Macau time and waits for the event list. */
 async function openAt(at: string, prefs: Record<string, string> = {}) {
-  const { page, context } = await openPhone({ at, prefs: { locale: 'en', ...prefs } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at, prefs: { locale: 'en', ...prefs } });
   flowLogs.set(page, appLog(page));
   await gotoApp(page);
   await poll(() => page.getByTestId('event-card').count()).toBe(3);

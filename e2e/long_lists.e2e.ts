@@ -69,7 +69,7 @@ async function scrollerOf(list: Locator): Promise<(page: Page, to: 'top' | 'bott
 }
 
 test('a 2026 history of 216 records draws the cards near the screen, and the last week is reached, tapped and stored', async () => {
-  const { page } = await openPhone({
+  const { page, errors } = await openPhone({
     at: '2026-06-15T12:00:00+08:00',
     prefs: {
       [COUPONS_2026]: CouponCombination.listToJsonText(seasonOf2026()),
@@ -78,8 +78,6 @@ test('a 2026 history of 216 records draws the cards near the screen, and the las
       locale: 'en',
     },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await watchStoreWrites(page);
   await gotoApp(page);
   await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
@@ -136,7 +134,7 @@ test('the carnival list of 20,000 stored coupons opens at once, draws only the c
     const text = minute.toISOString().replace('Z', '').slice(0, 23);
     entries.push(`{"amount":${[10, 20, 30, 50][i % 4]}.0,"date":"${text}","isUsed":${i % 3 === 0}}`);
   }
-  const { page } = await openPhone({
+  const { page, errors } = await openPhone({
     at: '2026-01-15T14:00:00+08:00',
     prefs: {
       north_district_carnival_2026: `{"coupons":[${entries.join(',')}]}`,
@@ -144,8 +142,6 @@ test('the carnival list of 20,000 stored coupons opens at once, draws only the c
       locale: 'en',
     },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   await page.locator('[data-testid="event-card"]').first().waitFor();
   await page.evaluate(() =>

@@ -36,9 +36,10 @@ async function pagesAskedSince(seen: number): Promise<number[]> {
 const requestCount = async () => (await apiRequests()).length;
 
 async function openApp() {
-  const { page, context } = await openPhone({ at: '2026-07-01T10:00:00+08:00', prefs: { locale: 'en' } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({
+    at: '2026-07-01T10:00:00+08:00',
+    prefs: { locale: 'en' },
+  });
   await gotoApp(page);
   await poll(() => page.getByTestId('event-card').count()).toBe(3);
   return { page, context, errors };

@@ -76,12 +76,10 @@ async function answerNotices(answer: Omit<TestAnswer, 'route'>): Promise<void> {
 
 /** Opens the app and notes its debug log, where background work reports. */
 async function open(at: string, prefs: Record<string, string>, answer: Omit<TestAnswer, 'route'>) {
-  const { page, context } = await openPhone({ at, prefs });
+  const { page, context, errors } = await openPhone({ at, prefs });
   await answerNotices(answer);
   const logs: string[] = [];
-  const errors: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   return { page, context, logs, errors };
 }

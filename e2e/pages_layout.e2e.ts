@@ -51,12 +51,10 @@ async function backHome(page: Page): Promise<void> {
 }
 
 test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])('in %s the pages fit the phone', async (locale) => {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: AT,
     prefs: { locale, launch_active_coupon_event_first: 'false' },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await respond({ route: 'GET /api/mobile/community/feedback', body: { items: [THREAD] } });
   await gotoApp(page);
   await poll(() => topPage(page)).toEqual({ testId: 'app-entry-screen', route: '/' });

@@ -12,12 +12,10 @@ afterAll(closeBrowser);
 // with, whichever card showed them, and a wallet app opened once per tap.
 
 async function phone(at: string, prefs: Record<string, string>, locale = 'zh-Hant') {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale, launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await gotoApp(page);
   return {
     page,

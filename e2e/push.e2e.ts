@@ -29,9 +29,7 @@ const tapped = (id: string | null, data: Record<string, unknown>): Message => ({
 });
 
 async function phoneWithPush(initial: Message | null = null) {
-  const { page, context } = await openPhone({ at: AT, prefs: PREFS });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at: AT, prefs: PREFS });
   await page.addInitScript(
     ([token, first]) => {
       (window as { __tallyfoldPushSetup?: unknown }).__tallyfoldPushSetup = { token, initial: first };

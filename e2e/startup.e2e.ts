@@ -4,14 +4,12 @@ import { closeBrowser, gotoApp, openPhone, screenshot, storedPrefs } from './bro
 afterAll(closeBrowser);
 
 test('a first start comes up in Traditional Chinese, stores its settings and shows the entry page', async () => {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at: '2026-12-21T10:00:00+08:00',
     locale: 'en-US',
     prefs: { event_debug_mode_enabled: 'true', event_preview_date: '2026-04-10' },
   });
-  const errors: string[] = [];
   const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
   await gotoApp(page);
 

@@ -43,13 +43,11 @@ async function axisLabels(page: Page, title: string): Promise<string[]> {
 }
 
 async function openPhoneAt(at: string, prefs: Record<string, string>, init?: () => void) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', ...prefs },
   });
   if (init) await page.addInitScript(init);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   return { page, context, errors };
 }
 

@@ -29,12 +29,10 @@ interface Opened {
 }
 
 async function phone(at: string, prefs: Record<string, string>, before?: (page: Page) => Promise<void>) {
-  const { page, context } = await openPhone({
+  const { page, context, errors } = await openPhone({
     at,
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', ...prefs },
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await before?.(page);
   await gotoApp(page);
   return { page, context, errors };

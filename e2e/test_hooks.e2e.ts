@@ -49,9 +49,7 @@ function scriptsOf(dir: string, leaveOut?: string): string {
 async function openWithSetting(
   address: string,
 ): Promise<{ page: Page; log: string[]; close: () => Promise<void> }> {
-  const { page, context } = await openPhone({ at: LATER, prefs: { locale: 'en' } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, context, errors } = await openPhone({ at: LATER, prefs: { locale: 'en' } });
   const log = appLog(page);
   await page.goto(`${address}${SETTING}`);
   return {

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { OneLineFit } from './fitted_text.tsx';
 
 export interface PaymentChannelSelectionTileProps {
   readonly iconAsset: string;
@@ -15,34 +15,11 @@ const BADGE_LINE_HEIGHT = 1.45;
 const BAND_HEIGHT = `max(8px, calc(${BADGE_FONT_SIZE} * ${BADGE_LINE_HEIGHT} - 4px))`;
 
 /** One line of text, scaled down to its box instead of wrapping or clipping. */
-function ShrinkToFit(props: { children: ReactNode; testId?: string; bold?: boolean; fontSize?: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return;
-    const measure = () => {
-      const needed = text.scrollWidth;
-      const room = box.clientWidth;
-      setScale(needed > room && needed > 0 ? room / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [props.children]);
+function ShrinkToFit(props: { children: string; testId?: string; bold?: boolean; fontSize?: string }) {
   return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'block', width: '100%', overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}
-    >
+    <OneLineFit align="center" fitKey={props.children} sx={{ width: '100%' }}>
       <Typography
         component="span"
-        ref={inner}
         data-testid={props.testId}
         sx={{
           display: 'inline-block',
@@ -50,13 +27,11 @@ function ShrinkToFit(props: { children: ReactNode; testId?: string; bold?: boole
           fontWeight: props.bold ? 700 : 500,
           fontSize: props.fontSize ?? '0.875rem',
           lineHeight: props.fontSize ? BADGE_LINE_HEIGHT : 1.3,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
         }}
       >
         {props.children}
       </Typography>
-    </Box>
+    </OneLineFit>
   );
 }
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { OneLineFit } from '../fitted_text.tsx';
 import { pageTextScale } from '../text_scale.ts';
 
 /**
@@ -31,43 +32,10 @@ function useStacksWhenWide(ratio: number, extra: number) {
 
 /** Scales its one line of content down until it fits the width it has. */
 export function ShrinkToFit(props: { children: ReactNode; align?: 'start' | 'end' }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const innerRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const inner = innerRef.current;
-    if (!box || !inner) return;
-    const measure = (): void => {
-      const room = box.clientWidth;
-      const need = inner.scrollWidth;
-      setScale(room > 0 && need > room ? room / need : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-  const end = props.align === 'end';
   return (
-    <Box
-      ref={boxRef}
-      sx={{ minWidth: 0, flex: '1 1 auto', display: 'flex', justifyContent: end ? 'flex-end' : 'flex-start' }}
-    >
-      <Box
-        component="span"
-        ref={innerRef}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : 'none',
-          transformOrigin: end ? 'right center' : 'left center',
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
+    <OneLineFit align={props.align ?? 'start'} sx={{ flex: '1 1 auto' }}>
+      {props.children}
+    </OneLineFit>
   );
 }
 

@@ -13,6 +13,7 @@ import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootScope } from '../widgets/app_root_scope.tsx';
 import { BusinessSearchScreen } from './business_search_screen.tsx';
+import { backFromTheOtherApp } from '../test/page_harness.tsx';
 
 const en = AppLocalizationsEn;
 
@@ -184,6 +185,7 @@ describe('BusinessSearchScreen', () => {
     let opened = launcher(['comgooglemaps:']);
     await tapAddress('Lotus Tea House');
     await waitFor(() => expect(opened).toEqual(['comgooglemaps://?q=Lotus+Tea+House+Rua+A+1']));
+    backFromTheOtherApp();
 
     opened = launcher(['https:', 'http:']);
     await tapAddress('<b>Bold</b> Books');
@@ -192,6 +194,7 @@ describe('BusinessSearchScreen', () => {
         `${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=%3Cb%3EBold%3C%2Fb%3E+Books`,
       ]),
     );
+    backFromTheOtherApp();
 
     opened = launcher([]);
     await tapAddress('Harbour Grocer');
@@ -207,6 +210,7 @@ describe('BusinessSearchScreen', () => {
     const opened = launcher(['tel:']);
     await tapPhone();
     await waitFor(() => expect(opened).toEqual(['tel:853%201234%3Fx%3D1%23y']));
+    backFromTheOtherApp();
 
     launcher([]);
     await tapPhone();

@@ -2,7 +2,13 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../app_config.ts';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
-import { locales, recordingLauncher, renderPage, resetPageHarness } from '../test/page_harness.tsx';
+import {
+  backFromTheOtherApp,
+  locales,
+  recordingLauncher,
+  renderPage,
+  resetPageHarness,
+} from '../test/page_harness.tsx';
 import { HengqinConsumption2026Screen } from './hengqin_consumption_2026_screen.tsx';
 
 beforeEach(resetPageHarness);
@@ -78,10 +84,12 @@ describe('the Hengqin consumption page', () => {
     renderPage(<HengqinConsumption2026Screen />, locales.zhHant);
     await user.click(within(cards()[0]!).getByTestId('hengqin-merchant-map'));
     expect(opened).toEqual([`comgooglemaps://?q=${encoded}`]);
+    backFromTheOtherApp();
 
     opened = recordingLauncher((url) => url.startsWith('https:'));
     await user.click(within(cards()[1]!).getByTestId('hengqin-merchant-map'));
     expect(opened).toEqual([`${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=${encoded}`]);
+    backFromTheOtherApp();
 
     opened = recordingLauncher(() => false);
     await user.click(within(cards()[2]!).getByTestId('hengqin-merchant-map'));

@@ -29,7 +29,7 @@ import { openMapSearch } from '../services/map_search.ts';
 import { CampaignStatusCard } from '../widgets/campaign_status_card.tsx';
 import { showManagerSnackBar } from '../widgets/coupon_manager_kit/manager_snack_bar.tsx';
 import { showLaunchErrorDialog } from '../widgets/coupon_manager_kit/plan_dialogs.tsx';
-import { SingleLaunch } from '../widgets/coupon_manager_kit/tap_guards.tsx';
+import { SingleLaunch } from '../services/single_launch.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { useStillShown } from '../widgets/use_still_shown.ts';
 

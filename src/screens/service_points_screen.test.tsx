@@ -11,6 +11,7 @@ import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootScope } from '../widgets/app_root_scope.tsx';
 import { dashedLineSegments, SERVICE_POINTS_ASSET, ServicePointsScreen } from './service_points_screen.tsx';
+import { backFromTheOtherApp } from '../test/page_harness.tsx';
 
 const en = AppLocalizationsEn;
 
@@ -147,6 +148,7 @@ describe('ServicePointsScreen', () => {
         `${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=North%20Centre%2C%20Rua%20Alta%201`,
       ]),
     );
+    backFromTheOtherApp();
     opens = [];
     await user.click(screen.getAllByTestId('service-point-address')[1]!);
     expect(await screen.findByTestId('service-points-snack-bar')).toHaveTextContent(

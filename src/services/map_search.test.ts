@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app_config.ts';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../platform/url_launcher/index.ts';
+import { backFromTheOtherApp } from '../test/page_harness.tsx';
 import { dialNumber, encodeQueryComponent, openMapSearch } from './map_search.ts';
 
 /** A launcher that opens the schemes it is given and records what was opened. */
@@ -21,6 +22,29 @@ function launcher(opens: readonly string[], fail = false) {
 }
 
 afterEach(() => setUrlLauncherForTesting(null));
+
+describe('a double tap', () => {
+  it.each([
+    ['the map', () => openMapSearch('A'), true],
+    ['the dialler', () => dialNumber('853 1234'), 'opened'],
+  ] as const)('opens %s once, and the second start is no failure', async (_name, start, done) => {
+    const opened = launcher(['comgooglemaps:', 'tel:']);
+    expect(await Promise.all([start(), start()])).toEqual([done, done]);
+    expect(await start()).toEqual(done);
+    expect(opened).toHaveLength(1);
+    backFromTheOtherApp();
+    await start();
+    expect(opened).toHaveLength(2);
+  });
+
+  it('holds nothing when nothing opened: the next tap tries again', async () => {
+    const opened = launcher([]);
+    expect(await openMapSearch('A')).toBe(false);
+    launcher(['comgooglemaps:']);
+    expect(await openMapSearch('A')).toBe(true);
+    expect(opened).toEqual([]);
+  });
+});
 
 describe('openMapSearch', () => {
   const web = `${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=`;

@@ -1,5 +1,6 @@
 import { debugLogLines } from '../platform/log/index.ts';
 import { setUrlLauncherForTesting } from '../platform/url_launcher/index.ts';
+import { backFromTheOtherApp } from '../test/page_harness.tsx';
 import {
   channelLaunchSchemes2026,
   channelLaunchUrls,
@@ -71,6 +72,14 @@ describe('OutsideLinkOpener', () => {
   ])('opens %s', async (_, link, expected) => {
     await OutsideLinkOpener.open(link, 'Title');
     expect({ launched, pages, deepLinks }).toEqual({ launched: [], pages: [], deepLinks: [], ...expected });
+  });
+
+  it('hands a link tapped twice to the other app once, until the user has been there', async () => {
+    await Promise.all([OutsideLinkOpener.open('mpay://', 'T'), OutsideLinkOpener.open('mpay://', 'T')]);
+    expect(launched).toEqual(['mpay://']);
+    backFromTheOtherApp();
+    await OutsideLinkOpener.open('mpay://', 'T');
+    expect(launched).toEqual(['mpay://', 'mpay://']);
   });
 
   it.each([

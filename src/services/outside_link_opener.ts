@@ -4,11 +4,14 @@ import { buildTelUri } from '../utils/tel_uri.ts';
 import { walletAppSchemes } from '../utils/wallet_app_schemes.ts';
 import { DeepLinkService } from './deep_link_service.ts';
 import { GlobalNavigator } from './global_navigator.ts';
+import { SingleLaunch } from './single_launch.ts';
 
 /** Shows a web page inside the app; the root installs it once the web view exists. */
 export type WebPageOpener = (url: string, title: string) => Promise<void> | void;
 
 let webPageOpener: WebPageOpener | null = null;
+/** Other apps a link opens: the second touch of a double tap opens nothing more. */
+const _launches = new SingleLaunch();
 
 function refuse(reason: string): void {
   debugLog(`Refused to open link: ${reason}`);
@@ -56,8 +59,10 @@ export const OutsideLinkOpener = {
       refuse(`scheme ${scheme}`);
       return;
     }
-    const launcher = urlLauncher();
-    if (await launcher.canOpen(outside)) await launcher.open(outside);
+    await _launches.run(async () => {
+      const launcher = urlLauncher();
+      return (await launcher.canOpen(outside)) && (await launcher.open(outside));
+    });
   },
 };
 

@@ -5,6 +5,7 @@ import { AppTheme } from '../app_theme.ts';
 import { lookupAppLocalizations, type AppLocale, type AppLocalizations } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
+import { appLifecycle } from '../platform/lifecycle/index.ts';
 import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { setUrlLauncherForTesting, type UrlLauncher } from '../platform/url_launcher/index.ts';
@@ -77,4 +78,10 @@ export function resetPageHarness(): Promise<void> {
   const store = new PreferenceStore(new MemoryPreferenceBackend());
   setPreferenceStoreForTesting(store);
   return store.load();
+}
+
+/** The user went to the app a launch opened and came back: the next launch may open again. */
+export function backFromTheOtherApp(): void {
+  appLifecycle.report('paused');
+  appLifecycle.report('resumed');
 }

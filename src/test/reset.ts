@@ -13,6 +13,7 @@ import { LoadingService } from '../services/loading_service.ts';
 import { NetworkTrafficMonitor } from '../services/network_traffic_monitor.ts';
 import { PresenceHeartbeatService } from '../services/presence_heartbeat_service.ts';
 import { RemotePushNotificationService } from '../services/remote_push_notification_service.ts';
+import { releaseLaunchesForTesting } from '../services/single_launch.ts';
 import { setStackedPlanRunnerForTesting } from '../services/stacked_payment_plan_calculator.ts';
 import { lowerTapShieldForTesting } from '../widgets/coupon_manager_kit/tap_guards.tsx';
 import {
@@ -44,4 +45,5 @@ export function resetAppSingletonsForTesting(): void {
   CouponNotificationService.resetForTesting();
   webLaunchAttempts.length = 0;
   lowerTapShieldForTesting();
+  releaseLaunchesForTesting();
 }

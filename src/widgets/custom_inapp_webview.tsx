@@ -14,6 +14,7 @@ import { debugLog } from '../platform/log/index.ts';
 import { urlLauncher } from '../platform/url_launcher/index.ts';
 import { inAppWebView, type WebPageSession } from '../platform/web_view/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
+import { SingleLaunch } from '../services/single_launch.ts';
 import { usePageRoute } from './app_navigator.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 import { useListenable } from './use_listenable.ts';
@@ -164,6 +165,9 @@ class FrameHistory {
 }
 
 /** The in-app page for outside addresses: app bar with back and open-in-browser, the page below. */
+/** The system browser: a double tap on "open in browser" opens it once. */
+const browserLaunches = new SingleLaunch();
+
 export function CustomInAppWebView(props: CustomInAppWebViewProps) {
   const locale = useAppLocale();
   const route = usePageRoute();
@@ -188,8 +192,10 @@ export function CustomInAppWebView(props: CustomInAppWebViewProps) {
     const c = controller.current;
     const url = c ? await c.getUrl() : props.url;
     if (!url || !isBrowserAddress(url)) return;
-    const launcher = urlLauncher();
-    if (await launcher.canOpen(url)) await launcher.open(url);
+    await browserLaunches.run(async () => {
+      const launcher = urlLauncher();
+      return (await launcher.canOpen(url)) && (await launcher.open(url));
+    });
   };
 
   return (

@@ -23,7 +23,8 @@ import { deleteNonGovernmentReward } from './record_flows.ts';
 import { walletDisplayName } from './record_queries.ts';
 import { showManagerSnackBar } from './manager_snack_bar.tsx';
 import { showEditDialog } from './rename_dialogs.tsx';
-import { SingleAction, SingleLaunch } from './tap_guards.tsx';
+import { SingleLaunch } from '../../services/single_launch.ts';
+import { SingleAction } from './tap_guards.tsx';
 import { launchApp } from './wallet_launch.ts';
 
 /** Leaving a manager, by its back arrow or the system back, always lands on the event list. */

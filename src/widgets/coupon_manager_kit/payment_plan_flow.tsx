@@ -44,7 +44,8 @@ import { PlanResultDialog } from './plan_result_dialog.tsx';
 import { StackedPlanResultDialog } from './plan_stacked_result_dialog.tsx';
 import { PlanResultRehearsal } from './plan_result_rehearsal.tsx';
 import { PlanStyleScope } from './plan_style_scope.tsx';
-import { SingleAction, SingleLaunch } from './tap_guards.tsx';
+import { SingleLaunch } from '../../services/single_launch.ts';
+import { SingleAction } from './tap_guards.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
 

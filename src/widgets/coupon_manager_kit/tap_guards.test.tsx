@@ -3,13 +3,8 @@ import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
-import {
-  DOUBLE_TAP_SLOP_PX,
-  installDoubleTapGuard,
-  LAUNCH_HOLD_MS,
-  SingleLaunch,
-  TAP_SHIELD_MS,
-} from './tap_guards.tsx';
+import { LAUNCH_HOLD_MS, SingleLaunch } from '../../services/single_launch.ts';
+import { DOUBLE_TAP_SLOP_PX, installDoubleTapGuard, TAP_SHIELD_MS } from './tap_guards.tsx';
 
 let test: TestCampaign;
 

@@ -1,7 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { deviceClock, timers, type TimerHandle } from '../../platform/clock/index.ts';
-import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { GlobalNavigator, type DialogClose } from '../../services/global_navigator.ts';
 
 /** Longer than the gap between the two taps of a quick double tap. */
@@ -129,47 +128,6 @@ export class SingleAction {
       await action();
     } finally {
       this._running = false;
-    }
-    return true;
-  }
-}
-
-/**
- * How long a launch holds once it has returned while the app stays in the foreground: longer
- * than a double tap and the wallet app's start, shorter than the carnival page's one second
- * before it asks about the payment.
- */
-export const LAUNCH_HOLD_MS = 700;
-
-/**
- * One wallet app per tap. The launch returns as soon as the system has taken the address, before
- * the other app is up, so the second touch of a double tap would open it again: a launch holds
- * until the app has left the foreground, or for a moment after it returned where the app stays
- * (no app opened, the browser build).
- */
-export class SingleLaunch {
-  private _held = false;
-
-  /** Runs `launch` unless one holds; false when this start was ignored. */
-  async run(launch: () => Promise<unknown>): Promise<boolean> {
-    if (this._held) return false;
-    this._held = true;
-    let released = false;
-    let timer: TimerHandle | undefined;
-    const stopWatch = appLifecycle.onStateChange((state) => {
-      if (state !== 'resumed') release();
-    });
-    const release = () => {
-      if (released) return;
-      released = true;
-      stopWatch();
-      timers.clearTimeout(timer);
-      this._held = false;
-    };
-    try {
-      await launch();
-    } finally {
-      if (!released) timer = timers.setTimeout(release, LAUNCH_HOLD_MS);
     }
     return true;
   }

@@ -15,6 +15,7 @@ import { setUrlLauncherForTesting } from '../platform/url_launcher/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootScope } from '../widgets/app_root_scope.tsx';
+import { backFromTheOtherApp } from '../test/page_harness.tsx';
 import { PromotionScreen } from './promotion_screen.tsx';
 
 const en = AppLocalizationsEn;
@@ -144,6 +145,7 @@ describe('PromotionScreen', () => {
     const opened = launcher(['tel:', 'https:']);
     await user.click(within(cards[0]!).getByTestId('promotion-location-call'));
     await waitFor(() => expect(opened).toEqual(['tel:2858%200981']));
+    backFromTheOtherApp();
 
     // No address of these places is sourced, so the map searches the name.
     await user.click(within(cards[8]!).getByTestId('promotion-location-map'));
@@ -152,6 +154,7 @@ describe('PromotionScreen', () => {
         `${AppConfig.webMapBaseUrl}/maps/search/?api=1&query=${encodeURIComponent(en.locationMacauPassRoyal)}`,
       ),
     );
+    backFromTheOtherApp();
     launcher([]);
     await user.click(within(cards[6]!).getByTestId('promotion-location-map'));
     expect(await screen.findByTestId('promotion-snack-bar')).toHaveTextContent(
@@ -171,8 +174,10 @@ describe('PromotionScreen', () => {
     ]);
     const opened = launcher(['tel:']);
     await user.click(rows[3]!);
+    backFromTheOtherApp();
     await user.click(rows[0]!);
     await waitFor(() => expect(opened).toEqual(['tel:85328558033', 'tel:28575472']));
+    backFromTheOtherApp();
 
     launcher([]);
     await user.click(rows[2]!);

@@ -11,7 +11,7 @@ import {
   storedPrefs,
 } from './browser.ts';
 import { makeNoticeKeyPair, signedNotice } from './notice_signing.ts';
-import { launches, pushedPages } from './pages.ts';
+import { launches, leaveAndReturn, pushedPages } from './pages.ts';
 import type { TestAnswer } from './test_server.ts';
 
 afterAll(closeBrowser);
@@ -233,6 +233,8 @@ describe('notice links', () => {
     await poll(() => launches(page)).toEqual(['http://news.example.invalid/announcement']);
     expect(await announcement(page).isVisible()).toBe(true);
     expect(await page.getByTestId('inapp-webview').count()).toBe(0);
+    // The user read it in the browser and came back.
+    await leaveAndReturn(page);
 
     await page.getByTestId('startup-announcement-close').click();
     await poll(() => announcement(page).count()).toBe(0);

@@ -5,8 +5,16 @@ import { afterAll, expect, test } from 'vitest';
 import { Coupon, COUPON_STATUS_USED } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
-import { closeBrowser, gotoApp, openPhone, poll, storedPrefs } from './browser.ts';
-import { COUPONS_2026, topPage, watchStoreWrites } from './pages.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
+import {
+  businessListBehaves,
+  COUPONS_2026,
+  launches,
+  openMerchantSearch,
+  topPage,
+  watchStoreWrites,
+} from './pages.ts';
+import { testMerchant } from './test_server.ts';
 
 afterAll(closeBrowser);
 
@@ -68,6 +76,29 @@ async function scrollerOf(list: Locator): Promise<(page: Page, to: 'top' | 'bott
       .evaluate((el, end) => el.scrollTo(0, end === 'top' ? 0 : el.scrollHeight), to);
 }
 
+/**
+ * The room between each two drawn cards that follow each other in `sections`, where the card is
+ * the first element of its row, or of the row's own wrapper when `wrapped`.
+ */
+function cardGaps(sections: Locator, wrapped = false): Promise<number[]> {
+  return sections.evaluateAll(
+    (all, inner) =>
+      all.flatMap((section) => {
+        const rows = [...section.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+        return rows.slice(1).flatMap((row, i) => {
+          const above = rows[i]!;
+          if (Number(row.dataset.index) !== Number(above.dataset.index) + 1) return [];
+          const card = (r: HTMLElement) => {
+            const outer = r.firstElementChild!;
+            return (inner ? outer.firstElementChild! : outer).getBoundingClientRect();
+          };
+          return [Math.round((card(row).top - card(above).bottom) * 10) / 10];
+        });
+      }),
+    wrapped,
+  );
+}
+
 test('a 2026 history of 216 records draws the cards near the screen, and the last week is reached, tapped and stored', async () => {
   const { page, errors } = await openPhone({
     at: '2026-06-15T12:00:00+08:00',
@@ -99,17 +130,7 @@ test('a 2026 history of 216 records draws the cards near the screen, and the las
   expect(await cards.count()).toBeLessThan(40);
 
   // The drawn cards stand where the flow would put them: each 10 px under the one before it.
-  const gaps = await page.getByTestId('history-week-section').evaluateAll((sections) =>
-    sections.flatMap((section) => {
-      const rows = [...section.querySelectorAll<HTMLElement>(':scope > [data-index]')];
-      return rows.slice(1).flatMap((row, i) => {
-        const above = rows[i]!;
-        if (Number(row.dataset.index) !== Number(above.dataset.index) + 1) return [];
-        const card = (r: HTMLElement) => r.firstElementChild!.getBoundingClientRect();
-        return [Math.round((card(row).top - card(above).bottom) * 10) / 10];
-      });
-    }),
-  );
+  const gaps = await cardGaps(page.getByTestId('history-week-section'));
   expect(gaps.length).toBeGreaterThan(3);
   expect(new Set(gaps)).toEqual(new Set([10]));
 
@@ -167,5 +188,52 @@ test('the carnival list of 20,000 stored coupons opens at once, draws only the c
   // The page still answers a tap at once.
   await page.getByTestId('carnival-add-coupon').click();
   await page.getByTestId('carnival-add-dialog').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('the merchant search of 5,000 merchants draws only the cards near the screen, reaches the last one and narrows by a search', async () => {
+  const TOTAL = 5000;
+  const { page, errors } = await openPhone({ at: '2026-07-01T10:00:00+08:00', prefs: { locale: 'en' } });
+  await businessListBehaves({ total: TOTAL });
+  await gotoApp(page);
+  await page.locator('[data-testid="event-card"]').first().waitFor();
+  await openMerchantSearch(page);
+  expect(await page.getByTestId('business-total-count').textContent()).toBe(`All ${TOTAL} merchants`);
+  expect(await page.getByTestId('business-visible-count').textContent()).toBe(`Showing ${TOTAL} merchants`);
+  const cards = page.getByTestId('merchant-card');
+  const names = () => cards.getByTestId('merchant-name').allTextContents();
+  await poll(async () => (await names())[0]).toBe('Lotus Tea House');
+  expect(await cards.count()).toBeLessThan(60);
+
+  const scroll = await scrollerOf(cards.first());
+  await scroll(page, 'bottom');
+  await poll(async () => (await names()).at(-1)).toBe(`測試商戶 ${TOTAL}`);
+  expect(await cards.count()).toBeLessThan(60);
+  // The drawn cards stand 12 px apart, as in the flow.
+  const gaps = await cardGaps(page.getByTestId('merchant-list').locator(':scope > div'), true);
+  expect(gaps.length).toBeGreaterThan(3);
+  expect(new Set(gaps)).toEqual(new Set([12]));
+  await screenshot(page, 'long_lists-merchant-search-end');
+
+  // A chip answers at once and the count follows it.
+  const dining = Array.from({ length: TOTAL }, (_, i) => testMerchant(i + 1)).filter(
+    (m) => typeof m['mechant_type'] === 'string' && m['mechant_type'].trim() === '飲食',
+  );
+  await page.locator('[data-testid="business-category-chip"][data-category="dining"]').click();
+  await poll(() => page.getByTestId('business-visible-count').textContent()).toBe(
+    `Showing ${dining.length} merchants`,
+  );
+  await page.locator('[data-testid="business-category-chip"][data-category="all"]').click();
+
+  // A search narrows the list to the merchants whose name holds it, still drawn near the screen.
+  const field = page.getByTestId('business-search-field');
+  await field.fill('商戶 49');
+  await poll(() => page.getByTestId('business-visible-count').textContent()).toBe('Showing 111 merchants');
+  await poll(async () => (await names()).every((name) => name.includes('商戶 49'))).toBe(true);
+  expect(await cards.count()).toBeLessThan(60);
+  await field.fill('商戶 4999');
+  await poll(names).toEqual(['測試商戶 4999']);
+  await cards.getByTestId('merchant-address').click();
+  await poll(async () => (await launches(page)).at(-1)).toContain('comgooglemaps://?q=');
   expect(errors).toEqual([]);
 });

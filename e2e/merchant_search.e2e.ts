@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { apiRequests, closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
-import { launches, pushTestPage, storedDocument } from './pages.ts';
-import { API_BASE } from './ports.ts';
-import { testMerchant, type BusinessListBehaviour } from './test_server.ts';
+import { businessListBehaves, launches, openMerchantSearch, storedDocument } from './pages.ts';
+import { testMerchant } from './test_server.ts';
 
 afterAll(closeBrowser);
 
@@ -19,10 +18,6 @@ interface CacheFile {
 async function cache(page: Page): Promise<CacheFile | null> {
   const text = await storedDocument(page, CACHE);
   return text === null ? null : (JSON.parse(text) as CacheFile);
-}
-
-async function serviceBehaves(behaviour: Partial<BusinessListBehaviour>): Promise<void> {
-  await fetch(`${API_BASE}/__test/business_list`, { method: 'POST', body: JSON.stringify(behaviour) });
 }
 
 /** The pages asked of the merchant-list service since the given count of requests. */
@@ -43,13 +38,6 @@ async function openApp() {
   await gotoApp(page);
   await poll(() => page.getByTestId('event-card').count()).toBe(3);
   return { page, context, errors };
-}
-
-/** Opens the merchant search and waits until its load has ended. */
-async function openSearch(page: Page): Promise<void> {
-  await pushTestPage(page, 'business_search');
-  await page.getByTestId('business-search-screen').waitFor();
-  await poll(() => page.getByTestId('business-loading-card').count()).toBe(0);
 }
 
 async function closeSearch(page: Page): Promise<void> {
@@ -79,7 +67,7 @@ test('the merchant list is fetched whole once, then read from its cache until th
 
   // First opening: page 1 for the total, then every page; the whole list is cached.
   let seen = await requestCount();
-  await openSearch(page);
+  await openMerchantSearch(page);
   expect(await totalShown(page)).toBe('All 81 merchants');
   expect(await pagesAskedSince(seen)).toEqual([1, 1, 2, 3]);
   const first = (await apiRequests()).find((r) => r.path === '/miniapp/flash/business_list');
@@ -104,13 +92,13 @@ test('the merchant list is fetched whole once, then read from its cache until th
   await page.reload();
   await poll(() => page.getByTestId('event-card').count()).toBe(3);
   seen = await requestCount();
-  await openSearch(page);
+  await openMerchantSearch(page);
   expect(await totalShown(page)).toBe('All 81 merchants');
   expect(await pagesAskedSince(seen)).toEqual([1]);
   expect(await cache(page)).toEqual(written);
 
   // The service now counts more: a pull refetches every page and rewrites the cache.
-  await serviceBehaves({ total: 85 });
+  await businessListBehaves({ total: 85 });
   seen = await requestCount();
   await pullToRefresh(page);
   await poll(() => totalShown(page)).toBe('All 85 merchants');
@@ -120,19 +108,19 @@ test('the merchant list is fetched whole once, then read from its cache until th
   await closeSearch(page);
 
   // A later page fails: what was fetched is shown, the cache stays as it was.
-  await serviceBehaves({ total: 90, failPages: [2] });
+  await businessListBehaves({ total: 90, failPages: [2] });
   const before = await cache(page);
   seen = await requestCount();
-  await openSearch(page);
+  await openMerchantSearch(page);
   expect(await pagesAskedSince(seen)).toEqual([1, 1, 2, 3]);
   expect(await totalShown(page)).toBe('All 50 merchants');
   expect(await cache(page)).toEqual(before);
   await closeSearch(page);
 
   // The service is down: the cached list.
-  await serviceBehaves({ down: true });
+  await businessListBehaves({ down: true });
   seen = await requestCount();
-  await openSearch(page);
+  await openMerchantSearch(page);
   expect(await pagesAskedSince(seen)).toEqual([1]);
   expect(await totalShown(page)).toBe('All 85 merchants');
   expect(await cache(page)).toEqual(before);
@@ -143,7 +131,7 @@ test('the merchant list is fetched whole once, then read from its cache until th
 
 test('search, categories, the offer, the map and the dialler', async () => {
   const { page, context, errors } = await openApp();
-  await openSearch(page);
+  await openMerchantSearch(page);
   const cards = page.getByTestId('merchant-card');
   const card = (name: string) =>
     cards.filter({ has: page.getByTestId('merchant-name').getByText(name, { exact: true }) });
@@ -164,7 +152,14 @@ test('search, categories, the offer, the map and the dialler', async () => {
   await poll(() => cards.count()).toBe(dining.length);
   await page.getByTestId('business-search-field').fill('no such merchant');
   await page.getByTestId('business-empty-retry').click();
-  await poll(() => cards.count()).toBe(81);
+  // Every merchant of every category again, the first ones drawn (the rest as the page scrolls).
+  await poll(() => page.getByTestId('business-visible-count').textContent()).toBe('Showing 81 merchants');
+  expect(
+    await page
+      .locator('[data-testid="business-category-chip"][aria-pressed="true"]')
+      .getAttribute('data-category'),
+  ).toBe('all');
+  expect(await cards.first().getByTestId('merchant-name').textContent()).toBe('Lotus Tea House');
 
   const lotus = card('Lotus Tea House');
   await lotus.getByTestId('merchant-offer-details').click();

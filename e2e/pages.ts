@@ -3,7 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { Coupon } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
-import { storedPrefs } from './browser.ts';
+import { poll, storedPrefs } from './browser.ts';
+import { API_BASE } from './ports.ts';
+import type { BusinessListBehaviour } from './test_server.ts';
 
 export const COUPONS_2026 = 'coupons_2026';
 
@@ -227,6 +229,18 @@ export async function pushTestPage(
       ).__tallyfoldOpenPage?.(n, p),
     [name, params] as const,
   );
+}
+
+/** Makes the imitated merchant-list service behave as given, until the next page opens. */
+export async function businessListBehaves(behaviour: Partial<BusinessListBehaviour>): Promise<void> {
+  await fetch(`${API_BASE}/__test/business_list`, { method: 'POST', body: JSON.stringify(behaviour) });
+}
+
+/** Opens the merchant search and waits until its load has ended. */
+export async function openMerchantSearch(page: Page): Promise<void> {
+  await pushTestPage(page, 'business_search');
+  await page.getByTestId('business-search-screen').waitFor();
+  await poll(() => page.getByTestId('business-loading-card').count()).toBe(0);
 }
 
 /** The addresses the URL launcher was asked to open, in order. */

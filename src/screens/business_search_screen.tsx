@@ -53,6 +53,7 @@ import { FittedText } from '../widgets/fitted_text.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { usePageSnackBar } from '../widgets/page_snack_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { WindowedList, type WindowedListSection } from '../widgets/windowed_list.tsx';
 
 export interface BusinessSearchScreenProps {
   /** The page's title; the merchant list's own name when absent. */
@@ -76,6 +77,37 @@ const _CLEAR_LABEL: TextTable<string> = {
 
 const _PREVIEW_LENGTH = 90;
 const _CARD_RADIUS = '20px';
+/** The room between two merchant cards. */
+const _CARD_GAP = 12;
+/**
+ * A card's height before it is drawn, from the rows it has, each text on one line: the header
+ * and address, then each of the telephone and hours rows, then the offer box (a preview of two
+ * lines).
+ */
+const _ESTIMATED_CARD = 134;
+const _ESTIMATED_TILE = 44;
+const _ESTIMATED_OFFER = 120;
+
+/** The list's one run of cards, in the merchant list's order. */
+type _MerchantSection = WindowedListSection<BusinessMerchant>;
+
+/** Each merchant object's own key: a reload brings new objects, and so new keys. */
+const _merchantKeys = new WeakMap<BusinessMerchant, string>();
+let _nextMerchantKey = 0;
+
+function _merchantRowKey(merchant: BusinessMerchant): string {
+  let key = _merchantKeys.get(merchant);
+  if (key === undefined) {
+    key = String(_nextMerchantKey++);
+    _merchantKeys.set(merchant, key);
+  }
+  return key;
+}
+
+function _estimateMerchantCard(merchant: BusinessMerchant): number {
+  const tiles = [merchant.phone, merchant.openHours].filter(_hasText).length;
+  return _ESTIMATED_CARD + tiles * _ESTIMATED_TILE + (_hasText(merchant.discount) ? _ESTIMATED_OFFER : 0);
+}
 
 function _categoryLabel(key: string, l10n: AppLocalizations): string {
   switch (key) {
@@ -141,12 +173,14 @@ export function BusinessSearchScreen(props: BusinessSearchScreenProps) {
   const loadStarted = useRef(false);
   const mounted = useRef(false);
   const searchField = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   // The filter runs over whatever the list, the search text and the chip hold at each change.
   const visible = useMemo(
     () => _filterBusinesses(merchants, searchText, category),
     [merchants, searchText, category],
   );
+  const sections = useMemo((): _MerchantSection[] => [{ key: 'merchants', rows: visible }], [visible]);
 
   const _fetchBusinessList = useCallback(async () => {
     let next: BusinessMerchant[] | null = null;
@@ -212,17 +246,35 @@ export function BusinessSearchScreen(props: BusinessSearchScreenProps) {
   if (loading) {
     content = [0, 1, 2, 3].map(_buildLoadingCard);
   } else if (visible.length > 0) {
-    content = visible.map((merchant, i) => (
-      <Box key={i} sx={{ display: 'contents' }}>
-        {_buildMerchantCard({
-          l10n,
-          merchant,
-          onMap: () => void _launchMap(merchant.rawText('name'), merchant.rawText('address')),
-          onPhone: () => void _launchPhone(merchant.phone.trim()),
-          onDiscount: () => _showDiscountDialog(merchant),
-        })}
-      </Box>
-    ));
+    // Only the cards near the screen are drawn: the service may list thousands of merchants.
+    content = (
+      <WindowedList<BusinessMerchant, _MerchantSection>
+        testId="merchant-list"
+        sections={sections}
+        scrollElement={scroller}
+        rowKey={_merchantRowKey}
+        estimateSize={(merchant) =>
+          _estimateMerchantCard(merchant) + (merchant === visible[0] ? 0 : _CARD_GAP)
+        }
+        renderSection={(_section, rows, frame) => (
+          <div ref={frame?.ref} style={frame?.style}>
+            {rows}
+          </div>
+        )}
+        renderRow={(merchant) => (
+          // The gap above every card but the first, inside its row: a row's height is its room.
+          <div style={merchant === visible[0] ? undefined : { paddingTop: _CARD_GAP }}>
+            {_buildMerchantCard({
+              l10n,
+              merchant,
+              onMap: () => void _launchMap(merchant.rawText('name'), merchant.rawText('address')),
+              onPhone: () => void _launchPhone(merchant.phone.trim()),
+              onDiscount: () => _showDiscountDialog(merchant),
+            })}
+          </div>
+        )}
+      />
+    );
   } else {
     content = _buildEmptyState(l10n, () => {
       setSearchText('');
@@ -232,7 +284,7 @@ export function BusinessSearchScreen(props: BusinessSearchScreenProps) {
 
   return (
     <PageScaffold testId="business-search-screen" title={title} bodySx={{ overflow: 'hidden' }}>
-      <PullToRefresh onRefresh={_fetchBusinessList} testId="business-search-list">
+      <PullToRefresh onRefresh={_fetchBusinessList} testId="business-search-list" scrollRef={scroller}>
         <Box
           onPointerDown={onBodyPointerDown}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '12px', minHeight: '100%' }}

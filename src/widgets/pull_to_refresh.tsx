@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 
 /** How far the finger must pull the list down (after damping) to start a refresh. */
 const TRIGGER_PX = 64;
@@ -19,8 +19,11 @@ export function PullToRefresh(props: {
   children: ReactNode;
   sx?: SxProps<Theme>;
   testId?: string;
+  /** The scrolling area itself, for a windowed list inside it. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const area = useRef<HTMLDivElement>(null);
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = props.scrollRef ?? ownArea;
   const startY = useRef<number | null>(null);
   const mounted = useRef(false);
   const [pull, setPull] = useState(0);

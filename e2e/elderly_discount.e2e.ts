@@ -1,6 +1,6 @@
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
-import { launches, pushTestPage } from './pages.ts';
+import { launches, leaveAndReturn, pushTestPage } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -30,10 +30,14 @@ test('the guide dials its hotlines and locations and leads to the service points
 
   await page.locator('[data-testid="promotion-tile"][data-section="enquiryHotlines"]').click();
   await page.getByTestId('promotion-hotline').filter({ hasText: '(+853) 2855 8033' }).click();
+  await poll(() => launches(page)).toEqual(['tel:85328558033']);
+  // Back from the dialler.
+  await leaveAndReturn(page);
   await page.getByTestId('promotion-section-close').click();
   await page.locator('[data-testid="promotion-tile"][data-section="serviceLocations"]').click();
   await page.getByTestId('promotion-location-call').first().click();
   await poll(() => launches(page)).toEqual(['tel:85328558033', 'tel:2858%200981']);
+  await leaveAndReturn(page);
   await page.getByTestId('promotion-section-close').click();
 
   await page.getByTestId('promotion-service-points').click();

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { apiRequests, closeBrowser, gotoApp, openPhone, poll } from './browser.ts';
-import { businessListBehaves, launches, openMerchantSearch, storedDocument } from './pages.ts';
+import {
+  businessListBehaves,
+  launches,
+  leaveAndReturn,
+  openMerchantSearch,
+  storedDocument,
+} from './pages.ts';
 import { testMerchant } from './test_server.ts';
 
 afterAll(closeBrowser);
@@ -169,10 +175,14 @@ test('search, categories, the offer, the map and the dialler', async () => {
   await page.getByTestId('merchant-offer-close').click();
   await page.getByTestId('merchant-offer-text').waitFor({ state: 'detached' });
 
+  // Each app opened is visited and left before the next tap.
   await lotus.getByTestId('merchant-address').click();
-  await lotus.getByTestId('merchant-phone').click();
   const query = encodeURIComponent('Lotus Tea House 澳門測試街 1 號').replace(/%20/g, '+');
+  await poll(() => launches(page)).toEqual([`comgooglemaps://?q=${query}`]);
+  await leaveAndReturn(page);
+  await lotus.getByTestId('merchant-phone').click();
   await poll(() => launches(page)).toEqual([`comgooglemaps://?q=${query}`, 'tel:853%201234%3Fx%3D1%23y']);
+  await leaveAndReturn(page);
 
   // Blanks only: no address shown, and the map looks the name up alone.
   await card('<b>Bold</b> Books').getByTestId('merchant-address').click();

@@ -16,7 +16,11 @@ const env = {
 };
 const run = (cmd: string, args: string[]) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (r.status === 0) return;
+  // A run stopped from outside (the machine short of memory) says so rather than failing mutely.
+  if (r.signal) console.error(`${cmd} ${args[0]} was stopped by ${r.signal}`);
+  else if (r.error) console.error(`${cmd} ${args[0]} did not run: ${r.error.message}`);
+  process.exit(r.status ?? 1);
 };
 
 if (!skipBuild) {

@@ -83,7 +83,7 @@ test('after the campaign every stored record shows by week; edits are saved, and
   const errors = pageErrors(page);
   await openHistoryFromManager(page);
 
-  expect(await historyListing(page)).toEqual([
+  await poll(() => historyListing(page)).toEqual([
     [week('12/11 - 12/17'), ['UePay last week | $200']],
     [week('11/06 - 11/12'), [`ICBC tea | ${en.chainMerchantCouponStep}`]],
     // A government coupon no group lists comes back as a record of its own, named by its channel.

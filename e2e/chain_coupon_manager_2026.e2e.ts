@@ -44,7 +44,7 @@ test('a stored week opens, takes in its loose merchant discount with one save, a
   expect(await text(page, 'summary-spendable')).toContain('$480.00');
   // Unused: $50, $100, $10 and two merchant discounts; filled: three, three and one slots.
   expect(await text(page, 'list-header-title')).toBe(`${l10n.myCoupons} (5/7)`);
-  expect(await walletListing(page)).toEqual([
+  await poll(() => walletListing(page)).toEqual([
     [l10n.myWallet, ['MPay-1', 'BOC-1']],
     [l10n.walletName('媽媽'), ['Alipay-1']],
   ]);

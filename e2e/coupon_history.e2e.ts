@@ -140,7 +140,7 @@ test.each([
       [week('09/08', '09/14'), ['MPay-1', 'CGB-1']],
       [week('09/01', '09/07'), ['Alipay (Macau)-1', 'LusoPay-1']],
     ];
-    expect(await historyListing(page)).toEqual(expected);
+    await poll(() => historyListing(page)).toEqual(expected);
     // The used coupons are struck through, the repaired legacy "used" among them.
     expect(
       await card(page, 'CGB-1')
@@ -152,7 +152,10 @@ test.each([
 
     await renameInHistory(page, bocTwo, 'Lunch with Mum');
     await deleteInHistory(page, 'Alipay (Macau)-1');
-    expect((await historyListing(page)).at(-1)).toEqual([week('09/01', '09/07'), ['LusoPay-1']]);
+    await poll(async () => (await historyListing(page)).at(-1)).toEqual([
+      week('09/01', '09/07'),
+      ['LusoPay-1'],
+    ]);
     await poll(() => writesOf(page, COUPONS)).toBe(3);
     await closeHistory(page);
     await settled(page);
@@ -243,7 +246,7 @@ test('the 2025 history opened on its own adds a record for an ended week, which 
   expect(kept.find((r) => r.id === added?.id)?.toJson()).toEqual(added?.toJson());
   expect(kept.find((r) => r.name === 'TaiFung-1')?.archived).toBe(true);
   await openHistoryFromManager(page);
-  expect((await historyListing(page))[0]?.[1]).toContain(added?.name);
+  await poll(async () => (await historyListing(page))[0]?.[1]).toContain(added?.name);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -297,7 +300,7 @@ test('the 2026 manager’s history shows "coupons_2026" by corrected week, and t
 
   await openHistoryFromManager(page);
   // The record stored on Sunday 04-19 belongs to the week ending Thursday 04-23.
-  expect(await historyListing(page)).toEqual([
+  await poll(() => historyListing(page)).toEqual([
     [`${l10n.consumptionWeek} 04/17 - 04/23`, ['CGB-1']],
     [`${l10n.consumptionWeek} 04/10 - 04/16`, ['BOC-1', 'MPay-1']],
   ]);

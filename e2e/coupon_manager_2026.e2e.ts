@@ -142,7 +142,7 @@ test.each([
     expect(await writesOf(page, LAST_ARCHIVE_DATE)).toBe(0);
     expect((await storedPrefs(page))[LAST_ARCHIVE_DATE]).toBeUndefined();
 
-    expect(await walletListing(page)).toEqual(expectedListing(l10n));
+    await poll(() => walletListing(page)).toEqual(expectedListing(l10n));
     expect(await page.getByTestId('list-header-title').textContent()).toBe(`${l10n.myCoupons} (9/11)`);
     expect(await page.getByTestId('summary-remaining').locator('h6').textContent()).toBe('$290.00');
     expect(await page.getByTestId('summary-spendable').locator('h6').textContent()).toBe('$870.00');
@@ -152,7 +152,7 @@ test.each([
     await page.getByTestId('layout-toggle').click();
     await poll(() => page.getByTestId('compact-record-card').count()).toBe(9);
     expect(await page.getByTestId('record-card').count()).toBe(0);
-    expect(await walletListing(page)).toEqual(expectedListing(l10n));
+    await poll(() => walletListing(page)).toEqual(expectedListing(l10n));
     await poll(async () => (await storedPrefs(page))[COMPACT_LAYOUT]).toBe('true');
     await screenshotTopAndEnd(page, `coupon_manager_2026-compact-${locale}`);
 
@@ -160,7 +160,7 @@ test.each([
     await page.reload();
     await openManager(page);
     await poll(() => page.getByTestId('compact-record-card').count()).toBe(9);
-    expect(await walletListing(page)).toEqual(expectedListing(l10n));
+    await poll(() => walletListing(page)).toEqual(expectedListing(l10n));
     await settled(page);
     expect(await writesOf(page, COUPONS_2026)).toBe(1);
     expect(await storedText(page)).toBe(stored);
@@ -322,7 +322,7 @@ test.each([
     for (const record of expected) record.archived = record.id !== 'week2-archived';
     expect(await storedText(page)).toBe(CouponCombination.listToJsonText(expected));
     expect(await writesOf(page, COUPONS_2026)).toBe(1);
-    expect(await walletListing(page)).toEqual([[AppLocalizationsEn.myWallet, ['BOC-2']]]);
+    await poll(() => walletListing(page)).toEqual([[AppLocalizationsEn.myWallet, ['BOC-2']]]);
 
     // Later that day the records agree with the date: nothing more is written.
     await page.reload();

@@ -9,7 +9,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -80,7 +80,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
     if (picked) setDate(picked);
   };
   return (
-    <Dialog open onClose={() => props.close()} data-testid="carnival-add-dialog">
+    <AppDialog open onClose={() => props.close()} data-testid="carnival-add-dialog">
       <DialogTitle>{l10n.addCouponManual}</DialogTitle>
       <DialogContent>
         <ButtonBase
@@ -118,7 +118,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
       <DialogActions>
         <Button onClick={() => props.close()}>{l10n.cancel}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -127,7 +127,7 @@ type ConfirmAnswer = 'confirm' | 'continue';
 function PaymentConfirmationDialog(props: { close: (answer?: ConfirmAnswer) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog
+    <AppDialog
       open
       data-testid="carnival-payment-confirmation"
       onClose={(_event, reason) => {
@@ -150,7 +150,7 @@ function PaymentConfirmationDialog(props: { close: (answer?: ConfirmAnswer) => v
           {l10n.confirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -164,7 +164,7 @@ function ChoiceDialog(props: {
 }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close(false)} data-testid={props.testId}>
+    <AppDialog open onClose={() => props.close(false)} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2">{props.message}</Typography>
@@ -184,7 +184,7 @@ function ChoiceDialog(props: {
           {props.confirmText}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

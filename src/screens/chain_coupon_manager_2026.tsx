@@ -285,6 +285,7 @@ export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRe
   return {
     // Another tab's write to the chain document reads it again, so the next save goes over it.
     keys: [store.document.key],
+    beforeNextRead: (land) => store.document.beforeNextRead(land),
     async load(context): Promise<LoadedRecords> {
       const records = await store.load();
       const rewards = store.rewards.filter((r) => r.kind !== 'government');

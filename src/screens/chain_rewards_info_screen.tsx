@@ -7,7 +7,7 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CampaignLinks } from '../app_config.ts';
@@ -86,7 +86,7 @@ function _seniorTopic(l10n: AppLocalizations): InfoActionItem {
 function PosterDialog(props: { close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={props.close}
       data-testid="chain-poster-dialog"
@@ -112,7 +112,7 @@ function PosterDialog(props: { close: () => void }) {
           <CloseRounded />
         </IconButton>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 

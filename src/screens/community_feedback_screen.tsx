@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -466,7 +466,7 @@ function _showCommunityFeedbackNoticeDialog(
 ): Promise<unknown> {
   if (!mounted) return Promise.resolve();
   return GlobalNavigator.instance.showDialog((close) => (
-    <Dialog open onClose={() => close()} data-testid="feedback-notice-dialog">
+    <AppDialog open onClose={() => close()} data-testid="feedback-notice-dialog">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', maxWidth: 335 }}>
@@ -478,7 +478,7 @@ function _showCommunityFeedbackNoticeDialog(
           {okText}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

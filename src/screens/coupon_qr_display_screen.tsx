@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import Tooltip from '@mui/material/Tooltip';
@@ -250,7 +250,7 @@ export function CouponQrDisplayDialog(
 
   return (
     <ThemeProvider theme={theme}>
-      <Dialog
+      <AppDialog
         open
         onClose={props.close}
         data-testid="coupon-qr-dialog"
@@ -405,7 +405,7 @@ export function CouponQrDisplayDialog(
             </Button>
           </Box>
         </Box>
-      </Dialog>
+      </AppDialog>
     </ThemeProvider>
   );
 }
@@ -612,7 +612,7 @@ function CouponScreenshotViewer(props: {
   );
 
   return (
-    <Dialog
+    <AppDialog
       open
       fullScreen
       onClose={props.close}
@@ -679,6 +679,6 @@ function CouponScreenshotViewer(props: {
           </Box>
         )}
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

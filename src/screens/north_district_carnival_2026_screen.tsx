@@ -9,7 +9,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -81,7 +81,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
     if (picked) setDate(picked);
   };
   return (
-    <Dialog open onClose={() => props.close()} data-testid="carnival-add-dialog">
+    <AppDialog open onClose={() => props.close()} data-testid="carnival-add-dialog">
       <DialogTitle>{l10n.addCouponManual}</DialogTitle>
       <DialogContent>
         <ButtonBase
@@ -119,7 +119,7 @@ function AddCouponDialog(props: { close: (result?: { value: number; date: LocalD
       <DialogActions>
         <Button onClick={() => props.close()}>{l10n.cancel}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -128,7 +128,7 @@ type ConfirmAnswer = 'confirm' | 'continue';
 function PaymentConfirmationDialog(props: { close: (answer?: ConfirmAnswer) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog
+    <AppDialog
       open
       data-testid="carnival-payment-confirmation"
       onClose={(_event, reason) => {
@@ -151,7 +151,7 @@ function PaymentConfirmationDialog(props: { close: (answer?: ConfirmAnswer) => v
           {l10n.confirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -165,7 +165,7 @@ function ChoiceDialog(props: {
 }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close(false)} data-testid={props.testId}>
+    <AppDialog open onClose={() => props.close(false)} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2">{props.message}</Typography>
@@ -185,7 +185,7 @@ function ChoiceDialog(props: {
           {props.confirmText}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -27,7 +27,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../widgets/app_dialog.tsx';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { amber, blue, cyan, green, grey, indigo, orange, purple, red, teal } from '@mui/material/colors';
@@ -290,7 +290,7 @@ function SectionDialog(props: { section: _SectionData; actions: _Actions; onClos
   const { section } = props;
   const Icon = section.icon;
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={props.onClose}
       data-testid="promotion-section-dialog"
@@ -324,7 +324,7 @@ function SectionDialog(props: { section: _SectionData; actions: _Actions; onClos
           {l10n.close}
         </Button>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -2,7 +2,7 @@ import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -53,7 +53,7 @@ function AboutDialog(props: { info: PackageInfo; pages: AboutDialogPages; onClos
     void GlobalNavigator.instance.push(props.pages.privacyPolicy(), { name: '/privacy' });
 
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={props.onClose}
       data-testid="about-dialog"
@@ -101,7 +101,7 @@ function AboutDialog(props: { info: PackageInfo; pages: AboutDialogPages; onClos
           {l10n.aboutCopyright}
         </Typography>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -330,7 +330,7 @@ export function AssistantQuickLinkCard(props: { title: string; subtitle: string;
 function NotStartedDialog(props: { message: string; close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={props.close} data-testid="assistant-not-started-dialog">
+    <AppDialog open onClose={props.close} data-testid="assistant-not-started-dialog">
       <Box sx={{ p: 3, maxWidth: 340 }}>
         <ScheduleRounded color="primary" sx={{ fontSize: 32 }} />
         <Typography variant="h6" component="h2" sx={{ mt: 1, fontWeight: 700 }}>
@@ -345,7 +345,7 @@ function NotStartedDialog(props: { message: string; close: () => void }) {
           </Button>
         </Box>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 

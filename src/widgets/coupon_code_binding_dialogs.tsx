@@ -1,7 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -27,7 +27,7 @@ export function CodeScanNoticeDialog(props: { notice: CodeScanNotice; close: () 
         ? l10n.chainQrNotFound
         : l10n.chainQrAnalyzeError;
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={props.close}
       data-testid="coupon-code-scan-notice"
@@ -51,7 +51,7 @@ export function CodeScanNoticeDialog(props: { notice: CodeScanNotice; close: () 
           {l10n.ok}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -59,7 +59,7 @@ export function CodeScanNoticeDialog(props: { notice: CodeScanNotice; close: () 
 export function ChooseCodeDialog(props: { count: number; close: (index?: number) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close()} data-testid="coupon-code-choice" fullWidth>
+    <AppDialog open onClose={() => props.close()} data-testid="coupon-code-choice" fullWidth>
       <DialogTitle>{l10n.chainQrMultipleFound}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <List>
@@ -79,7 +79,7 @@ export function ChooseCodeDialog(props: { count: number; close: (index?: number)
           {l10n.cancel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -30,7 +30,6 @@ import {
   type CouponUsageSnapshot,
   type CouponWeekSeriesPoint,
 } from '../services/coupon_usage_analytics_service.ts';
-import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { EventClock } from '../services/event_clock.ts';
 import { CouponUsageCopy } from '../utils/coupon_usage_copy.ts';
 import {
@@ -43,7 +42,7 @@ import {
   paymentChannelShortLabelFor,
 } from '../utils/payment_channel_meta.ts';
 import { ChainRewardShareSummary } from './chain_reward_share_summary.tsx';
-import { ShareChartFrameContext } from './share_posters.tsx';
+import { ShareChartFrameContext } from './share_chart_frame.ts';
 
 /** The chart a share button shares, in the page's order. */
 export const couponStatsShareCharts = ['eventCount', 'eventAmount', 'weeklyCount', 'weeklyAmount'] as const;
@@ -715,8 +714,10 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   // after, into sections that keep their place meanwhile.
   const restDrawn = useDeferredValue(true, false);
 
-  const share = (section: ChartSection): void => {
+  const share = async (section: ChartSection): Promise<void> => {
     const title = section.title(locale);
+    // The posters and their capture come with the first share, not with the page.
+    const { CouponUsageShareService } = await import('../services/coupon_usage_share_service.ts');
     void CouponUsageShareService.instance.shareStatsChart(
       CouponUsageStatsView.buildShareChart(locale, snapshot, section.chart),
       rangeLabel,
@@ -745,7 +746,7 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
           <StatsSection
             key={section.chart}
             title={title}
-            onShare={() => share(section)}
+            onShare={() => void share(section)}
             testId={`stats-${section.chart}`}
           >
             {index === 0 || restDrawn ? (

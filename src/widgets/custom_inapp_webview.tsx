@@ -1,7 +1,7 @@
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -360,7 +360,7 @@ export async function showPageAlert(message: string | null, pageUrl: string | nu
 function PageAlertDialog(props: { message: string; host: string; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={props.onClose} data-testid="page-alert">
+    <AppDialog open onClose={props.onClose} data-testid="page-alert">
       <DialogTitle sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{props.message}</DialogTitle>
       {props.host ? (
         <DialogContent>
@@ -372,6 +372,6 @@ function PageAlertDialog(props: { message: string; host: string; onClose: () => 
       <DialogActions>
         <Button onClick={props.onClose}>{l10n.ok}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

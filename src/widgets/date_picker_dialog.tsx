@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -33,7 +33,7 @@ function DatePickerDialog(props: {
   const start = toDate(props.initial);
   const [value, setValue] = useState<Date>(start < first ? first : start > last ? last : start);
   return (
-    <Dialog open onClose={() => props.close()} data-testid="date-picker-dialog">
+    <AppDialog open onClose={() => props.close()} data-testid="date-picker-dialog">
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickText(calendarLocales, locale)}>
         <Box sx={{ pt: 1 }}>
           <DateCalendar
@@ -63,7 +63,7 @@ function DatePickerDialog(props: {
           {l10n.ok}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

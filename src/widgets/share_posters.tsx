@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { create as createQrCode } from 'qrcode';
-import { createContext, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppConfig } from '../app_config.ts';
 import { useAppLocale, useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { ChainRewardKind } from '../models/chain_reward.ts';
@@ -31,14 +31,10 @@ import {
   ChainRewardShareSummary,
 } from './chain_reward_share_summary.tsx';
 import type { StatsChartShareLayout } from './coupon_usage_stats_view.tsx';
+import { ShareChartFrameContext } from './share_chart_frame.ts';
 
 export const POSTER_WIDTH = 1080;
 
-/**
- * The width a poster gives its chart. Inside it the statistics charts draw in their poster form
- * (larger marks, a height of their own); outside, in their page form.
- */
-export const ShareChartFrameContext = createContext<{ readonly width: number } | null>(null);
 export const WALLET_POSTER_MIN_HEIGHT = 1920;
 export const SHARE_APP_ICON = 'images/AppIcon.png';
 

@@ -3,7 +3,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -63,7 +63,7 @@ function StartupAnnouncementDialog(props: {
   const linkUrl = announcement.linkUrl;
 
   return (
-    <Dialog
+    <AppDialog
       open
       data-testid="startup-announcement"
       onClose={(_event, reason) => {
@@ -146,6 +146,6 @@ function StartupAnnouncementDialog(props: {
           {l10n.close}
         </Button>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

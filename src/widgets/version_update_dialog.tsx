@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog.tsx';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { AppLocale } from '../l10n/app_localizations.ts';
@@ -58,7 +58,7 @@ function VersionUpdateDialog(props: { options: VersionUpdateDialogOptions; close
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       data-testid="version-update-dialog"
       data-force-update={forced ? 'true' : 'false'}
@@ -167,6 +167,6 @@ function VersionUpdateDialog(props: { options: VersionUpdateDialogOptions; close
           {l10n.updateNow}
         </Button>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -4,7 +4,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
@@ -113,7 +113,7 @@ export function RewardChoiceHeader(props: {
 function RewardEnabledNotice(props: { kind: StackableRewardKind; close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={props.close} data-testid="calculator-reward-enabled-notice">
+    <AppDialog open onClose={props.close} data-testid="calculator-reward-enabled-notice">
       <DialogContent>
         <Box sx={{ maxWidth: 335 }}>
           <Typography variant="body2">
@@ -126,7 +126,7 @@ function RewardEnabledNotice(props: { kind: StackableRewardKind; close: () => vo
           {l10n.ok}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

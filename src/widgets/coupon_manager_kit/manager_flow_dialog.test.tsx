@@ -80,8 +80,12 @@ describe('the flow dialog frame, its header and scrolling', () => {
     ['shows at once', { appearAtOnce: true }, false],
   ])('leaves the page alone and %s', async (_c, props, fades) => {
     const frame = await shown(props);
-    const layers = [frame.closest('.MuiDialog-container'), document.querySelector('.MuiBackdrop-root')];
-    for (const layer of layers) expect((layer as HTMLElement).style.transition !== '').toBe(fades);
+    // The backdrop and the card fade together, with their layer.
+    const layer = frame.closest('[data-dialog-part="container"]')?.parentElement;
+    expect(layer?.contains(document.querySelector('[data-dialog-part="backdrop"]'))).toBe(true);
+    expect(
+      getComputedStyle(layer!).animationName !== '' && getComputedStyle(layer!).animationName !== 'none',
+    ).toBe(fades);
     expect(document.body.getAttribute('style') ?? '').toBe('');
     act(() => void GlobalNavigator.instance.pop());
     expect(document.body.getAttribute('style') ?? '').toBe('');

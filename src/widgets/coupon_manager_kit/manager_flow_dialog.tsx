@@ -4,18 +4,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useForkRef } from '@mui/material/utils';
 import {
-  cloneElement,
   createContext,
   isValidElement,
   useContext,
   useLayoutEffect,
   useRef,
   useState,
-  type ReactElement,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
@@ -209,32 +205,16 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   return (
     <ShieldedDialog
       open
-      maxWidth={false}
+      bare
+      appearAtOnce={props.appearAtOnce}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick') props.onDismiss?.();
         else close?.();
       }}
-      slots={props.appearAtOnce ? { transition: ShownAtOnce } : undefined}
-      slotProps={{
-        paper: {
-          sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxHeight: 'none', maxWidth: 'none' },
-        },
-        ...(props.appearAtOnce && { backdrop: { slots: { transition: ShownAtOnce } } }),
-      }}
-      sx={{ '& .MuiDialog-container': { px: '20px', py: '24px', boxSizing: 'border-box' } }}
     >
       {card}
     </ShieldedDialog>
   );
-}
-
-/**
- * In place of the dialog's fade: its child as it is, from the first frame. A fade starts by
- * laying the page out while the dialog is still being mounted, and then draws it transparent.
- */
-function ShownAtOnce(props: { children: ReactElement<{ ref?: Ref<unknown> }>; ref?: Ref<unknown> }) {
-  const ref = useForkRef(props.children.props.ref, props.ref);
-  return cloneElement(props.children, { ref });
 }
 
 /** The actions of a dialog whose one button (a filled one) closes it. */

@@ -124,6 +124,8 @@ export class CouponManagerModel extends ChangeNotifier {
   private _visit = 0;
   /** The end of the one queue of loads and saves, for campaigns that ask for it. */
   private _queueTail: Promise<void> = Promise.resolve();
+  /** Loads and saves in the queue that have not ended. */
+  private _queued = 0;
   /** Loads asked for and not yet done; a change waits for them. */
   private _pendingLoads = 0;
   private _dateCheckTimer: TimerHandle | undefined;
@@ -410,8 +412,7 @@ export class CouponManagerModel extends ChangeNotifier {
       inPlace === null ? this.notifyChanged() : this._notifyChangedInPlace(inPlace, first);
     notify(true);
     let saved: Promise<SaveOutcome>;
-    // A campaign's queue would issue the write a turn later than a reader that flushed it.
-    if (savedAfterPaint.has(change.kind) && !this.campaign.storage.oneQueue) {
+    if (savedAfterPaint.has(change.kind)) {
       saved = this._saveAfterPaint();
     } else {
       // Saves reach the store in the order of their changes.
@@ -581,13 +582,15 @@ export class CouponManagerModel extends ChangeNotifier {
     }
   }
 
-  /** Runs `task` after every load and save asked for before it. */
+  /**
+   * Runs `task` after every load and save asked for before it; at once when none is under way,
+   * so a save that a reader of the store flushed is issued before that read.
+   */
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queueTail.then(task);
-    this._queueTail = run.then(
-      () => undefined,
-      () => undefined,
-    );
+    const run = this._queued === 0 ? task() : this._queueTail.then(task);
+    this._queued++;
+    const done = () => void this._queued--;
+    this._queueTail = run.then(done, done);
     return run;
   }
 

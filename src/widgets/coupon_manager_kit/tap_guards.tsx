@@ -1,7 +1,7 @@
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { deviceClock, timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { GlobalNavigator, type DialogClose } from '../../services/global_navigator.ts';
+import { AppDialog, type AppDialogProps } from '../app_dialog.tsx';
 
 /** Longer than the gap between the two taps of a quick double tap. */
 export const TAP_SHIELD_MS = 400;
@@ -73,9 +73,9 @@ export function useShieldAfterClosingTap(): { onClickCapture: () => void } {
 }
 
 /** The managers' dialog: a tap that closes it reaches nothing under it. */
-export function ShieldedDialog(props: DialogProps) {
+export function ShieldedDialog(props: AppDialogProps) {
   const shield = useShieldAfterClosingTap();
-  return <Dialog {...props} onClickCapture={shield.onClickCapture} />;
+  return <AppDialog {...props} onClickCapture={shield.onClickCapture} />;
 }
 
 /** How far apart two touches may land and still be one finger's double tap. */

@@ -1,7 +1,7 @@
 import FilterList from '@mui/icons-material/FilterList';
 import FilterListOff from '@mui/icons-material/FilterListOff';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -35,7 +35,7 @@ export function HistoryConfirmDialog(props: {
   const l10n = useAppLocalizations();
   const [busy, setBusy] = useState(false);
   return (
-    <Dialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
+    <AppDialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ maxWidth: 335 }}>
@@ -56,7 +56,7 @@ export function HistoryConfirmDialog(props: {
           {props.confirmText}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -113,7 +113,7 @@ export function HistoryRenameDialog(props: {
   const l10n = useAppLocalizations();
   const { text, setText, entered } = useRecordNameText(props.name);
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={props.onCancel} data-testid="history-rename-dialog">
+    <AppDialog open fullWidth maxWidth="xs" onClose={props.onCancel} data-testid="history-rename-dialog">
       <DialogTitle>{l10n.editCombination}</DialogTitle>
       <DialogContent>
         <TextField
@@ -139,7 +139,7 @@ export function HistoryRenameDialog(props: {
           {l10n.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -158,7 +158,7 @@ export function HistoryChannelFilterDialog(
 ) {
   const l10n = useAppLocalizations();
   return (
-    <Dialog open onClose={() => props.close()} data-testid="history-filter-dialog">
+    <AppDialog open onClose={() => props.close()} data-testid="history-filter-dialog">
       <DialogTitle>{l10n.filterByChannel}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <List dense disablePadding>
@@ -180,7 +180,7 @@ export function HistoryChannelFilterDialog(
           ))}
         </List>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,0 +1,252 @@
+import Box from '@mui/material/Box';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { timers } from '../platform/clock/index.ts';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
+
+export type AppDialogCloseReason = 'backdropClick' | 'escapeKeyDown';
+
+export interface AppDialogProps {
+  /** Drawn while true; a dialog shown through the navigator is simply always open. */
+  readonly open: boolean;
+  readonly onClose?: (event: object, reason: AppDialogCloseReason) => void;
+  readonly children?: ReactNode;
+  readonly 'aria-labelledby'?: string;
+  /** The paper's widest: 444 (xs), 600 (sm, when left out), or as wide as the screen lets it. */
+  readonly maxWidth?: 'xs' | 'sm' | false;
+  /** The paper takes the width its `maxWidth` allows. */
+  readonly fullWidth?: boolean;
+  /** The paper covers the screen. */
+  readonly fullScreen?: boolean;
+  /** No paper: the child is the card, centred with 20 px at the sides and 24 above and below. */
+  readonly bare?: boolean;
+  /** Shown whole in its first frame, without fading in. */
+  readonly appearAtOnce?: boolean;
+  readonly onClickCapture?: () => void;
+  readonly slotProps?: { readonly paper?: { readonly sx?: SxProps<Theme> } };
+  /** Further `data-` attributes go on the dialog's root, as `data-testid` does. */
+  readonly [data: `data-${string}`]: string | undefined;
+}
+
+function dataAttributes(props: AppDialogProps): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(props).filter(([key]) => key.startsWith('data-')));
+}
+
+// Every rule sits in :where(), so a paper's own `sx` overrides it whatever the order of sheets.
+const dialogSheet = staticSheet(
+  'app-dialog',
+  () => `
+:where(.ad-root){position:fixed;inset:0;z-index:1300;}
+:where(.ad-fade){animation:ad-fade-in 225ms cubic-bezier(0.4,0,0.2,1);}
+@keyframes ad-fade-in{from{opacity:0;}to{opacity:1;}}
+:where(.ad-backdrop){position:fixed;inset:0;z-index:-1;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
+:where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;}
+:where(.ad-bare){padding:24px 20px;}
+:where(.ad-paper){margin:32px;position:relative;overflow-y:auto;display:flex;flex-direction:column;max-height:calc(100% - 64px);max-width:calc(100% - 64px);border-radius:28px;outline:0;}
+:where(.ad-sm){max-width:min(600px, calc(100% - 64px));}
+:where(.ad-xs){max-width:min(444px, calc(100% - 64px));}
+:where(.ad-card){position:relative;display:flex;flex-direction:column;outline:0;}
+:where(.ad-full-width){width:calc(100% - 64px);}
+:where(.ad-full-screen){margin:0;width:100%;max-width:100%;height:100%;max-height:none;border-radius:0;}
+`,
+);
+
+/** The dialogs open now, the last one on top: only it takes Escape and Tab. */
+const openDialogs: HTMLElement[] = [];
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Hides what lies beside `root` under the body from assistive technology; gives the undoing. */
+function hideSiblings(root: HTMLElement): () => void {
+  const hidden: Element[] = [];
+  for (const sibling of Array.from(document.body.children)) {
+    if (sibling === root || sibling.hasAttribute('aria-hidden')) continue;
+    if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT'].includes(sibling.tagName)) continue;
+    sibling.setAttribute('aria-hidden', 'true');
+    hidden.push(sibling);
+  }
+  return () => hidden.forEach((el) => el.removeAttribute('aria-hidden'));
+}
+
+/**
+ * The app's one dialog shell: a backdrop and a card above the page, in a layer of its own. It is
+ * a few plain elements and does its focus work after the frame that shows it, so a dialog costs
+ * little more than its own content to open: the taps that open one (a chip, Calculate) show it in
+ * their first frame. Escape and a tap outside call `onClose` with MUI's reasons; Tab stays inside
+ * the top dialog; focus goes to it and back to where it was when it leaves.
+ */
+export function AppDialog(props: AppDialogProps) {
+  useStaticSheet(dialogSheet);
+  const theme = useTheme();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const paperRef = useRef<HTMLDivElement>(null);
+  const pressedOn = useRef<EventTarget | null>(null);
+  const onClose = useRef(props.onClose);
+  const titleId = useId();
+  const open = props.open;
+  const labelledBy = props['aria-labelledby'];
+  useLayoutEffect(() => {
+    onClose.current = props.onClose;
+  });
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!open || !root) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    openDialogs.push(root);
+    const showSiblings = hideSiblings(root);
+    const card = paperRef.current ?? root;
+    if (labelledBy === undefined && !card.hasAttribute('aria-labelledby')) {
+      const heading = card.querySelector('h2');
+      if (heading) {
+        if (!heading.id) heading.id = titleId;
+        card.setAttribute('aria-labelledby', heading.id);
+      }
+    }
+    // Focus lays the page out: it waits until the dialog has been drawn.
+    let live = true;
+    timers.afterNextFrame(() => {
+      if (live && root.isConnected && !root.contains(document.activeElement)) {
+        card.focus({ preventScroll: true });
+      }
+    });
+    return () => {
+      live = false;
+      const index = openDialogs.lastIndexOf(root);
+      if (index >= 0) openDialogs.splice(index, 1);
+      showSiblings();
+      // Back to where focus was, unless something else has taken it meanwhile.
+      timers.afterNextFrame(() => {
+        const active = document.activeElement;
+        if (before?.isConnected && (active === null || active === document.body || !active.isConnected)) {
+          before.focus({ preventScroll: true });
+        }
+      });
+    };
+  }, [open, labelledBy, titleId]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      const root = rootRef.current;
+      if (!root || openDialogs.at(-1) !== root || event.defaultPrevented) return;
+      if (event.key === 'Escape' && !event.isComposing) {
+        // The dialog's own answer, not the page's back action as well.
+        event.stopPropagation();
+        onClose.current?.(event, 'escapeKeyDown');
+      } else if (event.key === 'Tab') {
+        keepTabInside(root, paperRef.current ?? root, event);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  if (!props.open || typeof document === 'undefined') return null;
+
+  // A tap outside the card: one that began there too, so a drag out of the card closes nothing.
+  const containerClick = (event: ReactMouseEvent) => {
+    const began = pressedOn.current;
+    pressedOn.current = null;
+    if (event.target === event.currentTarget && began === event.target) {
+      onClose.current?.(event, 'backdropClick');
+    }
+  };
+  const backdropClick = (event: ReactMouseEvent) => {
+    if (event.target === event.currentTarget) onClose.current?.(event, 'backdropClick');
+  };
+  const paperClass = [
+    'ad-paper',
+    props.maxWidth === 'xs' ? 'ad-xs' : props.maxWidth === false ? '' : 'ad-sm',
+    props.fullWidth ? 'ad-full-width' : '',
+    props.fullScreen ? 'ad-full-screen' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const paperStyle = {
+    backgroundColor: theme.scheme?.surface ?? theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[24],
+  };
+  const paperSx = props.slotProps?.paper?.sx;
+  const paperProps = {
+    ref: paperRef,
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-labelledby': props['aria-labelledby'],
+    tabIndex: -1,
+    className: paperClass,
+    style: paperStyle,
+    children: props.children,
+  } as const;
+  return createPortal(
+    <div
+      ref={rootRef}
+      role="presentation"
+      {...dataAttributes(props)}
+      className={props.appearAtOnce ? 'ad-root' : 'ad-root ad-fade'}
+      onClickCapture={props.onClickCapture}
+      onMouseDown={(event) => (pressedOn.current = event.target)}
+    >
+      <div className="ad-backdrop" data-dialog-part="backdrop" aria-hidden onClick={backdropClick} />
+      <div
+        className={props.bare ? 'ad-container ad-bare' : 'ad-container'}
+        data-dialog-part="container"
+        role="presentation"
+        onClick={containerClick}
+      >
+        {props.bare ? (
+          <div
+            ref={paperRef}
+            role="dialog"
+            aria-modal
+            aria-labelledby={props['aria-labelledby']}
+            tabIndex={-1}
+            className="ad-card"
+          >
+            {props.children}
+          </div>
+        ) : paperSx === undefined ? (
+          <div {...paperProps} />
+        ) : (
+          <Box {...paperProps} sx={paperSx} />
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(root: HTMLElement, card: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(card.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    card.focus({ preventScroll: true });
+    return;
+  }
+  if (!root.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === card)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}

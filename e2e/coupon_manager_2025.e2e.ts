@@ -13,7 +13,7 @@ import {
   setVisibility,
   storedPrefs,
 } from './browser.ts';
-import { launches } from './pages.ts';
+import { launches, payThenReturnOverHistory } from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -191,17 +191,8 @@ test('with the history over the manager after a launch, the question waits for i
       ]),
     ]),
   });
-  const result = await calculate(page, '300');
-  await result.getByTestId('payment-channel-header').click();
-  await poll(() => launches(page)).toEqual(['bocmmobilebankopen://www.bocmacau.com']);
-  await result.getByTestId('plan-result-done').click();
-
   // The history opens above the manager before the return, and marks last week's coupon used.
-  await page.getByTestId('action-history').click();
-  const history = page.getByTestId('coupon-history-screen');
-  await history.waitFor();
-  await page.getByTestId('history-loading').waitFor({ state: 'detached' });
-  await leaveAndReturn(page);
+  const history = await payThenReturnOverHistory(page, await calculate(page, '300'));
   await history.getByTestId('history-coupon-chip').first().click();
   await page.getByTestId('history-status-dialog-confirm').click();
   await poll(() => usedIds(page)).toEqual(['old']);

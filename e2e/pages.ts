@@ -94,6 +94,22 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Pays on the plan result's first channel (BOC Pay), closes the result, opens the manager's
+ * history and comes back from the wallet app while the history is on top. Gives the history.
+ */
+export async function payThenReturnOverHistory(page: Page, result: Locator): Promise<Locator> {
+  await result.getByTestId('payment-channel-header').click();
+  await poll(() => launches(page)).toEqual(['bocmmobilebankopen://www.bocmacau.com']);
+  await result.getByTestId('plan-result-done').click();
+  await page.getByTestId('action-history').click();
+  const history = page.getByTestId('coupon-history-screen');
+  await history.waitFor();
+  await page.getByTestId('history-loading').waitFor({ state: 'detached' });
+  await leaveAndReturn(page);
+  return history;
+}
+
 /** From the event list, through the 2026 card. */
 export async function openManager(page: Page): Promise<void> {
   await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();

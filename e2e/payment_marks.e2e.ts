@@ -4,7 +4,15 @@ import { AppLocalizationsEn } from '../src/l10n/app_localizations.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { chainRewardBuilder, storedChainGroup } from '../src/test/stored_chain_rewards.ts';
 import { closeBrowser, gotoApp, openPhone, poll, screenshot, settled, storedPrefs } from './browser.ts';
-import { COUPONS_2026, doubleTap, launches, leaveAndReturn, openManager, weekRecord2026 } from './pages.ts';
+import {
+  COUPONS_2026,
+  doubleTap,
+  launches,
+  leaveAndReturn,
+  openManager,
+  payThenReturnOverHistory,
+  weekRecord2026,
+} from './pages.ts';
 
 afterAll(closeBrowser);
 
@@ -79,17 +87,8 @@ const stored2025 = async (page: Page) =>
 test('coupons stored without ids are found by the confirmation after the history read them again', async () => {
   const { page, done } = await open2025({ [COUPONS_2025]: OLDER_SHAPE });
   await plan(page, '300');
-  const result = await calculate(page);
-  await result.getByTestId('payment-channel-header').click();
-  await poll(() => launches(page)).toEqual(['bocmmobilebankopen://www.bocmacau.com']);
-  await result.getByTestId('plan-result-done').click();
-
   // The history opens before the return and closes after it: the manager reads the list again.
-  await page.getByTestId('action-history').click();
-  const history = page.getByTestId('coupon-history-screen');
-  await history.waitFor();
-  await page.getByTestId('history-loading').waitFor({ state: 'detached' });
-  await leaveAndReturn(page);
+  const history = await payThenReturnOverHistory(page, await calculate(page));
   await history.getByTestId('page-back').click();
   const prompt = page.getByTestId('payment-return-prompt');
   await prompt.waitFor();

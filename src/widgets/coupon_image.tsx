@@ -143,7 +143,9 @@ function _ValueBadge(props: { n: number; scheme: AppColorScheme }) {
         px: '7px',
         py: '2px',
         borderRadius: 999,
-        backgroundColor: alpha(scheme.primary, 0.12),
+        // The tint over the surface, not over the picture under the badge: the value stays legible.
+        backgroundColor: scheme.surface,
+        backgroundImage: `linear-gradient(${alpha(scheme.primary, 0.12)}, ${alpha(scheme.primary, 0.12)})`,
         color: scheme.primary,
         fontSize: 11,
         lineHeight: '16px',

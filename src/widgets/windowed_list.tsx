@@ -23,7 +23,7 @@ const FIRST_FRAME_OVERSCAN = 0;
  * A list of at most this many rows is drawn whole, in steps after its first screen: only long
  * lists need the window, and every row of a short one can be found on the page.
  */
-export const DRAWN_WHOLE_UP_TO = 48;
+const DRAWN_WHOLE_UP_TO = 48;
 const ROWS_PER_FILL = 8;
 
 /**

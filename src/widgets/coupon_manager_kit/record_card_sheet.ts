@@ -8,12 +8,12 @@ import {
   typographyCss,
 } from '../static_sheet.ts';
 
-export const USED_FILL = '#F3F5F7';
+const USED_FILL = '#F3F5F7';
 export const USED_BORDER = '#DCE2E8';
 export const USED_TEXT = '#9AA3AE';
-export const USED_CHIP_TEXT = '#B7BEC7';
+const USED_CHIP_TEXT = '#B7BEC7';
 /** An unused coupon's status where the campaign has it green. */
-export const UNUSED_GREEN = '#15803D';
+const UNUSED_GREEN = '#15803D';
 
 /**
  * The record cards' styles. A list draws a card per record, so they are plain elements under

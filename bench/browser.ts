@@ -475,81 +475,150 @@ const at = (iso: string) => `${iso}T12:00:00+08:00`;
  * chain manager in its last week and the 2025 manager in its tenth; each history after its ten
  * weeks.
  */
+/** The scenes of a run; `BENCH_ONLY` (a comma list of these) runs some, the rest print as skipped. */
+export const BENCH_SCENES = [
+  'start',
+  'manager168',
+  'chain',
+  'manager2025',
+  'history2026',
+  'historyChain',
+  'history2025',
+] as const;
+type Scene = (typeof BENCH_SCENES)[number];
+
+function scenesToRun(): ReadonlySet<Scene> {
+  const only = process.env.BENCH_ONLY?.split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (only === undefined || only.length === 0) return new Set(BENCH_SCENES);
+  const unknown = only.filter((s) => !(BENCH_SCENES as readonly string[]).includes(s));
+  if (unknown.length > 0) throw new Error(`BENCH_ONLY: no scene ${unknown.join(', ')}`);
+  return new Set(only as Scene[]);
+}
+
+const SKIPPED = { open: NaN, chip: NaN, scroll: null } as const;
+
+/**
+ * One run: the floor page; the app started at 2026-06-15 (24 cards) and at 2026-05-01 (168); the
+ * chain manager in its last week and the 2025 manager in its tenth; each history after its ten
+ * weeks. A scene left out of `BENCH_ONLY` gives NaN for its figures.
+ */
 export async function runBrowserOnce(
   distDir: string,
   appBase: string,
   floorBase: string,
 ): Promise<BrowserRun> {
-  const floorFirstContentfulPaint = await floorPaint(floorBase);
+  const scenes = scenesToRun();
+  const floorFirstContentfulPaint = scenes.has('start') ? await floorPaint(floorBase) : NaN;
 
-  const first = await startUp(distDir, appBase);
-  const openManager24 = await openManagerTimed(first.page, 'event2026');
-  // Before the taps, which would mark some of the 16 coupons used.
-  const calculate16 = await calculateTimed(first.page, PLAN_INPUT);
-  const tapRepaint24 = await tapRepaintTimed(first.page, 3);
-  const openStatistics = await openStatisticsTimed(first.page, '[data-testid="action-statistics"]');
-  await closePhone(first);
+  let startFigures: StartFigures = {
+    firstLoadJsGzip: NaN,
+    firstLoadJsFiles: NaN,
+    alongsideJsGzip: NaN,
+    alongsideJsFiles: NaN,
+    alongsideChartFiles: NaN,
+    renderBlockingCssGzip: NaN,
+    languageCssGzip: NaN,
+    firstContentfulPaint: NaN,
+  };
+  let openManager24 = NaN;
+  let calculate16 = NaN;
+  let tapRepaint24 = NaN;
+  let openStatistics = NaN;
+  if (scenes.has('start')) {
+    const first = await startUp(distDir, appBase);
+    startFigures = first.figures;
+    openManager24 = await openManagerTimed(first.page, 'event2026');
+    // Before the taps, which would mark some of the 16 coupons used.
+    calculate16 = await calculateTimed(first.page, PLAN_INPUT);
+    tapRepaint24 = await tapRepaintTimed(first.page, 3);
+    openStatistics = await openStatisticsTimed(first.page, '[data-testid="action-statistics"]');
+    await closePhone(first);
+  }
 
-  const second = await listedPhone(
-    appBase,
-    at('2026-05-01'),
-    seasonPrefs({ year: 2026, month: 5, day: 1 }),
-    'event2026',
-  );
-  const openManager168 = await openManagerTimed(second.page, 'event2026');
-  const tapRepaint168 = await tapRepaintTimed(second.page, 3);
-  const scroll = await scrollTimed(second.page, second.cdp, '[data-testid="coupon-manager-body"]');
-  await closePhone(second);
+  let openManager168 = NaN;
+  let tapRepaint168 = NaN;
+  let scroll = { frameMedian: NaN, longTasks: NaN };
+  if (scenes.has('manager168')) {
+    const second = await listedPhone(
+      appBase,
+      at('2026-05-01'),
+      seasonPrefs({ year: 2026, month: 5, day: 1 }),
+      'event2026',
+    );
+    openManager168 = await openManagerTimed(second.page, 'event2026');
+    tapRepaint168 = await tapRepaintTimed(second.page, 3);
+    scroll = await scrollTimed(second.page, second.cdp, '[data-testid="coupon-manager-body"]');
+    await closePhone(second);
+  }
 
-  const chain = await listedPhone(appBase, at('2026-12-12'), chainSeasonPrefs(), 'chainRewards2026');
-  const openManagerChain = await openManagerTimed(chain.page, 'chainRewards2026');
-  const calculateChain = await calculateTimed(chain.page, CHAIN_PLAN_INPUT);
-  const tapRepaintChain = await tapRepaintTimed(chain.page, 3);
-  const openStatisticsChain = await openStatisticsTimed(
-    chain.page,
-    '[data-testid="menu-statistics"]',
-    '[data-testid="action-menu"]',
-  );
-  await closePhone(chain);
+  let openManagerChain = NaN;
+  let calculateChain = NaN;
+  let tapRepaintChain = NaN;
+  let openStatisticsChain = NaN;
+  if (scenes.has('chain')) {
+    const chain = await listedPhone(appBase, at('2026-12-12'), chainSeasonPrefs(), 'chainRewards2026');
+    openManagerChain = await openManagerTimed(chain.page, 'chainRewards2026');
+    calculateChain = await calculateTimed(chain.page, CHAIN_PLAN_INPUT);
+    tapRepaintChain = await tapRepaintTimed(chain.page, 3);
+    openStatisticsChain = await openStatisticsTimed(
+      chain.page,
+      '[data-testid="menu-statistics"]',
+      '[data-testid="action-menu"]',
+    );
+    await closePhone(chain);
+  }
 
-  const y2025 = await listedPhone(
-    appBase,
-    at('2025-11-05'),
-    season2025Prefs({ year: 2025, month: 11, day: 5 }),
-    'event2025',
-  );
-  const openManager2025 = await openManagerTimed(y2025.page, 'event2025');
-  const calculate2025 = await calculateTimed(y2025.page, PLAN_INPUT);
-  const tapRepaint2025 = await tapRepaintTimed(y2025.page, 3);
-  await closePhone(y2025);
+  let openManager2025 = NaN;
+  let calculate2025 = NaN;
+  let tapRepaint2025 = NaN;
+  if (scenes.has('manager2025')) {
+    const y2025 = await listedPhone(
+      appBase,
+      at('2025-11-05'),
+      season2025Prefs({ year: 2025, month: 11, day: 5 }),
+      'event2025',
+    );
+    openManager2025 = await openManagerTimed(y2025.page, 'event2025');
+    calculate2025 = await calculateTimed(y2025.page, PLAN_INPUT);
+    tapRepaint2025 = await tapRepaintTimed(y2025.page, 3);
+    await closePhone(y2025);
+  }
 
-  const history2026 = await historyFigures(appBase, {
-    at: at('2026-06-20'),
-    prefs: seasonPrefs({ year: 2026, month: 6, day: 20 }),
-    type: 'event2026',
-    opener: '[data-testid="action-history"]',
-  });
-  const historyChain = await historyFigures(
-    appBase,
-    {
-      at: at('2026-12-20'),
-      prefs: chainSeasonPrefs(),
-      type: 'chainRewards2026',
-      opener: '[data-testid="menu-history"]',
-      menu: '[data-testid="action-menu"]',
-    },
-    '[data-testid="chain-history-body"]',
-  );
-  const history2025 = await historyFigures(appBase, {
-    at: at('2025-11-12'),
-    prefs: season2025Prefs({ year: 2025, month: 11, day: 12 }),
-    type: 'event2025',
-    opener: '[data-testid="action-history"]',
-  });
+  const history2026 = scenes.has('history2026')
+    ? await historyFigures(appBase, {
+        at: at('2026-06-20'),
+        prefs: seasonPrefs({ year: 2026, month: 6, day: 20 }),
+        type: 'event2026',
+        opener: '[data-testid="action-history"]',
+      })
+    : SKIPPED;
+  const historyChain = scenes.has('historyChain')
+    ? await historyFigures(
+        appBase,
+        {
+          at: at('2026-12-20'),
+          prefs: chainSeasonPrefs(),
+          type: 'chainRewards2026',
+          opener: '[data-testid="menu-history"]',
+          menu: '[data-testid="action-menu"]',
+        },
+        '[data-testid="chain-history-body"]',
+      )
+    : SKIPPED;
+  const history2025 = scenes.has('history2025')
+    ? await historyFigures(appBase, {
+        at: at('2025-11-12'),
+        prefs: season2025Prefs({ year: 2025, month: 11, day: 12 }),
+        type: 'event2025',
+        opener: '[data-testid="action-history"]',
+      })
+    : SKIPPED;
 
   return {
     floorFirstContentfulPaint,
-    ...first.figures,
+    ...startFigures,
     openManager24,
     tapRepaint24,
     calculate16,

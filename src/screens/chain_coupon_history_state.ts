@@ -18,6 +18,7 @@ import {
   type ChainRewardsLegacyWeek,
 } from '../utils/chain_rewards_legacy_schedule.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { lastHistoryListing } from '../utils/coupon_history_rules.ts';
 import type { HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 
 /** Slot values of the add flow besides coupon values. */
@@ -176,6 +177,11 @@ export class ChainCouponHistoryState extends ChangeNotifier {
   private readonly _options: ChainHistoryOptions;
   private _codeBinding: CouponCodeBindingService | null = null;
   private _records: CouponCombination[] = [];
+  private readonly _listing = lastHistoryListing((records, today, channel) =>
+    records
+      .filter((r) => isChainHistoryRecord(r, today) && (channel === null || r.channel === channel))
+      .sort((a, b) => b.expiry.compareTo(a.expiry)),
+  );
   private _rewards: ChainReward[] = [];
   private _isLoading = true;
   private _loadFailed = false;
@@ -262,10 +268,8 @@ export class ChainCouponHistoryState extends ChangeNotifier {
   }
 
   /** History records, of one channel when a filter is set, latest week first. */
-  filteredAndSortedRecords(channel: string | null): CouponCombination[] {
-    return this._records
-      .filter((r) => this.isHistoryRecord(r) && (channel === null || r.channel === channel))
-      .sort((a, b) => b.expiry.compareTo(a.expiry));
+  filteredAndSortedRecords(channel: string | null): readonly CouponCombination[] {
+    return this._listing(this._records, this._today(), channel);
   }
 
   /** The channels of every history record, by display name. */

@@ -14,6 +14,7 @@ import {
   filteredAndSortedHistory,
   historyFilterChannels,
   isHistoryCampaign,
+  lastHistoryListing,
   normalizeHistoryRecordExpiry,
   pastWeekChoices,
   type HistoryCampaign,
@@ -73,6 +74,7 @@ export class CouponHistoryState extends ChangeNotifier {
   private readonly _now: () => LocalDateTime;
   private _channelName: (channel: string) => string = (channel) => channel;
   private _archivedCoupons: CouponCombination[] = [];
+  private readonly _listing = lastHistoryListing(filteredAndSortedHistory);
   private _isLoading = true;
   private _loadFailed = false;
   private _disposed = false;
@@ -148,8 +150,8 @@ export class CouponHistoryState extends ChangeNotifier {
 
   // Queries -------------------------------------------------------------------------------------
 
-  filteredAndSortedRecords(channel: string | null): CouponCombination[] {
-    return filteredAndSortedHistory(this._archivedCoupons, this._today(), channel);
+  filteredAndSortedRecords(channel: string | null): readonly CouponCombination[] {
+    return this._listing(this._archivedCoupons, this._today(), channel);
   }
 
   filterChannels(): string[] {

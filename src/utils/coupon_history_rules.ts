@@ -55,6 +55,33 @@ export function filteredAndSortedHistory(
     .sort((a, b) => b.expiry.compareTo(a.expiry));
 }
 
+/** A history page's list of `records` on `today`, of one channel or of all of them. */
+export type HistoryListing = (
+  records: readonly CouponCombination[],
+  today: CalendarDate,
+  channel: string | null,
+) => readonly CouponCombination[];
+
+/**
+ * `listing`, worked out again only when the record list, the day or the channel is another: a
+ * page draws again on every change, and an edit in place (a status, a name) keeps the order.
+ */
+export function lastHistoryListing(listing: HistoryListing): HistoryListing {
+  let last: {
+    records: readonly CouponCombination[];
+    today: CalendarDate;
+    channel: string | null;
+    list: readonly CouponCombination[];
+  } | null = null;
+  return (records, today, channel) => {
+    if (last?.records === records && last.channel === channel && isSameDate(last.today, today))
+      return last.list;
+    const list = listing(records, today, channel);
+    last = { records, today, channel, list };
+    return list;
+  };
+}
+
 /**
  * The channels the filter offers: those of the history records, whatever the filter, ordered by
  * their display names compared code unit by code unit.

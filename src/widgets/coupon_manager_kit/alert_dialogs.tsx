@@ -1,11 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
+import {
+  DialogBody,
+  DialogButtons,
+  DialogHeading,
+  DialogMessage,
+  DialogTextButton,
+} from '../dialog_parts.tsx';
 import { ShieldedDialog, showConfirmationPrompt } from './tap_guards.tsx';
 
 /** An alert with a title, a message and one OK text button; `messageWidth` fixes the message box. */
@@ -19,17 +20,19 @@ export function OkAlertDialog(props: {
 }) {
   return (
     <ShieldedDialog open onClose={props.close} data-testid={props.testId}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Box
-          sx={props.messageWidth === undefined ? undefined : { width: props.messageWidth, maxWidth: '100%' }}
+      <DialogHeading>{props.title}</DialogHeading>
+      <DialogBody>
+        <div
+          style={
+            props.messageWidth === undefined ? undefined : { width: props.messageWidth, maxWidth: '100%' }
+          }
         >
-          <Typography variant="body2">{props.message}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.close}>{props.okText}</Button>
-      </DialogActions>
+          <DialogMessage>{props.message}</DialogMessage>
+        </div>
+      </DialogBody>
+      <DialogButtons>
+        <DialogTextButton onClick={props.close}>{props.okText}</DialogTextButton>
+      </DialogButtons>
     </ShieldedDialog>
   );
 }
@@ -53,18 +56,16 @@ export function showConfirmDialog(options: {
 }): Promise<boolean> {
   const answer = showConfirmationPrompt<boolean>((close) => (
     <ShieldedDialog open onClose={() => close(false)}>
-      <DialogTitle>{options.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ maxWidth: 335 }}>
-          <Typography variant="body2">{options.message}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelText}</Button>
-        <Button onClick={() => close(true)} sx={options.destructive ? { color: '#D32F2F' } : undefined}>
+      <DialogHeading>{options.title}</DialogHeading>
+      <DialogBody>
+        <DialogMessage maxWidth={335}>{options.message}</DialogMessage>
+      </DialogBody>
+      <DialogButtons>
+        <DialogTextButton onClick={() => close(false)}>{options.cancelText}</DialogTextButton>
+        <DialogTextButton onClick={() => close(true)} destructive={options.destructive}>
           {options.confirmText}
-        </Button>
-      </DialogActions>
+        </DialogTextButton>
+      </DialogButtons>
     </ShieldedDialog>
   ));
   return answer === null ? Promise.resolve(false) : answer.then((a) => a === true);

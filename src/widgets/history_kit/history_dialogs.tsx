@@ -11,11 +11,17 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
+import {
+  DialogBody,
+  DialogButtons,
+  DialogHeading,
+  DialogMessage,
+  DialogTextButton,
+} from '../dialog_parts.tsx';
 import { useRecordNameText } from '../record_name_text.ts';
 
 /** A plain alert dialog asking to confirm one edit, with Cancel beside the confirm button. */
@@ -36,26 +42,24 @@ export function HistoryConfirmDialog(props: {
   const [busy, setBusy] = useState(false);
   return (
     <AppDialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ maxWidth: 335 }}>
-          {props.message}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{l10n.cancel}</Button>
-        <Button
-          data-testid={`${props.testId}-confirm`}
+      <DialogHeading>{props.title}</DialogHeading>
+      <DialogBody>
+        <DialogMessage maxWidth={335}>{props.message}</DialogMessage>
+      </DialogBody>
+      <DialogButtons>
+        <DialogTextButton onClick={props.onCancel}>{l10n.cancel}</DialogTextButton>
+        <DialogTextButton
+          testId={`${props.testId}-confirm`}
           disabled={busy}
+          destructive={props.destructive}
           onClick={() => {
             if (props.holdAfterConfirm === true) setBusy(true);
             void props.onConfirm();
           }}
-          sx={props.destructive ? { color: '#D32F2F' } : undefined}
         >
           {props.confirmText}
-        </Button>
-      </DialogActions>
+        </DialogTextButton>
+      </DialogButtons>
     </AppDialog>
   );
 }

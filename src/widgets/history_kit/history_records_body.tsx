@@ -6,7 +6,6 @@ import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
@@ -77,6 +76,9 @@ const historyCardSheet = staticSheet('history-cards', () => {
 .hc-coupon{font-size:14px;color:${s.onSurface};}
 .hc-used>.hc-coupon{color:${s.onSurfaceVariant};}
 .hc-reward{font-size:13px;}
+.hc-icon-action{${buttonBaseCss()}width:32px;height:32px;flex-shrink:0;border-radius:50%;font-size:1.5rem;color:rgba(0, 0, 0, 0.54);transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}
+.hc-icon-action:active,.hc-icon-action:focus-visible{background-color:rgba(0, 0, 0, 0.12);}
+@media (hover:hover){.hc-icon-action:hover{background-color:rgba(0, 0, 0, 0.04);}}
 `;
 });
 
@@ -362,6 +364,7 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
 const EDIT_ICON = <EditOutlined fontSize="small" />;
 const DELETE_ICON = <DeleteOutline fontSize="small" />;
 
+/** A card's round icon button, drawn as MUI's `IconButton` draws it, without its ripple. */
 export function HistoryIconAction(props: {
   icon: ReactNode;
   onPressed: () => void;
@@ -369,15 +372,17 @@ export function HistoryIconAction(props: {
   label: string;
   testId?: string;
 }) {
+  useStaticSheet(historyCardSheet);
   return (
-    <IconButton
+    <button
+      type="button"
+      className="hc-icon-action"
       aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onPressed}
-      sx={{ width: 32, height: 32, p: 0, flexShrink: 0 }}
     >
       {props.icon}
-    </IconButton>
+    </button>
   );
 }
 
@@ -440,7 +445,7 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
       aria-label={rewardChipTooltip(l10n, reward)}
       onClick={props.onTap}
     >
-      <Icon sx={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }} />
+      <Icon style={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }} />
       <span className="hc-chip-text hc-reward" style={{ color: foreground }}>
         {rewardChipLabel(l10n, reward)}
       </span>

@@ -26,7 +26,7 @@ const isPageChunk = (name: string) => (r: Response) => isChunk(name)(new URL(r.u
 /** The charts' code carries the class names of their drawing surface. */
 const holdsCharts = (path: string) => readFileSync(join(DIST_DIR, path)).includes('MuiChartsSurface');
 
-test('the first screen brings the running campaign’s page once idle and no other; the charts come with the statistics page', async () => {
+test('the first screen brings the running campaign’s page once idle and no other, its manager its history; the charts come with the statistics page', async () => {
   const { page, context } = await openPhone({
     at: AT,
     prefs: { locale: 'en', launch_active_coupon_event_first: 'false', [COUPONS_2026]: STATS_2026 },
@@ -38,8 +38,11 @@ test('the first screen brings the running campaign’s page once idle and no oth
   await page.locator('[data-testid="event-card"][data-event-type="chainRewards2026"]').waitFor();
   await likelyPage;
 
+  // The manager, once up and idle, fetches the code of its history, the page it opens most.
+  const historyPage = page.waitForResponse(isPageChunk('coupon_history_screen'));
   await openManager(page);
   await page.locator('[data-testid="record-card"]').first().waitFor();
+  await historyPage;
   const beforeStatistics = [...scripts];
   expect(beforeStatistics.filter(holdsCharts)).toEqual([]);
   for (const other of ['chain_coupon_manager_2026', 'chain_rewards_info_screen', 'coupon_manager']) {

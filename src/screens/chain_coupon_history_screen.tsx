@@ -407,7 +407,11 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
       }
     >
       <ChainRewardsBackground>
-        <Box ref={bodyRef} data-testid="chain-history-body" sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box
+          ref={bodyRef}
+          data-testid="chain-history-body"
+          sx={{ height: '100%', overflowY: 'auto', willChange: 'scroll-position' }}
+        >
           {state.loadFailed ? (
             <Box
               data-testid="load-error"

@@ -50,16 +50,16 @@ export function isChainHistoryRecord(record: CouponCombination, today: CalendarD
  */
 export function chainHistoryEntries(
   record: CouponCombination,
-  rewards: readonly ChainReward[],
+  rewards: readonly ChainReward[] | ReadonlyMap<string, ChainReward>,
 ): HistoryEntry[] {
-  const byId = new Map<string, HistoryEntry>();
-  for (const coupon of record.coupons) byId.set(coupon.id, coupon);
-  for (const reward of rewards) byId.set(reward.id, reward);
+  const rewardById = rewards instanceof Map ? rewards : rewardsById(rewards as readonly ChainReward[]);
+  const couponById = new Map<string, Coupon>();
+  for (const coupon of record.coupons) couponById.set(coupon.id, coupon);
   const entries: HistoryEntry[] = [];
   const added = new Set<string>();
   for (const slot of record.rewardSlots) {
     if (slot === null || added.has(slot)) continue;
-    const entry = byId.get(slot);
+    const entry = rewardById.get(slot) ?? couponById.get(slot);
     if (entry === undefined) continue;
     entries.push(entry);
     added.add(slot);
@@ -70,6 +70,13 @@ export function chainHistoryEntries(
     added.add(coupon.id);
   }
   return entries;
+}
+
+/** The rewards by id; of two with one id, the later. */
+function rewardsById(rewards: readonly ChainReward[]): Map<string, ChainReward> {
+  const byId = new Map<string, ChainReward>();
+  for (const reward of rewards) byId.set(reward.id, reward);
+  return byId;
 }
 
 /**
@@ -177,6 +184,10 @@ export class ChainCouponHistoryState extends ChangeNotifier {
   private readonly _options: ChainHistoryOptions;
   private _codeBinding: CouponCodeBindingService | null = null;
   private _records: CouponCombination[] = [];
+  private _rewardIndex: { rewards: readonly ChainReward[]; byId: ReadonlyMap<string, ChainReward> } = {
+    rewards: [],
+    byId: new Map(),
+  };
   private readonly _listing = lastHistoryListing((records, today, channel) =>
     records
       .filter((r) => isChainHistoryRecord(r, today) && (channel === null || r.channel === channel))
@@ -282,7 +293,11 @@ export class ChainCouponHistoryState extends ChangeNotifier {
   }
 
   recordEntries(record: CouponCombination): HistoryEntry[] {
-    return chainHistoryEntries(record, this._rewards);
+    // Every card asks: the rewards are looked up by id, indexed once for each list of them.
+    if (this._rewardIndex.rewards !== this._rewards) {
+      this._rewardIndex = { rewards: this._rewards, byId: rewardsById(this._rewards) };
+    }
+    return chainHistoryEntries(record, this._rewardIndex.byId);
   }
 
   /** The campaign weeks that have ended, latest first. */

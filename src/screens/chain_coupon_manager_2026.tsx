@@ -525,6 +525,7 @@ export function chainCouponManagerCampaign(
               feature: 'history_page',
               page: ({ event }) => <ChainCouponHistoryScreen event={event} />,
               reloadOnClose: true,
+              loadAhead: true,
             },
             {
               kind: 'page',

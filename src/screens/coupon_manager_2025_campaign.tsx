@@ -187,6 +187,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
         feature: null,
         page: ({ event }) => <CouponHistoryScreen event={event} />,
         reloadOnClose: true,
+        loadAhead: true,
       },
       { kind: 'woodenFish', testId: 'action-wooden-fish' },
       {

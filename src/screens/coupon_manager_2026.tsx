@@ -155,6 +155,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
         feature: 'history_page',
         page: ({ event }) => <CouponHistoryScreen event={event} />,
         reloadOnClose: true,
+        loadAhead: true,
       },
       {
         kind: 'page',

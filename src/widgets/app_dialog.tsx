@@ -112,9 +112,10 @@ export function AppDialog(props: AppDialogProps) {
         card.setAttribute('aria-labelledby', heading.id);
       }
     }
-    // Focus lays the page out: it waits until the dialog has been drawn.
+    // Focus restyles and lays the page out: it waits until the frame that shows the dialog has
+    // been painted (a frame callback would run before that paint, and hold it up).
     let live = true;
-    timers.afterNextFrame(() => {
+    timers.afterPaint(() => {
       if (live && root.isConnected && !root.contains(document.activeElement)) {
         card.focus({ preventScroll: true });
       }

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  isValidElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 
@@ -49,6 +57,36 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
     return <Shown {...props} />;
   }
   return Object.assign(Page, { load });
+}
+
+/** Fetches the code of the lazy page `element` draws, if it is one, so its opening shows it at once. */
+export function loadPageAhead(element: ReactNode): Promise<unknown> {
+  const page = isValidElement(element) ? (element.type as Partial<LazyPage<object>>) : null;
+  return page?.load?.() ?? Promise.resolve();
+}
+
+/** How long a page is up before the code of the page it opens most is fetched. */
+const LOAD_AHEAD_AFTER_MS = 800;
+
+/**
+ * Once the page has been up a moment and the app is idle, fetches the code of the pages
+ * `pages` draws (the one page it opens most), so their first opening waits for no code.
+ */
+export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
+  const [ask] = useState(() => pages);
+  useEffect(() => {
+    let live = true;
+    const handle = timers.setTimeout(() => {
+      timers.afterPaintWhenIdle(() => {
+        if (!live) return;
+        for (const page of ask()) loadPageAhead(page).catch(() => undefined);
+      });
+    }, LOAD_AHEAD_AFTER_MS);
+    return () => {
+      live = false;
+      timers.clearTimeout(handle);
+    };
+  }, [ask]);
 }
 
 /**

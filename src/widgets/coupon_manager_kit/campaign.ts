@@ -481,6 +481,8 @@ export interface PageAction {
   page(data: ManagerPageData): ReactNode;
   /** The records are read again once the page closes (it may have changed them). */
   readonly reloadOnClose: boolean;
+  /** The page the manager opens most: its code is fetched once the manager is up and idle. */
+  readonly loadAhead?: boolean;
 }
 
 export interface WoodenFishAction {

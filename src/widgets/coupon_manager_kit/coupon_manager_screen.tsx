@@ -9,6 +9,7 @@ import {
   useAnimationContext,
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { useEventPreviewController } from '../app_root_scope.tsx';
+import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
@@ -98,6 +99,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
       return true;
     });
   }, [route.route.id]);
+
+  useLoadPagesAhead(() =>
+    model.campaign.frame.appBarActions
+      .flatMap((action) => (action.kind === 'menu' ? action.entries : action.kind === 'page' ? [action] : []))
+      .filter((action) => action.loadAhead === true)
+      .map((action) => action.page({ event: model.campaign.event, records: [], rewards: [] })),
+  );
 
   const campaign = model.campaign;
   const recordOf = (id: string) => model.combinations.find((r) => r.id === id);

@@ -18,7 +18,7 @@ import {
   type ChainRewardsLegacyWeek,
 } from '../utils/chain_rewards_legacy_schedule.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
-import { lastHistoryListing } from '../utils/coupon_history_rules.ts';
+import { lastHistoryListing, latestExpiryFirst } from '../utils/coupon_history_rules.ts';
 import type { HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 
 /** Slot values of the add flow besides coupon values. */
@@ -189,9 +189,9 @@ export class ChainCouponHistoryState extends ChangeNotifier {
     byId: new Map(),
   };
   private readonly _listing = lastHistoryListing((records, today, channel) =>
-    records
-      .filter((r) => isChainHistoryRecord(r, today) && (channel === null || r.channel === channel))
-      .sort((a, b) => b.expiry.compareTo(a.expiry)),
+    latestExpiryFirst(
+      records.filter((r) => isChainHistoryRecord(r, today) && (channel === null || r.channel === channel)),
+    ),
   );
   private _rewards: ChainReward[] = [];
   private _isLoading = true;

@@ -50,9 +50,20 @@ export function filteredAndSortedHistory(
   today: CalendarDate,
   channel: string | null,
 ): CouponCombination[] {
+  return latestExpiryFirst(
+    records.filter((r) => isHistoryRecord(r, today) && (channel === null || r.channel === channel)),
+  );
+}
+
+/**
+ * The records by expiry, latest first, records of one expiry in the order given. Each expiry's
+ * moment is worked out once, not at every comparison: a season's history sorts hundreds.
+ */
+export function latestExpiryFirst(records: readonly CouponCombination[]): CouponCombination[] {
   return records
-    .filter((r) => isHistoryRecord(r, today) && (channel === null || r.channel === channel))
-    .sort((a, b) => b.expiry.compareTo(a.expiry));
+    .map((record) => ({ record, at: record.expiry.epochMicros }))
+    .sort((a, b) => Math.sign(b.at - a.at))
+    .map((keyed) => keyed.record);
 }
 
 /** A history page's list of `records` on `today`, of one channel or of all of them. */

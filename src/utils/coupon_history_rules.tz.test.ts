@@ -7,6 +7,8 @@ import {
   expiresWithinCampaign,
   filteredAndSortedHistory,
   historyFilterChannels,
+  lastHistoryListing,
+  latestExpiryFirst,
   normalizeHistoryRecordExpiry,
   pastWeekChoices,
 } from './coupon_history_rules.ts';
@@ -108,6 +110,40 @@ describe('which records are history, and in what order', () => {
       'paymentChannelCGB',
       'paymentChannelMPay',
       'paymentChannelUePay',
+    ]);
+  });
+});
+
+describe('a history page’s listing', () => {
+  it('puts later expiries first and keeps the given order of records of one expiry', () => {
+    const records = [
+      record('a', '2025-09-14T00:00:00.000'),
+      record('b', '2025-09-21T00:00:00.000'),
+      record('c', '2025-09-14T00:00:00.000'),
+      record('d', '2025-09-14T00:00:00.000'),
+      record('e', '2025-09-21T00:00:00.000'),
+    ];
+    expect(latestExpiryFirst(records).map((r) => r.id)).toEqual(['b', 'e', 'a', 'c', 'd']);
+  });
+
+  it('is worked out again for another record list, day or channel, and only then', () => {
+    const calls: string[] = [];
+    const listing = lastHistoryListing((records, today, channel) => {
+      calls.push(`${records.length} ${formatIsoDate(today)} ${channel}`);
+      return filteredAndSortedHistory(records, today, channel);
+    });
+    const records = [record('w1', '2025-09-07T00:00:00.000'), record('w2', '2025-09-14T00:00:00.000')];
+    const first = listing(records, day('2025-09-21'), null);
+    expect(listing(records, day('2025-09-21'), null)).toBe(first);
+    expect(first.map((r) => r.id)).toEqual(['w2', 'w1']);
+    listing(records, day('2025-09-22'), null);
+    listing(records, day('2025-09-22'), 'paymentChannelBOC');
+    listing([...records], day('2025-09-22'), 'paymentChannelBOC');
+    expect(calls).toEqual([
+      '2 2025-09-21 null',
+      '2 2025-09-22 null',
+      '2 2025-09-22 paymentChannelBOC',
+      '2 2025-09-22 paymentChannelBOC',
     ]);
   });
 });

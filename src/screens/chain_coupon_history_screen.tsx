@@ -407,11 +407,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
       }
     >
       <ChainRewardsBackground>
-        <Box
-          ref={bodyRef}
-          data-testid="chain-history-body"
-          sx={{ height: '100%', overflowY: 'auto', willChange: 'scroll-position' }}
-        >
+        <Box ref={bodyRef} data-testid="chain-history-body" sx={{ height: '100%', overflowY: 'auto' }}>
           {state.loadFailed ? (
             <Box
               data-testid="load-error"

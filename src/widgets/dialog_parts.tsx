@@ -84,3 +84,36 @@ export function DialogTextButton(props: {
     </button>
   );
 }
+
+/** A question's title and message over Cancel and the confirming button, as every confirm asks. */
+export function ConfirmDialogContent(props: {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+  confirmDisabled?: boolean;
+  confirmTestId?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      <DialogHeading>{props.title}</DialogHeading>
+      <DialogBody>
+        <DialogMessage maxWidth={335}>{props.message}</DialogMessage>
+      </DialogBody>
+      <DialogButtons>
+        <DialogTextButton onClick={props.onCancel}>{props.cancelText}</DialogTextButton>
+        <DialogTextButton
+          testId={props.confirmTestId}
+          disabled={props.confirmDisabled}
+          destructive={props.destructive}
+          onClick={props.onConfirm}
+        >
+          {props.confirmText}
+        </DialogTextButton>
+      </DialogButtons>
+    </>
+  );
+}

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import {
+  ConfirmDialogContent,
   DialogBody,
   DialogButtons,
   DialogHeading,
@@ -56,16 +57,15 @@ export function showConfirmDialog(options: {
 }): Promise<boolean> {
   const answer = showConfirmationPrompt<boolean>((close) => (
     <ShieldedDialog open onClose={() => close(false)}>
-      <DialogHeading>{options.title}</DialogHeading>
-      <DialogBody>
-        <DialogMessage maxWidth={335}>{options.message}</DialogMessage>
-      </DialogBody>
-      <DialogButtons>
-        <DialogTextButton onClick={() => close(false)}>{options.cancelText}</DialogTextButton>
-        <DialogTextButton onClick={() => close(true)} destructive={options.destructive}>
-          {options.confirmText}
-        </DialogTextButton>
-      </DialogButtons>
+      <ConfirmDialogContent
+        title={options.title}
+        message={options.message}
+        cancelText={options.cancelText}
+        confirmText={options.confirmText}
+        destructive={options.destructive}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
     </ShieldedDialog>
   ));
   return answer === null ? Promise.resolve(false) : answer.then((a) => a === true);

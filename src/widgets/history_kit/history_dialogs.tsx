@@ -15,13 +15,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
-import {
-  DialogBody,
-  DialogButtons,
-  DialogHeading,
-  DialogMessage,
-  DialogTextButton,
-} from '../dialog_parts.tsx';
+import { ConfirmDialogContent } from '../dialog_parts.tsx';
 import { useRecordNameText } from '../record_name_text.ts';
 
 /** A plain alert dialog asking to confirm one edit, with Cancel beside the confirm button. */
@@ -42,24 +36,20 @@ export function HistoryConfirmDialog(props: {
   const [busy, setBusy] = useState(false);
   return (
     <AppDialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
-      <DialogHeading>{props.title}</DialogHeading>
-      <DialogBody>
-        <DialogMessage maxWidth={335}>{props.message}</DialogMessage>
-      </DialogBody>
-      <DialogButtons>
-        <DialogTextButton onClick={props.onCancel}>{l10n.cancel}</DialogTextButton>
-        <DialogTextButton
-          testId={`${props.testId}-confirm`}
-          disabled={busy}
-          destructive={props.destructive}
-          onClick={() => {
-            if (props.holdAfterConfirm === true) setBusy(true);
-            void props.onConfirm();
-          }}
-        >
-          {props.confirmText}
-        </DialogTextButton>
-      </DialogButtons>
+      <ConfirmDialogContent
+        title={props.title}
+        message={props.message}
+        cancelText={l10n.cancel}
+        confirmText={props.confirmText}
+        destructive={props.destructive}
+        confirmDisabled={busy}
+        confirmTestId={`${props.testId}-confirm`}
+        onCancel={props.onCancel}
+        onConfirm={() => {
+          if (props.holdAfterConfirm === true) setBusy(true);
+          void props.onConfirm();
+        }}
+      />
     </AppDialog>
   );
 }

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  isValidElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 
@@ -49,6 +57,15 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
     return <Shown {...props} />;
   }
   return Object.assign(Page, { load });
+}
+
+/**
+ * Fetches the code of the page `element` would show, where it is a lazy page (anything else has
+ * its code already). A failed fetch is left to the page's own opening, which tries again.
+ */
+export function prefetchPage(element: ReactNode): Promise<unknown> {
+  const page = isValidElement(element) ? (element.type as Partial<LazyPage<object>>) : null;
+  return page?.load?.() ?? Promise.resolve();
 }
 
 /**

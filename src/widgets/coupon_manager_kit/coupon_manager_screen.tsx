@@ -10,6 +10,7 @@ import {
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
+import { prefetchPage } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
 import { showConfirmDialog } from './alert_dialogs.tsx';
@@ -148,12 +149,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     if (confirmed && !model.isDisposed) void deleteNonGovernmentReward(model, rewardId);
   };
 
+  const pageOf = (action: PageAction) =>
+    action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards });
+
   const openPage = async (action: PageAction) => {
     if (action.feature) model.track(action.feature, 'open');
     if (action.reloadOnClose) reloadsDue.current++;
-    await GlobalNavigator.instance.push(
-      action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards }),
-    );
+    await GlobalNavigator.instance.push(pageOf(action));
     if (action.feature) model.track(action.feature, 'complete');
     if (action.reloadOnClose) {
       try {
@@ -209,6 +211,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     startAddRecord: () => void addFlow.run(() => startAddCouponFlow(model)),
     startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),
+    prefetchPage: (action) => void prefetchPage(pageOf(action)).catch(() => undefined),
     playWoodenFish: () => {
       model.track('wooden_fish', 'open');
       void animationHandler.showWoodenFishAnimation(animationContext);

@@ -53,8 +53,13 @@ function muiThemesWithoutCssVariables(): Plugin {
  * compiles every function of it on a background thread while the file streams in, instead of
  * one by one on the main thread as the start-up first calls each; nearly all of the entry runs
  * before the first frame anyway. Other browsers read the line as a comment.
+ *
+ * The same holds for a page whose first frame runs most of its chunk: `pages` lists those (the
+ * statistics page, whose chunk is nearly all chart code that its first chart calls).
  */
-function compileEntryEagerly(): Plugin {
+function compileEntryEagerly(pages: readonly string[]): Plugin {
+  const eagerPage = (id: string | null): boolean =>
+    id !== null && pages.some((page) => id.replace(/\\/g, '/').endsWith(`/${page}`));
   return {
     name: 'tallyfold-compile-entry-eagerly',
     apply: 'build',
@@ -64,7 +69,9 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.type === 'chunk' && (chunk.isEntry || eagerPage(chunk.facadeModuleId))) {
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          }
         }
       },
     },
@@ -112,7 +119,7 @@ export default defineConfig(({ mode }) => {
       woff2Only(),
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
-      compileEntryEagerly(),
+      compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx']),
     ],
     worker: { format: 'es' },
     build: {

@@ -59,12 +59,6 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
   return Object.assign(Page, { load });
 }
 
-/** Fetches the code of the lazy page `element` draws, if it is one, so its opening shows it at once. */
-export function loadPageAhead(element: ReactNode): Promise<unknown> {
-  const page = isValidElement(element) ? (element.type as Partial<LazyPage<object>>) : null;
-  return page?.load?.() ?? Promise.resolve();
-}
-
 /** How long a page is up before the code of the page it opens most is fetched. */
 const LOAD_AHEAD_AFTER_MS = 800;
 
@@ -79,7 +73,7 @@ export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
     const handle = timers.setTimeout(() => {
       timers.afterPaintWhenIdle(() => {
         if (!live) return;
-        for (const page of ask()) loadPageAhead(page).catch(() => undefined);
+        for (const page of ask()) prefetchPage(page).catch(() => undefined);
       });
     }, LOAD_AHEAD_AFTER_MS);
     return () => {
@@ -87,6 +81,15 @@ export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
       timers.clearTimeout(handle);
     };
   }, [ask]);
+}
+
+/**
+ * Fetches the code of the page `element` would show, where it is a lazy page (anything else has
+ * its code already). A failed fetch is left to the page's own opening, which tries again.
+ */
+export function prefetchPage(element: ReactNode): Promise<unknown> {
+  const page = isValidElement(element) ? (element.type as Partial<LazyPage<object>>) : null;
+  return page?.load?.() ?? Promise.resolve();
 }
 
 /**

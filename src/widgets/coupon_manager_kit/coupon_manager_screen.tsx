@@ -11,6 +11,7 @@ import {
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
+import { prefetchPage } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
 import { showConfirmDialog } from './alert_dialogs.tsx';
@@ -156,12 +157,13 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     if (confirmed && !model.isDisposed) void deleteNonGovernmentReward(model, rewardId);
   };
 
+  const pageOf = (action: PageAction) =>
+    action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards });
+
   const openPage = async (action: PageAction) => {
     if (action.feature) model.track(action.feature, 'open');
     if (action.reloadOnClose) reloadsDue.current++;
-    await GlobalNavigator.instance.push(
-      action.page({ event: campaign.event, records: model.combinations, rewards: model.rewards }),
-    );
+    await GlobalNavigator.instance.push(pageOf(action));
     if (action.feature) model.track(action.feature, 'complete');
     if (action.reloadOnClose) {
       try {
@@ -217,6 +219,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     startAddRecord: () => void addFlow.run(() => startAddCouponFlow(model)),
     startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),
+    prefetchPage: (action) => void prefetchPage(pageOf(action)).catch(() => undefined),
     playWoodenFish: () => {
       model.track('wooden_fish', 'open');
       void animationHandler.showWoodenFishAnimation(animationContext);

@@ -1,7 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
+import { lazyPage } from '../lazy_page.tsx';
+import { PageScaffold } from '../page_scaffold.tsx';
 import type { CouponManagerCampaign, LoadedRecords } from './campaign.ts';
 import { CouponManagerScreen } from './coupon_manager_screen.tsx';
 
@@ -116,6 +120,65 @@ describe('frame options of the kit', () => {
     await screen.findByTestId('record-card');
     expect(screen.getByTestId('summary-card')).toHaveAttribute('data-stacked', 'true');
     expect(screen.getByTestId('list-header')).toHaveAttribute('data-stacked', 'true');
+  });
+
+  it('fetches a page’s code as the finger lands on its action, and the menu’s pages as the menu opens', async () => {
+    const infoCode = vi.fn(async () => () => <PageScaffold testId="lazy-info-page" title="Info" />);
+    const historyCode = vi
+      .fn<() => Promise<() => ReturnType<typeof PageScaffold>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <PageScaffold testId="lazy-history-page" title="History" />);
+    const Info = lazyPage(infoCode);
+    const History = lazyPage(historyCode);
+    const { user } = await openScreen({
+      frame: {
+        appBarActions: [
+          {
+            kind: 'page',
+            testId: 'lazy-info',
+            icon: <InfoOutlined />,
+            label: () => 'Info',
+            feature: null,
+            page: () => <Info />,
+            reloadOnClose: false,
+          },
+          {
+            kind: 'menu',
+            testId: 'lazy-menu',
+            entries: [
+              {
+                kind: 'page',
+                testId: 'lazy-history',
+                icon: <ArticleOutlined />,
+                label: () => 'History',
+                feature: null,
+                page: () => <History />,
+                reloadOnClose: false,
+              },
+            ],
+          },
+        ],
+      },
+    });
+    await screen.findByTestId('record-card');
+    expect(infoCode).not.toHaveBeenCalled();
+    expect(historyCode).not.toHaveBeenCalled();
+
+    const info = screen.getByTestId('lazy-info');
+    await user.pointer({ keys: '[MouseLeft>]', target: info });
+    expect(infoCode).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('lazy-info-page')).toBeNull();
+    await user.pointer({ keys: '[/MouseLeft]', target: info });
+    await screen.findByTestId('lazy-info-page');
+    expect(infoCode).toHaveBeenCalledTimes(1);
+    act(() => GlobalNavigator.instance.pop());
+
+    // The menu's fetch fails; the tap on its entry fetches again and opens the page.
+    await user.click(screen.getByTestId('lazy-menu'));
+    expect(historyCode).toHaveBeenCalledTimes(1);
+    await user.click(await screen.findByTestId('lazy-history'));
+    await screen.findByTestId('lazy-history-page');
+    expect(historyCode).toHaveBeenCalledTimes(2);
   });
 
   it('shows the news of an ended campaign in the interface language', async () => {

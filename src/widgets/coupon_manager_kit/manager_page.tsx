@@ -74,6 +74,11 @@ export interface ManagerPageHandlers {
   startAddRecord(): void;
   startOptimalPlan(): void;
   openPage(action: PageAction): void;
+  /**
+   * Fetches the code of the page an action opens. Called as the finger lands on the action (or
+   * its menu opens), so the tap that follows finds the page's code in or on its way.
+   */
+  prefetchPage(action: PageAction): void;
   playWoodenFish(): void;
   shareWallet(wallet: string): void;
   walletShareSnapshot(wallet: string): WalletCouponShareSnapshot;
@@ -587,6 +592,7 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
           data-testid={action.testId}
           aria-label={action.label(l10n, locale)}
           disabled={busy}
+          onPointerDown={() => handlers.prefetchPage(action)}
           onClick={() => handlers.openPage(action)}
         >
           {action.icon}
@@ -625,7 +631,10 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
             aria-label={pickText(controlNames.more, locale)}
             aria-haspopup="menu"
             disabled={busy}
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            onClick={(e) => {
+              setMenuAnchor(e.currentTarget);
+              for (const entry of action.entries) handlers.prefetchPage(entry);
+            }}
           >
             <MoreVert />
           </IconButton>

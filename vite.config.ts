@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appConfigDefaults } from './src/app_config_defaults.ts';
 import { contentSecurityPolicy } from './src/content_security_policy.ts';
@@ -54,11 +54,12 @@ function muiThemesWithoutCssVariables(): Plugin {
  * one by one on the main thread as the start-up first calls each; nearly all of the entry runs
  * before the first frame anyway. Other browsers read the line as a comment.
  *
- * The same holds for a page whose first frame runs most of its chunk: `pages` lists those (the
- * statistics page, whose chunk is nearly all chart code that its first chart calls).
+ * The same holds for a page whose first frame runs most of its code: `pages` lists those (the
+ * statistics page, nearly all chart code that its first chart calls). Its chunk is marked, and the
+ * chunks it imports that hold code of `packages` (the charts, where a build splits them out).
  */
-function compileEntryEagerly(pages: readonly string[]): Plugin {
-  const eagerPage = (id: string | null): boolean =>
+function compileEntryEagerly(pages: readonly string[], packages: readonly string[]): Plugin {
+  const isPage = (id: string | null): boolean =>
     id !== null && pages.some((page) => id.replace(/\\/g, '/').endsWith(`/${page}`));
   return {
     name: 'tallyfold-compile-entry-eagerly',
@@ -68,10 +69,23 @@ function compileEntryEagerly(pages: readonly string[]): Plugin {
       // After the build's own rewrites, which put a line of their own at the top.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || eagerPage(chunk.facadeModuleId))) {
-            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const holdsPackage = (c: Rollup.OutputChunk): boolean =>
+          c.moduleIds.some((id) =>
+            packages.some((name) => id.replace(/\\/g, '/').includes(`/node_modules/${name}/`)),
+          );
+        const ofPages = new Set<string>();
+        for (const page of chunks.filter((c) => isPage(c.facadeModuleId))) {
+          ofPages.add(page.fileName);
+          for (const name of page.imports) {
+            const imported = byName.get(name);
+            if (imported && holdsPackage(imported)) ofPages.add(name);
           }
+        }
+        for (const chunk of chunks) {
+          if (chunk.isEntry || ofPages.has(chunk.fileName))
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
         }
       },
     },
@@ -119,7 +133,7 @@ export default defineConfig(({ mode }) => {
       woff2Only(),
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
-      compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx']),
+      compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx'], ['@mui/x-charts']),
     ],
     worker: { format: 'es' },
     build: {

@@ -5,28 +5,39 @@ import { useLayoutEffect, useRef, type ElementType, type ReactNode, type RefObje
 /**
  * Runs `fit` once the element is laid out, whenever its width changes and once the bundled fonts
  * are in (they are wider or narrower than the fallback). `fit` is told whether the width changed.
+ * Where sizes can be observed, the first fit waits for the observer's first report, which comes
+ * after the browser's own layout of the frame: mounting forces no layout of its own.
  */
 function useRefitOnResize(ref: RefObject<HTMLElement | null>, fit: (el: HTMLElement) => void, key: unknown) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let width = -1;
+    let live = true;
     const refit = (force: boolean) => {
       const now = el.clientWidth;
       if (!force && now === width) return;
       width = now;
       fit(el);
     };
-    refit(true);
-    let live = true;
-    void document.fonts?.ready.then(() => live && refit(true));
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const refitWhenFontsAreIn = () => void fonts?.ready.then(() => live && refit(true));
     if (typeof ResizeObserver !== 'function') {
+      refit(true);
+      refitWhenFontsAreIn();
       return () => {
         live = false;
       };
     }
+    let first = true;
     // The fit itself changes the element's height, never its width: that is no reason to fit again.
-    const sizes = new ResizeObserver(() => refit(false));
+    const sizes = new ResizeObserver(() => {
+      refit(false);
+      if (!first) return;
+      first = false;
+      // Fonts still coming in change the text's width, not the box's.
+      if (fonts?.status !== 'loaded') refitWhenFontsAreIn();
+    });
     sizes.observe(el);
     return () => {
       live = false;

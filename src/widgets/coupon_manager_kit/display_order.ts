@@ -62,9 +62,11 @@ export class RecordDisplayOrder {
       return used;
     };
     for (const group of byWallet.values()) {
-      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsedOnce)).forEach((record, index) => {
-        this._positions.set(record.id, index);
-      });
+      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsedOnce)).forEach(
+        (record, index) => {
+          this._positions.set(record.id, index);
+        },
+      );
     }
   }
 

@@ -39,7 +39,11 @@ export class Coupon {
   }
 
   get isUsed(): boolean {
-    return usedStatusAliases.has(this.status.trim().toLowerCase());
+    // The two texts the app writes are answered without building a new string.
+    const status = this.status;
+    if (status === COUPON_STATUS_USED) return true;
+    if (status === COUPON_STATUS_UNUSED) return false;
+    return usedStatusAliases.has(status.trim().toLowerCase());
   }
 
   get isUnused(): boolean {

@@ -15,7 +15,7 @@ import {
 import { newUuidV4 } from '../models/coupon.ts';
 import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
-import { deviceClock } from '../platform/clock/index.ts';
+import { deviceClock, timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import type { AppNoticeController } from '../services/app_notice_controller.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
@@ -321,6 +321,14 @@ export async function syncChainNative(): Promise<void> {
   }
 }
 
+/**
+ * After a load, once the frame that shows the records is painted: the widget and the reminders
+ * each read the whole document again, which the first screen need not wait for.
+ */
+function syncChainNativeAfterPaint(): Promise<void> {
+  return new Promise((resolve) => timers.afterPaint(() => void syncChainNative().then(resolve)));
+}
+
 /** Records of the current week whose claim day has come. */
 function isChainRecordAvailable(record: CouponCombination, today: CalendarDate): boolean {
   return compareDates(record.expiry.date, today) >= 0 && compareDates(record.dateAdded.date, today) <= 0;
@@ -467,7 +475,7 @@ export function chainCouponManagerCampaign(
       compactLayoutKey: COUPON_LAYOUT_COMPACT_CHAIN_2026_KEY,
       afterFailedSave: 'reload',
       afterSave: syncChainNative,
-      afterLoad: syncChainNative,
+      afterLoad: syncChainNativeAfterPaint,
       repairSave: 'partOfLoad',
       oneQueue: true,
       savedLogLine: (count) => `Chain rewards saved: ${count} records`,

@@ -1,32 +1,44 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ElementType, type ReactNode, type RefObject } from 'react';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 /**
  * Runs `fit` once the element is laid out, whenever its width changes and once the bundled fonts
  * are in (they are wider or narrower than the fallback). `fit` is told whether the width changed.
+ * Where sizes can be observed, the first fit waits for the observer's first report, which comes
+ * after the browser's own layout of the frame: mounting forces no layout of its own.
  */
 function useRefitOnResize(ref: RefObject<HTMLElement | null>, fit: (el: HTMLElement) => void, key: unknown) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let width = -1;
+    let live = true;
     const refit = (force: boolean) => {
       const now = el.clientWidth;
       if (!force && now === width) return;
       width = now;
       fit(el);
     };
-    refit(true);
-    let live = true;
-    void document.fonts?.ready.then(() => live && refit(true));
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const refitWhenFontsAreIn = () => void fonts?.ready.then(() => live && refit(true));
     if (typeof ResizeObserver !== 'function') {
+      refit(true);
+      refitWhenFontsAreIn();
       return () => {
         live = false;
       };
     }
+    let first = true;
     // The fit itself changes the element's height, never its width: that is no reason to fit again.
-    const sizes = new ResizeObserver(() => refit(false));
+    const sizes = new ResizeObserver(() => {
+      refit(false);
+      if (!first) return;
+      first = false;
+      // Fonts still coming in change the text's width, not the box's.
+      if (fonts?.status !== 'loaded') refitWhenFontsAreIn();
+    });
     sizes.observe(el);
     return () => {
       live = false;
@@ -38,7 +50,6 @@ function useRefitOnResize(ref: RefObject<HTMLElement | null>, fit: (el: HTMLElem
 }
 
 const ORIGIN = { start: 'left center', center: 'center', end: 'right center' } as const;
-const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
 
 /**
  * Its content on one line, scaled down as a whole until it fits the width it is given. The scale
@@ -65,27 +76,33 @@ export function OneLineFit(props: {
     },
     props.fitKey ?? props.children,
   );
-  return (
-    <Box
-      ref={boxRef}
-      component="span"
-      sx={[
-        {
-          display: 'block',
-          minWidth: 0,
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textAlign: TEXT_ALIGN[align],
-        },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
-      ]}
-    >
-      <Box component="span" sx={{ display: 'inline-block', transformOrigin: ORIGIN[align] }}>
-        {props.children}
-      </Box>
+  useStaticSheet(fitSheet);
+  const inner = (
+    <span className="fit-inner" style={{ transformOrigin: ORIGIN[align] }}>
+      {props.children}
+    </span>
+  );
+  const boxClass = `fit-box fit-${align}`;
+  // A box without styles of its own is a plain element: a page draws many of these.
+  return props.sx === undefined ? (
+    <span ref={boxRef} className={boxClass}>
+      {inner}
+    </span>
+  ) : (
+    <Box ref={boxRef} component="span" className={boxClass} sx={props.sx}>
+      {inner}
     </Box>
   );
 }
+
+/** A one-line fit's frame: its content on one line, cut to its box. */
+const fitSheet = staticSheet(
+  'one-line-fit',
+  () =>
+    '.fit-box{display:block;min-width:0;overflow:hidden;white-space:nowrap;}' +
+    '.fit-start{text-align:left;}.fit-center{text-align:center;}.fit-end{text-align:right;}' +
+    '.fit-inner{display:inline-block;}',
+);
 
 /** Halvings of the font-size search: the size found is within 1/64 of the range of the best. */
 const FIT_STEPS = 6;

@@ -37,6 +37,14 @@ function onlyOnce(fn: () => void): () => void {
   };
 }
 
+/**
+ * `fn` after `ms`, counted from the end of the task that asks: a long task (a page being drawn)
+ * would otherwise use up the wait itself, and its frame's own work would queue behind `fn`.
+ */
+function fallbackAfter(ms: number, fn: () => void): void {
+  globalThis.setTimeout(() => globalThis.setTimeout(fn, ms), 0);
+}
+
 export const timers = {
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms);
@@ -61,7 +69,7 @@ export const timers = {
     const once = onlyOnce(fn);
     if (typeof globalThis.requestAnimationFrame === 'function') {
       globalThis.requestAnimationFrame(() => globalThis.setTimeout(once, 0));
-      globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS);
+      fallbackAfter(AFTER_PAINT_AT_MOST_MS, once);
     } else {
       globalThis.setTimeout(once, 0);
     }
@@ -79,7 +87,7 @@ export const timers = {
     }
     const once = onlyOnce(fn);
     globalThis.requestAnimationFrame(() => whenIdle(once, { timeout: IDLE_AT_MOST_MS }));
-    globalThis.setTimeout(once, AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS);
+    fallbackAfter(AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS, once);
   },
   /** Runs after the next frame has been painted (or soon, where no frames exist). */
   afterNextFrame(fn: () => void): void {

@@ -15,6 +15,8 @@ import { showInfoDialog } from './alert_dialogs.tsx';
 import type { NewsCardData } from './campaign.ts';
 import type { SummaryFigures } from './record_queries.ts';
 import { statusColors, statusText, type CampaignStatus } from '../campaign_status_card.tsx';
+import { fadedColor, useStaticSheet } from '../static_sheet.ts';
+import { managerChromeSheet } from './manager_chrome_sheet.ts';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
@@ -28,70 +30,38 @@ export function EventStatusCard(props: {
   l10n: AppLocalizations;
 }) {
   const { event, status, l10n } = props;
-  const theme = useTheme();
+  useStaticSheet(managerChromeSheet);
   const label = statusText(status, l10n);
   const color = statusColors[status];
   const range = event.getDateRangeString();
   return (
-    <Box
-      data-testid="event-status-header"
-      sx={{
-        mx: 2,
-        mt: 1.5,
-        p: 1.5,
-        borderRadius: '16px',
-        bgcolor: 'background.paper',
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-      }}
-    >
-      <Box data-testid="event-status-header-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '10px',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: alpha(color, 0.12),
-          }}
-        >
+    <div data-testid="event-status-header" className="mc-status">
+      <div data-testid="event-status-header-row" className="mc-status-row">
+        <div className="mc-status-icon" style={{ backgroundColor: fadedColor(color, 0.12) }}>
           <EventNote sx={{ color }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="caption" color="text.secondary">
-            {l10n.activityPeriod}
-          </Typography>
+        </div>
+        <div className="mc-status-text">
+          <span className="mc-caption">{l10n.activityPeriod}</span>
           {/* One line, made smaller where the status pill leaves too little room. */}
           <OneLineFit fitKey={range}>
-            <Typography
-              component="span"
-              variant="body2"
-              data-testid="event-status-range"
-              sx={{ fontWeight: 600 }}
-            >
+            <span className="mc-range" data-testid="event-status-range">
               {range}
-            </Typography>
+            </span>
           </OneLineFit>
-        </Box>
-        <Box
+        </div>
+        <div
           data-testid="event-status-pill"
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '999px',
-            bgcolor: alpha(color, 0.14),
-            maxWidth: 132,
-            minWidth: 0,
-          }}
+          className="mc-pill"
+          style={{ backgroundColor: fadedColor(color, 0.14) }}
         >
           <OneLineFit fitKey={label}>
-            <Typography component="span" variant="caption" sx={{ color, fontWeight: 700 }}>
+            <span className="mc-pill-text" style={{ color }}>
               {label}
-            </Typography>
+            </span>
           </OneLineFit>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 

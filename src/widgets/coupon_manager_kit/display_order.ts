@@ -54,10 +54,19 @@ export class RecordDisplayOrder {
       if (list) list.push(record);
       else byWallet.set(record.familyMember, [record]);
     }
+    // A sort asks about each record many times; its slots are looked at once.
+    const fullyUsed = new Map<CouponCombination, boolean>();
+    const isFullyUsedOnce = (record: CouponCombination) => {
+      let used = fullyUsed.get(record);
+      if (used === undefined) fullyUsed.set(record, (used = isFullyUsed(record)));
+      return used;
+    };
     for (const group of byWallet.values()) {
-      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsed)).forEach((record, index) => {
-        this._positions.set(record.id, index);
-      });
+      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsedOnce)).forEach(
+        (record, index) => {
+          this._positions.set(record.id, index);
+        },
+      );
     }
   }
 

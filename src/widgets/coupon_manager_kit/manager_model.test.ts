@@ -183,6 +183,23 @@ describe('the daily archive', () => {
     expect(couponWrites()).toHaveLength(before);
   });
 
+  it.each([
+    ['nothing to archive', 1, [record()], [false]],
+    // The page must hear of the pass: the records it was told about changed after the read.
+    ['a past week archived after the read', 2, [lastWeek, record()], [true, false]],
+  ])(
+    'a load with %s tells the listeners %i time(s), the last with what is stored',
+    async (_, times, stored, archived) => {
+      await setUp({ [KEY]: JSON.stringify(stored) });
+      const model = newModel();
+      const heard: boolean[][] = [];
+      model.addListener(() => heard.push(model.combinations.map((r) => r.archived)));
+      await model.loadData();
+      expect(heard).toHaveLength(times);
+      expect(heard.at(-1)).toEqual(archived);
+    },
+  );
+
   it('stores no date on a day when nothing changed', async () => {
     await opened({ [KEY]: JSON.stringify([record()]) });
     expect(store.has(ARCHIVE_KEY)).toBe(false);

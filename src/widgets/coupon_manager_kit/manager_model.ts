@@ -508,9 +508,10 @@ export class CouponManagerModel extends ChangeNotifier {
       return;
     }
     if (loaded === 'repairsToSave' && (await this._save('upkeep')) !== 'saved') return;
-    await this.archiveExpiredCoupons();
+    const archived = await this.archiveExpiredCoupons();
     await this._afterLoad();
-    this.notifyChanged();
+    // The read has told the listeners; only an archive pass changed the records since.
+    if (archived) this.notifyChanged();
   }
 
   /** Reads the store into the model; what is left to do when the records are in. */
@@ -729,19 +730,19 @@ export class CouponManagerModel extends ChangeNotifier {
   /**
    * Sets every record's `archived` flag for the device's local date. An unforced pass runs at
    * most once a day that changed something; a forced one (the Macau date moved while the screen
-   * was open) always runs and leaves the stamp alone.
+   * was open) always runs and leaves the stamp alone. True when it changed a record.
    */
-  async archiveExpiredCoupons(options: { force?: boolean } = {}): Promise<void> {
+  async archiveExpiredCoupons(options: { force?: boolean } = {}): Promise<boolean> {
     const rule = this.campaign.storage.archive;
     const stamp = this._archiveDate;
-    if (!rule || !stamp || this._loadState !== 'ready') return;
+    if (!rule || !stamp || this._loadState !== 'ready') return false;
     const force = options.force ?? false;
     const today = this._clock.localNow().date;
     const todayText = formatIsoDate(today);
     const lastPass = stamp.read();
     // Without the stamp, a pass could only guess; the records load fails over such a store anyway.
-    if (lastPass.kind === 'unreadable') return;
-    if (!force && lastPass.kind === 'read' && lastPass.value === todayText) return;
+    if (lastPass.kind === 'unreadable') return false;
+    if (!force && lastPass.kind === 'read' && lastPass.value === todayText) return false;
     let changed = 0;
     for (const record of this._records) {
       const flag = rule.archivedFlag(record, today);
@@ -750,11 +751,12 @@ export class CouponManagerModel extends ChangeNotifier {
         changed++;
       }
     }
-    if (changed === 0) return;
+    if (changed === 0) return false;
     this.flushPendingSaves();
-    if ((await this._save('upkeep')) !== 'saved' || force) return;
+    if ((await this._save('upkeep')) !== 'saved' || force) return true;
     // Not stored, the pass runs again at the next load.
     await stamp.save(todayText);
+    return true;
   }
 
   /**

@@ -125,8 +125,8 @@ export function CouponManagerPage(props: {
   const barOverBody = campaign.frame.bulkBar === 'overBody';
   const walletShare = campaign.frame.walletShare ?? true;
   // Which wallets have anything to share follows the records, but building every wallet's
-  // snapshot costs more than the frame that shows a change: it is worked out once that is drawn,
-  // after every change of the records, a coupon flipped in place too.
+  // snapshot costs more than the frame that shows a change: it is worked out once that is drawn
+  // and the page is idle, after every change of the records, a coupon flipped in place too.
   const [shareable, setShareable] = useState<ReadonlySet<string>>(NO_WALLETS);
   const walletShareSnapshot = useLatest(handlers.walletShareSnapshot);
   useEffect(() => {
@@ -136,7 +136,7 @@ export function CouponManagerPage(props: {
     const workOut = () => {
       if (waiting) return;
       waiting = true;
-      timers.afterPaint(() => {
+      timers.afterPaintWhenIdle(() => {
         waiting = false;
         if (!live) return;
         const now = new Set(

@@ -26,9 +26,10 @@ export function decodeStoredRecordList(text: string, options: RecordListDecodeOp
   const channels: string[] = [];
   const takenCouponIds = new Set<string>();
   let changedOnLoad = false;
+  const repairs = { ...options, takenCouponIds };
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
-    repairStoredRecordShape(element, channels, { ...options, takenCouponIds });
+    repairStoredRecordShape(element, channels, repairs);
     const record = CouponCombination.fromJson(element);
     channels.push(record.channel);
     if (options.normalizeRecord?.(record)) changedOnLoad = true;

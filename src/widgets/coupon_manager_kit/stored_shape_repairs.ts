@@ -55,6 +55,8 @@ export function repairStoredRecordShape(
  * still finds its coupons. A name already taken in the list gets a further number.
  */
 function nameCouponsWithoutId(recordId: string, coupons: unknown[], taken: ReadonlySet<string>): void {
+  // Records written by this app name every coupon: nothing to work out for them.
+  if (coupons.every((c) => !isJsonObject(c) || (c.id !== undefined && c.id !== null))) return;
   const own = new Set(coupons.flatMap((c) => (isJsonObject(c) && typeof c.id === 'string' ? [c.id] : [])));
   coupons.forEach((coupon, index) => {
     if (!isJsonObject(coupon) || (coupon.id !== undefined && coupon.id !== null)) return;

@@ -1,7 +1,7 @@
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { useStaticSheet } from '../static_sheet.ts';
+import { managerChromeSheet } from './manager_chrome_sheet.ts';
 
 /** A wallet's heading in the record list, with its share button where the campaign offers one. */
 export function WalletHeader(props: {
@@ -12,29 +12,14 @@ export function WalletHeader(props: {
   onShare: () => void;
   shareLabel: string;
 }) {
+  useStaticSheet(managerChromeSheet);
   return (
-    <Box
-      data-testid="wallet-header"
-      sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5, pb: 0.5 }}
-    >
+    <div data-testid="wallet-header" className="mc-wallet">
       {/* A typed name of any length keeps the share button on the screen: it breaks where it
           must and is cut after two lines. */}
-      <Typography
-        variant="subtitle1"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontWeight: 700,
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-        data-testid="wallet-title"
-      >
+      <h6 className="mc-wallet-title" data-testid="wallet-title">
         {props.title}
-      </Typography>
+      </h6>
       {props.share !== false && (
         <IconButton
           aria-label={props.shareLabel}
@@ -45,6 +30,6 @@ export function WalletHeader(props: {
           <IosShareRounded fontSize="small" />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }

@@ -10,10 +10,8 @@ import type { ReactNode } from 'react';
 import { FittedText, OneLineFit } from '../fitted_text.tsx';
 import type { EventConfig } from '../../event_config.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { formatMoney } from '../../utils/money.ts';
 import { showInfoDialog } from './alert_dialogs.tsx';
 import type { NewsCardData } from './campaign.ts';
-import type { SummaryFigures } from './record_queries.ts';
 import { statusColors, statusText, type CampaignStatus } from '../campaign_status_card.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import { managerChromeSheet } from './manager_chrome_sheet.ts';
@@ -70,7 +68,7 @@ function buildCompactSummaryMetric(props: {
   color: string;
   icon: ReactNode;
   label: string;
-  value: string;
+  value: ReactNode;
   onTap: () => void;
   testId?: string;
 }) {
@@ -159,13 +157,17 @@ export interface SummaryStacking {
   readonly always: boolean;
 }
 
+/**
+ * The summary's tiles. The figures come as nodes of their own (`figure`), so that a change of
+ * the records redraws the two amounts and not the tiles around them.
+ */
 export function SummaryCard(props: {
-  figures: SummaryFigures;
+  figure: (name: 'remainingValue' | 'spendableQuota') => ReactNode;
   l10n: AppLocalizations;
   spendableQuotaTooltip: string;
   stacking?: SummaryStacking;
 }) {
-  const { figures, l10n, stacking } = props;
+  const { figure, l10n, stacking } = props;
   const theme = useTheme();
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
   const stacked = { flexDirection: 'column' } as const;
@@ -198,7 +200,7 @@ export function SummaryCard(props: {
           color: theme.scheme.primary,
           icon: <AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />,
           label: l10n.remainingCoupons,
-          value: formatMoney(figures.remainingValue),
+          value: figure('remainingValue'),
           onTap: () => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip),
         })}
         {buildCompactSummaryMetric({
@@ -206,7 +208,7 @@ export function SummaryCard(props: {
           color: tertiary,
           icon: <ShoppingBagOutlined sx={{ fontSize: 18 }} />,
           label: l10n.spendableQuota,
-          value: formatMoney(figures.spendableQuota),
+          value: figure('spendableQuota'),
           onTap: () => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip),
         })}
       </Box>

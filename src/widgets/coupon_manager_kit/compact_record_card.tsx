@@ -1,6 +1,4 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import AddRounded from '@mui/icons-material/AddRounded';
-import OpenInNew from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -9,6 +7,7 @@ import { memo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
+import { PlainIcon } from '../plain_icon.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
@@ -67,11 +66,10 @@ export function CompactPlaceholderChip(props: { active: boolean; onTap: (() => v
       onClick={(e) => (e.stopPropagation(), props.onTap?.())}
     >
       <DashedRectPainter color={alpha(theme.scheme.outlineVariant, props.active ? 0.88 : 0.56)} radius={12} />
-      <AddRounded
-        sx={{
-          fontSize: 18,
-          color: props.active ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.56),
-        }}
+      <PlainIcon
+        name="add"
+        size={18}
+        color={props.active ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.56)}
       />
     </button>
   );
@@ -184,7 +182,7 @@ const MemoOpenApp = memo(function OpenApp(props: {
     >
       <ChannelIcon src={props.icon} size={38} radius={10} />
       <div className="rc-badge">
-        <OpenInNew sx={{ fontSize: 10, color: theme.scheme.primary }} />
+        <PlainIcon name="openInNew" size={10} color={theme.scheme.primary} />
       </div>
     </button>
   );

@@ -1,15 +1,8 @@
-import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import AddRounded from '@mui/icons-material/AddRounded';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import OpenInNew from '@mui/icons-material/OpenInNew';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
+import { PlainIcon, PlainIconButton } from '../plain_icon.tsx';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
@@ -93,7 +86,10 @@ const CouponPlaceholderTile = memo(function CouponPlaceholderTile(props: {
       }}
     >
       <DashedRectPainter color={alpha(theme.scheme.outlineVariant, strong ? 0.92 : 0.54)} radius={16} />
-      <AddRounded sx={{ color: strong ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.6) }} />
+      <PlainIcon
+        name="add"
+        color={strong ? theme.scheme.primary : alpha(theme.scheme.onSurfaceVariant, 0.6)}
+      />
       <span className="rc-ph-label">{l10n.addCoupon}</span>
     </button>
   );
@@ -174,46 +170,42 @@ const MemoHeadActions = memo(function HeadActions(props: {
   return mode.isBulkManageMode ? (
     <div className="rc-bulk">
       {props.selected ? (
-        <CheckCircle sx={{ fontSize: 24, color: theme.scheme.primary }} />
+        <PlainIcon name="checkCircle" color={theme.scheme.primary} />
       ) : (
-        <RadioButtonUnchecked sx={{ fontSize: 24, color: '#BDBDBD' }} />
+        <PlainIcon name="radioUnchecked" color="#BDBDBD" />
       )}
     </div>
   ) : editing ? (
     <>
       {props.hasFreeSlot && (
-        <IconButton
-          aria-label={l10n.addCoupon}
+        <PlainIconButton
+          icon="addCircleOutline"
+          label={l10n.addCoupon}
           onClick={(e) => (e.stopPropagation(), actions.onAddCoupon(id, null))}
-        >
-          <AddCircleOutline />
-        </IconButton>
+        />
       )}
-      <IconButton
-        aria-label={l10n.done}
-        data-testid="record-done"
+      <PlainIconButton
+        icon="check"
+        label={l10n.done}
+        testId="record-done"
         onClick={(e) => (e.stopPropagation(), actions.onEdit(null))}
-      >
-        <CheckRounded />
-      </IconButton>
+      />
     </>
   ) : (
     <>
-      <IconButton
-        aria-label={l10n.openApp}
-        data-testid="record-open-app"
+      <PlainIconButton
+        icon="openInNew"
+        label={l10n.openApp}
+        testId="record-open-app"
         onClick={(e) => (e.stopPropagation(), actions.onLaunchChannel(id))}
-      >
-        <OpenInNew />
-      </IconButton>
-      <IconButton
-        aria-label={l10n.editCombination}
-        data-testid="record-edit"
+      />
+      <PlainIconButton
+        icon="editOutlined"
+        label={l10n.editCombination}
+        testId="record-edit"
         disabled={!mode.canChangeRecords}
         onClick={(e) => (e.stopPropagation(), actions.onEdit(id))}
-      >
-        <EditOutlined />
-      </IconButton>
+      />
     </>
   );
 });

@@ -374,6 +374,44 @@ describe('summary figures', () => {
       totalCount: total,
     });
   });
+
+  it('follow every change of the records and the day, a coupon flipped in place too', async () => {
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        record({
+          id: 'a',
+          coupons: [
+            { id: 'a1', value: 10, status: '未使用' },
+            { id: 'a2', value: 20, status: '未使用' },
+          ],
+        }),
+        record({ id: 'b', familyMember: '媽媽', coupons: [{ id: 'b1', value: 50, status: '未使用' }] }),
+      ]),
+    });
+    const figures = () => {
+      const { remainingValue, unusedCount, totalCount } = model.summary;
+      return [remainingValue, unusedCount, totalCount];
+    };
+    const coupon = (recordId: string, index: number) =>
+      model.combinations.find((r) => r.id === recordId)!.coupons[index]!;
+    expect(figures()).toEqual([80, 3, 3]);
+    const shape = model.shapeVersion;
+    void model.toggleCouponStatus(coupon('a', 0));
+    expect(model.shapeVersion).toBe(shape);
+    expect(figures()).toEqual([70, 2, 3]);
+    void model.toggleCouponStatus(coupon('b', 0));
+    expect(figures()).toEqual([20, 1, 3]);
+    void model.toggleCouponStatus(coupon('a', 0));
+    expect(figures()).toEqual([30, 2, 3]);
+    void model.commit({ kind: 'setCouponsStatus', couponIds: ['a1', 'a2'], status: '已使用' });
+    expect(figures()).toEqual([0, 0, 3]);
+    void model.commit({ kind: 'deleteCoupon', recordId: 'b', couponId: 'b1' });
+    expect(figures()).toEqual([0, 0, 2]);
+    // The records end with their week: the next week counts none, with nothing told.
+    vi.setSystemTime(new Date(2026, 3, 24, 12, 0, 0));
+    expect(figures()).toEqual([0, 0, 0]);
+    model.flushPendingSaves();
+  });
 });
 
 describe('the load guard', () => {

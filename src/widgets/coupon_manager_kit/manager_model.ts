@@ -30,7 +30,9 @@ import { isFullyUsedBySlots, rewardsInSlots, type RecordSlot } from './record_sl
 import {
   countsAsSpendableCoupon,
   groupRecordsByWallet,
+  recordFigures,
   summaryFigures,
+  type RecordFigures,
   type SummaryFigures,
   type WalletGroup,
 } from './record_queries.ts';
@@ -116,6 +118,12 @@ export class CouponManagerModel extends ChangeNotifier {
   private _shapeVersion = 0;
   private readonly _recordVersions = new Map<string, number>();
   private readonly _recordListeners = new Map<string, Set<() => void>>();
+  /**
+   * Each record's share of the summary, for as long as neither the record changed in place nor
+   * anything else was told; and the summary itself until the next notification or day.
+   */
+  private _recordFigures = new WeakMap<CouponCombination, { key: string; figures: RecordFigures }>();
+  private _summary: { key: string; figures: SummaryFigures } | null = null;
   /** The record of the change in place being told, while it is told. */
   private _inPlaceChange: string | null = null;
   private _lastSeenMacauDate: CalendarDate | null = null;
@@ -962,8 +970,22 @@ export class CouponManagerModel extends ChangeNotifier {
     return this.isStarted && !this.isExpired;
   }
 
+  /** Worked out once per notification: the list header and the summary card both show it. */
   get summary(): SummaryFigures {
-    return summaryFigures(this.countedRecords, (r) => this.slotViews(r));
+    const today = this.today;
+    const key = `${this.version}:${today.year}-${today.month}-${today.day}`;
+    if (this._summary?.key === key) return this._summary.figures;
+    const shape = this._shapeVersion;
+    const figures = summaryFigures(this.countedRecords, undefined, (record) => {
+      const recordKey = `${shape}:${this.recordVersion(record.id)}`;
+      const kept = this._recordFigures.get(record);
+      if (kept?.key === recordKey) return kept.figures;
+      const fresh = recordFigures(record, (r) => this.slotViews(r));
+      this._recordFigures.set(record, { key: recordKey, figures: fresh });
+      return fresh;
+    });
+    this._summary = { key, figures };
+    return figures;
   }
 
   readonly compareRecordsForSessionDisplay = (a: CouponCombination, b: CouponCombination): number =>

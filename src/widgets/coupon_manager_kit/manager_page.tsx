@@ -35,6 +35,7 @@ import {
   FullscreenAnimationLayer,
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
+import { formatMoney } from '../../utils/money.ts';
 import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
@@ -461,13 +462,24 @@ function ListHeaderCounts(props: { model: CouponManagerModel; label: string }) {
   return <>{`${props.label} (${figures.unusedCount}/${figures.totalCount})`}</>;
 }
 
-/** The summary card over the model's figures, drawn again with every change of the records. */
+/**
+ * The summary card over the model's figures: the card is drawn with the page, its two amounts
+ * again with every change of the records.
+ */
 function LiveSummaryCard(
-  props: Omit<Parameters<typeof SummaryCard>[0], 'figures'> & { model: CouponManagerModel },
+  props: Omit<Parameters<typeof SummaryCard>[0], 'figure'> & { model: CouponManagerModel },
 ) {
   const { model, ...card } = props;
-  const figures = useListenable(model).summary;
-  return <SummaryCard figures={figures} {...card} />;
+  const figure = useCallback(
+    (name: 'remainingValue' | 'spendableQuota') => <LiveSummaryFigure model={model} name={name} />,
+    [model],
+  );
+  return <SummaryCard figure={figure} {...card} />;
+}
+
+function LiveSummaryFigure(props: { model: CouponManagerModel; name: 'remainingValue' | 'spendableQuota' }) {
+  const figures = useListenable(props.model).summary;
+  return <>{formatMoney(figures[props.name])}</>;
 }
 
 /** A wallet's heading in the list, drawn again only when its own texts or state change. */

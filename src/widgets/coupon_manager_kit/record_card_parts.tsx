@@ -1,14 +1,10 @@
-import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
-import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
-import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
-import RemoveCircle from '@mui/icons-material/RemoveCircle';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import { formatMoney } from '../../utils/money.ts';
+import { PlainIconButton, PlainIcon, type IconName } from '../plain_icon.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView } from './campaign.ts';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
@@ -122,25 +118,25 @@ export function CornerDeleteButton(props: { onDelete: () => void; testId?: strin
   const theme = useTheme();
   const l10n = useAppLocalizations();
   return (
-    <IconButton
-      size="small"
-      data-testid={props.testId}
-      aria-label={l10n.delete}
+    <PlainIconButton
+      small
+      icon="removeCircle"
+      iconSize={20}
+      testId={props.testId}
+      label={l10n.delete}
       onClick={(e) => {
         e.stopPropagation();
         props.onDelete();
       }}
-      sx={{
+      style={{
         position: 'absolute',
         top: -10,
         right: -10,
-        p: 0.25,
+        padding: 2,
         color: theme.scheme.error,
-        bgcolor: theme.scheme.surface,
+        backgroundColor: theme.scheme.surface,
       }}
-    >
-      <RemoveCircle fontSize="small" />
-    </IconButton>
+    />
   );
 }
 
@@ -172,15 +168,11 @@ export function RewardSlotTile(props: {
   const label = slot.rewardKind === 'merchant' ? l10n.chainMerchantCouponStep : l10n.chainGift;
   const status = slot.used ? l10n.couponStatusUsed : l10n.couponStatusUnused;
   const colour = slot.used ? USED_TEXT : rewardColor(slot.rewardKind);
-  const Icon =
-    slot.rewardKind === 'gift'
-      ? CardGiftcardRounded
-      : slot.rewardKind === 'merchant'
-        ? LocalOfferRounded
-        : ConfirmationNumberRounded;
+  const icon: IconName =
+    slot.rewardKind === 'gift' ? 'gift' : slot.rewardKind === 'merchant' ? 'localOffer' : 'ticket';
   const look = `rc-reward ${props.compact ? 'rc-reward-c' : 'rc-reward-d'}${slot.used ? ' rc-used' : ''}`;
   const content = props.compact ? (
-    <Icon sx={{ fontSize: 20, color: colour }} />
+    <PlainIcon name={icon} size={20} color={colour} />
   ) : (
     <>
       <span className="rc-reward-label" style={{ color: colour }}>

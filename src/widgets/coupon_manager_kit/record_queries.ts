@@ -63,33 +63,58 @@ export interface SummaryFigures {
   readonly totalCount: number;
 }
 
+/** One record's share of the summary: the values it adds, in coupon order, and its counts. */
+export interface RecordFigures {
+  readonly remainingValues: readonly number[];
+  readonly unusedCount: number;
+  readonly totalCount: number;
+}
+
+/** What one record adds to the summary (see `summaryFigures`). */
+export function recordFigures(
+  record: CouponCombination,
+  slotViews?: (record: CouponCombination) => readonly SlotView[],
+): RecordFigures {
+  const remainingValues: number[] = [];
+  let unusedCount = 0;
+  let totalCount = 0;
+  for (const coupon of record.coupons) {
+    if (!coupon.isUsed && hasCountedValue(coupon)) remainingValues.push(coupon.value);
+  }
+  if (slotViews) {
+    for (const slot of slotViews(record)) {
+      if (slot.kind === 'empty') continue;
+      totalCount++;
+      if (!slot.used) unusedCount++;
+    }
+  } else {
+    for (const coupon of record.coupons) {
+      totalCount++;
+      if (!coupon.isUsed) unusedCount++;
+    }
+  }
+  return { remainingValues, unusedCount, totalCount };
+}
+
 /**
  * The summary and header figures over the records of the moment. Given the slots, the counts are
  * of filled slots (merchant discounts and gifts too); the value is of coupons alone either way.
+ * `figuresOf` may hand out each record's share from a cache; the values are added one by one in
+ * record and coupon order, so the total is the same to the last bit.
  */
 export function summaryFigures(
   records: readonly CouponCombination[],
   slotViews?: (record: CouponCombination) => readonly SlotView[],
+  figuresOf: (record: CouponCombination) => RecordFigures = (record) => recordFigures(record, slotViews),
 ): SummaryFigures {
   let remainingValue = 0;
   let unusedCount = 0;
   let totalCount = 0;
   for (const record of records) {
-    for (const coupon of record.coupons) {
-      if (!coupon.isUsed && hasCountedValue(coupon)) remainingValue += coupon.value;
-    }
-    if (slotViews) {
-      for (const slot of slotViews(record)) {
-        if (slot.kind === 'empty') continue;
-        totalCount++;
-        if (!slot.used) unusedCount++;
-      }
-    } else {
-      for (const coupon of record.coupons) {
-        totalCount++;
-        if (!coupon.isUsed) unusedCount++;
-      }
-    }
+    const figures = figuresOf(record);
+    for (const value of figures.remainingValues) remainingValue += value;
+    unusedCount += figures.unusedCount;
+    totalCount += figures.totalCount;
   }
   return { remainingValue, spendableQuota: remainingValue * 3, unusedCount, totalCount };
 }

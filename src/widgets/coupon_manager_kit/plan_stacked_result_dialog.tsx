@@ -366,6 +366,8 @@ function StackedRecordCard(props: {
   );
 }
 
+const WALLET_SECTION_STYLE = { marginTop: '4px' } as const;
+
 /** One card per channel: its header opens the wallet app; its wallets' rewards and records below. */
 function StackedChannelCards(props: {
   cards: readonly StackedChannelCard[];
@@ -397,11 +399,11 @@ function StackedChannelCards(props: {
             nameStyle={{ fontSize: '1rem' }}
           >
             {card.wallets.map((section) => (
-              <Box
+              <div
                 key={section.wallet}
                 data-testid={`calculator-wallet-${channel}-${section.wallet}`}
                 data-wallet={section.wallet}
-                sx={{ mt: '4px' }}
+                style={WALLET_SECTION_STYLE}
               >
                 {section.rewards.length > 0 && (
                   <>
@@ -439,7 +441,7 @@ function StackedChannelCards(props: {
                     />
                   );
                 })}
-              </Box>
+              </div>
             ))}
           </PlanChannelCard>
         );

@@ -112,9 +112,10 @@ export function AppDialog(props: AppDialogProps) {
         card.setAttribute('aria-labelledby', heading.id);
       }
     }
-    // Focus lays the page out: it waits until the dialog has been drawn.
+    // Focus lays the page out: it waits until the frame that shows the dialog has been painted
+    // and the page has a moment, so neither that frame nor the next task waits for it.
     let live = true;
-    timers.afterNextFrame(() => {
+    timers.afterPaintWhenIdle(() => {
       if (live && root.isConnected && !root.contains(document.activeElement)) {
         card.focus({ preventScroll: true });
       }
@@ -125,7 +126,7 @@ export function AppDialog(props: AppDialogProps) {
       if (index >= 0) openDialogs.splice(index, 1);
       showSiblings();
       // Back to where focus was, unless something else has taken it meanwhile.
-      timers.afterNextFrame(() => {
+      timers.afterPaintWhenIdle(() => {
         const active = document.activeElement;
         if (before?.isConnected && (active === null || active === document.body || !active.isConnected)) {
           before.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 /**
- * Material icons as plain SVG: for parts drawn many at once (the plan's record cards), where each
- * MUI icon would work out and insert its styles, and the calculating cover. Drawn as `SvgIcon` draws them: 1em square in the
- * text's colour, 24 px unless a size is given.
+ * Material icons as plain SVG, for parts drawn many at once or in a tap's own task (the plan's
+ * record cards, the calculating cover), where each MUI icon would work out and insert its styles.
+ * Drawn as `SvgIcon` draws them: 1em square in the text's colour, 24 px unless a size is given.
  */
 export const iconPaths = {
   check:

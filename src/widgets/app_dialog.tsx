@@ -112,10 +112,10 @@ export function AppDialog(props: AppDialogProps) {
         card.setAttribute('aria-labelledby', heading.id);
       }
     }
-    // Focus restyles and lays the page out: it waits until the frame that shows the dialog has
-    // been painted (a frame callback would run before that paint, and hold it up).
+    // Focus lays the page out: it waits until the frame that shows the dialog has been painted
+    // and the page has a moment, so neither that frame nor the next task waits for it.
     let live = true;
-    timers.afterPaint(() => {
+    timers.afterPaintWhenIdle(() => {
       if (live && root.isConnected && !root.contains(document.activeElement)) {
         card.focus({ preventScroll: true });
       }
@@ -126,7 +126,7 @@ export function AppDialog(props: AppDialogProps) {
       if (index >= 0) openDialogs.splice(index, 1);
       showSiblings();
       // Back to where focus was, unless something else has taken it meanwhile.
-      timers.afterNextFrame(() => {
+      timers.afterPaintWhenIdle(() => {
         const active = document.activeElement;
         if (before?.isConnected && (active === null || active === document.body || !active.isConnected)) {
           before.focus({ preventScroll: true });

@@ -1,10 +1,9 @@
-import { keyframes } from '@emotion/react';
-import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { AppTheme } from '../app_theme.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { timers, type TimerHandle } from '../platform/clock/index.ts';
+import { PlainIcon } from './plain_icon.tsx';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 const COIN_COUNT = 5;
 const COIN_SIZE = 48;
@@ -13,10 +12,20 @@ const COIN_MIN_CYCLE_MS = 400;
 const COIN_CYCLE_SPREAD_MS = 400;
 const COIN_HOP = 1.5;
 
-const coinHop = keyframes`
-  from { transform: translateY(0); }
-  to { transform: translateY(${-COIN_HOP * COIN_SIZE}px); }
+/**
+ * The cover's styles are fixed: it goes up in the tap on Calculate and a coin starts a moment
+ * later, while the plan is computed; neither works out or inserts a style then.
+ */
+const coverSheet = staticSheet('calculating-cover', () => {
+  const theme = AppTheme.lightTheme;
+  return `
+.la-cover{position:fixed;inset:0;z-index:${theme.zIndex.modal + 100};background-color:rgba(0,0,0,0.6);display:flex;flex-direction:column;align-items:center;justify-content:center;touch-action:none;font-family:${theme.typography.fontFamily ?? 'inherit'};}
+.la-row{height:96px;display:flex;align-items:center;justify-content:center;}
+.la-coin{display:flex;width:${COIN_SIZE}px;height:${COIN_SIZE}px;}
+.la-text{margin-top:24px;color:#FFFFFF;font-size:18px;font-weight:700;font-family:inherit;}
+@keyframes la-coin-hop{from{transform:translateY(0);}to{transform:translateY(${-COIN_HOP * COIN_SIZE}px);}}
 `;
+});
 
 /** End-to-end runs switch animations off; the coins then stand still. */
 function animationsOff(): boolean {
@@ -28,8 +37,8 @@ function animationsOff(): boolean {
  * above "calculating". It takes every touch; the caller removes it when the result is in.
  */
 export function LoadingAnimationWidget() {
+  useStaticSheet(coverSheet);
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   // Each coin keeps the cycle it drew for as long as the cover is shown.
   const [cyclesMs] = useState(() =>
     Array.from(
@@ -55,48 +64,32 @@ export function LoadingAnimationWidget() {
   }, []);
 
   return (
-    <Box
+    <div
       data-testid="calculating-animation"
       role="progressbar"
       aria-label={l10n.calculating}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: theme.zIndex.modal + 100,
-        backgroundColor: 'rgba(0, 0, 0, 0.6)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-        fontFamily: theme.typography.fontFamily,
-      }}
+      className="la-cover"
     >
-      <Box sx={{ height: 96, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="la-row">
         {cyclesMs.map((cycleMs, i) => (
-          <Box
+          <div
             key={i}
             data-testid="calculating-coin"
             data-started={started[i] ? 'true' : 'false'}
             data-cycle-ms={cycleMs}
-            sx={{
-              display: 'flex',
-              width: COIN_SIZE,
-              height: COIN_SIZE,
-              // Each pass goes one way and the next comes back, like a controller repeating in reverse.
-              animation: started[i] ? `${coinHop} ${cycleMs}ms ease-in-out infinite alternate` : 'none',
-            }}
+            className="la-coin"
+            // Each pass goes one way and the next comes back, like a controller repeating in reverse.
+            style={
+              started[i]
+                ? { animation: `la-coin-hop ${cycleMs}ms ease-in-out infinite alternate` }
+                : undefined
+            }
           >
-            <MonetizationOnIcon sx={{ fontSize: COIN_SIZE, color: '#FFC107' }} />
-          </Box>
+            <PlainIcon name="monetizationOn" size={COIN_SIZE} color="#FFC107" />
+          </div>
         ))}
-      </Box>
-      <Box
-        component="span"
-        sx={{ mt: '24px', color: '#FFFFFF', fontSize: 18, fontWeight: 700, fontFamily: 'inherit' }}
-      >
-        {l10n.calculating}
-      </Box>
-    </Box>
+      </div>
+      <span className="la-text">{l10n.calculating}</span>
+    </div>
   );
 }

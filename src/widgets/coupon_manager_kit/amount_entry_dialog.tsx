@@ -270,6 +270,9 @@ export function AmountEntryDialog(props: {
               key="calculate"
               variant="contained"
               data-testid="amount-calculate"
+              // The cover takes the screen as the tap ends: a ripple would only measure the button
+              // (a forced layout) on pointer-down, before the tap can go on.
+              disableRipple
               onClick={() => {
                 if (!closed.current) flow.submitAmount(text, records, close);
               }}

@@ -395,6 +395,24 @@ describe('the computation', () => {
     expect(screen.queryByTestId('calculating-animation')).toBeNull();
   });
 
+  it('has the plan computing before the amount dialog is taken down, once per Calculate', async () => {
+    const calls: { amount: number; dialogUp: boolean; coverUp: boolean }[] = [];
+    computePlan = async (amount, byChannel) => {
+      calls.push({
+        amount,
+        dialogUp: screen.queryByTestId('amount-entry-dialog') !== null,
+        coverUp: screen.queryByTestId('calculating-animation') !== null,
+      });
+      return CouponOptimizer.calculateOptimalPlan(amount, byChannel);
+    };
+    await openManager();
+    const dialog = await openPlan('200');
+    expect(calls).toEqual([{ amount: 200, dialogUp: true, coverUp: false }]);
+    expect(within(dialog).getByTestId('payment-summary-title')).toHaveTextContent('($200.00)');
+    expect(screen.queryByTestId('amount-entry-dialog')).toBeNull();
+    expect(screen.queryByTestId('calculating-animation')).toBeNull();
+  });
+
   it('shows the cover while computing and nothing once the screen has closed', async () => {
     let finish: (r: PaymentPlanResult | null) => void = () => undefined;
     let seenSignal: AbortSignal | null = null;

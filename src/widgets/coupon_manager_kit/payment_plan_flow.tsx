@@ -93,6 +93,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
   private readonly _choiceDocuments = new Map<string, StoredDocument<boolean | null>>();
   /** The result dialog has been drawn unseen once, while an amount was typed. */
   resultRehearsed = false;
+  /** The computation Calculate started, until the flow that opened the amount dialog takes it. */
+  private _startedComputation: StartedComputation | null = null;
 
   constructor(model: CouponManagerModel) {
     super();
@@ -269,10 +271,15 @@ export class PaymentPlanFlow extends ChangeNotifier {
         <PlanResultRehearsal flow={this} records={records} />
       </PlanStyleScope>
     ));
-    // The computation takes the prepared worker before the rest is released.
-    const computed = submitted
-      ? this.calculateOptimalPlan(submitted.records, submitted.amount, submitted.stackedRewards)
-      : null;
+    // Calculate started the computation before the dialog went; otherwise it starts now. Either
+    // way it took the prepared worker before the rest is released.
+    const started =
+      this._startedComputation ??
+      (submitted
+        ? this._startComputation(submitted.records, submitted.amount, submitted.stackedRewards)
+        : null);
+    this._startedComputation = null;
+    const computed = started ? this._showComputedPlan(started) : null;
     this._engine.release?.();
     await computed;
   }
@@ -316,6 +323,9 @@ export class PaymentPlanFlow extends ChangeNotifier {
     }
     this._track('optimal_plan_amount_entry', 'submit');
     this.animationHandler.hideAnimation();
+    // The worker has the input before the dialog is taken down: it computes while the page draws
+    // the cover.
+    this._startedComputation = this._startComputation(kept, amount, stacked);
     close({ records: kept, amount, stackedRewards: stacked });
   }
 
@@ -348,14 +358,35 @@ export class PaymentPlanFlow extends ChangeNotifier {
     amount: number,
     stackedRewards: readonly ChainReward[] = [],
   ): Promise<void> {
+    await this._showComputedPlan(this._startComputation(records, amount, stackedRewards));
+  }
+
+  /** Puts the calculating cover up and hands the plan's input to the engine. */
+  private _startComputation(
+    records: readonly CouponCombination[],
+    amount: number,
+    stackedRewards: readonly ChainReward[],
+  ): StartedComputation {
     this.isCalculating = true;
     this._notify();
     const { couponsByChannel } = buildPlanInput(records);
     const computation = new AbortController();
     this._computation = computation;
+    let plans: Promise<ShownPlans | null>;
+    try {
+      plans = this._engine.compute({ amount, couponsByChannel, stackedRewards }, computation.signal);
+    } catch (error) {
+      plans = Promise.reject(error);
+    }
+    return { computation, plans, stackedRewards };
+  }
+
+  /** Waits for the plans, takes the cover down and shows them (or that there are none). */
+  private async _showComputedPlan(started: StartedComputation): Promise<void> {
+    const { computation, stackedRewards } = started;
     let shown: ShownPlans | null;
     try {
-      shown = await this._engine.compute({ amount, couponsByChannel, stackedRewards }, computation.signal);
+      shown = await started.plans;
     } catch (error) {
       debugLog('Payment plan failed: ', error);
       shown = null;
@@ -636,6 +667,13 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.pendingPaymentLaunchedAtMs = null;
     this._promptWaiting = false;
   }
+}
+
+/** A computation under way behind the calculating cover. */
+interface StartedComputation {
+  readonly computation: AbortController;
+  readonly plans: Promise<ShownPlans | null>;
+  readonly stackedRewards: readonly ChainReward[];
 }
 
 interface PendingPayment {

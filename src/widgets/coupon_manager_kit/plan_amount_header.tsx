@@ -53,33 +53,45 @@ export function PlanAmountHeader(props: {
   const hasTrailing = props.trailing !== undefined;
   const { rowRef, valueRef, stacked: wide } = useStacksWhenWide(0.6, hasTrailing ? 42 : 0);
   const stacked = pageTextScale() > 1.5 || wide;
+  // Plain elements: the chain's result draws one of these per record card.
   const amount = (
-    <Box component="span" ref={valueRef} sx={{ display: 'inline-block', whiteSpace: 'nowrap' }}>
+    <span ref={valueRef} style={AMOUNT_STYLE}>
       {props.amount}
-    </Box>
+    </span>
   );
   return (
-    <Box ref={rowRef} data-testid={props.testId} data-stacked={stacked} sx={{ width: '100%' }}>
+    <div ref={rowRef} data-testid={props.testId} data-stacked={stacked} style={FULL_WIDTH_STYLE}>
       {stacked ? (
         <>
-          <Box sx={{ minWidth: 0 }}>{props.title}</Box>
-          <Box
-            sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '6px' }}
-          >
+          <div style={TITLE_STACKED_STYLE}>{props.title}</div>
+          <div style={AMOUNT_LINE_STYLE}>
             <ShrinkToFit align="end">{amount}</ShrinkToFit>
             {props.trailing}
-          </Box>
+          </div>
         </>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{props.title}</Box>
+        <div style={ROW_STYLE}>
+          <div style={TITLE_STYLE}>{props.title}</div>
           {amount}
           {props.trailing}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+const AMOUNT_STYLE = { display: 'inline-block', whiteSpace: 'nowrap' } as const;
+const FULL_WIDTH_STYLE = { width: '100%' } as const;
+const TITLE_STACKED_STYLE = { minWidth: 0 } as const;
+const AMOUNT_LINE_STYLE = {
+  marginTop: '4px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  gap: '6px',
+} as const;
+const ROW_STYLE = { display: 'flex', alignItems: 'center', gap: '8px' } as const;
+const TITLE_STYLE = { flex: 1, minWidth: 0 } as const;
 
 /** A label and its value: in one row, or the value under the label when it takes over 55 %. */
 export function StepRow(props: { label: string; value: string; emphasized?: boolean; testId?: string }) {

@@ -1,17 +1,18 @@
-import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import OpenInNew from '@mui/icons-material/OpenInNew';
-import UndoRounded from '@mui/icons-material/UndoRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { CouponMap } from '../../services/coupon_optimizer.ts';
 import { formatMoney } from '../../utils/money.ts';
+import {
+  BUTTON_DISABLED_CSS,
+  buttonBaseCss,
+  fadedColor,
+  NO_WRAP_CSS,
+  staticSheet,
+  typographyCss,
+  useStaticSheet,
+} from '../static_sheet.ts';
 import { channelGradientCss, channelThemeColor } from './channel_presentation.ts';
 import {
   groupCouponsByChannel,
@@ -25,6 +26,7 @@ import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
+import { PlainIcon } from '../plain_icon.tsx';
 
 const MARK_GREEN = '#15803D';
 const MARK_GREEN_FILL = '#DCFCE7';
@@ -48,52 +50,99 @@ export interface PlanCardsEnv {
   readonly chips?: 'tinted' | 'outlinedOnWhite';
 }
 
+const s = AppTheme.scheme;
+const UNDO = s.tertiary || s.secondary;
+
+/**
+ * The plan's cards are drawn all at once as the result opens, a record card per record, so they
+ * are plain elements under these fixed classes; only a channel's colours go on the element.
+ */
+const planCardsSheet = staticSheet('plan-cards', () => {
+  const button = buttonBaseCss();
+  const body1 = typographyCss('body1');
+  return `
+.pc-btn{${button}}
+.pc-btn:disabled{${BUTTON_DISABLED_CSS}}
+.pc-btn:focus-visible{outline:2px solid ${s.primary};outline-offset:2px;}
+.pc-b1{margin:0;${body1}}
+.pc-b2{margin:0;${typographyCss('body2')}}
+.pc-caption{margin:0;${typographyCss('caption')}}
+.pc-nowrap{${NO_WRAP_CSS}}
+.pc-tag{display:inline-flex;align-items:center;gap:5px;padding:4px 4px 4px 8px;border-radius:999px;background-color:#FFFFFF;border:1px solid rgba(0,0,0,0.26);}
+.pc-tag-text{margin:0;${body1}font-size:11px;font-weight:700;color:rgba(0,0,0,0.87);line-height:1.2;}
+.pc-tag-x{width:15px;height:15px;border-radius:50%;background-color:rgba(0,0,0,0.87);color:#FFFFFF;}
+.pc-tag.pc-locked{background-color:#E5E7EB;border-color:#9CA3AF;}
+.pc-locked>.pc-tag-text{color:#4B5563;}
+.pc-locked>.pc-tag-x{background-color:#9CA3AF;color:#E5E7EB;}
+.pc-mark{flex:0 0 auto;text-align:center;padding:8px;font-size:1.5rem;width:34px;height:34px;border-radius:12px;background-color:${MARK_GREEN_FILL};color:${MARK_GREEN};transition:background-color 150ms cubic-bezier(0.4,0,0.2,1) 0ms;}
+.pc-mark:hover{background-color:${MARK_GREEN_FILL};}
+.pc-mark.pc-marked{background-color:${alpha(UNDO, 0.18)};color:${UNDO};}
+.pc-mark.pc-marked:hover{background-color:${alpha(UNDO, 0.24)};}
+.pc-record{margin-top:6px;padding:8px 8px 8px 10px;border-radius:16px;border:1px solid ${s.outlineVariant};background-color:${s.surface};}
+.pc-record.pc-marked{background-color:${s.surfaceContainerHigh};}
+.pc-row{display:flex;align-items:center;}
+.pc-title{flex:1;min-width:0;color:${s.onSurface};}
+.pc-amount-small{margin:0;${body1}font-size:0.875rem;font-weight:700;color:${s.secondary};}
+.pc-marked .pc-title,.pc-marked .pc-amount,.pc-marked .pc-amount-small,.pc-marked .pc-spending{color:${s.onSurfaceVariant};text-decoration:line-through;}
+.pc-amount{margin:0 0 0 8px;${body1}font-weight:700;color:${s.secondary};}
+.pc-spending{margin:0;${body1}font-size:12px;color:${s.primary};}
+.pc-chips{margin-top:6px;display:flex;flex-wrap:wrap;column-gap:6px;row-gap:4px;}
+.pc-chip{padding:4px 8px;border:1px solid transparent;}
+.pc-chip>p{margin:0;${body1}font-weight:700;line-height:1.2;}
+.pc-chip.pc-marked>p{text-decoration:line-through;}
+.pc-chip-tinted.pc-marked{background-color:${s.surfaceContainerHighest};border-color:${s.outlineVariant};color:${s.onSurfaceVariant};}
+.pc-chip-outlined{background-color:#FFFFFF;}
+.pc-chip-outlined.pc-marked{background-color:${USED_TEXT};border-color:${USED_TEXT};color:#FFFFFF;}
+.pc-channel{margin:5px 0;border-radius:18px;overflow:hidden;background-color:${s.surfaceContainerLow};border:1px solid ${s.outlineVariant};}
+.pc-channel-head{width:100%;justify-content:flex-start;gap:10px;padding:10px 12px;border-radius:17px 17px 0 0;}
+.pc-channel-name{margin:0;${body1}${NO_WRAP_CSS}flex:1;min-width:0;text-align:left;color:#fff;font-weight:700;}
+.pc-channel-body{padding:4px 8px 10px;}
+.pc-quick{padding:14px;border-radius:16px;background-color:${s.surfaceContainerLow};border:1px solid ${s.outlineVariant};}
+.pc-quick-head{display:flex;align-items:center;gap:8px;}
+.pc-quick-amount{margin:0;${body1}font-weight:700;color:${s.secondary};}
+.pc-locked .pc-quick-amount{color:${s.onSurfaceVariant};text-decoration:line-through;}
+.pc-quick-hint{margin-top:8px;display:flex;align-items:center;gap:6px;color:${s.onSurfaceVariant};}
+.pc-tiles{margin-top:10px;display:flex;flex-wrap:wrap;gap:8px;}
+.pc-tile{width:48px;height:48px;border-radius:16px;overflow:visible;background-color:${s.surfaceContainerLow};border:1px solid ${s.outlineVariant};}
+.pc-tile.pc-locked{background-color:${s.surfaceContainerHighest};}
+.pc-tile-face{display:flex;}
+.pc-locked>.pc-tile-face{filter:grayscale(1) opacity(0.42);}
+.pc-tile-check{position:absolute;top:-8px;right:-8px;padding:3px;display:flex;border-radius:50%;}
+`;
+});
+
+/** The plan cards' classes in place before the first card is laid out. */
+export function usePlanCardsSheet(): void {
+  useStaticSheet(planCardsSheet);
+}
+
 /** "+$" and the rest of the amount, with its remove button. */
 export function QuickPaymentBalanceTag(props: {
   locked: boolean;
   onRemove: () => void;
   remainingPayment: number;
 }) {
+  usePlanCardsSheet();
   const { locked } = props;
   const l10n = useAppLocalizations();
-  const colours = locked
-    ? { fill: '#E5E7EB', edge: '#9CA3AF', text: '#4B5563', button: '#9CA3AF', cross: '#E5E7EB' }
-    : {
-        fill: '#FFFFFF',
-        edge: 'rgba(0,0,0,0.26)',
-        text: 'rgba(0,0,0,0.87)',
-        button: 'rgba(0,0,0,0.87)',
-        cross: '#FFFFFF',
-      };
   return (
-    <Box
+    <div
       data-testid="quick-payment-balance-tag"
       data-locked={locked}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        pl: '8px',
-        pr: '4px',
-        py: '4px',
-        borderRadius: '999px',
-        bgcolor: colours.fill,
-        border: `1px solid ${colours.edge}`,
-      }}
+      className={`pc-tag${locked ? ' pc-locked' : ''}`}
     >
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: colours.text, lineHeight: 1.2 }}>
-        {`+${formatMoney(props.remainingPayment)}`}
-      </Typography>
-      <ButtonBase
+      <p className="pc-tag-text">{`+${formatMoney(props.remainingPayment)}`}</p>
+      <button
+        type="button"
+        className="pc-btn pc-tag-x"
         data-testid="quick-payment-balance-remove"
         aria-label={l10n.remove}
         disabled={locked}
         onClick={props.onRemove}
-        sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: colours.button }}
       >
-        <CloseRounded sx={{ fontSize: 11, color: colours.cross }} />
-      </ButtonBase>
-    </Box>
+        <PlainIcon name="close" size={11} />
+      </button>
+    </div>
   );
 }
 
@@ -104,49 +153,36 @@ export function RecordMarkToggle(props: {
   /** Where the button sits in its row. */
   placement: { readonly ml?: string; readonly flexShrink?: number };
 }) {
+  usePlanCardsSheet();
   const { marked } = props;
-  const theme = useTheme();
   const locale = useAppLocale();
-  const undoColour = theme.scheme.tertiary || theme.scheme.secondary;
   return (
-    <IconButton
+    <button
+      type="button"
       data-testid="plan-record-toggle"
       aria-label={pickText(marked ? controlNames.markUnused : controlNames.markUsed, locale)}
       onClick={props.onToggle}
-      sx={{
-        ...props.placement,
-        width: 34,
-        height: 34,
-        borderRadius: '12px',
-        bgcolor: marked ? alpha(undoColour, 0.18) : MARK_GREEN_FILL,
-        color: marked ? undoColour : MARK_GREEN,
-        '&:hover': { bgcolor: marked ? alpha(undoColour, 0.24) : MARK_GREEN_FILL },
+      className={`pc-btn pc-mark${marked ? ' pc-marked' : ''}`}
+      style={{
+        ...(props.placement.ml === undefined ? {} : { marginLeft: props.placement.ml }),
+        ...(props.placement.flexShrink === undefined ? {} : { flexShrink: props.placement.flexShrink }),
       }}
     >
-      {marked ? <UndoRounded sx={{ fontSize: 18 }} /> : <CheckRounded sx={{ fontSize: 18 }} />}
-    </IconButton>
+      <PlainIcon name={marked ? 'undo' : 'check'} size={18} />
+    </button>
   );
 }
 
-/** The frame of a record card on the plan, greyed once its coupons are marked used. */
-export function planRecordCardSx(theme: Theme, marked: boolean) {
-  return {
-    mt: '6px',
-    pl: '10px',
-    pt: '8px',
-    pr: '8px',
-    pb: '8px',
-    borderRadius: '16px',
-    border: `1px solid ${theme.scheme.outlineVariant}`,
-    bgcolor: marked ? theme.scheme.surfaceContainerHigh : theme.scheme.surface,
-  };
+/** The classes of a record card's frame on the plan, greyed once its coupons are marked used. */
+export function planRecordCardClass(marked: boolean): string {
+  return marked ? 'pc-record pc-marked' : 'pc-record';
 }
 
 /** A record's planned coupon values as chips, struck through once marked; then the rest it carries. */
 export function PlanCouponChips(props: {
   group: RecordGroup;
   marked: boolean;
-  /** The chips' text size and corner radius. */
+  /** The chips' text size and corner radius (a number in pixels). */
   fontSize: number | string;
   radius: number | string;
   carried: number | null;
@@ -154,47 +190,31 @@ export function PlanCouponChips(props: {
   onRemoveQuickPayment: () => void;
   look?: PlanCardsEnv['chips'];
 }) {
+  usePlanCardsSheet();
   const { group, marked, carried } = props;
-  const theme = useTheme();
   const themeColour = channelThemeColor(group.channel);
-  const colours =
-    props.look === 'outlinedOnWhite'
-      ? marked
-        ? { fill: USED_TEXT, edge: USED_TEXT, text: '#FFFFFF' }
-        : { fill: '#FFFFFF', edge: themeColour, text: themeColour }
-      : marked
-        ? {
-            fill: theme.scheme.surfaceContainerHighest,
-            edge: theme.scheme.outlineVariant,
-            text: theme.scheme.onSurfaceVariant,
-          }
-        : { fill: alpha(themeColour, 0.1), edge: alpha(themeColour, 0.3), text: themeColour };
+  const outlined = props.look === 'outlinedOnWhite';
+  const className = `pc-chip ${outlined ? 'pc-chip-outlined' : 'pc-chip-tinted'}${marked ? ' pc-marked' : ''}`;
+  // A marked chip takes its colours from its class; an unmarked one wears its channel's.
+  const style = {
+    borderRadius: props.radius,
+    fontSize: props.fontSize,
+    ...(marked
+      ? {}
+      : outlined
+        ? { borderColor: themeColour, color: themeColour }
+        : {
+            backgroundColor: fadedColor(themeColour, 0.1),
+            borderColor: fadedColor(themeColour, 0.3),
+            color: themeColour,
+          }),
+  };
   return (
-    <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+    <div className="pc-chips">
       {group.values.map((value, i) => (
-        <Box
-          key={group.couponIds[i] ?? i}
-          data-testid="plan-coupon-chip"
-          sx={{
-            px: '8px',
-            py: '4px',
-            borderRadius: props.radius,
-            bgcolor: colours.fill,
-            border: `1px solid ${colours.edge}`,
-          }}
-        >
-          <Typography
-            sx={{
-              fontSize: props.fontSize,
-              fontWeight: 700,
-              lineHeight: 1.2,
-              color: colours.text,
-              textDecoration: marked ? 'line-through' : 'none',
-            }}
-          >
-            {formatMoney(Math.trunc(value), 0)}
-          </Typography>
-        </Box>
+        <div key={group.couponIds[i] ?? i} data-testid="plan-coupon-chip" className={className} style={style}>
+          <p style={{ fontSize: 'inherit', color: 'inherit' }}>{formatMoney(Math.trunc(value), 0)}</p>
+        </div>
       ))}
       {carried !== null && (
         <QuickPaymentBalanceTag
@@ -203,7 +223,7 @@ export function PlanCouponChips(props: {
           remainingPayment={carried}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -216,54 +236,28 @@ export function PlanChannelCard(props: {
   headerTestId: string;
   onOpen: () => void;
   /** The channel name's size. */
-  nameSx: { readonly fontSize: number | string; readonly lineHeight?: number };
+  nameStyle: { readonly fontSize: number | string; readonly lineHeight?: number };
   children: ReactNode;
 }) {
+  usePlanCardsSheet();
   const { channel, env } = props;
-  const theme = useTheme();
   return (
-    <Box
-      {...props.attributes}
-      data-channel={channel}
-      sx={{
-        my: '5px',
-        borderRadius: '18px',
-        overflow: 'hidden',
-        bgcolor: theme.scheme.surfaceContainerLow,
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-      }}
-    >
-      <ButtonBase
+    <div {...props.attributes} data-channel={channel} className="pc-channel">
+      <button
+        type="button"
+        className="pc-btn pc-channel-head"
         data-testid={props.headerTestId}
         onClick={props.onOpen}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: '10px',
-          px: '12px',
-          py: '10px',
-          borderRadius: '17px 17px 0 0',
-          background: channelGradientCss(channel),
-        }}
+        style={{ background: channelGradientCss(channel) }}
       >
         <ChannelIcon src={env.channelIcon(channel)} size={24} radius={10} />
-        <Typography
-          noWrap
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'left',
-            color: '#fff',
-            fontWeight: 700,
-            ...props.nameSx,
-          }}
-        >
+        <p className="pc-channel-name" style={props.nameStyle}>
           {env.channelName(channel)}
-        </Typography>
-        <OpenInNew sx={{ ml: '8px', color: '#fff', fontSize: 16 }} />
-      </ButtonBase>
-      <Box sx={{ pl: '8px', pt: '4px', pr: '8px', pb: '10px' }}>{props.children}</Box>
-    </Box>
+        </p>
+        <PlainIcon name="openInNew" size={16} color="#fff" />
+      </button>
+      <div className="pc-channel-body">{props.children}</div>
+    </div>
   );
 }
 
@@ -276,75 +270,48 @@ function PlanRecordCard(props: {
   onRemoveQuickPayment: () => void;
 }) {
   const { group, env, carried } = props;
-  const theme = useTheme();
   const marked = env.areMarkedUsed(group.couponIds);
-  const muted = theme.scheme.onSurfaceVariant;
   const amount = recordGroupSpending(group) + (carried ?? 0);
   const spendingLine = env.spendingLabel !== undefined;
   return (
-    <Box
+    <div
       data-testid="plan-record-card"
       data-combination-id={group.combinationId}
       data-wallet={group.familyMember}
       data-marked={marked}
-      sx={planRecordCardSx(theme, marked)}
+      className={planRecordCardClass(marked)}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography
-          variant="body2"
-          noWrap
-          data-testid="plan-record-title"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: marked ? muted : theme.scheme.onSurface,
-            textDecoration: marked ? 'line-through' : 'none',
-          }}
-        >
+      <div className="pc-row">
+        <p data-testid="plan-record-title" className="pc-b2 pc-nowrap pc-title">
           {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
-        </Typography>
+        </p>
         {!spendingLine && (
-          <Typography
-            data-testid="plan-record-amount"
-            sx={{
-              ml: '8px',
-              fontWeight: 700,
-              color: marked ? muted : theme.scheme.secondary,
-              textDecoration: marked ? 'line-through' : 'none',
-            }}
-          >
+          <p data-testid="plan-record-amount" className="pc-amount">
             {formatMoney(amount)}
-          </Typography>
+          </p>
         )}
         <RecordMarkToggle
           marked={marked}
           onToggle={() => env.onToggleGroup(group)}
           placement={{ ml: '4px' }}
         />
-      </Box>
+      </div>
       {spendingLine && (
-        <Typography
-          data-testid="plan-record-amount"
-          sx={{
-            fontSize: 12,
-            color: marked ? muted : theme.scheme.primary,
-            textDecoration: marked ? 'line-through' : 'none',
-          }}
-        >
+        <p data-testid="plan-record-amount" className="pc-spending">
           {`${env.spendingLabel}: ${formatMoney(amount)}`}
-        </Typography>
+        </p>
       )}
       <PlanCouponChips
         group={group}
         marked={marked}
         fontSize={12}
-        radius="999px"
+        radius={999}
         look={env.chips}
         carried={carried}
         balanceLocked={props.balanceLocked}
         onRemoveQuickPayment={props.onRemoveQuickPayment}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -360,7 +327,7 @@ export function GroupedCouponWidgets(props: {
   const { env } = props;
   const channels = [...groupCouponsByChannel(props.coupons)];
   return (
-    <Box>
+    <div>
       {channels.map(([channel, coupons]) => {
         const carries = props.quickPaymentChannel === channel && props.remainingPayment > 0;
         const groups = recordGroupsOfChannel(coupons);
@@ -372,7 +339,7 @@ export function GroupedCouponWidgets(props: {
             attributes={{ 'data-testid': 'payment-channel-card' }}
             headerTestId="payment-channel-header"
             onOpen={() => env.onOpenChannel(channel)}
-            nameSx={{ fontSize: 16, lineHeight: 1.25 }}
+            nameStyle={{ fontSize: 16, lineHeight: 1.25 }}
           >
             {groups.map((group, i) => (
               <PlanRecordCard
@@ -387,7 +354,7 @@ export function GroupedCouponWidgets(props: {
           </PlanChannelCard>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -405,20 +372,15 @@ export function QuickPaymentSelector(props: {
   env: PlanCardsEnv;
   /** A channel tile's test id; "quick-payment-tile" when left out. */
   tileTestId?: (channel: string) => string;
-  /** The title and amount line; a row of the two when left out. */
-  header?: (amountText: string, amountSx: object) => ReactNode;
+  /** The title and amount line, the amount under `amountClass`; a row of the two when left out. */
+  header?: (amountText: string, amountClass: string) => ReactNode;
 }) {
+  usePlanCardsSheet();
   const { env, locked, quickPaymentChannel } = props;
-  const theme = useTheme();
   const channels = [...groupCouponsByChannel(props.coupons).keys()];
   if (!(props.remainingPayment > 0) || channels.length === 0) return null;
-  const muted = theme.scheme.onSurfaceVariant;
   const shown = quickPaymentChannel === null ? props.remainingPayment : 0;
-  const amountSx = {
-    fontWeight: 700,
-    color: locked ? muted : theme.scheme.secondary,
-    textDecoration: locked ? 'line-through' : 'none',
-  };
+  const amountClass = 'pc-quick-amount';
 
   const tap = async (channel: string) => {
     if (locked) return;
@@ -433,41 +395,36 @@ export function QuickPaymentSelector(props: {
   };
 
   return (
-    <Box
+    <div
       data-testid="quick-payment-selector"
       data-locked={locked}
-      sx={{
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: theme.scheme.surfaceContainerLow,
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-      }}
+      className={`pc-quick${locked ? ' pc-locked' : ''}`}
     >
       {props.header ? (
-        props.header(formatMoney(shown), amountSx)
+        props.header(formatMoney(shown), amountClass)
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+        <div className="pc-quick-head">
+          <p className="pc-b2" style={{ flex: 1, minWidth: 0 }}>
             {env.l10n.remainingPayment}
-          </Typography>
-          <Typography data-testid="quick-payment-remaining" sx={amountSx}>
+          </p>
+          <p data-testid="quick-payment-remaining" className={amountClass}>
             {formatMoney(shown)}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       )}
-      <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <AddCardOutlined sx={{ fontSize: 16, color: muted }} />
-        <Typography variant="caption" sx={{ color: muted }}>
-          {env.l10n.quickCombinePayment}
-        </Typography>
-      </Box>
-      <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <div className="pc-quick-hint">
+        <PlainIcon name="addCard" size={16} />
+        <span className="pc-caption">{env.l10n.quickCombinePayment}</span>
+      </div>
+      <div className="pc-tiles">
         {channels.map((channel) => {
           const chosen = channel === quickPaymentChannel;
           const colour = channelThemeColor(channel);
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={channel}
+              className={`pc-btn pc-tile${locked ? ' pc-locked' : ''}`}
               data-testid={props.tileTestId?.(channel) ?? 'quick-payment-tile'}
               data-channel={channel}
               data-selected={chosen}
@@ -475,48 +432,27 @@ export function QuickPaymentSelector(props: {
               aria-pressed={chosen}
               disabled={locked}
               onClick={() => void tap(channel)}
-              sx={{
-                position: 'relative',
-                width: 48,
-                height: 48,
-                borderRadius: '16px',
-                overflow: 'visible',
-                boxSizing: 'border-box',
-                ...(locked
-                  ? {
-                      bgcolor: theme.scheme.surfaceContainerHighest,
-                      border: `1px solid ${theme.scheme.outlineVariant}`,
-                    }
-                  : chosen
-                    ? { bgcolor: alpha(colour, 0.12), border: `1.6px solid ${colour}` }
-                    : {
-                        bgcolor: theme.scheme.surfaceContainerLow,
-                        border: `1px solid ${theme.scheme.outlineVariant}`,
-                      }),
-              }}
+              style={
+                chosen && !locked
+                  ? { backgroundColor: fadedColor(colour, 0.12), border: `1.6px solid ${colour}` }
+                  : undefined
+              }
             >
-              <Box sx={{ filter: locked ? 'grayscale(1) opacity(0.42)' : 'none', display: 'flex' }}>
+              <span className="pc-tile-face">
                 <ChannelIcon src={env.channelIcon(channel)} size={28} radius={10} />
-              </Box>
+              </span>
               {chosen && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    top: -8,
-                    right: -8,
-                    p: '3px',
-                    display: 'flex',
-                    borderRadius: '50%',
-                    bgcolor: locked ? muted : colour,
-                  }}
+                <span
+                  className="pc-tile-check"
+                  style={{ backgroundColor: locked ? s.onSurfaceVariant : colour }}
                 >
-                  <CheckRounded sx={{ fontSize: 12, color: '#fff' }} />
-                </Box>
+                  <PlainIcon name="check" size={12} color="#fff" />
+                </span>
               )}
-            </ButtonBase>
+            </button>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

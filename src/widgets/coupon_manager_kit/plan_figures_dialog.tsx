@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
@@ -52,17 +51,17 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
       onClose={close}
       content={
         <FlowDialogScroll testId="plan-result-content">
-          <Box data-testid="plan-figures" sx={{ display: 'grid', rowGap: '2px' }}>
+          <div data-testid="plan-figures" style={{ display: 'grid', rowGap: '2px' }}>
             <FigureLine testId="figure-original" label={l10n.originalAmount} value={plan.amount} />
             <FigureLine testId="figure-final" label={l10n.finalAmount} value={plan.finalAmount} strong />
             <FigureLine testId="figure-saved" label={l10n.totalSaved} value={plan.saving} />
             <FigureLine testId="figure-unused" label={l10n.unusedCouponValue} value={plan.remainingPayment} />
-          </Box>
+          </div>
           <Typography data-testid="plan-source" variant="subtitle2" sx={{ mt: '16px', fontWeight: 700 }}>
             {`${l10n.couponPlan} (${channelDisplayName(l10n, source)}):`}
           </Typography>
           {coupons.length > 0 ? (
-            <Box sx={{ mt: '6px' }}>
+            <div style={{ marginTop: '6px' }}>
               <GroupedCouponWidgets
                 coupons={coupons}
                 quickPaymentChannel={null}
@@ -71,14 +70,14 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
                 onRemoveQuickPayment={() => undefined}
                 env={env}
               />
-              <Box
-                sx={{
-                  mt: '8px',
-                  pt: '10px',
+              <div
+                style={{
+                  marginTop: '8px',
+                  paddingTop: '10px',
                   borderTop: `1px solid ${theme.scheme.outlineVariant}`,
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 1,
+                  gap: '8px',
                 }}
               >
                 <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>
@@ -90,8 +89,8 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
                 >
                   {formatMoney(plan.remainingPayment)}
                 </Typography>
-              </Box>
-            </Box>
+              </div>
+            </div>
           ) : (
             <Typography data-testid="no-coupons-used" variant="body2" sx={{ mt: '6px' }}>
               {l10n.noCouponsUsed}

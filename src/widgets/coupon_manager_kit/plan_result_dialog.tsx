@@ -28,21 +28,28 @@ import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_f
 export function ResultSection(props: { children: ReactNode; testId?: string }) {
   const theme = useTheme();
   return (
-    <Box
+    <div
       data-testid={props.testId}
-      sx={{
+      style={{
         width: '100%',
         boxSizing: 'border-box',
-        p: '12px',
+        padding: '12px',
         borderRadius: '16px',
-        bgcolor: theme.scheme.surfaceContainerLow,
+        backgroundColor: theme.scheme.surfaceContainerLow,
         border: `1px solid ${theme.scheme.outlineVariant}`,
       }}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
+
+const SEGMENT_LABEL_STYLE = {
+  display: 'block',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 
 function PaymentPlanToggle(props: {
   options: readonly ShownPlan[];
@@ -70,9 +77,7 @@ function PaymentPlanToggle(props: {
           sx={{ px: 1.25, py: 0, fontSize: 12, fontWeight: 700, textTransform: 'none', gap: 0.5 }}
         >
           {i === props.selectedIndex && <CheckRounded sx={{ fontSize: 14 }} />}
-          <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {pickText(option.label, props.locale)}
-          </Box>
+          <span style={SEGMENT_LABEL_STYLE}>{pickText(option.label, props.locale)}</span>
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
@@ -87,21 +92,23 @@ function PaymentPlanSectionHeader(props: {
   onSelect: (index: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '2px', gap: '8px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '0 2px', gap: '8px' }}>
       <Typography variant="caption" sx={{ fontWeight: 700, flexShrink: 0 }}>
         {props.label}
       </Typography>
       {props.options.length >= 2 && (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}
+        >
           <PaymentPlanToggle
             options={props.options}
             selectedIndex={props.selectedIndex}
             locale={props.locale}
             onSelect={props.onSelect}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -207,7 +214,7 @@ export function PlanResultDialog(props: {
 
   const summary = (
     <ResultSection testId="payment-summary">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         {/* The amount follows the text where it fits, else takes the next line; the text takes
             two lines, drawn smaller where a word is wider than the room beside the button. */}
         <Typography
@@ -217,9 +224,9 @@ export function PlanResultDialog(props: {
           sx={{ flex: 1, minWidth: 0, fontWeight: 500, display: 'flex', flexWrap: 'wrap' }}
         >
           <FittedText text={l10n.suggestedPaymentPlan} lines={2} sx={{ whiteSpace: 'pre-wrap' }} />
-          <Box component="span" data-testid="payment-summary-amount" sx={{ whiteSpace: 'nowrap' }}>
+          <span data-testid="payment-summary-amount" style={{ whiteSpace: 'nowrap' }}>
             {`(${formatMoney(amount)})`}
-          </Box>
+          </span>
         </Typography>
         <Button
           size="small"
@@ -230,7 +237,7 @@ export function PlanResultDialog(props: {
         >
           {showPaymentDetails ? l10n.collapsePaymentDetails : l10n.expandPaymentDetails}
         </Button>
-      </Box>
+      </div>
       {showPaymentDetails && (
         <Box data-testid="payment-details" sx={{ mt: '10px', display: 'grid', rowGap: '6px' }}>
           <PlanMetricRows
@@ -245,9 +252,9 @@ export function PlanResultDialog(props: {
   );
 
   const couponArea = (
-    <Box data-testid="coupon-area">
+    <div data-testid="coupon-area">
       {option.remainingPayment > 0 && (
-        <Box sx={{ mb: '10px' }}>
+        <div style={{ marginBottom: '10px' }}>
           <QuickPaymentSelector
             coupons={coupons}
             quickPaymentChannel={quickPaymentChannel}
@@ -259,7 +266,7 @@ export function PlanResultDialog(props: {
             onSelect={selectQuickPayment}
             env={env}
           />
-        </Box>
+        </div>
       )}
       <PaymentPlanSectionHeader
         label={l10n.couponPlan}
@@ -268,7 +275,7 @@ export function PlanResultDialog(props: {
         locale={locale}
         onSelect={switchPlan}
       />
-      <Box sx={{ mt: '6px' }}>
+      <div style={{ marginTop: '6px' }}>
         <GroupedCouponWidgets
           coupons={coupons}
           quickPaymentChannel={quickPaymentChannel}
@@ -277,8 +284,8 @@ export function PlanResultDialog(props: {
           onRemoveQuickPayment={removeQuickPayment}
           env={env}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   return (
@@ -293,7 +300,7 @@ export function PlanResultDialog(props: {
       content={
         <FlowDialogScroll testId="plan-result-content">
           {summary}
-          <Box sx={{ mt: '10px' }}>
+          <div style={{ marginTop: '10px' }}>
             {coupons.length > 0 ? (
               couponArea
             ) : (
@@ -301,7 +308,7 @@ export function PlanResultDialog(props: {
                 <Typography variant="body2">{l10n.noCouponsUsed}</Typography>
               </ResultSection>
             )}
-          </Box>
+          </div>
         </FlowDialogScroll>
       }
       actions={closingActions(l10n.done, close, 'plan-result-done')}

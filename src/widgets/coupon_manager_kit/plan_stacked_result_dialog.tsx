@@ -32,7 +32,7 @@ import { pageTextScale } from '../text_scale.ts';
 import {
   PlanChannelCard,
   PlanCouponChips,
-  planRecordCardSx,
+  planRecordCardClass,
   QuickPaymentSelector,
   RecordMarkToggle,
   type PlanCardsEnv,
@@ -325,44 +325,25 @@ function StackedRecordCard(props: {
   onRemoveQuickPayment: () => void;
 }) {
   const { group, env, carried } = props;
-  const theme = useTheme();
   const marked = env.areMarkedUsed(group.couponIds);
-  const muted = theme.scheme.onSurfaceVariant;
   const amount = recordGroupSpending(group) + (carried ?? 0);
   return (
-    <Box
+    <div
       data-testid={`calculator-wallet-combination-${group.combinationId}`}
       data-plan-record=""
       data-marked={marked}
-      sx={planRecordCardSx(theme, marked)}
+      className={planRecordCardClass(marked)}
     >
       <PlanAmountHeader
         title={
-          <Typography
-            variant="body2"
-            noWrap
-            data-testid="plan-record-title"
-            sx={{
-              color: marked ? muted : theme.scheme.onSurface,
-              textDecoration: marked ? 'line-through' : 'none',
-            }}
-          >
+          <p data-testid="plan-record-title" className="pc-b2 pc-nowrap pc-title">
             {`${env.walletDisplayName(group.familyMember)} | ${recordDisplayName(group.combinationName, env.channelName)}`}
-          </Typography>
+          </p>
         }
         amount={
-          <Typography
-            component="span"
-            data-testid="plan-record-amount"
-            sx={{
-              fontSize: '0.875rem',
-              fontWeight: 700,
-              color: marked ? muted : theme.scheme.secondary,
-              textDecoration: marked ? 'line-through' : 'none',
-            }}
-          >
+          <span data-testid="plan-record-amount" className="pc-amount-small">
             {formatMoney(amount)}
-          </Typography>
+          </span>
         }
         trailing={
           <RecordMarkToggle
@@ -381,9 +362,11 @@ function StackedRecordCard(props: {
         balanceLocked={props.balanceLocked}
         onRemoveQuickPayment={props.onRemoveQuickPayment}
       />
-    </Box>
+    </div>
   );
 }
+
+const WALLET_SECTION_STYLE = { marginTop: '4px' } as const;
 
 /** One card per channel: its header opens the wallet app; its wallets' rewards and records below. */
 function StackedChannelCards(props: {
@@ -413,14 +396,14 @@ function StackedChannelCards(props: {
             attributes={{ 'data-testid': `calculator-channel-${channel}`, 'data-channel-card': '' }}
             headerTestId="calculator-channel-header"
             onOpen={() => props.onOpenChannel(card)}
-            nameSx={{ fontSize: '1rem' }}
+            nameStyle={{ fontSize: '1rem' }}
           >
             {card.wallets.map((section) => (
-              <Box
+              <div
                 key={section.wallet}
                 data-testid={`calculator-wallet-${channel}-${section.wallet}`}
                 data-wallet={section.wallet}
-                sx={{ mt: '4px' }}
+                style={WALLET_SECTION_STYLE}
               >
                 {section.rewards.length > 0 && (
                   <>
@@ -458,7 +441,7 @@ function StackedChannelCards(props: {
                     />
                   );
                 })}
-              </Box>
+              </div>
             ))}
           </PlanChannelCard>
         );
@@ -557,13 +540,13 @@ export function StackedPlanResultDialog(props: {
             onSelect={selectQuickPayment}
             env={env}
             tileTestId={(channel) => `calculator-quick-channel-${channel}`}
-            header={(amountText, amountSx) => (
+            header={(amountText, amountClass) => (
               <PlanAmountHeader
                 title={<Typography variant="body2">{l10n.remainingPayment}</Typography>}
                 amount={
-                  <Typography component="span" data-testid="quick-payment-remaining" sx={amountSx}>
+                  <span data-testid="quick-payment-remaining" className={amountClass}>
                     {amountText}
-                  </Typography>
+                  </span>
                 }
               />
             )}

@@ -126,9 +126,12 @@ export function AppDialog(props: AppDialogProps) {
       if (index >= 0) openDialogs.splice(index, 1);
       showSiblings();
       // Back to where focus was, unless something else has taken it meanwhile.
+      // It may run after the page itself has gone: it reads only the element's own document.
       timers.afterPaintWhenIdle(() => {
-        const active = document.activeElement;
-        if (before?.isConnected && (active === null || active === document.body || !active.isConnected)) {
+        if (!before?.isConnected) return;
+        const owner = before.ownerDocument;
+        const active = owner.activeElement;
+        if (active === null || active === owner.body || !active.isConnected) {
           before.focus({ preventScroll: true });
         }
       });

@@ -1,7 +1,6 @@
 import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { loadInterfaceFonts } from './app_fonts.ts';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
@@ -40,6 +39,7 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
 import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
+import { staticSheet, useStaticSheet } from './widgets/static_sheet.ts';
 import { fireAndForget } from './utils/fire_and_forget.ts';
 import { lazyLayer } from './widgets/lazy_page.tsx';
 
@@ -64,6 +64,7 @@ function _storedLocaleOrNull(): AppLocale | null {
 
 /** The root component: language, theme, the navigator and the overlays over every page. */
 export function MyApp() {
+  useStaticSheet(_rootSheet);
   // The root asks for both while listening, so it rebuilds when either has loaded.
   useThemeController();
   useEventPreviewController();
@@ -145,8 +146,6 @@ export function MyApp() {
         <SetLocaleContext.Provider value={setLocale}>
           <ThemeProvider theme={AppTheme.lightTheme}>
             <CssBaseline />
-            <GlobalStyles styles={appFontFaceCss} />
-            <GlobalStyles styles={_fullHeight} />
             <AppLocalizationsScope value={l10n} locale={effective}>
               <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
                 <AppNavigator home={<AppEntryScreen />} />
@@ -165,7 +164,8 @@ export function MyApp() {
   return tree || null;
 }
 
-const _fullHeight = { 'html, body, #root': { height: '100%' } };
+// The font stacks (see appFontFaceCss) and the full-height page, written once, as they are.
+const _rootSheet = staticSheet('app-root', () => `${appFontFaceCss}\nhtml,body,#root{height:100%;}`);
 
 function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
   return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);

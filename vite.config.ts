@@ -159,11 +159,11 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      catalogueFileList(),
       woff2Only(),
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
       compileEntryEagerly(),
-      catalogueFileList(),
     ],
     worker: { format: 'es' },
     build: {

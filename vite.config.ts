@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appConfigDefaults } from './src/app_config_defaults.ts';
 import { contentSecurityPolicy } from './src/content_security_policy.ts';
+import { CATALOGUE_FILES_META } from './src/l10n/catalogue_file_list.ts';
 
 /**
  * The font packages name a woff fallback beside each woff2 file; every browser the app runs in
@@ -69,9 +70,9 @@ function compileEntryEagerly(pages: readonly string[], packages: readonly string
       // After the build's own rewrites, which put a line of their own at the top.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const holdsPackage = (c: Rollup.OutputChunk): boolean =>
+        const holdsPackage = (c: Rolldown.OutputChunk): boolean =>
           c.moduleIds.some((id) =>
             packages.some((name) => id.replace(/\\/g, '/').includes(`/node_modules/${name}/`)),
           );
@@ -93,6 +94,55 @@ function compileEntryEagerly(pages: readonly string[], packages: readonly string
 }
 
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Lists in the built page, for each language catalogue file, its chunk and the chunks that chunk
+ * imports, so start-up can have the browser fetch the interface language's texts beside the
+ * entry rather than after it (`preloadAppLocalizations`).
+ */
+function catalogueFileList(): Plugin {
+  let base = './';
+  return {
+    name: 'tallyfold-catalogue-file-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const files: Record<string, string[]> = {};
+        for (const chunk of chunks.values()) {
+          const name = chunk.facadeModuleId?.match(CATALOGUE_FILE)?.[1];
+          if (!chunk.isDynamicEntry || !name) continue;
+          // The entry has run by then; every other chunk the file imports comes with it.
+          const closure = new Set<string>();
+          const visit = (fileName: string) => {
+            const found = chunks.get(fileName);
+            if (!found || found.isEntry || closure.has(fileName)) return;
+            closure.add(fileName);
+            found.imports.forEach(visit);
+          };
+          visit(chunk.fileName);
+          files[name] = [...closure].map((fileName) => `${base}${fileName}`);
+        }
+        if (Object.keys(files).length === 0) throw new Error('The build holds no language catalogue');
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: CATALOGUE_FILES_META, content: JSON.stringify(files) },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+const CATALOGUE_FILE = /[\\/]src[\\/]l10n[\\/]app_localizations_([a-z_]+)\.ts$/;
 
 /**
  * Fills in the page's policy (see `contentSecurityPolicy`) for the API server this build talks
@@ -130,6 +180,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      catalogueFileList(),
       woff2Only(),
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),

@@ -54,3 +54,41 @@ test('the first screen brings the running campaign’s page once idle and no oth
   expect(scripts.slice(beforeStatistics.length).filter(holdsCharts)).toHaveLength(1);
   await context.close();
 });
+
+/** The language catalogue files a page asked for, each time it asked. */
+function cataloguesOf(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/app_localizations_[a-z_]+-[^/]*\.js$/.test(path)) paths.push(path);
+  });
+  return paths;
+}
+
+/** The catalogue names ("zh_hant") among addresses, each once (a name may have more than one file). */
+const catalogueNames = (urls: readonly string[]) =>
+  [...new Set(urls.map((url) => /\/app_localizations_([a-z_]+)-[^/]*\.js$/.exec(url)?.[1]))].sort();
+
+test.each([
+  ['en', ['en']],
+  ['zh-Hans', ['zh', 'zh_hans', 'zh_shared']],
+  // A language without a catalogue shows the first supported one.
+  ['fr', ['en']],
+])(
+  'with %s stored, the entry asks for that catalogue’s files at once, each once, and for no other',
+  async (locale, files) => {
+    const { page, context } = await openPhone({ at: AT, prefs: { locale } });
+    const catalogues = cataloguesOf(page);
+    await gotoApp(page);
+    await page.getByTestId('event-list').waitFor();
+    await page.locator('[data-testid="event-card"]').first().waitFor();
+    expect(catalogueNames(catalogues)).toEqual(files);
+    expect(new Set(catalogues).size).toBe(catalogues.length);
+    // Asked for from the entry's own first step, not only once start-up has read the store.
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+    );
+    expect(catalogueNames(preloaded)).toEqual(files);
+    await context.close();
+  },
+);

@@ -1,3 +1,5 @@
+// First: it starts the fetch of the interface's texts (see there).
+import './l10n/early_interface_texts.ts';
 import { main } from './main.tsx';
 
 // Development and end-to-end builds can set the clock from the address and push pages by name;

@@ -1,17 +1,17 @@
 import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { loadInterfaceFonts } from './app_fonts.ts';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
+import { localeToLanguageTag, type AppLocale } from './l10n/app_locale.ts';
 import {
-  localeToLanguageTag,
-  localeWithCatalogue,
-  supportedLocales,
-  type AppLocale,
-} from './l10n/app_locale.ts';
+  DEFAULT_LOCALE,
+  interfaceLocale,
+  parseStoredLocale,
+  resolveSystemLocale,
+} from './l10n/interface_locale.ts';
 import { AppLocalizationsScope, useLoadedAppLocalizations } from './l10n/l10n_context.tsx';
 import { loadAppLocalizations } from './l10n/load_app_localizations.ts';
 import { timers } from './platform/clock/index.ts';
@@ -39,6 +39,7 @@ import {
 import { GlobalNoticeOverlay, NoticeRouteObserver } from './widgets/global_notice_overlay.tsx';
 import { NetworkMonitorOverlay } from './widgets/network_monitor_overlay.tsx';
 import { RootOverlayLayer } from './widgets/root_overlay_layer.tsx';
+import { staticSheet, useStaticSheet } from './widgets/static_sheet.ts';
 import { fireAndForget } from './utils/fire_and_forget.ts';
 import { lazyLayer } from './widgets/lazy_page.tsx';
 
@@ -53,49 +54,7 @@ let _markFirstFrameShown: () => void = () => {};
 const _firstFrameShown = new Promise<void>((resolve) => {
   _markFirstFrameShown = resolve;
 });
-const DEFAULT_LOCALE: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
-
-/** A stored language tag: "zh-Hant" gives a script, "zh-TW" a country; only two parts count. */
-export function parseStoredLocale(text: string | null): AppLocale | null {
-  if (!text) return null;
-  const [language = '', second] = text.split('-');
-  if (second === undefined) return { languageCode: language };
-  if (second === 'Hant' || second === 'Hans') return { languageCode: language, scriptCode: second };
-  return { languageCode: language, countryCode: second };
-}
-
-/**
- * The browser's languages against ours, for the frames before the stored language is read:
- * language with script first, then the language alone, else the first supported one.
- */
-export function resolveSystemLocale(languages: readonly string[]): AppLocale {
-  for (const tag of languages) {
-    let full: Intl.Locale;
-    try {
-      full = new Intl.Locale(tag).maximize();
-    } catch {
-      continue;
-    }
-    const byScript = supportedLocales.find(
-      (l) => l.languageCode === full.language && l.scriptCode !== undefined && l.scriptCode === full.script,
-    );
-    if (byScript) return byScript;
-    const byLanguage = supportedLocales.find((l) => l.languageCode === full.language);
-    if (byLanguage) return byLanguage;
-  }
-  return supportedLocales[0] ?? DEFAULT_LOCALE;
-}
-
-function _systemLanguages(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
-}
-
-/** The locale the interface shows for a chosen one (null: none chosen yet). */
-function _interfaceLocale(chosen: AppLocale | null): AppLocale {
-  // A stored language without a catalogue gets the toolkit's fallback, the first supported one.
-  return chosen ? localeWithCatalogue(chosen) : resolveSystemLocale(_systemLanguages());
-}
+export { parseStoredLocale, resolveSystemLocale };
 
 /** The stored language; null when none is stored or the store cannot be read. */
 function _storedLocaleOrNull(): AppLocale | null {
@@ -105,6 +64,7 @@ function _storedLocaleOrNull(): AppLocale | null {
 
 /** The root component: language, theme, the navigator and the overlays over every page. */
 export function MyApp() {
+  useStaticSheet(_rootSheet);
   // The root asks for both while listening, so it rebuilds when either has loaded.
   useThemeController();
   useEventPreviewController();
@@ -120,7 +80,7 @@ export function MyApp() {
   const setLocale = useCallback<SetLocale>(
     async (next) => {
       // The texts first, so the switch shows no frame without them.
-      await loadAppLocalizations(_interfaceLocale(next));
+      await loadAppLocalizations(interfaceLocale(next));
       const result = await localeDocument.save(localeToLanguageTag(next));
       if (result === 'saved' && mounted.current) setLocaleState(next);
       return result;
@@ -159,7 +119,7 @@ export function MyApp() {
   // Deep links and outside links open pages through these once the root is up.
   useEffect(() => installPageOpeners(), []);
 
-  const effective = useMemo(() => _interfaceLocale(locale), [locale]);
+  const effective = useMemo(() => interfaceLocale(locale), [locale]);
   // Null only until the first catalogue has arrived (start-up fetches it before the first render).
   const l10n = useLoadedAppLocalizations(effective);
 
@@ -186,8 +146,6 @@ export function MyApp() {
         <SetLocaleContext.Provider value={setLocale}>
           <ThemeProvider theme={AppTheme.lightTheme}>
             <CssBaseline />
-            <GlobalStyles styles={appFontFaceCss} />
-            <GlobalStyles styles={_fullHeight} />
             <AppLocalizationsScope value={l10n} locale={effective}>
               <GlobalNoticeOverlay routeObserver={noticeRouteObserver}>
                 <AppNavigator home={<AppEntryScreen />} />
@@ -206,7 +164,8 @@ export function MyApp() {
   return tree || null;
 }
 
-const _fullHeight = { 'html, body, #root': { height: '100%' } };
+// The font stacks (see appFontFaceCss) and the full-height page, written once, as they are.
+const _rootSheet = staticSheet('app-root', () => `${appFontFaceCss}\nhtml,body,#root{height:100%;}`);
 
 function _sameLocale(a: AppLocale | null, b: AppLocale): boolean {
   return a !== null && localeToLanguageTag(a) === localeToLanguageTag(b);
@@ -256,7 +215,7 @@ export function defaultStartupSteps(): StartupSteps {
       await preferences().load();
       // The stored language is known now: its texts are on their way while the orientation lock
       // is asked for (the interface waits for the same load).
-      loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull())).catch(() => {});
+      loadAppLocalizations(interfaceLocale(_storedLocaleOrNull())).catch(() => {});
     },
     attachLifecycle: () => {
       appLifecycle.attach();
@@ -288,7 +247,7 @@ function _startInterface(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('No root element');
   // The first frame waits for its texts only; the faces follow it (see MyApp).
-  const texts = loadAppLocalizations(_interfaceLocale(_storedLocaleOrNull()));
+  const texts = loadAppLocalizations(interfaceLocale(_storedLocaleOrNull()));
   // While the texts are on their way: the theme is built, and the two controllers the root listens
   // to load, so the first frame is drawn with them loaded and not drawn again as they arrive.
   void AppTheme.lightTheme;

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations.ts';
 import { canonicalLanguage, localeToLanguageTag, type AppLocale } from './app_locale.ts';
+import { CATALOGUE_FILES_META } from './catalogue_file_list.ts';
 
 /*
  * The interface language's texts only: each catalogue file is its own chunk, fetched when its
@@ -68,35 +69,82 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocali
 
 const _loading = new Map<CatalogueKey, Promise<AppLocalizations>>();
 
-// The Chinese catalogues build on shared files; those are asked for beside the catalogue, not
-// only once it has arrived and named them, so the texts come in one round trip.
-async function _importCatalogue(key: CatalogueKey): Promise<AppLocalizations> {
-  switch (key) {
-    case 'en':
-      return (await import('./app_localizations_en.ts')).AppLocalizationsEn;
-    case 'pt':
-      return (await import('./app_localizations_pt.ts')).AppLocalizationsPt;
-    case 'zh': {
+/**
+ * A catalogue and the files it is made of, by the name after "app_localizations_". The Chinese
+ * catalogues build on shared files; those are asked for beside the catalogue, not only once it
+ * has arrived and named them, so the texts come in one round trip.
+ */
+interface _Catalogue {
+  readonly files: readonly string[];
+  readonly load: () => Promise<AppLocalizations>;
+}
+
+const _catalogues: Record<CatalogueKey, _Catalogue> = {
+  en: {
+    files: ['en'],
+    load: async () => (await import('./app_localizations_en.ts')).AppLocalizationsEn,
+  },
+  pt: {
+    files: ['pt'],
+    load: async () => (await import('./app_localizations_pt.ts')).AppLocalizationsPt,
+  },
+  zh: {
+    files: ['zh', 'zh_shared'],
+    load: async () => {
       const [zh] = await Promise.all([
         import('./app_localizations_zh.ts'),
         import('./app_localizations_zh_shared.ts'),
       ]);
       return zh.AppLocalizationsZh;
-    }
-    case 'zh-Hans': {
+    },
+  },
+  'zh-Hans': {
+    files: ['zh_hans', 'zh', 'zh_shared'],
+    load: async () => {
       const [hans] = await Promise.all([
         import('./app_localizations_zh_hans.ts'),
         import('./app_localizations_zh.ts'),
         import('./app_localizations_zh_shared.ts'),
       ]);
       return hans.AppLocalizationsZhHans;
-    }
-    case 'zh-Hant': {
+    },
+  },
+  'zh-Hant': {
+    files: ['zh_hant', 'zh_shared'],
+    load: async () => {
       const [hant] = await Promise.all([
         import('./app_localizations_zh_hant.ts'),
         import('./app_localizations_zh_shared.ts'),
       ]);
       return hant.AppLocalizationsZhHant;
+    },
+  },
+};
+
+function _importCatalogue(key: CatalogueKey): Promise<AppLocalizations> {
+  return _catalogues[key].load();
+}
+
+const _preloaded = new Set<string>();
+
+/**
+ * Has the browser fetch a locale's catalogue now, from code still running in the task that
+ * evaluates the entry, which `loadAppLocalizations` cannot: its imports start from a later
+ * microtask. The load that follows is given the fetched files. Without the built page's list
+ * (the development server) it does nothing.
+ */
+export function preloadAppLocalizations(locale: AppLocale): void {
+  const listed = document.querySelector<HTMLMetaElement>(`meta[name="${CATALOGUE_FILES_META}"]`);
+  if (!listed) return;
+  const chunks = JSON.parse(listed.content) as Record<string, readonly string[] | undefined>;
+  for (const file of _catalogues[catalogueKey(locale)].files) {
+    for (const href of chunks[file] ?? []) {
+      if (_preloaded.has(href)) continue;
+      _preloaded.add(href);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
     }
   }
 }

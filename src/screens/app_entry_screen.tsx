@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import type { EventType } from '../event_config.ts';
 import { openEventPage, resolveStartupEvent } from '../event_navigation.tsx';
@@ -87,6 +86,9 @@ function _maybeRunInitialStartupFlow(
   });
 }
 
+// A plain element: the first frame works out no style for it.
+const _FILL = { height: '100%' } as const;
+
 /**
  * The home page at the bottom of the stack: the event list, the first-screen flow once both
  * root controllers have loaded, and a refresh on every return to the foreground after it.
@@ -130,8 +132,8 @@ export function AppEntryScreen() {
   );
 
   return (
-    <Box data-testid="app-entry-screen" sx={{ height: '100%' }}>
+    <div data-testid="app-entry-screen" style={_FILL}>
       <EventListScreen visibleTypes={HOME_EVENT_TYPES} />
-    </Box>
+    </div>
   );
 }

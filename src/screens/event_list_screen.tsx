@@ -125,19 +125,27 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
             </Typography>
           </Box>
         ) : (
-          <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={_LIST_STYLE}>
             {cardsDrawn &&
               cards.map((card, index) => (
                 <EntranceEffect key={card.event.type} index={index}>
                   <EventEntryCard item={card} l10n={l10n} onTap={() => _openEvent(card.event)} />
                 </EntranceEffect>
               ))}
-          </Box>
+          </div>
         )}
       </PageScaffold>
     </ChainRewardsBackground>
   );
 }
+
+// The list's frame is in the first frame: a plain element, with no style worked out for it.
+const _LIST_STYLE = {
+  padding: '8px 16px 24px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+} as const;
 
 const PREFETCH_AFTER_MS = 500;
 

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { AppTheme } from '../app_theme.ts';
 import {
   GlobalNavigator,
   PAGE_TRANSITION_MS,
@@ -9,6 +8,7 @@ import {
   type StackEntry,
 } from '../services/global_navigator.ts';
 import { installDoubleTapGuard } from './coupon_manager_kit/tap_guards.tsx';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
 import { useListenable } from './use_listenable.ts';
 
 /**
@@ -30,10 +30,18 @@ export function usePageRoute(): PageRoute {
   return value;
 }
 
-const slideIn = keyframes`
-  from { transform: translateX(24%); opacity: 0; }
-  to { transform: none; opacity: 1; }
-`;
+// The stack and its layers are in every frame from the first one on: fixed classes, nothing
+// worked out as they are drawn.
+const navigatorSheet = staticSheet(
+  'app-navigator',
+  () => `
+.an-stack{position:relative;width:100%;height:100%;overflow:hidden;}
+.an-page{position:absolute;inset:0;overflow:auto;background-color:${AppTheme.pageBackground};display:block;}
+.an-page[hidden]{display:none;}
+.an-enter{animation:an-slide-in ${PAGE_TRANSITION_MS}ms ease-out;}
+@keyframes an-slide-in{from{transform:translateX(24%);opacity:0;}to{transform:none;opacity:1;}}
+`,
+);
 
 function PageLayer(props: {
   route: RouteInfo;
@@ -55,21 +63,14 @@ function PageLayer(props: {
   // Lower pages stay mounted (their state survives) but are hidden and out of the tab order.
   return (
     <PageRouteContext.Provider value={value}>
-      <Box
+      <div
         data-route-name={route.name ?? undefined}
         hidden={!isCurrent}
         inert={!isCurrent}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'auto',
-          bgcolor: 'background.default',
-          display: isCurrent ? 'block' : 'none',
-          animation: animate ? `${slideIn} ${PAGE_TRANSITION_MS}ms ease-out` : undefined,
-        }}
+        className={animate ? 'an-page an-enter' : 'an-page'}
       >
         {props.children}
-      </Box>
+      </div>
     </PageRouteContext.Provider>
   );
 }
@@ -87,6 +88,7 @@ function DialogLayer(props: { entry: StackEntry & { kind: 'dialog' }; navigator:
 
 /** Draws the stack: the home page, pushed pages (only the top one shown) and dialogs above. */
 export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigator }) {
+  useStaticSheet(navigatorSheet);
   const navigator = useListenable(props.navigator ?? GlobalNavigator.instance);
   useEffect(() => {
     navigator.attach();
@@ -98,7 +100,7 @@ export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigat
   const stack = navigator.stack;
   const topPageIndex = stack.findLastIndex((e) => e.kind === 'page');
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className="an-stack">
       <PageLayer
         route={navigator.rootRoute}
         isCurrent={topPageIndex < 0}
@@ -122,6 +124,6 @@ export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigat
           <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
         ) : null,
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppLocale } from '../l10n/app_localizations.ts';
+import { timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import { preferences, PreferencesUnreadableError } from '../platform/preferences/index.ts';
 import type { DocumentSaveResult } from '../platform/preferences/stored_document.ts';
@@ -50,7 +51,8 @@ function _appFeedbackController(): CommunityFeedbackController {
 
 /**
  * The five app-wide observable objects. All but the loading service are made the first time
- * something asks for them, and their loading is started then, without waiting.
+ * something asks for them, and their loading is started then, without waiting (the notices'
+ * once the frame that asked is painted).
  */
 export class AppRootObjects {
   readonly loadingService: LoadingService;
@@ -77,7 +79,9 @@ export class AppRootObjects {
     if (!this._notices) {
       const notices = this._makeNotices();
       this._notices = notices;
-      _startWhenReadable(() => notices.initialize());
+      // Asked for by the first frame, which shows nothing of it: its first refresh fetches code
+      // and the notices, so it starts once that frame is on the screen.
+      timers.afterPaint(() => _startWhenReadable(() => notices.initialize()));
     }
     return this._notices;
   }

@@ -8,6 +8,7 @@ import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
 import { FittedText } from './fitted_text.tsx';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 
 /** The back button's accessible name; the catalogue has no text for it. */
@@ -70,8 +71,28 @@ export interface PageScaffoldProps {
   readonly dataAttributes?: Readonly<Record<`data-${string}`, string | number | boolean | undefined>>;
 }
 
+// Every page has these parts, the first screen too: plain elements under fixed classes. Each rule
+// sits in :where(), so a page's own `sx` for a part overrides it whatever the order of sheets.
+const scaffoldSheet = staticSheet(
+  'page-scaffold',
+  () => `
+:where(.ps-page){position:relative;height:100%;display:flex;flex-direction:column;}
+:where(.ps-bar){position:relative;display:flex;align-items:center;gap:4px;min-height:${APP_BAR_HEIGHT}px;padding-left:4px;padding-right:4px;flex-shrink:0;}
+:where(.ps-no-back){width:8px;}
+:where(.ps-title){min-width:0;flex:1;display:flex;align-items:center;}
+:where(.ps-actions){display:flex;align-items:center;flex-shrink:0;}
+:where(.ps-body){position:relative;flex:1;min-height:0;overflow-y:auto;}
+`,
+);
+
+/** A part's `sx` from a page, if it gives one: only then is the part a styled box. */
+function _restyled(sx: SxProps<Theme> | undefined): sx is SxProps<Theme> {
+  return sx !== undefined && !(Array.isArray(sx) && sx.length === 0);
+}
+
 /** One page: an app bar with back, title and actions over a body that scrolls on its own. */
 export function PageScaffold(props: PageScaffoldProps) {
+  useStaticSheet(scaffoldSheet);
   const route = usePageRoute();
   const back = props.onBack ?? (() => route.pop());
   const title =
@@ -85,51 +106,47 @@ export function PageScaffold(props: PageScaffoldProps) {
         />
       </Typography>
     ) : (
-      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', alignItems: 'center' }}>{props.title}</Box>
+      <div className="ps-title">{props.title}</div>
     );
-  return (
-    <Box
-      data-testid={props.testId}
-      {...props.dataAttributes}
-      sx={[
-        { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
-      ]}
-    >
+  const barContent = (
+    <>
+      {props.hideBack ? (
+        <div className="ps-no-back" />
+      ) : (
+        <BackButton onClick={back} testId={props.backTestId} />
+      )}
+      {title}
+      {props.actions ? <div className="ps-actions">{props.actions}</div> : null}
+    </>
+  );
+  const bodyProps = {
+    ref: props.bodyRef,
+    className: 'ps-body',
+    'data-testid': props.bodyTestId,
+    onScroll: props.onBodyScroll,
+    children: props.children,
+  };
+  const content = (
+    <>
       {props.background}
-      <Box
-        component="header"
-        sx={[
-          {
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            minHeight: APP_BAR_HEIGHT,
-            px: 0.5,
-            flexShrink: 0,
-          },
-          ...(Array.isArray(props.appBarSx) ? props.appBarSx : [props.appBarSx]),
-        ]}
-      >
-        {props.hideBack ? <Box sx={{ width: 8 }} /> : <BackButton onClick={back} testId={props.backTestId} />}
-        {title}
-        {props.actions ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.actions}</Box>
-        ) : null}
-      </Box>
-      <Box
-        ref={props.bodyRef}
-        data-testid={props.bodyTestId}
-        onScroll={props.onBodyScroll}
-        sx={[
-          { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' },
-          ...(Array.isArray(props.bodySx) ? props.bodySx : [props.bodySx]),
-        ]}
-      >
-        {props.children}
-      </Box>
+      {_restyled(props.appBarSx) ? (
+        <Box component="header" className="ps-bar" sx={props.appBarSx}>
+          {barContent}
+        </Box>
+      ) : (
+        <header className="ps-bar">{barContent}</header>
+      )}
+      {_restyled(props.bodySx) ? <Box {...bodyProps} sx={props.bodySx} /> : <div {...bodyProps} />}
       {props.overlay}
+    </>
+  );
+  return _restyled(props.sx) ? (
+    <Box data-testid={props.testId} {...props.dataAttributes} className="ps-page" sx={props.sx}>
+      {content}
     </Box>
+  ) : (
+    <div data-testid={props.testId} {...props.dataAttributes} className="ps-page">
+      {content}
+    </div>
   );
 }

@@ -9,6 +9,8 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
   /** The text the backend holds now, read afresh (for a save that must not be stale). */
   read?(key: string): Promise<string | null>;
+  /** The text of one key at once, before any load; only a backend that reads synchronously has it. */
+  peek?(key: string): string | null;
   /**
    * Reports changes made by someone else (another tab of the browser build): the key and its
    * new text, null when removed; a null key means every key may have changed. Gives a stop.
@@ -144,6 +146,20 @@ export class PreferenceStore {
     this._checkReadable();
     this._landHeldWrites(key);
     return this._values.has(key);
+  }
+
+  /**
+   * A key's text read straight from the backend before the store has loaded, for start-up work
+   * that may begin early and is asked for again once it has; undefined where the backend cannot
+   * read at once (the device's store answers asynchronously) or the read fails.
+   */
+  peekBeforeLoad(key: string): string | null | undefined {
+    if (this._readable) return this.getString(key);
+    try {
+      return this._backend.peek?.(key);
+    } catch {
+      return undefined;
+    }
   }
 
   getString(key: string): string | null {

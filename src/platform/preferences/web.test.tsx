@@ -36,3 +36,26 @@ it('hears another tab through the storage event, and only for its own keys', asy
   otherTab('locale', 'pt');
   expect(store.getString('locale')).toBe('en');
 });
+
+it('reads a key before the load only from a backend that reads at once, and from memory after', async () => {
+  localStorage.setItem('CapacitorStorage.locale', 'pt');
+  const store = new PreferenceStore(webPreferenceBackend);
+  expect(store.peekBeforeLoad('locale')).toBe('pt');
+  expect(store.peekBeforeLoad('theme_mode')).toBeNull();
+  // Reads before the load still refuse: a peek is no load.
+  expect(() => store.getString('locale')).toThrow('have not been read yet');
+  await store.load();
+  await store.setString('locale', 'en');
+  expect(store.peekBeforeLoad('locale')).toBe('en');
+  store.dispose();
+
+  const asynchronous = new PreferenceStore({ ...webPreferenceBackend, peek: undefined });
+  expect(asynchronous.peekBeforeLoad('locale')).toBeUndefined();
+  const failing = new PreferenceStore({
+    ...webPreferenceBackend,
+    peek: () => {
+      throw new Error('storage is off');
+    },
+  });
+  expect(failing.peekBeforeLoad('locale')).toBeUndefined();
+});

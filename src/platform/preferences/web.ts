@@ -24,6 +24,9 @@ export const webPreferenceBackend: PreferenceBackend = {
   async read(key) {
     return localStorage.getItem(PREFIX + key);
   },
+  peek(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
   // The browser tells every other tab of the same origin about each change.
   watch(onChange) {
     const onStorage = (event: StorageEvent) => {

@@ -6,12 +6,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useDeferredValue, useEffect, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
+import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
 import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
-import { timers } from '../platform/clock/index.ts';
 import { compareDates } from '../utils/calendar_date.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
@@ -155,19 +155,14 @@ const PREFETCH_AFTER_MS = 500;
  * waiting for its code. Every other page's code comes with its first opening.
  */
 function usePrefetchedLikelyPage(type: EventType | null): void {
-  useEffect(() => {
-    if (type === null) return;
-    let live = true;
-    const handle = timers.setTimeout(() => {
-      timers.afterPaintWhenIdle(() => {
-        if (live) prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined);
-      });
-    }, PREFETCH_AFTER_MS);
-    return () => {
-      live = false;
-      timers.clearTimeout(handle);
-    };
-  }, [type]);
+  const load = useMemo(
+    () =>
+      type === null
+        ? null
+        : () => void prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined),
+    [type],
+  );
+  useLoadAhead(load, PREFETCH_AFTER_MS);
 }
 
 function _openEvent(event: EventConfig): void {

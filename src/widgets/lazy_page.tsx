@@ -63,24 +63,32 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
 const LOAD_AHEAD_AFTER_MS = 800;
 
 /**
- * Once the page has been up a moment and the app is idle, fetches the code of the pages
- * `pages` draws (the one page it opens most), so their first opening waits for no code.
+ * Once the page has been up `afterMs` and the app is idle, runs `load` (a fetch of the code of
+ * the page it opens most), so that page's first opening waits for no code. A new `load` starts
+ * the wait again; none waits while `load` is null.
  */
-export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
-  const [ask] = useState(() => pages);
+export function useLoadAhead(load: (() => void) | null, afterMs: number): void {
   useEffect(() => {
+    if (load === null) return;
     let live = true;
     const handle = timers.setTimeout(() => {
       timers.afterPaintWhenIdle(() => {
-        if (!live) return;
-        for (const page of ask()) prefetchPage(page).catch(() => undefined);
+        if (live) load();
       });
-    }, LOAD_AHEAD_AFTER_MS);
+    }, afterMs);
     return () => {
       live = false;
       timers.clearTimeout(handle);
     };
-  }, [ask]);
+  }, [load, afterMs]);
+}
+
+/** `useLoadAhead` for the lazy pages `pages` draws, asked once for the page's life. */
+export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
+  const [load] = useState(() => () => {
+    for (const page of pages()) prefetchPage(page).catch(() => undefined);
+  });
+  useLoadAhead(load, LOAD_AHEAD_AFTER_MS);
 }
 
 /**

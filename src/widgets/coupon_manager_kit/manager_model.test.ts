@@ -223,9 +223,13 @@ describe('the daily archive', () => {
     expect(model.combinations[0]?.archived).toBe(false);
 
     vi.setSystemTime(new Date('2026-04-17T12:00:00+08:00'));
+    // The open page must hear of the pass, or it keeps the record among the current ones.
+    const told = vi.fn();
+    model.addListener(told);
     model.noteDependenciesChanged();
     await vi.runAllTimersAsync();
     expect(model.combinations[0]?.archived).toBe(true);
+    expect(told).toHaveBeenCalled();
     expect(couponWrites()).toHaveLength(1);
     expect(store.has(ARCHIVE_KEY)).toBe(false);
   });

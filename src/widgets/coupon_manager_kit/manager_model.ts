@@ -783,8 +783,12 @@ export class CouponManagerModel extends ChangeNotifier {
     if (!first) this._endModesOnceEnded();
     timers.afterNextFrame(() => {
       if (this._disposed) return;
-      if (!watch) void this.archiveExpiredCoupons({ force: true });
-      else if (!first && this._loadState === 'ready') void this.loadData();
+      if (!watch) {
+        // The open page lists by the archived flags: a pass that moved one must redraw it.
+        void this.archiveExpiredCoupons({ force: true }).then((changed) => {
+          if (changed) this.notifyChanged();
+        });
+      } else if (!first && this._loadState === 'ready') void this.loadData();
     });
   }
 

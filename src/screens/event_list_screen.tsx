@@ -1,11 +1,8 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
@@ -18,7 +15,11 @@ import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
-import { GlassPanel } from '../widgets/liquid_glass.tsx';
+import { GLASS_PANEL_RADIUS, GlassPanel } from '../widgets/liquid_glass.tsx';
+import { PlainIcon } from '../widgets/plain_icon.tsx';
+import { usePlainRipple } from '../widgets/plain_ripple.tsx';
+import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../widgets/static_sheet.ts';
+import { AppTheme } from '../app_theme.ts';
 
 interface _EventCardItem {
   readonly event: EventConfig;
@@ -27,20 +28,10 @@ interface _EventCardItem {
   readonly imagePath: string;
 }
 
-const CARD_RADIUS = 28;
+const CARD_RADIUS = GLASS_PANEL_RADIUS;
 const ENTRANCE_STAGGER_MS = 90;
 const ENTRANCE_MS = 320;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-// Percentages of a translate are of the card's own height.
-const slideUp = keyframes`
-  from { transform: translateY(6%); }
-  to { transform: none; }
-`;
 
 /** The list's own names, the same as the events give themselves. */
 export function getEventNameFromL10n(type: EventType, l10n: AppLocalizations): string {
@@ -172,100 +163,80 @@ function _openEvent(event: EventConfig): void {
 function EntranceEffect(props: { index: number; children: ReactNode }) {
   const delay = `${props.index * ENTRANCE_STAGGER_MS}ms`;
   return (
-    <Box
+    <div
       data-entrance-delay-ms={props.index * ENTRANCE_STAGGER_MS}
-      sx={{
-        flexShrink: 0,
-        animation: `${fadeIn} ${ENTRANCE_MS}ms linear ${delay} both, ${slideUp} ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} ${delay} both`,
-      }}
+      className="ev-enter"
+      style={{ animationDelay: `${delay}, ${delay}` }}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
 
+// The cards are plain elements under fixed classes: nothing is worked out as they are drawn, and
+// a press adds its ripple's two spans without drawing anything anew.
+const cardSheet = staticSheet('event-cards', () => {
+  const { palette } = AppTheme.lightTheme;
+  // Percentages of a translate are of the card's own height.
+  return `
+@keyframes ev-fade{from{opacity:0;}to{opacity:1;}}
+@keyframes ev-slide{from{transform:translateY(6%);}to{transform:none;}}
+.ev-enter{flex-shrink:0;animation:ev-fade ${ENTRANCE_MS}ms linear both,ev-slide ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} both;}
+.ev-card{${buttonBaseCss()}display:block;width:100%;text-align:start;border-radius:${CARD_RADIUS}px;}
+.ev-media{position:relative;aspect-ratio:16 / 9;overflow:hidden;border-top-left-radius:30px;border-top-right-radius:30px;}
+.ev-image{display:block;width:100%;height:100%;object-fit:cover;}
+.ev-shade{position:absolute;inset:0;background:linear-gradient(to bottom, rgba(0,0,0,0.06), rgba(0,0,0,0.54));}
+.ev-title{margin:0;${typographyCss('body1')}position:absolute;left:16px;right:16px;bottom:12px;color:#FFFFFF;font-size:22px;font-weight:700;line-height:1.25;}
+.ev-body{padding:16px;padding-top:12px;}
+.ev-description{margin:0;${typographyCss('body2')}}
+.ev-more{display:flex;align-items:center;gap:12px;margin-top:12px;}
+.ev-badge{width:32px;height:32px;flex-shrink:0;border-radius:10px;background-color:${alpha(palette.primary.main, 0.12)};color:${palette.primary.main};display:flex;align-items:center;justify-content:center;}
+.ev-more-label{margin:0;${typographyCss('subtitle1')}flex:1;min-width:0;}
+`;
+});
+
 function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; onTap: () => void }) {
   const { item, l10n } = props;
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  useStaticSheet(cardSheet);
+  const ripple = usePlainRipple();
   return (
-    <GlassPanel borderRadius={CARD_RADIUS}>
-      <ButtonBase
+    <GlassPanel>
+      <button
+        type="button"
+        className="ev-card"
         data-testid="event-card"
         data-event-type={item.event.type}
         onClick={props.onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: `${CARD_RADIUS}px` }}
+        {...ripple.handlers}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            aspectRatio: '16 / 9',
-            overflow: 'hidden',
-            borderTopLeftRadius: 30,
-            borderTopRightRadius: 30,
-          }}
-        >
+        <div className="ev-media">
           {item.event.type === 'chainRewards2026' ? (
             <ChainRewardsArtwork fit="cover" />
           ) : (
             <img
+              className="ev-image"
               src={`${import.meta.env.BASE_URL}${item.imagePath}`}
               alt=""
               draggable={false}
-              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
             />
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(to bottom, rgba(0,0,0,0.06), rgba(0,0,0,0.54))',
-            }}
-          />
-          <Typography
-            component="h2"
-            data-testid="event-card-title"
-            sx={{
-              position: 'absolute',
-              left: 16,
-              right: 16,
-              bottom: 12,
-              color: '#FFFFFF',
-              fontSize: 22,
-              fontWeight: 700,
-              lineHeight: 1.25,
-            }}
-          >
+          <div className="ev-shade" />
+          <h2 className="ev-title" data-testid="event-card-title">
             {item.title}
-          </Typography>
-        </Box>
-        <Box sx={{ p: 2, pt: 1.5 }}>
-          <Typography variant="body2" color="text.secondary">
-            {item.description}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                flexShrink: 0,
-                borderRadius: '10px',
-                bgcolor: alpha(primary, 0.12),
-                color: primary,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <OpenInNewRounded sx={{ fontSize: 18 }} />
-            </Box>
-            <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
-              {l10n.viewDetails}
-            </Typography>
-            <ArrowForwardRounded sx={{ color: 'text.secondary' }} />
-          </Box>
-        </Box>
-      </ButtonBase>
+          </h2>
+        </div>
+        <div className="ev-body">
+          <p className="ev-description">{item.description}</p>
+          <div className="ev-more">
+            <div className="ev-badge">
+              <PlainIcon name="openInNewRounded" size={18} />
+            </div>
+            <h6 className="ev-more-label">{l10n.viewDetails}</h6>
+            <PlainIcon name="arrowForward" color={AppTheme.lightTheme.palette.text.secondary} />
+          </div>
+        </div>
+        <span className="prp-root" ref={ripple.root} />
+      </button>
     </GlassPanel>
   );
 }

@@ -1,6 +1,4 @@
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useDeferredValue, useMemo, type ReactNode } from 'react';
@@ -16,7 +14,7 @@ import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
 import { GLASS_PANEL_RADIUS, GlassPanel } from '../widgets/liquid_glass.tsx';
-import { PlainIcon } from '../widgets/plain_icon.tsx';
+import { PathIcon, RippleIconButton } from '../widgets/plain_svg_icon.tsx';
 import { usePlainRipple } from '../widgets/plain_ripple.tsx';
 import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../widgets/static_sheet.ts';
 import { AppTheme } from '../app_theme.ts';
@@ -29,6 +27,14 @@ interface _EventCardItem {
 }
 
 const CARD_RADIUS = GLASS_PANEL_RADIUS;
+
+// The first screen's icons (rounded Material ones), kept here so the start loads no other.
+const TUNE_ICON =
+  'M3 18c0 .55.45 1 1 1h5v-2H4c-.55 0-1 .45-1 1M3 6c0 .55.45 1 1 1h9V5H4c-.55 0-1 .45-1 1m10 14v-1h7c.55 0 1-.45 1-1s-.45-1-1-1h-7v-1c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1s1-.45 1-1M7 10v1H4c-.55 0-1 .45-1 1s.45 1 1 1h3v1c0 .55.45 1 1 1s1-.45 1-1v-4c0-.55-.45-1-1-1s-1 .45-1 1m14 2c0-.55-.45-1-1-1h-9v2h9c.55 0 1-.45 1-1m-5-3c.55 0 1-.45 1-1V7h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V4c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1';
+const OPEN_IN_NEW_ICON =
+  'M18 19H6c-.55 0-1-.45-1-1V6c0-.55.45-1 1-1h5c.55 0 1-.45 1-1s-.45-1-1-1H5c-1.11 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6c0-.55-.45-1-1-1s-1 .45-1 1v5c0 .55-.45 1-1 1M14 4c0 .55.45 1 1 1h2.59l-9.13 9.13c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L19 6.41V9c0 .55.45 1 1 1s1-.45 1-1V4c0-.55-.45-1-1-1h-5c-.55 0-1 .45-1 1';
+const ARROW_FORWARD_ICON =
+  'M5 13h11.17l-4.88 4.88c-.39.39-.39 1.03 0 1.42s1.02.39 1.41 0l6.59-6.59c.39-.39.39-1.02 0-1.41l-6.58-6.6a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L16.17 11H5c-.55 0-1 .45-1 1s.45 1 1 1';
 const ENTRANCE_STAGGER_MS = 90;
 const ENTRANCE_MS = 320;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -99,13 +105,13 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
         hideBack
         title={l10n.couponActivity}
         actions={
-          <IconButton
-            aria-label={l10n.settings}
-            data-testid="open-settings"
+          <RippleIconButton
+            iconPath={TUNE_ICON}
+            iconTestId="TuneRoundedIcon"
+            label={l10n.settings}
+            testId="open-settings"
             onClick={() => void _openSettings()}
-          >
-            <TuneRounded />
-          </IconButton>
+          />
         }
         bodySx={{ overscrollBehaviorY: 'contain' }}
       >
@@ -229,10 +235,14 @@ function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; o
           <p className="ev-description">{item.description}</p>
           <div className="ev-more">
             <div className="ev-badge">
-              <PlainIcon name="openInNewRounded" size={18} />
+              <PathIcon path={OPEN_IN_NEW_ICON} testId="OpenInNewRoundedIcon" size={18} />
             </div>
             <h6 className="ev-more-label">{l10n.viewDetails}</h6>
-            <PlainIcon name="arrowForward" color={AppTheme.lightTheme.palette.text.secondary} />
+            <PathIcon
+              path={ARROW_FORWARD_ICON}
+              testId="ArrowForwardRoundedIcon"
+              color={AppTheme.lightTheme.palette.text.secondary}
+            />
           </div>
         </div>
         <span className="prp-root" ref={ripple.root} />

@@ -1,6 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode, Ref, UIEvent } from 'react';
@@ -8,6 +6,7 @@ import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
 import { FittedText } from './fitted_text.tsx';
+import { RippleIconButton } from './plain_svg_icon.tsx';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 
@@ -26,18 +25,23 @@ export function backButtonLabel(locale: AppLocale | null): string {
   return pickText(BACK_LABEL, locale);
 }
 
-/** The back arrow every page shows, named in the interface language. */
+const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+
+/**
+ * The back arrow every page shows, named in the interface language: plain elements, so the
+ * start, whose every page has one, loads no icon-button code for it.
+ */
 export function BackButton(props: { onClick: () => void; testId?: string; color?: string }) {
   const locale = useAppLocale();
   return (
-    <IconButton
-      aria-label={backButtonLabel(locale)}
-      data-testid={props.testId ?? 'page-back'}
+    <RippleIconButton
+      iconPath={BACK_ICON}
+      iconTestId="ArrowBackIcon"
+      label={backButtonLabel(locale)}
+      testId={props.testId ?? 'page-back'}
       onClick={props.onClick}
-      sx={props.color ? { color: props.color } : undefined}
-    >
-      <ArrowBack />
-    </IconButton>
+      color={props.color}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { AppTheme } from '../app_theme.ts';
-import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, useStaticSheet } from './static_sheet.ts';
+import { pathIconElement, plainIconSheet } from './plain_svg_icon.tsx';
+import { useStaticSheet } from './static_sheet.ts';
 
 /**
  * The Material icons that rows of the long lists and a tap's own work draw (the plan's cards, the
@@ -35,11 +35,6 @@ export const ICON_PATHS = {
     'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h10v-2H4v-6h18V6c0-1.11-.89-2-2-2m0 4H4V6h16zm4 9v2h-3v3h-2v-3h-3v-2h3v-3h2v3z',
   monetizationOn:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1.41 16.09V20h-2.67v-1.93c-1.71-.36-3.16-1.46-3.27-3.4h1.96c.1 1.05.82 1.87 2.65 1.87 1.96 0 2.4-.98 2.4-1.59 0-.83-.44-1.61-2.67-2.14-2.48-.6-4.18-1.62-4.18-3.67 0-1.72 1.39-2.84 3.11-3.21V4h2.67v1.95c1.86.45 2.79 1.86 2.85 3.39H14.3c-.05-1.11-.64-1.87-2.22-1.87-1.5 0-2.4.68-2.4 1.64 0 .84.65 1.39 2.67 1.91s4.18 1.39 4.18 3.91c-.01 1.83-1.38 2.83-3.12 3.16',
-  openInNewRounded:
-    'M18 19H6c-.55 0-1-.45-1-1V6c0-.55.45-1 1-1h5c.55 0 1-.45 1-1s-.45-1-1-1H5c-1.11 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6c0-.55-.45-1-1-1s-1 .45-1 1v5c0 .55-.45 1-1 1M14 4c0 .55.45 1 1 1h2.59l-9.13 9.13c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L19 6.41V9c0 .55.45 1 1 1s1-.45 1-1V4c0-.55-.45-1-1-1h-5c-.55 0-1 .45-1 1',
-  arrowForward:
-    'M5 13h11.17l-4.88 4.88c-.39.39-.39 1.03 0 1.42s1.02.39 1.41 0l6.59-6.59c.39-.39.39-1.02 0-1.41l-6.58-6.6a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L16.17 11H5c-.55 0-1 .45-1 1s.45 1 1 1',
-  tune: 'M3 18c0 .55.45 1 1 1h5v-2H4c-.55 0-1 .45-1 1M3 6c0 .55.45 1 1 1h9V5H4c-.55 0-1 .45-1 1m10 14v-1h7c.55 0 1-.45 1-1s-.45-1-1-1h-7v-1c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1s1-.45 1-1M7 10v1H4c-.55 0-1 .45-1 1s.45 1 1 1h3v1c0 .55.45 1 1 1s1-.45 1-1v-4c0-.55-.45-1-1-1s-1 .45-1 1m14 2c0-.55-.45-1-1-1h-9v2h9c.55 0 1-.45 1-1m-5-3c.55 0 1-.45 1-1V7h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V4c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1',
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
@@ -61,46 +56,18 @@ const ICON_TEST_IDS: Record<IconName, string> = {
   close: 'CloseRoundedIcon',
   addCard: 'AddCardOutlinedIcon',
   monetizationOn: 'MonetizationOnIcon',
-  openInNewRounded: 'OpenInNewRoundedIcon',
-  arrowForward: 'ArrowForwardRoundedIcon',
-  tune: 'TuneRoundedIcon',
 };
-
-/** What `SvgIcon` and `IconButton` give their elements, under fixed classes. */
-const plainIconSheet = staticSheet('plain-icons', () => {
-  const theme = AppTheme.lightTheme;
-  const { action } = theme.palette;
-  const fill = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
-  const background = theme.transitions.create('background-color', {
-    duration: theme.transitions.duration.shortest,
-  });
-  return `
-.pi{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:${fill};}
-.pi-btn{${buttonBaseCss()}text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:${action.active};transition:${background};}
-.pi-btn.pi-small{padding:5px;font-size:1.125rem;}
-.pi-btn:disabled{${BUTTON_DISABLED_CSS}color:${action.disabled};}
-`;
-});
 
 /** A Material icon, 24 px unless `size` says; its colour is the text's unless `color` says. */
 export function PlainIcon(props: { name: IconName; size?: number; color?: string; style?: CSSProperties }) {
   useStaticSheet(plainIconSheet);
-  const style =
-    props.size === undefined && props.color === undefined && props.style === undefined
-      ? undefined
-      : { fontSize: props.size, color: props.color, ...props.style };
-  return (
-    <svg
-      className="pi"
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      style={style}
-      data-testid={import.meta.env.PROD ? undefined : ICON_TEST_IDS[props.name]}
-    >
-      <path d={ICON_PATHS[props.name]} />
-    </svg>
-  );
+  return pathIconElement({
+    path: ICON_PATHS[props.name],
+    testId: ICON_TEST_IDS[props.name],
+    size: props.size,
+    color: props.color,
+    style: props.style,
+  });
 }
 
 /** A round icon-only button as `IconButton` draws it, without the ripple. */

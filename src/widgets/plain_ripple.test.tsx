@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { RIPPLE_MS, rippleGeometry, TOUCH_RIPPLE_DELAY_MS, usePlainRipple } from './plain_ripple.tsx';
 
-function PressMe(props: { center?: boolean }) {
-  const ripple = usePlainRipple({ center: props.center });
+function PressMe(props: { center?: boolean; focusRipple?: boolean }) {
+  const ripple = usePlainRipple({ center: props.center, focusRipple: props.focusRipple });
   return (
     <button type="button" data-testid="pressed" {...ripple.handlers}>
       Press
@@ -18,8 +18,8 @@ function px(element: HTMLElement, property: 'width' | 'left' | 'top'): number {
 
 const RECT = { left: 10, top: 20, width: 200, height: 100 };
 
-function renderButton(center = false) {
-  const view = render(<PressMe center={center} />);
+function renderButton(center = false, focusRipple = false) {
+  const view = render(<PressMe center={center} focusRipple={focusRipple} />);
   const button = view.getByTestId('pressed');
   const root = view.getByTestId('ripple-root');
   root.getBoundingClientRect = () => ({ ...RECT, right: 210, bottom: 120, x: 10, y: 20, toJSON: () => ({}) });
@@ -27,7 +27,8 @@ function renderButton(center = false) {
   Object.defineProperty(root, 'clientHeight', { value: RECT.height });
   const ripples = () => [...root.querySelectorAll<HTMLElement>('.prp-ripple')];
   const leaving = () => ripples().filter((r) => r.firstElementChild?.classList.contains('prp-leaving'));
-  return { ...view, button, ripples, leaving };
+  const held = () => ripples().filter((r) => !r.firstElementChild?.classList.contains('prp-leaving'));
+  return { ...view, button, ripples, leaving, held };
 }
 
 beforeEach(() => {
@@ -151,5 +152,68 @@ describe('usePlainRipple', () => {
     fireEvent.touchStart(button, { touches: [{ clientX: 60, clientY: 70 }] });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('with the keyboard pulse', () => {
+    let keyboardFocus = false;
+    beforeEach(() => {
+      keyboardFocus = false;
+      const matches = Element.prototype.matches;
+      // The test DOM knows no keyboard focus; each test says whether the focus came from it.
+      vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+        return selector === ':focus-visible' ? keyboardFocus : matches.call(this, selector);
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    const pulsing = (ripple: HTMLElement | undefined) =>
+      ripple?.classList.contains('prp-pulsate') === true &&
+      ripple.firstElementChild?.classList.contains('prp-child-pulsate') === true;
+
+    it('pulses from the middle while the keyboard has the focus, and stops on blur', () => {
+      const { button, held } = renderButton(true, true);
+      keyboardFocus = true;
+      fireEvent.focus(button);
+      expect(held()).toHaveLength(1);
+      expect(pulsing(held()[0])).toBe(true);
+      expect(px(held()[0]!, 'left')).toBeCloseTo(-(Math.sqrt(30000) / 2) + 100, 3);
+      keyboardFocus = false;
+      fireEvent.blur(button);
+      expect(held()).toHaveLength(0);
+    });
+
+    it('shows no pulse for a focus from a press', () => {
+      const { button, ripples } = renderButton(true, true);
+      fireEvent.focus(button);
+      expect(ripples()).toHaveLength(0);
+    });
+
+    it('swaps the pulse for a press ripple while Space is held, and pulses again after', () => {
+      const { button, held } = renderButton(true, true);
+      keyboardFocus = true;
+      fireEvent.focus(button);
+      fireEvent.keyDown(button, { key: ' ' });
+      expect(held()).toHaveLength(1);
+      expect(pulsing(held()[0])).toBe(false);
+      // A held key repeats; it adds no ripple.
+      fireEvent.keyDown(button, { key: ' ', repeat: true });
+      expect(held()).toHaveLength(1);
+      fireEvent.keyUp(button, { key: ' ' });
+      expect(held()).toHaveLength(1);
+      expect(pulsing(held()[0])).toBe(true);
+      // Other keys leave it as it is.
+      fireEvent.keyDown(button, { key: 'Enter' });
+      expect(pulsing(held()[0])).toBe(true);
+    });
+
+    it('does nothing for the keyboard when the button does not ask for the pulse', () => {
+      const { button, ripples } = renderButton(true, false);
+      keyboardFocus = true;
+      fireEvent.focus(button);
+      fireEvent.keyDown(button, { key: ' ' });
+      expect(ripples()).toHaveLength(0);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import { timers, type TimerHandle } from '../platform/clock/index.ts';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
@@ -15,7 +15,8 @@ export const RIPPLE_MS = 550;
 export const TOUCH_RIPPLE_DELAY_MS = 80;
 
 const rippleSheet = staticSheet('plain-ripple', () => {
-  const ease = AppTheme.lightTheme.transitions.easing.easeInOut;
+  const { easing, duration } = AppTheme.lightTheme.transitions;
+  const ease = easing.easeInOut;
   return `
 @keyframes prp-enter{0%{transform:scale(0);opacity:0.1;}100%{transform:scale(1);opacity:0.3;}}
 @keyframes prp-exit{0%{opacity:1;}100%{opacity:0;}}
@@ -24,6 +25,9 @@ const rippleSheet = staticSheet('plain-ripple', () => {
 .prp-ripple.prp-visible{opacity:0.3;transform:scale(1);animation-name:prp-enter;animation-duration:${RIPPLE_MS}ms;animation-timing-function:${ease};}
 .prp-child{opacity:1;display:block;width:100%;height:100%;border-radius:50%;background-color:currentColor;}
 .prp-child.prp-leaving{opacity:0;animation-name:prp-exit;animation-duration:${RIPPLE_MS}ms;animation-timing-function:${ease};}
+@keyframes prp-pulsate{0%{transform:scale(1);}50%{transform:scale(0.92);}100%{transform:scale(1);}}
+.prp-ripple.prp-pulsate{animation-duration:${duration.shorter}ms;}
+.prp-child.prp-child-pulsate{position:absolute;left:0px;top:0;animation-name:prp-pulsate;animation-duration:2500ms;animation-timing-function:${ease};animation-iteration-count:infinite;animation-delay:200ms;}
 `;
 });
 
@@ -51,6 +55,15 @@ export function rippleGeometry(
   return { x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2) };
 }
 
+function _isFocusVisible(element: EventTarget): boolean {
+  try {
+    return element instanceof Element && element.matches(':focus-visible');
+  } catch {
+    // An engine without the selector shows no keyboard focus.
+    return false;
+  }
+}
+
 function _pointerOf(event: SyntheticEvent): _Pointer | null {
   const native = event.nativeEvent as Partial<MouseEvent & TouchEvent>;
   const touch = native.touches?.[0];
@@ -69,8 +82,42 @@ class _Ripples {
   private readonly active: HTMLSpanElement[] = [];
   private readonly exitTimers = new Set<TimerHandle>();
 
+  /** Keyboard focus shows: a pulsing ripple is held while it lasts (`focusRipple`). */
+  private focusVisible = false;
+
   constructor(center: boolean) {
     this.center = center;
+  }
+
+  focus(event: SyntheticEvent): void {
+    if (!_isFocusVisible(event.currentTarget)) return;
+    this.focusVisible = true;
+    this.pulsate();
+  }
+
+  blur(event: SyntheticEvent): void {
+    this.stop(event);
+    if (!_isFocusVisible(event.currentTarget)) this.focusVisible = false;
+  }
+
+  /** Space on a keyboard-focused button: a ripple while it is held, the pulse again after. */
+  keyDown(event: KeyboardEvent<HTMLElement>): void {
+    if (!this.focusVisible || event.repeat || event.key !== ' ') return;
+    this.stop(event);
+    this.start(event);
+  }
+
+  keyUp(event: KeyboardEvent<HTMLElement>): void {
+    if (!this.focusVisible || event.key !== ' ' || event.defaultPrevented) return;
+    this.stop(event);
+    this.pulsate();
+  }
+
+  private pulsate(): void {
+    const root = this.root;
+    if (root === null) return;
+    const { x, y, size } = rippleGeometry(root.getBoundingClientRect(), root, null, true);
+    this.show(x, y, size, true);
   }
 
   start(event: SyntheticEvent): void {
@@ -134,17 +181,17 @@ class _Ripples {
     this.startTimer = null;
   }
 
-  private show(x: number, y: number, size: number): void {
+  private show(x: number, y: number, size: number, pulsate = false): void {
     const root = this.root;
     if (root === null) return;
     const ripple = document.createElement('span');
-    ripple.className = 'prp-ripple prp-visible';
+    ripple.className = pulsate ? 'prp-ripple prp-visible prp-pulsate' : 'prp-ripple prp-visible';
     ripple.style.width = `${size}px`;
     ripple.style.height = `${size}px`;
     ripple.style.top = `${-(size / 2) + y}px`;
     ripple.style.left = `${-(size / 2) + x}px`;
     const child = document.createElement('span');
-    child.className = 'prp-child';
+    child.className = pulsate ? 'prp-child prp-child-pulsate' : 'prp-child';
     ripple.append(child);
     root.append(ripple);
     this.active.push(ripple);
@@ -175,6 +222,9 @@ export interface PlainRipple {
     onTouchEnd(event: SyntheticEvent): void;
     onTouchMove(event: SyntheticEvent): void;
     onBlur(event: SyntheticEvent): void;
+    onFocus?(event: SyntheticEvent): void;
+    onKeyDown?(event: KeyboardEvent<HTMLElement>): void;
+    onKeyUp?(event: KeyboardEvent<HTMLElement>): void;
   };
   readonly root: (element: HTMLSpanElement | null) => void;
 }
@@ -182,11 +232,13 @@ export interface PlainRipple {
 /**
  * The press ripple of `ButtonBase` for a plain button (`position: relative`, clipping as it
  * should): spread `handlers` on the button and put `<span className="prp-root" ref={root} />`
- * last inside it. `center` grows each ripple from the middle, as an icon button's does.
+ * last inside it. `center` grows each ripple from the middle, as an icon button's does;
+ * `focusRipple` pulses while the keyboard has the focus there, as an icon button does.
  */
-export function usePlainRipple(options: { center?: boolean } = {}): PlainRipple {
+export function usePlainRipple(options: { center?: boolean; focusRipple?: boolean } = {}): PlainRipple {
   useStaticSheet(rippleSheet);
   const center = options.center ?? false;
+  const focusRipple = options.focusRipple ?? false;
   const ripples = useRef<_Ripples | null>(null);
   ripples.current ??= new _Ripples(center);
   useEffect(() => {
@@ -196,6 +248,13 @@ export function usePlainRipple(options: { center?: boolean } = {}): PlainRipple 
   return useMemo(() => {
     const start = (event: SyntheticEvent) => ripples.current?.start(event);
     const stop = (event: SyntheticEvent) => ripples.current?.stop(event);
+    const keyboard = focusRipple
+      ? {
+          onFocus: (event: SyntheticEvent) => ripples.current?.focus(event),
+          onKeyDown: (event: KeyboardEvent<HTMLElement>) => ripples.current?.keyDown(event),
+          onKeyUp: (event: KeyboardEvent<HTMLElement>) => ripples.current?.keyUp(event),
+        }
+      : {};
     return {
       handlers: {
         onMouseDown: start,
@@ -206,11 +265,12 @@ export function usePlainRipple(options: { center?: boolean } = {}): PlainRipple 
         onTouchStart: start,
         onTouchEnd: stop,
         onTouchMove: stop,
-        onBlur: stop,
+        onBlur: focusRipple ? (event: SyntheticEvent) => ripples.current?.blur(event) : stop,
+        ...keyboard,
       },
       root: (element: HTMLSpanElement | null) => {
         if (ripples.current) ripples.current.root = element;
       },
     };
-  }, []);
+  }, [focusRipple]);
 }

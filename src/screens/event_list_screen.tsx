@@ -113,7 +113,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
             onClick={() => void _openSettings()}
           />
         }
-        bodySx={{ overscrollBehaviorY: 'contain' }}
+        bodyStyle={_BODY_STYLE}
       >
         {cards.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -136,7 +136,10 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   );
 }
 
-// The list's frame is in the first frame: a plain element, with no style worked out for it.
+// The list's frame and the body under it are in the first frame: plain elements, with no style
+// worked out for them.
+const _BODY_STYLE = { overscrollBehaviorY: 'contain' } as const;
+
 const _LIST_STYLE = {
   padding: '8px 16px 24px',
   display: 'flex',

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode, Ref, UIEvent } from 'react';
+import type { CSSProperties, ReactNode, Ref, UIEvent } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
@@ -64,6 +64,8 @@ export interface PageScaffoldProps {
   readonly appBarSx?: SxProps<Theme>;
   /** The scrolling body; pages that scroll themselves pass `{ overflow: 'hidden' }`. */
   readonly bodySx?: SxProps<Theme>;
+  /** The body's own style where a first screen sets one without `sx` (nothing worked out). */
+  readonly bodyStyle?: CSSProperties;
   readonly bodyRef?: Ref<HTMLDivElement>;
   readonly bodyTestId?: string;
   readonly onBodyScroll?: (event: UIEvent<HTMLDivElement>) => void;
@@ -126,6 +128,7 @@ export function PageScaffold(props: PageScaffoldProps) {
   const bodyProps = {
     ref: props.bodyRef,
     className: 'ps-body',
+    style: props.bodyStyle,
     'data-testid': props.bodyTestId,
     onScroll: props.onBodyScroll,
     children: props.children,

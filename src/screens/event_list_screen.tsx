@@ -1,11 +1,6 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
@@ -18,7 +13,11 @@ import type { AboutDialogPages } from '../widgets/about_dialog.tsx';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
-import { GlassPanel } from '../widgets/liquid_glass.tsx';
+import { GLASS_PANEL_RADIUS, GlassPanel } from '../widgets/liquid_glass.tsx';
+import { PathIcon, RippleIconButton } from '../widgets/plain_svg_icon.tsx';
+import { usePlainRipple } from '../widgets/plain_ripple.tsx';
+import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../widgets/static_sheet.ts';
+import { AppTheme } from '../app_theme.ts';
 
 interface _EventCardItem {
   readonly event: EventConfig;
@@ -27,20 +26,18 @@ interface _EventCardItem {
   readonly imagePath: string;
 }
 
-const CARD_RADIUS = 28;
+const CARD_RADIUS = GLASS_PANEL_RADIUS;
+
+// The first screen's icons (rounded Material ones), kept here so the start loads no other.
+const TUNE_ICON =
+  'M3 18c0 .55.45 1 1 1h5v-2H4c-.55 0-1 .45-1 1M3 6c0 .55.45 1 1 1h9V5H4c-.55 0-1 .45-1 1m10 14v-1h7c.55 0 1-.45 1-1s-.45-1-1-1h-7v-1c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1s1-.45 1-1M7 10v1H4c-.55 0-1 .45-1 1s.45 1 1 1h3v1c0 .55.45 1 1 1s1-.45 1-1v-4c0-.55-.45-1-1-1s-1 .45-1 1m14 2c0-.55-.45-1-1-1h-9v2h9c.55 0 1-.45 1-1m-5-3c.55 0 1-.45 1-1V7h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V4c0-.55-.45-1-1-1s-1 .45-1 1v4c0 .55.45 1 1 1';
+const OPEN_IN_NEW_ICON =
+  'M18 19H6c-.55 0-1-.45-1-1V6c0-.55.45-1 1-1h5c.55 0 1-.45 1-1s-.45-1-1-1H5c-1.11 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6c0-.55-.45-1-1-1s-1 .45-1 1v5c0 .55-.45 1-1 1M14 4c0 .55.45 1 1 1h2.59l-9.13 9.13c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L19 6.41V9c0 .55.45 1 1 1s1-.45 1-1V4c0-.55-.45-1-1-1h-5c-.55 0-1 .45-1 1';
+const ARROW_FORWARD_ICON =
+  'M5 13h11.17l-4.88 4.88c-.39.39-.39 1.03 0 1.42s1.02.39 1.41 0l6.59-6.59c.39-.39.39-1.02 0-1.41l-6.58-6.6a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L16.17 11H5c-.55 0-1 .45-1 1s.45 1 1 1';
 const ENTRANCE_STAGGER_MS = 90;
 const ENTRANCE_MS = 320;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-// Percentages of a translate are of the card's own height.
-const slideUp = keyframes`
-  from { transform: translateY(6%); }
-  to { transform: none; }
-`;
 
 /** The list's own names, the same as the events give themselves. */
 export function getEventNameFromL10n(type: EventType, l10n: AppLocalizations): string {
@@ -108,15 +105,15 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
         hideBack
         title={l10n.couponActivity}
         actions={
-          <IconButton
-            aria-label={l10n.settings}
-            data-testid="open-settings"
+          <RippleIconButton
+            iconPath={TUNE_ICON}
+            iconTestId="TuneRoundedIcon"
+            label={l10n.settings}
+            testId="open-settings"
             onClick={() => void _openSettings()}
-          >
-            <TuneRounded />
-          </IconButton>
+          />
         }
-        bodySx={{ overscrollBehaviorY: 'contain' }}
+        bodyStyle={_BODY_STYLE}
       >
         {cards.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -139,7 +136,10 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   );
 }
 
-// The list's frame is in the first frame: a plain element, with no style worked out for it.
+// The list's frame and the body under it are in the first frame: plain elements, with no style
+// worked out for them.
+const _BODY_STYLE = { overscrollBehaviorY: 'contain' } as const;
+
 const _LIST_STYLE = {
   padding: '8px 16px 24px',
   display: 'flex',
@@ -172,100 +172,84 @@ function _openEvent(event: EventConfig): void {
 function EntranceEffect(props: { index: number; children: ReactNode }) {
   const delay = `${props.index * ENTRANCE_STAGGER_MS}ms`;
   return (
-    <Box
+    <div
       data-entrance-delay-ms={props.index * ENTRANCE_STAGGER_MS}
-      sx={{
-        flexShrink: 0,
-        animation: `${fadeIn} ${ENTRANCE_MS}ms linear ${delay} both, ${slideUp} ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} ${delay} both`,
-      }}
+      className="ev-enter"
+      style={{ animationDelay: `${delay}, ${delay}` }}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
 
+// The cards are plain elements under fixed classes: nothing is worked out as they are drawn, and
+// a press adds its ripple's two spans without drawing anything anew.
+const cardSheet = staticSheet('event-cards', () => {
+  const { palette } = AppTheme.lightTheme;
+  // Percentages of a translate are of the card's own height.
+  return `
+@keyframes ev-fade{from{opacity:0;}to{opacity:1;}}
+@keyframes ev-slide{from{transform:translateY(6%);}to{transform:none;}}
+.ev-enter{flex-shrink:0;animation:ev-fade ${ENTRANCE_MS}ms linear both,ev-slide ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} both;}
+.ev-card{${buttonBaseCss()}display:block;width:100%;text-align:start;border-radius:${CARD_RADIUS}px;}
+.ev-media{position:relative;aspect-ratio:16 / 9;overflow:hidden;border-top-left-radius:30px;border-top-right-radius:30px;}
+.ev-image{display:block;width:100%;height:100%;object-fit:cover;}
+.ev-shade{position:absolute;inset:0;background:linear-gradient(to bottom, rgba(0,0,0,0.06), rgba(0,0,0,0.54));}
+.ev-title{margin:0;${typographyCss('body1')}position:absolute;left:16px;right:16px;bottom:12px;color:#FFFFFF;font-size:22px;font-weight:700;line-height:1.25;}
+.ev-body{padding:16px;padding-top:12px;}
+.ev-description{margin:0;${typographyCss('body2')}}
+.ev-more{display:flex;align-items:center;gap:12px;margin-top:12px;}
+.ev-badge{width:32px;height:32px;flex-shrink:0;border-radius:10px;background-color:${alpha(palette.primary.main, 0.12)};color:${palette.primary.main};display:flex;align-items:center;justify-content:center;}
+.ev-more-label{margin:0;${typographyCss('subtitle1')}flex:1;min-width:0;}
+`;
+});
+
 function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; onTap: () => void }) {
   const { item, l10n } = props;
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  useStaticSheet(cardSheet);
+  const ripple = usePlainRipple();
   return (
-    <GlassPanel borderRadius={CARD_RADIUS}>
-      <ButtonBase
+    <GlassPanel>
+      <button
+        type="button"
+        className="ev-card"
         data-testid="event-card"
         data-event-type={item.event.type}
         onClick={props.onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: `${CARD_RADIUS}px` }}
+        {...ripple.handlers}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            aspectRatio: '16 / 9',
-            overflow: 'hidden',
-            borderTopLeftRadius: 30,
-            borderTopRightRadius: 30,
-          }}
-        >
+        <div className="ev-media">
           {item.event.type === 'chainRewards2026' ? (
             <ChainRewardsArtwork fit="cover" />
           ) : (
             <img
+              className="ev-image"
               src={`${import.meta.env.BASE_URL}${item.imagePath}`}
               alt=""
               draggable={false}
-              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
             />
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(to bottom, rgba(0,0,0,0.06), rgba(0,0,0,0.54))',
-            }}
-          />
-          <Typography
-            component="h2"
-            data-testid="event-card-title"
-            sx={{
-              position: 'absolute',
-              left: 16,
-              right: 16,
-              bottom: 12,
-              color: '#FFFFFF',
-              fontSize: 22,
-              fontWeight: 700,
-              lineHeight: 1.25,
-            }}
-          >
+          <div className="ev-shade" />
+          <h2 className="ev-title" data-testid="event-card-title">
             {item.title}
-          </Typography>
-        </Box>
-        <Box sx={{ p: 2, pt: 1.5 }}>
-          <Typography variant="body2" color="text.secondary">
-            {item.description}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                flexShrink: 0,
-                borderRadius: '10px',
-                bgcolor: alpha(primary, 0.12),
-                color: primary,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <OpenInNewRounded sx={{ fontSize: 18 }} />
-            </Box>
-            <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
-              {l10n.viewDetails}
-            </Typography>
-            <ArrowForwardRounded sx={{ color: 'text.secondary' }} />
-          </Box>
-        </Box>
-      </ButtonBase>
+          </h2>
+        </div>
+        <div className="ev-body">
+          <p className="ev-description">{item.description}</p>
+          <div className="ev-more">
+            <div className="ev-badge">
+              <PathIcon path={OPEN_IN_NEW_ICON} testId="OpenInNewRoundedIcon" size={18} />
+            </div>
+            <h6 className="ev-more-label">{l10n.viewDetails}</h6>
+            <PathIcon
+              path={ARROW_FORWARD_ICON}
+              testId="ArrowForwardRoundedIcon"
+              color={AppTheme.lightTheme.palette.text.secondary}
+            />
+          </div>
+        </div>
+        <span className="prp-root" ref={ripple.root} />
+      </button>
     </GlassPanel>
   );
 }

@@ -1,13 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode, Ref, UIEvent } from 'react';
+import type { CSSProperties, ReactNode, Ref, UIEvent } from 'react';
 import { useAppLocale } from '../l10n/l10n_context.tsx';
 import { pickText, type TextTable } from '../l10n/text_table.ts';
 import { usePageRoute } from './app_navigator.tsx';
 import { FittedText } from './fitted_text.tsx';
+import { RippleIconButton } from './plain_svg_icon.tsx';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
 import type { AppLocale } from '../l10n/app_localizations.ts';
 
@@ -26,18 +25,23 @@ export function backButtonLabel(locale: AppLocale | null): string {
   return pickText(BACK_LABEL, locale);
 }
 
-/** The back arrow every page shows, named in the interface language. */
+const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+
+/**
+ * The back arrow every page shows, named in the interface language: plain elements, so the
+ * start, whose every page has one, loads no icon-button code for it.
+ */
 export function BackButton(props: { onClick: () => void; testId?: string; color?: string }) {
   const locale = useAppLocale();
   return (
-    <IconButton
-      aria-label={backButtonLabel(locale)}
-      data-testid={props.testId ?? 'page-back'}
+    <RippleIconButton
+      iconPath={BACK_ICON}
+      iconTestId="ArrowBackIcon"
+      label={backButtonLabel(locale)}
+      testId={props.testId ?? 'page-back'}
       onClick={props.onClick}
-      sx={props.color ? { color: props.color } : undefined}
-    >
-      <ArrowBack />
-    </IconButton>
+      color={props.color}
+    />
   );
 }
 
@@ -60,6 +64,8 @@ export interface PageScaffoldProps {
   readonly appBarSx?: SxProps<Theme>;
   /** The scrolling body; pages that scroll themselves pass `{ overflow: 'hidden' }`. */
   readonly bodySx?: SxProps<Theme>;
+  /** The body's own style where a first screen sets one without `sx` (nothing worked out). */
+  readonly bodyStyle?: CSSProperties;
   readonly bodyRef?: Ref<HTMLDivElement>;
   readonly bodyTestId?: string;
   readonly onBodyScroll?: (event: UIEvent<HTMLDivElement>) => void;
@@ -122,6 +128,7 @@ export function PageScaffold(props: PageScaffoldProps) {
   const bodyProps = {
     ref: props.bodyRef,
     className: 'ps-body',
+    style: props.bodyStyle,
     'data-testid': props.bodyTestId,
     onScroll: props.onBodyScroll,
     children: props.children,

@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { AppTheme } from '../app_theme.ts';
-import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, useStaticSheet } from './static_sheet.ts';
+import { pathIconElement, plainIconSheet } from './plain_svg_icon.tsx';
+import { useStaticSheet } from './static_sheet.ts';
 
 /**
  * The Material icons that rows of the long lists and a tap's own work draw (the plan's cards, the
@@ -58,41 +58,16 @@ const ICON_TEST_IDS: Record<IconName, string> = {
   monetizationOn: 'MonetizationOnIcon',
 };
 
-/** What `SvgIcon` and `IconButton` give their elements, under fixed classes. */
-const plainIconSheet = staticSheet('plain-icons', () => {
-  const theme = AppTheme.lightTheme;
-  const { action } = theme.palette;
-  const fill = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
-  const background = theme.transitions.create('background-color', {
-    duration: theme.transitions.duration.shortest,
-  });
-  return `
-.pi{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:${fill};}
-.pi-btn{${buttonBaseCss()}text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:${action.active};transition:${background};}
-.pi-btn.pi-small{padding:5px;font-size:1.125rem;}
-.pi-btn:disabled{${BUTTON_DISABLED_CSS}color:${action.disabled};}
-`;
-});
-
 /** A Material icon, 24 px unless `size` says; its colour is the text's unless `color` says. */
 export function PlainIcon(props: { name: IconName; size?: number; color?: string; style?: CSSProperties }) {
   useStaticSheet(plainIconSheet);
-  const style =
-    props.size === undefined && props.color === undefined && props.style === undefined
-      ? undefined
-      : { fontSize: props.size, color: props.color, ...props.style };
-  return (
-    <svg
-      className="pi"
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      style={style}
-      data-testid={import.meta.env.PROD ? undefined : ICON_TEST_IDS[props.name]}
-    >
-      <path d={ICON_PATHS[props.name]} />
-    </svg>
-  );
+  return pathIconElement({
+    path: ICON_PATHS[props.name],
+    testId: ICON_TEST_IDS[props.name],
+    size: props.size,
+    color: props.color,
+    style: props.style,
+  });
 }
 
 /** A round icon-only button as `IconButton` draws it, without the ripple. */

@@ -1,0 +1,96 @@
+import { alpha } from '@mui/material/styles';
+import type { CSSProperties, MouseEvent } from 'react';
+import { AppTheme } from '../app_theme.ts';
+import { usePlainRipple } from './plain_ripple.tsx';
+import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, useStaticSheet } from './static_sheet.ts';
+
+/*
+ * Icons as plain `<svg>` elements, each given its path. The first screen takes its few icons
+ * from here with their paths beside it; the named set the pages share is `PlainIcon`.
+ */
+
+/** What `SvgIcon` and `IconButton` give their elements, under fixed classes. */
+export const plainIconSheet = staticSheet('plain-icons', () => {
+  const theme = AppTheme.lightTheme;
+  const { action } = theme.palette;
+  const hover = alpha(action.active, action.hoverOpacity);
+  const fill = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
+  const background = theme.transitions.create('background-color', {
+    duration: theme.transitions.duration.shortest,
+  });
+  return `
+.pi{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:${fill};}
+.pi-btn{${buttonBaseCss()}text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:${action.active};transition:${background};}
+.pi-btn.pi-small{padding:5px;font-size:1.125rem;}
+.pi-btn:disabled{${BUTTON_DISABLED_CSS}color:${action.disabled};}
+.pi-btn.pi-ripple:hover{background-color:${hover};}
+@media (hover: none){.pi-btn.pi-ripple:hover{background-color:transparent;}}
+`;
+});
+
+/** What an icon is drawn with: its path, and the size and colour where they differ from the text's. */
+export interface PathIconProps {
+  readonly path: string;
+  /** The test id the icon component carries outside production builds, which tests look for. */
+  readonly testId: string;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: CSSProperties;
+}
+
+/** The icon's element; the caller has asked for `plainIconSheet`. No component of its own, so a row's icons add none. */
+export function pathIconElement(props: PathIconProps) {
+  const style =
+    props.size === undefined && props.color === undefined && props.style === undefined
+      ? undefined
+      : { fontSize: props.size, color: props.color, ...props.style };
+  return (
+    <svg
+      className="pi"
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={style}
+      data-testid={import.meta.env.PROD ? undefined : props.testId}
+    >
+      <path d={props.path} />
+    </svg>
+  );
+}
+
+/** An icon of the 24-unit Material grid from its path, 24 px unless `size` says. */
+export function PathIcon(props: PathIconProps) {
+  useStaticSheet(plainIconSheet);
+  return pathIconElement(props);
+}
+
+/**
+ * A round icon-only button as `IconButton` draws it, its ripple, hover and keyboard pulse
+ * included, from plain elements: for the buttons a first screen draws.
+ */
+export function RippleIconButton(props: {
+  iconPath: string;
+  iconTestId: string;
+  label: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  testId?: string;
+  /** The button's colour (icon and ripple), where it is not the theme's for icons. */
+  color?: string;
+}) {
+  useStaticSheet(plainIconSheet);
+  const ripple = usePlainRipple({ center: true, focusRipple: true });
+  return (
+    <button
+      type="button"
+      className="pi-btn pi-ripple"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={props.color ? { color: props.color } : undefined}
+      {...ripple.handlers}
+    >
+      {pathIconElement({ path: props.iconPath, testId: props.iconTestId })}
+      <span className="prp-root" ref={ripple.root} />
+    </button>
+  );
+}

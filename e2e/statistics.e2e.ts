@@ -84,13 +84,14 @@ test('the statistics of a 2026 campaign draw the figures of its snapshot', async
   const name = (channel: string) => paymentChannelDisplayName(AppLocalizationsEn, channel);
   const money = (n: number) => `$${n.toLocaleString('en-US')}`;
   await poll(() => page.getByTestId('stats-range').textContent()).toBe('2026/04/10 - 2026/06/18');
+  // The first chart comes with the page, the others one by one after it.
   await poll(() => chartFigures(page, 'Event coupon count by channel')).toEqual(
     snapshot.channelTotals.map((p) => [name(p.channel), `${p.count}張`]),
   );
-  expect(await chartFigures(page, 'Event amount by channel')).toEqual(
+  await poll(() => chartFigures(page, 'Event amount by channel')).toEqual(
     snapshot.channelTotals.map((p) => [name(p.channel), money(p.amount)]),
   );
-  expect(await chartFigures(page, 'Weekly amount by channel')).toEqual(
+  await poll(() => chartFigures(page, 'Weekly amount by channel')).toEqual(
     snapshot.weeks.map((w) => [
       w.label,
       ...snapshot.channels.map((c) => money(w.amountsByChannel.get(c) ?? 0)),
@@ -98,7 +99,7 @@ test('the statistics of a 2026 campaign draw the figures of its snapshot', async
   );
   // The same figures, independently: CGB leads with 1000 + 200 + 50 in the first week.
   expect((await chartFigures(page, 'Event amount by channel'))[0]).toEqual(['CGB Wallet', '$1,250']);
-  expect(await axisLabels(page, 'Weekly coupon count by channel')).toEqual([
+  await poll(() => axisLabels(page, 'Weekly coupon count by channel')).toEqual([
     '0張',
     '1張',
     '2張',
@@ -135,19 +136,19 @@ test('the statistics of the chain campaign count its rewards apart from the coup
     ['ICBC Pay', '1張'],
     ['UePay', '1張'],
   ]);
-  expect(await chartFigures(page, 'Event amount by channel')).toEqual([
+  await poll(() => chartFigures(page, 'Event amount by channel')).toEqual([
     ['BOC Pay', '$150'],
     ['MPay', '$120'],
     ['ICBC Pay', '$0'],
     ['UePay', '$0'],
   ]);
   // The reward claimed in the fourth week is not charted yet.
-  expect(await chartFigures(page, 'Weekly coupon count by channel')).toEqual([
+  await poll(() => chartFigures(page, 'Weekly coupon count by channel')).toEqual([
     ['W1', '2張', '1張', '1張', '0張'],
     ['W2', '1張', '1張', '0張', '0張'],
     ['W3', '3張', '0張', '0張', '1張'],
   ]);
-  expect(await chartFigures(page, 'Weekly amount by channel')).toEqual([
+  await poll(() => chartFigures(page, 'Weekly amount by channel')).toEqual([
     ['W1', '$70', '$100', '$0', '$0'],
     ['W2', '$50', '$20', '$0', '$0'],
     ['W3', '$30', '$0', '$0', '$0'],

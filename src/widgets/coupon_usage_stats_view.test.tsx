@@ -25,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   GlobalNavigator.resetForTesting();
 });
 
@@ -129,6 +130,35 @@ describe('CouponUsageStatsScreen', () => {
       locale: { languageCode: 'zh', scriptCode: 'Hant' },
     });
     expect(axisLabels(chart)).toEqual(labels);
+  });
+
+  it('draws a chart with the page at the width it expects there, then at the width it is given', () => {
+    const reports: { target: Element; report: () => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe(target: Element) {
+          reports.push({ target, report: this.report });
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('innerWidth', 412);
+    const chartWidths = () =>
+      ['Event coupon count by channel', 'Event amount by channel'].map((name) =>
+        section(name).querySelector('svg.MuiChartsSvgLayer-root')?.getAttribute('viewBox'),
+      );
+    openStats([couponRecord(BOC, '2026-04-16', [100, 20])]);
+    // The window less the page's sides and the section's border and padding, before any report.
+    expect(chartWidths()).toEqual(['0 0 346 250', '0 0 346 250']);
+
+    // A scrollbar, say: the page gives less than that.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(331);
+    // The reports of what the sections hold (the page's title fits itself apart).
+    act(() => reports.filter((r) => r.target.closest('section')).forEach((r) => r.report()));
+    expect(chartWidths()).toEqual(['0 0 331 250', '0 0 331 250']);
   });
 
   it('draws ICBC two-tone in the weekly charts only, and thinner bars from six channels on', () => {

@@ -7,12 +7,15 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTooltip';
 import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
+import { flushSync } from 'react-dom';
 import {
   createContext,
+  startTransition,
   useContext,
-  useDeferredValue,
+  useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -99,21 +102,37 @@ function axisTicks(scale: _ChartAxisScale): number[] {
   return ticks;
 }
 
+/** The page's room around a chart: the view's sides, then a section's border and padding. */
+const VIEW_SIDE_PADDING = 16;
+const SECTION_BORDER = 1;
+const SECTION_PADDING = 16;
+const CHART_INSET = 2 * (VIEW_SIDE_PADDING + SECTION_BORDER + SECTION_PADDING);
+
+/** The width a page chart is given where the page spans the window, as it does on a phone. */
+function estimatedChartWidth(): number | undefined {
+  const room = typeof window === 'undefined' ? 0 : window.innerWidth - CHART_INSET;
+  return room > 0 ? room : undefined;
+}
+
 /**
- * The width the element is given: undefined until it has been measured (right after its first
- * layout, before anything is painted), null where it has no width or nothing measures.
+ * The width the element is given: at first the width it is expected to get, so the chart is
+ * drawn with the page; the size observer's report, which comes after the frame's layout and
+ * before its paint, puts the width it got in its place (the chart is drawn again within that
+ * frame only where the two differ). Mounting forces no layout of its own. Undefined while
+ * nothing is known yet, null where it has no width or nothing measures.
  */
 function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | null | undefined] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null | undefined>(() =>
-    typeof ResizeObserver === 'undefined' ? null : undefined,
+    typeof ResizeObserver === 'undefined' ? null : estimatedChartWidth(),
   );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = (): void => setWidth(element.clientWidth > 0 ? element.clientWidth : null);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      const measured = element.clientWidth > 0 ? element.clientWidth : null;
+      flushSync(() => setWidth(measured));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -614,10 +633,10 @@ function StatsSection(props: { title: string; children: ReactNode; onShare?: () 
       aria-label={props.title}
       data-testid={props.testId ?? 'stats-section'}
       sx={{
-        border: `1px solid ${theme.scheme.outline}`,
+        border: `${SECTION_BORDER}px solid ${theme.scheme.outline}`,
         borderRadius: '20px',
         bgcolor: alpha(theme.scheme.surface, 0.94),
-        p: 2,
+        p: `${SECTION_PADDING}px`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -705,14 +724,24 @@ export interface CouponUsageStatsViewProps {
 export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   const { records, event, extraRewards } = props;
   const locale = useAppLocale();
-  // Rebuilt at every drawing: the figures are cheap and follow the lists the manager holds.
-  const reference = event.type === 'chainRewards2026' ? EventClock.today : LocalDateTime.now();
-  const snapshot = CouponUsageAnalyticsService.buildSnapshot(event, extraRewards, reference, records);
+  // The figures follow the lists the manager holds; the day matters, not the time of day.
+  const reference = event.type === 'chainRewards2026' ? EventClock.today : LocalDateTime.now().date;
+  const day = `${reference.year}-${reference.month}-${reference.day}`;
+  const snapshot = useMemo(
+    () => CouponUsageAnalyticsService.buildSnapshot(event, extraRewards, reference, records),
+    // `reference` is new at every drawing; `day` is what of it counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [event, extraRewards, records, day],
+  );
   const rangeLabel = CouponUsageCopy.eventRangeLabel(locale, snapshot.eventStart, snapshot.eventEnd);
   const emptyText = CouponUsageCopy.emptyState(locale);
-  // The first frame holds the page and its first chart; the other charts come in the render just
-  // after, into sections that keep their place meanwhile.
-  const restDrawn = useDeferredValue(true, false);
+  // The first frame holds the page and its first chart; the other charts come one at a time
+  // after it, each in a render of its own that a tap (back) may come before, into sections that
+  // keep their place meanwhile.
+  const [drawnCharts, setDrawnCharts] = useState(1);
+  useEffect(() => {
+    if (drawnCharts < CHART_SECTIONS.length) startTransition(() => setDrawnCharts(drawnCharts + 1));
+  }, [drawnCharts]);
 
   const share = async (section: ChartSection): Promise<void> => {
     const title = section.title(locale);
@@ -730,7 +759,14 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   return (
     <Box
       data-testid="coupon-usage-stats-view"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1, pb: 4 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        px: `${VIEW_SIDE_PADDING}px`,
+        pt: 1,
+        pb: 4,
+      }}
     >
       <StatsSection title={CouponUsageCopy.statisticsTab(locale)} testId="stats-range-section">
         <Typography data-testid="stats-range" sx={{ color: 'text.secondary' }}>
@@ -749,7 +785,7 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
             onShare={() => void share(section)}
             testId={`stats-${section.chart}`}
           >
-            {index === 0 || restDrawn ? (
+            {index < drawnCharts ? (
               section.build(snapshot, emptyText, section.pageHeight, title)
             ) : (
               <Box sx={{ height: section.pageHeight }} />

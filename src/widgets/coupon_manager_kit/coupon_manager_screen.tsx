@@ -11,6 +11,7 @@ import {
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
+import { pageTextScale } from '../text_scale.ts';
 import { usePageRoute } from '../app_navigator.tsx';
 import { prefetchPage } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
@@ -46,6 +47,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const preview = useEventPreviewController();
   const animationContext = useAnimationContext();
   const [model] = useState(() => new CouponManagerModel(props.campaign));
+  // The page reads the text size as it is drawn. The first read of the app works out the pending
+  // styles; here, before the page has added any, rather than amid the page's own.
+  pageTextScale();
   /** Pages opened from the app bar whose close reads the records again, not yet done reading. */
   const reloadsDue = useRef(0);
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());

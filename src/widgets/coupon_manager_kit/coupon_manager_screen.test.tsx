@@ -267,7 +267,7 @@ describe('the kit screen over a campaign of its own', () => {
     await renderInApp(<CouponManagerScreen campaign={test.campaign} />, { clock: TEST_NOW });
     await screen.findByTestId('load-progress');
     expect(screen.queryAllByTestId('record-card')).toHaveLength(0);
-    act(() => answer({ records: [...stored.records], rewards: [] }));
+    act(() => answer({ records: [...stored.records], rewards: [], changedOnLoad: false }));
     await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(1));
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });

@@ -173,8 +173,9 @@ interface ChainContent {
 
 /** Reads a stored chain document (null: nothing stored); throws on anything it cannot read. */
 function decodeChainContent(text: string | null): ChainContent {
-  const rewards = ChainRewardsStore.decode(text);
-  const doc: JsonObject = text === null ? {} : parseChainDocument(text);
+  // One parse for both halves: the document is the largest text a manager reads.
+  const doc: JsonObject | null = text === null ? null : parseChainDocument(text);
+  const rewards = doc === null ? [] : ChainRewardsStore.rewardsOf(doc);
   const governmentById = new Map<string, ChainReward>();
   const otherById = new Map<string, ChainReward>();
   for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
@@ -185,7 +186,7 @@ function decodeChainContent(text: string | null): ChainContent {
   const slotIds = new Set<string>();
   const groupIds = new Set<string>();
 
-  const rawGroups = doc['governmentGroups'];
+  const rawGroups = doc?.['governmentGroups'];
   const groups: JsonValue[] =
     rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
   for (const group of groups) {

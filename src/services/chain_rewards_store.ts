@@ -34,7 +34,11 @@ export class ChainRewardsStore {
   /** The validated rewards of a stored document, in stored order. */
   static decode(text: string | null | undefined): ChainReward[] {
     if (text === null || text === undefined) return [];
-    const doc = parseChainDocument(text);
+    return ChainRewardsStore.rewardsOf(parseChainDocument(text));
+  }
+
+  /** The validated rewards of a parsed document, for a reader that needs more of it. */
+  static rewardsOf(doc: JsonObject): ChainReward[] {
     const version = doc['schemaVersion'];
     if (!(version instanceof JsonNumber) || version.value !== chainRewardsSchemaVersion) {
       throw new FormatException('Unsupported chain reward schema');

@@ -239,6 +239,39 @@ describe('the kit screen over a campaign of its own', () => {
     expect(screen.getByTestId('coupon-manager').textContent).not.toMatch(exponent);
   });
 
+  it('draws the page once, with its records: never empty first', async () => {
+    // What the page held at each moment it was in the document.
+    const seen: number[] = [];
+    const observer = new MutationObserver(() => {
+      if (screen.queryByTestId('coupon-manager') && seen.length === 0)
+        seen.push(screen.queryAllByTestId('record-card').length);
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    try {
+      await openScreen();
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen).toEqual([2]);
+  });
+
+  it('shows the page in its loading state after a frame when the store is slow, then its records', async () => {
+    let answer: (value: Awaited<ReturnType<TestCampaign['repository']['load']>>) => void = () => {};
+    test = testCampaign((base) => ({ frame: { ...base.frame, showsLoadingBar: true } }));
+    test.repository.stored = { records: [testRecord('room', [['r1', 5]])], rewards: [] };
+    const stored = test.repository.stored;
+    test.repository.load = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    await renderInApp(<CouponManagerScreen campaign={test.campaign} />, { clock: TEST_NOW });
+    await screen.findByTestId('load-progress');
+    expect(screen.queryAllByTestId('record-card')).toHaveLength(0);
+    act(() => answer({ records: [...stored.records], rewards: [], changedOnLoad: false }));
+    await waitFor(() => expect(screen.getAllByTestId('record-card')).toHaveLength(1));
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
   it('loads its records under StrictMode, whose effects mount twice, and can still change them', async () => {
     const { user } = await openScreen(undefined, { strict: true });
     expect(screen.getByTestId('fab-add-coupon')).toBeEnabled();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
+import { timers } from '../../platform/clock/index.ts';
 import { appLifecycle } from '../../platform/lifecycle/index.ts';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { buildWalletSnapshot } from '../../services/wallet_share_snapshot.ts';
@@ -10,6 +11,7 @@ import {
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
+import { pageTextScale } from '../text_scale.ts';
 import { usePageRoute } from '../app_navigator.tsx';
 import { prefetchPage } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
@@ -45,6 +47,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
   const preview = useEventPreviewController();
   const animationContext = useAnimationContext();
   const [model] = useState(() => new CouponManagerModel(props.campaign));
+  // The page reads the text size as it is drawn. The first read of the app works out the pending
+  // styles; here, before the page has added any, rather than amid the page's own.
+  pageTextScale();
   /** Pages opened from the app bar whose close reads the records again, not yet done reading. */
   const reloadsDue = useRef(0);
   const [animationHandler, setAnimationHandler] = useState(() => new FullscreenAnimationHandler());
@@ -62,6 +67,27 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     model.start();
     return () => model.dispose();
   }, [model]);
+
+  // The page is drawn once, with its records, rather than empty and then again with them: it
+  // waits for the first read, which a local store answers within the task that opened the page.
+  // A slower store shows the page, in its loading state, after a frame.
+  const [firstReadDone, setFirstReadDone] = useState(() => model.loadState !== 'loading');
+  useEffect(() => {
+    if (firstReadDone) return;
+    let live = true;
+    const show = () => {
+      if (live) setFirstReadDone(true);
+    };
+    const stop = model.addListener(() => {
+      if (model.loadState !== 'loading') show();
+    });
+    if (model.loadState !== 'loading') show();
+    timers.afterNextFrame(show);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [model, firstReadDone]);
 
   // A screen that is shown again (StrictMode does so at once) gets a handler it has not disposed.
   useEffect(() => {
@@ -231,7 +257,9 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
 
   return (
     <>
-      <CouponManagerPage model={model} handlers={handlers} animationHandler={animationHandler} />
+      {firstReadDone && (
+        <CouponManagerPage model={model} handlers={handlers} animationHandler={animationHandler} />
+      )}
       <PaymentPlanFlowLayer flow={flow} />
     </>
   );

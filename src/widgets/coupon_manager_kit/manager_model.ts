@@ -917,7 +917,9 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentRecords(): CouponCombination[] {
-    return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
+    // One day for the whole list: the list and the summary read it on every change.
+    const today = this.today;
+    return this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today));
   }
 
   /** What the summary, the list header's counts and select-all take in. */

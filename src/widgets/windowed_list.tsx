@@ -17,6 +17,11 @@ import { timers } from '../platform/clock/index.ts';
 
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
+/**
+ * Rows that scroll out stay drawn until the farthest is this many rows beyond the visible part;
+ * then all of them beyond `OVERSCAN` go in one render, rather than one render per row.
+ */
+const LINGER = 2 * OVERSCAN;
 /** The first frame draws only what is seen: the margin beyond it follows once that is painted. */
 const FIRST_FRAME_OVERSCAN = 0;
 /**
@@ -28,13 +33,15 @@ const ROWS_PER_FILL = 8;
 
 /**
  * A drawn row; its own margins stay inside it, so its measured height is the room it takes. It
- * stands at its place by `top`, laid out and pixel-snapped as the flow would place it.
+ * stands at its place by `top`, laid out and pixel-snapped as the flow would place it. What is
+ * inside is laid out on its own: a row coming in or changing lays out none of its neighbours.
  */
 const ROW_STYLE = {
   position: 'absolute',
   left: 0,
   width: '100%',
   display: 'flow-root',
+  contain: 'layout style',
 } satisfies CSSProperties;
 
 /** A run of rows under one heading (a wallet, a week); the heading, when given, is always drawn. */
@@ -80,6 +87,29 @@ interface FlatRow<Row> {
 }
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
+/** A run of row indexes, both ends drawn. */
+interface DrawnRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The rows to draw around the visible part of `range`: its overscan, and the rows drawn last
+ * (`before`) while none of them lies more than `LINGER` rows beyond it.
+ */
+export function lingering(before: DrawnRange | null, range: Range): DrawnRange {
+  const wanted = {
+    start: Math.max(range.startIndex - range.overscan, 0),
+    end: Math.min(range.endIndex + range.overscan, range.count - 1),
+  };
+  if (before === null || before.end >= range.count) return wanted;
+  const start = Math.min(before.start, wanted.start);
+  const end = Math.max(before.end, wanted.end);
+  const far = range.startIndex - start > LINGER || end - range.endIndex > LINGER;
+  // A jump leaves the rows drawn before far behind: they all go.
+  return far || before.end < wanted.start || before.start > wanted.end ? wanted : { start, end };
+}
 
 /**
  * A row's height as laid out, fractions kept, so rows stand where the flow would have put them.
@@ -265,6 +295,8 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     setLearnedVersion((version) => version + 1);
   };
 
+  // The rows last drawn around the visible part, lingering ones included.
+  const lastRange = useRef<DrawnRange | null>(null);
   const getItemKey = useCallback(
     (index: number) => {
       const row = rows[index];
@@ -287,6 +319,9 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
         for (let index = 0; index <= Math.min(drawnWhole, range.count - 1); index++) drawn.add(index);
+        const kept = lingering(lastRange.current, range);
+        for (let index = kept.start; index <= kept.end; index++) drawn.add(index);
+        lastRange.current = kept;
         return [...drawn].sort((a, b) => a - b);
       },
       [headingRows, drawnWhole],
@@ -398,7 +433,8 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
         return (
           <Fragment key={section.key}>
             {props.renderSection(section, bySection[index], {
-              style: { position: 'relative', height: place.height },
+              // Its height is set, never taken from its rows: a row's layout ends at it.
+              style: { position: 'relative', height: place.height, contain: 'size layout style' },
               ref: sectionRef(section.key),
             })}
           </Fragment>

@@ -304,6 +304,36 @@ describe('the display order of a visit', () => {
     expect(model.recordVersion('B') !== versionOfB).toBe(heard.includes('B'));
   });
 
+  it('tells the page when a flipped coupon moves its record within another wallet, and not when it stays', async () => {
+    const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
+    for (const id of ['D1', 'D2', 'M1'])
+      void model.commit({
+        kind: 'addRecord',
+        record: CouponCombination.fromJson(
+          record({
+            id,
+            familyMember: id === 'M1' ? '媽媽' : '爸爸',
+            lastModified: '2026-04-17T12:00:00.000',
+          }),
+        ),
+      });
+    const told: string[] = [];
+    for (const id of ['D1', 'D2', 'M1']) model.onRecordChanged(id, () => told.push(id));
+    const groups = () => model.listedWalletGroups.map((g) => `${g.wallet}:${g.records.map((r) => r.id)}`);
+    const [firstOfDad] = model.listedWalletGroups.find((g) => g.wallet === '爸爸')?.records ?? [];
+    const alone = model.shapeVersion;
+    void model.commit({ kind: 'toggleCoupon', recordId: 'M1', couponId: 'c1' });
+    expect(told).toEqual(['M1']);
+    expect(model.shapeVersion).toBe(alone);
+
+    const before = groups();
+    const shape = model.shapeVersion;
+    void model.commit({ kind: 'toggleCoupon', recordId: firstOfDad?.id ?? '', couponId: 'c1' });
+    expect(groups()).not.toEqual(before);
+    expect(told).toEqual(['M1']);
+    expect(model.shapeVersion).not.toBe(shape);
+  });
+
   it('groups wallets with "我" first, then by code units', async () => {
     const model = await opened({
       [KEY]: JSON.stringify([

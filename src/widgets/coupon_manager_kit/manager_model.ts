@@ -31,6 +31,7 @@ import {
   countsAsSpendableCoupon,
   groupRecordsByWallet,
   recordFigures,
+  stableSort,
   summaryFigures,
   type RecordFigures,
   type SummaryFigures,
@@ -280,11 +281,24 @@ export class CouponManagerModel extends ChangeNotifier {
     }
   }
 
-  /** The listed records by wallet, as ids in order. */
-  private _listedOrder(): string {
-    return this.listedWalletGroups
-      .map((g) => `${g.wallet}:${g.records.map((r) => r.id).join(',')}`)
-      .join('|');
+  /**
+   * The listed records of `wallet`, as ids in order. A flipped coupon changes its own record
+   * alone, so only its wallet's group can change: the others keep their records and order.
+   */
+  private _listedOrder(wallet: string): string {
+    const listed = this._listedFilter();
+    const records = this._records.filter((r) => r.familyMember === wallet && listed(r));
+    return stableSort(records, this.compareRecordsForSessionDisplay)
+      .map((r) => r.id)
+      .join(',');
+  }
+
+  /** Which records the list shows: the record in edit mode alone, if any, else those available today. */
+  private _listedFilter(): (record: CouponCombination) => boolean {
+    const editing = this._editingId;
+    if (editing !== null) return (r) => r.id === editing;
+    const today = this.today;
+    return (r) => this.campaign.calendar.isRecordAvailable(r, today);
   }
 
   track(feature: ManagerFeature, phase: string): void {
@@ -389,7 +403,11 @@ export class CouponManagerModel extends ChangeNotifier {
     const utcStamps = this.campaign.rules.changeStamps === 'utc';
     const confirmation = this.campaign.plan.confirmation;
     // A flipped coupon changes its record alone, unless the list's order moves with it.
-    const orderBefore = change.kind === 'toggleCoupon' ? this._listedOrder() : null;
+    const wallet =
+      change.kind === 'toggleCoupon'
+        ? this._records.find((r) => r.id === change.recordId)?.familyMember
+        : undefined;
+    const orderBefore = wallet === undefined ? null : this._listedOrder(wallet);
     const applied = applyRecordChange(this._records, change, {
       now: this.changeStamp(),
       stampAt: (ms) => (utcStamps ? LocalDateTime.utcFromEpochMs(ms) : LocalDateTime.fromEpochMs(ms)),
@@ -415,7 +433,9 @@ export class CouponManagerModel extends ChangeNotifier {
       this._selectedIds = new Set([...this._selectedIds].filter((id) => !applied.removedIds.includes(id)));
     }
     const inPlace =
-      change.kind === 'toggleCoupon' && orderBefore === this._listedOrder() ? change.recordId : null;
+      change.kind === 'toggleCoupon' && wallet !== undefined && orderBefore === this._listedOrder(wallet)
+        ? change.recordId
+        : null;
     const notify = (first: boolean) =>
       inPlace === null ? this.notifyChanged() : this._notifyChangedInPlace(inPlace, first);
     notify(true);
@@ -921,7 +941,9 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentRecords(): CouponCombination[] {
-    return this._records.filter((r) => this.isRecordCurrentlyAvailable(r));
+    // One day for the whole list: the list and the summary read it on every change.
+    const today = this.today;
+    return this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today));
   }
 
   /** What the summary, the list header's counts and select-all take in. */
@@ -999,12 +1021,10 @@ export class CouponManagerModel extends ChangeNotifier {
 
   /** The records the list shows, grouped by wallet: the record in edit mode alone, if any. */
   get listedWalletGroups(): WalletGroup[] {
-    const today = this.today;
-    const chosen =
-      this._editingId === null
-        ? this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today))
-        : this._records.filter((r) => r.id === this._editingId);
-    return groupRecordsByWallet(chosen, this.compareRecordsForSessionDisplay);
+    return groupRecordsByWallet(
+      this._records.filter(this._listedFilter()),
+      this.compareRecordsForSessionDisplay,
+    );
   }
 
   get displayOrder(): RecordDisplayOrder {

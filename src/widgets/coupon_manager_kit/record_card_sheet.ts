@@ -25,7 +25,7 @@ export const recordCardSheet = staticSheet('record-cards', () => {
   const caption = typographyCss('caption');
   const button = buttonBaseCss();
   return `
-.rc-card{position:relative;margin:0 16px 10px;overflow:hidden;user-select:none;border:1px solid ${s.outlineVariant};}
+.rc-card{position:relative;margin:0 16px 10px;overflow:hidden;contain:layout paint style;user-select:none;border:1px solid ${s.outlineVariant};}
 .rc-card-d{border-radius:20px;}
 .rc-card-c{border-radius:24px;}
 .rc-card-sel{border:1.6px solid ${s.primary};}

@@ -1,0 +1,47 @@
+import type { Range } from '@tanstack/react-virtual';
+import { describe, expect, it } from 'vitest';
+import { lingering } from './windowed_list.tsx';
+
+const range = (startIndex: number, endIndex: number, count = 100): Range => ({
+  startIndex,
+  endIndex,
+  overscan: 4,
+  count,
+});
+
+describe('lingering', () => {
+  it.each([
+    { what: 'first draw', before: null, at: range(10, 13), drawn: { start: 6, end: 17 } },
+    { what: 'at the top', before: null, at: range(0, 3), drawn: { start: 0, end: 7 } },
+    { what: 'at the end', before: null, at: range(96, 99), drawn: { start: 92, end: 99 } },
+    { what: 'a row on', before: { start: 6, end: 17 }, at: range(11, 14), drawn: { start: 6, end: 18 } },
+    { what: 'a row back', before: { start: 6, end: 17 }, at: range(9, 12), drawn: { start: 5, end: 17 } },
+    {
+      what: 'too far behind',
+      before: { start: 6, end: 22 },
+      at: range(15, 18),
+      drawn: { start: 11, end: 22 },
+    },
+    { what: 'a jump', before: { start: 6, end: 17 }, at: range(50, 53), drawn: { start: 46, end: 57 } },
+    { what: 'rows gone', before: { start: 6, end: 17 }, at: range(8, 11, 12), drawn: { start: 4, end: 11 } },
+  ])('$what', ({ before, at, drawn }) => {
+    expect(lingering(before, at)).toEqual(drawn);
+  });
+
+  it('keeps every row near the screen drawn and lets the rest go a few at a time', () => {
+    let drawn = lingering(null, range(0, 3));
+    let drops = 0;
+    const steps = 90;
+    for (let top = 1; top <= steps; top++) {
+      const next = lingering(drawn, range(top, top + 3));
+      expect(next.start).toBeLessThanOrEqual(Math.max(top - 4, 0));
+      expect(next.end).toBeGreaterThanOrEqual(Math.min(top + 3 + 4, 99));
+      expect(top - next.start).toBeLessThanOrEqual(8);
+      if (next.start > drawn.start) drops++;
+      drawn = next;
+    }
+    // One render lets several rows go, where each row going used to take one.
+    expect(drops).toBeLessThanOrEqual(steps / 4);
+    expect(drops).toBeGreaterThan(0);
+  });
+});

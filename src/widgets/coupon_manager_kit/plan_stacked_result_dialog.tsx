@@ -48,7 +48,6 @@ import {
 } from './plan_stacking.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 
-/** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 /** The result's own text as plain elements: it is drawn in the task that takes the plan. */
 const stackedResultSheet = staticSheet('stacked-result', () => {
   return `
@@ -57,6 +56,7 @@ const stackedResultSheet = staticSheet('stacked-result', () => {
 `;
 });
 
+/** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 function PlanOptionToggle(props: {
   plans: readonly ShownPlan[];
   /** Places in `plans` to offer, in order. */

@@ -418,7 +418,9 @@ describe('the computation', () => {
     beforeEach(() => {
       calls = [];
       computePlan = async (amount, byChannel, signal) => {
-        const wallets = [...new Set([...byChannel.values()].flat().map((c) => c.familyMember))].sort();
+        const wallets = [
+          ...new Set([...new Map(byChannel).values()].flat().map((c) => c.familyMember ?? '')),
+        ].sort();
         calls.push({ amount, wallets, signal });
         return CouponOptimizer.calculateOptimalPlan(amount, byChannel);
       };

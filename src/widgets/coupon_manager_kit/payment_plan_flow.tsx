@@ -306,9 +306,13 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._scheduleAnticipation();
   }
 
-  private _scheduleAnticipation(): void {
+  private _pauseAnticipation(): void {
     timers.clearTimeout(this._anticipateTimer);
     this._anticipateTimer = undefined;
+  }
+
+  private _scheduleAnticipation(): void {
+    this._pauseAnticipation();
     if (this._keypad === null || !this._attached) return;
     this._anticipateTimer = timers.setTimeout(() => {
       this._anticipateTimer = undefined;
@@ -335,8 +339,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   /** The amount dialog has gone: nothing more is computed ahead, and what was and not taken stops. */
   private _endAnticipation(): void {
-    timers.clearTimeout(this._anticipateTimer);
-    this._anticipateTimer = undefined;
+    this._pauseAnticipation();
     this._keypad = null;
     this._anticipated?.computation.abort();
     this._anticipated = null;
@@ -390,6 +393,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
     this._track('optimal_plan_wallet_filter', 'open');
+    // Nothing is computed ahead for wallets that are being chosen again.
+    this._pauseAnticipation();
     const chosen = await showWalletSelectionForCalculationDialog(
       familyMembers,
       new Set(this.selectedCalculationWallets),
@@ -397,6 +402,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     );
     if (chosen === null) {
       this._track('optimal_plan_wallet_filter', 'dismiss');
+      this._scheduleAnticipation();
       return;
     }
     this._track('optimal_plan_wallet_filter', 'apply');
@@ -740,7 +746,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
 }
 
 /** How long the keypad rests before the plan of its amount is computed ahead. */
-const ANTICIPATION_PAUSE_MS = 120;
+const ANTICIPATION_PAUSE_MS = 200;
 
 function planRequest(
   records: readonly CouponCombination[],

@@ -21,8 +21,8 @@ export function calculateOptimalPlanIsolate(
 /**
  * A search's first run goes through its loops before the engine has compiled them, several
  * times slower than later runs. The worker is started while the amount is still being typed, so
- * it runs one search of its own first, as large as the exhaustive search goes, and the user's
- * request (queued behind it if it comes that soon) finds the code compiled.
+ * it runs searches of its own first, as large as the exhaustive search goes, and the user's
+ * request finds the code compiled.
  */
 export function warmUpOptimizer(): void {
   const channels = ['a', 'b', 'c', 'd'];
@@ -42,6 +42,18 @@ export function warmUpOptimizer(): void {
   CouponOptimizer.calculateOptimalPlan(1000, input);
 }
 
+/**
+ * One run leaves the search half compiled (its optimised code is still being made while the
+ * user's request runs): a few more finish it. Each has a task of its own, so a request that
+ * comes meanwhile waits for one run at most.
+ */
+const WARM_UP_RUNS = 4;
+
+function warmUpInTurns(runs: number): void {
+  warmUpOptimizer();
+  if (runs > 1) setTimeout(() => warmUpInTurns(runs - 1), 0);
+}
+
 serveWorkerRequest<CouponOptimizerWorkerInput, PaymentPlanResult>(
   globalThis as unknown as WorkerScopeLike,
   calculateOptimalPlanIsolate,
@@ -49,4 +61,4 @@ serveWorkerRequest<CouponOptimizerWorkerInput, PaymentPlanResult>(
 
 // Only in a worker: a module that imports this one for its entry pays nothing.
 const workerScope: unknown = Reflect.get(globalThis, 'WorkerGlobalScope');
-if (typeof workerScope === 'function' && globalThis instanceof workerScope) warmUpOptimizer();
+if (typeof workerScope === 'function' && globalThis instanceof workerScope) warmUpInTurns(WARM_UP_RUNS);

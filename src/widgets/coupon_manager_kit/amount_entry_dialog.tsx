@@ -166,6 +166,8 @@ export function AmountEntryDialog(props: {
       shown.current = false;
     };
   }, []);
+  // The plan of the amount typed so far is computed ahead once the typing pauses.
+  useEffect(() => flow.anticipateAmount(text, records), [flow, text, records]);
   const allSelected = holdsAllWallets(flow.selectedCalculationWallets, familyMembers);
   // A keypad with a key of its own for the celebration needs no second one in the header.
   const keypadCelebrates = keypad.keys.some((key) => key.celebrates === true);

@@ -1,8 +1,5 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
   createContext,
@@ -17,6 +14,8 @@ import { AppTheme } from '../../app_theme.ts';
 import { ShieldedDialog } from './tap_guards.tsx';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pageTextScale } from '../text_scale.ts';
+import { PlainIconButton } from '../plain_icon.tsx';
+import { staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 
 export const DEFAULT_MAX_HEIGHT_FACTOR = 0.9;
 export const FLOW_DIALOG_MAX_WIDTH = 420;
@@ -64,8 +63,35 @@ export function UnseenFlowDialogs(props: { children: ReactNode }) {
   return <UnseenContext.Provider value>{props.children}</UnseenContext.Provider>;
 }
 
+/**
+ * The frame's fixed parts. Every manager dialog opens at a tap and shows in that tap's frame (the
+ * result after Calculate among them): the frame is plain elements under these classes, so
+ * drawing it works out and inserts no styles; only the theme's colours go on the elements.
+ */
+const flowDialogSheet = staticSheet('flow-dialog', () => {
+  const h6 = typographyCss('h6');
+  return `
+.fd-card{display:flex;flex-direction:column;box-sizing:border-box;border-radius:28px;box-shadow:0 12px 24px rgba(0,0,0,0.14);padding:18px 20px 20px;}
+.fd-scroll{overflow-y:auto;min-height:0;flex:0 1 auto;overscroll-behavior:contain;}
+.fd-above{display:flex;justify-content:flex-end;margin-bottom:8px;flex-shrink:0;}
+.fd-header{display:flex;align-items:flex-start;flex-shrink:0;}
+.fd-header.fd-centred{align-items:center;}
+.fd-leading{margin-right:12px;display:flex;}
+.fd-heading{flex:1;min-width:0;}
+.fd-title-row{display:flex;flex-wrap:wrap;align-items:center;column-gap:8px;row-gap:4px;}
+.fd-title{margin:0;${h6}font-size:22px;line-height:1.27;}
+.fd-title.fd-title-small{font-size:18px;line-height:1.33;}
+.fd-subtitle{margin:6px 0 0;${typographyCss('body2')}}
+.fd-trailing{margin-left:12px;display:flex;}
+.fd-content{margin-top:18px;flex-shrink:0;}
+.fd-content.fd-flexible{flex:0 1 auto;min-height:0;display:flex;flex-direction:column;}
+.fd-actions{margin-top:20px;flex-shrink:0;width:100%;display:flex;flex-wrap:wrap;justify-content:flex-end;gap:10px;}
+`;
+});
+
 /** The one frame every coupon-manager dialog is drawn in. */
 export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
+  useStaticSheet(flowDialogSheet);
   const unseen = useContext(UnseenContext);
   const theme = useTheme();
   const l10n = useAppLocalizations();
@@ -77,129 +103,85 @@ export function ManagerFlowDialog(props: ManagerFlowDialogProps) {
   const close = props.onClose ?? props.onDismiss;
   const whole = (children: ReactNode) =>
     props.scrollWhole ? (
-      <Box
-        data-testid="flow-dialog-scroll"
-        sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', overscrollBehavior: 'contain' }}
-      >
+      <div data-testid="flow-dialog-scroll" className="fd-scroll">
         {children}
-      </Box>
+      </div>
     ) : (
       children
     );
   const card = (
-    <Box
+    <div
       data-testid={props.testId}
       data-flow-dialog=""
-      sx={{
+      className="fd-card"
+      style={{
         width: `min(${FLOW_DIALOG_MAX_WIDTH}px, calc(100vw - 40px))`,
         maxHeight: `min(calc(100dvh * ${factor}), calc(100dvh - 48px))`,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        bgcolor: scheme.surface,
-        borderRadius: '28px',
+        backgroundColor: scheme.surface,
         border: `1px solid ${scheme.outlineVariant || theme.palette.text.primary}`,
-        boxShadow: '0 12px 24px rgba(0,0,0,0.14)',
-        pt: '18px',
-        px: '20px',
-        pb: '20px',
       }}
     >
       {whole(
         <>
           {actionAbove && (
-            <Box
-              data-testid="flow-dialog-header-action-above"
-              sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px', flexShrink: 0 }}
-            >
+            <div data-testid="flow-dialog-header-action-above" className="fd-above">
               {props.trailing}
-            </Box>
+            </div>
           )}
-          <Box
+          <div
             data-testid="flow-dialog-header"
-            sx={{
-              display: 'flex',
-              alignItems: props.centerHeader ? 'center' : 'flex-start',
-              flexShrink: 0,
-            }}
+            className={props.centerHeader ? 'fd-header fd-centred' : 'fd-header'}
           >
-            {props.leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{props.leading}</Box>}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {props.leading !== undefined && <div className="fd-leading">{props.leading}</div>}
+            <div className="fd-heading">
               {hasTitleAction ? (
-                <Box
-                  data-testid="flow-dialog-title-row"
-                  sx={{
-                    display: 'flex',
-                    flexWrap: 'wrap',
-                    alignItems: 'center',
-                    columnGap: '8px',
-                    rowGap: '4px',
-                  }}
-                >
-                  <Typography variant="h6" component="h2" sx={{ fontSize: 18, lineHeight: 1.33 }}>
-                    {props.title}
-                  </Typography>
+                <div data-testid="flow-dialog-title-row" className="fd-title-row">
+                  <h2 className="fd-title fd-title-small">{props.title}</h2>
                   {props.titleAction}
-                </Box>
+                </div>
               ) : (
-                <Typography variant="h6" component="h2" sx={{ fontSize: 22, lineHeight: 1.27 }}>
-                  {props.title}
-                </Typography>
+                <h2 className="fd-title">{props.title}</h2>
               )}
               {props.subtitle !== undefined && (
-                <Typography
-                  variant="body2"
+                <p
                   data-testid="flow-dialog-subtitle"
-                  sx={{ mt: '6px', color: scheme.onSurfaceVariant }}
+                  className="fd-subtitle"
+                  style={{ color: scheme.onSurfaceVariant }}
                 >
                   {props.subtitle}
-                </Typography>
+                </p>
               )}
-            </Box>
+            </div>
             {props.trailing !== undefined && !actionAbove && (
-              <Box sx={{ ml: '12px', display: 'flex' }}>{props.trailing}</Box>
+              <div className="fd-trailing">{props.trailing}</div>
             )}
             {props.showCloseButton && (
-              <IconButton
-                aria-label={l10n.close}
-                data-testid="flow-dialog-close"
-                onClick={close}
-                sx={{ ml: hasTitleAction ? '8px' : '12px', bgcolor: scheme.surfaceContainerLow }}
-              >
-                <CloseRounded />
-              </IconButton>
+              <PlainIconButton
+                icon="close"
+                label={l10n.close}
+                testId="flow-dialog-close"
+                onClick={() => close?.()}
+                style={{
+                  marginLeft: hasTitleAction ? '8px' : '12px',
+                  backgroundColor: scheme.surfaceContainerLow,
+                }}
+              />
             )}
-          </Box>
-          <Box
+          </div>
+          <div
             data-testid="flow-dialog-content"
-            sx={{
-              mt: '18px',
-              ...(flexible
-                ? { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
-                : { flexShrink: 0 }),
-            }}
+            className={flexible ? 'fd-content fd-flexible' : 'fd-content'}
           >
             {props.content}
-          </Box>
+          </div>
         </>,
       )}
       {props.actions.length > 0 && (
-        <Box
-          data-testid="flow-dialog-actions"
-          sx={{
-            mt: '20px',
-            flexShrink: 0,
-            width: '100%',
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'flex-end',
-            gap: '10px',
-          }}
-        >
+        <div data-testid="flow-dialog-actions" className="fd-actions">
           {props.actions}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
   if (unseen) return card;
   return (
@@ -469,12 +451,10 @@ function FittedDialogActionRow(props: {
 
 /** Content that may be long: it scrolls inside the height a flexible frame leaves it. */
 export function FlowDialogScroll(props: { children: ReactNode; testId?: string }) {
+  useStaticSheet(flowDialogSheet);
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', overscrollBehavior: 'contain' }}
-    >
+    <div data-testid={props.testId} className="fd-scroll">
       {props.children}
-    </Box>
+    </div>
   );
 }

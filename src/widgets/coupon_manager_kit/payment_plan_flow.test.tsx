@@ -413,6 +413,78 @@ describe('the computation', () => {
     expect(screen.queryByTestId('calculating-animation')).toBeNull();
   });
 
+  describe('computing the typed amount ahead', () => {
+    let calls: { amount: number; wallets: string[]; signal: AbortSignal }[];
+    beforeEach(() => {
+      calls = [];
+      computePlan = async (amount, byChannel, signal) => {
+        const wallets = [
+          ...new Set([...new Map(byChannel).values()].flat().map((c) => c.familyMember ?? '')),
+        ].sort();
+        calls.push({ amount, wallets, signal });
+        return CouponOptimizer.calculateOptimalPlan(amount, byChannel);
+      };
+    });
+    const amounts = () => calls.map((c) => c.amount);
+
+    it('starts once the typing pauses, drops what the next key outdates, and Calculate shows it', async () => {
+      await openManager();
+      await user().click(screen.getByTestId('fab-optimal-plan'));
+      await typeAmount('15');
+      await waitFor(() => expect(amounts()).toEqual([15]));
+      expect(screen.getByTestId('amount-entry-dialog')).toBeInTheDocument();
+      expect(screen.queryByTestId('calculating-animation')).toBeNull();
+
+      await typeAmount('0');
+      await waitFor(() => expect(amounts()).toEqual([15, 150]));
+      expect(calls[0]?.signal.aborted).toBe(true);
+
+      await user().click(screen.getByTestId('amount-calculate'));
+      const dialog = await screen.findByTestId('plan-result-dialog');
+      expect(within(dialog).getByTestId('payment-summary-title')).toHaveTextContent('($150.00)');
+      expect(amounts()).toEqual([15, 150]);
+      expect(calls[1]?.signal.aborted).toBe(false);
+      expect(reports).toContain('optimal_plan_result:shown');
+    });
+
+    it('never shows a plan computed for other wallets: the chosen ones are computed afresh', async () => {
+      await openManager();
+      await user().click(screen.getByTestId('fab-optimal-plan'));
+      await typeAmount('100');
+      await waitFor(() => expect(calls).toHaveLength(1));
+      expect(calls[0]?.wallets).toEqual(['媽媽', '我', '爸爸'].sort());
+
+      await user().click(screen.getByTestId('amount-wallet-filter'));
+      const filter = await screen.findByTestId('wallet-filter-dialog');
+      await user().click(within(filter).getByRole('button', { name: en.deselectAll }));
+      await user().click(within(filter).getByText('我'));
+      await user().click(within(filter).getByTestId('wallet-filter-done'));
+      await user().click(screen.getByTestId('amount-calculate'));
+      const dialog = await screen.findByTestId('plan-result-dialog');
+
+      expect(calls[0]?.signal.aborted).toBe(true);
+      expect(calls.at(-1)?.wallets).toEqual(['我']);
+      expect(
+        new Set(
+          within(dialog)
+            .getAllByTestId('plan-record-card')
+            .map((c) => c.dataset.wallet),
+        ),
+      ).toEqual(new Set(['我']));
+    });
+
+    it('stops with the amount dialog: a cancelled entry computes nothing more', async () => {
+      await openManager();
+      await user().click(screen.getByTestId('fab-optimal-plan'));
+      await typeAmount('100');
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await user().click(screen.getByTestId('amount-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('amount-entry-dialog')).toBeNull());
+      expect(calls[0]?.signal.aborted).toBe(true);
+      expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+    });
+  });
+
   it('shows the cover while computing and nothing once the screen has closed', async () => {
     let finish: (r: PaymentPlanResult | null) => void = () => undefined;
     let seenSignal: AbortSignal | null = null;

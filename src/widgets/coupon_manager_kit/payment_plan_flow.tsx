@@ -5,6 +5,7 @@ import type { ChainReward } from '../../models/chain_reward.ts';
 import { COUPON_STATUS_UNUSED, COUPON_STATUS_USED } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/index.ts';
+import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { boolForm, StoredDocument } from '../../platform/preferences/stored_document.ts';
 import { tellIfNotSaved } from '../save_notice.ts';
@@ -28,7 +29,7 @@ import {
 } from './amount_entry.ts';
 import { showRewardEnabledNotice } from './amount_entry_rewards.tsx';
 import { AmountEntryDialog, showWalletSelectionForCalculationDialog } from './amount_entry_dialog.tsx';
-import type { ManagerFeature, ShownPlans } from './campaign.ts';
+import type { ManagerFeature, PlanRequest, ShownPlans } from './campaign.ts';
 import type { CommitOptions, CouponManagerModel, SaveOutcome } from './manager_model.ts';
 import { areSuggestedCouponsMarkedUsed, buildPlanInput, type RecordGroup } from './payment_plan.ts';
 import {
@@ -95,6 +96,11 @@ export class PaymentPlanFlow extends ChangeNotifier {
   resultRehearsed = false;
   /** The computation Calculate started, until the flow that opened the amount dialog takes it. */
   private _startedComputation: StartedComputation | null = null;
+  /** The keypad's amount and the dialog's records, while the amount dialog is open. */
+  private _keypad: { readonly text: string; readonly records: readonly CouponCombination[] } | null = null;
+  private _anticipateTimer: TimerHandle | undefined;
+  /** The plan of the amount on the keypad, computed ahead while the typing paused. */
+  private _anticipated: AnticipatedComputation | null = null;
 
   constructor(model: CouponManagerModel) {
     super();
@@ -123,6 +129,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._computation?.abort();
+    this._endAnticipation();
     this._engine.release?.();
     this.animationHandler.hideAnimation();
   }
@@ -189,10 +196,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this._notify();
     const document = this._choiceDocument(kind === 'merchant' ? choices.merchantKey : choices.giftKey);
     const saved = await document.save(on);
+    this._scheduleAnticipation();
     if (saved !== 'saved') {
       // A choice the store did not keep goes back to the stored one, and the user is told.
       this.rewardChoiceFlags = { ...this.rewardChoiceFlags, [kind]: storedChoice(document) };
       this._notify();
+      this._scheduleAnticipation();
       if (isShown()) tellIfNotSaved(saved);
       return;
     }
@@ -279,9 +288,61 @@ export class PaymentPlanFlow extends ChangeNotifier {
         ? this._startComputation(submitted.records, submitted.amount, submitted.stackedRewards)
         : null);
     this._startedComputation = null;
+    // What was computed ahead and not taken stops here, with the worker no computation took.
+    this._endAnticipation();
     const computed = started ? this._showComputedPlan(started) : null;
     this._engine.release?.();
     await computed;
+  }
+
+  // Computing ahead ------------------------------------------------------------------------------
+
+  /**
+   * The amount on the keypad (or the records) changed. Once the typing pauses, the plan of that
+   * amount is computed ahead: Calculate finds it done or under way when its input is the same.
+   */
+  anticipateAmount(text: string, records: readonly CouponCombination[]): void {
+    this._keypad = { text, records };
+    this._scheduleAnticipation();
+  }
+
+  private _pauseAnticipation(): void {
+    timers.clearTimeout(this._anticipateTimer);
+    this._anticipateTimer = undefined;
+  }
+
+  private _scheduleAnticipation(): void {
+    this._pauseAnticipation();
+    if (this._keypad === null || !this._attached) return;
+    this._anticipateTimer = timers.setTimeout(() => {
+      this._anticipateTimer = undefined;
+      this._anticipate();
+    }, ANTICIPATION_PAUSE_MS);
+  }
+
+  private _anticipate(): void {
+    const keypad = this._keypad;
+    if (keypad === null || !this._attached) return;
+    const amount = this.model.campaign.keypad.parse(keypad.text);
+    const kept = recordsOfSelectedWallets(keypad.records, this.selectedCalculationWallets);
+    const stacked = this._chosenRewards();
+    if (amount === null || (!holdsUnusedCoupon(kept) && stacked.length === 0)) return;
+    const request = planRequest(kept, amount, stacked);
+    const key = requestKey(request);
+    if (this._anticipated?.key === key) return;
+    this._anticipated?.computation.abort();
+    const computation = new AbortController();
+    this._anticipated = { key, computation, plans: this._compute(request, computation.signal) };
+    // That took the prepared worker: the next computation has one of its own ready.
+    this._engine.prepare?.();
+  }
+
+  /** The amount dialog has gone: nothing more is computed ahead, and what was and not taken stops. */
+  private _endAnticipation(): void {
+    this._pauseAnticipation();
+    this._keypad = null;
+    this._anticipated?.computation.abort();
+    this._anticipated = null;
   }
 
   playConfetti(): void {
@@ -289,6 +350,7 @@ export class PaymentPlanFlow extends ChangeNotifier {
   }
 
   cancelAmountEntry(close: () => void): void {
+    this._endAnticipation();
     this._track('optimal_plan_amount_entry', 'cancel');
     this.animationHandler.hideAnimation();
     close();
@@ -331,6 +393,8 @@ export class PaymentPlanFlow extends ChangeNotifier {
 
   async openWalletFilter(familyMembers: readonly string[]): Promise<void> {
     this._track('optimal_plan_wallet_filter', 'open');
+    // Nothing is computed ahead for wallets that are being chosen again.
+    this._pauseAnticipation();
     const chosen = await showWalletSelectionForCalculationDialog(
       familyMembers,
       new Set(this.selectedCalculationWallets),
@@ -338,10 +402,12 @@ export class PaymentPlanFlow extends ChangeNotifier {
     );
     if (chosen === null) {
       this._track('optimal_plan_wallet_filter', 'dismiss');
+      this._scheduleAnticipation();
       return;
     }
     this._track('optimal_plan_wallet_filter', 'apply');
     this.selectedCalculationWallets = chosen;
+    this._scheduleAnticipation();
     // A choice with nothing left to stack in these wallets goes off for the rest of the dialog.
     for (const kind of stackableRewardKinds) {
       if (this.rewardChoiceFlags[kind] && this.choosableRewards(kind).length === 0) {
@@ -369,16 +435,26 @@ export class PaymentPlanFlow extends ChangeNotifier {
   ): StartedComputation {
     this.isCalculating = true;
     this._notify();
-    const { couponsByChannel } = buildPlanInput(records);
+    const request = planRequest(records, amount, stackedRewards);
+    // The plan computed ahead for this very input is the one; any other is stopped.
+    const anticipated = this._anticipated;
+    this._anticipated = null;
+    if (anticipated !== null && anticipated.key === requestKey(request)) {
+      this._computation = anticipated.computation;
+      return { computation: anticipated.computation, plans: anticipated.plans, stackedRewards };
+    }
+    anticipated?.computation.abort();
     const computation = new AbortController();
     this._computation = computation;
-    let plans: Promise<ShownPlans | null>;
+    return { computation, plans: this._compute(request, computation.signal), stackedRewards };
+  }
+
+  private _compute(request: PlanRequest, signal: AbortSignal): Promise<ShownPlans | null> {
     try {
-      plans = this._engine.compute({ amount, couponsByChannel, stackedRewards }, computation.signal);
+      return this._engine.compute(request, signal);
     } catch (error) {
-      plans = Promise.reject(error);
+      return Promise.reject(error);
     }
-    return { computation, plans, stackedRewards };
   }
 
   /** Waits for the plans, takes the cover down and shows them (or that there are none). */
@@ -667,6 +743,29 @@ export class PaymentPlanFlow extends ChangeNotifier {
     this.pendingPaymentLaunchedAtMs = null;
     this._promptWaiting = false;
   }
+}
+
+/** How long the keypad rests before the plan of its amount is computed ahead. */
+const ANTICIPATION_PAUSE_MS = 200;
+
+function planRequest(
+  records: readonly CouponCombination[],
+  amount: number,
+  stackedRewards: readonly ChainReward[],
+): PlanRequest {
+  return { amount, couponsByChannel: buildPlanInput(records).couponsByChannel, stackedRewards };
+}
+
+/** Two requests with the same key ask for the same plan: every coupon and reward as sent. */
+function requestKey(request: PlanRequest): string {
+  return JSON.stringify([request.amount, [...request.couponsByChannel], request.stackedRewards]);
+}
+
+/** A plan computed ahead for the amount on the keypad. */
+interface AnticipatedComputation {
+  readonly key: string;
+  readonly computation: AbortController;
+  readonly plans: Promise<ShownPlans | null>;
 }
 
 /** A computation under way behind the calculating cover. */

@@ -1,7 +1,7 @@
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
+import { staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { ShownPlan } from './campaign.ts';
 import { channelDisplayName } from './channel_presentation.ts';
@@ -9,15 +9,24 @@ import { closingActions, FlowDialogScroll, ManagerFlowDialog } from './manager_f
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 import { GroupedCouponWidgets } from './plan_coupon_cards.tsx';
 
+/** The figures' text as plain elements: the dialog is drawn in the task that takes the plan. */
+const planFiguresSheet = staticSheet('plan-figures', () => {
+  const body1 = typographyCss('body1');
+  return `
+.pf-line{margin:0;${body1}}
+.pf-line.pf-strong{color:#15803D;font-weight:700;}
+.pf-source{margin:16px 0 0;${typographyCss('subtitle2')}font-weight:700;}
+.pf-remaining{margin:0;${body1}font-weight:700;font-size:16px;}
+.pf-remaining-label{flex:1;min-width:0;}
+.pf-none{margin:6px 0 0;${typographyCss('body2')}}
+`;
+});
+
 function FigureLine(props: { testId: string; label: string; value: number; strong?: boolean }) {
   return (
-    <Typography
-      data-testid={props.testId}
-      variant="body1"
-      sx={props.strong ? { color: '#15803D', fontWeight: 700 } : undefined}
-    >
+    <p data-testid={props.testId} className={props.strong ? 'pf-line pf-strong' : 'pf-line'}>
       {`${props.label}: ${formatMoney(props.value)}`}
-    </Typography>
+    </p>
   );
 }
 
@@ -32,6 +41,7 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
   const theme = useTheme();
   // Redrawn whenever the records change under it: the marks are read from them.
   useListenable(model);
+  useStaticSheet(planFiguresSheet);
   const coupons = plan.usedCoupons;
   const source = plan.source ?? '';
 
@@ -57,9 +67,9 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
             <FigureLine testId="figure-saved" label={l10n.totalSaved} value={plan.saving} />
             <FigureLine testId="figure-unused" label={l10n.unusedCouponValue} value={plan.remainingPayment} />
           </div>
-          <Typography data-testid="plan-source" variant="subtitle2" sx={{ mt: '16px', fontWeight: 700 }}>
+          <h6 data-testid="plan-source" className="pf-source">
             {`${l10n.couponPlan} (${channelDisplayName(l10n, source)}):`}
-          </Typography>
+          </h6>
           {coupons.length > 0 ? (
             <div style={{ marginTop: '6px' }}>
               <GroupedCouponWidgets
@@ -80,21 +90,20 @@ export function PlanFiguresDialog(props: { flow: PaymentPlanFlow; plan: ShownPla
                   gap: '8px',
                 }}
               >
-                <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>
-                  {l10n.remainingPayment}
-                </Typography>
-                <Typography
+                <p className="pf-remaining pf-remaining-label">{l10n.remainingPayment}</p>
+                <p
                   data-testid="plan-remaining-payment"
-                  sx={{ fontWeight: 700, fontSize: 16, color: theme.scheme.primary }}
+                  className="pf-remaining"
+                  style={{ color: theme.scheme.primary }}
                 >
                   {formatMoney(plan.remainingPayment)}
-                </Typography>
+                </p>
               </div>
             </div>
           ) : (
-            <Typography data-testid="no-coupons-used" variant="body2" sx={{ mt: '6px' }}>
+            <p data-testid="no-coupons-used" className="pf-none">
               {l10n.noCouponsUsed}
-            </Typography>
+            </p>
           )}
         </FlowDialogScroll>
       }

@@ -1,12 +1,9 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -17,6 +14,9 @@ import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { useListenable } from '../use_listenable.ts';
+import { AppTheme } from '../../app_theme.ts';
+import { PlainIcon } from '../plain_icon.tsx';
+import { buttonBaseCss, fadedColor, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { ManagerMetricCard } from './body_cards.tsx';
 import type { ShownPlan } from './campaign.ts';
 import { isQuickPaymentSelectionLocked } from './payment_plan.ts';
@@ -84,6 +84,23 @@ function PaymentPlanToggle(props: {
   );
 }
 
+/**
+ * The result's own text and its details button as plain elements: the result is drawn in the
+ * task that takes the plan, and these insert no styles then.
+ */
+const planResultSheet = staticSheet('plan-result', () => {
+  const s = AppTheme.scheme;
+  const transition = 'cubic-bezier(0.4, 0, 0.2, 1) 0ms';
+  return `
+.pr-summary-title{margin:0;${typographyCss('subtitle1')}flex:1;min-width:0;font-weight:500;display:flex;flex-wrap:wrap;}
+.pr-section-label{display:block;margin:0;${typographyCss('caption')}font-weight:700;flex-shrink:0;}
+.pr-details-toggle{${buttonBaseCss()}${typographyCss('button')}font-size:0.8125rem;padding:12px 18px;border-radius:16px;color:${s.primary};margin-left:8px;flex-shrink:0;min-width:0;transition:background-color 250ms ${transition},color 250ms ${transition};}
+.pr-details-toggle:focus-visible,.pr-details-toggle:active{background-color:${fadedColor(s.primary, 0.12)};}
+@media (hover:hover){.pr-details-toggle:hover{background-color:${fadedColor(s.primary, 0.04)};}}
+.pr-end-icon{display:inherit;margin:0 -2px 0 8px;}
+`;
+});
+
 function PaymentPlanSectionHeader(props: {
   label: string;
   options: readonly ShownPlan[];
@@ -93,9 +110,7 @@ function PaymentPlanSectionHeader(props: {
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '0 2px', gap: '8px' }}>
-      <Typography variant="caption" sx={{ fontWeight: 700, flexShrink: 0 }}>
-        {props.label}
-      </Typography>
+      <span className="pr-section-label">{props.label}</span>
       {props.options.length >= 2 && (
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}
@@ -188,6 +203,7 @@ export function PlanResultDialog(props: {
   const [showPaymentDetails, setShowPaymentDetails] = useState(false);
   // Redrawn whenever the records change under it: the revision is bumped with them.
   useListenable(model);
+  useStaticSheet(planResultSheet);
 
   const option = options[selectedPlanIndex] ?? options[0];
   if (!option) return null;
@@ -217,26 +233,23 @@ export function PlanResultDialog(props: {
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         {/* The amount follows the text where it fits, else takes the next line; the text takes
             two lines, drawn smaller where a word is wider than the room beside the button. */}
-        <Typography
-          variant="subtitle1"
-          component="div"
-          data-testid="payment-summary-title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 500, display: 'flex', flexWrap: 'wrap' }}
-        >
+        <div data-testid="payment-summary-title" className="pr-summary-title">
           <FittedText text={l10n.suggestedPaymentPlan} lines={2} sx={{ whiteSpace: 'pre-wrap' }} />
           <span data-testid="payment-summary-amount" style={{ whiteSpace: 'nowrap' }}>
             {`(${formatMoney(amount)})`}
           </span>
-        </Typography>
-        <Button
-          size="small"
+        </div>
+        <button
+          type="button"
           data-testid="payment-details-toggle"
+          className="pr-details-toggle"
           onClick={() => setShowPaymentDetails((shown) => !shown)}
-          endIcon={showPaymentDetails ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
-          sx={{ ml: '8px', flexShrink: 0, minWidth: 0 }}
         >
           {showPaymentDetails ? l10n.collapsePaymentDetails : l10n.expandPaymentDetails}
-        </Button>
+          <span className="pr-end-icon">
+            <PlainIcon name={showPaymentDetails ? 'keyboardArrowUp' : 'keyboardArrowDown'} size={18} />
+          </span>
+        </button>
       </div>
       {showPaymentDetails && (
         <Box data-testid="payment-details" sx={{ mt: '10px', display: 'grid', rowGap: '6px' }}>

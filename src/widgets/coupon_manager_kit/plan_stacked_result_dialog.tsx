@@ -21,6 +21,7 @@ import { formatMoney } from '../../utils/money.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { useAppNoticeController } from '../app_root_scope.tsx';
 import { CalculatorPaymentFooter } from '../calculator_payment_footer.tsx';
+import { staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { ShownPlan } from './campaign.ts';
 import { channelDisplayName, channelNameEn } from './channel_presentation.ts';
@@ -46,6 +47,14 @@ import {
   type StackedChannelCard,
 } from './plan_stacking.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
+
+/** The result's own text as plain elements: it is drawn in the task that takes the plan. */
+const stackedResultSheet = staticSheet('stacked-result', () => {
+  return `
+.sr-section-title{margin:0;${typographyCss('caption')}font-weight:700;font-size:0.8125rem;}
+.sr-body2{margin:0;${typographyCss('body2')}}
+`;
+});
 
 /** The plan options as segments: compact (two lines at most, a check on the chosen one) or full width. */
 function PlanOptionToggle(props: {
@@ -123,11 +132,8 @@ function StackedPlanSectionHeader(props: {
   const { plans, selectedIndex, onSelect, locale } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const titleText = (
-    <Typography variant="caption" sx={{ fontWeight: 700, fontSize: '0.8125rem' }}>
-      {props.title}
-    </Typography>
-  );
+  useStaticSheet(stackedResultSheet);
+  const titleText = <span className="sr-section-title">{props.title}</span>;
   const groups = discountGroups(plans);
   if (groups.withDiscount.length > 0 && groups.withoutDiscount.length > 0) {
     const withBest = preferredPlanIndex(plans, groups.withDiscount);
@@ -383,7 +389,7 @@ function StackedChannelCards(props: {
   const { env } = props;
   const theme = useTheme();
   return (
-    <Box>
+    <div>
       {props.cards.map((card) => {
         const { channel } = card;
         const carries = props.quickPaymentChannel === channel && props.remainingPayment > 0;
@@ -446,7 +452,7 @@ function StackedChannelCards(props: {
           </PlanChannelCard>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -472,6 +478,7 @@ export function StackedPlanResultDialog(props: {
   const [selectedIndex, setSelectedIndex] = useState(props.initialIndex);
   const [quickPaymentChannel, setQuickPaymentChannel] = useState<string | null>(null);
   useListenable(model);
+  useStaticSheet(stackedResultSheet);
 
   const option = plans[selectedIndex] ?? plans[0];
   if (!option) return null;
@@ -526,9 +533,9 @@ export function StackedPlanResultDialog(props: {
 
   const hasContent = coupons.length > 0 || shownRewards.length > 0;
   const body = hasContent ? (
-    <Box>
+    <div>
       {option.remainingPayment > 0 && coupons.length > 0 && (
-        <Box sx={{ mb: '10px' }}>
+        <div style={{ marginBottom: '10px' }}>
           <QuickPaymentSelector
             coupons={coupons}
             quickPaymentChannel={quickPaymentChannel}
@@ -542,7 +549,7 @@ export function StackedPlanResultDialog(props: {
             tileTestId={(channel) => `calculator-quick-channel-${channel}`}
             header={(amountText, amountClass) => (
               <PlanAmountHeader
-                title={<Typography variant="body2">{l10n.remainingPayment}</Typography>}
+                title={<p className="sr-body2">{l10n.remainingPayment}</p>}
                 amount={
                   <span data-testid="quick-payment-remaining" className={amountClass}>
                     {amountText}
@@ -551,9 +558,9 @@ export function StackedPlanResultDialog(props: {
               />
             )}
           />
-        </Box>
+        </div>
       )}
-      <Box data-testid="calculator-payment-plan" sx={{ width: '100%' }}>
+      <div data-testid="calculator-payment-plan" style={{ width: '100%' }}>
         <StackedPlanSectionHeader
           title={l10n.couponPlan}
           plans={plans}
@@ -561,7 +568,7 @@ export function StackedPlanResultDialog(props: {
           locale={locale}
           onSelect={selectPlan}
         />
-        <Box sx={{ mt: '6px' }}>
+        <div style={{ marginTop: '6px' }}>
           <StackedChannelCards
             cards={cards}
             quickPaymentChannel={quickPaymentChannel}
@@ -585,12 +592,12 @@ export function StackedPlanResultDialog(props: {
             }
             env={env}
           />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   ) : (
     <ResultSection testId="calculator-no-coupons-used">
-      <Typography variant="body2">{l10n.noCouponsUsed}</Typography>
+      <p className="sr-body2">{l10n.noCouponsUsed}</p>
     </ResultSection>
   );
   const scrollWhole = pageTextScale() > 1.5;
@@ -619,13 +626,13 @@ export function StackedPlanResultDialog(props: {
       onClose={close}
       content={scrollWhole ? body : <FlowDialogScroll testId="plan-result-content">{body}</FlowDialogScroll>}
       actions={[
-        <Box key="footer" sx={{ width: '100%' }}>
+        <div key="footer" style={{ width: '100%' }}>
           <CalculatorPaymentFooter
             originalAmount={option.amount}
             finalAmount={option.finalAmount}
             onDone={close}
           />
-        </Box>,
+        </div>,
       ]}
     />
   );

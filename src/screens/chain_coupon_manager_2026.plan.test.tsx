@@ -343,7 +343,9 @@ describe('the amount dialog', () => {
       'optimal_plan_amount_entry',
       'submit',
     );
-    expect(FakeWorker.requests[0]).toMatchObject({
+    // The plan shown is that of the last request: one computed ahead for every wallet, had the
+    // typing paused before the filter opened, was dropped.
+    expect(FakeWorker.requests.at(-1)).toMatchObject({
       couponsByChannel: [],
       useDiscount: false,
       amount: 88,
@@ -373,11 +375,13 @@ describe('the amount dialog', () => {
     await openAmountDialog(app);
     keys('50');
     await keepWallets(app, ['我', '爸爸', '媽媽']);
+    // Calculate itself asks nothing (a plan computed ahead for every wallet may come before).
+    const asked = FakeWorker.requests.length;
     await app.user.click(screen.getByTestId('amount-calculate'));
     expect(await screen.findByTestId('flow-message-dialog')).toHaveTextContent(
       app.l10n.noCouponsInSelectedWallets,
     );
-    expect(FakeWorker.requests).toEqual([]);
+    expect(FakeWorker.requests).toHaveLength(asked);
   });
 });
 

@@ -221,8 +221,9 @@ describe('the kit screen over a campaign of its own', () => {
     await user.click(screen.getByTestId('fab-optimal-plan'));
     for (const key of ['9', '9']) fireEvent.click(await screen.findByTestId(`keypad-${key}`));
     await user.click(screen.getByTestId('amount-calculate'));
-    await waitFor(() => expect(asked).toHaveLength(1));
-    const planned = [...new Map(asked[0]!.couponsByChannel).values()].flat().map((c) => c.couponId);
+    // A plan computed ahead while the keypad rested may come first: each is over the same coupons.
+    await waitFor(() => expect(asked.length).toBeGreaterThan(0));
+    const planned = [...new Map(asked.at(-1)!.couponsByChannel).values()].flat().map((c) => c.couponId);
     expect(planned).toEqual(cases.flatMap(([, , p], i) => (p ? [`c${i}`] : [])));
     // The stored record stays as it is: nothing is repaired or saved.
     expect(test.repository.saves).toEqual([]);

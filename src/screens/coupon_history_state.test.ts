@@ -128,7 +128,10 @@ describe('reading ahead, for the page’s first frame', () => {
 
   it('has the records at once; the start reads no more and writes back only what was corrected', async () => {
     today = parseIsoDate('2026-05-01')!;
-    const text = JSON.stringify([raw('off', '2026-04-19T00:00:00.000'), raw('late', '2026-07-02T00:00:00.000')]);
+    const text = JSON.stringify([
+      raw('off', '2026-04-19T00:00:00.000'),
+      raw('late', '2026-07-02T00:00:00.000'),
+    ]);
     const { state, reads } = await readAhead('event2026', { coupons_2026: text });
     expect([state.isLoading, state.canEdit]).toEqual([false, true]);
     expect(state.archivedCoupons.map((r) => [r.id, r.expiry.toIsoString()])).toEqual([
@@ -145,7 +148,10 @@ describe('reading ahead, for the page’s first frame', () => {
     state.start();
     expect(reads).toHaveBeenCalledWith('coupons_2026');
     const stored = CouponCombination.listFromJsonText(store.getString('coupons_2026')!);
-    expect(stored.map((r) => r.expiry.toIsoString())).toEqual(['2026-04-23T00:00:00.000', '2026-06-18T00:00:00.000']);
+    expect(stored.map((r) => r.expiry.toIsoString())).toEqual([
+      '2026-04-23T00:00:00.000',
+      '2026-06-18T00:00:00.000',
+    ]);
   });
 
   it.each([

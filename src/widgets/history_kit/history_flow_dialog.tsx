@@ -9,7 +9,13 @@ import {
   ManagerFlowDialog,
 } from '../coupon_manager_kit/manager_flow_dialog.tsx';
 import { PlainIcon } from '../plain_icon.tsx';
-import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
+import {
+  BUTTON_DISABLED_CSS,
+  buttonBaseCss,
+  staticSheet,
+  typographyCss,
+  useStaticSheet,
+} from '../static_sheet.ts';
 
 /**
  * A step of a history add flow, in the managers' one dialog frame: the title, the content

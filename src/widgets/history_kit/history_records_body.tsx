@@ -452,9 +452,7 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
       onClick={props.onTap}
     >
       <PlainIcon name={REWARD_ICONS[reward.kind]} />
-      <span className="hc-chip-text hc-reward">
-        {rewardChipLabel(l10n, reward)}
-      </span>
+      <span className="hc-chip-text hc-reward">{rewardChipLabel(l10n, reward)}</span>
     </button>
   );
 }

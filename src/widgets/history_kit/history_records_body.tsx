@@ -21,6 +21,7 @@ import { Coupon } from '../../models/coupon.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
+import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
 import { PlainIcon, type IconName } from '../plain_icon.tsx';
 import {
   buttonBaseCss,
@@ -71,19 +72,16 @@ const historyCardSheet = staticSheet('history-cards', () => {
 .hc-coupon{font-size:14px;color:${s.onSurface};}
 .hc-used>.hc-coupon{color:${s.onSurfaceVariant};}
 .hc-reward{font-size:13px;}
-.hc-open{border-color:var(--hc-chip-outline, ${fadedColor(s.outline, 0.32)});}
-.hc-chip>.pi{font-size:16px;transition:${CHIP_TRANSITION};}
-.hc-merchant{border-color:${fadedColor(MERCHANT_ACCENT, 0.32)};}
-.hc-merchant>*{color:${MERCHANT_ACCENT};}
-.hc-gift{border-color:${fadedColor(REWARD_ACCENT, 0.32)};}
-.hc-gift>*{color:${REWARD_ACCENT};}
-.hc-used-reward>*{color:var(--hc-muted, ${s.onSurfaceVariant});}
-.hc-channel-icon{width:32px;height:32px;border-radius:8px;object-fit:cover;flex-shrink:0;}
 .hc-icon-action{${buttonBaseCss()}width:32px;height:32px;flex-shrink:0;border-radius:50%;font-size:1.5rem;color:rgba(0, 0, 0, 0.54);transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}
 .hc-icon-action:active,.hc-icon-action:focus-visible{background-color:rgba(0, 0, 0, 0.12);}
 @media (hover:hover){.hc-icon-action:hover{background-color:rgba(0, 0, 0, 0.04);}}
 `;
 });
+
+/** A chip's border colour by accent: none once used. */
+function chipBorder(used: boolean, accent: string): string | undefined {
+  return used ? undefined : fadedColor(accent, 0.32);
+}
 
 /** The callbacks a record list hands on to each card. */
 export interface HistoryRecordCallbacks {
@@ -143,19 +141,8 @@ function estimateHistoryRow(row: HistoryRow, width: number, entryCount: number):
 /** The loading indicator, the empty state, or the weeks newest first with room for the add button. */
 export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
   const l10n = useAppLocalizations();
-  const scheme = useScheme();
   const actions = useLatestActions(props);
   const { records, groupRecordsByWeek } = props;
-  // The colours of the theme's scheme that chips take, for every card at once.
-  const listStyle = useMemo(
-    () =>
-      ({
-        ...LIST_STYLE,
-        '--hc-chip-outline': fadedColor(scheme.outline, 0.32),
-        '--hc-muted': scheme.onSurfaceVariant,
-      }) as CSSProperties,
-    [scheme],
-  );
   const sections = useMemo(() => {
     const groups = groupRecordsByWeek(records);
     return weekKeysNewestFirst(groups.keys()).map((key): WeekSection => {
@@ -200,7 +187,7 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
   return (
     <WindowedList<HistoryRow, WeekSection>
       testId="history-records"
-      style={listStyle}
+      style={LIST_STYLE}
       sections={sections}
       scrollElement={props.scrollElement}
       rowKey={historyRowKey}
@@ -319,7 +306,7 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
   return (
     <div className="hc-card" data-testid="history-record-card" data-record-id={record.id}>
       <div className="hc-top">
-        <img className="hc-channel-icon" src={`${import.meta.env.BASE_URL}${props.channelIcon}`} alt="" />
+        <ChannelIcon src={props.channelIcon} size={32} radius={8} />
         <div className="hc-title">
           <h6 className="hc-channel" data-testid="history-channel-name">
             {props.channelName}
@@ -405,13 +392,15 @@ export function HistoryIconAction(props: {
 
 export function HistoryCouponStatusChip(props: { coupon: Coupon; onTap: () => void }) {
   useStaticSheet(historyCardSheet);
+  const scheme = useScheme();
   const l10n = useAppLocalizations();
   const used = props.coupon.isUsed;
   const text = formatMoney(props.coupon.value, 0);
   return (
     <button
       type="button"
-      className={used ? 'hc-chip hc-used' : 'hc-chip hc-open'}
+      className={used ? 'hc-chip hc-used' : 'hc-chip'}
+      style={{ borderColor: chipBorder(used, scheme.outline) }}
       data-testid="history-coupon-chip"
       data-coupon-id={props.coupon.id}
       data-used={used}
@@ -438,21 +427,29 @@ function rewardChipLabel(l10n: AppLocalizations, reward: ChainReward): string {
 /** A merchant discount or gift; its tooltip text is its accessible name (the app shows no tooltips). */
 export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () => void }) {
   useStaticSheet(historyCardSheet);
+  const scheme = useScheme();
   const l10n = useAppLocalizations();
   const { reward } = props;
   const used = reward.usedAt !== null;
-  const accent = reward.kind === 'merchant' ? 'hc-merchant' : 'hc-gift';
+  const accent = reward.kind === 'merchant' ? MERCHANT_ACCENT : REWARD_ACCENT;
+  const foreground = used ? scheme.onSurfaceVariant : accent;
   return (
     <button
       type="button"
-      className={used ? 'hc-chip hc-used hc-used-reward' : `hc-chip ${accent}`}
+      className={used ? 'hc-chip hc-used' : 'hc-chip'}
+      style={{ borderColor: chipBorder(used, accent) }}
       data-testid={`history-reward-${reward.id}`}
       data-used={used}
       aria-label={rewardChipTooltip(l10n, reward)}
       onClick={props.onTap}
     >
-      <PlainIcon name={REWARD_ICONS[reward.kind]} />
-      <span className="hc-chip-text hc-reward">{rewardChipLabel(l10n, reward)}</span>
+      <PlainIcon
+        name={REWARD_ICONS[reward.kind]}
+        style={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }}
+      />
+      <span className="hc-chip-text hc-reward" style={{ color: foreground }}>
+        {rewardChipLabel(l10n, reward)}
+      </span>
     </button>
   );
 }

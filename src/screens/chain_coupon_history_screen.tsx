@@ -366,7 +366,11 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
   const l10n = useAppLocalizations();
   const scheme = useScheme();
   useEventPreviewController();
-  const [state] = useState(() => new ChainCouponHistoryState(props.event));
+  const [state] = useState(() => {
+    const created = new ChainCouponHistoryState(props.event);
+    created.readAhead();
+    return created;
+  });
   useListenable(state);
   const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useHistoryChannelFilter({

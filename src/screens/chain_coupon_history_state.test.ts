@@ -8,8 +8,8 @@ import { setAppFilesForTesting } from '../platform/files/index.ts';
 import { MemoryAppFiles } from '../platform/files/memory.ts';
 import { setHomeWidgetForTesting } from '../platform/home_widget/index.ts';
 import { FakeNotificationPlatform } from '../platform/notifications/fake.ts';
-import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { SCREENSHOT_FOLDER, SCREENSHOT_ROOT } from '../services/coupon_code_binding_service.ts';
@@ -336,6 +336,57 @@ describe('the chain history state', () => {
     backend.changeOutside(KEY, DOC);
     await state.loadArchivedCoupons();
     expect([state.loadFailed, names(state.records)]).toEqual([false, ['boc', 'mpay', 'icbc']]);
+  });
+});
+
+describe('reading ahead, for the page’s first frame', () => {
+  function readingAhead(store: PreferenceStore) {
+    const groups = new ChainRewardsGroupStore(store);
+    const state = new ChainCouponHistoryState(event, {
+      store: groups,
+      today: () => calendarDate(2026, 12, 20),
+      now: () => NOW,
+      updateWidget: async () => undefined,
+      scheduleReminders: async () => undefined,
+      discardUnusedScreenshots: async () => undefined,
+    });
+    state.readAhead();
+    const loads = vi.spyOn(groups, 'load');
+    return { state, loads };
+  }
+
+  it('has the records and rewards at once; the start reads no more, and an edit saves over that read', async () => {
+    const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
+    const { state, loads } = readingAhead(store);
+    expect([state.isLoading, state.loadFailed, state.canAdd]).toEqual([false, false, true]);
+    expect(names(state.filteredAndSortedRecords(null))).toEqual(['icbc', 'boc', 'mpay']);
+    expect(state.rewards.map((r) => r.id)).toEqual(['m1', 'f1']);
+    state.start();
+    const boc = state.records.find((r) => r.id === 'boc')!;
+    expect(await state.rename(boc, 'Lunch')).toBe('saved');
+    expect(loads).not.toHaveBeenCalled();
+    expect(backend.writes.filter((w) => w.key === KEY)).toHaveLength(1);
+  });
+
+  it('a document that cannot be read shows as failed at once, and nothing is read or written at the start', async () => {
+    const broken = DOC.replace('"kind":"gift"', '"kind":"voucher"');
+    const { store, backend } = await memoryPreferenceStore({ [KEY]: broken });
+    const { state, loads } = readingAhead(store);
+    expect([state.isLoading, state.loadFailed, state.canAdd]).toEqual([false, true, false]);
+    state.start();
+    await Promise.resolve();
+    expect(loads).not.toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('before the app’s store has loaded, stays loading and the start loads it', async () => {
+    const store = new PreferenceStore(new MemoryPreferenceBackend({ [KEY]: DOC }));
+    const { state, loads } = readingAhead(store);
+    expect(state.isLoading).toBe(true);
+    state.start();
+    await state.loadArchivedCoupons();
+    expect(loads).toHaveBeenCalled();
+    expect([state.isLoading, names(state.records)]).toEqual([false, ['boc', 'mpay', 'icbc']]);
   });
 });
 

@@ -251,6 +251,28 @@ export class ChainCouponHistoryState extends ChangeNotifier {
     this._onSaveFailed = listener;
   }
 
+  /**
+   * Reads the store at once where it can, for a state not yet listened to: the page's first frame
+   * then shows the records rather than a loading one, and `start` reads no more.
+   */
+  readAhead(): void {
+    if (this._started || !this._isLoading) return;
+    let records: CouponCombination[] | null;
+    try {
+      records = this._store.loadNow();
+    } catch (error) {
+      this._loadFailed = true;
+      this._isLoading = false;
+      this._started = true;
+      debugLog('Chain history load failed: ', error);
+      return;
+    }
+    if (records === null) return;
+    this._takeLoaded(records);
+    this._isLoading = false;
+    this._started = true;
+  }
+
   start(): void {
     this._disposed = false;
     if (this._started) return;
@@ -329,16 +351,19 @@ export class ChainCouponHistoryState extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const records = await this._store.load();
-      this._records = records;
-      this._rewards = this._store.rewards.filter((r) => r.kind !== 'government');
-      this._loadFailed = false;
+      this._takeLoaded(await this._store.load());
     } catch (error) {
       debugLog('Chain history load failed: ', error);
       this._loadFailed = true;
     }
     this._isLoading = false;
     this._notify();
+  }
+
+  private _takeLoaded(records: CouponCombination[]): void {
+    this._records = records;
+    this._rewards = this._store.rewards.filter((r) => r.kind !== 'government');
+    this._loadFailed = false;
   }
 
   private async _saveRecords(): Promise<boolean> {

@@ -265,7 +265,12 @@ function showCouponStatusDialog(
  */
 export function CouponHistoryScreen(props: { event: EventConfig }) {
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new CouponHistoryState(props.event));
+  const [state] = useState(() => {
+    const created = new CouponHistoryState(props.event);
+    created.setChannelName((c) => channelDisplayName(l10n, c));
+    created.readAhead();
+    return created;
+  });
   useListenable(state);
   const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useHistoryChannelFilter({

@@ -113,6 +113,61 @@ describe('loading', () => {
   });
 });
 
+describe('reading ahead, for the page’s first frame', () => {
+  async function readAhead(type: EventType, stored: Record<string, string>) {
+    ({ store, backend } = await memoryPreferenceStore(stored));
+    setPreferenceStoreForTesting(store);
+    const state = new CouponHistoryState(EventConstants.getEventByType(type), {
+      today: () => today,
+      now: () => NOW,
+    });
+    state.readAhead();
+    const reads = vi.spyOn(store, 'getString');
+    return { state, reads };
+  }
+
+  it('has the records at once; the start reads no more and writes back only what was corrected', async () => {
+    today = parseIsoDate('2026-05-01')!;
+    const text = JSON.stringify([
+      raw('off', '2026-04-19T00:00:00.000'),
+      raw('late', '2026-07-02T00:00:00.000'),
+    ]);
+    const { state, reads } = await readAhead('event2026', { coupons_2026: text });
+    expect([state.isLoading, state.canEdit]).toEqual([false, true]);
+    expect(state.archivedCoupons.map((r) => [r.id, r.expiry.toIsoString()])).toEqual([
+      ['off', '2026-04-23T00:00:00.000'],
+      ['late', '2026-06-18T00:00:00.000'],
+    ]);
+    expect(writes()).toEqual([]);
+
+    state.start();
+    await vi.waitFor(() => expect(writes()).toEqual(['coupons_2026']));
+    expect(reads).not.toHaveBeenCalled();
+    // A later start (the page shown again) reads the list anew.
+    state.dispose();
+    state.start();
+    expect(reads).toHaveBeenCalledWith('coupons_2026');
+    const stored = CouponCombination.listFromJsonText(store.getString('coupons_2026')!);
+    expect(stored.map((r) => r.expiry.toIsoString())).toEqual([
+      '2026-04-23T00:00:00.000',
+      '2026-06-18T00:00:00.000',
+    ]);
+  });
+
+  it.each([
+    ['a list that needs no correction', JSON.stringify([raw('w1', '2025-09-07T00:00:00.000')]), false],
+    ['a list that cannot be read', '[{"id":', true],
+  ])('with %s, writes nothing at the start', async (_c, text, failed) => {
+    const { state, reads } = await readAhead('event2025', { coupons: text });
+    expect([state.isLoading, state.loadFailed]).toEqual([false, failed]);
+    state.start();
+    await Promise.resolve();
+    expect(reads).not.toHaveBeenCalled();
+    expect(writes()).toEqual([]);
+    expect(store.getString('coupons')).toBe(text);
+  });
+});
+
 describe('editing re-reads the stored list and writes it whole', () => {
   const elements = [
     raw('a', '2025-09-07T00:00:00.000'),

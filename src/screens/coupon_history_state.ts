@@ -80,6 +80,8 @@ export class CouponHistoryState extends ChangeNotifier {
   private _disposed = false;
   /** Bumped by every start: what a load of an earlier visit finds is dropped. */
   private _visit = 0;
+  /** A read taken before the visit started (`readAhead`): the next start reads no more. */
+  private _readAhead: { readonly writeBack: string | null } | null = null;
 
   constructor(event: EventConfig, options: CouponHistoryOptions = {}) {
     super();
@@ -134,10 +136,23 @@ export class CouponHistoryState extends ChangeNotifier {
     FeatureUsageService.instance.track2026Feature(feature, phase).catch(() => undefined);
   }
 
+  /**
+   * Reads the stored list at once, for a state not yet listened to: the page's first frame then
+   * shows the records rather than a loading one. The next `start` reads no more; it writes back
+   * what this read corrected.
+   */
+  readAhead(): void {
+    if (!this._isLoading || this._readAhead !== null) return;
+    this._readAhead = { writeBack: this._take(this._read()) };
+  }
+
   start(): void {
     this._disposed = false;
     this._visit++;
-    void this.loadArchivedCoupons();
+    const ahead = this._readAhead;
+    this._readAhead = null;
+    if (ahead === null) void this.loadArchivedCoupons();
+    else if (ahead.writeBack !== null) void this._write(ahead.writeBack);
   }
 
   dispose(): void {
@@ -194,26 +209,32 @@ export class CouponHistoryState extends ChangeNotifier {
   async loadArchivedCoupons(): Promise<void> {
     const visit = this._visit;
     const read = this._read();
+    if (visit !== this._visit) return;
+    const writeBack = this._take(read);
+    if (writeBack !== null) await this._write(writeBack);
+  }
+
+  /** Shows what a read found; gives the list to write back where it corrected an expiry. */
+  private _take(read: StoredRead): string | null {
     if (read.kind === 'unreadable') {
-      if (visit === this._visit) this._markUnreadable();
-      return;
+      this._markUnreadable();
+      return null;
     }
     if (read.kind === 'absent') {
       this._isLoading = false;
       this._loadFailed = false;
       this._notify();
-      return;
+      return null;
     }
     let corrected = false;
     for (const record of read.records) {
       if (normalizeHistoryRecordExpiry(record, this.campaign)) corrected = true;
     }
-    if (visit !== this._visit) return;
     this._archivedCoupons = read.records.filter((r) => expiresWithinCampaign(r, this.event));
     this._isLoading = false;
     this._loadFailed = false;
     this._notify();
-    if (corrected) await this._write(CouponCombination.listToJsonText(read.records));
+    return corrected ? CouponCombination.listToJsonText(read.records) : null;
   }
 
   /** Adds a record for a past week, archived, in the own wallet, and reads the list again. */

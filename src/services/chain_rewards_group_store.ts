@@ -4,7 +4,7 @@ import { CouponCombination } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
 import { writeStoredJson, type StoredJson } from '../models/stored_json.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
-import { StoredDocument } from '../platform/preferences/stored_document.ts';
+import { StoredDocument, type DocumentRead } from '../platform/preferences/stored_document.ts';
 import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
@@ -77,9 +77,21 @@ export class ChainRewardsGroupStore {
 
   /** The groups as records, each with its coupons; throws when the document cannot be read. */
   async load(): Promise<CouponCombination[]> {
+    return this._take(await this.document.load());
+  }
+
+  /**
+   * As `load`, at once, where the app's store has loaded already (a page's first frame can show
+   * the records then); null where it has not, and `load` is the way.
+   */
+  loadNow(): CouponCombination[] | null {
+    if (!this.document.store.isReadable) return null;
+    return this._take(this.document.read());
+  }
+
+  private _take(read: DocumentRead<ChainContent>): CouponCombination[] {
     // Read whole before anything is taken from it: a document that fails anywhere is unreadable,
     // and no save goes over it.
-    const read = await this.document.load();
     if (read.kind === 'unreadable') throw read.error;
     const { records, rewards } = read.kind === 'read' ? read.value : decodeChainContent(null);
     this._isLoaded = true;

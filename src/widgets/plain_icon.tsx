@@ -16,8 +16,12 @@ export const ICON_PATHS = {
     'M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0z',
   checkCircle:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  deleteOutline: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
   editOutlined:
     'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z',
+  filterList: 'M10 18h4v-2h-4zM3 6v2h18V6zm3 7h12v-2H6z',
+  filterListOff:
+    'M10.83 8H21V6H8.83zm5 5H18v-2h-4.17zM14 16.83V18h-4v-2h3.17l-3-3H6v-2h2.17l-3-3H3V6h.17L1.39 4.22 2.8 2.81l18.38 18.38-1.41 1.41z',
   openInNew:
     'M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3z',
   radioUnchecked:
@@ -47,7 +51,10 @@ const ICON_TEST_IDS: Record<IconName, string> = {
   addCircleOutline: 'AddCircleOutlineOutlinedIcon',
   check: 'CheckRoundedIcon',
   checkCircle: 'CheckCircleIcon',
+  deleteOutline: 'DeleteOutlineOutlinedIcon',
   editOutlined: 'EditOutlinedIcon',
+  filterList: 'FilterListIcon',
+  filterListOff: 'FilterListOffIcon',
   openInNew: 'OpenInNewIcon',
   radioUnchecked: 'RadioButtonUncheckedIcon',
   removeCircle: 'RemoveCircleIcon',
@@ -86,6 +93,8 @@ export function PlainIconButton(props: {
   iconSize?: number;
   iconColor?: string;
   style?: CSSProperties;
+  /** Further `data-` attributes for the button. */
+  dataAttributes?: Readonly<Record<`data-${string}`, string | boolean>>;
 }) {
   useStaticSheet(plainIconSheet);
   return (
@@ -97,6 +106,7 @@ export function PlainIconButton(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       style={props.style}
+      {...props.dataAttributes}
     >
       <PlainIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
     </button>

@@ -1,11 +1,8 @@
-import FilterList from '@mui/icons-material/FilterList';
-import FilterListOff from '@mui/icons-material/FilterListOff';
 import Button from '@mui/material/Button';
 import { AppDialog } from '../app_dialog.tsx';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -16,6 +13,7 @@ import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
 import { ConfirmDialogContent } from '../dialog_parts.tsx';
+import { PlainIconButton } from '../plain_icon.tsx';
 import { useRecordNameText } from '../record_name_text.ts';
 
 /** A plain alert dialog asking to confirm one edit, with Cancel beside the confirm button. */
@@ -208,14 +206,13 @@ export function useHistoryChannelFilter(
     channel,
     emptyMessage: channel === null ? l10n.noArchivedCoupons : l10n.noArchivedCouponsForChannel,
     action: (
-      <IconButton
-        aria-label={l10n.filterByChannel}
-        data-testid="history-filter"
-        data-filtered={channel !== null}
+      <PlainIconButton
+        icon={channel === null ? 'filterList' : 'filterListOff'}
+        label={l10n.filterByChannel}
+        testId="history-filter"
+        dataAttributes={{ 'data-filtered': channel !== null }}
         onClick={() => void openFilter()}
-      >
-        {channel === null ? <FilterList /> : <FilterListOff />}
-      </IconButton>
+      />
     ),
   };
 }

@@ -1,6 +1,4 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -10,6 +8,14 @@ import {
   FlowDialogScroll,
   ManagerFlowDialog,
 } from '../coupon_manager_kit/manager_flow_dialog.tsx';
+import { PlainIcon } from '../plain_icon.tsx';
+import {
+  BUTTON_DISABLED_CSS,
+  buttonBaseCss,
+  staticSheet,
+  typographyCss,
+  useStaticSheet,
+} from '../static_sheet.ts';
 
 /**
  * A step of a history add flow, in the managers' one dialog frame: the title, the content
@@ -74,19 +80,38 @@ export function HistorySelectionTile(props: { label: string; onTap: () => void; 
   );
 }
 
+/**
+ * The add button as the theme draws a small primary `Fab`, without its ripple: it is part of the
+ * page's first frame.
+ */
+const addButtonSheet = staticSheet('history-add-button', () => {
+  const theme = AppTheme.lightTheme;
+  const s = AppTheme.scheme;
+  const easing = theme.transitions.easing.easeInOut;
+  const transition = ['background-color', 'box-shadow', 'border-color']
+    .map((property) => `${property} 250ms ${easing} 0ms`)
+    .join(',');
+  return `
+.ha-add{${buttonBaseCss()}${typographyCss('button')}position:fixed;right:16px;bottom:16px;z-index:4;width:40px;height:40px;min-height:36px;min-width:0;padding:0;border-radius:22px;box-shadow:none;background-color:${s.primary};color:${s.onPrimary};transition:${transition};}
+@media (hover:hover){.ha-add:hover{background-color:${theme.palette.primary.dark};}}
+.ha-add:focus-visible{box-shadow:${theme.shadows[6]};}
+.ha-add:disabled{${BUTTON_DISABLED_CSS}color:${theme.palette.action.disabled};box-shadow:${theme.shadows[0]};background-color:${theme.palette.action.disabledBackground};}
+`;
+});
+
 /** The small floating add button of a history page; disabled while the history cannot take a record. */
 export function HistoryAddRecordButton(props: { onPressed: () => void; label: string; disabled: boolean }) {
+  useStaticSheet(addButtonSheet);
   return (
-    <Fab
-      size="small"
-      color="primary"
+    <button
+      type="button"
+      className="ha-add"
       aria-label={props.label}
       data-testid="history-add-record"
       disabled={props.disabled}
       onClick={props.onPressed}
-      sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 4 }}
     >
-      <AddRounded />
-    </Fab>
+      <PlainIcon name="add" />
+    </button>
   );
 }

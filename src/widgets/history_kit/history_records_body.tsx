@@ -1,9 +1,4 @@
-import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
-import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
-import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -27,6 +22,7 @@ import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
+import { PlainIcon, type IconName } from '../plain_icon.tsx';
 import {
   buttonBaseCss,
   fadedColor,
@@ -361,8 +357,16 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
   );
 }
 
-const EDIT_ICON = <EditOutlined fontSize="small" />;
-const DELETE_ICON = <DeleteOutline fontSize="small" />;
+/** The size of a small Material icon. */
+const SMALL_ICON = { fontSize: '1.25rem' } satisfies CSSProperties;
+const EDIT_ICON = <PlainIcon name="editOutlined" style={SMALL_ICON} />;
+const DELETE_ICON = <PlainIcon name="deleteOutline" style={SMALL_ICON} />;
+
+const REWARD_ICONS: Record<ChainReward['kind'], IconName> = {
+  government: 'ticket',
+  merchant: 'localOffer',
+  gift: 'gift',
+};
 
 /** A card's round icon button, drawn as MUI's `IconButton` draws it, without its ripple. */
 export function HistoryIconAction(props: {
@@ -429,12 +433,6 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
   const used = reward.usedAt !== null;
   const accent = reward.kind === 'merchant' ? MERCHANT_ACCENT : REWARD_ACCENT;
   const foreground = used ? scheme.onSurfaceVariant : accent;
-  const Icon =
-    reward.kind === 'government'
-      ? ConfirmationNumberRounded
-      : reward.kind === 'merchant'
-        ? LocalOfferRounded
-        : CardGiftcardRounded;
   return (
     <button
       type="button"
@@ -445,7 +443,10 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
       aria-label={rewardChipTooltip(l10n, reward)}
       onClick={props.onTap}
     >
-      <Icon style={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }} />
+      <PlainIcon
+        name={REWARD_ICONS[reward.kind]}
+        style={{ fontSize: 16, color: foreground, transition: CHIP_TRANSITION }}
+      />
       <span className="hc-chip-text hc-reward" style={{ color: foreground }}>
         {rewardChipLabel(l10n, reward)}
       </span>

@@ -261,10 +261,9 @@ export class ChainCouponHistoryState extends ChangeNotifier {
     try {
       records = this._store.loadNow();
     } catch (error) {
-      this._loadFailed = true;
+      this._takeFailed(error);
       this._isLoading = false;
       this._started = true;
-      debugLog('Chain history load failed: ', error);
       return;
     }
     if (records === null) return;
@@ -353,11 +352,15 @@ export class ChainCouponHistoryState extends ChangeNotifier {
     try {
       this._takeLoaded(await this._store.load());
     } catch (error) {
-      debugLog('Chain history load failed: ', error);
-      this._loadFailed = true;
+      this._takeFailed(error);
     }
     this._isLoading = false;
     this._notify();
+  }
+
+  private _takeFailed(error: unknown): void {
+    debugLog('Chain history load failed: ', error);
+    this._loadFailed = true;
   }
 
   private _takeLoaded(records: CouponCombination[]): void {

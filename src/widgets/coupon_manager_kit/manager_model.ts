@@ -296,7 +296,11 @@ export class CouponManagerModel extends ChangeNotifier {
   /** Which records the list shows: the record in edit mode alone, if any, else those available today. */
   private _listedFilter(): (record: CouponCombination) => boolean {
     const editing = this._editingId;
-    if (editing !== null) return (r) => r.id === editing;
+    return editing !== null ? (r) => r.id === editing : this._availableToday();
+  }
+
+  /** Which records are available today, the day read once for a whole list. */
+  private _availableToday(): (record: CouponCombination) => boolean {
     const today = this.today;
     return (r) => this.campaign.calendar.isRecordAvailable(r, today);
   }
@@ -941,9 +945,8 @@ export class CouponManagerModel extends ChangeNotifier {
   }
 
   get currentRecords(): CouponCombination[] {
-    // One day for the whole list: the list and the summary read it on every change.
-    const today = this.today;
-    return this._records.filter((r) => this.campaign.calendar.isRecordAvailable(r, today));
+    // The list and the summary read it on every change.
+    return this._records.filter(this._availableToday());
   }
 
   /** What the summary, the list header's counts and select-all take in. */

@@ -81,4 +81,22 @@ describe('AppNavigator', () => {
     await expect(choice).resolves.toBe('yes');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('builds a dialog once, whatever opens or closes over it or beside it', () => {
+    const nav = GlobalNavigator.instance;
+    render(<AppNavigator home={<p>home</p>} />);
+    let builds = 0;
+    act(
+      () =>
+        void nav.showDialog(() => {
+          builds++;
+          return <div role="dialog">first</div>;
+        }),
+    );
+    act(() => void nav.showDialog(() => <div role="dialog">second</div>));
+    act(() => void nav.pop());
+    act(() => void nav.showDialog(() => <div role="dialog">third</div>));
+    expect(builds).toBe(1);
+    expect(screen.getByText('first')).toBeInTheDocument();
+  });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import {
   GlobalNavigator,
@@ -43,7 +43,9 @@ const navigatorSheet = staticSheet(
 `,
 );
 
-function PageLayer(props: {
+// Every change of the stack draws the navigator again; a layer draws again only when its own
+// props change (a page becoming or ceasing to be the top one), never for a dialog over it.
+const PageLayer = memo(function PageLayer(props: {
   route: RouteInfo;
   isCurrent: boolean;
   navigator: GlobalNavigator;
@@ -73,9 +75,13 @@ function PageLayer(props: {
       </div>
     </PageRouteContext.Provider>
   );
-}
+});
 
-function DialogLayer(props: { entry: StackEntry & { kind: 'dialog' }; navigator: GlobalNavigator }) {
+// A dialog's content is built once: a dialog opening over it does not build it again.
+const DialogLayer = memo(function DialogLayer(props: {
+  entry: StackEntry & { kind: 'dialog' };
+  navigator: GlobalNavigator;
+}) {
   const { entry, navigator } = props;
   const close = useMemo<DialogClose<unknown>>(
     () => (result?: unknown) => {
@@ -84,7 +90,7 @@ function DialogLayer(props: { entry: StackEntry & { kind: 'dialog' }; navigator:
     [entry.id, navigator],
   );
   return <>{entry.render(close)}</>;
-}
+});
 
 /** Draws the stack: the home page, pushed pages (only the top one shown) and dialogs above. */
 export function AppNavigator(props: { home: ReactNode; navigator?: GlobalNavigator }) {

@@ -86,9 +86,19 @@ const BarView = lazyPage(() => import('./notice_bar_view.tsx').then((m) => m.Not
  * bar that replaces another cross-fades with it; appearing and going are immediate.
  */
 export function GlobalNoticeOverlay(props: { routeObserver: NoticeRouteObserver; children: ReactNode }) {
+  return (
+    <>
+      {props.children}
+      <NoticeBars routeObserver={props.routeObserver} />
+    </>
+  );
+}
+
+// The bars follow the routes on their own, so a page or dialog that opens draws nothing here
+// unless it changes whether a bar shows; only a bar on screen follows the dialogs over it.
+function NoticeBars(props: { routeObserver: NoticeRouteObserver }) {
   const notices = useAppNoticeController();
   const allowed = useListenable(props.routeObserver.messageBarAllowed).value;
-  const covered = useListenable(props.routeObserver.coveredByPopup).value;
   const bar = allowed ? notices.messageBar : null;
   const last = useRef<AppNoticeBanner | null>(null);
   const [leaving, setLeaving] = useState<AppNoticeBanner | null>(null);
@@ -110,27 +120,42 @@ export function GlobalNoticeOverlay(props: { routeObserver: NoticeRouteObserver;
   const crossFading = leaving !== null && bar !== null && leaving.id !== bar.id;
   return (
     <>
-      {props.children}
       {crossFading ? (
-        <BarView
+        <CoverableBar
           key={`out-${leaving.id}`}
           bar={leaving}
           fade="out"
-          fadeMs={CROSS_FADE_MS}
-          covered={covered}
+          routeObserver={props.routeObserver}
           onDismiss={dismiss}
         />
       ) : null}
       {bar ? (
-        <BarView
+        <CoverableBar
           key={bar.id}
           bar={bar}
           fade={crossFading ? 'in' : null}
-          fadeMs={CROSS_FADE_MS}
-          covered={covered}
+          routeObserver={props.routeObserver}
           onDismiss={dismiss}
         />
       ) : null}
     </>
+  );
+}
+
+function CoverableBar(props: {
+  bar: AppNoticeBanner;
+  fade: 'in' | 'out' | null;
+  routeObserver: NoticeRouteObserver;
+  onDismiss: () => void;
+}) {
+  const covered = useListenable(props.routeObserver.coveredByPopup).value;
+  return (
+    <BarView
+      bar={props.bar}
+      fade={props.fade}
+      fadeMs={CROSS_FADE_MS}
+      covered={covered}
+      onDismiss={props.onDismiss}
+    />
   );
 }

@@ -32,18 +32,20 @@ export function usePageSnackBar(testId = 'page-snack-bar'): PageSnackBar {
   return useMemo(
     () => ({
       show,
-      element: (
+      // Nothing is mounted while no notice shows: a closed bar would still run its hooks on
+      // every redraw of the page.
+      element: notice ? (
         <Snackbar
-          key={notice?.key}
-          open={notice !== null}
-          message={notice?.message}
+          key={notice.key}
+          open
+          message={notice.message}
           autoHideDuration={SNACK_BAR_MS}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice(null);
           }}
           data-testid={testId}
         />
-      ),
+      ) : null,
     }),
     [show, notice, testId],
   );

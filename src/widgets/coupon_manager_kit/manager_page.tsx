@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
@@ -36,6 +35,7 @@ import {
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { formatMoney } from '../../utils/money.ts';
+import { AppMenu, closeMenuBefore } from '../app_menu.tsx';
 import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
@@ -650,21 +650,23 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
           >
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {action.entries.map((entry) => (
               <MenuItem
                 key={entry.testId}
                 data-testid={entry.testId}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  handlers.openPage(entry);
-                }}
+                onClick={() =>
+                  closeMenuBefore(
+                    () => setMenuAnchor(null),
+                    () => handlers.openPage(entry),
+                  )
+                }
               >
                 <ListItemIcon>{entry.icon}</ListItemIcon>
                 <ListItemText primary={entry.label(l10n, locale)} slotProps={{ primary: { noWrap: true } }} />
               </MenuItem>
             ))}
-          </Menu>
+          </AppMenu>
         </>
       );
   }

@@ -1,10 +1,9 @@
-import MenuItem from '@mui/material/MenuItem';
 import { createTheme } from '@mui/material/styles';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { render } from '@testing-library/react';
 import { useState } from 'react';
-import { AppMenu, closeMenuBefore } from './app_menu.tsx';
+import { AppMenu, AppMenuItem, closeMenuBefore } from './app_menu.tsx';
 
 const PAPER_HEIGHT = 160;
 
@@ -16,7 +15,9 @@ function MenuPage(props: { onEntry: () => void }) {
         more
       </button>
       <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => closeMenuBefore(() => setAnchor(null), props.onEntry)}>history</MenuItem>
+        <AppMenuItem onClick={() => closeMenuBefore(() => setAnchor(null), props.onEntry)}>
+          history
+        </AppMenuItem>
       </AppMenu>
     </>
   );
@@ -50,6 +51,18 @@ describe('AppMenu', () => {
       expect(paper.style.transition).toContain(`opacity ${duration}ms`);
       expect(paper.style.opacity).toBe('0');
     }
+  });
+
+  it('draws the press ripple on an entry while it is held', async () => {
+    const user = userEvent.setup();
+    render(<MenuPage onEntry={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    const entry = screen.getByRole('menuitem', { name: 'history' });
+    await user.pointer({ keys: '[MouseLeft>]', target: entry });
+    expect(entry.querySelector('.prp-root .prp-ripple.prp-visible')).not.toBeNull();
+    expect(entry.querySelector('.MuiTouchRipple-root')).toBeNull();
+    await user.pointer({ keys: '[/MouseLeft]', target: entry });
+    expect(entry.querySelector('.prp-child.prp-leaving')).not.toBeNull();
   });
 
   it('gives the focus back to its button before an entry opens what it opens', async () => {

@@ -1,7 +1,9 @@
 import Menu, { type MenuProps } from '@mui/material/Menu';
+import MenuItem, { type MenuItemProps } from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
+import { usePlainRipple } from './plain_ripple.tsx';
 
 /**
  * MUI's menu, with the transition's length taken from the height it measures as it opens. Left
@@ -46,4 +48,22 @@ export function AppMenu(props: Omit<MenuProps, 'transitionDuration'>) {
 export function closeMenuBefore(close: () => void, action: () => void): void {
   flushSync(close);
   action();
+}
+
+type _RippleHandler = keyof ReturnType<typeof usePlainRipple>['handlers'];
+
+/**
+ * MUI's menu entry with the plain press ripple: the ripple MUI draws is a React render (and a
+ * restyle) on the press and again on the release, both before the entry's click.
+ */
+export function AppMenuItem(
+  props: Omit<MenuItemProps, 'disableRipple' | 'disableTouchRipple' | _RippleHandler>,
+) {
+  const ripple = usePlainRipple();
+  return (
+    <MenuItem {...props} disableRipple disableTouchRipple {...ripple.handlers}>
+      {props.children}
+      <span className="prp-root" ref={ripple.root} />
+    </MenuItem>
+  );
 }

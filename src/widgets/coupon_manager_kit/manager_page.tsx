@@ -12,7 +12,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Slide from '@mui/material/Slide';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
@@ -35,7 +34,7 @@ import {
   type FullscreenAnimationHandler,
 } from '../../utils/fullscreen_animation_handler.tsx';
 import { formatMoney } from '../../utils/money.ts';
-import { AppMenu, closeMenuBefore } from '../app_menu.tsx';
+import { AppMenu, AppMenuItem, closeMenuBefore } from '../app_menu.tsx';
 import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
 import { useListenable } from '../use_listenable.ts';
@@ -652,7 +651,7 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
           </IconButton>
           <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {action.entries.map((entry) => (
-              <MenuItem
+              <AppMenuItem
                 key={entry.testId}
                 data-testid={entry.testId}
                 onClick={() =>
@@ -664,7 +663,7 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
               >
                 <ListItemIcon>{entry.icon}</ListItemIcon>
                 <ListItemText primary={entry.label(l10n, locale)} slotProps={{ primary: { noWrap: true } }} />
-              </MenuItem>
+              </AppMenuItem>
             ))}
           </AppMenu>
         </>

@@ -389,81 +389,60 @@ describe('reading ahead, for the page’s first frame', () => {
     expect(loads).toHaveBeenCalled();
     expect([state.isLoading, names(state.records)]).toEqual([false, ['boc', 'mpay', 'icbc']]);
   });
-});
 
-describe('reading ahead while the history’s menu is up', () => {
-  afterEach(() => vi.useRealTimers());
+  describe('reading ahead while the history’s menu is up', () => {
+    afterEach(() => vi.useRealTimers());
 
-  /** The app's store holding DOC, the read ahead asked for and its idle moment come. */
-  async function readAheadDone(at = '2026-12-20T10:00:00+08:00') {
-    vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date', 'setTimeout'] });
-    const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
-    setPreferenceStoreForTesting(store);
-    readChainHistoryAhead();
-    vi.runAllTimers();
-    return { store, backend };
-  }
-
-  function openPage(store: PreferenceStore) {
-    const state = new ChainCouponHistoryState(event, {
-      store: new ChainRewardsGroupStore(store),
-      today: () => calendarDate(2026, 12, 20),
-      now: () => NOW,
-      updateWidget: async () => undefined,
-      scheduleReminders: async () => undefined,
-      discardUnusedScreenshots: async () => undefined,
-    });
-    state.readAhead();
-    state.start();
-    return state;
-  }
-
-  it('the page takes the records decoded ahead, once, and saves over that read', async () => {
-    const { store, backend } = await readAheadDone();
-    const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
-    const first = openPage(store);
-    expect(decodes).not.toHaveBeenCalled();
-    expect(names(first.filteredAndSortedRecords(null))).toEqual(['icbc', 'boc', 'mpay']);
-    expect(first.rewards.map((r) => r.id)).toEqual(['m1', 'f1']);
-    // A second page decodes for itself: no two pages share records they change in place.
-    const second = openPage(store);
-    expect(decodes).toHaveBeenCalledTimes(1);
-    expect(second.records[0]).not.toBe(first.records[0]);
-    expect(
-      await first.rename(
-        first.records.find((r) => r.id === 'boc')!,
-        'Lunch',
-      ),
-    ).toBe('saved');
-    expect(backend.writes.filter((w) => w.key === KEY)).toHaveLength(1);
-  });
-
-  it.each([
-    ['the document was written meanwhile', 'write', '2026-12-20T10:00:00+08:00'],
-    ['the day has turned meanwhile', 'midnight', '2026-12-20T23:59:00+08:00'],
-  ])('is not taken where %s: the page reads what is stored now', async (_case, change, at) => {
-    const { store } = await readAheadDone(at);
-    if (change === 'write') {
-      await store.setString(KEY, DOC.replace('"name":"boc"', '"name":"Renamed"'));
-    } else {
-      vi.setSystemTime(Date.parse(at) + 2 * 60_000);
+    /** The app's store holding DOC, the read ahead asked for and (unless `idle` is false) its idle moment come. */
+    async function readAheadDone(at = '2026-12-20T10:00:00+08:00', idle = true) {
+      vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date', 'setTimeout'] });
+      const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
+      setPreferenceStoreForTesting(store);
+      readChainHistoryAhead();
+      if (idle) vi.runAllTimers();
+      return { store, backend };
     }
-    const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
-    const state = openPage(store);
-    expect(decodes).toHaveBeenCalledTimes(1);
-    const boc = state.records.find((r) => r.id === 'boc')!;
-    expect(boc.name).toBe(change === 'write' ? 'Renamed' : 'boc');
-  });
 
-  it('a page opened before the idle moment reads for itself, and the read ahead never runs', async () => {
-    vi.useFakeTimers({ now: Date.parse('2026-12-20T10:00:00+08:00'), toFake: ['Date', 'setTimeout'] });
-    const { store } = await memoryPreferenceStore({ [KEY]: DOC });
-    setPreferenceStoreForTesting(store);
-    readChainHistoryAhead();
-    const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
-    expect(names(openPage(store).records)).toEqual(['boc', 'mpay', 'icbc']);
-    vi.runAllTimers();
-    expect(decodes).toHaveBeenCalledTimes(1);
+    it('the page takes the records decoded ahead, once, and saves over that read', async () => {
+      const { store, backend } = await readAheadDone();
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      const first = readingAhead(store).state;
+      expect(decodes).not.toHaveBeenCalled();
+      expect(names(first.filteredAndSortedRecords(null))).toEqual(['icbc', 'boc', 'mpay']);
+      expect(first.rewards.map((r) => r.id)).toEqual(['m1', 'f1']);
+      // A second page decodes for itself: no two pages share records they change in place.
+      const second = readingAhead(store).state;
+      expect(decodes).toHaveBeenCalledTimes(1);
+      expect(second.records[0]).not.toBe(first.records[0]);
+      const boc = first.records.find((r) => r.id === 'boc')!;
+      expect(await first.rename(boc, 'Lunch')).toBe('saved');
+      expect(backend.writes.filter((w) => w.key === KEY)).toHaveLength(1);
+    });
+
+    it.each([
+      ['the document was written meanwhile', 'write', '2026-12-20T10:00:00+08:00'],
+      ['the day has turned meanwhile', 'midnight', '2026-12-20T23:59:00+08:00'],
+    ])('is not taken where %s: the page reads what is stored now', async (_case, change, at) => {
+      const { store } = await readAheadDone(at);
+      if (change === 'write') {
+        await store.setString(KEY, DOC.replace('"name":"boc"', '"name":"Renamed"'));
+      } else {
+        vi.setSystemTime(Date.parse(at) + 2 * 60_000);
+      }
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      const state = readingAhead(store).state;
+      expect(decodes).toHaveBeenCalledTimes(1);
+      const boc = state.records.find((r) => r.id === 'boc')!;
+      expect(boc.name).toBe(change === 'write' ? 'Renamed' : 'boc');
+    });
+
+    it('a page opened before the idle moment reads for itself, and the read ahead never runs', async () => {
+      const { store } = await readAheadDone(undefined, false);
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
+      vi.runAllTimers();
+      expect(decodes).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

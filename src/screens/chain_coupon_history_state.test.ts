@@ -399,7 +399,7 @@ describe('reading ahead, for the page’s first frame', () => {
       const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
       setPreferenceStoreForTesting(store);
       readChainHistoryAhead();
-      if (idle) vi.runAllTimers();
+      if (idle) vi.advanceTimersByTime(1);
       return { store, backend };
     }
 
@@ -441,6 +441,14 @@ describe('reading ahead, for the page’s first frame', () => {
       const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
       expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
       vi.runAllTimers();
+      expect(decodes).toHaveBeenCalledTimes(1);
+    });
+
+    it('is dropped a minute after, where no page has taken it', async () => {
+      const { store } = await readAheadDone();
+      vi.advanceTimersByTime(60_000);
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
       expect(decodes).toHaveBeenCalledTimes(1);
     });
   });

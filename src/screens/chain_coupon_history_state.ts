@@ -173,7 +173,14 @@ export function readChainHistoryAhead(): void {
     ahead.waiting = false;
     ahead.ready = ChainReadAhead.readNow();
   });
+  // A menu left without opening the page leaves no second copy of the store behind for long.
+  timers.setTimeout(() => {
+    if (pendingReadAhead === ahead) takeReadAhead();
+  }, READ_AHEAD_KEPT_MS);
 }
+
+/** How long a read ahead waits for its page. */
+const READ_AHEAD_KEPT_MS = 60_000;
 
 /** The read ahead, once; a read still waiting is called off. */
 function takeReadAhead(): ChainReadAhead | null {

@@ -51,6 +51,7 @@ import {
   HISTORY_NOT_WON_VALUE,
   HISTORY_SLOT_COUNT,
   historyEntryTarget,
+  readChainHistoryAhead,
 } from './chain_coupon_history_state.ts';
 
 /** The channels offered and their icons, in catalogue order. */
@@ -451,3 +452,6 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
     </PageScaffold>
   );
 }
+
+/** Its menu is up: the store is read once the app is idle, so the opening tap need not. */
+ChainCouponHistoryScreen.prepare = readChainHistoryAhead;

@@ -11,7 +11,7 @@ import { FakeNotificationPlatform } from '../platform/notifications/fake.ts';
 import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
-import { chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
+import { ChainRewardsStore, chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { SCREENSHOT_FOLDER, SCREENSHOT_ROOT } from '../services/coupon_code_binding_service.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
 import { chainRewardBuilder, storedChainGroup } from '../test/stored_chain_rewards.ts';
@@ -20,6 +20,7 @@ import {
   ChainCouponHistoryState,
   chainHistoryEntries,
   historyEntryTarget,
+  readChainHistoryAhead,
   type ChainHistoryOptions,
 } from './chain_coupon_history_state.ts';
 
@@ -387,6 +388,69 @@ describe('reading ahead, for the page’s first frame', () => {
     await state.loadArchivedCoupons();
     expect(loads).toHaveBeenCalled();
     expect([state.isLoading, names(state.records)]).toEqual([false, ['boc', 'mpay', 'icbc']]);
+  });
+
+  describe('reading ahead while the history’s menu is up', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The app's store holding DOC, the read ahead asked for and (unless `idle` is false) its idle moment come. */
+    async function readAheadDone(at = '2026-12-20T10:00:00+08:00', idle = true) {
+      vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date', 'setTimeout'] });
+      const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
+      setPreferenceStoreForTesting(store);
+      readChainHistoryAhead();
+      if (idle) vi.advanceTimersByTime(1);
+      return { store, backend };
+    }
+
+    it('the page takes the records decoded ahead, once, and saves over that read', async () => {
+      const { store, backend } = await readAheadDone();
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      const first = readingAhead(store).state;
+      expect(decodes).not.toHaveBeenCalled();
+      expect(names(first.filteredAndSortedRecords(null))).toEqual(['icbc', 'boc', 'mpay']);
+      expect(first.rewards.map((r) => r.id)).toEqual(['m1', 'f1']);
+      // A second page decodes for itself: no two pages share records they change in place.
+      const second = readingAhead(store).state;
+      expect(decodes).toHaveBeenCalledTimes(1);
+      expect(second.records[0]).not.toBe(first.records[0]);
+      const boc = first.records.find((r) => r.id === 'boc')!;
+      expect(await first.rename(boc, 'Lunch')).toBe('saved');
+      expect(backend.writes.filter((w) => w.key === KEY)).toHaveLength(1);
+    });
+
+    it.each([
+      ['the document was written meanwhile', 'write', '2026-12-20T10:00:00+08:00'],
+      ['the day has turned meanwhile', 'midnight', '2026-12-20T23:59:00+08:00'],
+    ])('is not taken where %s: the page reads what is stored now', async (_case, change, at) => {
+      const { store } = await readAheadDone(at);
+      if (change === 'write') {
+        await store.setString(KEY, DOC.replace('"name":"boc"', '"name":"Renamed"'));
+      } else {
+        vi.setSystemTime(Date.parse(at) + 2 * 60_000);
+      }
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      const state = readingAhead(store).state;
+      expect(decodes).toHaveBeenCalledTimes(1);
+      const boc = state.records.find((r) => r.id === 'boc')!;
+      expect(boc.name).toBe(change === 'write' ? 'Renamed' : 'boc');
+    });
+
+    it('a page opened before the idle moment reads for itself, and the read ahead never runs', async () => {
+      const { store } = await readAheadDone(undefined, false);
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
+      vi.runAllTimers();
+      expect(decodes).toHaveBeenCalledTimes(1);
+    });
+
+    it('is dropped a minute after, where no page has taken it', async () => {
+      const { store } = await readAheadDone();
+      vi.advanceTimersByTime(60_000);
+      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
+      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
+      expect(decodes).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

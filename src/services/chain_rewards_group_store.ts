@@ -84,9 +84,9 @@ export class ChainRewardsGroupStore {
    * As `load`, at once, where the app's store has loaded already (a page's first frame can show
    * the records then); null where it has not, and `load` is the way.
    */
-  loadNow(): CouponCombination[] | null {
+  loadNow(ahead: ChainReadAhead | null = null): CouponCombination[] | null {
     if (!this.document.store.isReadable) return null;
-    return this._take(this.document.read());
+    return this._take(this.document.read((text) => ahead?.contentFor(text) ?? decodeChainContent(text)));
   }
 
   private _take(read: DocumentRead<ChainContent>): CouponCombination[] {
@@ -174,6 +174,40 @@ export class ChainRewardsGroupStore {
     if (result === 'stale') throw new StateError('Records changed; reload before editing');
     if (result === 'failed') throw new StateError('Unable to save');
     this._rewards = all;
+  }
+}
+
+/**
+ * The stored document decoded before a page asks for it (while a menu that opens the page is
+ * up). It is handed to one `loadNow` only, and only where the text stored then is the one it
+ * was decoded from, on the same day: the records are the page's own to change.
+ */
+export class ChainReadAhead {
+  private _read: {
+    readonly text: string;
+    readonly today: CalendarDate;
+    readonly content: ChainContent;
+  } | null;
+
+  private constructor(read: ChainReadAhead['_read']) {
+    this._read = read;
+  }
+
+  /** Decodes what is stored now; null where the store has not loaded, holds nothing or fails. */
+  static readNow(store: PreferenceStore = preferences()): ChainReadAhead | null {
+    if (!store.isReadable) return null;
+    const today = EventClock.today;
+    // A failure is left to the page's own read, which meets it again and says so.
+    const read = new ChainRewardsGroupStore(store).document.read();
+    return read.kind === 'read' ? new ChainReadAhead({ text: read.text, today, content: read.value }) : null;
+  }
+
+  /** What `text` decodes to, once, where it is the text read ahead on the same day. */
+  contentFor(text: string): ChainContent | null {
+    const read = this._read;
+    this._read = null;
+    if (read === null || read.text !== text || !isSameDate(read.today, EventClock.today)) return null;
+    return read.content;
   }
 }
 

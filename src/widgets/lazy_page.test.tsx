@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { lazyLayer, lazyPage } from './lazy_page.tsx';
+import { lazyLayer, lazyPage, prefetchPage, preparePage } from './lazy_page.tsx';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -47,6 +47,29 @@ describe('lazyPage', () => {
     );
     await expect(Page.load()).rejects.toThrow('offline');
     await expect(Page.load()).resolves.toBeTypeOf('function');
+  });
+});
+
+describe('preparePage', () => {
+  it('lets the page get ready for the element’s props once its code is here; a prefetch only fetches', async () => {
+    const prepared: unknown[] = [];
+    const Greeting = Object.assign((props: { name: string }) => <p>{props.name}</p>, {
+      prepare: (props: object) => void prepared.push(props),
+    });
+    const code = deferred<typeof Greeting>();
+    const Page = lazyPage(() => code.promise);
+
+    const asked = preparePage(<Page name="Ana" />);
+    expect(prepared).toEqual([]);
+    code.resolve(Greeting);
+    await asked;
+    expect(prepared).toEqual([{ name: 'Ana' }]);
+    await prefetchPage(<Page name="Bo" />);
+    expect(prepared).toHaveLength(1);
+    // A page without code of its own to fetch, or one with nothing to prepare, is left as it is.
+    await preparePage(<Greeting name="Cy" />);
+    await expect(preparePage(<p />)).resolves.toBeUndefined();
+    expect(prepared).toEqual([{ name: 'Ana' }, { name: 'Cy' }]);
   });
 });
 

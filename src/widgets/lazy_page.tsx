@@ -100,6 +100,23 @@ export function prefetchPage(element: ReactNode): Promise<unknown> {
   return page?.load?.() ?? Promise.resolve();
 }
 
+/** A page that gets ready for an opening that is likely soon (reads its data ahead). */
+type PreparingPage = { readonly prepare?: (props: object) => void };
+
+/**
+ * As `prefetchPage`, for a page the user is about to open (the menu that holds it is up): once
+ * its code is here, the page may get ready for `element`'s props as well.
+ */
+export function preparePage(element: ReactNode): Promise<unknown> {
+  if (!isValidElement(element)) return Promise.resolve();
+  const page = element.type as Partial<LazyPage<object>> & PreparingPage;
+  if (page.load === undefined) {
+    page.prepare?.(element.props as object);
+    return Promise.resolve();
+  }
+  return page.load().then((component) => (component as PreparingPage).prepare?.(element.props as object));
+}
+
 /**
  * A layer of the root whose code is fetched only after the first frame has been painted, so it
  * costs start-up nothing. Until then it draws nothing.

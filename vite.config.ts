@@ -52,7 +52,7 @@ function muiThemesWithoutCssVariables(): Plugin {
 /**
  * Three modules of the charts build an `Intl` formatter or segmenter as they load: a grapheme
  * segmenter each for shortening axis labels, and a date format per time-axis step. Built at load
- * they are most of the time the charts' code takes to run (at 4× about 60 ms before the first
+ * they are most of the time the charts' code takes to run (at 4× about 90 ms before the first
  * chart), yet the page's charts have no time axis and their labels fit. Each is built here on
  * its first use instead, with the same arguments; a module that no longer holds one fails the
  * build, so a new charts version cannot bring the cost back unnoticed.

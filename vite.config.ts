@@ -50,6 +50,59 @@ function muiThemesWithoutCssVariables(): Plugin {
 }
 
 /**
+ * Three modules of the charts build an `Intl` formatter or segmenter as they load: a grapheme
+ * segmenter each for shortening axis labels, and a date format per time-axis step. Built at load
+ * they are most of the time the charts' code takes to run (at 4× about 90 ms before the first
+ * chart), yet the page's charts have no time axis and their labels fit. Each is built here on
+ * its first use instead, with the same arguments; a module that no longer holds one fails the
+ * build, so a new charts version cannot bring the cost back unnoticed.
+ */
+function chartsIntlOnFirstUse(): Plugin {
+  const helper = '\0tallyfold-intl-on-first-use';
+  const modules = ['internals/getGraphemeCount.mjs', 'internals/sliceUntil.mjs', 'utils/timeTicks.mjs'].map(
+    (file) => `/node_modules/@mui/x-charts/${file}`,
+  );
+  const construction = /new (Intl\.(?:Segmenter|DateTimeFormat)\([^()]*\))/g;
+  const seen = new Set<string>();
+  return {
+    name: 'tallyfold-charts-intl-on-first-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === helper ? helper : null;
+    },
+    load(id) {
+      if (id !== helper) return null;
+      // The modules call `format` (date formats) and `segment` (segmenters) only.
+      return [
+        'export function onFirstUse(create) {',
+        '  let made;',
+        '  const real = () => (made ??= create());',
+        '  return { format: (value) => real().format(value), segment: (text) => real().segment(text) };',
+        '}',
+      ].join('\n');
+    },
+    transform(code, id) {
+      const module = modules.find((m) => id.replace(/\\/g, '/').endsWith(m));
+      if (!module) return null;
+      let count = 0;
+      const deferred = code.replace(construction, (_all, call: string) => {
+        count++;
+        return `__onFirstUse(() => new ${call})`;
+      });
+      if (count === 0) throw new Error(`${module} builds no Intl object at load any more`);
+      seen.add(module);
+      return { code: `import { onFirstUse as __onFirstUse } from '${helper}';\n${deferred}`, map: null };
+    },
+    buildEnd(error) {
+      if (error || seen.size === 0) return;
+      const missed = modules.filter((m) => !seen.has(m));
+      if (missed.length > 0) throw new Error(`The charts no longer hold ${missed.join(', ')}`);
+    },
+  };
+}
+
+/**
  * Marks the entry chunk for eager compilation. Chromium (and so the Android WebView) then
  * compiles every function of it on a background thread while the file streams in, instead of
  * one by one on the main thread as the start-up first calls each; nearly all of the entry runs
@@ -184,6 +237,7 @@ export default defineConfig(({ mode }) => {
       woff2Only(),
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
+      chartsIntlOnFirstUse(),
       compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx'], ['@mui/x-charts']),
     ],
     worker: { format: 'es' },

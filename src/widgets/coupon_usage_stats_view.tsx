@@ -87,10 +87,12 @@ function _formatCouponCount(value: number): string {
   return `${value.toFixed(0)}張`;
 }
 
-const wholeDollars = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+// Built when an amount is first drawn: the first chart shows counts, and a format takes long to build.
+let wholeDollars: Intl.NumberFormat | undefined;
 
 /** 1250 gives "$1,250" in every language. */
 function _formatCurrencyValue(value: number): string {
+  wholeDollars ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
   return `$${wholeDollars.format(value)}`;
 }
 

@@ -187,7 +187,7 @@ interface ChainContent {
 function decodeChainContent(text: string | null): ChainContent {
   // One parse for both halves: the document is the largest text a manager reads.
   const doc: JsonObject | null = text === null ? null : parseChainDocument(text);
-  const rewards = doc === null ? [] : ChainRewardsStore.rewardsOf(doc);
+  const rewards = text === null || doc === null ? [] : ChainRewardsStore.rewardsOfText(text, doc);
   const governmentById = new Map<string, ChainReward>();
   const otherById = new Map<string, ChainReward>();
   for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);

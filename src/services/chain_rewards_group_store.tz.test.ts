@@ -103,6 +103,25 @@ describe('ChainRewardsStore.decode', () => {
     expect(() => ChainRewardsStore.decode(text)).toThrow(message);
   });
 
+  it('reads a text again as it is, each reader with its own list', async () => {
+    const text = doc([merchant('m1'), gov('g1')]);
+    const first = ChainRewardsStore.decode(text);
+    first.pop();
+    expect(ChainRewardsStore.decode(text).map((r) => r.id)).toEqual(['m1', 'g1']);
+
+    // A text that changed is read anew, whoever read the last one (here the manager's store).
+    const { store } = await memoryPreferenceStore({ [KEY]: doc([gov('g2')]) });
+    await new ChainRewardsGroupStore(store).load();
+    expect(ChainRewardsStore.decode(doc([gov('g2')])).map((r) => r.id)).toEqual(['g2']);
+    expect(ChainRewardsStore.decode(doc([gov('g3')])).map((r) => r.id)).toEqual(['g3']);
+    expect(ChainRewardsStore.decode(text).map((r) => r.id)).toEqual(['m1', 'g1']);
+
+    // A text that fails fails at every read.
+    const broken = doc([gov('g1'), merchant('g1')]);
+    expect(() => ChainRewardsStore.decode(broken)).toThrow('Duplicate reward IDs');
+    expect(() => ChainRewardsStore.decode(broken)).toThrow('Duplicate reward IDs');
+  });
+
   it('loads from the preference store without writing', async () => {
     const { store, backend } = await memoryPreferenceStore({ [KEY]: doc([gov('g1')]) });
     expect((await new ChainRewardsStore(store).load()).map((r) => r.id)).toEqual(['g1']);

@@ -129,3 +129,23 @@ describe('the archive flag of a loaded record', () => {
     ]);
   });
 });
+
+describe('a group member of the wrong kind', () => {
+  const withMember = (key: string, value: string) =>
+    doc([governmentReward('g1')], [{ id: 'a', couponIds: ['g1'] }]).replace(
+      new RegExp(`"${key}":(?:"[^"]*"|true|false|\\[[^\\]]*\\])`),
+      `"${key}":${value}`,
+    );
+
+  it.each([
+    ['a number for its name', withMember('name', '5'), '"name" is not a string'],
+    ['a number for its wallet', withMember('channel', '5'), '"channel" is not a string'],
+    ['a decimal for its last change', withMember('lastModified', '1.5'), '"lastModified" is not a string'],
+    ['a number for its archive flag', withMember('archived', '1'), '"archived" is not a boolean'],
+    ['a number in its slots', withMember('couponIds', '["g1"],"rewardSlots":[5]'), 'reward slot'],
+  ])('fails the whole load on %s', async (_, text, message) => {
+    const { store } = await memoryPreferenceStore({ [KEY]: text });
+    const groups = new ChainRewardsGroupStore(store);
+    await expect(groups.load()).rejects.toThrow(message);
+  });
+});

@@ -8,7 +8,7 @@ import { StoredDocument, type DocumentRead } from '../platform/preferences/store
 import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
-import { isJsonObject, toPlainJson, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
 import { toCents } from '../utils/money.ts';
 import {
   ChainRewardsStore,
@@ -203,10 +203,9 @@ function decodeChainContent(text: string | null): ChainContent {
     rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
   for (const group of groups) {
     if (!isJsonObject(group)) throw new TypeError('Chain reward group must be a JSON object');
-    const record = CouponCombination.fromJson({
-      ...(toPlainJson(group) as Record<string, unknown>),
-      coupons: [],
-    });
+    // The reader takes the group's members as they are: a number where it wants a text is refused
+    // as one, whether wrapped with its source or not.
+    const record = CouponCombination.fromJson({ ...group, coupons: [] });
     if (groupIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
       throw new FormatException('Invalid government group');
     }

@@ -183,8 +183,32 @@ interface ChainContent {
   readonly rewards: readonly ChainReward[];
 }
 
+/**
+ * The last document read and what it gave, on the day it was read (the day decides which records
+ * are archived): the manager, its history and the next visit read one document after another and
+ * each gets copies of the records rather than a decode. The rewards are frozen and are shared.
+ */
+let keptContent: { readonly text: string; readonly today: string; readonly content: ChainContent } | null =
+  null;
+
 /** Reads a stored chain document (null: nothing stored); throws on anything it cannot read. */
 function decodeChainContent(text: string | null): ChainContent {
+  const todayDate = EventClock.today;
+  if (text === null) return readChainContent(null, todayDate);
+  const today = formatIsoDate(todayDate);
+  if (keptContent?.text !== text || keptContent.today !== today) {
+    const content = readChainContent(text, todayDate);
+    keptContent = { text, today, content: copyOfContent(content) };
+    return content;
+  }
+  return copyOfContent(keptContent.content);
+}
+
+function copyOfContent({ records, rewards }: ChainContent): ChainContent {
+  return { records: records.map((r) => r.copy()), rewards: [...rewards] };
+}
+
+function readChainContent(text: string | null, today: CalendarDate): ChainContent {
   // One parse for both halves: the document is the largest text a manager reads.
   const doc: JsonObject | null = text === null ? null : parseChainDocument(text);
   const rewards = text === null || doc === null ? [] : ChainRewardsStore.rewardsOfText(text, doc);
@@ -192,7 +216,6 @@ function decodeChainContent(text: string | null): ChainContent {
   const otherById = new Map<string, ChainReward>();
   for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
 
-  const today = EventClock.today;
   const records: CouponCombination[] = [];
   const placed = new Set<string>();
   const slotIds = new Set<string>();

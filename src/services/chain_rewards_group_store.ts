@@ -89,6 +89,16 @@ export class ChainRewardsGroupStore {
     return this._take(this.document.read());
   }
 
+  /**
+   * Reads the document into the reading the next load of the same text copies, where the app's
+   * store has loaded; this store's own reading is left as it is.
+   */
+  readAhead(): void {
+    const store = this.document.store;
+    if (!store.isReadable) return;
+    new StoredDocument(this.document.key, this.document.form, { store: () => store }).read();
+  }
+
   private _take(read: DocumentRead<ChainContent>): CouponCombination[] {
     // Read whole before anything is taken from it: a document that fails anywhere is unreadable,
     // and no save goes over it.

@@ -452,3 +452,20 @@ describe('ChainRewardsGroupStore save', () => {
     await expect(new ChainRewardsStore(store).load()).resolves.toHaveLength(1);
   });
 });
+
+describe('ChainRewardsGroupStore readAhead', () => {
+  it('gives the next load what a load would read, and leaves the store’s reading as it was', async () => {
+    const { groups, backend } = await setup(doc([gov('g1')]));
+    const records = await groups.load();
+    // Another tab writes; the document is then read ahead, as the first screen does.
+    backend.changeOutside(KEY, doc([gov('g1'), gov('g2')]));
+    groups.readAhead();
+    await expect(groups.save(records, [])).rejects.toThrow('Records changed');
+    expect((await groups.load()).flatMap((r) => r.coupons.map((c) => c.id))).toEqual(['g1', 'g2']);
+  });
+
+  it('does nothing before the store has loaded', () => {
+    const unloaded = new PreferenceStore(new MemoryPreferenceBackend({ [KEY]: doc([gov('g1')]) }));
+    expect(() => new ChainRewardsGroupStore(unloaded).readAhead()).not.toThrow();
+  });
+});

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { lazyLayer, lazyPage } from './lazy_page.tsx';
+import { createElement, useEffect } from 'react';
+import { timers } from '../platform/clock/index.ts';
+import { lazyLayer, lazyPage, prefetchPageAndReadAhead } from './lazy_page.tsx';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -67,5 +68,19 @@ describe('lazyLayer', () => {
     await act(async () => frames.splice(0).forEach((f) => f(0)));
     expect(await screen.findByTestId('layer')).toHaveTextContent('busy');
     expect(importLayer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('prefetchPageAndReadAhead', () => {
+  it('lets a page read its store ahead once its code has come and a frame is up, and only such a page', async () => {
+    const readAhead = vi.fn();
+    const Reading = Object.assign(() => null, { readAhead });
+    const Plain = () => null;
+    const frames = vi.spyOn(timers, 'afterPaintWhenIdle').mockImplementation((fn) => void fn());
+    await prefetchPageAndReadAhead(createElement(lazyPage(() => Promise.resolve(Reading))));
+    expect(readAhead).toHaveBeenCalledTimes(1);
+    await prefetchPageAndReadAhead(createElement(lazyPage(() => Promise.resolve(Plain))));
+    await prefetchPageAndReadAhead(createElement(Plain));
+    expect(frames).toHaveBeenCalledTimes(1);
   });
 });

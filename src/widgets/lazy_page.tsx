@@ -100,6 +100,22 @@ export function prefetchPage(element: ReactNode): Promise<unknown> {
   return page?.load?.() ?? Promise.resolve();
 }
 
+/** A page that can read what it shows from the store ahead of its first opening. */
+export interface ReadsAhead {
+  readonly readAhead?: () => void;
+}
+
+/**
+ * Fetches the code of the page `element` would show, then, once the app is idle again, lets the
+ * page read its store ahead (see `ReadsAhead`), so its first opening copies rather than decodes.
+ */
+export function prefetchPageAndReadAhead(element: ReactNode): Promise<unknown> {
+  return prefetchPage(element).then((page) => {
+    const readAhead = (page as ReadsAhead | undefined)?.readAhead;
+    if (readAhead) timers.afterPaintWhenIdle(readAhead);
+  });
+}
+
 /**
  * A layer of the root whose code is fetched only after the first frame has been painted, so it
  * costs start-up nothing. Until then it draws nothing.

@@ -1,6 +1,12 @@
 import { CouponCombination } from '../../models/coupon_combination.ts';
 import { LocalDateTime } from '../../models/local_date_time.ts';
-import { decodeStoredRecordList, type RecordListDecodeOptions } from './record_list_repository.ts';
+import { PreferenceStore } from '../../platform/preferences/index.ts';
+import { memoryPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences/memory.ts';
+import {
+  decodeStoredRecordList,
+  preferenceRecordListRepository,
+  type RecordListDecodeOptions,
+} from './record_list_repository.ts';
 
 function stored(over: Record<string, unknown> = {}, id = 'r1'): Record<string, unknown> {
   return {
@@ -107,5 +113,41 @@ describe('reading the same stored list again', () => {
     const text = JSON.stringify([stored(), stored({ coupons: 'not a list' }, 'r2')]);
     expect(() => decodeStoredRecordList(text, options())).toThrow();
     expect(() => decodeStoredRecordList(text, options())).toThrow();
+  });
+});
+
+describe('reading the stored list ahead', () => {
+  const KEY = 'coupons_read_ahead_test';
+  const repositoryOver = (store: PreferenceStore) =>
+    preferenceRecordListRepository({
+      storageKey: KEY,
+      nowText: () => '2026-04-20T08:00:00.000',
+      missingExpiryText: () => '2026-04-26T00:00:00.000',
+      store: () => store,
+    });
+  const context = { channelName: (c: string) => `name(${c})` };
+
+  it('gives the next load what a load would read, and leaves the screen’s reading as it was', async () => {
+    const { store, backend } = await memoryPreferenceStore({ [KEY]: JSON.stringify([stored()]) });
+    const repository = repositoryOver(store);
+    const loaded = await repository.load(context);
+    // Another tab writes; the list is then read ahead, as the first screen does.
+    backend.changeOutside(KEY, JSON.stringify([stored({ name: 'Theirs' })]));
+    repository.readAhead!();
+    expect(await repository.save({ records: loaded!.records, rewards: [] })).toBe('stale');
+    expect(JSON.parse(backend.data.get(KEY)!)[0].name).toBe('Theirs');
+
+    const again = await repository.load(context);
+    expect(asText(again!.records)).toBe(
+      asText(decodeStoredRecordList(backend.data.get(KEY)!, options()).records),
+    );
+  });
+
+  it('does nothing before the store has loaded, or where nothing is stored', async () => {
+    const unloaded = new PreferenceStore(new MemoryPreferenceBackend({ [KEY]: JSON.stringify([stored()]) }));
+    expect(() => repositoryOver(unloaded).readAhead!()).not.toThrow();
+    const { store } = await memoryPreferenceStore({});
+    expect(() => repositoryOver(store).readAhead!()).not.toThrow();
+    expect(await repositoryOver(store).load(context)).toBeNull();
   });
 });

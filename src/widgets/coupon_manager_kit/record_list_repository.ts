@@ -135,5 +135,10 @@ export function preferenceRecordListRepository(
       return result;
     },
     beforeNextRead: (land) => document.beforeNextRead(land),
+    readAhead() {
+      // A document of its own: what the screen's document last read is left as it is.
+      const ahead = new StoredDocument(options.storageKey, form, { store: options.store });
+      if (ahead.store.isReadable) ahead.read();
+    },
   };
 }

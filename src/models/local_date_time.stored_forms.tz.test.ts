@@ -30,7 +30,16 @@ describe('the written form and the general reading agree', () => {
   const fields = (value: LocalDateTime | null) =>
     value === null
       ? null
-      : [value.year, value.month, value.day, value.hour, value.minute, value.second, value.microsecond, value.isUtc];
+      : [
+          value.year,
+          value.month,
+          value.day,
+          value.hour,
+          value.minute,
+          value.second,
+          value.microsecond,
+          value.isUtc,
+        ];
   const generalReading = (text: string) => LocalDateTime.tryParse(text.replace('T', ' '));
 
   it.each([

@@ -3,7 +3,7 @@ import { EventConstants, type EventConfig, type EventType } from './event_config
 import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { OutsideLinkOpener } from './services/outside_link_opener.ts';
-import { lazyPage, prefetchPage } from './widgets/lazy_page.tsx';
+import { lazyPage, prefetchPageAndReadAhead } from './widgets/lazy_page.tsx';
 
 /**
  * Every page but the home page, by its component's name. Each page's code is a chunk of its
@@ -114,9 +114,12 @@ export function buildEventScreen(event: EventConfig): ReactNode {
   }
 }
 
-/** Fetches the code of the page a campaign opens now, so its first opening shows it at once. */
+/**
+ * Fetches the code of the page a campaign opens now, so its first opening shows it at once, and
+ * lets it read its store ahead when the app is idle again.
+ */
 export function prefetchEventPage(event: EventConfig): Promise<unknown> {
-  return prefetchPage(buildEventScreen(event));
+  return prefetchPageAndReadAhead(buildEventScreen(event));
 }
 
 /** The campaign whose page opens by itself at start: running, or starting within ten days. */

@@ -98,6 +98,22 @@ export class CouponCombination {
     });
   }
 
+  /** A record of its own with coupons of its own; times are values and are shared. */
+  copy(): CouponCombination {
+    return new CouponCombination({
+      id: this.id,
+      name: this.name,
+      channel: this.channel,
+      dateAdded: this.dateAdded,
+      expiry: this.expiry,
+      coupons: this.coupons.map((c) => new Coupon(c.value, { id: c.id, status: c.status, usedAt: c.usedAt })),
+      archived: this.archived,
+      lastModified: this.lastModified,
+      familyMember: this.familyMember,
+      rewardSlots: [...this.rewardSlots],
+    });
+  }
+
   toJson(): { readonly [key: string]: StoredJson | undefined } {
     return {
       id: this.id,

@@ -77,6 +77,8 @@ export class LocalDateTime {
    * back) gives null.
    */
   static tryParse(text: string): LocalDateTime | null {
+    const written = _readWrittenForm(text);
+    if (written !== undefined) return written;
     const parsed = LocalDateTime._parseFields(text);
     return parsed !== null && parsed._isWritable() ? parsed : null;
   }
@@ -224,6 +226,58 @@ export class LocalDateTime {
   toString(): string {
     return this.toIsoString();
   }
+}
+
+const DIGIT_0 = 0x30;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** The digits of `text` from `start` to `end` as a number; -1 where one is not a digit. */
+function _digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The forms the writers here use, "yyyy-MM-ddTHH:mm:ss.SSS" with three or six fraction digits,
+ * without a zone or with "Z", read without the pattern: a load reads thousands of these. Gives
+ * undefined for anything else, and for any value the general reading must judge (a year at
+ * either end, a field out of range), so both readings always agree.
+ */
+function _readWrittenForm(text: string): LocalDateTime | undefined {
+  const isUtc = text.endsWith('Z');
+  const length = isUtc ? text.length - 1 : text.length;
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
+    return undefined;
+  }
+  const year = _digits(text, 0, 4);
+  const month = _digits(text, 5, 7);
+  const day = _digits(text, 8, 10);
+  const hour = _digits(text, 11, 13);
+  const minute = _digits(text, 14, 16);
+  const second = _digits(text, 17, 19);
+  const fraction = _digits(text, 20, length);
+  if (year < 1 || year > 9998 || month < 1 || month > 12 || day < 1) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || fraction < 0) {
+    return undefined;
+  }
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const monthDays = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+  if (day > monthDays) return undefined;
+  const microsecond = length === 23 ? fraction * 1000 : fraction;
+  return new LocalDateTime(year, month, day, hour, minute, second, microsecond, isUtc);
 }
 
 function utcDate(

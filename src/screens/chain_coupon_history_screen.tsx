@@ -453,5 +453,5 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
   );
 }
 
-/** Its menu is up: the store is read once the app is idle, so the opening tap need not. */
-ChainCouponHistoryScreen.prepare = readChainHistoryAhead;
+/** Its menu is up: the store is read once the app is idle, so the opening tap copies it. */
+ChainCouponHistoryScreen.readAhead = readChainHistoryAhead;

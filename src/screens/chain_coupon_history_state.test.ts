@@ -393,29 +393,32 @@ describe('reading ahead, for the page’s first frame', () => {
   describe('reading ahead while the history’s menu is up', () => {
     afterEach(() => vi.useRealTimers());
 
-    /** The app's store holding DOC, the read ahead asked for and (unless `idle` is false) its idle moment come. */
-    async function readAheadDone(at = '2026-12-20T10:00:00+08:00', idle = true) {
-      vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date', 'setTimeout'] });
-      const { store, backend } = await memoryPreferenceStore({ [KEY]: DOC });
+    /** The app's store holding `doc` at `at`, read ahead there. */
+    async function readAheadDone(doc: string, at = '2026-12-20T10:00:00+08:00') {
+      vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date'] });
+      const { store, backend } = await memoryPreferenceStore({ [KEY]: doc });
       setPreferenceStoreForTesting(store);
       readChainHistoryAhead();
-      if (idle) vi.advanceTimersByTime(1);
       return { store, backend };
     }
 
-    it('the page takes the records decoded ahead, once, and saves over that read', async () => {
-      const { store, backend } = await readAheadDone();
+    // A text no other case reads, so that nothing read before stands in for the read ahead.
+    const renamed = (name: string) => DOC.replace('"name":"boc"', `"name":"${name}"`);
+
+    it('each page copies the records read ahead, records of its own, and saves over its read', async () => {
+      const { store, backend } = await readAheadDone(renamed('Ahead'));
       const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
       const first = readingAhead(store).state;
+      const second = readingAhead(store).state;
       expect(decodes).not.toHaveBeenCalled();
       expect(names(first.filteredAndSortedRecords(null))).toEqual(['icbc', 'boc', 'mpay']);
+      expect(first.records.find((r) => r.id === 'boc')!.name).toBe('Ahead');
       expect(first.rewards.map((r) => r.id)).toEqual(['m1', 'f1']);
-      // A second page decodes for itself: no two pages share records they change in place.
-      const second = readingAhead(store).state;
-      expect(decodes).toHaveBeenCalledTimes(1);
+      // No two pages share records they change in place.
       expect(second.records[0]).not.toBe(first.records[0]);
       const boc = first.records.find((r) => r.id === 'boc')!;
       expect(await first.rename(boc, 'Lunch')).toBe('saved');
+      expect(second.records.find((r) => r.id === 'boc')!.name).toBe('Ahead');
       expect(backend.writes.filter((w) => w.key === KEY)).toHaveLength(1);
     });
 
@@ -423,9 +426,9 @@ describe('reading ahead, for the page’s first frame', () => {
       ['the document was written meanwhile', 'write', '2026-12-20T10:00:00+08:00'],
       ['the day has turned meanwhile', 'midnight', '2026-12-20T23:59:00+08:00'],
     ])('is not taken where %s: the page reads what is stored now', async (_case, change, at) => {
-      const { store } = await readAheadDone(at);
+      const { store } = await readAheadDone(renamed(`Ahead ${change}`), at);
       if (change === 'write') {
-        await store.setString(KEY, DOC.replace('"name":"boc"', '"name":"Renamed"'));
+        await store.setString(KEY, renamed('Renamed'));
       } else {
         vi.setSystemTime(Date.parse(at) + 2 * 60_000);
       }
@@ -433,23 +436,7 @@ describe('reading ahead, for the page’s first frame', () => {
       const state = readingAhead(store).state;
       expect(decodes).toHaveBeenCalledTimes(1);
       const boc = state.records.find((r) => r.id === 'boc')!;
-      expect(boc.name).toBe(change === 'write' ? 'Renamed' : 'boc');
-    });
-
-    it('a page opened before the idle moment reads for itself, and the read ahead never runs', async () => {
-      const { store } = await readAheadDone(undefined, false);
-      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
-      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
-      vi.runAllTimers();
-      expect(decodes).toHaveBeenCalledTimes(1);
-    });
-
-    it('is dropped a minute after, where no page has taken it', async () => {
-      const { store } = await readAheadDone();
-      vi.advanceTimersByTime(60_000);
-      const decodes = vi.spyOn(ChainRewardsStore, 'rewardsOf');
-      expect(names(readingAhead(store).state.records)).toEqual(['boc', 'mpay', 'icbc']);
-      expect(decodes).toHaveBeenCalledTimes(1);
+      expect(boc.name).toBe(change === 'write' ? 'Renamed' : `Ahead ${change}`);
     });
   });
 });

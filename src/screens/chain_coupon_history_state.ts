@@ -3,9 +3,8 @@ import { ChainReward, type ChainRewardKind } from '../models/chain_reward.ts';
 import { Coupon, COUPON_STATUS_UNUSED, COUPON_STATUS_USED, newUuidV4 } from '../models/coupon.ts';
 import { CouponCombination, DEFAULT_FAMILY_MEMBER } from '../models/coupon_combination.ts';
 import { LocalDateTime } from '../models/local_date_time.ts';
-import { timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
-import { ChainReadAhead, ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
 import { chainRewardsActivityId } from '../services/chain_rewards_summary.ts';
 import { CouponCodeBindingService } from '../services/coupon_code_binding_service.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
@@ -153,40 +152,12 @@ export function buildHistoryRecord(input: {
   return { record, rewards };
 }
 
-/** The store read ahead for the next history page, or waiting for an idle moment to be. */
-interface PendingReadAhead {
-  ready: ChainReadAhead | null;
-  waiting: boolean;
-}
-let pendingReadAhead: PendingReadAhead = { ready: null, waiting: false };
-
 /**
- * Reads and decodes the chain store once the app is idle, for a history page about to be opened
- * (its menu is up): the page then takes the records rather than decoding them in its opening
- * tap. A page that opens first cancels it; what the store holds by then decides what it shows.
+ * Reads the chain store ahead for a history page about to be opened (its menu is up): the
+ * page's own read then copies that reading, where the text and the day are still the same.
  */
 export function readChainHistoryAhead(): void {
-  const ahead: PendingReadAhead = { ready: null, waiting: true };
-  pendingReadAhead = ahead;
-  timers.afterPaintWhenIdle(() => {
-    if (pendingReadAhead !== ahead || !ahead.waiting) return;
-    ahead.waiting = false;
-    ahead.ready = ChainReadAhead.readNow();
-  });
-  // A menu left without opening the page leaves no second copy of the store behind for long.
-  timers.setTimeout(() => {
-    if (pendingReadAhead === ahead) takeReadAhead();
-  }, READ_AHEAD_KEPT_MS);
-}
-
-/** How long a read ahead waits for its page. */
-const READ_AHEAD_KEPT_MS = 60_000;
-
-/** The read ahead, once; a read still waiting is called off. */
-function takeReadAhead(): ChainReadAhead | null {
-  const { ready } = pendingReadAhead;
-  pendingReadAhead = { ready: null, waiting: false };
-  return ready;
+  new ChainRewardsGroupStore().readAhead();
 }
 
 export interface ChainHistoryOptions {
@@ -296,7 +267,7 @@ export class ChainCouponHistoryState extends ChangeNotifier {
     if (this._started || !this._isLoading) return;
     let records: CouponCombination[] | null;
     try {
-      records = this._store.loadNow(takeReadAhead());
+      records = this._store.loadNow();
     } catch (error) {
       this._takeFailed(error);
       this._isLoading = false;

@@ -286,6 +286,7 @@ export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRe
     // Another tab's write to the chain document reads it again, so the next save goes over it.
     keys: [store.document.key],
     beforeNextRead: (land) => store.document.beforeNextRead(land),
+    readAhead: () => store.readAhead(),
     async load(context): Promise<LoadedRecords> {
       const records = await store.load();
       const rewards = store.rewards.filter((r) => r.kind !== 'government');
@@ -597,3 +598,4 @@ export function ChainCouponManager2026() {
     </Box>
   );
 }
+ChainCouponManager2026.readAhead = () => new ChainRewardsGroupStore().readAhead();

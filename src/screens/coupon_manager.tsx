@@ -10,3 +10,4 @@ export function CouponManager() {
     </Box>
   );
 }
+CouponManager.readAhead = () => couponManager2025Campaign.storage.repository.readAhead?.();

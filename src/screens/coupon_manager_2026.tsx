@@ -190,3 +190,4 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
 export function CouponManager2026() {
   return <CouponManagerScreen campaign={couponManager2026Campaign} />;
 }
+CouponManager2026.readAhead = () => couponManager2026Campaign.storage.repository.readAhead?.();

@@ -1,5 +1,7 @@
 import { governmentReward, merchantReward } from '../models/chain_reward.fixture.ts';
 import type { ChainReward } from '../models/chain_reward.ts';
+import { CouponCombination } from '../models/coupon_combination.ts';
+import { LocalDateTime } from '../models/local_date_time.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { parseIsoDate } from '../utils/calendar_date.ts';
 import { ChainRewardsGroupStore } from './chain_rewards_group_store.ts';
@@ -127,5 +129,60 @@ describe('the archive flag of a loaded record', () => {
       ['a', '2026-10-15T00:00:00.000', archived],
       ['reward-g2', '2026-10-15T00:00:00.000', archived],
     ]);
+  });
+});
+
+describe('reading the same document again', () => {
+  it('gives what the first read gave, each read with records and coupons of its own', async () => {
+    const text = doc(
+      [
+        governmentReward('g1'),
+        merchantReward('m1'),
+        governmentReward('g2', { claimedOn: day('2026-10-10') }),
+      ],
+      [{ id: 'a', couponIds: ['g1'], rewardSlots: ['g1', 'm1', null] }],
+    );
+    const shape = (records: readonly CouponCombination[]) => CouponCombination.listToJsonText(records);
+    const first = await loaded(text);
+    const firstShape = shape(first.records);
+    first.records[0]!.coupons[0]!.setStatus('已使用', LocalDateTime.tryParse('2026-10-10T12:00:00.000'));
+    first.records[0]!.rewardSlots[1] = null;
+    first.records[1]!.archived = true;
+
+    const again = await loaded(text);
+    expect(shape(again.records)).toBe(firstShape);
+    expect(again.records[0]).not.toBe(first.records[0]);
+    expect(again.records[0]!.coupons[0]).not.toBe(first.records[0]!.coupons[0]);
+    expect(again.groups.rewards.map((r) => r.id)).toEqual(['g1', 'm1', 'g2']);
+    again.records.pop();
+    expect(shape((await loaded(text)).records)).toBe(firstShape);
+  });
+
+  it('archives by the day of each read', async () => {
+    const text = doc([governmentReward('g1')], [{ id: 'a', couponIds: ['g1'] }]);
+    vi.setSystemTime(new Date('2026-10-15T15:59:59Z'));
+    expect((await loaded(text)).records.map((r) => r.archived)).toEqual([false]);
+    vi.setSystemTime(new Date('2026-10-15T16:00:00Z'));
+    expect((await loaded(text)).records.map((r) => r.archived)).toEqual([true]);
+  });
+});
+
+describe('a group member of the wrong kind', () => {
+  const withMember = (key: string, value: string) =>
+    doc([governmentReward('g1')], [{ id: 'a', couponIds: ['g1'] }]).replace(
+      new RegExp(`"${key}":(?:"[^"]*"|true|false|\\[[^\\]]*\\])`),
+      `"${key}":${value}`,
+    );
+
+  it.each([
+    ['a number for its name', withMember('name', '5'), '"name" is not a string'],
+    ['a number for its wallet', withMember('channel', '5'), '"channel" is not a string'],
+    ['a decimal for its last change', withMember('lastModified', '1.5'), '"lastModified" is not a string'],
+    ['a number for its archive flag', withMember('archived', '1'), '"archived" is not a boolean'],
+    ['a number in its slots', withMember('couponIds', '["g1"],"rewardSlots":[5]'), 'reward slot'],
+  ])('fails the whole load on %s', async (_, text, message) => {
+    const { store } = await memoryPreferenceStore({ [KEY]: text });
+    const groups = new ChainRewardsGroupStore(store);
+    await expect(groups.load()).rejects.toThrow(message);
   });
 });

@@ -8,7 +8,7 @@ import { StoredDocument, type DocumentRead } from '../platform/preferences/store
 import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../utils/calendar_date.ts';
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
-import { isJsonObject, toPlainJson, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
 import { toCents } from '../utils/money.ts';
 import {
   ChainRewardsStore,
@@ -84,9 +84,19 @@ export class ChainRewardsGroupStore {
    * As `load`, at once, where the app's store has loaded already (a page's first frame can show
    * the records then); null where it has not, and `load` is the way.
    */
-  loadNow(ahead: ChainReadAhead | null = null): CouponCombination[] | null {
+  loadNow(): CouponCombination[] | null {
     if (!this.document.store.isReadable) return null;
-    return this._take(this.document.read((text) => ahead?.contentFor(text) ?? decodeChainContent(text)));
+    return this._take(this.document.read());
+  }
+
+  /**
+   * Reads the document into the reading the next load of the same text copies, where the app's
+   * store has loaded; this store's own reading is left as it is.
+   */
+  readAhead(): void {
+    const store = this.document.store;
+    if (!store.isReadable) return;
+    new StoredDocument(this.document.key, this.document.form, { store: () => store }).read();
   }
 
   private _take(read: DocumentRead<ChainContent>): CouponCombination[] {
@@ -177,56 +187,45 @@ export class ChainRewardsGroupStore {
   }
 }
 
-/**
- * The stored document decoded before a page asks for it (while a menu that opens the page is
- * up). It is handed to one `loadNow` only, and only where the text stored then is the one it
- * was decoded from, on the same day: the records are the page's own to change.
- */
-export class ChainReadAhead {
-  private _read: {
-    readonly text: string;
-    readonly today: CalendarDate;
-    readonly content: ChainContent;
-  } | null;
-
-  private constructor(read: ChainReadAhead['_read']) {
-    this._read = read;
-  }
-
-  /** Decodes what is stored now; null where the store has not loaded, holds nothing or fails. */
-  static readNow(store: PreferenceStore = preferences()): ChainReadAhead | null {
-    if (!store.isReadable) return null;
-    const today = EventClock.today;
-    // A failure is left to the page's own read, which meets it again and says so.
-    const read = new ChainRewardsGroupStore(store).document.read();
-    return read.kind === 'read' ? new ChainReadAhead({ text: read.text, today, content: read.value }) : null;
-  }
-
-  /** What `text` decodes to, once, where it is the text read ahead on the same day. */
-  contentFor(text: string): ChainContent | null {
-    const read = this._read;
-    this._read = null;
-    if (read === null || read.text !== text || !isSameDate(read.today, EventClock.today)) return null;
-    return read.content;
-  }
-}
-
 /** What the chain document holds: its groups as records, and every reward of every kind. */
 interface ChainContent {
   readonly records: CouponCombination[];
   readonly rewards: readonly ChainReward[];
 }
 
+/**
+ * The last document read and what it gave, on the day it was read (the day decides which records
+ * are archived): the manager, its history and the next visit read one document after another and
+ * each gets copies of the records rather than a decode. The rewards are frozen and are shared.
+ */
+let keptContent: { readonly text: string; readonly today: string; readonly content: ChainContent } | null =
+  null;
+
 /** Reads a stored chain document (null: nothing stored); throws on anything it cannot read. */
 function decodeChainContent(text: string | null): ChainContent {
+  const todayDate = EventClock.today;
+  if (text === null) return readChainContent(null, todayDate);
+  const today = formatIsoDate(todayDate);
+  if (keptContent?.text !== text || keptContent.today !== today) {
+    const content = readChainContent(text, todayDate);
+    keptContent = { text, today, content: copyOfContent(content) };
+    return content;
+  }
+  return copyOfContent(keptContent.content);
+}
+
+function copyOfContent({ records, rewards }: ChainContent): ChainContent {
+  return { records: records.map((r) => r.copy()), rewards: [...rewards] };
+}
+
+function readChainContent(text: string | null, today: CalendarDate): ChainContent {
   // One parse for both halves: the document is the largest text a manager reads.
   const doc: JsonObject | null = text === null ? null : parseChainDocument(text);
-  const rewards = doc === null ? [] : ChainRewardsStore.rewardsOf(doc);
+  const rewards = text === null || doc === null ? [] : ChainRewardsStore.rewardsOfText(text, doc);
   const governmentById = new Map<string, ChainReward>();
   const otherById = new Map<string, ChainReward>();
   for (const r of rewards) (r.kind === 'government' ? governmentById : otherById).set(r.id, r);
 
-  const today = EventClock.today;
   const records: CouponCombination[] = [];
   const placed = new Set<string>();
   const slotIds = new Set<string>();
@@ -237,10 +236,9 @@ function decodeChainContent(text: string | null): ChainContent {
     rawGroups === undefined || rawGroups === null ? [] : arrayOf(rawGroups, 'governmentGroups');
   for (const group of groups) {
     if (!isJsonObject(group)) throw new TypeError('Chain reward group must be a JSON object');
-    const record = CouponCombination.fromJson({
-      ...(toPlainJson(group) as Record<string, unknown>),
-      coupons: [],
-    });
+    // The reader takes the group's members as they are: a number where it wants a text is refused
+    // as one, whether wrapped with its source or not.
+    const record = CouponCombination.fromJson({ ...group, coupons: [] });
     if (groupIds.has(record.id) || !ChainRewardsSchedule.isClaimDate(record.dateAdded)) {
       throw new FormatException('Invalid government group');
     }

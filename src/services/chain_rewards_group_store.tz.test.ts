@@ -103,6 +103,25 @@ describe('ChainRewardsStore.decode', () => {
     expect(() => ChainRewardsStore.decode(text)).toThrow(message);
   });
 
+  it('reads a text again as it is, each reader with its own list', async () => {
+    const text = doc([merchant('m1'), gov('g1')]);
+    const first = ChainRewardsStore.decode(text);
+    first.pop();
+    expect(ChainRewardsStore.decode(text).map((r) => r.id)).toEqual(['m1', 'g1']);
+
+    // A text that changed is read anew, whoever read the last one (here the manager's store).
+    const { store } = await memoryPreferenceStore({ [KEY]: doc([gov('g2')]) });
+    await new ChainRewardsGroupStore(store).load();
+    expect(ChainRewardsStore.decode(doc([gov('g2')])).map((r) => r.id)).toEqual(['g2']);
+    expect(ChainRewardsStore.decode(doc([gov('g3')])).map((r) => r.id)).toEqual(['g3']);
+    expect(ChainRewardsStore.decode(text).map((r) => r.id)).toEqual(['m1', 'g1']);
+
+    // A text that fails fails at every read.
+    const broken = doc([gov('g1'), merchant('g1')]);
+    expect(() => ChainRewardsStore.decode(broken)).toThrow('Duplicate reward IDs');
+    expect(() => ChainRewardsStore.decode(broken)).toThrow('Duplicate reward IDs');
+  });
+
   it('loads from the preference store without writing', async () => {
     const { store, backend } = await memoryPreferenceStore({ [KEY]: doc([gov('g1')]) });
     expect((await new ChainRewardsStore(store).load()).map((r) => r.id)).toEqual(['g1']);
@@ -431,5 +450,22 @@ describe('ChainRewardsGroupStore save', () => {
     await groups.load();
     await groups.save([], [merchant('m3')]);
     await expect(new ChainRewardsStore(store).load()).resolves.toHaveLength(1);
+  });
+});
+
+describe('ChainRewardsGroupStore readAhead', () => {
+  it('gives the next load what a load would read, and leaves the store’s reading as it was', async () => {
+    const { groups, backend } = await setup(doc([gov('g1')]));
+    const records = await groups.load();
+    // Another tab writes; the document is then read ahead, as the first screen does.
+    backend.changeOutside(KEY, doc([gov('g1'), gov('g2')]));
+    groups.readAhead();
+    await expect(groups.save(records, [])).rejects.toThrow('Records changed');
+    expect((await groups.load()).flatMap((r) => r.coupons.map((c) => c.id))).toEqual(['g1', 'g2']);
+  });
+
+  it('does nothing before the store has loaded', () => {
+    const unloaded = new PreferenceStore(new MemoryPreferenceBackend({ [KEY]: doc([gov('g1')]) }));
+    expect(() => new ChainRewardsGroupStore(unloaded).readAhead()).not.toThrow();
   });
 });

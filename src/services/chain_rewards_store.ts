@@ -19,6 +19,13 @@ export function parseChainDocument(text: string): JsonObject {
   return doc;
 }
 
+/**
+ * The text last decoded and its rewards. The manager, the widget and the reminders read the same
+ * document one after another; rewards are frozen, so each reader gets its own list of the same
+ * rewards rather than a decode of its own.
+ */
+let lastDecoded: { readonly text: string; readonly rewards: readonly ChainReward[] } | null = null;
+
 /** Reads the stored chain rewards; never writes. */
 export class ChainRewardsStore {
   private readonly _document: StoredDocument<string>;
@@ -34,7 +41,15 @@ export class ChainRewardsStore {
   /** The validated rewards of a stored document, in stored order. */
   static decode(text: string | null | undefined): ChainReward[] {
     if (text === null || text === undefined) return [];
-    return ChainRewardsStore.rewardsOf(parseChainDocument(text));
+    if (lastDecoded?.text === text) return [...lastDecoded.rewards];
+    return ChainRewardsStore.rewardsOfText(text, parseChainDocument(text));
+  }
+
+  /** `rewardsOf` the document parsed from `text`; remembered for the next decode of that text. */
+  static rewardsOfText(text: string, doc: JsonObject): ChainReward[] {
+    const rewards = ChainRewardsStore.rewardsOf(doc);
+    lastDecoded = { text, rewards: [...rewards] };
+    return rewards;
   }
 
   /** The validated rewards of a parsed document, for a reader that needs more of it. */

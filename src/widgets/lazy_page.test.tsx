@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { lazyLayer, lazyPage, prefetchPage, preparePage } from './lazy_page.tsx';
+import { createElement, useEffect } from 'react';
+import { timers } from '../platform/clock/index.ts';
+import { lazyLayer, lazyPage, prefetchPageAndReadAhead } from './lazy_page.tsx';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -50,29 +51,6 @@ describe('lazyPage', () => {
   });
 });
 
-describe('preparePage', () => {
-  it('lets the page get ready for the element’s props once its code is here; a prefetch only fetches', async () => {
-    const prepared: unknown[] = [];
-    const Greeting = Object.assign((props: { name: string }) => <p>{props.name}</p>, {
-      prepare: (props: object) => void prepared.push(props),
-    });
-    const code = deferred<typeof Greeting>();
-    const Page = lazyPage(() => code.promise);
-
-    const asked = preparePage(<Page name="Ana" />);
-    expect(prepared).toEqual([]);
-    code.resolve(Greeting);
-    await asked;
-    expect(prepared).toEqual([{ name: 'Ana' }]);
-    await prefetchPage(<Page name="Bo" />);
-    expect(prepared).toHaveLength(1);
-    // A page without code of its own to fetch, or one with nothing to prepare, is left as it is.
-    await preparePage(<Greeting name="Cy" />);
-    await expect(preparePage(<p />)).resolves.toBeUndefined();
-    expect(prepared).toEqual([{ name: 'Ana' }, { name: 'Cy' }]);
-  });
-});
-
 describe('lazyLayer', () => {
   it('fetches and draws nothing before the first frame has been painted', async () => {
     const frames: FrameRequestCallback[] = [];
@@ -90,5 +68,19 @@ describe('lazyLayer', () => {
     await act(async () => frames.splice(0).forEach((f) => f(0)));
     expect(await screen.findByTestId('layer')).toHaveTextContent('busy');
     expect(importLayer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('prefetchPageAndReadAhead', () => {
+  it('lets a page read its store ahead once its code has come and a frame is up, and only such a page', async () => {
+    const readAhead = vi.fn();
+    const Reading = Object.assign(() => null, { readAhead });
+    const Plain = () => null;
+    const frames = vi.spyOn(timers, 'afterPaintWhenIdle').mockImplementation((fn) => void fn());
+    await prefetchPageAndReadAhead(createElement(lazyPage(() => Promise.resolve(Reading))));
+    expect(readAhead).toHaveBeenCalledTimes(1);
+    await prefetchPageAndReadAhead(createElement(lazyPage(() => Promise.resolve(Plain))));
+    await prefetchPageAndReadAhead(createElement(Plain));
+    expect(frames).toHaveBeenCalledTimes(1);
   });
 });

@@ -100,21 +100,20 @@ export function prefetchPage(element: ReactNode): Promise<unknown> {
   return page?.load?.() ?? Promise.resolve();
 }
 
-/** A page that gets ready for an opening that is likely soon (reads its data ahead). */
-type PreparingPage = { readonly prepare?: (props: object) => void };
+/** A page that can read what it shows from the store ahead of its first opening. */
+export interface ReadsAhead {
+  readonly readAhead?: () => void;
+}
 
 /**
- * As `prefetchPage`, for a page the user is about to open (the menu that holds it is up): once
- * its code is here, the page may get ready for `element`'s props as well.
+ * Fetches the code of the page `element` would show, then, once the app is idle again, lets the
+ * page read its store ahead (see `ReadsAhead`), so its first opening copies rather than decodes.
  */
-export function preparePage(element: ReactNode): Promise<unknown> {
-  if (!isValidElement(element)) return Promise.resolve();
-  const page = element.type as Partial<LazyPage<object>> & PreparingPage;
-  if (page.load === undefined) {
-    page.prepare?.(element.props as object);
-    return Promise.resolve();
-  }
-  return page.load().then((component) => (component as PreparingPage).prepare?.(element.props as object));
+export function prefetchPageAndReadAhead(element: ReactNode): Promise<unknown> {
+  return prefetchPage(element).then((page) => {
+    const readAhead = (page as ReadsAhead | undefined)?.readAhead;
+    if (readAhead) timers.afterPaintWhenIdle(readAhead);
+  });
 }
 
 /**

@@ -86,6 +86,12 @@ export interface ManagerRecordRepository {
    * is issued first; gives a function that withdraws it. Left out where nothing else reads them.
    */
   beforeNextRead?(land: () => void): () => void;
+  /**
+   * Reads what is stored now into the reading the next load of the same text copies, where the
+   * app's store has loaded: the page the first screen expects to open reads it while the app is
+   * idle. Takes nothing, tells nobody, never writes.
+   */
+  readAhead?(): void;
 }
 
 /** The daily archive: which records belong to a past week, and where the last pass is noted. */

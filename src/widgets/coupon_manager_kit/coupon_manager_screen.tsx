@@ -13,7 +13,7 @@ import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { pageTextScale } from '../text_scale.ts';
 import { usePageRoute } from '../app_navigator.tsx';
-import { preparePage } from '../lazy_page.tsx';
+import { prefetchPageAndReadAhead } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
 import { showConfirmDialog } from './alert_dialogs.tsx';
@@ -246,7 +246,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     startOptimalPlan: () => void flow.startOptimalPlanFlow(),
     openPage: (action) => void openPage(action),
     // Asked as the finger lands on an action or its menu opens: the page may read ahead too.
-    prefetchPage: (action) => void preparePage(pageOf(action)).catch(() => undefined),
+    prefetchPage: (action) => void prefetchPageAndReadAhead(pageOf(action)).catch(() => undefined),
     playWoodenFish: () => {
       model.track('wooden_fish', 'open');
       void animationHandler.showWoodenFishAnimation(animationContext);

@@ -9,10 +9,23 @@ export function compareRecordsForEntrySort(
   b: CouponCombination,
   isFullyUsed: FullyUsed = isCombinationFullyUsed,
 ): number {
-  const aUsed = isFullyUsed(a);
-  const bUsed = isFullyUsed(b);
-  if (aUsed !== bUsed) return aUsed ? 1 : -1;
-  return b.lastModified.compareTo(a.lastModified);
+  return compareEntryKeys(entryKey(a, isFullyUsed), entryKey(b, isFullyUsed));
+}
+
+/** What the entry order looks at in a record: whether it is used up, and its last change as a moment. */
+interface EntryKey {
+  readonly id: string;
+  readonly used: boolean;
+  readonly changedAt: number;
+}
+
+function entryKey(record: CouponCombination, isFullyUsed: FullyUsed): EntryKey {
+  return { id: record.id, used: isFullyUsed(record), changedAt: record.lastModified.epochMicros };
+}
+
+function compareEntryKeys(a: EntryKey, b: EntryKey): number {
+  if (a.used !== b.used) return a.used ? 1 : -1;
+  return Math.sign(b.changedAt - a.changedAt);
 }
 
 /**
@@ -54,19 +67,12 @@ export class RecordDisplayOrder {
       if (list) list.push(record);
       else byWallet.set(record.familyMember, [record]);
     }
-    // A sort asks about each record many times; its slots are looked at once.
-    const fullyUsed = new Map<CouponCombination, boolean>();
-    const isFullyUsedOnce = (record: CouponCombination) => {
-      let used = fullyUsed.get(record);
-      if (used === undefined) fullyUsed.set(record, (used = isFullyUsed(record)));
-      return used;
-    };
+    // A sort asks about each record many times: its slots and its last change are looked at once.
     for (const group of byWallet.values()) {
-      stableSort(group, (a, b) => compareRecordsForEntrySort(a, b, isFullyUsedOnce)).forEach(
-        (record, index) => {
-          this._positions.set(record.id, index);
-        },
-      );
+      const keys = group.map((record) => entryKey(record, isFullyUsed));
+      stableSort(keys, compareEntryKeys).forEach((key, index) => {
+        this._positions.set(key.id, index);
+      });
     }
   }
 

@@ -264,6 +264,33 @@ describe('the display order of a visit', () => {
     expect(order(next)).toEqual(['A', 'B']);
   });
 
+  it('opens each wallet with its unused records first, each kind by its latest change, ties as stored', async () => {
+    const unused = (id: string, lastModified: string, familyMember = '我') =>
+      record({ id, lastModified, familyMember, coupons: [{ id: `${id}1`, value: 10, status: '未使用' }] });
+    const used = (id: string, lastModified: string) =>
+      record({ id, lastModified, coupons: [{ id: `${id}1`, value: 10, status: '已使用' }] });
+    const model = await opened({
+      [KEY]: JSON.stringify([
+        unused('early', '2026-04-17T08:00:00.000'),
+        used('usedLatest', '2026-04-17T13:00:00.000'),
+        unused('tieFirst', '2026-04-17T10:00:00.000'),
+        unused('latest', '2026-04-17T12:00:00.000'),
+        unused('tieSecond', '2026-04-17T10:00:00.000'),
+        used('usedEarly', '2026-04-17T07:00:00.000'),
+        unused('otherWallet', '2026-04-17T09:00:00.000', '爸爸'),
+      ]),
+    });
+    const ownWallet = model.listedWalletGroups.find((g) => g.records.some((r) => r.id === 'early'));
+    expect(ownWallet?.records.map((r) => r.id)).toEqual([
+      'latest',
+      'tieFirst',
+      'tieSecond',
+      'early',
+      'usedLatest',
+      'usedEarly',
+    ]);
+  });
+
   it('puts a record added during the visit by the entry order', async () => {
     const model = await opened({ [KEY]: JSON.stringify([fullyUsedLater, unusedEarlier]) });
     const added = CouponCombination.fromJson(record({ id: 'N', lastModified: '2026-04-17T12:00:00.000' }));

@@ -2,7 +2,11 @@ import { CouponCombination, decodeStoredJsonText } from '../../models/coupon_com
 import type { PreferenceStore } from '../../platform/preferences/index.ts';
 import { StoredDocument, type StoredForm } from '../../platform/preferences/stored_document.ts';
 import type { LoadedRecords, ManagerRecordRepository, RecordLoadContext } from './campaign.ts';
-import { isJsonObject, repairStoredRecordShape } from './stored_shape_repairs.ts';
+import {
+  isJsonObject,
+  repairStoredRecordShape,
+  type StoredShapeRepairContext,
+} from './stored_shape_repairs.ts';
 
 export interface RecordListDecodeOptions {
   channelName(channel: string): string;
@@ -14,25 +18,74 @@ export interface RecordListDecodeOptions {
   normalizeRecord?(record: CouponCombination): boolean;
 }
 
+/** A list as a decode gave it, for the next decode of the same text; nobody else holds it. */
+interface KeptDecode {
+  readonly text: string;
+  readonly records: readonly CouponCombination[];
+  readonly changedOnLoad: boolean;
+}
+
+/**
+ * The last text each campaign's repair (none included) decoded without a repair that looks at
+ * the moment or the language: it reads the same again. The manager, its history and the next
+ * visit read one stored list after another; they each get copies rather than a decode.
+ */
+const keptDecodes = new Map<RecordListDecodeOptions['normalizeRecord'], KeptDecode>();
+
 /**
  * Reads a stored record list, repairing older element shapes on the way. Any element that
  * cannot be read fails the whole list: a partial list must never stand in for the stored one.
  */
 export function decodeStoredRecordList(text: string, options: RecordListDecodeOptions): LoadedRecords {
+  const kept = keptDecodes.get(options.normalizeRecord);
+  if (kept?.text === text)
+    return { records: kept.records.map((r) => r.copy()), changedOnLoad: kept.changedOnLoad };
+  let consulted = false;
+  const takenCouponIds = new Set<string>();
+  const repairs: StoredShapeRepairContext = {
+    channelName: (channel) => {
+      consulted = true;
+      return options.channelName(channel);
+    },
+    get nowText() {
+      consulted = true;
+      return options.nowText;
+    },
+    get missingExpiryText() {
+      consulted = true;
+      return options.missingExpiryText;
+    },
+    takenCouponIds,
+  };
+  const loaded = decodeList(text, repairs, takenCouponIds, options.normalizeRecord);
+  if (!consulted) {
+    keptDecodes.set(options.normalizeRecord, {
+      text,
+      records: loaded.records.map((r) => r.copy()),
+      changedOnLoad: loaded.changedOnLoad,
+    });
+  }
+  return loaded;
+}
+
+function decodeList(
+  text: string,
+  repairs: StoredShapeRepairContext,
+  takenCouponIds: Set<string>,
+  normalizeRecord: RecordListDecodeOptions['normalizeRecord'],
+): LoadedRecords {
   const decoded = decodeStoredJsonText(text);
   if (!Array.isArray(decoded)) throw new TypeError('Coupon record list: not a list');
   const records: CouponCombination[] = [];
   // The channels of the records read so far, as each one was read.
   const channels: string[] = [];
-  const takenCouponIds = new Set<string>();
   let changedOnLoad = false;
-  const repairs = { ...options, takenCouponIds };
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) throw new TypeError('Coupon record list: an element is not an object');
     repairStoredRecordShape(element, channels, repairs);
     const record = CouponCombination.fromJson(element);
     channels.push(record.channel);
-    if (options.normalizeRecord?.(record)) changedOnLoad = true;
+    if (normalizeRecord?.(record)) changedOnLoad = true;
     records.push(record);
     for (const coupon of record.coupons) takenCouponIds.add(coupon.id);
   }
@@ -82,5 +135,10 @@ export function preferenceRecordListRepository(
       return result;
     },
     beforeNextRead: (land) => document.beforeNextRead(land),
+    readAhead() {
+      // A document of its own: what the screen's document last read is left as it is.
+      const ahead = new StoredDocument(options.storageKey, form, { store: options.store });
+      if (ahead.store.isReadable) ahead.read();
+    },
   };
 }

@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import Slide from '@mui/material/Slide';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { timers } from '../../platform/clock/index.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
@@ -275,7 +275,7 @@ export function CouponManagerPage(props: {
             onTap={() => handlers.startAddRecord()}
           />
         ))}
-      {model.showsFloatingActionButtons && <Box sx={{ height: 126 }} />}
+      {model.showsFloatingActionButtons && <div style={{ height: 126 }} />}
     </RecordList>
   );
 
@@ -301,8 +301,8 @@ export function CouponManagerPage(props: {
   );
 
   return (
-    <Box
-      sx={{ height: '100%' }}
+    <div
+      style={{ height: '100%' }}
       onPointerDown={(e) => {
         const active = document.activeElement;
         if (active instanceof HTMLInputElement && e.target !== active) active.blur();
@@ -317,25 +317,25 @@ export function CouponManagerPage(props: {
         actions={campaign.frame.appBarActions.map((action) => (
           <AppBarActionButton key={action.testId} action={action} busy={busy} handlers={handlers} />
         ))}
-        appBarSx={{
+        appBarStyle={{
           zIndex: 3,
-          bgcolor: alpha(theme.scheme.background, 0.92),
+          backgroundColor: fadedColor(theme.scheme.background, 0.92),
           borderBottom: `1px solid ${theme.scheme.outlineVariant}`,
           backdropFilter: 'blur(8px)',
         }}
-        sx={
+        pageStyle={
           campaign.frame.backdrop === undefined
             ? {
-                background: `linear-gradient(to bottom, ${alpha(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
+                background: `linear-gradient(to bottom, ${fadedColor(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
               }
             : undefined
         }
         background={
           campaign.frame.backdrop === undefined ? undefined : (
-            <Box sx={{ position: 'absolute', inset: 0 }}>{campaign.frame.backdrop}</Box>
+            <div style={{ position: 'absolute', inset: 0 }}>{campaign.frame.backdrop}</div>
           )
         }
-        bodySx={{ overscrollBehavior: 'contain' }}
+        bodyStyle={BODY_STYLE}
         bodyRef={bodyRef}
         overlay={
           <>
@@ -397,11 +397,11 @@ export function CouponManagerPage(props: {
               header(true)
             )}
             {listShown && recordList}
-            <Box sx={{ height: 112 }} />
+            <div style={{ height: 112 }} />
           </>
         )}
       </PageScaffold>
-    </Box>
+    </div>
   );
 }
 
@@ -452,6 +452,7 @@ const ListWalletHeader = memo(function ListWalletHeader(props: {
 });
 
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const BODY_STYLE = { overscrollBehavior: 'contain' } as const;
 
 function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((member) => b.has(member));
@@ -647,7 +648,7 @@ const FloatingAction = memo(function FloatingAction(props: {
           keepBreaks
           minScale={0.5}
           testId="floating-action-label"
-          sx={{ textAlign: 'center' }}
+          align="center"
         />
       </span>
       <span className="prp-root" ref={ripple.root} />

@@ -100,8 +100,9 @@ export function RippleIconButton(
 ) {
   useStaticSheet(plainIconSheet);
   const ripple = usePlainRipple({ center: true, focusRipple: true });
+  // As `IconButton`: disabled, the button is drawn in the disabled colour, whatever its own.
   const style =
-    props.color === undefined && props.background === undefined
+    props.disabled === true || (props.color === undefined && props.background === undefined)
       ? undefined
       : { color: props.color, backgroundColor: props.background };
   return (

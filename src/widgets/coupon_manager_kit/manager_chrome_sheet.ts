@@ -27,6 +27,9 @@ export const managerChromeSheet = staticSheet('manager-chrome', () => {
 .mc-stack-col{flex-direction:column;}
 .mc-fabs{position:fixed;right:16px;bottom:16px;display:flex;flex-direction:column;gap:16px;z-index:4;}
 .mc-fab{${buttonBaseCss()}width:72px;height:72px;border-radius:20px;flex-direction:column;gap:2px;padding:0 4px;box-shadow:${theme.shadows[3]};}
+.mc-text-btn{${buttonBaseCss()}${typographyCss('button')}font-size:0.8125rem;min-width:64px;padding:12px 18px;border-radius:16px;color:${s.primary};transition:${theme.transitions.create(['background-color', 'color'], { duration: theme.transitions.duration.short })};}
+.mc-text-btn:disabled{pointer-events:none;cursor:default;color:${theme.palette.action.disabled};}
+@media (hover:hover){.mc-text-btn:hover{background-color:${fadedColor(s.primary, theme.palette.action.hoverOpacity)};}}
 .mc-fab-label{margin:0;${typographyCss('body1')}width:100%;font-size:11px;line-height:1.15;}
 .mc-status{margin:12px 16px 0;padding:12px;border-radius:16px;background-color:${s.surface};border:1px solid ${s.outlineVariant};}
 .mc-status-row{display:flex;align-items:center;gap:12px;}

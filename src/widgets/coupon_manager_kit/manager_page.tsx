@@ -202,23 +202,19 @@ export function CouponManagerPage(props: {
         </h6>
         <div data-testid="list-header-actions" className="mc-list-actions">
           {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
-            <Button
-              size="small"
-              data-testid="list-header-bulk-manage"
+            <ListHeaderButton
+              testId="list-header-bulk-manage"
               disabled={!model.canChangeRecords}
               onClick={() => model.enterBulkManageMode()}
-            >
-              {l10n.bulkManage}
-            </Button>
+              label={l10n.bulkManage}
+            />
           )}
           {barOverBody && model.isBulkManageMode && (
-            <Button
-              size="small"
-              data-testid="list-header-bulk-cancel"
+            <ListHeaderButton
+              testId="list-header-bulk-cancel"
               onClick={() => model.exitBulkManageMode()}
-            >
-              {l10n.cancel}
-            </Button>
+              label={l10n.cancel}
+            />
           )}
           {campaign.storage.compactLayoutKey !== null && (
             <RippleIconButton
@@ -402,6 +398,24 @@ export function CouponManagerPage(props: {
         )}
       </PageScaffold>
     </div>
+  );
+}
+
+/** A small text button of the list header, as MUI's small text `Button` draws it, ripple included. */
+function ListHeaderButton(props: { testId: string; label: string; onClick: () => void; disabled?: boolean }) {
+  const ripple = usePlainRipple();
+  return (
+    <button
+      type="button"
+      className="mc-text-btn"
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      {...ripple.handlers}
+    >
+      {props.label}
+      <span className="prp-root" ref={ripple.root} />
+    </button>
   );
 }
 

@@ -151,7 +151,7 @@ export function SummaryCard(props: {
 }) {
   const { figure, l10n, stacking } = props;
   useStaticSheet(managerChromeSheet);
-  const stack = containerStackClass('col', stacking?.belowWidth ?? 0);
+  const stack = containerStackClass('col', stacking?.belowWidth);
   useStaticSheet(stack.ensure);
   const theme = useTheme();
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;

@@ -45,15 +45,17 @@ export const managerChromeSheet = staticSheet('manager-chrome', () => {
 });
 
 const _stackSheets = new Map<string, () => void>();
+const NO_STACK = { name: '', ensure: () => {} };
 
 /**
- * The class that stacks a row (`mc-stack-row` or `mc-stack-col`) in a container narrower than
+ * The class that stacks a row as `mc-stack-row` or `mc-stack-col` do, in a container narrower than
  * `width`, with its sheet; one sheet per width and kind, however many pages ask.
  */
 export function containerStackClass(
   kind: 'row' | 'col',
-  width: number,
+  width: number | undefined,
 ): { name: string; ensure: () => void } {
+  if (width === undefined) return NO_STACK;
   const name = `mc-stack-${kind}-${String(width).replace(/[^0-9]/g, '_')}`;
   let ensure = _stackSheets.get(name);
   if (ensure === undefined) {

@@ -184,7 +184,7 @@ export function CouponManagerPage(props: {
       channelTint: (c) => channelGradient(c).first,
     });
 
-  const headerStack = containerStackClass('row', stacking?.headerBelowWidth ?? 0);
+  const headerStack = containerStackClass('row', stacking?.headerBelowWidth);
   useStaticSheet(headerStack.ensure);
   const headerRowClass =
     stacking === undefined

@@ -42,3 +42,54 @@ export function loadInterfaceFonts(locale: AppLocale): Promise<void> {
   });
   return Promise.all(loads).then(() => undefined);
 }
+
+/**
+ * The text styles (size in pixels, weight) the pages draw most: the theme's text styles and the
+ * record cards' labels and figures.
+ */
+const _WARMED_STYLES: readonly (readonly [number, number])[] = [
+  [11, 400],
+  [12, 400],
+  [12, 700],
+  [13, 700],
+  [14, 400],
+  [14, 600],
+  [14, 700],
+  [16, 400],
+  [16, 700],
+  [20, 700],
+  [22, 800],
+];
+
+/** Latin, and the first Chinese character the page shows (its face is in: nothing is fetched for it). */
+export function fontWarmingText(shown: string): string {
+  const chinese = /[\u3400-\u9fff]/.exec(shown)?.[0] ?? '';
+  return `Aa0${chinese}`;
+}
+
+/**
+ * Lays out a line of each common text style once, unseen, and takes it away. A family split
+ * into unicode-range faces builds its data for a size and weight over all of its faces the first
+ * time text of that style is laid out; left to the first page that shows them (a manager draws
+ * nine styles), that is most of its first layout. Done once the app is idle, those pages find
+ * it built. What any text looks like, and which faces are fetched, stays as it was.
+ */
+export function warmFontStyles(doc: Document): void {
+  const text = fontWarmingText(doc.body.textContent ?? '');
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;' +
+    'pointer-events:none;contain:strict;font-family:var(--app-font-family);';
+  for (const [size, weight] of _WARMED_STYLES) {
+    const line = doc.createElement('span');
+    line.style.fontSize = `${size}px`;
+    line.style.fontWeight = String(weight);
+    line.textContent = text;
+    box.append(line);
+  }
+  doc.body.append(box);
+  // Laid out here, in the idle moment, rather than in the next frame.
+  void box.offsetWidth;
+  box.remove();
+}

@@ -2,7 +2,7 @@ import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'r
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { loadInterfaceFonts } from './app_fonts.ts';
+import { loadInterfaceFonts, warmFontStyles } from './app_fonts.ts';
 import { AppTheme, appFontFaceCss } from './app_theme.ts';
 import { installPageOpeners } from './event_navigation.tsx';
 import { localeToLanguageTag, type AppLocale } from './l10n/app_locale.ts';
@@ -131,7 +131,9 @@ export function MyApp() {
     // After the frame: the faces' stylesheets are large, and text shows in the fallback face
     // until they have arrived, so they never hold up a paint.
     timers.afterNextFrame(() => {
-      void loadInterfaceFonts(effective).catch(reportUncaughtError);
+      void loadInterfaceFonts(effective)
+        .then(() => timers.afterPaintWhenIdle(() => warmFontStyles(document)))
+        .catch(reportUncaughtError);
       // Past this frame's paint: the services that wait for the first screen may start.
       timers.setTimeout(_markFirstFrameShown, 0);
     });

@@ -1,6 +1,3 @@
-import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CampaignLinks } from '../app_config.ts';
@@ -520,7 +517,7 @@ export function chainCouponManagerCampaign(
             {
               kind: 'page',
               testId: 'menu-info',
-              icon: <InfoOutlined />,
+              icon: 'info',
               label: (l10n) => l10n.activityDetails,
               feature: 'activity_details_page',
               page: () => <ChainRewardsInfoScreen embedded />,
@@ -529,7 +526,7 @@ export function chainCouponManagerCampaign(
             {
               kind: 'page',
               testId: 'menu-history',
-              icon: <ArticleOutlined />,
+              icon: 'article',
               label: (l10n) => l10n.history,
               feature: 'history_page',
               page: ({ event }) => <ChainCouponHistoryScreen event={event} />,
@@ -539,7 +536,7 @@ export function chainCouponManagerCampaign(
             {
               kind: 'page',
               testId: 'menu-statistics',
-              icon: <BarChartRounded />,
+              icon: 'barChartRounded',
               label: (_l10n, locale) => CouponUsageCopy.statisticsTab(locale),
               feature: 'statistics_page',
               page: ({ event, records, rewards }) => (

@@ -1,6 +1,3 @@
-import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
-import Search from '@mui/icons-material/Search';
 import { AppConfig, CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import { lazyPages } from '../event_navigation.tsx';
@@ -173,7 +170,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-search',
-        icon: <Search />,
+        icon: 'search',
         label: (l10n) => l10n.searchBusiness,
         feature: null,
         page: () => <BusinessSearchScreen />,
@@ -182,7 +179,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-history',
-        icon: <ArticleOutlined />,
+        icon: 'article',
         label: (l10n) => l10n.history,
         feature: null,
         page: ({ event }) => <CouponHistoryScreen event={event} />,
@@ -193,7 +190,7 @@ export const couponManager2025Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-promotion',
-        icon: <CardGiftcardOutlined />,
+        icon: 'giftOutlined',
         label: (l10n) => l10n.elderlyDiscount,
         feature: null,
         page: () => <PromotionScreen />,

@@ -1,6 +1,3 @@
-import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import BarChart from '@mui/icons-material/BarChart';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppConfig } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
 import { lazyPages } from '../event_navigation.tsx';
@@ -141,7 +138,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-info',
-        icon: <InfoOutlined />,
+        icon: 'info',
         label: (l10n) => l10n.activityDetails,
         feature: 'activity_details_page',
         page: () => <CommunityConsumptionReward2026Screen fromCouponManager />,
@@ -150,7 +147,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-history',
-        icon: <ArticleOutlined />,
+        icon: 'article',
         label: (l10n) => l10n.history,
         feature: 'history_page',
         page: ({ event }) => <CouponHistoryScreen event={event} />,
@@ -160,7 +157,7 @@ export const couponManager2026Campaign: CouponManagerCampaign = {
       {
         kind: 'page',
         testId: 'action-statistics',
-        icon: <BarChart />,
+        icon: 'barChart',
         label: (_l10n, locale) => CouponUsageCopy.statisticsTab(locale),
         feature: 'statistics_page',
         page: ({ event, records }) => (

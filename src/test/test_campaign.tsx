@@ -1,5 +1,3 @@
-import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { EventConfig } from '../event_config.ts';
 import type { ChainReward } from '../models/chain_reward.ts';
 import { Coupon } from '../models/coupon.ts';
@@ -190,7 +188,7 @@ export function testCampaign(
         {
           kind: 'page',
           testId: 'test-info',
-          icon: <InfoOutlined />,
+          icon: 'info',
           label: () => 'Info',
           feature: 'activity_details_page',
           page: () => <PageScaffold testId="test-info-page" title="Info" />,
@@ -203,7 +201,7 @@ export function testCampaign(
             {
               kind: 'page',
               testId: 'test-history',
-              icon: <ArticleOutlined />,
+              icon: 'article',
               label: () => 'History',
               feature: 'history_page',
               page: ({ records }) => (

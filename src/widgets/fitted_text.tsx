@@ -134,6 +134,7 @@ export function FittedText(props: {
   minScale?: number;
   component?: ElementType;
   testId?: string;
+  align?: 'center';
   sx?: SxProps<Theme>;
 }) {
   const ref = useRef<HTMLElement>(null);
@@ -162,6 +163,24 @@ export function FittedText(props: {
     `${props.text}|${lines}|${minScale}`,
   );
   const wraps = lines > 1;
+  const whiteSpace = props.keepBreaks ? 'pre' : wraps ? 'normal' : 'nowrap';
+  useStaticSheet(fittedSheet);
+  // Without styles of its own the text is a plain element under fixed classes: a page's first
+  // frame draws several of these.
+  if (props.sx === undefined) {
+    const Tag = props.component ?? 'span';
+    const className = `ft ${wraps ? 'ft-lines' : 'ft-line'} ft-${whiteSpace}${props.align === 'center' ? ' ft-center' : ''}`;
+    return (
+      <Tag
+        ref={ref}
+        className={className}
+        data-testid={props.testId}
+        style={wraps ? { WebkitLineClamp: lines } : undefined}
+      >
+        {props.text}
+      </Tag>
+    );
+  }
   return (
     <Box
       ref={ref}
@@ -176,8 +195,9 @@ export function FittedText(props: {
           textOverflow: 'ellipsis',
           // A word longer than the line makes the text smaller rather than being broken.
           overflowWrap: 'normal',
-          whiteSpace: props.keepBreaks ? 'pre' : wraps ? 'normal' : 'nowrap',
+          whiteSpace,
           ...(wraps && { WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' }),
+          ...(props.align === 'center' && { textAlign: 'center' }),
         },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
@@ -186,3 +206,13 @@ export function FittedText(props: {
     </Box>
   );
 }
+
+/** `FittedText`'s frame; a word longer than the line makes the text smaller rather than being broken. */
+const fittedSheet = staticSheet(
+  'fitted-text',
+  () =>
+    '.ft{min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;overflow-wrap:normal;}' +
+    '.ft-line{display:block;}.ft-lines{display:-webkit-box;-webkit-box-orient:vertical;}' +
+    '.ft-pre{white-space:pre;}.ft-normal{white-space:normal;}.ft-nowrap{white-space:nowrap;}' +
+    '.ft-center{text-align:center;}',
+);

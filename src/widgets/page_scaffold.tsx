@@ -62,6 +62,8 @@ export interface PageScaffoldProps {
   readonly children?: ReactNode;
   /** The app bar's colours and placement (sticky pages, tinted bars). */
   readonly appBarSx?: SxProps<Theme>;
+  /** The same as the bar's own style, where nothing needs working out (no `sx`). */
+  readonly appBarStyle?: CSSProperties;
   /** The scrolling body; pages that scroll themselves pass `{ overflow: 'hidden' }`. */
   readonly bodySx?: SxProps<Theme>;
   /** The body's own style where a first screen sets one without `sx` (nothing worked out). */
@@ -74,6 +76,8 @@ export interface PageScaffoldProps {
   /** Floating buttons and overlays that stay put while the body scrolls. */
   readonly overlay?: ReactNode;
   readonly sx?: SxProps<Theme>;
+  /** The page's own style where nothing needs working out (no `sx`). */
+  readonly pageStyle?: CSSProperties;
   readonly dataAttributes?: Readonly<Record<`data-${string}`, string | number | boolean | undefined>>;
 }
 
@@ -105,11 +109,7 @@ export function PageScaffold(props: PageScaffoldProps) {
     typeof props.title === 'string' ? (
       // A long title takes a second line, and is drawn smaller only where that is not enough.
       <Typography variant="h6" component="h1" sx={{ minWidth: 0, flex: 1, lineHeight: 1.25 }}>
-        <FittedText
-          text={props.title}
-          lines={2}
-          sx={props.centerTitle ? { textAlign: 'center' } : undefined}
-        />
+        <FittedText text={props.title} lines={2} align={props.centerTitle ? 'center' : undefined} />
       </Typography>
     ) : (
       <div className="ps-title">{props.title}</div>
@@ -137,22 +137,30 @@ export function PageScaffold(props: PageScaffoldProps) {
     <>
       {props.background}
       {_restyled(props.appBarSx) ? (
-        <Box component="header" className="ps-bar" sx={props.appBarSx}>
+        <Box component="header" className="ps-bar" sx={props.appBarSx} style={props.appBarStyle}>
           {barContent}
         </Box>
       ) : (
-        <header className="ps-bar">{barContent}</header>
+        <header className="ps-bar" style={props.appBarStyle}>
+          {barContent}
+        </header>
       )}
       {_restyled(props.bodySx) ? <Box {...bodyProps} sx={props.bodySx} /> : <div {...bodyProps} />}
       {props.overlay}
     </>
   );
   return _restyled(props.sx) ? (
-    <Box data-testid={props.testId} {...props.dataAttributes} className="ps-page" sx={props.sx}>
+    <Box
+      data-testid={props.testId}
+      {...props.dataAttributes}
+      className="ps-page"
+      sx={props.sx}
+      style={props.pageStyle}
+    >
       {content}
     </Box>
   ) : (
-    <div data-testid={props.testId} {...props.dataAttributes} className="ps-page">
+    <div data-testid={props.testId} {...props.dataAttributes} className="ps-page" style={props.pageStyle}>
       {content}
     </div>
   );

@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import { usePlainRipple } from './plain_ripple.tsx';
 import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, useStaticSheet } from './static_sheet.ts';
@@ -30,7 +30,8 @@ export const plainIconSheet = staticSheet('plain-icons', () => {
 
 /** What an icon is drawn with: its path, and the size and colour where they differ from the text's. */
 export interface PathIconProps {
-  readonly path: string;
+  /** One path, or several drawn one over another as the icon's own elements are. */
+  readonly path: string | readonly string[];
   /** The test id the icon component carries outside production builds, which tests look for. */
   readonly testId: string;
   readonly size?: number;
@@ -53,7 +54,11 @@ export function pathIconElement(props: PathIconProps) {
       style={style}
       data-testid={import.meta.env.PROD ? undefined : props.testId}
     >
-      <path d={props.path} />
+      {typeof props.path === 'string' ? (
+        <path d={props.path} />
+      ) : (
+        props.path.map((d) => <path key={d} d={d} />)
+      )}
     </svg>
   );
 }
@@ -68,28 +73,55 @@ export function PathIcon(props: PathIconProps) {
  * A round icon-only button as `IconButton` draws it, its ripple, hover and keyboard pulse
  * included, from plain elements: for the buttons a first screen draws.
  */
-export function RippleIconButton(props: {
-  iconPath: string;
-  iconTestId: string;
-  label: string;
-  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
-  testId?: string;
-  /** The button's colour (icon and ripple), where it is not the theme's for icons. */
-  color?: string;
-}) {
+export function RippleIconButton(
+  props: (
+    | {
+        iconPath: string | readonly string[];
+        iconTestId: string;
+        /** The icon's size where it is not the button's 24 px. */
+        iconSize?: number;
+        children?: undefined;
+      }
+    /** Something other than a path icon inside (a picture). */
+    | { iconPath?: undefined; iconTestId?: undefined; iconSize?: undefined; children: ReactNode }
+  ) & {
+    label: string;
+    onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+    onPointerDown?: () => void;
+    disabled?: boolean;
+    testId?: string;
+    /** The button's colour (icon and ripple), where it is not the theme's for icons. */
+    color?: string;
+    /** A background of its own (a pressed toggle's tint). */
+    background?: string;
+    ariaHasPopup?: 'menu';
+    ariaPressed?: boolean;
+  },
+) {
   useStaticSheet(plainIconSheet);
   const ripple = usePlainRipple({ center: true, focusRipple: true });
+  // As `IconButton`: disabled, the button is drawn in the disabled colour, whatever its own.
+  const style =
+    props.disabled === true || (props.color === undefined && props.background === undefined)
+      ? undefined
+      : { color: props.color, backgroundColor: props.background };
   return (
     <button
       type="button"
       className="pi-btn pi-ripple"
       aria-label={props.label}
+      aria-haspopup={props.ariaHasPopup}
+      aria-pressed={props.ariaPressed}
       data-testid={props.testId}
+      disabled={props.disabled}
       onClick={props.onClick}
-      style={props.color ? { color: props.color } : undefined}
+      onPointerDown={props.onPointerDown}
+      style={style}
       {...ripple.handlers}
     >
-      {pathIconElement({ path: props.iconPath, testId: props.iconTestId })}
+      {props.iconPath === undefined
+        ? props.children
+        : pathIconElement({ path: props.iconPath, testId: props.iconTestId, size: props.iconSize })}
       <span className="prp-root" ref={ripple.root} />
     </button>
   );

@@ -1,7 +1,3 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import EventNote from '@mui/icons-material/EventNote';
-import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -14,11 +10,13 @@ import { showInfoDialog } from './alert_dialogs.tsx';
 import type { NewsCardData } from './campaign.ts';
 import { statusColors, statusText, type CampaignStatus } from '../campaign_status_card.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
-import { managerChromeSheet } from './manager_chrome_sheet.ts';
+import { containerStackClass, managerChromeSheet, metricTint } from './manager_chrome_sheet.ts';
+import { PlainIcon, type IconName } from '../plain_icon.tsx';
+import { usePlainRipple } from '../plain_ripple.tsx';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
-  return <HelpOutlineRounded sx={{ fontSize: 15, color: alpha(props.color, 0.72) }} />;
+  return <PlainIcon name="helpOutline" size={15} color={fadedColor(props.color, 0.72)} />;
 }
 
 /** The campaign's dates and whether it runs. */
@@ -36,7 +34,7 @@ export function EventStatusCard(props: {
     <div data-testid="event-status-header" className="mc-status">
       <div data-testid="event-status-header-row" className="mc-status-row">
         <div className="mc-status-icon" style={{ backgroundColor: fadedColor(color, 0.12) }}>
-          <EventNote sx={{ color }} />
+          <PlainIcon name="eventNote" color={color} />
         </div>
         <div className="mc-status-text">
           <span className="mc-caption">{l10n.activityPeriod}</span>
@@ -63,51 +61,35 @@ export function EventStatusCard(props: {
   );
 }
 
-/** One tappable figure tile of a summary. */
-function buildCompactSummaryMetric(props: {
+/** One tappable figure tile of a summary, with the press ripple `ButtonBase` draws. */
+function SummaryMetric(props: {
   color: string;
-  icon: ReactNode;
+  icon: IconName;
   label: string;
   value: ReactNode;
   onTap: () => void;
   testId?: string;
 }) {
+  const ripple = usePlainRipple();
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={props.testId}
+      className="mc-metric"
       onClick={props.onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'block',
-        textAlign: 'left',
-        p: 1.5,
-        borderRadius: '12px',
-        bgcolor: alpha(props.color, 0.08),
-      }}
+      style={{ backgroundColor: metricTint(props.color) }}
+      {...ripple.handlers}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: props.color }}>
-        {props.icon}
-        <Typography
-          variant="caption"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: 'text.secondary',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {props.label}
-        </Typography>
+      <div className="mc-metric-head" style={{ color: props.color }}>
+        <PlainIcon name={props.icon} size={18} />
+        <span className="mc-metric-label">{props.label}</span>
         <TapHintIcon color={props.color} />
-      </Box>
-      <Typography variant="h6" noWrap sx={{ mt: 0.5, fontWeight: 700, color: props.color }}>
+      </div>
+      <h6 className="mc-metric-value" style={{ color: props.color }}>
         {props.value}
-      </Typography>
-    </ButtonBase>
+      </h6>
+      <span className="prp-root" ref={ripple.root} />
+    </button>
   );
 }
 
@@ -168,51 +150,41 @@ export function SummaryCard(props: {
   stacking?: SummaryStacking;
 }) {
   const { figure, l10n, stacking } = props;
+  useStaticSheet(managerChromeSheet);
+  const stack = containerStackClass('col', stacking?.belowWidth);
+  useStaticSheet(stack.ensure);
   const theme = useTheme();
   const tertiary = theme.scheme.tertiary || theme.scheme.secondary;
-  const stacked = { flexDirection: 'column' } as const;
+  const rowClass =
+    stacking === undefined
+      ? 'mc-summary-row'
+      : `mc-summary-row ${stacking.always ? 'mc-stack-col' : stack.name}`;
   return (
-    <Box
+    <div
       data-testid="summary-card"
       data-stacked={stacking?.always || undefined}
-      sx={{
-        mx: 2,
-        mt: 1.5,
-        p: 1,
-        borderRadius: '16px',
-        bgcolor: 'background.paper',
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-        ...(stacking && { containerType: 'inline-size' }),
-      }}
+      className="mc-summary"
+      style={stacking ? { containerType: 'inline-size' } : undefined}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          ...(stacking &&
-            (stacking.always
-              ? stacked
-              : { [`@container (max-width: ${stacking.belowWidth - 0.02}px)`]: stacked })),
-        }}
-      >
-        {buildCompactSummaryMetric({
-          testId: 'summary-remaining',
-          color: theme.scheme.primary,
-          icon: <AccountBalanceWalletOutlined sx={{ fontSize: 18 }} />,
-          label: l10n.remainingCoupons,
-          value: figure('remainingValue'),
-          onTap: () => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip),
-        })}
-        {buildCompactSummaryMetric({
-          testId: 'summary-spendable',
-          color: tertiary,
-          icon: <ShoppingBagOutlined sx={{ fontSize: 18 }} />,
-          label: l10n.spendableQuota,
-          value: figure('spendableQuota'),
-          onTap: () => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip),
-        })}
-      </Box>
-    </Box>
+      <div className={rowClass}>
+        <SummaryMetric
+          testId="summary-remaining"
+          color={theme.scheme.primary}
+          icon="walletOutlined"
+          label={l10n.remainingCoupons}
+          value={figure('remainingValue')}
+          onTap={() => void showInfoDialog(l10n, l10n.remainingCoupons, l10n.remainingCouponsTooltip)}
+        />
+        <SummaryMetric
+          testId="summary-spendable"
+          color={tertiary}
+          icon="shoppingBagOutlined"
+          label={l10n.spendableQuota}
+          value={figure('spendableQuota')}
+          onTap={() => void showInfoDialog(l10n, l10n.spendableQuota, props.spendableQuotaTooltip)}
+        />
+      </div>
+    </div>
   );
 }
 

@@ -8,6 +8,7 @@ import type { DocumentSaveResult } from '../../platform/preferences/stored_docum
 import type { CouponMap, CouponsByChannel } from '../../services/coupon_optimizer.ts';
 import type { WalletCouponShareSnapshot } from '../../services/wallet_share_snapshot.ts';
 import type { CalendarDate } from '../../utils/calendar_date.ts';
+import type { IconName } from '../plain_icon.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import type { RecordSlot } from './record_slots.ts';
 
@@ -479,7 +480,7 @@ export type PageFeature = 'activity_details_page' | 'history_page' | 'statistics
 export interface PageAction {
   readonly kind: 'page';
   readonly testId: string;
-  readonly icon: ReactNode;
+  readonly icon: IconName;
   /** The accessible name, and the menu entry's text. */
   label(l10n: AppLocalizations, locale: AppLocale | null): string;
   /** Reported "open" on the tap and "complete" when the page closes; null reports nothing. */

@@ -1,6 +1,4 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord, type TestCampaign } from '../../test/test_campaign.tsx';
@@ -136,7 +134,7 @@ describe('frame options of the kit', () => {
           {
             kind: 'page',
             testId: 'lazy-info',
-            icon: <InfoOutlined />,
+            icon: 'info',
             label: () => 'Info',
             feature: null,
             page: () => <Info />,
@@ -149,7 +147,7 @@ describe('frame options of the kit', () => {
               {
                 kind: 'page',
                 testId: 'lazy-history',
-                icon: <ArticleOutlined />,
+                icon: 'article',
                 label: () => 'History',
                 feature: null,
                 page: () => <History />,

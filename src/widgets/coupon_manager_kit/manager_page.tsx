@@ -1,29 +1,12 @@
-import Calculate from '@mui/icons-material/Calculate';
-import DensityMedium from '@mui/icons-material/DensityMedium';
-import MoreVert from '@mui/icons-material/MoreVert';
-import AddRounded from '@mui/icons-material/AddRounded';
-import ViewAgenda from '@mui/icons-material/ViewAgenda';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Slide from '@mui/material/Slide';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { timers } from '../../platform/clock/index.ts';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
@@ -59,6 +42,11 @@ import { WalletHeader } from './wallet_header.tsx';
 import { FittedText } from '../fitted_text.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
+import { containerStackClass, managerChromeSheet } from './manager_chrome_sheet.ts';
+import { ICON_PATHS, ICON_TEST_IDS, PlainIcon, type IconName } from '../plain_icon.tsx';
+import { usePlainRipple } from '../plain_ripple.tsx';
+import { RippleIconButton } from '../plain_svg_icon.tsx';
+import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 
 const WOODEN_FISH_ICON = `${import.meta.env.BASE_URL}images/wooden_fish_icon.png`;
 const WOODEN_FISH_DISABLED_GREY = '#BDBDBD';
@@ -101,6 +89,7 @@ export function CouponManagerPage(props: {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
   const theme = useTheme();
+  useStaticSheet(managerChromeSheet);
   const bodyRef = useRef<HTMLDivElement>(null);
   const cardActions = useStableActions(handlers.cardActions);
   const shareWallet = useLatest(handlers.shareWallet);
@@ -194,85 +183,55 @@ export function CouponManagerPage(props: {
       channelTint: (c) => channelGradient(c).first,
     });
 
-  const stackedRow = { flexDirection: 'column', alignItems: 'flex-start' } as const;
+  const headerStack = containerStackClass('row', stacking?.headerBelowWidth);
+  useStaticSheet(headerStack.ensure);
+  const headerRowClass =
+    stacking === undefined
+      ? 'mc-list-row'
+      : `mc-list-row ${stacksByText ? 'mc-stack-row' : headerStack.name}`;
   const header = (showManageAction: boolean) => (
-    <Box
+    <div
       data-testid="list-header"
       data-stacked={stacksByText || undefined}
-      sx={stacking ? { containerType: 'inline-size' } : undefined}
+      style={stacking ? { containerType: 'inline-size' } : undefined}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          px: 2.5,
-          pt: 2,
-          pb: 0.5,
-          gap: 1,
-          ...(stacking &&
-            (stacksByText
-              ? stackedRow
-              : { [`@container (max-width: ${stacking.headerBelowWidth - 0.02}px)`]: stackedRow })),
-        }}
-      >
-        <Typography
-          variant="subtitle1"
-          sx={{
-            flex: 1,
-            fontWeight: 700,
-            ...(stacking && {
-              minWidth: 0,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }),
-          }}
-          data-testid="list-header-title"
-        >
+      <div className={headerRowClass}>
+        <h6 className={stacking ? 'mc-list-title mc-clamp' : 'mc-list-title'} data-testid="list-header-title">
           <ListHeaderCounts model={props.model} label={l10n.myCoupons} />
-        </Typography>
-        <Box
-          data-testid="list-header-actions"
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}
-        >
+        </h6>
+        <div data-testid="list-header-actions" className="mc-list-actions">
           {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
-            <Button
-              size="small"
-              data-testid="list-header-bulk-manage"
+            <ListHeaderButton
+              testId="list-header-bulk-manage"
               disabled={!model.canChangeRecords}
               onClick={() => model.enterBulkManageMode()}
-            >
-              {l10n.bulkManage}
-            </Button>
+              label={l10n.bulkManage}
+            />
           )}
           {barOverBody && model.isBulkManageMode && (
-            <Button
-              size="small"
-              data-testid="list-header-bulk-cancel"
+            <ListHeaderButton
+              testId="list-header-bulk-cancel"
               onClick={() => model.exitBulkManageMode()}
-            >
-              {l10n.cancel}
-            </Button>
+              label={l10n.cancel}
+            />
           )}
           {campaign.storage.compactLayoutKey !== null && (
-            <IconButton
-              data-testid="layout-toggle"
-              aria-label={pickText(controlNames.compactLayout, locale)}
-              aria-pressed={model.useCompactCouponLayout}
+            <RippleIconButton
+              testId="layout-toggle"
+              label={pickText(controlNames.compactLayout, locale)}
+              ariaPressed={model.useCompactCouponLayout}
               disabled={busy}
               onClick={() => void model.toggleCompactCouponLayout()}
-              sx={{
-                color: theme.scheme.primary,
-                bgcolor: model.useCompactCouponLayout ? alpha(theme.scheme.primary, 0.12) : 'transparent',
-              }}
-            >
-              {model.useCompactCouponLayout ? <ViewAgenda /> : <DensityMedium />}
-            </IconButton>
+              color={theme.scheme.primary}
+              background={model.useCompactCouponLayout ? fadedColor(theme.scheme.primary, 0.12) : undefined}
+              {...(model.useCompactCouponLayout
+                ? { iconPath: ICON_PATHS.viewAgenda, iconTestId: 'ViewAgendaIcon' }
+                : { iconPath: ICON_PATHS.densityMedium, iconTestId: 'DensityMediumIcon' })}
+            />
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 
   const recordList = (
@@ -311,25 +270,15 @@ export function CouponManagerPage(props: {
             onTap={() => handlers.startAddRecord()}
           />
         ))}
-      {model.showsFloatingActionButtons && <Box sx={{ height: 126 }} />}
+      {model.showsFloatingActionButtons && <div style={{ height: 126 }} />}
     </RecordList>
   );
 
   const floatingActions = model.showsFloatingActionButtons && (
-    <Box
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        zIndex: 4,
-      }}
-    >
+    <div className="mc-fabs">
       <FloatingAction
         testId="fab-optimal-plan"
-        icon={CALCULATE_ICON}
+        icon="calculate"
         label={l10n.optimalPlan}
         color={theme.scheme.primary}
         background={theme.scheme.surfaceContainerHighest}
@@ -337,18 +286,18 @@ export function CouponManagerPage(props: {
       />
       <FloatingAction
         testId="fab-add-coupon"
-        icon={ADD_ICON}
+        icon="add"
         label={l10n.addCoupon}
         color={theme.scheme.onPrimary}
         background={theme.scheme.primary}
         onTap={startAddRecord}
       />
-    </Box>
+    </div>
   );
 
   return (
-    <Box
-      sx={{ height: '100%' }}
+    <div
+      style={{ height: '100%' }}
       onPointerDown={(e) => {
         const active = document.activeElement;
         if (active instanceof HTMLInputElement && e.target !== active) active.blur();
@@ -359,33 +308,29 @@ export function CouponManagerPage(props: {
         backTestId="manager-back"
         bodyTestId="coupon-manager-body"
         onBack={() => handlers.leave()}
-        title={
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
-            {l10n.couponManager}
-          </Typography>
-        }
+        title={<h1 className="mc-title">{l10n.couponManager}</h1>}
         actions={campaign.frame.appBarActions.map((action) => (
           <AppBarActionButton key={action.testId} action={action} busy={busy} handlers={handlers} />
         ))}
-        appBarSx={{
+        appBarStyle={{
           zIndex: 3,
-          bgcolor: alpha(theme.scheme.background, 0.92),
+          backgroundColor: fadedColor(theme.scheme.background, 0.92),
           borderBottom: `1px solid ${theme.scheme.outlineVariant}`,
           backdropFilter: 'blur(8px)',
         }}
-        sx={
+        pageStyle={
           campaign.frame.backdrop === undefined
             ? {
-                background: `linear-gradient(to bottom, ${alpha(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
+                background: `linear-gradient(to bottom, ${fadedColor(theme.scheme.primary, 0.08)}, ${theme.scheme.background} 50%)`,
               }
             : undefined
         }
         background={
           campaign.frame.backdrop === undefined ? undefined : (
-            <Box sx={{ position: 'absolute', inset: 0 }}>{campaign.frame.backdrop}</Box>
+            <div style={{ position: 'absolute', inset: 0 }}>{campaign.frame.backdrop}</div>
           )
         }
-        bodySx={{ overscrollBehavior: 'contain' }}
+        bodyStyle={BODY_STYLE}
         bodyRef={bodyRef}
         overlay={
           <>
@@ -447,11 +392,29 @@ export function CouponManagerPage(props: {
               header(true)
             )}
             {listShown && recordList}
-            <Box sx={{ height: 112 }} />
+            <div style={{ height: 112 }} />
           </>
         )}
       </PageScaffold>
-    </Box>
+    </div>
+  );
+}
+
+/** A small text button of the list header, as MUI's small text `Button` draws it, ripple included. */
+function ListHeaderButton(props: { testId: string; label: string; onClick: () => void; disabled?: boolean }) {
+  const ripple = usePlainRipple();
+  return (
+    <button
+      type="button"
+      className="mc-text-btn"
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      {...ripple.handlers}
+    >
+      {props.label}
+      <span className="prp-root" ref={ripple.root} />
+    </button>
   );
 }
 
@@ -502,6 +465,7 @@ const ListWalletHeader = memo(function ListWalletHeader(props: {
 });
 
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const BODY_STYLE = { overscrollBehavior: 'contain' } as const;
 
 function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((member) => b.has(member));
@@ -584,8 +548,6 @@ function BulkBarOverBody(props: { model: CouponManagerModel }) {
 
 // The page is drawn again on every change of the records; these parts seldom change with it.
 const MemoEventStatusCard = memo(EventStatusCard);
-const CALCULATE_ICON = <Calculate />;
-const ADD_ICON = <AddRounded />;
 
 const AppBarActionButton = memo(function AppBarActionButton(props: {
   action: AppBarAction;
@@ -599,56 +561,57 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
   switch (action.kind) {
     case 'page':
       return (
-        <IconButton
-          data-testid={action.testId}
-          aria-label={action.label(l10n, locale)}
+        <RippleIconButton
+          testId={action.testId}
+          label={action.label(l10n, locale)}
           disabled={busy}
           onPointerDown={() => handlers.prefetchPage(action)}
           onClick={() => handlers.openPage(action)}
-        >
-          {action.icon}
-        </IconButton>
+          iconPath={ICON_PATHS[action.icon]}
+          iconTestId={ICON_TEST_IDS[action.icon]}
+        />
       );
     case 'woodenFish':
       return (
-        <IconButton
-          data-testid={action.testId}
-          aria-label={pickText(controlNames.woodenFish, locale)}
+        <RippleIconButton
+          testId={action.testId}
+          label={pickText(controlNames.woodenFish, locale)}
           disabled={busy}
           onClick={() => handlers.playWoodenFish()}
         >
           {busy ? (
             // Disabled, the picture's shape is drawn in one light grey.
-            <Box
+            <span
               data-testid="wooden-fish-disabled"
-              sx={{
+              style={{
+                display: 'block',
                 width: 24,
                 height: 24,
-                bgcolor: WOODEN_FISH_DISABLED_GREY,
+                backgroundColor: WOODEN_FISH_DISABLED_GREY,
                 mask: `url(${WOODEN_FISH_ICON}) center / contain no-repeat`,
                 WebkitMask: `url(${WOODEN_FISH_ICON}) center / contain no-repeat`,
               }}
             />
           ) : (
-            <Box component="img" src={WOODEN_FISH_ICON} alt="" sx={{ width: 24, height: 24 }} />
+            <img src={WOODEN_FISH_ICON} alt="" width={24} height={24} style={{ width: 24, height: 24 }} />
           )}
-        </IconButton>
+        </RippleIconButton>
       );
     case 'menu':
       return (
         <>
-          <IconButton
-            data-testid={action.testId}
-            aria-label={pickText(controlNames.more, locale)}
-            aria-haspopup="menu"
+          <RippleIconButton
+            testId={action.testId}
+            label={pickText(controlNames.more, locale)}
+            ariaHasPopup="menu"
             disabled={busy}
             onClick={(e) => {
               setMenuAnchor(e.currentTarget);
               for (const entry of action.entries) handlers.prefetchPage(entry);
             }}
-          >
-            <MoreVert />
-          </IconButton>
+            iconPath={ICON_PATHS.moreVert}
+            iconTestId="MoreVertIcon"
+          />
           <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {action.entries.map((entry) => (
               <AppMenuItem
@@ -661,7 +624,9 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
                   )
                 }
               >
-                <ListItemIcon>{entry.icon}</ListItemIcon>
+                <ListItemIcon>
+                  <PlainIcon name={entry.icon} />
+                </ListItemIcon>
                 <ListItemText primary={entry.label(l10n, locale)} slotProps={{ primary: { noWrap: true } }} />
               </AppMenuItem>
             ))}
@@ -673,45 +638,35 @@ const AppBarActionButton = memo(function AppBarActionButton(props: {
 
 const FloatingAction = memo(function FloatingAction(props: {
   testId: string;
-  icon: ReactNode;
+  icon: IconName;
   label: string;
   color: string;
   background: string;
   onTap: () => void;
 }) {
+  const ripple = usePlainRipple();
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={props.testId}
+      className="mc-fab"
       onClick={props.onTap}
       // Square at every language: a long label is drawn smaller, never wider or cut.
-      sx={{
-        width: 72,
-        height: 72,
-        borderRadius: '20px',
-        flexDirection: 'column',
-        gap: 0.25,
-        px: 0.5,
-        color: props.color,
-        bgcolor: props.background,
-        boxShadow: 3,
-      }}
+      style={{ color: props.color, backgroundColor: props.background }}
+      {...ripple.handlers}
     >
-      {props.icon}
-      <Typography
-        component="span"
-        sx={{ width: '100%', fontSize: FLOATING_LABEL_FONT_SIZE, lineHeight: 1.15 }}
-      >
+      <PlainIcon name={props.icon} />
+      <span className="mc-fab-label">
         <FittedText
           text={props.label}
           lines={2}
           keepBreaks
           minScale={0.5}
           testId="floating-action-label"
-          sx={{ textAlign: 'center' }}
+          align="center"
         />
-      </Typography>
-    </ButtonBase>
+      </span>
+      <span className="prp-root" ref={ripple.root} />
+    </button>
   );
 });
-
-const FLOATING_LABEL_FONT_SIZE = 11;

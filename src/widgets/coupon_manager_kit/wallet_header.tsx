@@ -1,5 +1,5 @@
-import IosShareRounded from '@mui/icons-material/IosShareRounded';
-import IconButton from '@mui/material/IconButton';
+import { ICON_PATHS } from '../plain_icon.tsx';
+import { RippleIconButton } from '../plain_svg_icon.tsx';
 import { useStaticSheet } from '../static_sheet.ts';
 import { managerChromeSheet } from './manager_chrome_sheet.ts';
 
@@ -21,14 +21,15 @@ export function WalletHeader(props: {
         {props.title}
       </h6>
       {props.share !== false && (
-        <IconButton
-          aria-label={props.shareLabel}
+        <RippleIconButton
+          label={props.shareLabel}
           disabled={!props.shareEnabled}
           onClick={props.onShare}
-          data-testid="wallet-share"
-        >
-          <IosShareRounded fontSize="small" />
-        </IconButton>
+          testId="wallet-share"
+          iconPath={ICON_PATHS.share}
+          iconTestId="IosShareRoundedIcon"
+          iconSize={20}
+        />
       )}
     </div>
   );

@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { CouponCombination } from '../models/coupon_combination.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
+import { readChainStoreAhead } from '../services/chain_rewards_group_store.ts';
 import { formatMonthDay, formatSlashDate, type CalendarDate } from '../utils/calendar_date.ts';
 import type { ChainRewardsLegacyWeek } from '../utils/chain_rewards_legacy_schedule.ts';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
@@ -51,7 +52,6 @@ import {
   HISTORY_NOT_WON_VALUE,
   HISTORY_SLOT_COUNT,
   historyEntryTarget,
-  readChainHistoryAhead,
 } from './chain_coupon_history_state.ts';
 
 /** The channels offered and their icons, in catalogue order. */
@@ -454,4 +454,4 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
 }
 
 /** Its menu is up: the store is read once the app is idle, so the opening tap copies it. */
-ChainCouponHistoryScreen.readAhead = readChainHistoryAhead;
+ChainCouponHistoryScreen.readAhead = readChainStoreAhead;

@@ -10,7 +10,7 @@ import { setHomeWidgetForTesting } from '../platform/home_widget/index.ts';
 import { FakeNotificationPlatform } from '../platform/notifications/fake.ts';
 import { PreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from '../platform/preferences/memory.ts';
-import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { ChainRewardsGroupStore, readChainStoreAhead } from '../services/chain_rewards_group_store.ts';
 import { ChainRewardsStore, chainRewardsStorageKey as KEY } from '../services/chain_rewards_store.ts';
 import { SCREENSHOT_FOLDER, SCREENSHOT_ROOT } from '../services/coupon_code_binding_service.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
@@ -20,7 +20,6 @@ import {
   ChainCouponHistoryState,
   chainHistoryEntries,
   historyEntryTarget,
-  readChainHistoryAhead,
   type ChainHistoryOptions,
 } from './chain_coupon_history_state.ts';
 
@@ -398,7 +397,7 @@ describe('reading ahead, for the page’s first frame', () => {
       vi.useFakeTimers({ now: Date.parse(at), toFake: ['Date'] });
       const { store, backend } = await memoryPreferenceStore({ [KEY]: doc });
       setPreferenceStoreForTesting(store);
-      readChainHistoryAhead();
+      readChainStoreAhead();
       return { store, backend };
     }
 

@@ -152,14 +152,6 @@ export function buildHistoryRecord(input: {
   return { record, rewards };
 }
 
-/**
- * Reads the chain store ahead for a history page about to be opened (its menu is up): the
- * page's own read then copies that reading, where the text and the day are still the same.
- */
-export function readChainHistoryAhead(): void {
-  new ChainRewardsGroupStore().readAhead();
-}
-
 export interface ChainHistoryOptions {
   /** The history's own store; a fresh one over the app's preferences when left out. */
   readonly store?: ChainRewardsGroupStore;

@@ -15,7 +15,7 @@ import { LocalDateTime } from '../models/local_date_time.ts';
 import { deviceClock, timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
 import type { AppNoticeController } from '../services/app_notice_controller.ts';
-import { ChainRewardsGroupStore } from '../services/chain_rewards_group_store.ts';
+import { ChainRewardsGroupStore, readChainStoreAhead } from '../services/chain_rewards_group_store.ts';
 import { CouponCodeBindingService, type CodeBindingHost } from '../services/coupon_code_binding_service.ts';
 import { openCommunityGiftPrizeList } from '../services/community_gift_prize_list.ts';
 import { CouponNotificationService } from '../services/coupon_notification_service.ts';
@@ -283,7 +283,6 @@ export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRe
     // Another tab's write to the chain document reads it again, so the next save goes over it.
     keys: [store.document.key],
     beforeNextRead: (land) => store.document.beforeNextRead(land),
-    readAhead: () => store.readAhead(),
     async load(context): Promise<LoadedRecords> {
       const records = await store.load();
       const rewards = store.rewards.filter((r) => r.kind !== 'government');
@@ -595,4 +594,4 @@ export function ChainCouponManager2026() {
     </Box>
   );
 }
-ChainCouponManager2026.readAhead = () => new ChainRewardsGroupStore().readAhead();
+ChainCouponManager2026.readAhead = readChainStoreAhead;

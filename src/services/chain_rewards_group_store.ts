@@ -9,6 +9,7 @@ import { compareDates, formatIsoDate, isSameDate, type CalendarDate } from '../u
 import { ChainRewardsSchedule } from '../utils/chain_rewards_schedule.ts';
 import { FormatException, StateError } from '../utils/errors.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json_source_reader.ts';
+import { KeptReading } from '../utils/kept_reading.ts';
 import { toCents } from '../utils/money.ts';
 import {
   ChainRewardsStore,
@@ -187,6 +188,11 @@ export class ChainRewardsGroupStore {
   }
 }
 
+/** Reads the app's chain document ahead for a page about to open it (see `readAhead`). */
+export function readChainStoreAhead(): void {
+  new ChainRewardsGroupStore().readAhead();
+}
+
 /** What the chain document holds: its groups as records, and every reward of every kind. */
 interface ChainContent {
   readonly records: CouponCombination[];
@@ -198,24 +204,21 @@ interface ChainContent {
  * are archived): the manager, its history and the next visit read one document after another and
  * each gets copies of the records rather than a decode. The rewards are frozen and are shared.
  */
-let keptContent: { readonly text: string; readonly today: string; readonly content: ChainContent } | null =
-  null;
+const keptContent = new KeptReading<ChainContent>(({ records, rewards }) => ({
+  records: records.map((r) => r.copy()),
+  rewards: [...rewards],
+}));
 
 /** Reads a stored chain document (null: nothing stored); throws on anything it cannot read. */
 function decodeChainContent(text: string | null): ChainContent {
   const todayDate = EventClock.today;
   if (text === null) return readChainContent(null, todayDate);
   const today = formatIsoDate(todayDate);
-  if (keptContent?.text !== text || keptContent.today !== today) {
-    const content = readChainContent(text, todayDate);
-    keptContent = { text, today, content: copyOfContent(content) };
-    return content;
-  }
-  return copyOfContent(keptContent.content);
-}
-
-function copyOfContent({ records, rewards }: ChainContent): ChainContent {
-  return { records: records.map((r) => r.copy()), rewards: [...rewards] };
+  const kept = keptContent.copyOf(text, today);
+  if (kept !== undefined) return kept;
+  const content = readChainContent(text, todayDate);
+  keptContent.keep(text, content, today);
+  return content;
 }
 
 function readChainContent(text: string | null, today: CalendarDate): ChainContent {

@@ -2,6 +2,7 @@ import { ChainReward } from '../models/chain_reward.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences/index.ts';
 import { StoredDocument, textForm, valueOrNull } from '../platform/preferences/stored_document.ts';
 import { FormatException } from '../utils/errors.ts';
+import { KeptReading } from '../utils/kept_reading.ts';
 import {
   isJsonObject,
   JsonNumber,
@@ -24,7 +25,7 @@ export function parseChainDocument(text: string): JsonObject {
  * document one after another; rewards are frozen, so each reader gets its own list of the same
  * rewards rather than a decode of its own.
  */
-let lastDecoded: { readonly text: string; readonly rewards: readonly ChainReward[] } | null = null;
+const lastDecoded = new KeptReading<ChainReward[]>((rewards) => [...rewards]);
 
 /** Reads the stored chain rewards; never writes. */
 export class ChainRewardsStore {
@@ -41,14 +42,13 @@ export class ChainRewardsStore {
   /** The validated rewards of a stored document, in stored order. */
   static decode(text: string | null | undefined): ChainReward[] {
     if (text === null || text === undefined) return [];
-    if (lastDecoded?.text === text) return [...lastDecoded.rewards];
-    return ChainRewardsStore.rewardsOfText(text, parseChainDocument(text));
+    return lastDecoded.copyOf(text) ?? ChainRewardsStore.rewardsOfText(text, parseChainDocument(text));
   }
 
   /** `rewardsOf` the document parsed from `text`; remembered for the next decode of that text. */
   static rewardsOfText(text: string, doc: JsonObject): ChainReward[] {
     const rewards = ChainRewardsStore.rewardsOf(doc);
-    lastDecoded = { text, rewards: [...rewards] };
+    lastDecoded.keep(text, rewards);
     return rewards;
   }
 

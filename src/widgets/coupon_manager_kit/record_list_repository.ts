@@ -1,6 +1,7 @@
 import { CouponCombination, decodeStoredJsonText } from '../../models/coupon_combination.ts';
 import type { PreferenceStore } from '../../platform/preferences/index.ts';
 import { StoredDocument, type StoredForm } from '../../platform/preferences/stored_document.ts';
+import { KeptReading } from '../../utils/kept_reading.ts';
 import type { LoadedRecords, ManagerRecordRepository, RecordLoadContext } from './campaign.ts';
 import {
   isJsonObject,
@@ -18,28 +19,35 @@ export interface RecordListDecodeOptions {
   normalizeRecord?(record: CouponCombination): boolean;
 }
 
-/** A list as a decode gave it, for the next decode of the same text; nobody else holds it. */
-interface KeptDecode {
-  readonly text: string;
-  readonly records: readonly CouponCombination[];
-  readonly changedOnLoad: boolean;
-}
-
 /**
  * The last text each campaign's repair (none included) decoded without a repair that looks at
  * the moment or the language: it reads the same again. The manager, its history and the next
  * visit read one stored list after another; they each get copies rather than a decode.
  */
-const keptDecodes = new Map<RecordListDecodeOptions['normalizeRecord'], KeptDecode>();
+const keptDecodes = new Map<RecordListDecodeOptions['normalizeRecord'], KeptReading<LoadedRecords>>();
+
+function keptDecodeOf(
+  normalizeRecord: RecordListDecodeOptions['normalizeRecord'],
+): KeptReading<LoadedRecords> {
+  let kept = keptDecodes.get(normalizeRecord);
+  if (kept === undefined) {
+    kept = new KeptReading(({ records, changedOnLoad }) => ({
+      records: records.map((r) => r.copy()),
+      changedOnLoad,
+    }));
+    keptDecodes.set(normalizeRecord, kept);
+  }
+  return kept;
+}
 
 /**
  * Reads a stored record list, repairing older element shapes on the way. Any element that
  * cannot be read fails the whole list: a partial list must never stand in for the stored one.
  */
 export function decodeStoredRecordList(text: string, options: RecordListDecodeOptions): LoadedRecords {
-  const kept = keptDecodes.get(options.normalizeRecord);
-  if (kept?.text === text)
-    return { records: kept.records.map((r) => r.copy()), changedOnLoad: kept.changedOnLoad };
+  const kept = keptDecodeOf(options.normalizeRecord);
+  const copy = kept.copyOf(text);
+  if (copy !== undefined) return copy;
   let consulted = false;
   const takenCouponIds = new Set<string>();
   const repairs: StoredShapeRepairContext = {
@@ -58,13 +66,7 @@ export function decodeStoredRecordList(text: string, options: RecordListDecodeOp
     takenCouponIds,
   };
   const loaded = decodeList(text, repairs, takenCouponIds, options.normalizeRecord);
-  if (!consulted) {
-    keptDecodes.set(options.normalizeRecord, {
-      text,
-      records: loaded.records.map((r) => r.copy()),
-      changedOnLoad: loaded.changedOnLoad,
-    });
-  }
+  if (!consulted) kept.keep(text, loaded);
   return loaded;
 }
 

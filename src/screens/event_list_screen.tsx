@@ -15,7 +15,7 @@ import { ChainRewardsArtwork } from '../widgets/chain_rewards_artwork.tsx';
 import { ChainRewardsBackground } from '../widgets/chain_rewards_background.tsx';
 import { GLASS_PANEL_RADIUS, GlassPanel } from '../widgets/liquid_glass.tsx';
 import { PathIcon, RippleIconButton } from '../widgets/plain_svg_icon.tsx';
-import { usePlainRipple } from '../widgets/plain_ripple.tsx';
+import { PlainRippleButton } from '../widgets/plain_ripple.tsx';
 import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../widgets/static_sheet.ts';
 import { AppTheme } from '../app_theme.ts';
 
@@ -207,16 +207,13 @@ const cardSheet = staticSheet('event-cards', () => {
 function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; onTap: () => void }) {
   const { item, l10n } = props;
   useStaticSheet(cardSheet);
-  const ripple = usePlainRipple();
   return (
     <GlassPanel>
-      <button
-        type="button"
+      <PlainRippleButton
         className="ev-card"
-        data-testid="event-card"
+        testId="event-card"
         data-event-type={item.event.type}
         onClick={props.onTap}
-        {...ripple.handlers}
       >
         <div className="ev-media">
           {item.event.type === 'chainRewards2026' ? (
@@ -248,8 +245,7 @@ function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; o
             />
           </div>
         </div>
-        <span className="prp-root" ref={ripple.root} />
-      </button>
+      </PlainRippleButton>
     </GlassPanel>
   );
 }

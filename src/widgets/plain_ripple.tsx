@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type ButtonHTMLAttributes,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from 'react';
 import { AppTheme } from '../app_theme.ts';
 import { timers, type TimerHandle } from '../platform/clock/index.ts';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
@@ -273,4 +280,27 @@ export function usePlainRipple(options: { center?: boolean; focusRipple?: boolea
       },
     };
   }, [focusRipple]);
+}
+
+type _RippleHandler = keyof PlainRipple['handlers'];
+
+/**
+ * A plain button with the press ripple: what it looks like is its class's (positioned and
+ * clipping, as `buttonBaseCss` makes it). The ripple's own handlers are its, not the caller's.
+ */
+export function PlainRippleButton(
+  props: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | _RippleHandler> & {
+    readonly testId?: string;
+    readonly ripple?: { center?: boolean; focusRipple?: boolean };
+    readonly [data: `data-${string}`]: string | number | boolean | undefined;
+  },
+) {
+  const { testId, ripple: rippleOptions, children, ...button } = props;
+  const ripple = usePlainRipple(rippleOptions);
+  return (
+    <button type="button" data-testid={testId} {...button} {...ripple.handlers}>
+      {children}
+      <span className="prp-root" ref={ripple.root} />
+    </button>
+  );
 }

@@ -1,7 +1,7 @@
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppTheme } from '../app_theme.ts';
-import { usePlainRipple } from './plain_ripple.tsx';
+import { PlainRippleButton } from './plain_ripple.tsx';
 import { BUTTON_DISABLED_CSS, buttonBaseCss, staticSheet, useStaticSheet } from './static_sheet.ts';
 
 /*
@@ -69,6 +69,9 @@ export function PathIcon(props: PathIconProps) {
   return pathIconElement(props);
 }
 
+// An icon button's ripple grows from its middle and pulses while the keyboard is there.
+const ICON_RIPPLE = { center: true, focusRipple: true } as const;
+
 /**
  * A round icon-only button as `IconButton` draws it, its ripple, hover and keyboard pulse
  * included, from plain elements: for the buttons a first screen draws.
@@ -99,30 +102,27 @@ export function RippleIconButton(
   },
 ) {
   useStaticSheet(plainIconSheet);
-  const ripple = usePlainRipple({ center: true, focusRipple: true });
   // As `IconButton`: disabled, the button is drawn in the disabled colour, whatever its own.
   const style =
     props.disabled === true || (props.color === undefined && props.background === undefined)
       ? undefined
       : { color: props.color, backgroundColor: props.background };
   return (
-    <button
-      type="button"
+    <PlainRippleButton
       className="pi-btn pi-ripple"
+      ripple={ICON_RIPPLE}
       aria-label={props.label}
       aria-haspopup={props.ariaHasPopup}
       aria-pressed={props.ariaPressed}
-      data-testid={props.testId}
+      testId={props.testId}
       disabled={props.disabled}
       onClick={props.onClick}
       onPointerDown={props.onPointerDown}
       style={style}
-      {...ripple.handlers}
     >
       {props.iconPath === undefined
         ? props.children
         : pathIconElement({ path: props.iconPath, testId: props.iconTestId, size: props.iconSize })}
-      <span className="prp-root" ref={ripple.root} />
-    </button>
+    </PlainRippleButton>
   );
 }

@@ -12,7 +12,7 @@ import { statusColors, statusText, type CampaignStatus } from '../campaign_statu
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import { containerStackClass, managerChromeSheet, metricTint } from './manager_chrome_sheet.ts';
 import { PlainIcon, type IconName } from '../plain_icon.tsx';
-import { usePlainRipple } from '../plain_ripple.tsx';
+import { PlainRippleButton } from '../plain_ripple.tsx';
 
 /** The small hint that a summary tile explains itself on tap. */
 export function TapHintIcon(props: { color: string }) {
@@ -70,15 +70,12 @@ function SummaryMetric(props: {
   onTap: () => void;
   testId?: string;
 }) {
-  const ripple = usePlainRipple();
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <PlainRippleButton
+      testId={props.testId}
       className="mc-metric"
       onClick={props.onTap}
       style={{ backgroundColor: metricTint(props.color) }}
-      {...ripple.handlers}
     >
       <div className="mc-metric-head" style={{ color: props.color }}>
         <PlainIcon name={props.icon} size={18} />
@@ -88,8 +85,7 @@ function SummaryMetric(props: {
       <h6 className="mc-metric-value" style={{ color: props.color }}>
         {props.value}
       </h6>
-      <span className="prp-root" ref={ripple.root} />
-    </button>
+    </PlainRippleButton>
   );
 }
 

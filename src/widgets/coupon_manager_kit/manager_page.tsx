@@ -44,7 +44,7 @@ import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
 import { containerStackClass, managerChromeSheet } from './manager_chrome_sheet.ts';
 import { ICON_PATHS, ICON_TEST_IDS, PlainIcon, type IconName } from '../plain_icon.tsx';
-import { usePlainRipple } from '../plain_ripple.tsx';
+import { PlainRippleButton } from '../plain_ripple.tsx';
 import { RippleIconButton } from '../plain_svg_icon.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 
@@ -201,19 +201,24 @@ export function CouponManagerPage(props: {
         </h6>
         <div data-testid="list-header-actions" className="mc-list-actions">
           {showManageAction && model.editingCombinationId === null && !model.isBulkManageMode && (
-            <ListHeaderButton
+            // A small text button, as MUI's small text `Button` draws it.
+            <PlainRippleButton
+              className="mc-text-btn"
               testId="list-header-bulk-manage"
               disabled={!model.canChangeRecords}
               onClick={() => model.enterBulkManageMode()}
-              label={l10n.bulkManage}
-            />
+            >
+              {l10n.bulkManage}
+            </PlainRippleButton>
           )}
           {barOverBody && model.isBulkManageMode && (
-            <ListHeaderButton
+            <PlainRippleButton
+              className="mc-text-btn"
               testId="list-header-bulk-cancel"
               onClick={() => model.exitBulkManageMode()}
-              label={l10n.cancel}
-            />
+            >
+              {l10n.cancel}
+            </PlainRippleButton>
           )}
           {campaign.storage.compactLayoutKey !== null && (
             <RippleIconButton
@@ -397,24 +402,6 @@ export function CouponManagerPage(props: {
         )}
       </PageScaffold>
     </div>
-  );
-}
-
-/** A small text button of the list header, as MUI's small text `Button` draws it, ripple included. */
-function ListHeaderButton(props: { testId: string; label: string; onClick: () => void; disabled?: boolean }) {
-  const ripple = usePlainRipple();
-  return (
-    <button
-      type="button"
-      className="mc-text-btn"
-      data-testid={props.testId}
-      disabled={props.disabled}
-      onClick={props.onClick}
-      {...ripple.handlers}
-    >
-      {props.label}
-      <span className="prp-root" ref={ripple.root} />
-    </button>
   );
 }
 
@@ -644,16 +631,13 @@ const FloatingAction = memo(function FloatingAction(props: {
   background: string;
   onTap: () => void;
 }) {
-  const ripple = usePlainRipple();
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <PlainRippleButton
+      testId={props.testId}
       className="mc-fab"
       onClick={props.onTap}
       // Square at every language: a long label is drawn smaller, never wider or cut.
       style={{ color: props.color, backgroundColor: props.background }}
-      {...ripple.handlers}
     >
       <PlainIcon name={props.icon} />
       <span className="mc-fab-label">
@@ -666,7 +650,6 @@ const FloatingAction = memo(function FloatingAction(props: {
           align="center"
         />
       </span>
-      <span className="prp-root" ref={ripple.root} />
-    </button>
+    </PlainRippleButton>
   );
 });

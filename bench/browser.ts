@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { chainSeasonPrefs, season2025Prefs, seasonPrefs, SEASON_WALLETS } from './season_fixture.ts';
 
@@ -185,10 +185,33 @@ async function timerResult(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Taps `target` at its centre with plain input events. `locator.click()` installs the driver's own
+ * listener in the page, whose hit tests run inside the timed pointer and click events; the same
+ * checks run here before the tap instead, outside the timer.
+ */
+async function tapCentre(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The tap target is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const hit = await target.evaluate(
+    (el, [px, py]) => {
+      const under = document.elementFromPoint(px, py);
+      return under !== null && el.contains(under);
+    },
+    [x, y] as const,
+  );
+  if (!hit) throw new Error('Something covers the tap target');
+  await page.mouse.click(x, y);
+}
+
 /** Taps `target` and times it until `shown` matches. */
 async function tapTimed(page: Page, target: string, shown: string): Promise<number> {
+  const locator = page.locator(target).first();
   await armTimer(page, shown);
-  await page.locator(target).first().click();
+  await tapCentre(page, locator);
   return timerResult(page);
 }
 
@@ -215,7 +238,7 @@ async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
     const id = await slot.getAttribute('data-coupon-id');
     const used = (await slot.getAttribute('data-used')) === 'true';
     await armTimer(page, `[data-testid="coupon-slot"][data-coupon-id="${id}"][data-used="${!used}"]`);
-    await slot.click();
+    await tapCentre(page, slot);
     times.push(await timerResult(page));
     await page.waitForTimeout(600);
   }
@@ -296,7 +319,7 @@ async function tapChipTimed(page: Page, taps: number): Promise<number> {
     await chip.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await armTimer(page, '[data-testid="history-status-dialog"]');
-    await chip.click();
+    await tapCentre(page, chip);
     times.push(await timerResult(page));
     await page.keyboard.press('Escape');
     await page.getByTestId('history-status-dialog').waitFor({ state: 'detached' });

@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { API_BASE, APP_BASE } from './ports.ts';
@@ -141,6 +143,18 @@ interface Requests {
 
 const requestsOf = new WeakMap<Page, Requests>();
 
+/**
+ * The scripts the app's workers start from, built or served (`<name>-<hash>.js`, `<name>.ts`).
+ * Chromium reports no end for such a load when the worker is stopped while it loads, as the app
+ * stops a worker it started ahead that no computation took; so they are not waited for.
+ */
+const WORKER_SCRIPT = new RegExp(
+  `/(${readdirSync(join(import.meta.dirname, '../src/workers'))
+    .filter((f) => f.endsWith('_worker.ts'))
+    .map((f) => f.slice(0, -'.ts'.length))
+    .join('|')})(-[\\w-]+\\.js|\\.ts)([?#]|$)`,
+);
+
 function trackRequests(page: Page): void {
   const requests: Requests = { open: new Set(), ended: new Set() };
   requestsOf.set(page, requests);
@@ -148,7 +162,10 @@ function trackRequests(page: Page): void {
     requests.open.delete(r);
     for (const listener of [...requests.ended]) listener();
   };
-  page.on('request', (r) => requests.open.add(r));
+  page.on('request', (r) => {
+    const { pathname, search } = new URL(r.url());
+    if (!WORKER_SCRIPT.test(pathname + search)) requests.open.add(r);
+  });
   page.on('requestfinished', end);
   page.on('requestfailed', end);
 }

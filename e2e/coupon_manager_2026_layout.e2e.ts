@@ -88,6 +88,23 @@ test.each(['zh-Hant', 'zh-Hans', 'en', 'pt'])(
     await page.getByTestId('layout-toggle').click();
     await page.getByTestId('record-card').first().waitFor();
 
+    // In edit mode each coupon's remove button sits on its own tile's top right corner.
+    const edited = page.getByTestId('record-card').first();
+    await edited.getByTestId('record-edit').click();
+    await edited.getByTestId('record-done').waitFor();
+    const cells = await edited.locator(':has(> [data-testid="coupon-slot"])').all();
+    expect(cells.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      const tile = await cell.getByTestId('coupon-slot').boundingBox();
+      const remove = await cell.locator('> button:not([data-testid="coupon-slot"])').boundingBox();
+      expect(tile && remove).toBeTruthy();
+      if (!tile || !remove) continue;
+      expect(Math.abs(remove.x + remove.width - (tile.x + tile.width + 10))).toBeLessThanOrEqual(1);
+      expect(Math.abs(remove.y - (tile.y - 10))).toBeLessThanOrEqual(1);
+    }
+    await shot('editing');
+    await edited.getByTestId('record-done').click();
+
     // Bulk management: the pinned header stays open until it reaches the top, then shrinks there.
     await page.getByTestId('list-header').getByRole('button').first().click();
     const pinned = page.getByTestId('sticky-bulk-header');

@@ -20,7 +20,8 @@ export const plainIconSheet = staticSheet('plain-icons', () => {
   });
   return `
 .pi{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:${fill};}
-.pi-btn{${buttonBaseCss()}text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:${action.active};transition:${background};}
+.pi-btn{${buttonBaseCss({ positioned: false })}text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:${action.active};transition:${background};}
+.pi-btn.pi-ripple{position:relative;}
 .pi-btn.pi-small{padding:5px;font-size:1.125rem;}
 .pi-btn:disabled{${BUTTON_DISABLED_CSS}color:${action.disabled};}
 .pi-btn.pi-ripple:hover{background-color:${hover};}

@@ -45,10 +45,15 @@ export function typographyCss(variant: TypographyVariant): string {
 /** What `Typography noWrap` adds. */
 export const NO_WRAP_CSS = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
 
-/** What `ButtonBase` (with the theme's font) gives a button before a part styles it. */
-export function buttonBaseCss(): string {
+/**
+ * What `ButtonBase` (with the theme's font) gives a button before a part styles it. Without
+ * `positioned` it leaves out the `position: relative` that only a ripple or a badge over the
+ * button needs: the tiles and chips of the long lists, drawn by the hundred, would each be a paint
+ * layer of its own, and every tap's hit tests and every frame's paint walk them all.
+ */
+export function buttonBaseCss(options: { positioned?: boolean } = {}): string {
   return (
-    'display:inline-flex;align-items:center;justify-content:center;position:relative;' +
+    `display:inline-flex;align-items:center;justify-content:center;${options.positioned === false ? '' : 'position:relative;'}` +
     'box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;' +
     'outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;' +
     'vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;' +

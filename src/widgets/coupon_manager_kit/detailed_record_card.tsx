@@ -33,8 +33,9 @@ const CouponSlotTile = memo(function CouponSlotTile(props: {
   const { recordId, couponId, used, mode, actions } = props;
   const l10n = useAppLocalizations();
   const cell = detailedCell(mode.detailedCellHeight);
+  const removable = props.editing && !mode.isBulkManageMode;
   return (
-    <div className={`rc-cell ${cell.className}`} style={cell.style}>
+    <div className={`rc-cell ${cell.className}${removable ? ' rc-del' : ''}`} style={cell.style}>
       <button
         type="button"
         className={used ? 'rc-btn rc-slot rc-used' : 'rc-btn rc-slot'}
@@ -53,9 +54,7 @@ const CouponSlotTile = memo(function CouponSlotTile(props: {
           {used ? l10n.couponStatusUsed : l10n.couponStatusUnused}
         </span>
       </button>
-      {props.editing && !mode.isBulkManageMode && (
-        <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(recordId, couponId)} />
-      )}
+      {removable && <CornerDeleteButton onDelete={() => actions.onDeleteCoupon(recordId, couponId)} />}
     </div>
   );
 });

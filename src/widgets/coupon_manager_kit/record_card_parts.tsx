@@ -212,7 +212,7 @@ export function RewardSlotTile(props: {
   const onDelete = props.onDelete;
   const cell = props.compact ? { className: '', style: { flexShrink: 0 } } : detailedCell(props.cellHeight);
   return (
-    <div className={`rc-cell ${cell.className}`} style={cell.style}>
+    <div className={`rc-cell ${cell.className}${onDelete !== undefined ? ' rc-del' : ''}`} style={cell.style}>
       {tile}
       {onDelete !== undefined && (
         <CornerDeleteButton testId={`delete-reward-${slot.rewardId}`} onDelete={onDelete} />

@@ -18,12 +18,13 @@ const UNUSED_GREEN = '#15803D';
 /**
  * The record cards' styles. A list draws a card per record, so they are plain elements under
  * these fixed classes; only what differs by record (its tint, a channel's colour, a cell's
- * height) is set on the element itself.
+ * height) is set on the element itself. Tiles and cells are positioned only where something sits
+ * over them (a corner's remove button, a badge, a dashed outline): see `buttonBaseCss`.
  */
 export const recordCardSheet = staticSheet('record-cards', () => {
   const s = AppTheme.scheme;
   const caption = typographyCss('caption');
-  const button = buttonBaseCss();
+  const button = buttonBaseCss({ positioned: false });
   return `
 .rc-card{position:relative;margin:0 16px 10px;overflow:hidden;contain:layout paint style;user-select:none;border:1px solid ${s.outlineVariant};}
 .rc-card-d{border-radius:20px;}
@@ -44,7 +45,7 @@ export const recordCardSheet = staticSheet('record-cards', () => {
 .rc-divider{border-top:1px solid ${s.outlineVariant};margin:0 12px;}
 .rc-body{padding:10px 12px;}
 .rc-grid{display:grid;gap:6px;}
-.rc-cell{position:relative;}
+.rc-del{position:relative;}
 .rc-ratio{aspect-ratio:1.42;}
 .rc-slot{width:100%;height:100%;border-radius:16px;flex-direction:column;background-color:${s.surface};border:1px solid ${s.outlineVariant};}
 .rc-slot.rc-used{background-color:${USED_FILL};border-color:${USED_BORDER};}
@@ -77,7 +78,7 @@ export const recordCardSheet = staticSheet('record-cards', () => {
 .rc-used>.rc-reward-label{text-decoration:line-through;}
 .rc-reward-status{margin:0;${caption}}
 .rc-crow{display:flex;align-items:center;gap:10px;padding:8px 10px;}
-.rc-copen{border-radius:10px;flex-shrink:0;}
+.rc-copen{position:relative;border-radius:10px;flex-shrink:0;}
 .rc-badge{position:absolute;right:-4px;bottom:-4px;width:16px;height:16px;border-radius:50%;background-color:${s.surface};display:grid;place-items:center;box-shadow:${AppTheme.lightTheme.shadows[1]};}
 .rc-strip{width:132px;height:44px;display:flex;gap:6px;flex-shrink:0;overflow-x:auto;overscroll-behavior-x:contain;scrollbar-width:none;}
 .rc-strip-box{position:relative;width:132px;height:44px;flex-shrink:0;}

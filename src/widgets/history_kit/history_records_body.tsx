@@ -65,14 +65,14 @@ const historyCardSheet = staticSheet('history-cards', () => {
 .hc-channel{margin:0;${typographyCss('subtitle2')}${NO_WRAP_CSS}font-weight:700;}
 .hc-name{margin:0;${typographyCss('caption')}${NO_WRAP_CSS}color:${s.onSurfaceVariant};}
 .hc-entries{margin-top:10px;display:flex;flex-wrap:wrap;gap:6px;}
-.hc-chip{${buttonBaseCss()}display:inline-flex;align-items:center;gap:4px;padding:0 12px;min-height:32px;border-radius:16px;border:1px solid transparent;background-color:${s.surface};transition:${CHIP_TRANSITION};}
+.hc-chip{${buttonBaseCss({ positioned: false })}display:inline-flex;align-items:center;gap:4px;padding:0 12px;min-height:32px;border-radius:16px;border:1px solid transparent;background-color:${s.surface};transition:${CHIP_TRANSITION};}
 .hc-chip.hc-used{background-color:${s.surfaceContainerHighest};}
 .hc-chip-text{margin:0;${typographyCss('body1')}font-weight:600;text-decoration:none;transition:${CHIP_TRANSITION};}
 .hc-used>.hc-chip-text{text-decoration:line-through;}
 .hc-coupon{font-size:14px;color:${s.onSurface};}
 .hc-used>.hc-coupon{color:${s.onSurfaceVariant};}
 .hc-reward{font-size:13px;}
-.hc-icon-action{${buttonBaseCss()}width:32px;height:32px;flex-shrink:0;border-radius:50%;font-size:1.5rem;color:rgba(0, 0, 0, 0.54);transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}
+.hc-icon-action{${buttonBaseCss({ positioned: false })}width:32px;height:32px;flex-shrink:0;border-radius:50%;font-size:1.5rem;color:rgba(0, 0, 0, 0.54);transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}
 .hc-icon-action:active,.hc-icon-action:focus-visible{background-color:rgba(0, 0, 0, 0.12);}
 @media (hover:hover){.hc-icon-action:hover{background-color:rgba(0, 0, 0, 0.04);}}
 `;

@@ -109,8 +109,9 @@ function chartsIntlOnFirstUse(): Plugin {
  * before the first frame anyway. Other browsers read the line as a comment.
  *
  * The same holds for a page whose first frame runs most of its code: `pages` lists those (the
- * statistics page, nearly all chart code that its first chart calls). Its chunk is marked, and the
- * chunks it imports that hold code of `packages` (the charts, where a build splits them out).
+ * statistics page and its charts' code, nearly all of which its first chart calls). Its chunk is
+ * marked, and the chunks it imports that hold code of `packages` (the charts, where a build splits
+ * them out).
  */
 function compileEntryEagerly(pages: readonly string[], packages: readonly string[]): Plugin {
   const isPage = (id: string | null): boolean =>
@@ -147,6 +148,9 @@ function compileEntryEagerly(pages: readonly string[], packages: readonly string
 }
 
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The lazy chunks whose imports are fetched beside them (see `modulePreload`). */
+const PRELOADED_CHUNK = /(^|\/)coupon_usage_stats_(screen|charts)-[^/]*\.js$/;
 
 /**
  * Lists in the built page, for each language catalogue file, its chunk and the chunks that chunk
@@ -238,7 +242,10 @@ export default defineConfig(({ mode }) => {
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
       chartsIntlOnFirstUse(),
-      compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx'], ['@mui/x-charts']),
+      compileEntryEagerly(
+        ['src/screens/coupon_usage_stats_screen.tsx', 'src/widgets/coupon_usage_stats_charts.tsx'],
+        ['@mui/x-charts'],
+      ),
     ],
     worker: { format: 'es' },
     build: {
@@ -247,7 +254,13 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 4096,
       // A lazy chunk fetches its own imports as it runs. The app reads its files from the phone,
       // so the round trip the preload links save is nothing, and adding them cost the first screen.
-      modulePreload: false,
+      // The statistics page is the exception: its page and its charts are asked for at once, and
+      // their imports, fetched one after the other, came after them (50 ms at 4×).
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'js' && PRELOADED_CHUNK.test(file) ? deps : [],
+      },
     },
     server: {
       strictPort: true,

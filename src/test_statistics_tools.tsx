@@ -98,9 +98,10 @@ async function timeShares(params: Record<string, string>): Promise<{ wallet: num
     LocalDateTime.now(),
     records,
   );
+  const poster = await CouponUsageStatsView.buildShareChart(null, stats, 'weeklyAmount');
   const chart = () =>
     service.shareStatsChart(
-      CouponUsageStatsView.buildShareChart(null, stats, 'weeklyAmount'),
+      poster,
       '2026/04/10 - 2026/06/18',
       'weeklyLandscape',
       new Map(),

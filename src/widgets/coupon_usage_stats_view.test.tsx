@@ -12,12 +12,19 @@ import { chainReward, couponRecord } from '../services/coupon_usage.fixture.ts';
 import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from './app_navigator.tsx';
+import { StatsChartCode } from './coupon_usage_stats_chart_code.ts';
 
 const event2026 = EventConstants.getEventByType('event2026');
 const chain = EventConstants.getEventByType('chainRewards2026');
 const BOC = 'paymentChannelBOC';
 const ICBC = 'paymentChannelICBC';
 const CGB = 'paymentChannelCGB';
+
+// As on a phone where the page's first opening has brought the charts' code: every chart is
+// drawn with the page. Drawing before that code arrives is the loading test's.
+beforeAll(async () => {
+  await StatsChartCode.load();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-04-26T12:00:00+08:00') });

@@ -149,9 +149,6 @@ function compileEntryEagerly(pages: readonly string[], packages: readonly string
 
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** The lazy chunks whose imports are fetched beside them (see `modulePreload`). */
-const PRELOADED_CHUNK = /(^|\/)coupon_usage_stats_(screen|charts)-[^/]*\.js$/;
-
 /**
  * Lists in the built page, for each language catalogue file, its chunk and the chunks that chunk
  * imports, so start-up can have the browser fetch the interface language's texts beside the
@@ -254,13 +251,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 4096,
       // A lazy chunk fetches its own imports as it runs. The app reads its files from the phone,
       // so the round trip the preload links save is nothing, and adding them cost the first screen.
-      // The statistics page is the exception: its page and its charts are asked for at once, and
-      // their imports, fetched one after the other, came after them (50 ms at 4×).
-      modulePreload: {
-        polyfill: false,
-        resolveDependencies: (file, deps, { hostType }) =>
-          hostType === 'js' && PRELOADED_CHUNK.test(file) ? deps : [],
-      },
+      modulePreload: false,
     },
     server: {
       strictPort: true,

@@ -1,14 +1,8 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../app_theme.ts';
-import { EventConstants } from '../event_config.ts';
+import { screen, within } from '@testing-library/react';
 import { lazyPages } from '../event_navigation.tsx';
-import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
-import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
-import { CouponUsageStatsScreen } from '../screens/coupon_usage_stats_screen.tsx';
 import { couponRecord } from '../services/coupon_usage.fixture.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { AppNavigator } from './app_navigator.tsx';
+import { openStats } from '../screens/coupon_usage_stats_screen.fixture.tsx';
 
 // The charts' code arrives when the test lets it.
 const charts = vi.hoisted(() => {
@@ -31,23 +25,7 @@ describe('the statistics page and its charts’ code', () => {
   });
 
   it('draws its range and every section at once, in their places, and the charts when their code is here', async () => {
-    const locale = { languageCode: 'en' } as const;
-    render(
-      <AppLocalizationsScope value={lookupAppLocalizations(locale)} locale={locale}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppNavigator home={<div />} />
-        </ThemeProvider>
-      </AppLocalizationsScope>,
-    );
-    act(() => {
-      void GlobalNavigator.instance.push(
-        <CouponUsageStatsScreen
-          records={[couponRecord('paymentChannelBOC', '2026-04-16', [10])]}
-          event={EventConstants.getEventByType('event2026')}
-          extraRewards={[]}
-        />,
-      );
-    });
+    openStats([couponRecord('paymentChannelBOC', '2026-04-16', [10])]);
     expect(screen.getByTestId('stats-range')).toHaveTextContent('2026/04/10 - 2026/06/18');
     const sections = ['eventCount', 'eventAmount', 'weeklyCount', 'weeklyAmount'].map((chart) =>
       screen.getByTestId(`stats-${chart}`),

@@ -109,9 +109,8 @@ function chartsIntlOnFirstUse(): Plugin {
  * before the first frame anyway. Other browsers read the line as a comment.
  *
  * The same holds for a page whose first frame runs most of its code: `pages` lists those (the
- * statistics page and its charts' code, nearly all of which its first chart calls). Its chunk is
- * marked, and the chunks it imports that hold code of `packages` (the charts, where a build splits
- * them out).
+ * statistics page, nearly all chart code that its first chart calls). Its chunk is marked, and the
+ * chunks it imports that hold code of `packages` (the charts, where a build splits them out).
  */
 function compileEntryEagerly(pages: readonly string[], packages: readonly string[]): Plugin {
   const isPage = (id: string | null): boolean =>
@@ -239,10 +238,7 @@ export default defineConfig(({ mode }) => {
       muiThemesWithoutCssVariables(),
       securityPolicy(fetchesFrom),
       chartsIntlOnFirstUse(),
-      compileEntryEagerly(
-        ['src/screens/coupon_usage_stats_screen.tsx', 'src/widgets/coupon_usage_stats_charts.tsx'],
-        ['@mui/x-charts'],
-      ),
+      compileEntryEagerly(['src/screens/coupon_usage_stats_screen.tsx'], ['@mui/x-charts']),
     ],
     worker: { format: 'es' },
     build: {

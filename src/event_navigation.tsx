@@ -3,7 +3,6 @@ import { EventConstants, type EventConfig, type EventType } from './event_config
 import { DeepLinkService } from './services/deep_link_service.ts';
 import { GlobalNavigator } from './services/global_navigator.ts';
 import { OutsideLinkOpener } from './services/outside_link_opener.ts';
-import { StatsChartCode } from './widgets/coupon_usage_stats_chart_code.ts';
 import { lazyPage, prefetchPageAndReadAhead } from './widgets/lazy_page.tsx';
 
 /**
@@ -39,11 +38,9 @@ export const lazyPages = {
   CouponManager2026: lazyPage(() =>
     import('./screens/coupon_manager_2026.tsx').then((m) => m.CouponManager2026),
   ),
-  CouponUsageStatsScreen: lazyPage(() => {
-    // Its charts come in a chunk of their own, fetched beside it rather than after it.
-    StatsChartCode.load().catch(() => undefined);
-    return import('./screens/coupon_usage_stats_screen.tsx').then((m) => m.CouponUsageStatsScreen);
-  }),
+  CouponUsageStatsScreen: lazyPage(() =>
+    import('./screens/coupon_usage_stats_screen.tsx').then((m) => m.CouponUsageStatsScreen),
+  ),
   CustomInAppWebView: lazyPage(() =>
     import('./widgets/custom_inapp_webview.tsx').then((m) => m.CustomInAppWebView),
   ),

@@ -98,10 +98,9 @@ async function timeShares(params: Record<string, string>): Promise<{ wallet: num
     LocalDateTime.now(),
     records,
   );
-  const poster = await CouponUsageStatsView.buildShareChart(null, stats, 'weeklyAmount');
   const chart = () =>
     service.shareStatsChart(
-      poster,
+      CouponUsageStatsView.buildShareChart(null, stats, 'weeklyAmount'),
       '2026/04/10 - 2026/06/18',
       'weeklyLandscape',
       new Map(),

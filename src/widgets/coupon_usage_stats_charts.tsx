@@ -21,9 +21,27 @@ import {
   paymentChannelIconFor,
   paymentChannelShortLabelFor,
 } from '../utils/payment_channel_meta.ts';
-import { STATS_CHART_INSET, type StatsChartProps } from './coupon_usage_stats_chart_code.ts';
 import { ShareChartFrameContext } from './share_chart_frame.ts';
 import { staticSheet, typographyCss, useStaticSheet } from './static_sheet.ts';
+
+/** What one chart of the statistics page draws, and in which form. */
+export interface StatsChartProps {
+  readonly snapshot: CouponUsageSnapshot;
+  /** An event-wide chart has a bar per channel; a weekly one a group of bars per week. */
+  readonly scope: 'event' | 'weekly';
+  readonly measure: 'count' | 'amount';
+  readonly emptyText: string;
+  /** The page form; without it the poster form. */
+  readonly height?: number;
+  /** What screen readers call the chart. */
+  readonly label?: string;
+}
+
+/** The page's room around a chart: the view's sides, then a section's border and padding. */
+export const STATS_VIEW_SIDE_PADDING = 16;
+export const STATS_SECTION_BORDER = 1;
+export const STATS_SECTION_PADDING = 16;
+const STATS_CHART_INSET = 2 * (STATS_VIEW_SIDE_PADDING + STATS_SECTION_BORDER + STATS_SECTION_PADDING);
 
 /** How long a chart takes to follow a change of its figures. */
 export const CHART_TRANSITION_MS = 150;

@@ -1,22 +1,23 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../app_theme.ts';
 import { EventConstants } from '../event_config.ts';
+import { lookupAppLocalizations, type AppLocale } from '../l10n/app_localizations.ts';
+import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
+import type { ChainReward } from '../models/chain_reward.ts';
+import type { CouponCombination } from '../models/coupon_combination.ts';
+import { CouponUsageStatsScreen } from '../screens/coupon_usage_stats_screen.tsx';
 import { chainReward, couponRecord } from '../services/coupon_usage.fixture.ts';
 import { CouponUsageShareService } from '../services/coupon_usage_share_service.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
-import { StatsChartCode } from './coupon_usage_stats_chart_code.ts';
-import { openStats } from '../screens/coupon_usage_stats_screen.fixture.tsx';
+import { AppNavigator } from './app_navigator.tsx';
 
+const event2026 = EventConstants.getEventByType('event2026');
 const chain = EventConstants.getEventByType('chainRewards2026');
 const BOC = 'paymentChannelBOC';
 const ICBC = 'paymentChannelICBC';
 const CGB = 'paymentChannelCGB';
-
-// As on a phone where the page's first opening has brought the charts' code: every chart is
-// drawn with the page. Drawing before that code arrives is the loading test's.
-beforeAll(async () => {
-  await StatsChartCode.load();
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-04-26T12:00:00+08:00') });
@@ -27,6 +28,29 @@ afterEach(() => {
   vi.unstubAllGlobals();
   GlobalNavigator.resetForTesting();
 });
+
+function openStats(
+  records: readonly CouponCombination[],
+  options: { event?: typeof event2026; rewards?: readonly ChainReward[]; locale?: AppLocale } = {},
+) {
+  const locale = options.locale ?? { languageCode: 'en' };
+  render(
+    <AppLocalizationsScope value={lookupAppLocalizations(locale)} locale={locale}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppNavigator home={<div />} />
+      </ThemeProvider>
+    </AppLocalizationsScope>,
+  );
+  act(() => {
+    void GlobalNavigator.instance.push(
+      <CouponUsageStatsScreen
+        records={records}
+        event={options.event ?? event2026}
+        extraRewards={options.rewards ?? []}
+      />,
+    );
+  });
+}
 
 const section = (name: string) => screen.getByRole('region', { name });
 /** The value axis of a chart, bottom to top. */

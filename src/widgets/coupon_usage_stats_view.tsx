@@ -17,10 +17,9 @@ import {
   STATS_SECTION_BORDER,
   STATS_SECTION_PADDING,
   STATS_VIEW_SIDE_PADDING,
-  StatsChartCode,
+  StatsChart,
   type StatsChartProps,
-} from './coupon_usage_stats_chart_code.ts';
-import { useLazyComponent } from './lazy_page.tsx';
+} from './coupon_usage_stats_charts.tsx';
 import { ICON_PATHS } from './plain_icon.tsx';
 import { RippleIconButton } from './plain_svg_icon.tsx';
 import { fadedColor, staticSheet, typographyCss, useStaticSheet } from './static_sheet.ts';
@@ -138,22 +137,17 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   // The first frame holds the page and its first chart; the other charts come one at a time
   // after it, each in a render of its own that a tap (back) may come before, into sections that
   // keep their place meanwhile.
-  // The charts' code comes beside the page's; until it is here the sections keep their place.
-  const Chart = useLazyComponent(StatsChartCode);
   const [drawnCharts, setDrawnCharts] = useState(1);
   useEffect(() => {
-    if (Chart && drawnCharts < CHART_SECTIONS.length) startTransition(() => setDrawnCharts(drawnCharts + 1));
-  }, [Chart, drawnCharts]);
+    if (drawnCharts < CHART_SECTIONS.length) startTransition(() => setDrawnCharts(drawnCharts + 1));
+  }, [drawnCharts]);
 
   const share = async (section: ChartSection): Promise<void> => {
     const title = section.title(locale);
     // The posters and their capture come with the first share, not with the page.
-    const [{ CouponUsageShareService }, chart] = await Promise.all([
-      import('../services/coupon_usage_share_service.ts'),
-      CouponUsageStatsView.buildShareChart(locale, snapshot, section.chart),
-    ]);
+    const { CouponUsageShareService } = await import('../services/coupon_usage_share_service.ts');
     void CouponUsageShareService.instance.shareStatsChart(
-      chart,
+      CouponUsageStatsView.buildShareChart(locale, snapshot, section.chart),
       rangeLabel,
       section.layout,
       section.specialCounts(snapshot),
@@ -180,8 +174,8 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
             onShare={() => void share(section)}
             testId={`stats-${section.chart}`}
           >
-            {Chart && index < drawnCharts ? (
-              <Chart
+            {index < drawnCharts ? (
+              <StatsChart
                 snapshot={snapshot}
                 scope={section.scope}
                 measure={section.measure}
@@ -199,16 +193,15 @@ export function CouponUsageStatsView(props: CouponUsageStatsViewProps) {
   );
 }
 
-/** One of the four charts in its poster form, from the snapshot the page shows, once its code is here. */
-CouponUsageStatsView.buildShareChart = async (
+/** One of the four charts in its poster form, from the snapshot the page shows. */
+CouponUsageStatsView.buildShareChart = (
   locale: AppLocale | null,
   snapshot: CouponUsageSnapshot,
   chart: CouponStatsShareChart,
-): Promise<ReactElement> => {
-  const Chart = await StatsChartCode.load();
+): ReactElement => {
   const section = sectionOf(chart);
   return (
-    <Chart
+    <StatsChart
       snapshot={snapshot}
       scope={section.scope}
       measure={section.measure}

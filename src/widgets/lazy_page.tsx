@@ -14,8 +14,6 @@ import { debugLog } from '../platform/log/index.ts';
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the page's code once; resolves with the page component. */
   readonly load: () => Promise<ComponentType<P>>;
-  /** The page component once its code has arrived; null before. */
-  readonly loaded: () => ComponentType<P> | null;
 };
 
 /**
@@ -39,36 +37,26 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
     return loading;
   };
 
-  const page: LazyPage<P> = Object.assign(
-    function Page(props: P) {
-      const Shown = useLazyComponent(page);
-      return Shown ? <Shown {...props} /> : null;
-    },
-    { load, loaded: () => loaded },
-  );
-  return page;
-}
-
-/**
- * The component of `lazy` once its code has arrived, fetching it if need be; null until then.
- * Where the code is here already, the first render has it.
- */
-export function useLazyComponent<P extends object>(lazy: LazyPage<P>): ComponentType<P> | null {
-  const [shown, setShown] = useState<ComponentType<P> | null>(() => lazy.loaded());
-  useEffect(() => {
-    if (shown) return;
-    let live = true;
-    lazy.load().then(
-      (component) => {
-        if (live) setShown(() => component);
-      },
-      (error: unknown) => debugLog('Failed to load a page: ', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [lazy, shown]);
-  return shown;
+  function Page(props: P) {
+    const [shown, setShown] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setShown(() => component);
+        },
+        (error: unknown) => debugLog('Failed to load a page: ', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (!shown) return null;
+    const Shown = shown;
+    return <Shown {...props} />;
+  }
+  return Object.assign(Page, { load });
 }
 
 /** How long a page is up before the code of the page it opens most is fetched. */

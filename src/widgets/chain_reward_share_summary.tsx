@@ -1,17 +1,58 @@
-import CardGiftcard from '@mui/icons-material/CardGiftcard';
-import LocalOffer from '@mui/icons-material/LocalOffer';
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { AppTheme } from '../app_theme.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { ChainRewardKind } from '../models/chain_reward.ts';
+import { ICON_PATHS } from './plain_icon.tsx';
+import { PathIcon } from './plain_svg_icon.tsx';
+import { fadedColor, staticSheet, useStaticSheet } from './static_sheet.ts';
 
 export const MERCHANT_REWARD_COLOR = '#B77900';
 export const GIFT_REWARD_COLOR = '#1565C0';
 
+/** The filled gift card of the Material set (the shared one is the rounded form). */
+const GIFT_CARD_PATH =
+  'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2m-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1M9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m11 15H4v-2h16zm0-5H4V8h5.08L7 10.83 8.62 12 11 8.76l1-1.36 1 1.36L15.38 12 17 10.83 14.92 8H20z';
+
 const summaryKinds = [
-  { kind: 'merchant', Icon: LocalOffer, color: MERCHANT_REWARD_COLOR },
-  { kind: 'gift', Icon: CardGiftcard, color: GIFT_REWARD_COLOR },
-] as const satisfies readonly { kind: ChainRewardKind; Icon: unknown; color: string }[];
+  {
+    kind: 'merchant',
+    path: ICON_PATHS.localOffer,
+    testId: 'LocalOfferIcon',
+    color: MERCHANT_REWARD_COLOR,
+    tint: fadedColor(MERCHANT_REWARD_COLOR, 0.12),
+  },
+  {
+    kind: 'gift',
+    path: GIFT_CARD_PATH,
+    testId: 'CardGiftcardIcon',
+    color: GIFT_REWARD_COLOR,
+    tint: fadedColor(GIFT_REWARD_COLOR, 0.12),
+  },
+] as const satisfies readonly {
+  kind: ChainRewardKind;
+  path: string;
+  testId: string;
+  color: string;
+  tint: string;
+}[];
+
+/**
+ * The summary's parts under fixed classes; every length is a multiple of `--crs`, the scale the
+ * posters draw it at (1 on the page).
+ */
+const summarySheet = staticSheet('chain-reward-summary', () => {
+  const s = AppTheme.scheme;
+  const palette = AppTheme.lightTheme.palette;
+  const px = (n: number): string => `calc(${n}px * var(--crs))`;
+  return `
+.crs{--crs:1;display:flex;flex-direction:column;align-items:flex-start;}
+.crs-chips{display:flex;flex-wrap:wrap;column-gap:${px(12)};row-gap:${px(8)};}
+.crs-chip{display:inline-flex;align-items:center;gap:${px(6)};height:${px(32)};box-sizing:border-box;padding-left:${px(6)};padding-right:${px(12)};border-radius:${px(16)};border:max(1px, ${px(1)}) solid ${fadedColor(s.outlineVariant, 0.9)};background-color:${palette.background.paper};white-space:nowrap;}
+.crs-mark{width:${px(24)};height:${px(24)};border-radius:50%;display:flex;align-items:center;justify-content:center;}
+.crs-label{font-size:${px(13)};font-weight:600;color:${palette.text.primary};}
+.crs-note{margin:0;margin-top:${px(6)};font-size:${px(12)};line-height:1.4;color:${palette.text.secondary};}
+`;
+});
 
 /**
  * How many merchant discounts and gifts there are, with the note that they stand apart from the
@@ -22,58 +63,27 @@ export function ChainRewardShareSummary(props: {
   counts: ReadonlyMap<ChainRewardKind, number>;
   scale?: number;
 }) {
+  useStaticSheet(summarySheet);
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const s = props.scale ?? 1;
-  const px = (n: number): string => `${n * s}px`;
   const shortName = { merchant: l10n.chainMerchantShort, gift: l10n.chainGiftShort };
   return (
-    <Box
+    <div
       data-testid="chain-reward-share-summary"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      className="crs"
+      style={s === 1 ? undefined : ({ '--crs': s } as CSSProperties)}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: px(12), rowGap: px(8) }}>
-        {summaryKinds.map(({ kind, Icon, color }) => (
-          <Box
-            key={kind}
-            data-testid={`share-summary-${kind}`}
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: px(6),
-              height: px(32),
-              boxSizing: 'border-box',
-              pl: px(6),
-              pr: px(12),
-              borderRadius: px(16),
-              border: `${Math.max(1, s)}px solid ${alpha(theme.scheme.outlineVariant, 0.9)}`,
-              bgcolor: 'background.paper',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: px(24),
-                height: px(24),
-                borderRadius: '50%',
-                bgcolor: alpha(color, 0.12),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Icon sx={{ fontSize: px(16), color }} />
-            </Box>
-            <Box component="span" sx={{ fontSize: px(13), fontWeight: 600, color: 'text.primary' }}>
-              {`${shortName[kind]} · ${l10n.chainCount(props.counts.get(kind) ?? 0)}`}
-            </Box>
-          </Box>
+      <div className="crs-chips">
+        {summaryKinds.map(({ kind, path, testId, color, tint }) => (
+          <div key={kind} data-testid={`share-summary-${kind}`} className="crs-chip">
+            <div aria-hidden className="crs-mark" style={{ backgroundColor: tint }}>
+              <PathIcon path={path} testId={testId} size={16 * s} color={color} />
+            </div>
+            <span className="crs-label">{`${shortName[kind]} · ${l10n.chainCount(props.counts.get(kind) ?? 0)}`}</span>
+          </div>
         ))}
-      </Box>
-      <Box component="p" sx={{ m: 0, mt: px(6), fontSize: px(12), lineHeight: 1.4, color: 'text.secondary' }}>
-        {l10n.chainStatsNote}
-      </Box>
-    </Box>
+      </div>
+      <p className="crs-note">{l10n.chainStatsNote}</p>
+    </div>
   );
 }

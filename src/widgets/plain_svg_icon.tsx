@@ -100,6 +100,10 @@ export function RippleIconButton(
     background?: string;
     ariaHasPopup?: 'menu';
     ariaPressed?: boolean;
+    /** As `IconButton size="small"`. */
+    small?: boolean;
+    /** A class of the caller's own sheet, for what the props above do not set (its hover). */
+    className?: string;
   },
 ) {
   useStaticSheet(plainIconSheet);
@@ -110,7 +114,7 @@ export function RippleIconButton(
       : { color: props.color, backgroundColor: props.background };
   return (
     <PlainRippleButton
-      className="pi-btn pi-ripple"
+      className={`pi-btn pi-ripple${props.small === true ? ' pi-small' : ''}${props.className ? ` ${props.className}` : ''}`}
       ripple={ICON_RIPPLE}
       aria-label={props.label}
       aria-haspopup={props.ariaHasPopup}

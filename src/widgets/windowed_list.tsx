@@ -22,6 +22,11 @@ const OVERSCAN = 4;
  * then all of them beyond `OVERSCAN` go in one render, rather than one render per row.
  */
 const LINGER = 2 * OVERSCAN;
+/**
+ * Rows a scroll brings in come this many at once: each render and repaint of the list has a cost
+ * of its own, so a fling pays it for every few rows rather than for each.
+ */
+const ARRIVING = 3;
 /** The first frame draws only what is seen: the margin beyond it follows once that is painted. */
 const FIRST_FRAME_OVERSCAN = 0;
 /**
@@ -96,7 +101,8 @@ interface DrawnRange {
 
 /**
  * The rows to draw around the visible part of `range`: its overscan, and the rows drawn last
- * (`before`) while none of them lies more than `LINGER` rows beyond it.
+ * (`before`) while none of them lies more than `LINGER` rows beyond it; rows coming in at an
+ * edge come `ARRIVING` at once.
  */
 export function lingering(before: DrawnRange | null, range: Range): DrawnRange {
   const wanted = {
@@ -104,8 +110,8 @@ export function lingering(before: DrawnRange | null, range: Range): DrawnRange {
     end: Math.min(range.endIndex + range.overscan, range.count - 1),
   };
   if (before === null || before.end >= range.count) return wanted;
-  const start = Math.min(before.start, wanted.start);
-  const end = Math.max(before.end, wanted.end);
+  const start = wanted.start < before.start ? Math.max(wanted.start - ARRIVING + 1, 0) : before.start;
+  const end = wanted.end > before.end ? Math.min(wanted.end + ARRIVING - 1, range.count - 1) : before.end;
   const far = range.startIndex - start > LINGER || end - range.endIndex > LINGER;
   // A jump leaves the rows drawn before far behind: they all go.
   return far || before.end < wanted.start || before.start > wanted.end ? wanted : { start, end };

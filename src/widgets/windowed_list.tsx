@@ -127,10 +127,9 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, vi
   const before = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
   if (entry === undefined) return before ?? virtualizer.options.estimateSize(index);
   const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-  if (size !== before) {
-    resized.add(virtualizer);
-    learners.get(virtualizer)?.(index, size);
-  }
+  // A row that comes in at the height it was placed by moves none: the next scroll need not look.
+  if (size !== (before ?? virtualizer.options.estimateSize(index))) resized.add(virtualizer);
+  if (size !== before) learners.get(virtualizer)?.(index, size);
   return size;
 }
 

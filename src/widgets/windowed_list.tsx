@@ -22,11 +22,6 @@ const OVERSCAN = 4;
  * then all of them beyond `OVERSCAN` go in one render, rather than one render per row.
  */
 const LINGER = 2 * OVERSCAN;
-/**
- * Rows a scroll brings in come this many at once: each render and repaint of the list has a cost
- * of its own, so a fling pays it for every few rows rather than for each.
- */
-const ARRIVING = 3;
 /** The first frame draws only what is seen: the margin beyond it follows once that is painted. */
 const FIRST_FRAME_OVERSCAN = 0;
 /**
@@ -79,6 +74,12 @@ export interface WindowedListProps<Row, Section extends WindowedListSection<Row>
    * full height of its rows, which stand in it at their places; without it the rows flow.
    */
   renderSection(section: Section, rows: ReactNode, frame: SectionFrame | undefined): ReactNode;
+  /**
+   * Rows a scroll brings in at once (one unless given). Each render and repaint of the list costs
+   * something of its own: a list of light rows takes them a few at a time, so a fling pays it for
+   * every few rows rather than for each.
+   */
+  readonly arriving?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
   /** After the last section, in the flow. */
@@ -102,16 +103,16 @@ interface DrawnRange {
 /**
  * The rows to draw around the visible part of `range`: its overscan, and the rows drawn last
  * (`before`) while none of them lies more than `LINGER` rows beyond it; rows coming in at an
- * edge come `ARRIVING` at once.
+ * edge come `arriving` at once.
  */
-export function lingering(before: DrawnRange | null, range: Range): DrawnRange {
+export function lingering(before: DrawnRange | null, range: Range, arriving = 1): DrawnRange {
   const wanted = {
     start: Math.max(range.startIndex - range.overscan, 0),
     end: Math.min(range.endIndex + range.overscan, range.count - 1),
   };
   if (before === null || before.end >= range.count) return wanted;
-  const start = wanted.start < before.start ? Math.max(wanted.start - ARRIVING + 1, 0) : before.start;
-  const end = wanted.end > before.end ? Math.min(wanted.end + ARRIVING - 1, range.count - 1) : before.end;
+  const start = wanted.start < before.start ? Math.max(wanted.start - arriving + 1, 0) : before.start;
+  const end = wanted.end > before.end ? Math.min(wanted.end + arriving - 1, range.count - 1) : before.end;
   const far = range.startIndex - start > LINGER || end - range.endIndex > LINGER;
   // A jump leaves the rows drawn before far behind: they all go.
   return far || before.end < wanted.start || before.start > wanted.end ? wanted : { start, end };
@@ -184,7 +185,7 @@ function placement(virtualizer: ListVirtualizer, sectionEnds: readonly number[])
 export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   props: WindowedListProps<Row, Section>,
 ) {
-  const { sections, scrollElement, rowKey, estimateSize } = props;
+  const { sections, scrollElement, rowKey, estimateSize, arriving } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const measurable = typeof ResizeObserver === 'function';
@@ -324,12 +325,12 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
         for (let index = 0; index <= Math.min(drawnWhole, range.count - 1); index++) drawn.add(index);
-        const kept = lingering(lastRange.current, range);
+        const kept = lingering(lastRange.current, range, arriving);
         for (let index = kept.start; index <= kept.end; index++) drawn.add(index);
         lastRange.current = kept;
         return [...drawn].sort((a, b) => a - b);
       },
-      [headingRows, drawnWhole],
+      [headingRows, drawnWhole, arriving],
     ),
     overscan,
     scrollMargin,

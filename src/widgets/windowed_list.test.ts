@@ -24,24 +24,77 @@ describe('lingering', () => {
     },
     { what: 'a jump', before: { start: 6, end: 17 }, at: range(50, 53), drawn: { start: 46, end: 57 } },
     { what: 'rows gone', before: { start: 6, end: 17 }, at: range(8, 11, 12), drawn: { start: 4, end: 11 } },
-  ])('$what', ({ before, at, drawn }) => {
-    expect(lingering(before, at)).toEqual(drawn);
+    // Rows coming in three at once.
+    {
+      what: 'three on',
+      arriving: 3,
+      before: { start: 6, end: 17 },
+      at: range(11, 14),
+      drawn: { start: 6, end: 20 },
+    },
+    {
+      what: 'three back',
+      arriving: 3,
+      before: { start: 6, end: 17 },
+      at: range(9, 12),
+      drawn: { start: 3, end: 17 },
+    },
+    {
+      what: 'on to the end',
+      arriving: 3,
+      before: { start: 88, end: 98 },
+      at: range(94, 97),
+      drawn: { start: 88, end: 99 },
+    },
+    {
+      what: 'back to the top',
+      arriving: 3,
+      before: { start: 2, end: 13 },
+      at: range(5, 8),
+      drawn: { start: 0, end: 13 },
+    },
+    {
+      what: 'none needed',
+      arriving: 3,
+      before: { start: 6, end: 20 },
+      at: range(12, 15),
+      drawn: { start: 6, end: 20 },
+    },
+    {
+      what: 'a jump, three at once',
+      arriving: 3,
+      before: { start: 6, end: 17 },
+      at: range(50, 53),
+      drawn: { start: 46, end: 57 },
+    },
+  ])('$what', ({ before, at, drawn, arriving }) => {
+    expect(lingering(before, at, arriving)).toEqual(drawn);
   });
 
-  it('keeps every row near the screen drawn and lets the rest go a few at a time', () => {
-    let drawn = lingering(null, range(0, 3));
-    let drops = 0;
-    const steps = 90;
-    for (let top = 1; top <= steps; top++) {
-      const next = lingering(drawn, range(top, top + 3));
-      expect(next.start).toBeLessThanOrEqual(Math.max(top - 4, 0));
-      expect(next.end).toBeGreaterThanOrEqual(Math.min(top + 3 + 4, 99));
-      expect(top - next.start).toBeLessThanOrEqual(8);
-      if (next.start > drawn.start) drops++;
-      drawn = next;
-    }
-    // One render lets several rows go, where each row going used to take one.
-    expect(drops).toBeLessThanOrEqual(steps / 4);
-    expect(drops).toBeGreaterThan(0);
-  });
+  it.each([
+    { arriving: 1, mostArrivals: 90 },
+    { arriving: 3, mostArrivals: 45 },
+  ])(
+    'keeps every row near the screen drawn and lets rows go a few at a time, coming in $arriving at once',
+    ({ arriving, mostArrivals }) => {
+      let drawn = lingering(null, range(0, 3), arriving);
+      let drops = 0;
+      let arrivals = 0;
+      const steps = 90;
+      for (let top = 1; top <= steps; top++) {
+        const next = lingering(drawn, range(top, top + 3), arriving);
+        expect(next.start).toBeLessThanOrEqual(Math.max(top - 4, 0));
+        expect(next.end).toBeGreaterThanOrEqual(Math.min(top + 3 + 4, 99));
+        expect(top - next.start).toBeLessThanOrEqual(8);
+        if (next.start > drawn.start) drops++;
+        if (next.end > drawn.end) arrivals++;
+        drawn = next;
+      }
+      // One render lets several rows go, where each row going used to take one.
+      expect(drops).toBeLessThanOrEqual(steps / 4);
+      expect(drops).toBeGreaterThan(0);
+      expect(arrivals).toBeLessThanOrEqual(mostArrivals);
+      expect(arrivals).toBeGreaterThan(0);
+    },
+  );
 });

@@ -74,6 +74,12 @@ export interface WindowedListProps<Row, Section extends WindowedListSection<Row>
    * full height of its rows, which stand in it at their places; without it the rows flow.
    */
   renderSection(section: Section, rows: ReactNode, frame: SectionFrame | undefined): ReactNode;
+  /**
+   * Rows a scroll brings in at once (one unless given). Each render and repaint of the list costs
+   * something of its own: a list of light rows takes them a few at a time, so a fling pays it for
+   * every few rows rather than for each.
+   */
+  readonly arriving?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
   /** After the last section, in the flow. */
@@ -96,16 +102,17 @@ interface DrawnRange {
 
 /**
  * The rows to draw around the visible part of `range`: its overscan, and the rows drawn last
- * (`before`) while none of them lies more than `LINGER` rows beyond it.
+ * (`before`) while none of them lies more than `LINGER` rows beyond it; rows coming in at an
+ * edge come `arriving` at once.
  */
-export function lingering(before: DrawnRange | null, range: Range): DrawnRange {
+export function lingering(before: DrawnRange | null, range: Range, arriving = 1): DrawnRange {
   const wanted = {
     start: Math.max(range.startIndex - range.overscan, 0),
     end: Math.min(range.endIndex + range.overscan, range.count - 1),
   };
   if (before === null || before.end >= range.count) return wanted;
-  const start = Math.min(before.start, wanted.start);
-  const end = Math.max(before.end, wanted.end);
+  const start = wanted.start < before.start ? Math.max(wanted.start - arriving + 1, 0) : before.start;
+  const end = wanted.end > before.end ? Math.min(wanted.end + arriving - 1, range.count - 1) : before.end;
   const far = range.startIndex - start > LINGER || end - range.endIndex > LINGER;
   // A jump leaves the rows drawn before far behind: they all go.
   return far || before.end < wanted.start || before.start > wanted.end ? wanted : { start, end };
@@ -121,10 +128,9 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, vi
   const before = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
   if (entry === undefined) return before ?? virtualizer.options.estimateSize(index);
   const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-  if (size !== before) {
-    resized.add(virtualizer);
-    learners.get(virtualizer)?.(index, size);
-  }
+  // A row that comes in at the height it was placed by moves none: the next scroll need not look.
+  if (size !== (before ?? virtualizer.options.estimateSize(index))) resized.add(virtualizer);
+  if (size !== before) learners.get(virtualizer)?.(index, size);
   return size;
 }
 
@@ -179,7 +185,7 @@ function placement(virtualizer: ListVirtualizer, sectionEnds: readonly number[])
 export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   props: WindowedListProps<Row, Section>,
 ) {
-  const { sections, scrollElement, rowKey, estimateSize } = props;
+  const { sections, scrollElement, rowKey, estimateSize, arriving } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const measurable = typeof ResizeObserver === 'function';
@@ -319,12 +325,12 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
         for (let index = 0; index <= Math.min(drawnWhole, range.count - 1); index++) drawn.add(index);
-        const kept = lingering(lastRange.current, range);
+        const kept = lingering(lastRange.current, range, arriving);
         for (let index = kept.start; index <= kept.end; index++) drawn.add(index);
         lastRange.current = kept;
         return [...drawn].sort((a, b) => a - b);
       },
-      [headingRows, drawnWhole],
+      [headingRows, drawnWhole, arriving],
     ),
     overscan,
     scrollMargin,

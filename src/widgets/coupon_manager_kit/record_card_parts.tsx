@@ -38,17 +38,21 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-/** A channel's icon, a plain picture: lists draw one per card. */
+/**
+ * A channel's icon, a plain picture: lists draw one per card, so it is a box painted with the
+ * image rather than an `img`, which costs a load and its events each time a card comes in.
+ */
 export function ChannelIcon(props: { src: string; size: number; radius: number }) {
   return (
-    <img
-      src={`${import.meta.env.BASE_URL}${props.src}`}
-      alt=""
+    <span
       style={{
+        display: 'inline-block',
         width: props.size,
         height: props.size,
         borderRadius: props.radius,
-        objectFit: 'cover',
+        backgroundImage: `url("${import.meta.env.BASE_URL}${props.src}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
         flexShrink: 0,
       }}
     />

@@ -126,6 +126,8 @@ const CARD_WITHOUT_CHIPS = 78;
 const CHIP_LINE = 38;
 const CHIP_WIDTH = 58;
 const WEEK_HEADER = 46;
+/** A history card is light: a fling brings them in threes. */
+const CARDS_ARRIVING = 3;
 
 function historyRowKey(row: HistoryRow): string {
   return row.kind === 'week' ? `w:${row.key}` : `r:${row.record.id}`;
@@ -190,6 +192,7 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
       style={LIST_STYLE}
       sections={sections}
       scrollElement={props.scrollElement}
+      arriving={CARDS_ARRIVING}
       rowKey={historyRowKey}
       estimateSize={(row, width) =>
         estimateHistoryRow(row, width, row.kind === 'record' ? entriesOf(row.record).length : 0)

@@ -595,3 +595,4 @@ export function ChainCouponManager2026() {
   );
 }
 ChainCouponManager2026.readAhead = readChainStoreAhead;
+ChainCouponManager2026.rehearses = true;

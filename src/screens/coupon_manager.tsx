@@ -11,3 +11,4 @@ export function CouponManager() {
   );
 }
 CouponManager.readAhead = () => couponManager2025Campaign.storage.repository.readAhead?.();
+CouponManager.rehearses = true;

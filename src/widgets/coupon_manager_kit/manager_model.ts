@@ -546,15 +546,25 @@ export class CouponManagerModel extends ChangeNotifier {
     if (archived) this.notifyChanged();
   }
 
+  /**
+   * Reads what the page shows (records, wallets, layout) into a model that is never started, for
+   * drawing the page once unseen: nothing is repaired, archived, stored or reported.
+   */
+  async readForRehearsal(): Promise<void> {
+    this.loadFamilyMembers();
+    this.loadCompactCouponLayoutPreference();
+    await this._readStoredRecords({ repair: false });
+  }
+
   /** Reads the store into the model; what is left to do when the records are in. */
-  private async _readStoredRecords(): Promise<LoadOutcome> {
+  private async _readStoredRecords(options = { repair: true }): Promise<LoadOutcome> {
     const visit = this._visit;
     const gone = () => this._disposed || visit !== this._visit;
     const storage = this.campaign.storage;
     let loaded;
     try {
       loaded = await storage.repository.load({ channelName: (c) => this._channelName(c) });
-      if (loaded !== null && loaded.changedOnLoad && storage.repairSave === 'partOfLoad') {
+      if (options.repair && loaded !== null && loaded.changedOnLoad && storage.repairSave === 'partOfLoad') {
         if (gone()) return 'failed';
         const written = await storage.repository.save({
           records: loaded.records,

@@ -1,0 +1,72 @@
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { timers } from '../platform/clock/index.ts';
+
+/** What a page drawn as a rehearsal tells the one who draws it. */
+export interface Rehearsal {
+  /** The page is drawn as its first frame would show it: it is laid out now, then dropped. */
+  drawn(): void;
+}
+
+const RehearsalContext = createContext<Rehearsal | null>(null);
+
+/**
+ * Inside a rehearsal, what the page tells once it is drawn; null on the screen. A page drawn as
+ * a rehearsal starts nothing, reads only, writes and reports nothing.
+ */
+export function useRehearsal(): Rehearsal | null {
+  return useContext(RehearsalContext);
+}
+
+/** A page component that can be drawn as a rehearsal (see `PageRehearsal`). */
+export interface Rehearses {
+  readonly rehearses?: boolean;
+}
+
+/** Whether the page component `page` can be drawn as a rehearsal. */
+export function rehearses(page: unknown): page is Rehearses & object {
+  return typeof page === 'function' && (page as Rehearses).rehearses === true;
+}
+
+function unseenHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  Object.assign(host.style, {
+    position: 'fixed',
+    inset: '0',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  return host;
+}
+
+/**
+ * Draws `page` once where no one sees it (a node outside the document), lays it out once when
+ * it says it is drawn, and then calls `onDone`, which drops it. Its code has run, its styles are
+ * in the sheets and its texts are shaped by the time it is really opened, so its first frame
+ * comes in a fraction of the time. It is never painted, hit or seen.
+ */
+export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
+  const onDone = useRef(props.onDone);
+  useLayoutEffect(() => {
+    onDone.current = props.onDone;
+  });
+  const [host] = useState(unseenHost);
+  const [rehearsal] = useState<Rehearsal>(() => {
+    let laidOut = false;
+    return {
+      drawn: () => {
+        if (laidOut) return;
+        laidOut = true;
+        document.body.appendChild(host);
+        void host.offsetHeight;
+        host.remove();
+        // Dropped in a task of its own, not in the one that drew it.
+        timers.setTimeout(() => onDone.current(), 0);
+      },
+    };
+  });
+  return createPortal(<RehearsalContext value={rehearsal}>{props.page}</RehearsalContext>, host);
+}

@@ -153,9 +153,15 @@ describe('the read of a page drawn as a rehearsal', () => {
     async (repairSave) => {
       campaignWith({ repairSave });
       const plain = test.repository;
+      // The screen's own reading is never used.
+      let screenLoads = 0;
       const repository = {
         keys: plain.keys,
-        load: async () => ({ ...(await plain.load())!, changedOnLoad: true }),
+        load: () => {
+          screenLoads++;
+          return plain.load();
+        },
+        loadAside: async () => ({ ...(await plain.load())!, changedOnLoad: true }),
         save: (data: Parameters<typeof plain.save>[0]) => plain.save(data),
       };
       const campaign = { ...test.campaign, storage: { ...test.campaign.storage, repository } };
@@ -164,7 +170,13 @@ describe('the read of a page drawn as a rehearsal', () => {
       await model.readForRehearsal();
       expect(model.loadState).toBe('ready');
       expect(model.combinations.map((r) => r.id)).toEqual(['a', 'b']);
-      expect([plain.saves, test.afterSaves, afterLoads, test.reports]).toEqual([[], [], 0, []]);
+      expect([screenLoads, plain.saves, test.afterSaves, afterLoads, test.reports]).toEqual([
+        0,
+        [],
+        [],
+        0,
+        [],
+      ]);
       expect(JSON.stringify(plain.stored!.records.map((r) => r.toJson()))).toBe(before);
     },
   );

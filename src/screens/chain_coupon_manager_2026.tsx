@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
@@ -591,6 +590,8 @@ export function chainCouponManagerCampaign(
   };
 }
 
+const FULL_HEIGHT = { height: '100%' } as const;
+
 /** The chain-rewards campaign's coupon manager. */
 export function ChainCouponManager2026() {
   const root = useAppRootObjects();
@@ -598,9 +599,9 @@ export function ChainCouponManager2026() {
     chainCouponManagerCampaign(undefined, { notices: () => root.appNoticeController }),
   );
   return (
-    <Box data-testid="chain-coupon-manager-2026-screen" sx={{ height: '100%' }}>
+    <div data-testid="chain-coupon-manager-2026-screen" style={FULL_HEIGHT}>
       <CouponManagerScreen campaign={campaign} />
-    </Box>
+    </div>
   );
 }
 ChainCouponManager2026.readAhead = readChainStoreAhead;

@@ -1,6 +1,15 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { timers } from '../platform/clock/index.ts';
+import { debugLog } from '../platform/log/index.ts';
 
 /** What a page drawn as a rehearsal tells the one who draws it. */
 export interface Rehearsal {
@@ -68,5 +77,31 @@ export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
       },
     };
   });
-  return createPortal(<RehearsalContext value={rehearsal}>{props.page}</RehearsalContext>, host);
+  return createPortal(
+    <RehearsalBoundary onFailed={() => onDone.current()}>
+      <RehearsalContext value={rehearsal}>{props.page}</RehearsalContext>
+    </RehearsalBoundary>,
+    host,
+  );
+}
+
+/** A rehearsal that fails is dropped: the page it stands under is left as it was. */
+class RehearsalBoundary extends Component<
+  { onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('A page drawn unseen failed: ', error);
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

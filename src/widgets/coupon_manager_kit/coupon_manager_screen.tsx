@@ -105,10 +105,14 @@ function RehearsedManagerPage(props: { campaign: CouponManagerCampaign; rehearsa
   useEffect(() => {
     let live = true;
     model.setInterfaceLanguage((c) => channelDisplayName(l10n, c), locale);
-    void model.readForRehearsal().then(() => {
-      // Drawn in steps, so a tap meanwhile is answered.
-      if (live) startTransition(() => setRead(true));
-    });
+    // What could not be read shows as the live page would show it.
+    void model
+      .readForRehearsal()
+      .catch(() => undefined)
+      .then(() => {
+        // Drawn in steps, so a tap meanwhile is answered.
+        if (live) startTransition(() => setRead(true));
+      });
     return () => {
       live = false;
     };

@@ -1,5 +1,6 @@
-import { waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { merchantReward } from '../../models/chain_reward.fixture.ts';
+import { debugLogLines } from '../../platform/log/index.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import { TEST_NOW, testCampaign, testRecord } from '../../test/test_campaign.tsx';
 import { PageRehearsal } from '../page_rehearsal.tsx';
@@ -46,4 +47,25 @@ describe('a manager drawn as a rehearsal', () => {
       expect([test.repository.saves, test.afterSaves, test.reports]).toEqual([[], [], []]);
     },
   );
+});
+
+describe('a rehearsal that fails', () => {
+  function Failing(): never {
+    throw new Error('broken page');
+  }
+
+  it('is dropped, and the page it stands under stays as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const done = vi.fn();
+    await renderInApp(null, {
+      home: (
+        <div data-testid="home">
+          <PageRehearsal page={<Failing />} onDone={done} />
+        </div>
+      ),
+    });
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('home')).toBeInTheDocument();
+    expect(debugLogLines().some((line) => line.includes('broken page'))).toBe(true);
+  });
 });

@@ -37,18 +37,33 @@ export function rehearses(page: unknown): page is Rehearses & object {
   return typeof page === 'function' && (page as Rehearses).rehearses === true;
 }
 
-function unseenHost(): HTMLElement {
+/**
+ * A node outside the document to draw into where no one sees it, in the screen's corner, with
+ * `style` for its size: never painted, hit or read out.
+ */
+export function unseenHost(style: Partial<CSSStyleDeclaration>): HTMLElement {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   Object.assign(host.style, {
     position: 'fixed',
-    inset: '0',
+    left: '0',
+    top: '0',
     visibility: 'hidden',
     pointerEvents: 'none',
-    contain: 'strict',
+    ...style,
   });
   return host;
+}
+
+/**
+ * Lays what `host` holds out once, in the page for that moment only: its text is shaped and
+ * its font files asked for. Taken out again in the same task, it is never painted.
+ */
+export function layOutOnce(host: HTMLElement): void {
+  document.body.appendChild(host);
+  void host.offsetHeight;
+  host.remove();
 }
 
 /**
@@ -62,16 +77,14 @@ export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
   useLayoutEffect(() => {
     onDone.current = props.onDone;
   });
-  const [host] = useState(unseenHost);
+  const [host] = useState(() => unseenHost({ right: '0', bottom: '0', contain: 'strict' }));
   const [rehearsal] = useState<Rehearsal>(() => {
     let laidOut = false;
     return {
       drawn: () => {
         if (laidOut) return;
         laidOut = true;
-        document.body.appendChild(host);
-        void host.offsetHeight;
-        host.remove();
+        layOutOnce(host);
         // Dropped in a task of its own, not in the one that drew it.
         timers.setTimeout(() => onDone.current(), 0);
       },

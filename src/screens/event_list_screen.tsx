@@ -7,6 +7,8 @@ import { EventConstants, type EventConfig, type EventType } from '../event_confi
 import { buildEventScreen, lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import { timers } from '../platform/clock/index.ts';
 import { PageRehearsal, rehearses } from '../widgets/page_rehearsal.tsx';
+import { usePageRoute } from '../widgets/app_navigator.tsx';
+import { GlobalNavigator } from '../services/global_navigator.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { compareDates } from '../utils/calendar_date.ts';
@@ -158,6 +160,7 @@ const PREFETCH_AFTER_MS = 500;
  * waiting for its code. Every other page's code comes with its first opening.
  */
 function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
+  const routeId = usePageRoute().route.id;
   const [rehearsed, setRehearsed] = useState<ReactNode>(null);
   const load = useMemo(
     () =>
@@ -167,15 +170,20 @@ function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
             const event = EventConstants.getEventByType(type);
             prefetchEventPage(event).then(
               (page) => {
-                // Once its store is read ahead, the page is drawn once unseen (see `PageRehearsal`).
+                // Once its store is read ahead, the page is drawn once unseen (see `PageRehearsal`),
+                // while the list is still the page on top: a page opened before needs none.
                 if (!rehearses(page) || _rehearsedPages.has(page)) return;
-                _rehearsedPages.add(page);
-                timers.afterPaintWhenIdle(() => setRehearsed(buildEventScreen(event)));
+                timers.afterPaintWhenIdle(() => {
+                  if (_rehearsedPages.has(page) || GlobalNavigator.instance.topPageRoute.id !== routeId)
+                    return;
+                  _rehearsedPages.add(page);
+                  setRehearsed(buildEventScreen(event));
+                });
               },
               () => undefined,
             );
           },
-    [type],
+    [type, routeId],
   );
   useLoadAhead(load, PREFETCH_AFTER_MS);
   const done = useCallback(() => setRehearsed(null), []);

@@ -15,6 +15,8 @@ import { debugLog } from '../platform/log/index.ts';
 export interface Rehearsal {
   /** The page is drawn as its first frame would show it: it is laid out now, then dropped. */
   drawn(): void;
+  /** Runs `read` while the page is laid out, where reading its layout forces none. */
+  whenLaidOut(read: () => void): void;
 }
 
 const RehearsalContext = createContext<Rehearsal | null>(null);
@@ -60,9 +62,10 @@ export function unseenHost(style: Partial<CSSStyleDeclaration>): HTMLElement {
  * Lays what `host` holds out once, in the page for that moment only: its text is shaped and
  * its font files asked for. Taken out again in the same task, it is never painted.
  */
-export function layOutOnce(host: HTMLElement): void {
+export function layOutOnce(host: HTMLElement, whileLaidOut?: () => void): void {
   document.body.appendChild(host);
   void host.offsetHeight;
+  whileLaidOut?.();
   host.remove();
 }
 
@@ -80,11 +83,15 @@ export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
   const [host] = useState(() => unseenHost({ right: '0', bottom: '0', contain: 'strict' }));
   const [rehearsal] = useState<Rehearsal>(() => {
     let laidOut = false;
+    const reads: (() => void)[] = [];
     return {
+      whenLaidOut: (read) => void reads.push(read),
       drawn: () => {
         if (laidOut) return;
         laidOut = true;
-        layOutOnce(host);
+        layOutOnce(host, () => {
+          for (const read of reads) read();
+        });
         // Dropped in a task of its own, not in the one that drew it.
         timers.setTimeout(() => onDone.current(), 0);
       },

@@ -247,6 +247,7 @@ export function CouponManagerPage(props: {
       actions={cardActions}
       cardView={cardView}
       scrollElement={bodyRef}
+      placeKey={`manager:${campaign.event.type}`}
       recordVersion={recordVersion}
       onRecordChanged={onRecordChanged}
       walletHeader={(wallet) => (

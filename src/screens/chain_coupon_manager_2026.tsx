@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CampaignLinks } from '../app_config.ts';
 import { EventConstants } from '../event_config.ts';
@@ -39,6 +38,7 @@ import { decimalAmountKeypad } from '../widgets/coupon_manager_kit/amount_entry.
 import type {
   CouponManagerCampaign,
   LoadedRecords,
+  RecordLoadContext,
   ManagerKeypad,
   ManagerPlan,
   ManagerRecordRepository,
@@ -273,6 +273,20 @@ function chainPlan(): ManagerPlan {
 
 const STALE_MESSAGE = 'Records changed; reload before editing';
 
+/** The chain document's groups as records, with the rewards no slot holds given one. */
+async function loadChainRecords(
+  store: ChainRewardsGroupStore,
+  context: RecordLoadContext,
+): Promise<LoadedRecords> {
+  const records = await store.load();
+  const rewards = store.rewards.filter((r) => r.kind !== 'government');
+  const attached = attachUngroupedRewards(records, rewards, {
+    channelName: (c) => context.channelName(c),
+    today: EventClock.today,
+  });
+  return { records, rewards, changedOnLoad: attached.changed, createdOnLoad: attached.created };
+}
+
 /**
  * The manager's records over its own group store: government coupons as records, merchant
  * discounts and gifts beside them; a load gives the rewards no slot holds a slot and asks for
@@ -283,15 +297,9 @@ export function chainRewardsRepository(store: ChainRewardsGroupStore): ManagerRe
     // Another tab's write to the chain document reads it again, so the next save goes over it.
     keys: [store.document.key],
     beforeNextRead: (land) => store.document.beforeNextRead(land),
-    async load(context): Promise<LoadedRecords> {
-      const records = await store.load();
-      const rewards = store.rewards.filter((r) => r.kind !== 'government');
-      const attached = attachUngroupedRewards(records, rewards, {
-        channelName: (c) => context.channelName(c),
-        today: EventClock.today,
-      });
-      return { records, rewards, changedOnLoad: attached.changed, createdOnLoad: attached.created };
-    },
+    load: (context) => loadChainRecords(store, context),
+    // A store of its own over the same preferences.
+    loadAside: (context) => loadChainRecords(new ChainRewardsGroupStore(store.document.store), context),
     async save({ records, rewards }) {
       try {
         await store.save(records, rewards);
@@ -582,6 +590,8 @@ export function chainCouponManagerCampaign(
   };
 }
 
+const FULL_HEIGHT = { height: '100%' } as const;
+
 /** The chain-rewards campaign's coupon manager. */
 export function ChainCouponManager2026() {
   const root = useAppRootObjects();
@@ -589,9 +599,10 @@ export function ChainCouponManager2026() {
     chainCouponManagerCampaign(undefined, { notices: () => root.appNoticeController }),
   );
   return (
-    <Box data-testid="chain-coupon-manager-2026-screen" sx={{ height: '100%' }}>
+    <div data-testid="chain-coupon-manager-2026-screen" style={FULL_HEIGHT}>
       <CouponManagerScreen campaign={campaign} />
-    </Box>
+    </div>
   );
 }
 ChainCouponManager2026.readAhead = readChainStoreAhead;
+ChainCouponManager2026.rehearses = true;

@@ -188,3 +188,4 @@ export function CouponManager2026() {
   return <CouponManagerScreen campaign={couponManager2026Campaign} />;
 }
 CouponManager2026.readAhead = () => couponManager2026Campaign.storage.repository.readAhead?.();
+CouponManager2026.rehearses = true;

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app_theme.ts';
@@ -7,8 +7,8 @@ import { lazyPages } from '../event_navigation.tsx';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
 import { AppLocalizationsScope } from '../l10n/l10n_context.tsx';
 import { deviceClock } from '../platform/clock/index.ts';
-import { setPreferenceStoreForTesting } from '../platform/preferences/index.ts';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import { setPreferenceStoreForTesting, type PreferenceStore } from '../platform/preferences/index.ts';
+import { memoryPreferenceStore, type MemoryPreferenceBackend } from '../platform/preferences/memory.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { AppNavigator } from '../widgets/app_navigator.tsx';
 import { AppRootScope } from '../widgets/app_root_scope.tsx';
@@ -28,6 +28,9 @@ function renderList(visibleTypes: readonly EventType[]) {
 
 const cards = () => screen.queryAllByTestId('event-card');
 
+let store: PreferenceStore;
+let backend: MemoryPreferenceBackend;
+
 // Fetched ahead, as a page already opened once: the tap then shows it at once.
 beforeAll(async () => {
   await lazyPages.CommunityConsumptionReward2026Screen.load();
@@ -35,7 +38,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   GlobalNavigator.resetForTesting();
   // The pages opened read the store, as they do after start-up has loaded it.
-  setPreferenceStoreForTesting((await memoryPreferenceStore()).store);
+  ({ store, backend } = await memoryPreferenceStore());
+  setPreferenceStoreForTesting(store);
 });
 afterEach(() => {
   GlobalNavigator.resetForTesting();
@@ -86,5 +90,22 @@ describe('EventListScreen', () => {
     await user.click(await screen.findByTestId('event-card'));
     expect(GlobalNavigator.instance.stack.map((e) => e.name)).toEqual(['/activity']);
     expect(screen.queryByTestId('community-reward-2026-screen')).toBeNull();
+  });
+
+  it('draws the running campaign’s manager once unseen while idle, and opens, writes and reports nothing', async () => {
+    vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-05-01T12:00:00+08:00'));
+    const laidOut: string[] = [];
+    const append = document.body.appendChild.bind(document.body);
+    vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      const page = node instanceof HTMLElement ? node.querySelector('[data-testid="coupon-manager"]') : null;
+      if (page) laidOut.push(page.querySelector('h1')?.textContent ?? '');
+      return append(node);
+    });
+    renderList(['event2026', 'event2025']);
+    await waitFor(() => expect(laidOut).toEqual([AppLocalizationsEn.couponManager]));
+    expect(screen.queryByTestId('coupon-manager')).toBeNull();
+    expect(GlobalNavigator.instance.stack).toEqual([]);
+    // The preview settings are the root's own, written as it starts.
+    expect(backend.writes.map((w) => w.key).filter((key) => !key.startsWith('event_'))).toEqual([]);
   });
 });

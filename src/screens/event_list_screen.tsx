@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useDeferredValue, useMemo, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
-import { lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
+import { buildEventScreen, lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
+import { timers } from '../platform/clock/index.ts';
+import { PageRehearsal, rehearses } from '../widgets/page_rehearsal.tsx';
+import { usePageRoute } from '../widgets/app_navigator.tsx';
+import { GlobalNavigator } from '../services/global_navigator.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { compareDates } from '../utils/calendar_date.ts';
@@ -93,7 +97,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
   // Listening, so a campaign's started state is read again once the preview settings load.
   useEventPreviewController();
   const cards = _visibleEventCards(props.visibleTypes, l10n);
-  usePrefetchedLikelyPage(cards.find((c) => c.event.isActive)?.event.type ?? null);
+  const rehearsal = usePrefetchedLikelyPage(cards.find((c) => c.event.isActive)?.event.type ?? null);
   // The cards enter from transparent, so the first frame looks the same without them: it is
   // drawn first, with the app bar and the background, and the cards in the render just after.
   const cardsDrawn = useDeferredValue(true, false);
@@ -132,6 +136,7 @@ export function EventListScreen(props: { visibleTypes: readonly EventType[] }) {
           </div>
         )}
       </PageScaffold>
+      {rehearsal}
     </ChainRewardsBackground>
   );
 }
@@ -154,16 +159,39 @@ const PREFETCH_AFTER_MS = 500;
  * (the one a tap is likely to open) is fetched in the background, so that tap shows it without
  * waiting for its code. Every other page's code comes with its first opening.
  */
-function usePrefetchedLikelyPage(type: EventType | null): void {
+function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
+  const routeId = usePageRoute().route.id;
+  const [rehearsed, setRehearsed] = useState<ReactNode>(null);
   const load = useMemo(
     () =>
       type === null
         ? null
-        : () => void prefetchEventPage(EventConstants.getEventByType(type)).catch(() => undefined),
-    [type],
+        : () => {
+            const event = EventConstants.getEventByType(type);
+            prefetchEventPage(event).then(
+              (page) => {
+                // Once its store is read ahead, the page is drawn once unseen (see `PageRehearsal`),
+                // while the list is still the page on top: a page opened before needs none.
+                if (!rehearses(page) || _rehearsedPages.has(page)) return;
+                timers.afterPaintWhenIdle(() => {
+                  if (_rehearsedPages.has(page) || GlobalNavigator.instance.topPageRoute.id !== routeId)
+                    return;
+                  _rehearsedPages.add(page);
+                  setRehearsed(buildEventScreen(event));
+                });
+              },
+              () => undefined,
+            );
+          },
+    [type, routeId],
   );
   useLoadAhead(load, PREFETCH_AFTER_MS);
+  const done = useCallback(() => setRehearsed(null), []);
+  return rehearsed === null ? null : <PageRehearsal page={rehearsed} onDone={done} />;
 }
+
+/** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */
+const _rehearsedPages = new WeakSet<object>();
 
 function _openEvent(event: EventConfig): void {
   void openEventPage(event);

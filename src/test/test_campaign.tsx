@@ -50,6 +50,11 @@ export class TestRepository {
     return Promise.resolve({ records, rewards: this.stored.rewards, changedOnLoad: this.repairsOnLoad });
   }
 
+  /** Held in memory, it has no reading a load could leave behind. */
+  loadAside(): Promise<LoadedRecords | null> {
+    return this.load();
+  }
+
   save(data: ManagerRecords): Promise<RepositorySaveResult> {
     const answer = this.nextSaves.shift() ?? 'saved';
     if (answer === 'fail') return Promise.reject(new Error('disk full'));

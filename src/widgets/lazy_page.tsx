@@ -108,11 +108,13 @@ export interface ReadsAhead {
 /**
  * Fetches the code of the page `element` would show, then, once the app is idle again, lets the
  * page read its store ahead (see `ReadsAhead`), so its first opening copies rather than decodes.
+ * Gives the page's component.
  */
 export function prefetchPageAndReadAhead(element: ReactNode): Promise<unknown> {
   return prefetchPage(element).then((page) => {
     const readAhead = (page as ReadsAhead | undefined)?.readAhead;
     if (readAhead) timers.afterPaintWhenIdle(readAhead);
+    return page;
   });
 }
 

@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { timers } from '../platform/clock/index.ts';
+import { useRehearsal } from './page_rehearsal.tsx';
 
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
@@ -81,6 +82,12 @@ export interface WindowedListProps<Row, Section extends WindowedListSection<Row>
    */
   readonly arriving?: number;
   readonly testId?: string;
+  /**
+   * Names where the list stands on its page. Drawn as a rehearsal (see `PageRehearsal`), the list
+   * notes how far down its scroller it stood; its first frame on the screen then draws the rows
+   * seen from there, rather than from the scroller's top, until its own place is measured.
+   */
+  readonly placeKey?: string;
   readonly style?: CSSProperties;
   /** After the last section, in the flow. */
   readonly children?: ReactNode;
@@ -139,6 +146,9 @@ const resized = new WeakSet<ListVirtualizer>();
 /** What each list learns from a row's first measured height. */
 const learners = new WeakMap<ListVirtualizer, (index: number, size: number) => void>();
 
+/** How far down its scroller each named list stood when its page was rehearsed. */
+const rehearsedPlaces = new Map<string, number>();
+
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
 function initialScrollerRect(): { width: number; height: number } {
   const screen = globalThis.screen as Screen | undefined;
@@ -187,8 +197,21 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
 ) {
   const { sections, scrollElement, rowKey, estimateSize, arriving } = props;
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const { placeKey } = props;
+  const [scrollMargin, setScrollMargin] = useState(() =>
+    placeKey === undefined ? 0 : (rehearsedPlaces.get(placeKey) ?? 0),
+  );
   const measurable = typeof ResizeObserver === 'function';
+  const rehearsal = useRehearsal();
+  useLayoutEffect(() => {
+    if (rehearsal === null || placeKey === undefined) return;
+    // Read once the whole page is in place: the scroller's ref may come after this list's.
+    rehearsal.whenLaidOut(() => {
+      const list = listRef.current;
+      const scroller = scrollElement.current;
+      if (list && scroller) rehearsedPlaces.set(placeKey, Math.round(offsetWithin(list, scroller)));
+    });
+  }, [rehearsal, placeKey, scrollElement]);
 
   const rows = useMemo(() => {
     const all: FlatRow<Row>[] = [];
@@ -347,12 +370,14 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
 
   // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
   // comes and goes. Their observers tell, the first time just after the first layout: reading
-  // the list's place then forces none.
-  useLayoutEffect(() => {
+  // the list's place then forces none. Set up once the commit's refs are in: a scroller drawn in
+  // the same commit as the list has its ref only after the list's layout effects.
+  useEffect(() => {
     const list = listRef.current;
     const scroller = scrollElement.current;
     const parent = list?.parentElement;
-    if (!list || !scroller || !parent || !measurable) return;
+    // A rehearsal notes its place once, as it is laid out (above); it is dropped before any report.
+    if (!list || !scroller || !parent || !measurable || rehearsal !== null) return;
     const update = () => setScrollMargin(Math.round(offsetWithin(list, scroller)));
     const sizes = new ResizeObserver(update);
     const observeAbove = () => {
@@ -374,7 +399,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
       sizes.disconnect();
       siblings.disconnect();
     };
-  }, [measurable, scrollElement]);
+  }, [measurable, scrollElement, rehearsal]);
 
   if (!measurable) {
     return (

@@ -1,10 +1,10 @@
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { PlainRippleButton } from '../plain_ripple.tsx';
+import { PathIcon } from '../plain_svg_icon.tsx';
+import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 
 /**
@@ -21,6 +21,7 @@ export function AddCouponSkeleton(props: {
 }) {
   const { l10n } = props;
   const scheme = useTheme().scheme ?? AppTheme.scheme;
+  useStaticSheet(skeletonSheet);
   if (!props.isStarted || props.isExpired) {
     return (
       <Typography
@@ -32,65 +33,58 @@ export function AddCouponSkeleton(props: {
       </Typography>
     );
   }
-  const bar = (width: number, height: number) => (
-    <Box sx={{ width, height, borderRadius: '999px', bgcolor: scheme.surfaceContainer }} />
-  );
   return (
-    <ButtonBase
-      data-testid="add-record-prompt"
+    // A record-shaped outline, drawn with every list that has room for it: plain elements.
+    <PlainRippleButton
+      className="acs"
+      testId="add-record-prompt"
       aria-label={l10n.addCoupon}
       disabled={!props.tapEnabled}
       onClick={props.onTap}
-      sx={{
-        position: 'relative',
-        display: 'block',
-        textAlign: 'left',
-        mx: 2,
-        my: '10px',
-        width: 'calc(100% - 32px)',
-        boxSizing: 'border-box',
-        p: '18px',
-        borderRadius: '24px',
-        bgcolor: scheme.surface,
-        border: `1px solid ${scheme.outlineVariant}`,
-        // Disabled until the stored records have been read; show that it cannot be used yet.
-        '&.Mui-disabled': { opacity: 0.45 },
-      }}
     >
       <DashedRectPainter color={alpha(scheme.primary, 0.32)} radius={24} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            bgcolor: scheme.surfaceContainer,
-            display: 'grid',
-            placeItems: 'center',
-            color: scheme.onSurfaceVariant,
-            fontFamily: (t) => t.typography.fontFamily,
-            fontSize: 24,
-          }}
-        >
-          ?
-        </Box>
-        <Box sx={{ ml: '16px' }}>
-          {bar(120, 18)}
-          <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', color: scheme.onSurfaceVariant }}>
-            <AddCircleOutlineRounded sx={{ fontSize: 18 }} />
-            <Typography variant="subtitle2" sx={{ ml: '8px' }}>
-              {l10n.addCoupon}
-            </Typography>
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ mt: '10px' }}>{bar(150, 12)}</Box>
-      <Box sx={{ my: '14px', height: '1px', bgcolor: alpha(scheme.outlineVariant, 0.7) }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
-        {[0, 1, 2].map((i) => (
-          <Box key={i} sx={{ aspectRatio: '1.6', borderRadius: '12px', bgcolor: scheme.surfaceContainer }} />
-        ))}
-      </Box>
-    </ButtonBase>
+      <div className="acs-row">
+        <div className="acs-mark">?</div>
+        <div className="acs-lines">
+          <div className="acs-bar" style={TITLE_BAR} />
+          <div className="acs-add">
+            <PathIcon path={ADD_CIRCLE_ICON} testId="AddCircleOutlineRoundedIcon" size={18} />
+            <h6 className="acs-add-label">{l10n.addCoupon}</h6>
+          </div>
+        </div>
+      </div>
+      <div className="acs-gap">
+        <div className="acs-bar" style={LINE_BAR} />
+      </div>
+      <div className="acs-rule" />
+      <div className="acs-tiles">
+        <div className="acs-tile" />
+        <div className="acs-tile" />
+        <div className="acs-tile" />
+      </div>
+    </PlainRippleButton>
   );
 }
+
+const ADD_CIRCLE_ICON =
+  'M12 7c-.55 0-1 .45-1 1v3H8c-.55 0-1 .45-1 1s.45 1 1 1h3v3c0 .55.45 1 1 1s1-.45 1-1v-3h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V8c0-.55-.45-1-1-1m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+const TITLE_BAR = { width: 120, height: 18 } as const;
+const LINE_BAR = { width: 150, height: 12 } as const;
+
+const skeletonSheet = staticSheet('add-coupon-skeleton', () => {
+  const s = AppTheme.scheme;
+  return `
+.acs{${buttonBaseCss()}display:block;text-align:left;margin:10px 16px;width:calc(100% - 32px);padding:18px;border-radius:24px;background-color:${s.surface};border:1px solid ${s.outlineVariant};}
+.acs:disabled{pointer-events:none;cursor:default;opacity:0.45;}
+.acs-row{display:flex;align-items:center;}
+.acs-mark{width:44px;height:44px;border-radius:12px;background-color:${s.surfaceContainer};display:grid;place-items:center;color:${s.onSurfaceVariant};font-family:${AppTheme.lightTheme.typography.fontFamily ?? 'inherit'};font-size:24px;}
+.acs-lines{margin-left:16px;}
+.acs-bar{border-radius:999px;background-color:${s.surfaceContainer};}
+.acs-add{margin-top:8px;display:flex;align-items:center;color:${s.onSurfaceVariant};}
+.acs-add-label{margin:0;margin-left:8px;${typographyCss('subtitle2')}}
+.acs-gap{margin-top:10px;}
+.acs-rule{margin:14px 0;height:1px;background-color:${alpha(s.outlineVariant, 0.7)};}
+.acs-tiles{display:grid;grid-template-columns:repeat(3, 1fr);gap:8px;}
+.acs-tile{aspect-ratio:1.6;border-radius:12px;background-color:${s.surfaceContainer};}
+`;
+});

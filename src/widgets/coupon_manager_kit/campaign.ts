@@ -93,6 +93,12 @@ export interface ManagerRecordRepository {
    * idle. Takes nothing, tells nobody, never writes.
    */
   readAhead?(): void;
+  /**
+   * As `load`, through a reading of its own, for a page drawn unseen: what `load` and `save`
+   * last read stays as it was, so a save still goes only over what this screen read. Left out,
+   * such a page shows no records.
+   */
+  loadAside?(context: RecordLoadContext): Promise<LoadedRecords | null>;
 }
 
 /** The daily archive: which records belong to a past week, and where the last pass is noted. */

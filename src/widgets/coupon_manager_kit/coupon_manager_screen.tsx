@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers } from '../../platform/clock/index.ts';
@@ -12,6 +12,7 @@ import {
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { pageTextScale } from '../text_scale.ts';
+import { useRehearsal, type Rehearsal } from '../page_rehearsal.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
 import { prefetchPageAndReadAhead } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
@@ -38,9 +39,94 @@ function returnToCouponActivityList(): void {
 
 /**
  * A coupon manager: one visit's model, the page, the record flows and the payment plan, all
- * configured by the campaign description.
+ * configured by the campaign description. Drawn as a rehearsal, only its page, over what is stored.
  */
 export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
+  const rehearsal = useRehearsal();
+  return rehearsal === null ? (
+    <LiveCouponManagerScreen campaign={props.campaign} />
+  ) : (
+    <RehearsedManagerPage campaign={props.campaign} rehearsal={rehearsal} />
+  );
+}
+
+function doNothing(): void {}
+
+/** The page's controls, each doing nothing: a rehearsal is never seen or touched. */
+function inertHandlers(model: CouponManagerModel): ManagerPageHandlers {
+  return {
+    cardActions: {
+      onToggleCoupon: doNothing,
+      onToggleSelection: doNothing,
+      onEnterBulkManage: doNothing,
+      onEdit: doNothing,
+      onLaunchChannel: doNothing,
+      onAddCoupon: doNothing,
+      onDeleteCoupon: doNothing,
+      onDeleteReward: doNothing,
+      onRename: doNothing,
+      // The reward controls are drawn as the live page draws them.
+      onOpenReward: model.campaign.rewardActions ? doNothing : undefined,
+    },
+    leave: doNothing,
+    startAddRecord: doNothing,
+    startOptimalPlan: doNothing,
+    openPage: doNothing,
+    prefetchPage: doNothing,
+    playWoodenFish: doNothing,
+    shareWallet: doNothing,
+    walletShareSnapshot: (wallet) => walletShareSnapshotOf(model, wallet),
+  };
+}
+
+/** What a wallet's share shows: the campaign's own snapshot, or the records' coupons by channel. */
+function walletShareSnapshotOf(model: CouponManagerModel, wallet: string) {
+  const campaign = model.campaign;
+  return campaign.frame.walletSnapshot
+    ? campaign.frame.walletSnapshot(wallet, {
+        event: campaign.event,
+        records: model.combinations,
+        rewards: model.rewards,
+      })
+    : buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+}
+
+/**
+ * The manager's page over a model that only reads the store (see `readForRehearsal`), drawn
+ * once its records are in, with controls that do nothing; it tells the rehearsal when drawn.
+ */
+function RehearsedManagerPage(props: { campaign: CouponManagerCampaign; rehearsal: Rehearsal }) {
+  const { rehearsal } = props;
+  const l10n = useAppLocalizations();
+  const locale = useAppLocale();
+  const [model] = useState(() => new CouponManagerModel(props.campaign));
+  const [animationHandler] = useState(() => new FullscreenAnimationHandler());
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    model.setInterfaceLanguage((c) => channelDisplayName(l10n, c), locale);
+    // What could not be read shows as the live page would show it.
+    void model
+      .readForRehearsal()
+      .catch(() => undefined)
+      .then(() => {
+        // Drawn in steps, so a tap meanwhile is answered.
+        if (live) startTransition(() => setRead(true));
+      });
+    return () => {
+      live = false;
+    };
+  }, [model, l10n, locale]);
+  useLayoutEffect(() => {
+    if (read) rehearsal.drawn();
+  }, [read, rehearsal]);
+  if (!read) return null;
+  return (
+    <CouponManagerPage model={model} handlers={inertHandlers(model)} animationHandler={animationHandler} />
+  );
+}
+
+function LiveCouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
   const route = usePageRoute();
@@ -201,14 +287,7 @@ export function CouponManagerScreen(props: { campaign: CouponManagerCampaign }) 
     flow.pageOnTopAgain();
   };
 
-  const walletShareSnapshot = (wallet: string) =>
-    campaign.frame.walletSnapshot
-      ? campaign.frame.walletSnapshot(wallet, {
-          event: campaign.event,
-          records: model.combinations,
-          rewards: model.rewards,
-        })
-      : buildWalletSnapshot(wallet, LocalDateTime.now(), model.combinations);
+  const walletShareSnapshot = (wallet: string) => walletShareSnapshotOf(model, wallet);
 
   const shareWallet = async (wallet: string) => {
     const snapshot = walletShareSnapshot(wallet);

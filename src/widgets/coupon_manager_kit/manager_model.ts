@@ -546,15 +546,35 @@ export class CouponManagerModel extends ChangeNotifier {
     if (archived) this.notifyChanged();
   }
 
+  /**
+   * Reads what the page shows (records, wallets, layout) into a model that is never started, for
+   * drawing the page once unseen: nothing is repaired, archived, stored or reported.
+   */
+  async readForRehearsal(): Promise<void> {
+    this.loadFamilyMembers();
+    this.loadCompactCouponLayoutPreference();
+    await this._readStoredRecords({ rehearsal: true });
+  }
+
   /** Reads the store into the model; what is left to do when the records are in. */
-  private async _readStoredRecords(): Promise<LoadOutcome> {
+  private async _readStoredRecords(options = { rehearsal: false }): Promise<LoadOutcome> {
     const visit = this._visit;
     const gone = () => this._disposed || visit !== this._visit;
     const storage = this.campaign.storage;
+    const context = { channelName: (c: string) => this._channelName(c) };
     let loaded;
     try {
-      loaded = await storage.repository.load({ channelName: (c) => this._channelName(c) });
-      if (loaded !== null && loaded.changedOnLoad && storage.repairSave === 'partOfLoad') {
+      // A rehearsal reads aside: what this screen's store last read stays as it was.
+      const repository = storage.repository;
+      loaded = options.rehearsal
+        ? ((await repository.loadAside?.(context)) ?? null)
+        : await repository.load(context);
+      if (
+        !options.rehearsal &&
+        loaded !== null &&
+        loaded.changedOnLoad &&
+        storage.repairSave === 'partOfLoad'
+      ) {
         if (gone()) return 'failed';
         const written = await storage.repository.save({
           records: loaded.records,

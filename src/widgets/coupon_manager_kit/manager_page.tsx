@@ -247,6 +247,7 @@ export function CouponManagerPage(props: {
       actions={cardActions}
       cardView={cardView}
       scrollElement={bodyRef}
+      placeKey={`manager:${campaign.event.type}`}
       recordVersion={recordVersion}
       onRecordChanged={onRecordChanged}
       walletHeader={(wallet) => (
@@ -512,9 +513,10 @@ function useStableActions(actions: RecordCardActions): RecordCardActions {
 function BulkBarOverBody(props: { model: CouponManagerModel }) {
   const shown = props.model.isBulkManageMode;
   return (
-    <Box
+    // Plain: it is in every first frame of the page, its bar only while bulk management is on.
+    <div
       data-testid="bulk-bar-over-body"
-      sx={{
+      style={{
         position: 'absolute',
         top: APP_BAR_HEIGHT,
         left: 0,
@@ -529,7 +531,7 @@ function BulkBarOverBody(props: { model: CouponManagerModel }) {
           <BulkManageBar model={props.model} />
         </Box>
       </Slide>
-    </Box>
+    </div>
   );
 }
 

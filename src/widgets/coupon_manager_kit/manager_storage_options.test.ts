@@ -147,6 +147,41 @@ describe('repairs saved as part of the load', () => {
   );
 });
 
+describe('the read of a page drawn as a rehearsal', () => {
+  it.each(['partOfLoad', undefined] as const)(
+    'shows what is stored, repairs asked (%s) or not, and writes, runs and reports nothing',
+    async (repairSave) => {
+      campaignWith({ repairSave });
+      const plain = test.repository;
+      // The screen's own reading is never used.
+      let screenLoads = 0;
+      const repository = {
+        keys: plain.keys,
+        load: () => {
+          screenLoads++;
+          return plain.load();
+        },
+        loadAside: async () => ({ ...(await plain.load())!, changedOnLoad: true }),
+        save: (data: Parameters<typeof plain.save>[0]) => plain.save(data),
+      };
+      const campaign = { ...test.campaign, storage: { ...test.campaign.storage, repository } };
+      const before = JSON.stringify(plain.stored!.records.map((r) => r.toJson()));
+      const model = new CouponManagerModel(campaign);
+      await model.readForRehearsal();
+      expect(model.loadState).toBe('ready');
+      expect(model.combinations.map((r) => r.id)).toEqual(['a', 'b']);
+      expect([screenLoads, plain.saves, test.afterSaves, afterLoads, test.reports]).toEqual([
+        0,
+        [],
+        [],
+        0,
+        [],
+      ]);
+      expect(JSON.stringify(plain.stored!.records.map((r) => r.toJson()))).toBe(before);
+    },
+  );
+});
+
 describe('after-load work and save problems', () => {
   it('runs after each load that read the store, not after one that failed; its failure is only logged', async () => {
     const model = await opened({

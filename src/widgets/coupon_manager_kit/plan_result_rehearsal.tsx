@@ -5,6 +5,7 @@ import { timers } from '../../platform/clock/index.ts';
 import { LoadingAnimationWidget } from '../calculating_animation.tsx';
 import type { ShownPlan, ShownPlans } from './campaign.ts';
 import { UnseenFlowDialogs } from './manager_flow_dialog.tsx';
+import { layOutOnce, unseenHost } from '../page_rehearsal.tsx';
 import { planOptionLabel } from './optimizer_plan_engine.ts';
 import { buildPlanInput } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
@@ -43,31 +44,11 @@ export function rehearsalPlans(records: readonly CouponCombination[]): ShownPlan
  */
 function LaidOutOnce(props: { host: HTMLElement; onCommitted: () => void; children: ReactNode }) {
   const { host, onCommitted } = props;
-  useLayoutEffect(() => {
-    document.body.appendChild(host);
-    void host.offsetHeight;
-    host.remove();
-  }, [host]);
+  useLayoutEffect(() => layOutOnce(host), [host]);
   useEffect(() => {
     onCommitted();
   });
   return <>{props.children}</>;
-}
-
-function unseenHost(): HTMLElement {
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  Object.assign(host.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100%',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    contain: 'layout paint',
-  });
-  return host;
 }
 
 /**
@@ -78,7 +59,9 @@ function unseenHost(): HTMLElement {
 export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: readonly CouponCombination[] }) {
   const { flow } = props;
   const [plans] = useState(() => (flow.resultRehearsed ? null : rehearsalPlans(props.records)));
-  const [host] = useState(() => (typeof document === 'undefined' ? null : unseenHost()));
+  const [host] = useState(() =>
+    typeof document === 'undefined' ? null : unseenHost({ width: '100%', contain: 'layout paint' }),
+  );
   const [drawing, setDrawing] = useState(false);
   useEffect(() => {
     if (plans === null || flow.resultRehearsed) return;

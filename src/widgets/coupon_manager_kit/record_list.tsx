@@ -106,6 +106,8 @@ export function RecordList(props: {
   /** Changes whenever a record changed in place: its card alone is drawn again. */
   recordVersion(id: string): number;
   onRecordChanged(id: string, listener: () => void): () => void;
+  /** Names where the list stands on its page (see `WindowedList`). */
+  placeKey?: string;
   /** After the last wallet: the add prompt and the room the floating buttons need. */
   children?: ReactNode;
 }) {
@@ -169,6 +171,7 @@ export function RecordList(props: {
   return (
     <WindowedList<Row, WalletSection>
       testId="record-list"
+      placeKey={props.placeKey}
       sections={sections}
       scrollElement={props.scrollElement}
       rowKey={rowKey}

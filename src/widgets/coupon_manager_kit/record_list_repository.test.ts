@@ -127,13 +127,23 @@ describe('reading the stored list ahead', () => {
     });
   const context = { channelName: (c: string) => `name(${c})` };
 
-  it('gives the next load what a load would read, and leaves the screen’s reading as it was', async () => {
+  type Repository = ReturnType<typeof repositoryOver>;
+  it.each([
+    ['read ahead', (repository: Repository) => void repository.readAhead!()],
+    [
+      'read aside for a page drawn unseen',
+      async (repository: Repository) => {
+        const aside = await repository.loadAside!(context);
+        expect(aside!.records.map((r) => r.name)).toEqual(['Theirs']);
+      },
+    ],
+  ])('%s: gives what a load would read, and leaves the screen’s reading as it was', async (_, readBeside) => {
     const { store, backend } = await memoryPreferenceStore({ [KEY]: JSON.stringify([stored()]) });
     const repository = repositoryOver(store);
     const loaded = await repository.load(context);
-    // Another tab writes; the list is then read ahead, as the first screen does.
+    // Another tab writes; the list is then read beside the screen's reading.
     backend.changeOutside(KEY, JSON.stringify([stored({ name: 'Theirs' })]));
-    repository.readAhead!();
+    await readBeside(repository);
     expect(await repository.save({ records: loaded!.records, rewards: [] })).toBe('stale');
     expect(JSON.parse(backend.data.get(KEY)!)[0].name).toBe('Theirs');
 

@@ -122,12 +122,18 @@ export function preferenceRecordListRepository(
     encode: ({ records }) => CouponCombination.listToJsonText(records),
   };
   const document = new StoredDocument(options.storageKey, form, { store: options.store });
+  const loadFrom = (from: StoredDocument<LoadedRecords>, context: RecordLoadContext) => {
+    const read = from.read((text) => decode(text, (channel) => context.channelName(channel)));
+    if (read.kind === 'unreadable') throw read.error;
+    return read.kind === 'absent' ? null : read.value;
+  };
   return {
     keys: [document.key],
     async load(context: RecordLoadContext): Promise<LoadedRecords | null> {
-      const read = document.read((text) => decode(text, (channel) => context.channelName(channel)));
-      if (read.kind === 'unreadable') throw read.error;
-      return read.kind === 'absent' ? null : read.value;
+      return loadFrom(document, context);
+    },
+    async loadAside(context: RecordLoadContext): Promise<LoadedRecords | null> {
+      return loadFrom(new StoredDocument(options.storageKey, form, { store: options.store }), context);
     },
     // Encoded and handed over now: saves reach the store in the order made.
     async save({ records }) {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
 import { buildEventScreen, lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
@@ -177,7 +177,8 @@ function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
                   if (_rehearsedPages.has(page) || GlobalNavigator.instance.topPageRoute.id !== routeId)
                     return;
                   _rehearsedPages.add(page);
-                  setRehearsed(buildEventScreen(event));
+                  // A transition, so a tap meanwhile is handled first rather than after it.
+                  startTransition(() => setRehearsed(buildEventScreen(event)));
                 });
               },
               () => undefined,
@@ -187,7 +188,8 @@ function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
   );
   useLoadAhead(load, PREFETCH_AFTER_MS);
   const done = useCallback(() => setRehearsed(null), []);
-  return rehearsed === null ? null : <PageRehearsal page={rehearsed} onDone={done} />;
+  const wanted = useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
+  return rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={wanted} onDone={done} />;
 }
 
 /** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */

@@ -75,10 +75,17 @@ export function layOutOnce(host: HTMLElement, whileLaidOut?: () => void): void {
  * in the sheets and its texts are shaped by the time it is really opened, so its first frame
  * comes in a fraction of the time. It is never painted, hit or seen.
  */
-export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
+export function PageRehearsal(props: {
+  page: ReactNode;
+  /** Whether it is still worth laying out (its page not opened meanwhile); always when left out. */
+  wanted?: () => boolean;
+  onDone: () => void;
+}) {
   const onDone = useRef(props.onDone);
+  const wanted = useRef(props.wanted);
   useLayoutEffect(() => {
     onDone.current = props.onDone;
+    wanted.current = props.wanted;
   });
   const [host] = useState(() => unseenHost({ right: '0', bottom: '0', contain: 'strict' }));
   const [rehearsal] = useState<Rehearsal>(() => {
@@ -89,9 +96,11 @@ export function PageRehearsal(props: { page: ReactNode; onDone: () => void }) {
       drawn: () => {
         if (laidOut) return;
         laidOut = true;
-        layOutOnce(host, () => {
-          for (const read of reads) read();
-        });
+        if (wanted.current?.() !== false) {
+          layOutOnce(host, () => {
+            for (const read of reads) read();
+          });
+        }
         // Dropped in a task of its own, not in the one that drew it.
         timers.setTimeout(() => onDone.current(), 0);
       },

@@ -49,6 +49,30 @@ describe('a manager drawn as a rehearsal', () => {
   );
 });
 
+describe('a rehearsal whose page was opened meanwhile', () => {
+  it('is dropped without being laid out', async () => {
+    const test = testCampaign();
+    test.repository.stored = { records: [testRecord('a', [['a1', 10]])], rewards: [] };
+    const append = vi.spyOn(document.body, 'appendChild');
+    const done = vi.fn();
+    await renderInApp(null, {
+      clock: TEST_NOW,
+      home: (
+        <PageRehearsal
+          page={<CouponManagerScreen campaign={test.campaign} />}
+          wanted={() => false}
+          onDone={done}
+        />
+      ),
+    });
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    const laidOut = append.mock.calls.filter(
+      ([node]) => node instanceof HTMLElement && node.querySelector('[data-testid="coupon-manager"]'),
+    );
+    expect(laidOut).toEqual([]);
+  });
+});
+
 describe('a rehearsal that fails', () => {
   function Failing(): never {
     throw new Error('broken page');

@@ -162,6 +162,7 @@ const PREFETCH_AFTER_MS = 500;
 function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
   const routeId = usePageRoute().route.id;
   const [rehearsed, setRehearsed] = useState<ReactNode>(null);
+  const onTop = useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
   const load = useMemo(
     () =>
       type === null
@@ -174,8 +175,7 @@ function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
                 // while the list is still the page on top: a page opened before needs none.
                 if (!rehearses(page) || _rehearsedPages.has(page)) return;
                 timers.afterPaintWhenIdle(() => {
-                  if (_rehearsedPages.has(page) || GlobalNavigator.instance.topPageRoute.id !== routeId)
-                    return;
+                  if (_rehearsedPages.has(page) || !onTop()) return;
                   _rehearsedPages.add(page);
                   // A transition, so a tap meanwhile is handled first rather than after it.
                   startTransition(() => setRehearsed(buildEventScreen(event)));
@@ -184,12 +184,11 @@ function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
               () => undefined,
             );
           },
-    [type, routeId],
+    [type, onTop],
   );
   useLoadAhead(load, PREFETCH_AFTER_MS);
   const done = useCallback(() => setRehearsed(null), []);
-  const wanted = useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
-  return rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={wanted} onDone={done} />;
+  return rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={onTop} onDone={done} />;
 }
 
 /** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */

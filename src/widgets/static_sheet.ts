@@ -46,9 +46,9 @@ export function typographyCss(variant: TypographyVariant): string {
 export const NO_WRAP_CSS = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
 
 /**
- * What `ButtonBase` (with the theme's font) gives a button before a part styles it. Without
- * `positioned` it leaves out the `position: relative` that only a ripple or a badge over the
- * button needs: the tiles and chips of the long lists, drawn by the hundred, would each be a paint
+ * What `ButtonBase` (with the theme's font) gives a button before a part styles it. With
+ * `positioned: false` it leaves out the `position: relative` that only a ripple or a badge over
+ * the button needs: the tiles and chips of the long lists, drawn by the hundred, would each be a paint
  * layer of its own, and every tap's hit tests and every frame's paint walk them all.
  */
 export function buttonBaseCss(options: { positioned?: boolean } = {}): string {

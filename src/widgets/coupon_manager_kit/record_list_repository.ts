@@ -122,6 +122,8 @@ export function preferenceRecordListRepository(
     encode: ({ records }) => CouponCombination.listToJsonText(records),
   };
   const document = new StoredDocument(options.storageKey, form, { store: options.store });
+  // A document of its own: what the screen's document last read is left as it is.
+  const asideDocument = () => new StoredDocument(options.storageKey, form, { store: options.store });
   const loadFrom = (from: StoredDocument<LoadedRecords>, context: RecordLoadContext) => {
     const read = from.read((text) => decode(text, (channel) => context.channelName(channel)));
     if (read.kind === 'unreadable') throw read.error;
@@ -133,7 +135,7 @@ export function preferenceRecordListRepository(
       return loadFrom(document, context);
     },
     async loadAside(context: RecordLoadContext): Promise<LoadedRecords | null> {
-      return loadFrom(new StoredDocument(options.storageKey, form, { store: options.store }), context);
+      return loadFrom(asideDocument(), context);
     },
     // Encoded and handed over now: saves reach the store in the order made.
     async save({ records }) {
@@ -144,8 +146,7 @@ export function preferenceRecordListRepository(
     },
     beforeNextRead: (land) => document.beforeNextRead(land),
     readAhead() {
-      // A document of its own: what the screen's document last read is left as it is.
-      const ahead = new StoredDocument(options.storageKey, form, { store: options.store });
+      const ahead = asideDocument();
       if (ahead.store.isReadable) ahead.read();
     },
   };

@@ -12,6 +12,8 @@ export const ICON_PATHS = {
   add: 'M18 13h-5v5c0 .55-.45 1-1 1s-1-.45-1-1v-5H6c-.55 0-1-.45-1-1s.45-1 1-1h5V6c0-.55.45-1 1-1s1 .45 1 1v5h5c.55 0 1 .45 1 1s-.45 1-1 1',
   addCircleOutline:
     'M13 7h-2v4H7v2h4v4h2v-4h4v-2h-4zm-1-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  addCircleOutlineRounded:
+    'M12 7c-.55 0-1 .45-1 1v3H8c-.55 0-1 .45-1 1s.45 1 1 1h3v3c0 .55.45 1 1 1s1-.45 1-1v-3h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V8c0-.55-.45-1-1-1m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
   check:
     'M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0z',
   checkCircle:
@@ -82,6 +84,7 @@ export type IconName = keyof typeof ICON_PATHS;
 export const ICON_TEST_IDS: Record<IconName, string> = {
   add: 'AddRoundedIcon',
   addCircleOutline: 'AddCircleOutlineOutlinedIcon',
+  addCircleOutlineRounded: 'AddCircleOutlineRoundedIcon',
   check: 'CheckRoundedIcon',
   checkCircle: 'CheckCircleIcon',
   deleteOutline: 'DeleteOutlineOutlinedIcon',

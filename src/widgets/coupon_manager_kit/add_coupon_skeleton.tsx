@@ -3,7 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../app_theme.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { PlainRippleButton } from '../plain_ripple.tsx';
-import { PathIcon } from '../plain_svg_icon.tsx';
+import { PlainIcon } from '../plain_icon.tsx';
 import { buttonBaseCss, staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
 
@@ -48,7 +48,7 @@ export function AddCouponSkeleton(props: {
         <div className="acs-lines">
           <div className="acs-bar" style={TITLE_BAR} />
           <div className="acs-add">
-            <PathIcon path={ADD_CIRCLE_ICON} testId="AddCircleOutlineRoundedIcon" size={18} />
+            <PlainIcon name="addCircleOutlineRounded" size={18} />
             <h6 className="acs-add-label">{l10n.addCoupon}</h6>
           </div>
         </div>
@@ -66,8 +66,6 @@ export function AddCouponSkeleton(props: {
   );
 }
 
-const ADD_CIRCLE_ICON =
-  'M12 7c-.55 0-1 .45-1 1v3H8c-.55 0-1 .45-1 1s.45 1 1 1h3v3c0 .55.45 1 1 1s1-.45 1-1v-3h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V8c0-.55-.45-1-1-1m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
 const TITLE_BAR = { width: 120, height: 18 } as const;
 const LINE_BAR = { width: 150, height: 12 } as const;
 

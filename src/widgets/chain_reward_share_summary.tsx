@@ -2,16 +2,12 @@ import type { CSSProperties } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type { ChainRewardKind } from '../models/chain_reward.ts';
-import { ICON_PATHS } from './plain_icon.tsx';
+import { ICON_PATHS, ICON_TEST_IDS } from './plain_icon.tsx';
 import { PathIcon } from './plain_svg_icon.tsx';
 import { fadedColor, staticSheet, useStaticSheet } from './static_sheet.ts';
 
 export const MERCHANT_REWARD_COLOR = '#B77900';
 export const GIFT_REWARD_COLOR = '#1565C0';
-
-/** The filled gift card of the Material set (the shared one is the rounded form). */
-const GIFT_CARD_PATH =
-  'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2m-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1M9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m11 15H4v-2h16zm0-5H4V8h5.08L7 10.83 8.62 12 11 8.76l1-1.36 1 1.36L15.38 12 17 10.83 14.92 8H20z';
 
 const summaryKinds = [
   {
@@ -23,8 +19,8 @@ const summaryKinds = [
   },
   {
     kind: 'gift',
-    path: GIFT_CARD_PATH,
-    testId: 'CardGiftcardIcon',
+    path: ICON_PATHS.giftFilled,
+    testId: ICON_TEST_IDS.giftFilled,
     color: GIFT_REWARD_COLOR,
     tint: fadedColor(GIFT_REWARD_COLOR, 0.12),
   },

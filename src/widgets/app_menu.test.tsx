@@ -15,7 +15,16 @@ function MenuPage(props: { onEntry: () => void }) {
         more
       </button>
       <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <AppMenuItem onClick={() => closeMenuBefore(() => setAnchor(null), () => {})}>info</AppMenuItem>
+        <AppMenuItem
+          onClick={() =>
+            closeMenuBefore(
+              () => setAnchor(null),
+              () => {},
+            )
+          }
+        >
+          info
+        </AppMenuItem>
         <AppMenuItem onClick={() => closeMenuBefore(() => setAnchor(null), props.onEntry)}>
           history
         </AppMenuItem>

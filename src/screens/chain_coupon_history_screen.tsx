@@ -38,6 +38,7 @@ import {
   useHistoryChannelFilter,
 } from '../widgets/history_kit/history_dialogs.tsx';
 import { HistoryAddRecordButton } from '../widgets/history_kit/history_flow_dialog.tsx';
+import { useHistoryVisit } from '../widgets/history_kit/history_visit.ts';
 import { HistoryRecordsBody, type HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 import { groupRecordsByWeek } from '../widgets/history_kit/history_weeks.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -386,10 +387,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
     return () => state.setOnSaveFailed(null);
   }, [state, snackBar, l10n]);
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useHistoryVisit(state);
 
   return (
     <PageScaffold
@@ -455,3 +453,4 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
 
 /** Its menu is up: the store is read once the app is idle, so the opening tap copies it. */
 ChainCouponHistoryScreen.readAhead = readChainStoreAhead;
+ChainCouponHistoryScreen.rehearses = true;

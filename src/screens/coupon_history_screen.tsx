@@ -42,6 +42,7 @@ import {
   useHistoryChannelFilter,
 } from '../widgets/history_kit/history_dialogs.tsx';
 import { HistoryAddRecordButton } from '../widgets/history_kit/history_flow_dialog.tsx';
+import { useHistoryVisit } from '../widgets/history_kit/history_visit.ts';
 import { HistoryRecordsBody, type HistoryEntry } from '../widgets/history_kit/history_records_body.tsx';
 import { groupRecordsByWeek } from '../widgets/history_kit/history_weeks.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -284,10 +285,7 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
     state.setChannelName((c) => channelDisplayName(l10n, c));
   }, [state, l10n]);
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useHistoryVisit(state);
 
   const records = state.filteredAndSortedRecords(filter.channel);
   return (
@@ -341,3 +339,4 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
     </PageScaffold>
   );
 }
+CouponHistoryScreen.rehearses = true;

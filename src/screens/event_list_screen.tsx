@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { startTransition, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
 import { buildEventScreen, lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
-import { timers } from '../platform/clock/index.ts';
-import { PageRehearsal, rehearses } from '../widgets/page_rehearsal.tsx';
+import { usePageRehearsalAhead } from '../widgets/page_rehearsal.tsx';
 import { usePageRoute } from '../widgets/app_navigator.tsx';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
@@ -161,38 +160,26 @@ const PREFETCH_AFTER_MS = 500;
  */
 function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
   const routeId = usePageRoute().route.id;
-  const [rehearsed, setRehearsed] = useState<ReactNode>(null);
   const onTop = useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
+  const { rehearse, element } = usePageRehearsalAhead(onTop);
   const load = useMemo(
     () =>
       type === null
         ? null
         : () => {
             const event = EventConstants.getEventByType(type);
+            // Once its store is read ahead, the page is drawn once unseen, while the list is still
+            // the page on top: a page opened before needs none.
             prefetchEventPage(event).then(
-              (page) => {
-                // Once its store is read ahead, the page is drawn once unseen (see `PageRehearsal`),
-                // while the list is still the page on top: a page opened before needs none.
-                if (!rehearses(page) || _rehearsedPages.has(page)) return;
-                timers.afterPaintWhenIdle(() => {
-                  if (_rehearsedPages.has(page) || !onTop()) return;
-                  _rehearsedPages.add(page);
-                  // A transition, so a tap meanwhile is handled first rather than after it.
-                  startTransition(() => setRehearsed(buildEventScreen(event)));
-                });
-              },
+              (page) => rehearse(page, buildEventScreen(event)),
               () => undefined,
             );
           },
-    [type, onTop],
+    [type, rehearse],
   );
   useLoadAhead(load, PREFETCH_AFTER_MS);
-  const done = useCallback(() => setRehearsed(null), []);
-  return rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={onTop} onDone={done} />;
+  return element;
 }
-
-/** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */
-const _rehearsedPages = new WeakSet<object>();
 
 function _openEvent(event: EventConfig): void {
   void openEventPage(event);

@@ -15,6 +15,16 @@ function MenuPage(props: { onEntry: () => void }) {
         more
       </button>
       <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <AppMenuItem
+          onClick={() =>
+            closeMenuBefore(
+              () => setAnchor(null),
+              () => {},
+            )
+          }
+        >
+          info
+        </AppMenuItem>
         <AppMenuItem onClick={() => closeMenuBefore(() => setAnchor(null), props.onEntry)}>
           history
         </AppMenuItem>
@@ -63,6 +73,20 @@ describe('AppMenu', () => {
     expect(entry.querySelector('.MuiTouchRipple-root')).toBeNull();
     await user.pointer({ keys: '[/MouseLeft]', target: entry });
     expect(entry.querySelector('.prp-child.prp-leaving')).not.toBeNull();
+  });
+
+  it('leaves the focus where it is on a press, while the keyboard moves it from entry to entry', async () => {
+    const user = userEvent.setup();
+    render(<MenuPage onEntry={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    const info = screen.getByRole('menuitem', { name: 'info' });
+    const history = screen.getByRole('menuitem', { name: 'history' });
+    await waitFor(() => expect(info).toHaveFocus());
+    await user.pointer({ keys: '[MouseLeft>]', target: history });
+    expect(info).toHaveFocus();
+    await user.pointer({ keys: '[/MouseLeft]', target: screen.getByRole('menu') });
+    await user.keyboard('{ArrowDown}');
+    expect(history).toHaveFocus();
   });
 
   it('gives the focus back to its button before an entry opens what it opens', async () => {

@@ -1,7 +1,7 @@
 import Menu, { type MenuProps } from '@mui/material/Menu';
 import MenuItem, { type MenuItemProps } from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useMemo, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { usePlainRipple } from './plain_ripple.tsx';
 
@@ -54,14 +54,27 @@ type _RippleHandler = keyof ReturnType<typeof usePlainRipple>['handlers'];
 
 /**
  * MUI's menu entry with the plain press ripple: the ripple MUI draws is a React render (and a
- * restyle) on the press and again on the release, both before the entry's click.
+ * restyle) on the press and again on the release, both before the entry's click. A press leaves
+ * the focus where it is: the entry's tap closes the menu, which gives the focus back to its
+ * button, and moving it onto the entry first draws every entry again and restyles the menu
+ * inside the tap. The keyboard moves the focus from entry to entry as before.
  */
 export function AppMenuItem(
   props: Omit<MenuItemProps, 'disableRipple' | 'disableTouchRipple' | _RippleHandler>,
 ) {
   const ripple = usePlainRipple();
+  const handlers = useMemo(
+    () => ({
+      ...ripple.handlers,
+      onMouseDown: (event: MouseEvent) => {
+        event.preventDefault();
+        ripple.handlers.onMouseDown(event);
+      },
+    }),
+    [ripple.handlers],
+  );
   return (
-    <MenuItem {...props} disableRipple disableTouchRipple {...ripple.handlers}>
+    <MenuItem {...props} disableRipple disableTouchRipple {...handlers}>
       {props.children}
       <span className="prp-root" ref={ripple.root} />
     </MenuItem>

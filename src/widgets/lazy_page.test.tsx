@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createElement, useEffect } from 'react';
 import { timers } from '../platform/clock/index.ts';
-import { lazyLayer, lazyPage, prefetchPageAndReadAhead } from './lazy_page.tsx';
+import { lazyLayer, lazyPage, prefetchPageAndReadAhead, useLoadPagesAhead } from './lazy_page.tsx';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -82,5 +82,25 @@ describe('prefetchPageAndReadAhead', () => {
     await prefetchPageAndReadAhead(createElement(lazyPage(() => Promise.resolve(Plain))));
     await prefetchPageAndReadAhead(createElement(Plain));
     expect(frames).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLoadPagesAhead', () => {
+  it('fetches each page’s code when idle and tells each component with the element that draws it', async () => {
+    vi.spyOn(timers, 'setTimeout').mockImplementation((fn) => {
+      fn();
+      return 0 as unknown as ReturnType<typeof timers.setTimeout>;
+    });
+    vi.spyOn(timers, 'afterPaintWhenIdle').mockImplementation((fn) => void fn());
+    const Shown = () => null;
+    const element = createElement(lazyPage(() => Promise.resolve(Shown)));
+    const loaded = vi.fn();
+    function Opener() {
+      useLoadPagesAhead(() => [element], loaded);
+      return null;
+    }
+    render(<Opener />);
+    await waitFor(() => expect(loaded).toHaveBeenCalledWith(Shown, element));
+    expect(loaded).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,8 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -83,10 +85,25 @@ export function useLoadAhead(load: (() => void) | null, afterMs: number): void {
   }, [load, afterMs]);
 }
 
-/** `useLoadAhead` for the lazy pages `pages` draws, asked once for the page's life. */
-export function useLoadPagesAhead(pages: () => readonly ReactNode[]): void {
+/**
+ * `useLoadAhead` for the lazy pages `pages` draws, asked once for the page's life; `loaded` is
+ * told each page's component once its code has come, with the element that draws it.
+ */
+export function useLoadPagesAhead(
+  pages: () => readonly ReactNode[],
+  loaded?: (page: unknown, element: ReactNode) => void,
+): void {
+  const latest = useRef(loaded);
+  useLayoutEffect(() => {
+    latest.current = loaded;
+  });
   const [load] = useState(() => () => {
-    for (const page of pages()) prefetchPage(page).catch(() => undefined);
+    for (const element of pages()) {
+      prefetchPage(element).then(
+        (page) => latest.current?.(page, element),
+        () => undefined,
+      );
+    }
   });
   useLoadAhead(load, LOAD_AHEAD_AFTER_MS);
 }

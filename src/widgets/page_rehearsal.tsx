@@ -1,6 +1,8 @@
 import {
   Component,
   createContext,
+  startTransition,
+  useCallback,
   useContext,
   useLayoutEffect,
   useRef,
@@ -112,6 +114,46 @@ export function PageRehearsal(props: {
     </RehearsalBoundary>,
     host,
   );
+}
+
+/** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */
+const _rehearsedPages = new WeakSet<object>();
+
+/** A page's rehearsal of the page it is likely to open (see `usePageRehearsalAhead`). */
+export interface PageRehearsalAhead {
+  /**
+   * Once the app is idle, draws `element` (a `page` whose code has come) as a rehearsal, where
+   * `page` rehearses and has not been rehearsed or opened yet; nothing while its opener is not on
+   * top.
+   */
+  rehearse(page: unknown, element: ReactNode): void;
+  /** Where the rehearsal is drawn: anywhere in the opener's page. */
+  readonly element: ReactNode;
+}
+
+/**
+ * For a page that knows which page it is likely to open: that page is drawn once unseen (see
+ * `PageRehearsal`) while `onTop` says the opener is the page on top, in a transition, so a tap
+ * meanwhile is handled first rather than after it.
+ */
+export function usePageRehearsalAhead(onTop: () => boolean): PageRehearsalAhead {
+  const [rehearsed, setRehearsed] = useState<ReactNode>(null);
+  const rehearse = useCallback(
+    (page: unknown, element: ReactNode) => {
+      if (!rehearses(page) || _rehearsedPages.has(page)) return;
+      timers.afterPaintWhenIdle(() => {
+        if (_rehearsedPages.has(page) || !onTop()) return;
+        _rehearsedPages.add(page);
+        startTransition(() => setRehearsed(element));
+      });
+    },
+    [onTop],
+  );
+  const done = useCallback(() => setRehearsed(null), []);
+  return {
+    rehearse,
+    element: rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={onTop} onDone={done} />,
+  };
 }
 
 /** A rehearsal that fails is dropped: the page it stands under is left as it was. */

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers } from '../../platform/clock/index.ts';
@@ -12,7 +12,7 @@ import {
 import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { pageTextScale } from '../text_scale.ts';
-import { useRehearsal, type Rehearsal } from '../page_rehearsal.tsx';
+import { usePageRehearsalAhead, useRehearsal, type Rehearsal } from '../page_rehearsal.tsx';
 import { usePageRoute } from '../app_navigator.tsx';
 import { prefetchPageAndReadAhead } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
@@ -213,11 +213,21 @@ function LiveCouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
     });
   }, [route.route.id]);
 
-  useLoadPagesAhead(() =>
-    model.campaign.frame.appBarActions
-      .flatMap((action) => (action.kind === 'menu' ? action.entries : action.kind === 'page' ? [action] : []))
-      .filter((action) => action.loadAhead === true)
-      .map((action) => action.page({ event: model.campaign.event, records: [], rewards: [] })),
+  // The page it opens most (its history) is fetched when idle, then drawn once unseen.
+  const onTop = useCallback(
+    () => GlobalNavigator.instance.topPageRoute.id === route.route.id,
+    [route.route.id],
+  );
+  const pageAhead = usePageRehearsalAhead(onTop);
+  useLoadPagesAhead(
+    () =>
+      model.campaign.frame.appBarActions
+        .flatMap((action) =>
+          action.kind === 'menu' ? action.entries : action.kind === 'page' ? [action] : [],
+        )
+        .filter((action) => action.loadAhead === true)
+        .map((action) => action.page({ event: model.campaign.event, records: [], rewards: [] })),
+    pageAhead.rehearse,
   );
 
   const campaign = model.campaign;
@@ -341,6 +351,7 @@ function LiveCouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
         <CouponManagerPage model={model} handlers={handlers} animationHandler={animationHandler} />
       )}
       <PaymentPlanFlowLayer flow={flow} />
+      {pageAhead.element}
     </>
   );
 }

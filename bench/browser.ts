@@ -151,38 +151,44 @@ async function waitForQuietNetwork(page: Page): Promise<void> {
   }
 }
 
-/**
- * Arms a timer in the page: it starts at the next pointer-down (its event time) and stops after
- * the frame in which `selector` first matches has been painted.
- */
-async function armTimer(page: Page, selector: string): Promise<void> {
-  await page.evaluate((until) => {
-    const w = window as unknown as { __benchStart?: number; __benchEnd?: number };
-    w.__benchStart = undefined;
-    w.__benchEnd = undefined;
-    addEventListener('pointerdown', (e) => (w.__benchStart ??= e.timeStamp), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (w.__benchStart === undefined || document.querySelector(until) === null) return;
-      observer.disconnect();
-      // The frame with the change is painted between this frame's callbacks and the next task.
-      requestAnimationFrame(() => setTimeout(() => (w.__benchEnd = performance.now()), 0));
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  }, selector);
+interface BenchWindow {
+  __benchStart?: number;
+  __benchResult?: Promise<number>;
 }
 
-async function timerResult(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __benchEnd?: number }).__benchEnd !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { __benchStart: number; __benchEnd: number };
-    return w.__benchEnd - w.__benchStart;
+/**
+ * Arms a timer in the page: it starts at the next pointer-down (its event time) and stops after
+ * the frame in which `selector` first matches has been painted. The returned call gives its time.
+ */
+async function armTimer(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((until) => {
+    const w = window as unknown as BenchWindow;
+    w.__benchStart = undefined;
+    w.__benchResult = new Promise<number>((resolve) => {
+      addEventListener('pointerdown', (e) => (w.__benchStart ??= e.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const start = w.__benchStart;
+        if (start === undefined || document.querySelector(until) === null) return;
+        observer.disconnect();
+        // The frame with the change is painted between this frame's callbacks and the next task.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+  }, selector);
+  // Asked for before the tap, so the answer simply comes when the timer stops: waiting for it
+  // by polling would run the driver's checks and messages inside the timed frames.
+  const result = page.evaluate(() => (window as unknown as BenchWindow).__benchResult as Promise<number>);
+  result.catch(() => undefined);
+  return () => withinTime(result, 60_000, 'The timed change did not show');
+}
+
+function withinTime<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
   });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -210,9 +216,9 @@ async function tapCentre(page: Page, target: Locator): Promise<void> {
 /** Taps `target` and times it until `shown` matches. */
 async function tapTimed(page: Page, target: string, shown: string): Promise<number> {
   const locator = page.locator(target).first();
-  await armTimer(page, shown);
+  const result = await armTimer(page, shown);
   await tapCentre(page, locator);
-  return timerResult(page);
+  return result();
 }
 
 const RECORD_CARD = '[data-testid="record-card"], [data-testid="compact-record-card"]';
@@ -237,9 +243,12 @@ async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
     await page.waitForTimeout(300);
     const id = await slot.getAttribute('data-coupon-id');
     const used = (await slot.getAttribute('data-used')) === 'true';
-    await armTimer(page, `[data-testid="coupon-slot"][data-coupon-id="${id}"][data-used="${!used}"]`);
+    const result = await armTimer(
+      page,
+      `[data-testid="coupon-slot"][data-coupon-id="${id}"][data-used="${!used}"]`,
+    );
     await tapCentre(page, slot);
-    times.push(await timerResult(page));
+    times.push(await result());
     await page.waitForTimeout(600);
   }
   return median(times);
@@ -318,9 +327,9 @@ async function tapChipTimed(page: Page, taps: number): Promise<number> {
       .nth(i);
     await chip.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
-    await armTimer(page, '[data-testid="history-status-dialog"]');
+    const result = await armTimer(page, '[data-testid="history-status-dialog"]');
     await tapCentre(page, chip);
-    times.push(await timerResult(page));
+    times.push(await result());
     await page.keyboard.press('Escape');
     await page.getByTestId('history-status-dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(600);

@@ -154,15 +154,18 @@ function CouponSlotGrid(props: CardProps) {
   );
 }
 
-/** The head's controls: they stay as they were when a coupon of the record flips. */
-const MemoHeadActions = memo(function HeadActions(props: {
-  id: string;
-  selected: boolean;
-  editing: boolean;
-  hasFreeSlot: boolean;
-  mode: RecordListMode;
-  actions: RecordCardActions;
-}) {
+/** What the head's controls follow. */
+interface HeadState {
+  readonly id: string;
+  readonly selected: boolean;
+  readonly editing: boolean;
+  readonly hasFreeSlot: boolean;
+  readonly mode: RecordListMode;
+  readonly actions: RecordCardActions;
+}
+
+/** The head's controls. */
+function HeadActions(props: HeadState) {
   const { id, editing, mode, actions } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
@@ -207,20 +210,12 @@ const MemoHeadActions = memo(function HeadActions(props: {
       />
     </>
   );
-});
+}
 
 /** The card's head: drawn again only when its own texts or state change, not when a coupon flips. */
-const DetailedCardHead = memo(function DetailedCardHead(props: {
-  id: string;
-  channelIcon: string;
-  channelName: string;
-  name: string;
-  selected: boolean;
-  editing: boolean;
-  hasFreeSlot: boolean;
-  mode: RecordListMode;
-  actions: RecordCardActions;
-}) {
+const DetailedCardHead = memo(function DetailedCardHead(
+  props: HeadState & { channelIcon: string; channelName: string; name: string },
+) {
   const { id, editing, mode, actions } = props;
   return (
     <div className="rc-head">
@@ -245,7 +240,7 @@ const DetailedCardHead = memo(function DetailedCardHead(props: {
           </div>
         )}
       </div>
-      <MemoHeadActions
+      <HeadActions
         id={id}
         selected={props.selected}
         editing={editing}

@@ -154,15 +154,18 @@ function CouponSlotGrid(props: CardProps) {
   );
 }
 
-/** The head's controls: they stay as they were when a coupon of the record flips. */
-const MemoHeadActions = memo(function HeadActions(props: {
-  id: string;
-  selected: boolean;
-  editing: boolean;
-  hasFreeSlot: boolean;
-  mode: RecordListMode;
-  actions: RecordCardActions;
-}) {
+/** What the head's controls follow. */
+interface HeadState {
+  readonly id: string;
+  readonly selected: boolean;
+  readonly editing: boolean;
+  readonly hasFreeSlot: boolean;
+  readonly mode: RecordListMode;
+  readonly actions: RecordCardActions;
+}
+
+/** The head's controls. */
+function HeadActions(props: HeadState) {
   const { id, editing, mode, actions } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme();
@@ -207,6 +210,46 @@ const MemoHeadActions = memo(function HeadActions(props: {
       />
     </>
   );
+}
+
+/** The card's head: drawn again only when its own texts or state change, not when a coupon flips. */
+const DetailedCardHead = memo(function DetailedCardHead(
+  props: HeadState & { channelIcon: string; channelName: string; name: string },
+) {
+  const { id, editing, mode, actions } = props;
+  return (
+    <div className="rc-head">
+      <ChannelIcon src={props.channelIcon} size={42} radius={10} />
+      <div className="rc-title">
+        <h6 className="rc-channel">{props.channelName}</h6>
+        {editing ? (
+          <button
+            type="button"
+            className="rc-btn rc-name-edit"
+            data-testid="record-name-edit"
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.onRename(id);
+            }}
+          >
+            <span>{props.name}</span>
+          </button>
+        ) : (
+          <div className="rc-name" data-testid="record-name">
+            {props.name}
+          </div>
+        )}
+      </div>
+      <HeadActions
+        id={id}
+        selected={props.selected}
+        editing={editing}
+        hasFreeSlot={props.hasFreeSlot}
+        mode={mode}
+        actions={actions}
+      />
+    </div>
+  );
 });
 
 export function DetailedRecordCard(props: CardProps) {
@@ -223,37 +266,17 @@ export function DetailedRecordCard(props: CardProps) {
     ) : null;
   return (
     <CardFrame view={view} mode={mode} actions={actions} tint={0.14} compact={false}>
-      <div className="rc-head">
-        <ChannelIcon src={view.channelIcon} size={42} radius={10} />
-        <div className="rc-title">
-          <h6 className="rc-channel">{view.channelName}</h6>
-          {editing ? (
-            <button
-              type="button"
-              className="rc-btn rc-name-edit"
-              data-testid="record-name-edit"
-              onClick={(e) => {
-                e.stopPropagation();
-                actions.onRename(view.id);
-              }}
-            >
-              <span>{view.name}</span>
-            </button>
-          ) : (
-            <div className="rc-name" data-testid="record-name">
-              {view.name}
-            </div>
-          )}
-        </div>
-        <MemoHeadActions
-          id={view.id}
-          selected={view.selected}
-          editing={editing}
-          hasFreeSlot={view.hasFreeSlot}
-          mode={mode}
-          actions={actions}
-        />
-      </div>
+      <DetailedCardHead
+        id={view.id}
+        channelIcon={view.channelIcon}
+        channelName={view.channelName}
+        name={view.name}
+        selected={view.selected}
+        editing={editing}
+        hasFreeSlot={view.hasFreeSlot}
+        mode={mode}
+        actions={actions}
+      />
       {expiryLine === 'underHeader' && (
         <div className="rc-under">
           <span className="rc-expiry rc-fill" data-testid="record-expiry">

@@ -288,6 +288,15 @@ export class CouponManagerModel extends ChangeNotifier {
   private _listedOrder(wallet: string): string {
     const listed = this._listedFilter();
     const records = this._records.filter((r) => r.familyMember === wallet && listed(r));
+    // Where each of them has its place of the visit, the places alone order them, whatever a
+    // coupon's state: the same records listed in the same stored order are the same order.
+    const order = this._order;
+    if (
+      this.campaign.frame.recordOrder !== 'latestChangeFirst' &&
+      records.every((r) => order.positionOf(r.id) !== undefined)
+    ) {
+      return `placed:${records.map((r) => r.id).join(',')}`;
+    }
     return stableSort(records, this.compareRecordsForSessionDisplay)
       .map((r) => r.id)
       .join(',');

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { deviceClock, timers, type TimerHandle } from '../platform/clock/index.ts';
+import { overlayHost } from '../widgets/overlay_host.ts';
 import { useListenable } from '../widgets/use_listenable.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
@@ -748,7 +749,7 @@ export function FullscreenAnimationLayer(props: { handler: FullscreenAnimationHa
       {cheer && <AnimationOverlay key={cheer.id} confettiController={confettiController} />}
       {fish && <WoodenFishFrameOverlay key={fish.id} frames={fish.frames} onFinish={fish.onFinish} />}
     </>,
-    document.body,
+    overlayHost(),
   );
 }
 
@@ -758,6 +759,6 @@ export function StandaloneAnimationLayer() {
   if (!fish) return null;
   return createPortal(
     <WoodenFishFrameOverlay key={fish.id} frames={fish.frames} onFinish={fish.onFinish} />,
-    document.body,
+    overlayHost(),
   );
 }

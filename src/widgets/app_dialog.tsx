@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { timers } from '../platform/clock/index.ts';
+import { overlayHost } from './overlay_host.ts';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 export type AppDialogCloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -45,8 +46,6 @@ const dialogSheet = staticSheet(
   'app-dialog',
   () => `
 :where(.ad-root){position:fixed;inset:0;z-index:1300;}
-:where(.ad-fade){animation:ad-fade-in 225ms cubic-bezier(0.4,0,0.2,1);}
-@keyframes ad-fade-in{from{opacity:0;}to{opacity:1;}}
 :where(.ad-backdrop){position:fixed;inset:0;z-index:-1;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
 :where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;}
 :where(.ad-bare){padding:24px 20px;}
@@ -59,20 +58,31 @@ const dialogSheet = staticSheet(
 `,
 );
 
+// The fade in, as an animation of the layer itself: a CSS animation would send its start event
+// through React's root listener and draw frames of its own before the page takes its next input.
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_IN_TIMING: KeyframeAnimationOptions = { duration: 225, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+
 /** The dialogs open now, the last one on top: only it takes Escape and Tab. */
 const openDialogs: HTMLElement[] = [];
 
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Hides what lies beside `root` under the body from assistive technology; gives the undoing. */
+/**
+ * Hides from assistive technology what lies beside `root`: the other layers in its host and what
+ * lies beside the host under the body. Gives the undoing.
+ */
 function hideSiblings(root: HTMLElement): () => void {
   const hidden: Element[] = [];
-  for (const sibling of Array.from(document.body.children)) {
-    if (sibling === root || sibling.hasAttribute('aria-hidden')) continue;
-    if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT'].includes(sibling.tagName)) continue;
-    sibling.setAttribute('aria-hidden', 'true');
-    hidden.push(sibling);
+  for (let inner: HTMLElement = root; inner.parentElement !== null; inner = inner.parentElement) {
+    for (const sibling of Array.from(inner.parentElement.children)) {
+      if (sibling === inner || sibling.hasAttribute('aria-hidden')) continue;
+      if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT'].includes(sibling.tagName)) continue;
+      sibling.setAttribute('aria-hidden', 'true');
+      hidden.push(sibling);
+    }
+    if (inner.parentElement === document.body) break;
   }
   return () => hidden.forEach((el) => el.removeAttribute('aria-hidden'));
 }
@@ -97,6 +107,16 @@ export function AppDialog(props: AppDialogProps) {
   useLayoutEffect(() => {
     onClose.current = props.onClose;
   });
+
+  const appearAtOnce = props.appearAtOnce === true;
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!open || !root || appearAtOnce || typeof root.animate !== 'function') return;
+    const fade = root.animate(FADE_IN, FADE_IN_TIMING);
+    return () => fade.cancel();
+    // Only as it opens: a dialog already shown does not fade in again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -197,7 +217,7 @@ export function AppDialog(props: AppDialogProps) {
       ref={rootRef}
       role="presentation"
       {...dataAttributes(props)}
-      className={props.appearAtOnce ? 'ad-root' : 'ad-root ad-fade'}
+      className="ad-root"
       onClickCapture={props.onClickCapture}
       onMouseDown={(event) => (pressedOn.current = event.target)}
     >
@@ -226,7 +246,7 @@ export function AppDialog(props: AppDialogProps) {
         )}
       </div>
     </div>,
-    document.body,
+    overlayHost(),
   );
 }
 

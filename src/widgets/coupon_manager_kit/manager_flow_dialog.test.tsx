@@ -79,13 +79,18 @@ describe('the flow dialog frame, its header and scrolling', () => {
     ['fades in', {}, true],
     ['shows at once', { appearAtOnce: true }, false],
   ])('leaves the page alone and %s', async (_c, props, fades) => {
-    const frame = await shown(props);
+    // The test DOM has no animations: the stub records what would fade.
+    const animate = vi.fn(
+      (_keyframes: Keyframe[], _timing?: KeyframeAnimationOptions) =>
+        ({ cancel: () => undefined }) as unknown as Animation,
+    );
+    Element.prototype.animate = animate;
+    const frame = await shown(props).finally(() => delete (Element.prototype as Partial<Element>).animate);
     // The backdrop and the card fade together, with their layer.
     const layer = frame.closest('[data-dialog-part="container"]')?.parentElement;
     expect(layer?.contains(document.querySelector('[data-dialog-part="backdrop"]'))).toBe(true);
-    expect(
-      getComputedStyle(layer!).animationName !== '' && getComputedStyle(layer!).animationName !== 'none',
-    ).toBe(fades);
+    expect(animate.mock.contexts).toEqual(fades ? [layer] : []);
+    if (fades) expect(animate.mock.calls[0]?.[0]).toEqual([{ opacity: 0 }, { opacity: 1 }]);
     expect(document.body.getAttribute('style') ?? '').toBe('');
     act(() => void GlobalNavigator.instance.pop());
     expect(document.body.getAttribute('style') ?? '').toBe('');

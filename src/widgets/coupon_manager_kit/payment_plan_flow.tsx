@@ -49,6 +49,7 @@ import { SingleLaunch } from '../../services/single_launch.ts';
 import { SingleAction } from './tap_guards.tsx';
 import { walletDisplayName } from './record_queries.ts';
 import { launchApp } from './wallet_launch.ts';
+import { overlayHost } from '../overlay_host.ts';
 
 /** What the amount dialog hands on: the records of the chosen wallets, the amount and the rewards. */
 export interface SubmittedAmount {
@@ -797,7 +798,7 @@ export function PaymentPlanFlowLayer(props: { flow: PaymentPlanFlow }) {
   const flow = useListenable(props.flow);
   return (
     <PlanStyleScope>
-      {flow.isCalculating && createPortal(<LoadingAnimationWidget />, document.body)}
+      {flow.isCalculating && createPortal(<LoadingAnimationWidget />, overlayHost())}
       <FullscreenAnimationLayer handler={flow.animationHandler} />
     </PlanStyleScope>
   );

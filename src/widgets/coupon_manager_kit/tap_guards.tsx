@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { deviceClock, timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { GlobalNavigator, type DialogClose } from '../../services/global_navigator.ts';
 import { AppDialog, type AppDialogProps } from '../app_dialog.tsx';
+import { overlayHost } from '../overlay_host.ts';
 
 /** Longer than the gap between the two taps of a quick double tap. */
 export const TAP_SHIELD_MS = 400;
@@ -44,8 +45,9 @@ export function raiseTapShield(): void {
       touchAction: 'none',
     });
   }
-  // Raised again, it moves above whatever opened meanwhile.
-  document.body.appendChild(shield);
+  // Raised again, it moves above whatever opened meanwhile. In the dialogs' host, so that a
+  // dialog opened after it lies above it, as it would in the body.
+  overlayHost().appendChild(shield);
   timers.clearTimeout(lowerTimer);
   lowerTimer = timers.setTimeout(lowerTapShield, TAP_SHIELD_MS);
 }

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useLoadAhead } from '../widgets/lazy_page.tsx';
 import { EventConstants, type EventConfig, type EventType } from '../event_config.ts';
 import { buildEventScreen, lazyPages, openEventPage, prefetchEventPage } from '../event_navigation.tsx';
 import { usePageRehearsalAhead } from '../widgets/page_rehearsal.tsx';
-import { usePageRoute } from '../widgets/app_navigator.tsx';
-import { GlobalNavigator } from '../services/global_navigator.ts';
+import { usePageOnTop } from '../widgets/app_navigator.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { compareDates } from '../utils/calendar_date.ts';
@@ -159,9 +158,7 @@ const PREFETCH_AFTER_MS = 500;
  * waiting for its code. Every other page's code comes with its first opening.
  */
 function usePrefetchedLikelyPage(type: EventType | null): ReactNode {
-  const routeId = usePageRoute().route.id;
-  const onTop = useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
-  const { rehearse, element } = usePageRehearsalAhead(onTop);
+  const { rehearse, element } = usePageRehearsalAhead(usePageOnTop());
   const load = useMemo(
     () =>
       type === null

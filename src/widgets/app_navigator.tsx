@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { AppTheme } from '../app_theme.ts';
 import {
   GlobalNavigator,
@@ -28,6 +28,12 @@ export function usePageRoute(): PageRoute {
   const value = useContext(PageRouteContext);
   if (!value) throw new Error('usePageRoute outside a navigator page');
   return value;
+}
+
+/** Asks, whenever called, whether the page drawing this is the page on top of the stack. */
+export function usePageOnTop(): () => boolean {
+  const routeId = usePageRoute().route.id;
+  return useCallback(() => GlobalNavigator.instance.topPageRoute.id === routeId, [routeId]);
 }
 
 // The stack and its layers are in every frame from the first one on: fixed classes, nothing

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocale, useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { LocalDateTime } from '../../models/local_date_time.ts';
 import { timers } from '../../platform/clock/index.ts';
@@ -13,7 +13,7 @@ import { useEventPreviewController } from '../app_root_scope.tsx';
 import { useLoadPagesAhead } from '../lazy_page.tsx';
 import { pageTextScale } from '../text_scale.ts';
 import { usePageRehearsalAhead, useRehearsal, type Rehearsal } from '../page_rehearsal.tsx';
-import { usePageRoute } from '../app_navigator.tsx';
+import { usePageOnTop, usePageRoute } from '../app_navigator.tsx';
 import { prefetchPageAndReadAhead } from '../lazy_page.tsx';
 import { showAddCouponDialog } from './add_coupon_dialog.tsx';
 import { startAddCouponFlow } from './add_record_wizard.tsx';
@@ -197,13 +197,13 @@ function LiveCouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
 
   // A payment that came back while another page lay over this one is asked about once this page
   // is on top again; after a page that reads the records again, once they are read.
+  const onTop = usePageOnTop();
   useEffect(() => {
-    const routeId = route.route.id;
-    flow.setPageOnTop(() => GlobalNavigator.instance.topPageRoute.id === routeId);
+    flow.setPageOnTop(onTop);
     return GlobalNavigator.instance.addListener(() => {
       if (reloadsDue.current === 0) flow.pageOnTopAgain();
     });
-  }, [flow, route.route.id]);
+  }, [flow, onTop]);
 
   useEffect(() => {
     return appLifecycle.addBackHandler(() => {
@@ -214,10 +214,6 @@ function LiveCouponManagerScreen(props: { campaign: CouponManagerCampaign }) {
   }, [route.route.id]);
 
   // The page it opens most (its history) is fetched when idle, then drawn once unseen.
-  const onTop = useCallback(
-    () => GlobalNavigator.instance.topPageRoute.id === route.route.id,
-    [route.route.id],
-  );
   const pageAhead = usePageRehearsalAhead(onTop);
   useLoadPagesAhead(
     () =>

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { overlayHost } from './widgets/overlay_host.ts';
 
 /** The Material-3 colour roles the app draws with, beyond MUI's own palette. */
 export interface AppColorScheme {
@@ -164,8 +165,12 @@ function _buildTheme(mode: 'light' | 'dark'): Theme {
       // The page never scrolls (each page's body scrolls itself), so a dialog, menu or popover has
       // no scrolling to lock: the lock would only restyle the page and lay it out again as each
       // one opens and closes.
-      MuiModal: { defaultProps: { disableScrollLock: true } },
-      MuiPopover: { defaultProps: { disableScrollLock: true } },
+      // They draw into the layers' own host, not into the body: a portal's container carries
+      // React's listeners, and on the body every later event of the page would be dispatched
+      // twice. The host hides the page from assistive technology while a modal one is open.
+      MuiModal: { defaultProps: { disableScrollLock: true, container: overlayHost } },
+      MuiPopover: { defaultProps: { disableScrollLock: true, container: overlayHost } },
+      MuiPopper: { defaultProps: { container: overlayHost } },
       // Tooltips are off for the whole app (a long press on an icon shows nothing).
       MuiTooltip: {
         defaultProps: {

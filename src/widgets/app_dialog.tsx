@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { timers } from '../platform/clock/index.ts';
-import { overlayHost } from './overlay_host.ts';
+import { hideSiblings, overlayHost } from './overlay_host.ts';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 export type AppDialogCloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -68,24 +68,6 @@ const openDialogs: HTMLElement[] = [];
 
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/**
- * Hides from assistive technology what lies beside `root`: the other layers in its host and what
- * lies beside the host under the body. Gives the undoing.
- */
-function hideSiblings(root: HTMLElement): () => void {
-  const hidden: Element[] = [];
-  for (let inner: HTMLElement = root; inner.parentElement !== null; inner = inner.parentElement) {
-    for (const sibling of Array.from(inner.parentElement.children)) {
-      if (sibling === inner || sibling.hasAttribute('aria-hidden')) continue;
-      if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT'].includes(sibling.tagName)) continue;
-      sibling.setAttribute('aria-hidden', 'true');
-      hidden.push(sibling);
-    }
-    if (inner.parentElement === document.body) break;
-  }
-  return () => hidden.forEach((el) => el.removeAttribute('aria-hidden'));
-}
 
 /**
  * The app's one dialog shell: a backdrop and a card above the page, in a layer of its own. It is

@@ -27,3 +27,12 @@ export function useElementSize<T extends HTMLElement>(): {
   }, []);
   return { ref, size };
 }
+
+/**
+ * Whether a size report (border box or inner size) is that of a box drawn nowhere: a page hidden
+ * under another reports every box in it as of neither width nor height. Such a report is no
+ * change of size: what was measured while the page was shown still holds when it is shown again.
+ */
+export function isUndrawnBox(width: number, height: number): boolean {
+  return width === 0 && height === 0;
+}

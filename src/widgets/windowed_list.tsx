@@ -1,6 +1,7 @@
 import {
   useVirtualizer,
   defaultRangeExtractor,
+  observeElementOffset,
   observeElementRect,
   type Range,
   type Virtualizer,
@@ -161,8 +162,9 @@ const learners = new WeakMap<ListVirtualizer, (index: number, size: number) => v
 const rehearsedPlaces = new Map<string, number>();
 
 /**
- * The scroller's size as the list's window follows it, but for the reports of its page hidden
- * under another (see `isUndrawnBox`): the rows drawn stay as they are until it is shown again.
+ * The scroller's size and scroll offset as the list's window follows them, but for what it
+ * reports while its page lies hidden under another (see `isUndrawnBox`): of no size, scrolled
+ * to the top. The rows drawn stay as they are, and the page is shown again as it was left.
  */
 function observeShownScrollerRect(
   instance: ListVirtualizer,
@@ -173,6 +175,17 @@ function observeShownScrollerRect(
     if (shown && isUndrawnBox(rect.width, rect.height)) return;
     shown ||= !isUndrawnBox(rect.width, rect.height);
     report(rect);
+  });
+}
+
+function observeShownScrollerOffset(
+  instance: ListVirtualizer,
+  report: (offset: number, isScrolling: boolean) => void,
+): void | (() => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const scroller = instance.scrollElement;
+    if (scroller && isUndrawnBox(scroller.clientWidth, scroller.clientHeight)) return;
+    report(offset, isScrolling);
   });
 }
 
@@ -372,6 +385,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     getItemKey,
     measureElement: measureRow,
     observeElementRect: observeShownScrollerRect,
+    observeElementOffset: observeShownScrollerOffset,
     rangeExtractor: useCallback(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);

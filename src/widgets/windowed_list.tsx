@@ -184,7 +184,8 @@ function observeShownScrollerOffset(
 ): void | (() => void) {
   return observeElementOffset(instance, (offset, isScrolling) => {
     const scroller = instance.scrollElement;
-    if (scroller && isUndrawnBox(scroller.clientWidth, scroller.clientHeight)) return;
+    // Only a report of the top can be a hidden page's: a scroll elsewhere reads no layout.
+    if (offset === 0 && scroller && isUndrawnBox(scroller.clientWidth, scroller.clientHeight)) return;
     report(offset, isScrolling);
   });
 }

@@ -21,7 +21,10 @@ export function useElementSize<T extends HTMLElement>(): {
     const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      // Its page hidden under another, the element keeps the size it was shown at.
+      if (!isUndrawnBox(el.clientWidth, el.clientHeight)) measure();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

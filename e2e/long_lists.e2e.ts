@@ -5,7 +5,8 @@ import { afterAll, expect, test } from 'vitest';
 import { Coupon, COUPON_STATUS_USED } from '../src/models/coupon.ts';
 import { CouponCombination } from '../src/models/coupon_combination.ts';
 import { LocalDateTime } from '../src/models/local_date_time.ts';
-import { closeBrowser, gotoApp, openPhone, poll, screenshot, storedPrefs } from './browser.ts';
+import { seasonPrefs } from '../bench/season_fixture.ts';
+import { closeBrowser, gotoApp, openPhone, poll, screenshot, settled, storedPrefs } from './browser.ts';
 import {
   businessListBehaves,
   COUPONS_2026,
@@ -235,5 +236,60 @@ test('the merchant search of 5,000 merchants draws only the cards near the scree
   await poll(names).toEqual(['測試商戶 4999']);
   await cards.getByTestId('merchant-address').click();
   await poll(async () => (await launches(page)).at(-1)).toContain('comgooglemaps://?q=');
+  expect(errors).toEqual([]);
+});
+
+test('a manager hidden under the page it opens keeps its drawn cards in place, and is back where it was left', async () => {
+  const { page, errors } = await openPhone({
+    at: '2026-05-01T12:00:00+08:00',
+    prefs: { ...seasonPrefs({ year: 2026, month: 5, day: 1 }), locale: 'en' },
+  });
+  await gotoApp(page);
+  await page.locator('[data-testid="event-card"][data-event-type="event2026"]').click();
+  const manager = page.getByTestId('coupon-manager');
+  await manager.getByTestId('record-card').first().waitFor();
+  await manager.getByTestId('coupon-manager-body').evaluate((el) => el.scrollTo(0, 5000));
+  await settled(page);
+  // The drawn rows by place and each wallet's height (what a report of a new size would move),
+  // and, while shown, where the body stands and which cards are on the screen.
+  const drawn = () =>
+    manager.evaluate((el) => ({
+      rows: [...el.querySelectorAll<HTMLElement>('[data-index]')].map(
+        (r) => `${r.dataset.index}@${r.style.top}`,
+      ),
+      wallets: [...el.querySelectorAll<HTMLElement>('[data-testid="wallet-group"]')].map(
+        (s) => s.style.height,
+      ),
+    }));
+  const onScreen = () =>
+    manager.getByTestId('coupon-manager-body').evaluate((el) => ({
+      top: el.scrollTop,
+      cards: [...el.querySelectorAll('[data-testid="record-card"]')]
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        })
+        .map((card) => card.getAttribute('data-record-id')),
+    }));
+  const shown = await drawn();
+  const seen = await onScreen();
+  expect(shown.rows.length).toBeGreaterThan(2);
+  expect(seen.top).toBe(5000);
+  expect(seen.cards.length).toBeGreaterThan(1);
+
+  for (const opener of ['action-statistics', 'action-history'] as const) {
+    await page.getByTestId(opener).click();
+    const over = page.getByTestId(
+      opener === 'action-statistics' ? 'coupon-usage-stats-screen' : 'coupon-history-screen',
+    );
+    await over.waitFor();
+    await settled(page);
+    await expect(drawn()).resolves.toEqual(shown);
+    await over.getByTestId('page-back').click();
+    await over.waitFor({ state: 'detached' });
+    await settled(page);
+    await expect(drawn()).resolves.toEqual(shown);
+    await expect(onScreen()).resolves.toEqual(seen);
+  }
   expect(errors).toEqual([]);
 });

@@ -23,6 +23,7 @@ import { openMapSearch } from '../services/map_search.ts';
 import { useEventPreviewController } from '../widgets/app_root_scope.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { usePageSnackBar } from '../widgets/page_snack_bar.tsx';
+import { isUndrawnBox } from '../widgets/use_element_size.ts';
 
 export const SERVICE_POINTS_ASSET = 'assets/data/service_points.json';
 
@@ -289,7 +290,10 @@ function DashedLinePainter() {
   useEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    const observer = new ResizeObserver(() => {
+      // Its page hidden under another, the line keeps its length (see `isUndrawnBox`).
+      if (!isUndrawnBox(element.clientWidth, element.clientHeight)) setHeight(element.clientHeight);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

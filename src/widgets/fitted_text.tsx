@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ElementType, type ReactNode, type RefObject } from 'react';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
+import { isUndrawnBox } from './use_element_size.ts';
 
 /**
  * Runs `fit` once the element is laid out, whenever its width changes and once the bundled fonts
@@ -33,6 +34,8 @@ function useRefitOnResize(ref: RefObject<HTMLElement | null>, fit: (el: HTMLElem
     let first = true;
     // The fit itself changes the element's height, never its width: that is no reason to fit again.
     const sizes = new ResizeObserver(() => {
+      // A hidden page's text keeps its fit (see `isUndrawnBox`).
+      if (isUndrawnBox(el.clientWidth, el.clientHeight)) return;
       refit(false);
       if (!first) return;
       first = false;

@@ -1,4 +1,11 @@
-import { useVirtualizer, defaultRangeExtractor, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useVirtualizer,
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   Fragment,
   useCallback,
@@ -15,6 +22,7 @@ import {
 } from 'react';
 import { timers } from '../platform/clock/index.ts';
 import { useRehearsal } from './page_rehearsal.tsx';
+import { isUndrawnBox } from './use_element_size.ts';
 
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
@@ -134,7 +142,11 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, vi
   const index = virtualizer.indexFromElement(element);
   const before = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
   if (entry === undefined) return before ?? virtualizer.options.estimateSize(index);
-  const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+  const box = entry.borderBoxSize?.[0];
+  const size = box?.blockSize ?? entry.contentRect.height;
+  // Its page hidden under another, the row keeps its height: nothing moves, nothing is drawn.
+  if (isUndrawnBox(box?.inlineSize ?? entry.contentRect.width, size))
+    return before ?? virtualizer.options.estimateSize(index);
   // A row that comes in at the height it was placed by moves none: the next scroll need not look.
   if (size !== (before ?? virtualizer.options.estimateSize(index))) resized.add(virtualizer);
   if (size !== before) learners.get(virtualizer)?.(index, size);
@@ -148,6 +160,35 @@ const learners = new WeakMap<ListVirtualizer, (index: number, size: number) => v
 
 /** How far down its scroller each named list stood when its page was rehearsed. */
 const rehearsedPlaces = new Map<string, number>();
+
+/**
+ * The scroller's size and scroll offset as the list's window follows them, but for what it
+ * reports while its page lies hidden under another (see `isUndrawnBox`): of no size, scrolled
+ * to the top. The rows drawn stay as they are, and the page is shown again as it was left.
+ */
+function observeShownScrollerRect(
+  instance: ListVirtualizer,
+  report: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  let shown = false;
+  return observeElementRect(instance, (rect) => {
+    if (shown && isUndrawnBox(rect.width, rect.height)) return;
+    shown ||= !isUndrawnBox(rect.width, rect.height);
+    report(rect);
+  });
+}
+
+function observeShownScrollerOffset(
+  instance: ListVirtualizer,
+  report: (offset: number, isScrolling: boolean) => void,
+): void | (() => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const scroller = instance.scrollElement;
+    // Only a report of the top can be a hidden page's: a scroll elsewhere reads no layout.
+    if (offset === 0 && scroller && isUndrawnBox(scroller.clientWidth, scroller.clientHeight)) return;
+    report(offset, isScrolling);
+  });
+}
 
 /** The screen's size stands in for the scroller's until it is measured; reading it forces no layout. */
 function initialScrollerRect(): { width: number; height: number } {
@@ -344,6 +385,8 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     },
     getItemKey,
     measureElement: measureRow,
+    observeElementRect: observeShownScrollerRect,
+    observeElementOffset: observeShownScrollerOffset,
     rangeExtractor: useCallback(
       (range: Range) => {
         const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
@@ -378,7 +421,11 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     const parent = list?.parentElement;
     // A rehearsal notes its place once, as it is laid out (above); it is dropped before any report.
     if (!list || !scroller || !parent || !measurable || rehearsal !== null) return;
-    const update = () => setScrollMargin(Math.round(offsetWithin(list, scroller)));
+    const update = () => {
+      // A hidden page's list stays where it stood: it has no place while drawn nowhere.
+      if (isUndrawnBox(scroller.clientWidth, scroller.clientHeight)) return;
+      setScrollMargin(Math.round(offsetWithin(list, scroller)));
+    };
     const sizes = new ResizeObserver(update);
     const observeAbove = () => {
       sizes.disconnect();

@@ -21,7 +21,10 @@ export function useListenable<T extends ChangeNotifier>(notifier: T, version?: (
  * told inside an event is drawn in that event's render; one told outside it, in React's next.
  * `subscribe` and `read` keep their identity while the source stays (`useCallback`).
  */
-export function useRedrawnOnChange(subscribe: (listener: () => void) => () => void, read: () => unknown): void {
+export function useRedrawnOnChange(
+  subscribe: (listener: () => void) => () => void,
+  read: () => unknown,
+): void {
   const [, setSeen] = useState<unknown>(read);
   useEffect(() => {
     const update = () => {

@@ -412,7 +412,7 @@ export function CouponManagerPage(props: {
  */
 function useSummaryFigure<T>(model: CouponManagerModel, figure: (figures: SummaryFigures) => T): T {
   const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);
-  // `figure` is one of a few fixed readers; the latest is the one asked for.
+  // The readers below are made once, so `read` keeps its identity for the model's life.
   const read = useCallback(() => figure(model.summary), [model, figure]);
   useRedrawnOnChange(subscribe, read);
   return figure(model.summary);

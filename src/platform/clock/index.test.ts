@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timers } from './index.ts';
 
-describe('timers.afterPaintWhenIdle', () => {
+describe('timers.afterPaint and afterPaintWhenIdle', () => {
   let frames: (() => void)[];
   let idles: { fn: () => void; timeout: number | undefined }[];
 
@@ -41,6 +41,32 @@ describe('timers.afterPaintWhenIdle', () => {
     frames.shift()?.();
     idles.shift()?.fn();
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['afterPaint', (fn: () => void) => timers.afterPaint(fn)],
+    ['afterPaintWhenIdle', (fn: () => void) => timers.afterPaintWhenIdle(fn)],
+  ])('%s on a shown page waits on for a frame a long task held up, then runs once', (_, schedule) => {
+    const page = { visibilityState: 'visible' };
+    vi.stubGlobal('document', page);
+    const fn = vi.fn();
+    schedule(fn);
+    vi.advanceTimersByTime(1000);
+    expect(fn).not.toHaveBeenCalled();
+    frames.shift()!();
+    idles.shift()?.fn();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+    // Hidden before its frame: nothing will be painted, so the timer runs it.
+    const late = vi.fn();
+    schedule(late);
+    page.visibilityState = 'hidden';
+    vi.advanceTimersByTime(1000);
+    expect(late).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    frames.shift()?.();
+    idles.shift()?.fn();
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the frame alone where idle callbacks do not exist', () => {

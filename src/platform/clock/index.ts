@@ -37,12 +37,23 @@ function onlyOnce(fn: () => void): () => void {
   };
 }
 
+/** A page that is not shown paints no frames; without a document there are none to wait for. */
+function paintsNoFrames(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'visible';
+}
+
 /**
- * `fn` after `ms`, counted from the end of the task that asks: a long task (a page being drawn)
- * would otherwise use up the wait itself, and its frame's own work would queue behind `fn`.
+ * `fn` once `ms` have passed if the page paints no frames or its frame has come (`framed`): a long
+ * task (a page being drawn) may use up the wait itself, and a shown page then waits on for its
+ * frame rather than queue `fn` before that frame's own work. One timer, set now: no task of its
+ * own runs between the caller's task and the frame.
  */
-function fallbackAfter(ms: number, fn: () => void): void {
-  globalThis.setTimeout(() => globalThis.setTimeout(fn, ms), 0);
+function fallbackAfter(ms: number, framed: () => boolean, fn: () => void): void {
+  const check = () => {
+    if (framed() || paintsNoFrames()) fn();
+    else globalThis.setTimeout(check, ms);
+  };
+  globalThis.setTimeout(check, ms);
 }
 
 export const timers = {
@@ -68,8 +79,12 @@ export const timers = {
   afterPaint(fn: () => void): void {
     const once = onlyOnce(fn);
     if (typeof globalThis.requestAnimationFrame === 'function') {
-      globalThis.requestAnimationFrame(() => globalThis.setTimeout(once, 0));
-      fallbackAfter(AFTER_PAINT_AT_MOST_MS, once);
+      let framed = false;
+      globalThis.requestAnimationFrame(() => {
+        framed = true;
+        globalThis.setTimeout(once, 0);
+      });
+      fallbackAfter(AFTER_PAINT_AT_MOST_MS, () => framed, once);
     } else {
       globalThis.setTimeout(once, 0);
     }
@@ -86,8 +101,12 @@ export const timers = {
       return;
     }
     const once = onlyOnce(fn);
-    globalThis.requestAnimationFrame(() => whenIdle(once, { timeout: IDLE_AT_MOST_MS }));
-    fallbackAfter(AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS, once);
+    let framed = false;
+    globalThis.requestAnimationFrame(() => {
+      framed = true;
+      whenIdle(once, { timeout: IDLE_AT_MOST_MS });
+    });
+    fallbackAfter(AFTER_PAINT_AT_MOST_MS + IDLE_AT_MOST_MS, () => framed, once);
   },
   /** Runs after the next frame has been painted (or soon, where no frames exist). */
   afterNextFrame(fn: () => void): void {

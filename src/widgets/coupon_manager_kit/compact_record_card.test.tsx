@@ -3,6 +3,7 @@ import { GlobalNavigator } from '../../services/global_navigator.ts';
 import { renderInApp } from '../../test/render_in_app.tsx';
 import type { SlotView } from './campaign.ts';
 import { CompactRecordCard } from './compact_record_card.tsx';
+import { DetailedRecordCard } from './detailed_record_card.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 
 const couponSlot = (index: number, id: string, value = 10): SlotView => ({
@@ -70,20 +71,22 @@ function recordedActions(calls: string[]): RecordCardActions {
   };
 }
 
-async function shown(slots: SlotView[], bulk: boolean, strip: RecordListMode['compactStrip'] = 'everySlot') {
+async function shown(
+  slots: SlotView[],
+  bulk: boolean,
+  strip: RecordListMode['compactStrip'] = 'everySlot',
+  layout: 'compact' | 'detailed' = 'compact',
+) {
   const calls: string[] = [];
   await renderInApp(null);
+  const Card = layout === 'compact' ? CompactRecordCard : DetailedRecordCard;
   act(
     () =>
       void GlobalNavigator.instance.push(
-        <CompactRecordCard
-          view={view(slots, bulk)}
-          mode={mode(bulk, strip)}
-          actions={recordedActions(calls)}
-        />,
+        <Card view={view(slots, bulk)} mode={mode(bulk, strip)} actions={recordedActions(calls)} />,
       ),
   );
-  const card = await screen.findByTestId('compact-record-card');
+  const card = await screen.findByTestId(layout === 'compact' ? 'compact-record-card' : 'record-card');
   return { card, calls };
 }
 
@@ -140,6 +143,25 @@ describe('the compact card', () => {
       fireEvent.click(within(card).getByTestId('compact-coupon-chip'));
       expect(calls.at(-1)).toBe(bulk ? 'toggleSelection r1' : 'toggleCoupon r1 c1');
     });
+  });
+
+  // A coupon's tap flips it in place: its press leaves the focus where it is. A reward's tap
+  // opens a dialog, which gives the focus back to the tile that took it.
+  it.each<[string, 'compact' | 'detailed', string, boolean]>([
+    ['coupon chip', 'compact', 'compact-coupon-chip', true],
+    ['coupon tile', 'detailed', 'coupon-slot', true],
+    ['reward tile', 'compact', 'compact-reward-chip', false],
+    ['reward tile', 'detailed', 'reward-slot-m1', false],
+  ])('a press on the %s (%s) keeps the focus: %s', async (_part, layout, testId, keeps) => {
+    const { card, calls } = await shown(SLOTS, false, 'everySlot', layout);
+    const tile = within(card).getByTestId(testId);
+    // A press whose default is prevented moves no focus.
+    expect(fireEvent.mouseDown(tile)).toBe(!keeps);
+    fireEvent.click(tile);
+    expect(calls).toEqual([keeps ? 'toggleCoupon r1 c1' : 'openReward r1 m1']);
+    // The keyboard still reaches it.
+    tile.focus();
+    expect(document.activeElement).toBe(tile);
   });
 
   it.each<[string, RecordListMode['compactStrip'], SlotView[], string[], string | null]>([

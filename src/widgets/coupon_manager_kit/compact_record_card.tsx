@@ -11,7 +11,7 @@ import { PlainIcon } from '../plain_icon.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
-import { CardFrame, ChannelIcon, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
+import { CardFrame, ChannelIcon, keepFocusOnPress, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 import { recordCardSheet } from './record_card_sheet.ts';
 
@@ -43,6 +43,7 @@ export function CompactCouponChip(props: {
       data-coupon-id={props.id}
       data-used={props.used}
       disabled={props.disabled}
+      onMouseDown={keepFocusOnPress}
       onClick={(e) => (e.stopPropagation(), props.onTap())}
     >
       {props.label}

@@ -9,6 +9,7 @@ import {
   ChannelIcon,
   CornerDeleteButton,
   detailedCell,
+  keepFocusOnPress,
   QuotaText,
   RewardSlotTile,
 } from './record_card_parts.tsx';
@@ -43,6 +44,7 @@ const CouponSlotTile = memo(function CouponSlotTile(props: {
         data-coupon-id={couponId}
         data-used={used}
         disabled={!mode.isBulkManageMode && !mode.canChangeRecords}
+        onMouseDown={keepFocusOnPress}
         onClick={(e) => {
           e.stopPropagation();
           if (mode.isBulkManageMode) actions.onToggleSelection(recordId);

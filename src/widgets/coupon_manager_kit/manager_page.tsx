@@ -20,7 +20,7 @@ import { formatMoney } from '../../utils/money.ts';
 import { AppMenu, AppMenuItem, closeMenuBefore } from '../app_menu.tsx';
 import { campaignStatusOf } from '../campaign_status_card.tsx';
 import { APP_BAR_HEIGHT, PageScaffold } from '../page_scaffold.tsx';
-import { useListenable } from '../use_listenable.ts';
+import { useListenable, useRedrawnOnChange } from '../use_listenable.ts';
 import { AddCouponSkeleton } from './add_coupon_skeleton.tsx';
 import { EventStatusCard, NewsCards, SummaryCard } from './body_cards.tsx';
 import { BulkManageBar, StickyBulkManageSection } from './bulk_manage.tsx';
@@ -35,7 +35,7 @@ import { CompactAddCouponSkeleton } from './compact_record_card.tsx';
 import type { CouponManagerModel } from './manager_model.ts';
 import { recordCardView, type RecordCardActions, type RecordListMode } from './record_card_view.ts';
 import { RecordList } from './record_list.tsx';
-import { walletDisplayName } from './record_queries.ts';
+import { walletDisplayName, type SummaryFigures } from './record_queries.ts';
 import { CouponManagerStickyHeader } from './sticky_header.tsx';
 import { pageTextScale } from '../text_scale.ts';
 import { WalletHeader } from './wallet_header.tsx';
@@ -406,10 +406,24 @@ export function CouponManagerPage(props: {
   );
 }
 
-/** The list header's counts, drawn again with every change of the records. */
+/**
+ * Draws the caller again when a change of the records changes what `figure` reads of the summary;
+ * the page's own redraws draw it with the page.
+ */
+function useSummaryFigure<T>(model: CouponManagerModel, figure: (figures: SummaryFigures) => T): T {
+  const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);
+  // The readers below are made once, so `read` keeps its identity for the model's life.
+  const read = useCallback(() => figure(model.summary), [model, figure]);
+  useRedrawnOnChange(subscribe, read);
+  return figure(model.summary);
+}
+
+const headerCounts = (figures: SummaryFigures) => `${figures.unusedCount}/${figures.totalCount}`;
+
+/** The list header's counts, drawn again when a change of the records changes them. */
 function ListHeaderCounts(props: { model: CouponManagerModel; label: string }) {
-  const figures = useListenable(props.model).summary;
-  return <>{`${props.label} (${figures.unusedCount}/${figures.totalCount})`}</>;
+  const counts = useSummaryFigure(props.model, headerCounts);
+  return <>{`${props.label} (${counts})`}</>;
 }
 
 /**
@@ -427,9 +441,14 @@ function LiveSummaryCard(
   return <SummaryCard figure={figure} {...card} />;
 }
 
+const SUMMARY_AMOUNTS = {
+  remainingValue: (figures: SummaryFigures) => figures.remainingValue,
+  spendableQuota: (figures: SummaryFigures) => figures.spendableQuota,
+} as const;
+
 function LiveSummaryFigure(props: { model: CouponManagerModel; name: 'remainingValue' | 'spendableQuota' }) {
-  const figures = useListenable(props.model).summary;
-  return <>{formatMoney(figures[props.name])}</>;
+  const amount = useSummaryFigure(props.model, SUMMARY_AMOUNTS[props.name]);
+  return <>{formatMoney(amount)}</>;
 }
 
 /** A wallet's heading in the list, drawn again only when its own texts or state change. */

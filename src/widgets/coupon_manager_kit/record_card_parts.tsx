@@ -39,6 +39,15 @@ function useLongPress(onLongPress: () => void) {
 }
 
 /**
+ * A coupon tile's press leaves the focus where it is. The tap flips the coupon in place and opens
+ * nothing that would give the focus back to the tile, while moving the focus onto it is work of
+ * its own (and a restyle) inside the tap. The keyboard reaches and presses the tile as before.
+ */
+export function keepFocusOnPress(event: { preventDefault(): void }): void {
+  event.preventDefault();
+}
+
+/**
  * A channel's icon, a plain picture: lists draw one per card, so it is a box painted with the
  * image rather than an `img`, which costs a load and its events each time a card comes in.
  */

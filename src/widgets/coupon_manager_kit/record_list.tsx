@@ -1,13 +1,6 @@
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { useRedrawnOnChange } from '../use_listenable.ts';
 import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
 import { CompactRecordCard } from './compact_record_card.tsx';
 import { DetailedRecordCard, detailedCardHeight } from './detailed_record_card.tsx';
@@ -71,7 +64,9 @@ function RecordRow(props: {
     (listener: () => void) => onRecordChanged(record.id, listener),
     [onRecordChanged, record.id],
   );
-  const version = useSyncExternalStore(subscribe, () => recordVersion(record.id));
+  const read = useCallback(() => recordVersion(record.id), [recordVersion, record.id]);
+  useRedrawnOnChange(subscribe, read);
+  const version = recordVersion(record.id);
   const view = props.viewOf(record, version);
   return props.compact ? (
     <MemoCompactRecordCard view={view} mode={mode} actions={actions} />

@@ -368,6 +368,15 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   width.current = virtualizer.scrollRect?.width ?? width.current;
   if (!learners.has(virtualizer)) learners.set(virtualizer, (index, size) => learn.current(index, size));
 
+  // Rows a scroll brings in are laid out in the task that drew them, not in the next frame's:
+  // that frame then only paints, and neither task grows long.
+  const layOutArrivals = useRef(false);
+  useLayoutEffect(() => {
+    if (!layOutArrivals.current || rehearsal !== null) return;
+    layOutArrivals.current = false;
+    listRef.current?.getBoundingClientRect();
+  });
+
   // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
   // comes and goes. Their observers tell, the first time just after the first layout: reading
   // the list's place then forces none. Set up once the commit's refs are in: a scroller drawn in
@@ -426,8 +435,10 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   const { items, sections: places } = placement(virtualizer, sectionEnds);
   // A render of the list's own (a scroll) keeps the rows it drew before as they were: React
   // passes them by, and only the rows coming in are drawn.
-  if (drawnRowsFor.current.props !== props) drawnRowsFor.current = { props, rows: new Map() };
+  const ownRender = drawnRowsFor.current.props === props;
+  if (!ownRender) drawnRowsFor.current = { props, rows: new Map() };
   const before = drawnRowsFor.current.rows;
+  let arrived = false;
   const now = new Map<Key, { top: number; index: number; element: ReactElement }>();
   const bySection = sections.map((): ReactElement[] => []);
   let sectionIndex = 0;
@@ -453,10 +464,12 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
           {props.renderRow(row.row, section)}
         </div>
       );
+    if (kept === undefined) arrived = true;
     now.set(item.key, { top, index: item.index, element });
     bySection[sectionIndex]?.push(element);
   }
   drawnRowsFor.current.rows = now;
+  layOutArrivals.current = ownRender && arrived;
   return (
     <div data-testid={props.testId} ref={listRef} style={props.style}>
       {sections.map((section, index) => {

@@ -243,14 +243,15 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   }, [fills, filledTo]);
   const drawnWhole = short ? filledTo : -1;
 
-  // Once the first rows are on the screen, the margin beyond them grows to its full size.
+  // Once the first rows are on the screen, the margin beyond them grows to its full size a row
+  // after each paint: drawn at once, it would hold up the next input behind one long task.
   const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (!hasRows || overscan === OVERSCAN) return;
     let live = true;
     timers.afterPaint(() => {
-      if (live) setOverscan(OVERSCAN);
+      if (live) setOverscan((margin) => Math.min(margin + 1, OVERSCAN));
     });
     return () => {
       live = false;
@@ -272,10 +273,11 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     return ref;
   };
   const drawnState = useRef({ sections, sectionEnds });
-  const drawnRowsFor = useRef({
-    props,
-    rows: new Map<Key, { top: number; index: number; element: ReactElement }>(),
-  });
+  // Nothing is drawn before the first render: it is not one of the list's own.
+  const drawnRowsFor = useRef<{
+    props: WindowedListProps<Row, Section> | null;
+    rows: Map<Key, { top: number; index: number; element: ReactElement }>;
+  }>({ props: null, rows: new Map() });
   useLayoutEffect(() => {
     drawnState.current = { sections, sectionEnds };
   });
@@ -311,7 +313,9 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   // drawn take its height, so they come in at their places and move no row when measured.
   const learned = useRef(new Map<number, number>());
   const [learnedVersion, setLearnedVersion] = useState(0);
-  const width = useRef(initialScrollerRect().width);
+  // Read once: the screen's size is read through the browser on every call.
+  const [initialRect] = useState(initialScrollerRect);
+  const width = useRef(initialRect.width);
   const guess = (index: number) => {
     const row = rows[index];
     return row === undefined ? 0 : estimateSize(row.row, width.current);
@@ -360,7 +364,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     // An empty list measures nothing: a page's first frame, drawn while its data is read,
     // forces no layout for it.
     enabled: measurable && hasRows,
-    initialRect: initialScrollerRect(),
+    initialRect,
     // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
     useFlushSync: false,
     onChange: moveDrawnRows,

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { useRef } from 'react';
 import { timers } from '../platform/clock/index.ts';
-import { WindowedList, type WindowedListSection } from './windowed_list.tsx';
+import { WindowedListPage, type TextSection } from '../test/windowed_list_page.tsx';
 
 class SilentResizeObserver {
   observe(): void {}
@@ -9,31 +8,8 @@ class SilentResizeObserver {
   disconnect(): void {}
 }
 
-type Section = WindowedListSection<string>;
-const ROW_HEIGHT = 50;
 const SCREEN = 400;
-const SECTIONS: readonly Section[] = [{ key: 'a', rows: Array.from({ length: 100 }, (_, i) => `r${i}`) }];
-
-function Page() {
-  const scroller = useRef<HTMLDivElement>(null);
-  return (
-    <div ref={scroller} style={{ overflowY: 'auto', height: SCREEN }}>
-      <WindowedList<string, Section>
-        testId="list"
-        sections={SECTIONS}
-        scrollElement={scroller}
-        rowKey={(row) => row}
-        estimateSize={() => ROW_HEIGHT}
-        renderRow={(row) => <p>{row}</p>}
-        renderSection={(section, rows, frame) => (
-          <div key={section.key} ref={frame?.ref} style={frame?.style}>
-            {rows}
-          </div>
-        )}
-      />
-    </div>
-  );
-}
+const SECTIONS: readonly TextSection[] = [{ key: 'a', rows: Array.from({ length: 100 }, (_, i) => `r${i}`) }];
 
 let paints: (() => void)[] = [];
 let layoutReads: ReturnType<typeof vi.spyOn>;
@@ -60,7 +36,7 @@ async function paint(): Promise<void> {
 
 describe('rows coming into a long windowed list', () => {
   it('draws the seen rows first, then the margin a row after each paint, each lot laid out as it is drawn', async () => {
-    const { container } = render(<Page />);
+    const { container } = render(<WindowedListPage sections={SECTIONS} />);
     await act(async () => {});
     const seen = drawn(container);
     expect(seen).toBeGreaterThan(0);

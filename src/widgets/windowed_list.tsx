@@ -127,7 +127,7 @@ export function lingering(before: DrawnRange | null, range: Range, arriving = 1)
 
 /**
  * A row's height as laid out, fractions kept, so rows stand where the flow would have put them.
- * Only the resize observer tells it, after the browser's own layout: drawing a row forces none.
+ * Only the resize observer tells it, after the browser's own layout: measuring reads no layout.
  * Until then a row has the height it was last measured at, or its estimate.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: ListVirtualizer) {

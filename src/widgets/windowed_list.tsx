@@ -135,7 +135,7 @@ export function lingering(before: DrawnRange | null, range: Range, arriving = 1)
 
 /**
  * A row's height as laid out, fractions kept, so rows stand where the flow would have put them.
- * Only the resize observer tells it, after the browser's own layout: drawing a row forces none.
+ * Only the resize observer tells it, after the browser's own layout: measuring reads no layout.
  * Until then a row has the height it was last measured at, or its estimate.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: ListVirtualizer) {
@@ -284,14 +284,15 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   }, [fills, filledTo]);
   const drawnWhole = short ? filledTo : -1;
 
-  // Once the first rows are on the screen, the margin beyond them grows to its full size.
+  // Once the first rows are on the screen, the margin beyond them grows to its full size a row
+  // after each paint: drawn at once, it would hold up the next input behind one long task.
   const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (!hasRows || overscan === OVERSCAN) return;
     let live = true;
     timers.afterPaint(() => {
-      if (live) setOverscan(OVERSCAN);
+      if (live) setOverscan((margin) => Math.min(margin + 1, OVERSCAN));
     });
     return () => {
       live = false;
@@ -313,10 +314,11 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     return ref;
   };
   const drawnState = useRef({ sections, sectionEnds });
-  const drawnRowsFor = useRef({
-    props,
-    rows: new Map<Key, { top: number; index: number; element: ReactElement }>(),
-  });
+  // Nothing is drawn before the first render: it is not one of the list's own.
+  const drawnRowsFor = useRef<{
+    props: WindowedListProps<Row, Section> | null;
+    rows: Map<Key, { top: number; index: number; element: ReactElement }>;
+  }>({ props: null, rows: new Map() });
   useLayoutEffect(() => {
     drawnState.current = { sections, sectionEnds };
   });
@@ -352,7 +354,9 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   // drawn take its height, so they come in at their places and move no row when measured.
   const learned = useRef(new Map<number, number>());
   const [learnedVersion, setLearnedVersion] = useState(0);
-  const width = useRef(initialScrollerRect().width);
+  // Read once: the screen's size is read through the browser on every call.
+  const [initialRect] = useState(initialScrollerRect);
+  const width = useRef(initialRect.width);
   const guess = (index: number) => {
     const row = rows[index];
     return row === undefined ? 0 : estimateSize(row.row, width.current);
@@ -403,13 +407,22 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     // An empty list measures nothing: a page's first frame, drawn while its data is read,
     // forces no layout for it.
     enabled: measurable && hasRows,
-    initialRect: initialScrollerRect(),
+    initialRect,
     // A scroll draws the rows it brings in with the next frame, not inside the scroll event.
     useFlushSync: false,
     onChange: moveDrawnRows,
   });
   width.current = virtualizer.scrollRect?.width ?? width.current;
   if (!learners.has(virtualizer)) learners.set(virtualizer, (index, size) => learn.current(index, size));
+
+  // Rows a scroll brings in are laid out in the task that drew them, not in the next frame's:
+  // that frame then only paints, and neither task grows long.
+  const layOutArrivals = useRef(false);
+  useLayoutEffect(() => {
+    if (!layOutArrivals.current || rehearsal !== null) return;
+    layOutArrivals.current = false;
+    listRef.current?.getBoundingClientRect();
+  });
 
   // What lies above the list in the scroller changes height (texts, fonts, a pinned header) and
   // comes and goes. Their observers tell, the first time just after the first layout: reading
@@ -473,8 +486,10 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   const { items, sections: places } = placement(virtualizer, sectionEnds);
   // A render of the list's own (a scroll) keeps the rows it drew before as they were: React
   // passes them by, and only the rows coming in are drawn.
-  if (drawnRowsFor.current.props !== props) drawnRowsFor.current = { props, rows: new Map() };
+  const ownRender = drawnRowsFor.current.props === props;
+  if (!ownRender) drawnRowsFor.current = { props, rows: new Map() };
   const before = drawnRowsFor.current.rows;
+  let arrived = false;
   const now = new Map<Key, { top: number; index: number; element: ReactElement }>();
   const bySection = sections.map((): ReactElement[] => []);
   let sectionIndex = 0;
@@ -500,10 +515,12 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
           {props.renderRow(row.row, section)}
         </div>
       );
+    if (kept === undefined) arrived = true;
     now.set(item.key, { top, index: item.index, element });
     bySection[sectionIndex]?.push(element);
   }
   drawnRowsFor.current.rows = now;
+  layOutArrivals.current = ownRender && arrived;
   return (
     <div data-testid={props.testId} ref={listRef} style={props.style}>
       {sections.map((section, index) => {

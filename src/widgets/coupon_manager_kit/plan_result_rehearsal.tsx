@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { timers } from '../../platform/clock/index.ts';
@@ -10,8 +10,6 @@ import { planOptionLabel } from './optimizer_plan_engine.ts';
 import { buildPlanInput } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
 
-/** Once the amount dialog has opened and settled. */
-const REHEARSAL_DELAY_MS = 400;
 const COUPONS_PER_CHANNEL = 4;
 
 /**
@@ -40,21 +38,29 @@ export function rehearsalPlans(records: readonly CouponCombination[]): ShownPlan
 /**
  * Lays the drawing out once, in the page for that moment only: the text of the result is then
  * shaped and its font files asked for before the real one is drawn. Taken out again in the same
- * task, it is never painted, hit or seen.
+ * task, it is never painted, hit or seen. The layout is a task of its own after the one that drew
+ * it, so a key pressed meanwhile is handled between the two.
  */
-function LaidOutOnce(props: { host: HTMLElement; onCommitted: () => void; children: ReactNode }) {
-  const { host, onCommitted } = props;
-  useLayoutEffect(() => layOutOnce(host), [host]);
+function LaidOutOnce(props: { host: HTMLElement; onLaidOut: () => void; children: ReactNode }) {
+  const { host, onLaidOut } = props;
   useEffect(() => {
-    onCommitted();
+    const timer = timers.setTimeout(() => {
+      layOutOnce(host);
+      onLaidOut();
+    }, 0);
+    return () => timers.clearTimeout(timer);
   });
   return <>{props.children}</>;
 }
 
 /**
- * While the amount is typed, the result dialog is drawn once where no one sees it (a node outside
- * the page) and dropped: its code has run and its styles are in the sheet by the time the plan
- * comes, and the result then draws in a fraction of the time. Once per flow.
+ * As the amount dialog comes in, the result dialog is drawn once where no one sees it (a node
+ * outside the page) and dropped: its code has run and its styles are in the sheet by the time the
+ * plan comes, and the result then draws in a fraction of the time. Once per flow.
+ *
+ * It is drawn just after the amount dialog's first frame, while that fades in and before a finger
+ * can be on a key, in one task: drawn in a transition while the amount is typed, each key drew it
+ * again from the start, so it came only once the typing stopped, in the way of Calculate.
  */
 export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: readonly CouponCombination[] }) {
   const { flow } = props;
@@ -65,15 +71,20 @@ export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: rea
   const [drawing, setDrawing] = useState(false);
   useEffect(() => {
     if (plans === null || flow.resultRehearsed) return;
-    const timer = timers.setTimeout(() => startTransition(() => setDrawing(true)), REHEARSAL_DELAY_MS);
-    return () => timers.clearTimeout(timer);
+    let mounted = true;
+    timers.afterPaint(() => {
+      if (mounted) setDrawing(true);
+    });
+    return () => {
+      mounted = false;
+    };
   }, [flow, plans]);
   if (!drawing || plans === null || host === null || flow.resultRehearsed) return null;
   return createPortal(
     <UnseenFlowDialogs>
       <LaidOutOnce
         host={host}
-        onCommitted={() => {
+        onLaidOut={() => {
           flow.resultRehearsed = true;
           setDrawing(false);
         }}

@@ -92,6 +92,24 @@ describe('EventListScreen', () => {
     expect(screen.queryByTestId('community-reward-2026-screen')).toBeNull();
   });
 
+  it('leaves the focus where it is on a card’s press, while the keyboard focuses and opens a card', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-04-09T23:59:00+08:00'));
+    renderList(['event2026']);
+    const card = (await screen.findAllByTestId('event-card'))[0]!;
+    await user.pointer({ keys: '[MouseLeft>]', target: card });
+    expect(card).not.toHaveFocus();
+    await user.pointer({ keys: '[/MouseLeft]', target: card });
+    expect(screen.getByTestId('community-reward-2026-screen')).toBeVisible();
+    GlobalNavigator.instance.pop();
+    const again = (await screen.findAllByTestId('event-card'))[0]!;
+    await user.tab();
+    await user.tab();
+    expect(again).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByTestId('community-reward-2026-screen')).toBeVisible();
+  });
+
   it('draws the running campaign’s manager once unseen while idle, and opens, writes and reports nothing', async () => {
     vi.spyOn(deviceClock, 'nowMs').mockReturnValue(Date.parse('2026-05-01T12:00:00+08:00'));
     const laidOut: string[] = [];

@@ -217,6 +217,10 @@ const cardSheet = staticSheet('event-cards', () => {
 `;
 });
 
+// A press leaves the focus where it is: the page it opens hides the card at once, and a focused
+// card hidden so makes the engine move the focus again after the tap. The keyboard is as before.
+const _KEEP_FOCUS = { keepFocus: true } as const;
+
 function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; onTap: () => void }) {
   const { item, l10n } = props;
   useStaticSheet(cardSheet);
@@ -226,6 +230,7 @@ function EventEntryCard(props: { item: _EventCardItem; l10n: AppLocalizations; o
         className="ev-card"
         testId="event-card"
         data-event-type={item.event.type}
+        ripple={_KEEP_FOCUS}
         onClick={props.onTap}
       >
         <div className="ev-media">

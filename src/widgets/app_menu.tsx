@@ -1,7 +1,7 @@
 import Menu, { type MenuProps } from '@mui/material/Menu';
 import MenuItem, { type MenuItemProps } from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { usePlainRipple } from './plain_ripple.tsx';
 
@@ -59,22 +59,14 @@ type _RippleHandler = keyof ReturnType<typeof usePlainRipple>['handlers'];
  * button, and moving it onto the entry first draws every entry again and restyles the menu
  * inside the tap. The keyboard moves the focus from entry to entry as before.
  */
+const _KEEP_FOCUS = { keepFocus: true } as const;
+
 export function AppMenuItem(
   props: Omit<MenuItemProps, 'disableRipple' | 'disableTouchRipple' | _RippleHandler>,
 ) {
-  const ripple = usePlainRipple();
-  const handlers = useMemo(
-    () => ({
-      ...ripple.handlers,
-      onMouseDown: (event: MouseEvent) => {
-        event.preventDefault();
-        ripple.handlers.onMouseDown(event);
-      },
-    }),
-    [ripple.handlers],
-  );
+  const ripple = usePlainRipple(_KEEP_FOCUS);
   return (
-    <MenuItem {...props} disableRipple disableTouchRipple {...handlers}>
+    <MenuItem {...props} disableRipple disableTouchRipple {...ripple.handlers}>
       {props.children}
       <span className="prp-root" ref={ripple.root} />
     </MenuItem>

@@ -1,8 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { RIPPLE_MS, rippleGeometry, TOUCH_RIPPLE_DELAY_MS, usePlainRipple } from './plain_ripple.tsx';
 
-function PressMe(props: { center?: boolean; focusRipple?: boolean }) {
-  const ripple = usePlainRipple({ center: props.center, focusRipple: props.focusRipple });
+function PressMe(props: { center?: boolean; focusRipple?: boolean; keepFocus?: boolean }) {
+  const ripple = usePlainRipple({
+    center: props.center,
+    focusRipple: props.focusRipple,
+    keepFocus: props.keepFocus,
+  });
   return (
     <button type="button" data-testid="pressed" {...ripple.handlers}>
       Press
@@ -18,8 +22,8 @@ function px(element: HTMLElement, property: 'width' | 'left' | 'top'): number {
 
 const RECT = { left: 10, top: 20, width: 200, height: 100 };
 
-function renderButton(center = false, focusRipple = false) {
-  const view = render(<PressMe center={center} focusRipple={focusRipple} />);
+function renderButton(center = false, focusRipple = false, keepFocus = false) {
+  const view = render(<PressMe center={center} focusRipple={focusRipple} keepFocus={keepFocus} />);
   const button = view.getByTestId('pressed');
   const root = view.getByTestId('ripple-root');
   root.getBoundingClientRect = () => ({ ...RECT, right: 210, bottom: 120, x: 10, y: 20, toJSON: () => ({}) });
@@ -68,6 +72,16 @@ describe('rippleGeometry', () => {
 });
 
 describe('usePlainRipple', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with keepFocus %s, a press shows its ripple and lets the focus move: %s', (keepFocus, moves) => {
+    const { button, ripples } = renderButton(false, false, keepFocus);
+    // A press whose default is prevented moves no focus.
+    expect(fireEvent.mouseDown(button, { clientX: 60, clientY: 70 })).toBe(moves);
+    expect(ripples()).toHaveLength(1);
+  });
+
   it('shows a ripple under the pointer on a mouse press and lets it fade out after release', () => {
     const { button, ripples, leaving } = renderButton();
     fireEvent.mouseDown(button, { clientX: 60, clientY: 70 });

@@ -79,6 +79,16 @@ function _pointerOf(event: SyntheticEvent): _Pointer | null {
   return native.clientX ? { clientX: native.clientX, clientY: native.clientY ?? 0 } : null;
 }
 
+/**
+ * A press that leaves the focus where it is: for a control whose tap opens a page, closes a menu
+ * or flips something in place, where moving the focus onto it is a restyle of its own inside the
+ * tap, and (when a page drawn over it hides it) the engine's focus fix-up after it. The keyboard
+ * reaches, focuses and presses the control as before.
+ */
+export function keepFocusOnPress(event: { preventDefault(): void }): void {
+  event.preventDefault();
+}
+
 /** One button's ripples: plain DOM work on its own root element, nothing drawn by React. */
 class _Ripples {
   root: HTMLSpanElement | null = null;
@@ -240,12 +250,16 @@ export interface PlainRipple {
  * The press ripple of `ButtonBase` for a plain button (`position: relative`, clipping as it
  * should): spread `handlers` on the button and put `<span className="prp-root" ref={root} />`
  * last inside it. `center` grows each ripple from the middle, as an icon button's does;
- * `focusRipple` pulses while the keyboard has the focus there, as an icon button does.
+ * `focusRipple` pulses while the keyboard has the focus there, as an icon button does;
+ * `keepFocus` leaves the focus where it is on a press (`keepFocusOnPress`).
  */
-export function usePlainRipple(options: { center?: boolean; focusRipple?: boolean } = {}): PlainRipple {
+export function usePlainRipple(
+  options: { center?: boolean; focusRipple?: boolean; keepFocus?: boolean } = {},
+): PlainRipple {
   useStaticSheet(rippleSheet);
   const center = options.center ?? false;
   const focusRipple = options.focusRipple ?? false;
+  const keepFocus = options.keepFocus ?? false;
   const ripples = useRef<_Ripples | null>(null);
   ripples.current ??= new _Ripples(center);
   useEffect(() => {
@@ -254,6 +268,12 @@ export function usePlainRipple(options: { center?: boolean; focusRipple?: boolea
   }, []);
   return useMemo(() => {
     const start = (event: SyntheticEvent) => ripples.current?.start(event);
+    const press = keepFocus
+      ? (event: SyntheticEvent) => {
+          keepFocusOnPress(event);
+          start(event);
+        }
+      : start;
     const stop = (event: SyntheticEvent) => ripples.current?.stop(event);
     const keyboard = focusRipple
       ? {
@@ -264,7 +284,7 @@ export function usePlainRipple(options: { center?: boolean; focusRipple?: boolea
       : {};
     return {
       handlers: {
-        onMouseDown: start,
+        onMouseDown: press,
         onMouseUp: stop,
         onMouseLeave: stop,
         onContextMenu: stop,
@@ -279,7 +299,7 @@ export function usePlainRipple(options: { center?: boolean; focusRipple?: boolea
         if (ripples.current) ripples.current.root = element;
       },
     };
-  }, [focusRipple]);
+  }, [focusRipple, keepFocus]);
 }
 
 type _RippleHandler = keyof PlainRipple['handlers'];
@@ -291,7 +311,7 @@ type _RippleHandler = keyof PlainRipple['handlers'];
 export function PlainRippleButton(
   props: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | _RippleHandler> & {
     readonly testId?: string;
-    readonly ripple?: { center?: boolean; focusRipple?: boolean };
+    readonly ripple?: { center?: boolean; focusRipple?: boolean; keepFocus?: boolean };
     readonly [data: `data-${string}`]: string | number | boolean | undefined;
   },
 ) {

@@ -38,14 +38,9 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-/**
- * A coupon tile's press leaves the focus where it is. The tap flips the coupon in place and opens
- * nothing that would give the focus back to the tile, while moving the focus onto it is work of
- * its own (and a restyle) inside the tap. The keyboard reaches and presses the tile as before.
- */
-export function keepFocusOnPress(event: { preventDefault(): void }): void {
-  event.preventDefault();
-}
+// A coupon tile's press leaves the focus where it is: the tap flips the coupon in place and opens
+// nothing that would give the focus back to the tile.
+export { keepFocusOnPress } from '../plain_ripple.tsx';
 
 /**
  * A channel's icon, a plain picture: lists draw one per card, so it is a box painted with the

@@ -8,10 +8,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatAmountDigits } from '../../utils/money.ts';
 import { PlainIcon } from '../plain_icon.tsx';
+import { keepFocusOnPress } from '../plain_ripple.tsx';
 import { fadedColor, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView, SlotView } from './campaign.ts';
 import { DashedRectPainter } from './dashed_rect.tsx';
-import { CardFrame, ChannelIcon, keepFocusOnPress, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
+import { CardFrame, ChannelIcon, QuotaText, RewardSlotTile } from './record_card_parts.tsx';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 import { recordCardSheet } from './record_card_sheet.ts';
 

@@ -3,13 +3,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../l10n/l10n_context.tsx';
 import { formatMoney } from '../../utils/money.ts';
 import { PlainIcon, PlainIconButton } from '../plain_icon.tsx';
+import { keepFocusOnPress } from '../plain_ripple.tsx';
 import { DashedRectPainter } from './dashed_rect.tsx';
 import {
   CardFrame,
   ChannelIcon,
   CornerDeleteButton,
   detailedCell,
-  keepFocusOnPress,
   QuotaText,
   RewardSlotTile,
 } from './record_card_parts.tsx';

@@ -38,10 +38,6 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-// A coupon tile's press leaves the focus where it is: the tap flips the coupon in place and opens
-// nothing that would give the focus back to the tile.
-export { keepFocusOnPress } from '../plain_ripple.tsx';
-
 /**
  * A channel's icon, a plain picture: lists draw one per card, so it is a box painted with the
  * image rather than an `img`, which costs a load and its events each time a card comes in.

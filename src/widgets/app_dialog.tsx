@@ -32,6 +32,11 @@ export interface AppDialogProps {
   /** Shown whole in its first frame, without fading in. */
   readonly appearAtOnce?: boolean;
   readonly onClickCapture?: () => void;
+  /**
+   * Where focus goes back to as the dialog leaves, in place of what had it as the dialog came: the
+   * control that opened it when its press left the focus where it was.
+   */
+  readonly returnFocusTo?: HTMLElement | null;
   readonly slotProps?: { readonly paper?: { readonly sx?: SxProps<Theme> } };
   /** Further `data-` attributes go on the dialog's root, as `data-testid` does. */
   readonly [data: `data-${string}`]: string | undefined;
@@ -86,8 +91,10 @@ export function AppDialog(props: AppDialogProps) {
   const titleId = useId();
   const open = props.open;
   const labelledBy = props['aria-labelledby'];
+  const returnFocusTo = useRef(props.returnFocusTo);
   useLayoutEffect(() => {
     onClose.current = props.onClose;
+    returnFocusTo.current = props.returnFocusTo;
   });
 
   const appearAtOnce = props.appearAtOnce === true;
@@ -103,7 +110,7 @@ export function AppDialog(props: AppDialogProps) {
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!open || !root) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openDialogs.push(root);
     const showSiblings = hideSiblings(root);
     const card = paperRef.current ?? root;
@@ -127,6 +134,7 @@ export function AppDialog(props: AppDialogProps) {
       const index = openDialogs.lastIndexOf(root);
       if (index >= 0) openDialogs.splice(index, 1);
       showSiblings();
+      const before = returnFocusTo.current ?? focused;
       // Back to where focus was, unless something else has taken it meanwhile.
       // It may run after the page itself has gone: it reads only the element's own document.
       timers.afterPaintWhenIdle(() => {

@@ -51,8 +51,7 @@ const dialogSheet = staticSheet(
   'app-dialog',
   () => `
 :where(.ad-root){position:fixed;inset:0;z-index:1300;}
-:where(.ad-backdrop){position:fixed;inset:0;z-index:-1;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
-:where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;}
+:where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
 :where(.ad-bare){padding:24px 20px;}
 :where(.ad-paper){margin:32px;position:relative;overflow-y:auto;display:flex;flex-direction:column;max-height:calc(100% - 64px);max-width:calc(100% - 64px);border-radius:28px;outline:0;}
 :where(.ad-sm){max-width:min(600px, calc(100% - 64px));}
@@ -175,9 +174,6 @@ export function AppDialog(props: AppDialogProps) {
       onClose.current?.(event, 'backdropClick');
     }
   };
-  const backdropClick = (event: ReactMouseEvent) => {
-    if (event.target === event.currentTarget) onClose.current?.(event, 'backdropClick');
-  };
   const paperClass = [
     'ad-paper',
     props.maxWidth === 'xs' ? 'ad-xs' : props.maxWidth === false ? '' : 'ad-sm',
@@ -211,7 +207,7 @@ export function AppDialog(props: AppDialogProps) {
       onClickCapture={props.onClickCapture}
       onMouseDown={(event) => (pressedOn.current = event.target)}
     >
-      <div className="ad-backdrop" data-dialog-part="backdrop" aria-hidden onClick={backdropClick} />
+      {/* The container is the backdrop too: one element less to draw as the dialog comes. */}
       <div
         className={props.bare ? 'ad-container ad-bare' : 'ad-container'}
         data-dialog-part="container"

@@ -310,9 +310,16 @@ test('the 2026 manager’s history shows "coupons_2026" by corrected week, and t
   await screenshot(page, 'coupon_history-2026-en');
 
   await deleteInHistory(page, 'MPay-1');
-  await card(page, 'BOC-1').getByTestId('history-coupon-chip').first().click();
+  const chipId = await card(page, 'BOC-1')
+    .getByTestId('history-coupon-chip')
+    .first()
+    .getAttribute('data-coupon-id');
+  const chip = card(page, 'BOC-1').locator(`[data-testid="history-coupon-chip"][data-coupon-id="${chipId}"]`);
+  await chip.click();
   await page.getByTestId('history-status-dialog-confirm').click();
   await page.getByTestId('history-status-dialog').waitFor({ state: 'detached' });
+  // The chip's press left the focus where it was: the dialog gives it to the chip as it goes.
+  await poll(() => chip.evaluate((el) => el === document.activeElement)).toBe(true);
   await poll(
     async () => (await storedList(page, COUPONS_2026)).find((r) => r.id === 'w1-boc')?.coupons[0]?.status,
   ).toBe('已使用');

@@ -337,12 +337,14 @@ function showCouponStatusDialog(
   state: ChainCouponHistoryState,
   record: CouponCombination,
   entry: HistoryEntry,
+  chip: HTMLElement,
 ): void {
   const target = historyEntryTarget(entry);
   state.track('history_coupon_status', 'dialog_shown');
   void GlobalNavigator.instance.showDialog((close) => (
     <HistoryStatusDialog
       toUsed={target === 'used'}
+      opener={chip}
       holdAfterConfirm
       onCancel={() => {
         state.track('history_coupon_status', 'cancel');
@@ -442,7 +444,7 @@ export function ChainCouponHistoryScreen(props: { event: EventConfig }) {
               channelIcon={(c) => channelIconAsset(CHAIN_HISTORY_CHANNEL_ICONS, c)}
               onRename={(record) => showRenameDialog(state, record)}
               onDelete={(record) => showDeleteRecordDialog(state, record)}
-              onEntryTap={(record, entry) => showCouponStatusDialog(state, record, entry)}
+              onEntryTap={(record, entry, chip) => showCouponStatusDialog(state, record, entry, chip)}
             />
           )}
         </Box>

@@ -234,6 +234,7 @@ function showCouponStatusDialog(
   record: CouponCombination,
   entry: HistoryEntry,
   l10n: AppLocalizations,
+  chip: HTMLElement,
 ): void {
   if (!(entry instanceof Coupon) || !state.canEdit) return;
   const coupon: Coupon = entry;
@@ -242,6 +243,7 @@ function showCouponStatusDialog(
   void GlobalNavigator.instance.showDialog((close) => (
     <HistoryStatusDialog
       toUsed={target === COUPON_STATUS_USED}
+      opener={chip}
       onCancel={() => {
         state.track('history_coupon_status', 'cancel');
         close();
@@ -333,7 +335,7 @@ export function CouponHistoryScreen(props: { event: EventConfig }) {
           channelIcon={(c) => channelIconAsset(HISTORY_CHANNEL_ICONS, c)}
           onRename={(record) => showRenameDialog(state, record, l10n)}
           onDelete={(record) => showDeleteRecordDialog(state, record, l10n)}
-          onEntryTap={(record, entry) => showCouponStatusDialog(state, record, entry, l10n)}
+          onEntryTap={(record, entry, chip) => showCouponStatusDialog(state, record, entry, l10n, chip)}
         />
       )}
     </PageScaffold>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
 import { AppDialog } from './app_dialog.tsx';
@@ -50,6 +50,55 @@ describe('the dialog shell beside the page', () => {
     open('second');
     expect(screen.getByTestId('second').parentElement).toBe(host);
     close();
+    close();
+  });
+
+  it.each([
+    ['what had the focus as it came', false],
+    ['the control that opened it, where given', true],
+  ])('as it leaves, gives the focus back to %s', async (_, given) => {
+    await renderInApp(null, { home: <main data-testid="page" /> });
+    const page = screen.getByTestId('page');
+    const [focused, opener] = ['focused', 'opener'].map((name) => {
+      const button = page.appendChild(document.createElement('button'));
+      button.textContent = name;
+      return button;
+    });
+    focused!.focus();
+    act(() => {
+      void GlobalNavigator.instance.showDialog(() => (
+        <AppDialog open returnFocusTo={given ? opener : undefined} data-testid="dialog">
+          <h2>dialog</h2>
+        </AppDialog>
+      ));
+    });
+    const card = screen.getByRole('dialog');
+    await waitFor(() => expect(document.activeElement).toBe(card));
+    close();
+    await waitFor(() => expect(document.activeElement).toBe(given ? opener : focused));
+  });
+
+  it.each([
+    ['a tap on the dim around the card closes it', 'dim', 'dim', ['backdropClick']],
+    ['a press on the card let go on the dim closes nothing', 'card', 'dim', []],
+    ['a tap on the card closes nothing', 'card', 'card', []],
+  ] as const)('%s', async (_, pressed, released, closes) => {
+    await renderInApp(null, { home: <main /> });
+    const reasons: string[] = [];
+    act(() => {
+      void GlobalNavigator.instance.showDialog(() => (
+        <AppDialog open onClose={(_event, reason) => reasons.push(reason)} data-testid="dialog">
+          <h2>dialog</h2>
+        </AppDialog>
+      ));
+    });
+    const parts = {
+      dim: document.querySelector('[data-dialog-part="container"]')!,
+      card: screen.getByRole('dialog'),
+    };
+    fireEvent.mouseDown(parts[pressed]);
+    fireEvent.click(parts[released]);
+    expect(reasons).toEqual(closes);
     close();
   });
 });

@@ -32,6 +32,11 @@ export interface AppDialogProps {
   /** Shown whole in its first frame, without fading in. */
   readonly appearAtOnce?: boolean;
   readonly onClickCapture?: () => void;
+  /**
+   * Where focus goes back to as the dialog leaves, in place of what had it as the dialog came: the
+   * control that opened it when its press left the focus where it was.
+   */
+  readonly returnFocusTo?: HTMLElement | null;
   readonly slotProps?: { readonly paper?: { readonly sx?: SxProps<Theme> } };
   /** Further `data-` attributes go on the dialog's root, as `data-testid` does. */
   readonly [data: `data-${string}`]: string | undefined;
@@ -46,8 +51,7 @@ const dialogSheet = staticSheet(
   'app-dialog',
   () => `
 :where(.ad-root){position:fixed;inset:0;z-index:1300;}
-:where(.ad-backdrop){position:fixed;inset:0;z-index:-1;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
-:where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;}
+:where(.ad-container){height:100%;outline:0;display:flex;justify-content:center;align-items:center;box-sizing:border-box;background-color:rgba(0,0,0,0.5);-webkit-tap-highlight-color:transparent;}
 :where(.ad-bare){padding:24px 20px;}
 :where(.ad-paper){margin:32px;position:relative;overflow-y:auto;display:flex;flex-direction:column;max-height:calc(100% - 64px);max-width:calc(100% - 64px);border-radius:28px;outline:0;}
 :where(.ad-sm){max-width:min(600px, calc(100% - 64px));}
@@ -86,8 +90,10 @@ export function AppDialog(props: AppDialogProps) {
   const titleId = useId();
   const open = props.open;
   const labelledBy = props['aria-labelledby'];
+  const returnFocusTo = useRef(props.returnFocusTo);
   useLayoutEffect(() => {
     onClose.current = props.onClose;
+    returnFocusTo.current = props.returnFocusTo;
   });
 
   const appearAtOnce = props.appearAtOnce === true;
@@ -103,7 +109,7 @@ export function AppDialog(props: AppDialogProps) {
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!open || !root) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openDialogs.push(root);
     const showSiblings = hideSiblings(root);
     const card = paperRef.current ?? root;
@@ -127,6 +133,7 @@ export function AppDialog(props: AppDialogProps) {
       const index = openDialogs.lastIndexOf(root);
       if (index >= 0) openDialogs.splice(index, 1);
       showSiblings();
+      const before = returnFocusTo.current ?? focused;
       // Back to where focus was, unless something else has taken it meanwhile.
       // It may run after the page itself has gone: it reads only the element's own document.
       timers.afterPaintWhenIdle(() => {
@@ -167,9 +174,6 @@ export function AppDialog(props: AppDialogProps) {
       onClose.current?.(event, 'backdropClick');
     }
   };
-  const backdropClick = (event: ReactMouseEvent) => {
-    if (event.target === event.currentTarget) onClose.current?.(event, 'backdropClick');
-  };
   const paperClass = [
     'ad-paper',
     props.maxWidth === 'xs' ? 'ad-xs' : props.maxWidth === false ? '' : 'ad-sm',
@@ -203,7 +207,7 @@ export function AppDialog(props: AppDialogProps) {
       onClickCapture={props.onClickCapture}
       onMouseDown={(event) => (pressedOn.current = event.target)}
     >
-      <div className="ad-backdrop" data-dialog-part="backdrop" aria-hidden onClick={backdropClick} />
+      {/* The container is the backdrop too: one element less to draw as the dialog comes. */}
       <div
         className={props.bare ? 'ad-container ad-bare' : 'ad-container'}
         data-dialog-part="container"

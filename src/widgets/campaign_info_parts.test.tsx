@@ -55,7 +55,7 @@ describe('the topic dialog', () => {
       'the back action',
       () => fireEvent.keyDown(screen.getByTestId('info-feature-dialog'), { key: 'Escape' }),
     ],
-    ['a tap outside', () => fireEvent.click(document.querySelector('[data-dialog-part="backdrop"]')!)],
+    ['a tap outside', () => userEvent.click(document.querySelector('[data-dialog-part="container"]')!)],
   ])('closes by %s', async (_name, dismiss) => {
     const dialog = showTopic('a');
     await act(async () => void (await dismiss()));

@@ -23,6 +23,7 @@ const dialogPartsSheet = staticSheet('dialog-parts', () => {
 .dp-content{flex:1 1 auto;-webkit-overflow-scrolling:touch;overflow-y:auto;padding:20px 24px;}
 .dp-title+.dp-content{padding-top:0;}
 .dp-text{margin:0;${typographyCss('body2')}}
+.dp-question{max-width:383px;}
 .dp-actions{display:flex;align-items:center;padding:8px;justify-content:flex-end;flex:0 0 auto;}
 .dp-actions>:not(style)~:not(style){margin-left:8px;}
 .dp-button{${buttonBaseCss()}${typographyCss('button')}min-width:64px;padding:12px 18px;border-radius:16px;color:${s.primary};transition:background-color 250ms ${transition},color 250ms ${transition};}
@@ -55,6 +56,16 @@ export function DialogMessage(props: { children: ReactNode; maxWidth?: number })
       {props.children}
     </p>
   );
+}
+
+/**
+ * A confirm's message as its body and text in one element, its lines at most 335 px wide as
+ * `DialogMessage`'s with `maxWidth` in `DialogBody` (383 with the body's sides): one element
+ * less to draw as the question comes.
+ */
+function DialogQuestion(props: { children: ReactNode }) {
+  useStaticSheet(dialogPartsSheet);
+  return <p className="dp-content dp-text dp-question">{props.children}</p>;
 }
 
 /** The row of the dialog's buttons, at its end. */
@@ -100,9 +111,7 @@ export function ConfirmDialogContent(props: {
   return (
     <>
       <DialogHeading>{props.title}</DialogHeading>
-      <DialogBody>
-        <DialogMessage maxWidth={335}>{props.message}</DialogMessage>
-      </DialogBody>
+      <DialogQuestion>{props.message}</DialogQuestion>
       <DialogButtons>
         <DialogTextButton onClick={props.onCancel}>{props.cancelText}</DialogTextButton>
         <DialogTextButton

@@ -86,9 +86,10 @@ describe('the flow dialog frame, its header and scrolling', () => {
     );
     Element.prototype.animate = animate;
     const frame = await shown(props).finally(() => delete (Element.prototype as Partial<Element>).animate);
-    // The backdrop and the card fade together, with their layer.
-    const layer = frame.closest('[data-dialog-part="container"]')?.parentElement;
-    expect(layer?.contains(document.querySelector('[data-dialog-part="backdrop"]'))).toBe(true);
+    // The dim and the card fade together, with their layer: the card's container paints the dim.
+    const container = frame.closest('[data-dialog-part="container"]');
+    const layer = container?.parentElement;
+    expect(container).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.5)' });
     expect(animate.mock.contexts).toEqual(fades ? [layer] : []);
     if (fades) expect(animate.mock.calls[0]?.[0]).toEqual([{ opacity: 0 }, { opacity: 1 }]);
     expect(document.body.getAttribute('style') ?? '').toBe('');

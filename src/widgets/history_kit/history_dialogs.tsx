@@ -29,11 +29,18 @@ export function HistoryConfirmDialog(props: {
   onConfirm: () => Promise<void> | void;
   /** The confirm button stays disabled once tapped, so a slow save is not asked for twice. */
   holdAfterConfirm?: boolean;
+  /** The control that opened it without taking the focus: focus goes back to it. */
+  opener?: HTMLElement;
 }) {
   const l10n = useAppLocalizations();
   const [busy, setBusy] = useState(false);
   return (
-    <AppDialog open onClose={props.onDismiss ?? props.onCancel} data-testid={props.testId}>
+    <AppDialog
+      open
+      onClose={props.onDismiss ?? props.onCancel}
+      returnFocusTo={props.opener}
+      data-testid={props.testId}
+    >
       <ConfirmDialogContent
         title={props.title}
         message={props.message}
@@ -80,11 +87,14 @@ export function HistoryStatusDialog(props: {
   onDismiss?: () => void;
   onConfirm: () => Promise<void> | void;
   holdAfterConfirm?: boolean;
+  /** The chip tapped. */
+  opener?: HTMLElement;
 }) {
   const l10n = useAppLocalizations();
   return (
     <HistoryConfirmDialog
       testId="history-status-dialog"
+      opener={props.opener}
       title={l10n.changeCouponStatusTitle}
       message={l10n.changeCouponStatusContent(props.toUsed ? l10n.couponStatusUsed : l10n.couponStatusUnused)}
       confirmText={l10n.confirm}

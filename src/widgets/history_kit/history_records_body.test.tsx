@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { AppTheme } from '../../app_theme.ts';
 import { AppLocalizationsEn } from '../../l10n/app_localizations.ts';
@@ -28,7 +28,12 @@ function record(id: string, expiry: string, coupons: Coupon[] = []): CouponCombi
 
 async function body(
   records: CouponCombination[],
-  options: { isLoading?: boolean; entries?: (r: CouponCombination) => HistoryEntry[] } = {},
+  options: {
+    isLoading?: boolean;
+    entries?: (r: CouponCombination) => HistoryEntry[];
+    /** Collects the chips tapped. */
+    chips?: HTMLElement[];
+  } = {},
 ) {
   const taps: string[] = [];
   await renderInApp(
@@ -43,7 +48,10 @@ async function body(
       channelIcon={() => 'images/payment_app/boc.png'}
       onRename={(r) => taps.push(`rename:${r.id}`)}
       onDelete={(r) => taps.push(`delete:${r.id}`)}
-      onEntryTap={(r, e) => taps.push(`entry:${r.id}:${e.id}`)}
+      onEntryTap={(r, e, chip) => {
+        taps.push(`entry:${r.id}:${e.id}`);
+        options.chips?.push(chip);
+      }}
     />,
   );
   return taps;
@@ -123,6 +131,26 @@ describe('the history record list', () => {
     expect(screen.getByTestId('history-reward-m1').dataset.used).toBe('false');
     expect(screen.getByTestId('history-reward-g1')).toHaveTextContent(AppLocalizationsEn.chainGift);
     expect(screen.getByTestId('history-reward-g1').dataset.used).toBe('true');
+  });
+
+  it('leaves the focus where it is on a chip’s press and hands the chip tapped on', async () => {
+    const tapped: HTMLElement[] = [];
+    const taps = await body([record('r', '2026-10-15T00:00:00.000')], {
+      entries: () => [new Coupon(10, { id: 'c' }), merchantReward('m1')],
+      chips: tapped,
+    });
+    const focused = document.body.appendChild(document.createElement('button'));
+    focused.focus();
+    const chips = [screen.getByTestId('history-coupon-chip'), screen.getByTestId('history-reward-m1')];
+    for (const chip of chips) {
+      // False: the press's default, which would move the focus to the chip, is prevented.
+      expect(fireEvent.mouseDown(chip)).toBe(false);
+      expect(document.activeElement).toBe(focused);
+      fireEvent.click(chip);
+    }
+    expect(taps).toEqual(['entry:r:c', 'entry:r:m1']);
+    expect(tapped).toEqual(chips);
+    focused.remove();
   });
 });
 

@@ -23,6 +23,7 @@ import { formatMoney } from '../../utils/money.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
 import { PlainIcon, type IconName } from '../plain_icon.tsx';
+import { keepFocusOnPress } from '../plain_ripple.tsx';
 import {
   buttonBaseCss,
   fadedColor,
@@ -90,7 +91,8 @@ export interface HistoryRecordCallbacks {
   channelIcon(channel: string): string;
   onRename(record: CouponCombination): void;
   onDelete(record: CouponCombination): void;
-  onEntryTap(record: CouponCombination, entry: HistoryEntry): void;
+  /** `chip` is the chip tapped: its press leaves the focus where it was. */
+  onEntryTap(record: CouponCombination, entry: HistoryEntry, chip: HTMLElement): void;
 }
 
 export interface HistoryRecordsBodyProps extends HistoryRecordCallbacks {
@@ -117,7 +119,7 @@ interface WeekSection extends WindowedListSection<HistoryRow> {
 interface HistoryCardActions {
   onRename(record: CouponCombination): void;
   onDelete(record: CouponCombination): void;
-  onEntryTap(record: CouponCombination, entry: HistoryEntry): void;
+  onEntryTap(record: CouponCombination, entry: HistoryEntry, chip: HTMLElement): void;
 }
 
 const LIST_STYLE = { paddingTop: 8, paddingBottom: 96 } satisfies CSSProperties;
@@ -237,7 +239,7 @@ function useLatestActions(props: HistoryCardActions): HistoryCardActions {
   const [actions] = useState<HistoryCardActions>(() => ({
     onRename: (record) => latest.current.onRename(record),
     onDelete: (record) => latest.current.onDelete(record),
-    onEntryTap: (record, entry) => latest.current.onEntryTap(record, entry),
+    onEntryTap: (record, entry, chip) => latest.current.onEntryTap(record, entry, chip),
   }));
   return actions;
 }
@@ -339,7 +341,7 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
                 <HistoryCouponStatusChip
                   key={entry.id}
                   coupon={entry}
-                  onTap={() => actions.onEntryTap(record, entry)}
+                  onTap={(chip) => actions.onEntryTap(record, entry, chip)}
                 />
               );
             }
@@ -348,7 +350,7 @@ export function HistoryRecordCard(props: HistoryRecordCardProps) {
                 <HistoryRewardStatusChip
                   key={entry.id}
                   reward={entry}
-                  onTap={() => actions.onEntryTap(record, entry)}
+                  onTap={(chip) => actions.onEntryTap(record, entry, chip)}
                 />
               );
             }
@@ -393,7 +395,11 @@ export function HistoryIconAction(props: {
   );
 }
 
-export function HistoryCouponStatusChip(props: { coupon: Coupon; onTap: () => void }) {
+/**
+ * A press leaves the focus where it is: moving it costs the tap its dialog's frame. `onTap` gets
+ * the chip, for the dialog to give the focus back to.
+ */
+export function HistoryCouponStatusChip(props: { coupon: Coupon; onTap: (chip: HTMLElement) => void }) {
   useStaticSheet(historyCardSheet);
   const scheme = useScheme();
   const l10n = useAppLocalizations();
@@ -408,7 +414,8 @@ export function HistoryCouponStatusChip(props: { coupon: Coupon; onTap: () => vo
       data-coupon-id={props.coupon.id}
       data-used={used}
       aria-label={`${text} · ${used ? l10n.couponStatusUsed : l10n.couponStatusUnused}`}
-      onClick={props.onTap}
+      onMouseDown={keepFocusOnPress}
+      onClick={(event) => props.onTap(event.currentTarget)}
     >
       <span className="hc-chip-text hc-coupon">{text}</span>
     </button>
@@ -428,7 +435,7 @@ function rewardChipLabel(l10n: AppLocalizations, reward: ChainReward): string {
 }
 
 /** A merchant discount or gift; its tooltip text is its accessible name (the app shows no tooltips). */
-export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () => void }) {
+export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: (chip: HTMLElement) => void }) {
   useStaticSheet(historyCardSheet);
   const scheme = useScheme();
   const l10n = useAppLocalizations();
@@ -444,7 +451,8 @@ export function HistoryRewardStatusChip(props: { reward: ChainReward; onTap: () 
       data-testid={`history-reward-${reward.id}`}
       data-used={used}
       aria-label={rewardChipTooltip(l10n, reward)}
-      onClick={props.onTap}
+      onMouseDown={keepFocusOnPress}
+      onClick={(event) => props.onTap(event.currentTarget)}
     >
       <PlainIcon
         name={REWARD_ICONS[reward.kind]}

@@ -3,6 +3,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTooltip';
 import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
+import { useDrawingArea, useYScale } from '@mui/x-charts/hooks';
 import { flushSync } from 'react-dom';
 import { createContext, useContext, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
@@ -244,6 +245,7 @@ const statsChartSheet = staticSheet('stats-charts', () => {
 .sc-legend-text{margin:0;${typographyCss('body1')}font-size:12px;}
 .sc-poster .sc-legend-text{font-size:14px;}
 .sc-dot{border-radius:50%;flex-shrink:0;}
+.sc-value-label{${typographyCss('caption')}fill:${AppTheme.lightTheme.palette.text.primary};}
 `;
 });
 
@@ -291,17 +293,44 @@ function ChartDataTable(props: { label: string | undefined; head: string[]; rows
   );
 }
 
-function valueAxis(scale: _ChartAxisScale, sizes: ChartSizes, formatValue: (v: number) => string) {
-  return {
-    min: 0,
-    max: scale.maxY,
-    tickInterval: axisTicks(scale),
-    valueFormatter: (v: number) => formatValue(v),
-    width: sizes.axisReserve,
-    disableLine: true,
-    disableTicks: true,
-    tickLabelStyle: { fontSize: sizes.tickFont },
-  };
+/**
+ * The value axis as the chart positions it, without a line, ticks or labels of its own: the chart
+ * would measure each label for a fit (a forced layout per label), and these always fit the room
+ * `axisReserve` leaves them. `ValueAxisLabels` draws them.
+ */
+function valueAxis(scale: _ChartAxisScale) {
+  return { min: 0, max: scale.maxY, tickInterval: axisTicks(scale), position: 'none' as const };
+}
+
+/** Ends this far left of the plot, as the chart's own labels of an axis without ticks do. */
+const VALUE_LABEL_GAP = 6;
+
+/** The value axis's labels at the left of the plot, one per grid line, centred on it. */
+function ValueAxisLabels(props: { scale: _ChartAxisScale; fontSize: number; format: (v: number) => string }) {
+  const { left, top, height } = useDrawingArea();
+  const y = useYScale();
+  return (
+    <g transform={`translate(${left}, 0)`} className="sc-value-axis" data-testid="stats-value-axis">
+      {axisTicks(props.scale).map((value) => {
+        const offset = y(value) ?? NaN;
+        // As the chart does: a label outside the plot's height is not drawn.
+        if (!(offset >= top && offset <= top + height)) return null;
+        return (
+          <text
+            key={value}
+            className="sc-value-label"
+            transform={`translate(0, ${offset})`}
+            x={-VALUE_LABEL_GAP}
+            textAnchor="end"
+            dominantBaseline="central"
+            style={{ fontSize: props.fontSize }}
+          >
+            {props.format(value)}
+          </text>
+        );
+      })}
+    </g>
+  );
 }
 
 const dashedGrid = { '& .MuiChartsGrid-line': { strokeDasharray: '4 4' } };
@@ -356,7 +385,7 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
           <BarChart
             width={width}
             height={height}
-            margin={{ top: sizes.above, right: RIGHT_GAP, bottom: below, left: 0 }}
+            margin={{ top: sizes.above, right: RIGHT_GAP, bottom: below, left: sizes.axisReserve }}
             xAxis={[
               {
                 scaleType: 'band',
@@ -370,7 +399,7 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
                 },
               },
             ]}
-            yAxis={[valueAxis(scale, sizes, formatValue)]}
+            yAxis={[valueAxis(scale)]}
             series={[{ id: 'values', data: values }]}
             grid={{ horizontal: true }}
             axisHighlight={{ x: 'none', y: 'none' }}
@@ -378,7 +407,9 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
             skipAnimation
             slots={{ bar: SingleSeriesBar, tooltip: StatsTooltip }}
             sx={dashedGrid}
-          />
+          >
+            <ValueAxisLabels scale={scale} fontSize={sizes.tickFont} format={formatValue} />
+          </BarChart>
         </TooltipTextContext.Provider>
         <div className="sc-labels" style={{ left: sizes.axisReserve, right: RIGHT_GAP, top: height - below }}>
           {points.map((point) => (
@@ -484,7 +515,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
               <BarChart
                 width={width}
                 height={height}
-                margin={{ top: sizes.above, right: RIGHT_GAP, bottom: 0, left: 0 }}
+                margin={{ top: sizes.above, right: RIGHT_GAP, bottom: 0, left: sizes.axisReserve }}
                 xAxis={[
                   {
                     scaleType: 'band',
@@ -497,7 +528,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                     tickLabelStyle: { fontSize: poster ? 12 : 10 },
                   },
                 ]}
-                yAxis={[valueAxis(scale, sizes, formatValue)]}
+                yAxis={[valueAxis(scale)]}
                 series={channels.map((channel) => ({
                   id: channel,
                   data: weeks.map((w) => valueOf(w, channel)),
@@ -518,6 +549,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                     <stop offset="1" stopColor="#7A0F14" />
                   </linearGradient>
                 </defs>
+                <ValueAxisLabels scale={scale} fontSize={sizes.tickFont} format={formatValue} />
               </BarChart>
             </TooltipTextContext.Provider>
           </div>

@@ -5,8 +5,9 @@ import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTool
 import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
 import { useDrawingArea, useYScale } from '@mui/x-charts/hooks';
 import { flushSync } from 'react-dom';
-import { createContext, useContext, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
+import { timers } from '../platform/clock/index.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type {
   CouponChannelSeriesPoint,
@@ -127,10 +128,25 @@ function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | 
 /** Tooltip texts of the bars under the pointer, by series and data index. */
 const TooltipTextContext = createContext<(seriesId: string, dataIndex: number) => string | null>(() => null);
 
+/**
+ * The bar's tooltip. Its container (a popper that follows the pointer's kind through a media
+ * query) comes once the chart's first frame is painted: nothing can be under a finger before it.
+ */
 function StatsTooltip(props: ChartsTooltipContainerProps) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    timers.afterPaint(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const item = useItemTooltip<'bar'>();
   const textOf = useContext(TooltipTextContext);
   const text = item ? textOf(String(item.identifier.seriesId), item.identifier.dataIndex) : null;
+  if (!painted) return null;
   return (
     <ChartsTooltipContainer {...props} trigger="item" anchor="node" position="top">
       {text !== null && (

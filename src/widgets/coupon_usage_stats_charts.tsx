@@ -261,6 +261,7 @@ const statsChartSheet = staticSheet('stats-charts', () => {
 .sc-legend-text{margin:0;${typographyCss('body1')}font-size:12px;}
 .sc-poster .sc-legend-text{font-size:14px;}
 .sc-dot{border-radius:50%;flex-shrink:0;}
+.sc-rel .MuiChartsGrid-line{stroke-dasharray:4 4;}
 .sc-value-label{${typographyCss('caption')}fill:${AppTheme.lightTheme.palette.text.primary};}
 `;
 });
@@ -349,8 +350,6 @@ function ValueAxisLabels(props: { scale: _ChartAxisScale; fontSize: number; form
   );
 }
 
-const dashedGrid = { '& .MuiChartsGrid-line': { strokeDasharray: '4 4' } };
-
 interface SingleSeriesBarChartProps {
   readonly points: readonly CouponChannelSeriesPoint[];
   readonly valueOf: (point: CouponChannelSeriesPoint) => number;
@@ -422,7 +421,6 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
             hideLegend
             skipAnimation
             slots={{ bar: SingleSeriesBar, tooltip: StatsTooltip }}
-            sx={dashedGrid}
           >
             <ValueAxisLabels scale={scale} fontSize={sizes.tickFont} format={formatValue} />
           </BarChart>
@@ -555,7 +553,6 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                 hideLegend
                 skipAnimation
                 slots={{ bar: WeeklyBar, tooltip: StatsTooltip }}
-                sx={dashedGrid}
               >
                 <defs>
                   <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">

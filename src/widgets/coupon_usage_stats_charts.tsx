@@ -342,7 +342,10 @@ function ValueAxisLabels(props: { scale: _ChartAxisScale; fontSize: number; form
             dominantBaseline="central"
             style={{ fontSize: props.fontSize }}
           >
-            {props.format(value)}
+            {/* A line of its own, as in the chart's labels: the glyphs fall on the same pixels. */}
+            <tspan x={-VALUE_LABEL_GAP} dy="0px" dominantBaseline="central">
+              {props.format(value)}
+            </tspan>
           </text>
         );
       })}

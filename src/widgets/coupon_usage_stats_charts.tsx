@@ -5,9 +5,8 @@ import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTool
 import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
 import { useDrawingArea, useYScale } from '@mui/x-charts/hooks';
 import { flushSync } from 'react-dom';
-import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
-import { timers } from '../platform/clock/index.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import type {
   CouponChannelSeriesPoint,
@@ -25,6 +24,7 @@ import {
 } from '../utils/payment_channel_meta.ts';
 import { ShareChartFrameContext } from './share_chart_frame.ts';
 import { staticSheet, typographyCss, useStaticSheet } from './static_sheet.ts';
+import { useAfterFirstFrame } from './use_after_first_frame.ts';
 
 /** What one chart of the statistics page draws, and in which form. */
 export interface StatsChartProps {
@@ -133,16 +133,7 @@ const TooltipTextContext = createContext<(seriesId: string, dataIndex: number) =
  * query) comes once the chart's first frame is painted: nothing can be under a finger before it.
  */
 function StatsTooltip(props: ChartsTooltipContainerProps) {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    timers.afterPaint(() => {
-      if (live) setPainted(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const painted = useAfterFirstFrame();
   const item = useItemTooltip<'bar'>();
   const textOf = useContext(TooltipTextContext);
   const text = item ? textOf(String(item.identifier.seriesId), item.identifier.dataIndex) : null;

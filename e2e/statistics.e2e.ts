@@ -38,7 +38,7 @@ async function chartFigures(page: Page, title: string): Promise<string[][]> {
 
 async function axisLabels(page: Page, title: string): Promise<string[]> {
   return section(page, title)
-    .locator('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel')
+    .locator('[data-testid="stats-value-axis"] .sc-value-label')
     .evaluateAll((labels) => labels.map((l) => l.textContent ?? ''));
 }
 

@@ -134,82 +134,86 @@ function windowIndexOf(windows: readonly WeekWindow[], starts: readonly number[]
   return day <= dayNumber((windows[found] as WeekWindow).end) ? found : -1;
 }
 
-function _recordBelongsToWeek(
-  record: CouponCombination,
-  windows: readonly WeekWindow[],
-  starts: readonly number[],
-): number {
-  return windowIndexOf(windows, starts, dayNumber(record.expiry.date));
-}
-
 function claimWeekEnd(reward: ChainReward): number | null {
   const week = ChainRewardsSchedule.weekForDate(reward.claimedOn);
   return week ? dayNumber(week.end) : null;
 }
 
-function add(map: Map<string, number>, key: string, value: number): void {
-  map.set(key, (map.get(key) ?? 0) + value);
+/** Running totals per channel (by its place in `channels`), added in record and coupon order. */
+interface ChannelTotals {
+  readonly counts: number[];
+  readonly amounts: number[];
 }
 
-function _buildWeekSeries(
+function channelTotals(size: number): ChannelTotals {
+  return { counts: new Array<number>(size).fill(0), amounts: new Array<number>(size).fill(0) };
+}
+
+/** The channels with anything to show: each added value is positive, so a total of 0 is none. */
+function shownTotals(channels: readonly string[], totals: readonly number[]): Map<string, number> {
+  const map = new Map<string, number>();
+  totals.forEach((total, c) => {
+    if (total > 0) map.set(channels[c] as string, total);
+  });
+  return map;
+}
+
+/**
+ * The weekly series and the campaign's totals in one walk over the records: the page's first
+ * chart waits for both. Every channel of a record or reward is in `channels`.
+ */
+function _buildSeries(
+  channels: readonly string[],
   windows: readonly WeekWindow[],
   records: readonly CouponCombination[],
   rewards: readonly ChainReward[],
-): CouponWeekSeriesPoint[] {
+): { weeks: CouponWeekSeriesPoint[]; channelTotals: CouponChannelSeriesPoint[] } {
+  const place = new Map(channels.map((channel, c) => [channel, c]));
+  const placeOf = (channel: string): number => place.get(channel) as number;
   const starts = windows.map((w) => dayNumber(w.start));
-  const counts = windows.map(() => new Map<string, number>());
-  const amounts = windows.map(() => new Map<string, number>());
+  const weekly = windows.map(() => channelTotals(channels.length));
+  const event = channelTotals(channels.length);
   for (const record of records) {
-    const i = _recordBelongsToWeek(record, windows, starts);
-    if (i < 0) continue;
-    const count = counts[i] as Map<string, number>;
-    const amount = amounts[i] as Map<string, number>;
+    const c = placeOf(record.channel);
+    const i = windowIndexOf(windows, starts, dayNumber(record.expiry.date));
+    const week = i < 0 ? null : (weekly[i] as ChannelTotals);
     for (const coupon of record.coupons) {
-      add(count, record.channel, 1);
-      if (isCountedAmount(coupon.value)) add(amount, record.channel, coupon.value);
+      (event.counts[c] as number)++;
+      if (week) (week.counts[c] as number)++;
+      if (!isCountedAmount(coupon.value)) continue;
+      (event.amounts[c] as number) += coupon.value;
+      if (week) (week.amounts[c] as number) += coupon.value;
     }
   }
-  // A reward counts in the week it was claimed in, once that week has started.
+  const rewardCounts = new Array<number>(channels.length).fill(0);
   for (const reward of rewards) {
+    const c = placeOf(reward.wallet);
+    (rewardCounts[c] as number)++;
+    // A reward counts in the week it was claimed in, once that week has started.
     const end = claimWeekEnd(reward);
     const i = end === null ? -1 : windowIndexOf(windows, starts, end);
-    if (i >= 0) add(counts[i] as Map<string, number>, reward.wallet, 1);
+    if (i >= 0) ((weekly[i] as ChannelTotals).counts[c] as number)++;
   }
-  return windows.map((w, i) => ({
+  const weeks = windows.map((w, i) => ({
     index: w.number,
     start: w.start,
     end: w.end,
     label: `W${w.number}`,
-    countsByChannel: counts[i] as Map<string, number>,
-    amountsByChannel: amounts[i] as Map<string, number>,
+    countsByChannel: shownTotals(channels, (weekly[i] as ChannelTotals).counts),
+    amountsByChannel: shownTotals(channels, (weekly[i] as ChannelTotals).amounts),
   }));
-}
-
-function _buildEventChannelTotals(
-  channels: readonly string[],
-  records: readonly CouponCombination[],
-  rewards: readonly ChainReward[],
-): CouponChannelSeriesPoint[] {
-  const counts = new Map<string, number>();
-  const amounts = new Map<string, number>();
-  for (const record of records) {
-    for (const coupon of record.coupons) {
-      add(counts, record.channel, 1);
-      if (isCountedAmount(coupon.value)) add(amounts, record.channel, coupon.value);
-    }
-  }
-  const rewardCounts = new Map<string, number>();
-  for (const reward of rewards) add(rewardCounts, reward.wallet, 1);
   // Sorted by coupon amount before the rewards join the counts; the sort is stable.
-  return channels
-    .map((channel) => ({
+  const totals = channels
+    .map((channel, c) => ({
       channel,
       shortLabel: paymentChannelShortLabelFor(channel),
-      count: counts.get(channel) ?? 0,
-      amount: amounts.get(channel) ?? 0,
+      count: event.counts[c] as number,
+      amount: event.amounts[c] as number,
+      rewards: rewardCounts[c] as number,
     }))
     .sort((a, b) => b.amount - a.amount)
-    .map((point) => ({ ...point, count: point.count + (rewardCounts.get(point.channel) ?? 0) }));
+    .map(({ rewards: n, ...point }) => ({ ...point, count: point.count + n }));
+  return { weeks, channelTotals: totals };
 }
 
 function specialCounts(
@@ -238,8 +242,7 @@ export const CouponUsageAnalyticsService = {
     const rewards = keptRewards(config, chainRewards);
     const channels = _resolveAvailableChannels(records, rewards);
     const windows = _allWeekWindows(config, _dateOnly(reference));
-    const weeks = _buildWeekSeries(windows, records, rewards);
-    const channelTotals = _buildEventChannelTotals(channels, records, rewards);
+    const { weeks, channelTotals } = _buildSeries(channels, windows, records, rewards);
     const { start, end } = _eventRange(config);
     const isChain = config.type === 'chainRewards2026';
     const starts = windows.map((w) => dayNumber(w.start));

@@ -3,6 +3,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTooltip';
 import type { ChartsTooltipContainerProps } from '@mui/x-charts/ChartsTooltip';
+import { useDrawingArea, useYScale } from '@mui/x-charts/hooks';
 import { flushSync } from 'react-dom';
 import { createContext, useContext, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../app_theme.ts';
@@ -23,6 +24,7 @@ import {
 } from '../utils/payment_channel_meta.ts';
 import { ShareChartFrameContext } from './share_chart_frame.ts';
 import { staticSheet, typographyCss, useStaticSheet } from './static_sheet.ts';
+import { useAfterFirstFrame } from './use_after_first_frame.ts';
 
 /** What one chart of the statistics page draws, and in which form. */
 export interface StatsChartProps {
@@ -126,10 +128,16 @@ function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | 
 /** Tooltip texts of the bars under the pointer, by series and data index. */
 const TooltipTextContext = createContext<(seriesId: string, dataIndex: number) => string | null>(() => null);
 
+/**
+ * The bar's tooltip. Its container (a popper that follows the pointer's kind through a media
+ * query) comes once the chart's first frame is painted: nothing can be under a finger before it.
+ */
 function StatsTooltip(props: ChartsTooltipContainerProps) {
+  const painted = useAfterFirstFrame();
   const item = useItemTooltip<'bar'>();
   const textOf = useContext(TooltipTextContext);
   const text = item ? textOf(String(item.identifier.seriesId), item.identifier.dataIndex) : null;
+  if (!painted) return null;
   return (
     <ChartsTooltipContainer {...props} trigger="item" anchor="node" position="top">
       {text !== null && (
@@ -244,6 +252,8 @@ const statsChartSheet = staticSheet('stats-charts', () => {
 .sc-legend-text{margin:0;${typographyCss('body1')}font-size:12px;}
 .sc-poster .sc-legend-text{font-size:14px;}
 .sc-dot{border-radius:50%;flex-shrink:0;}
+.sc-rel .MuiChartsGrid-line{stroke-dasharray:4 4;}
+.sc-value-label{${typographyCss('caption')}fill:${AppTheme.lightTheme.palette.text.primary};}
 `;
 });
 
@@ -291,20 +301,48 @@ function ChartDataTable(props: { label: string | undefined; head: string[]; rows
   );
 }
 
-function valueAxis(scale: _ChartAxisScale, sizes: ChartSizes, formatValue: (v: number) => string) {
-  return {
-    min: 0,
-    max: scale.maxY,
-    tickInterval: axisTicks(scale),
-    valueFormatter: (v: number) => formatValue(v),
-    width: sizes.axisReserve,
-    disableLine: true,
-    disableTicks: true,
-    tickLabelStyle: { fontSize: sizes.tickFont },
-  };
+/**
+ * The value axis as the chart positions it, without a line, ticks or labels of its own: the chart
+ * would measure each label for a fit (a forced layout per label), and these always fit the room
+ * `axisReserve` leaves them. `ValueAxisLabels` draws them.
+ */
+function valueAxis(scale: _ChartAxisScale) {
+  return { min: 0, max: scale.maxY, tickInterval: axisTicks(scale), position: 'none' as const };
 }
 
-const dashedGrid = { '& .MuiChartsGrid-line': { strokeDasharray: '4 4' } };
+/** Ends this far left of the plot, as the chart's own labels of an axis without ticks do. */
+const VALUE_LABEL_GAP = 6;
+
+/** The value axis's labels at the left of the plot, one per grid line, centred on it. */
+function ValueAxisLabels(props: { scale: _ChartAxisScale; fontSize: number; format: (v: number) => string }) {
+  const { left, top, height } = useDrawingArea();
+  const y = useYScale();
+  return (
+    <g transform={`translate(${left}, 0)`} className="sc-value-axis" data-testid="stats-value-axis">
+      {axisTicks(props.scale).map((value) => {
+        const offset = y(value) ?? NaN;
+        // As the chart does: a label outside the plot's height is not drawn.
+        if (!(offset >= top && offset <= top + height)) return null;
+        return (
+          <text
+            key={value}
+            className="sc-value-label"
+            transform={`translate(0, ${offset})`}
+            x={-VALUE_LABEL_GAP}
+            textAnchor="end"
+            dominantBaseline="central"
+            style={{ fontSize: props.fontSize }}
+          >
+            {/* A line of its own, as in the chart's labels: the glyphs fall on the same pixels. */}
+            <tspan x={-VALUE_LABEL_GAP} dy="0px" dominantBaseline="central">
+              {props.format(value)}
+            </tspan>
+          </text>
+        );
+      })}
+    </g>
+  );
+}
 
 interface SingleSeriesBarChartProps {
   readonly points: readonly CouponChannelSeriesPoint[];
@@ -356,7 +394,7 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
           <BarChart
             width={width}
             height={height}
-            margin={{ top: sizes.above, right: RIGHT_GAP, bottom: below, left: 0 }}
+            margin={{ top: sizes.above, right: RIGHT_GAP, bottom: below, left: sizes.axisReserve }}
             xAxis={[
               {
                 scaleType: 'band',
@@ -370,15 +408,16 @@ function SingleSeriesBarChart(props: SingleSeriesBarChartProps) {
                 },
               },
             ]}
-            yAxis={[valueAxis(scale, sizes, formatValue)]}
+            yAxis={[valueAxis(scale)]}
             series={[{ id: 'values', data: values }]}
             grid={{ horizontal: true }}
             axisHighlight={{ x: 'none', y: 'none' }}
             hideLegend
             skipAnimation
             slots={{ bar: SingleSeriesBar, tooltip: StatsTooltip }}
-            sx={dashedGrid}
-          />
+          >
+            <ValueAxisLabels scale={scale} fontSize={sizes.tickFont} format={formatValue} />
+          </BarChart>
         </TooltipTextContext.Provider>
         <div className="sc-labels" style={{ left: sizes.axisReserve, right: RIGHT_GAP, top: height - below }}>
           {points.map((point) => (
@@ -484,7 +523,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
               <BarChart
                 width={width}
                 height={height}
-                margin={{ top: sizes.above, right: RIGHT_GAP, bottom: 0, left: 0 }}
+                margin={{ top: sizes.above, right: RIGHT_GAP, bottom: 0, left: sizes.axisReserve }}
                 xAxis={[
                   {
                     scaleType: 'band',
@@ -497,7 +536,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                     tickLabelStyle: { fontSize: poster ? 12 : 10 },
                   },
                 ]}
-                yAxis={[valueAxis(scale, sizes, formatValue)]}
+                yAxis={[valueAxis(scale)]}
                 series={channels.map((channel) => ({
                   id: channel,
                   data: weeks.map((w) => valueOf(w, channel)),
@@ -508,7 +547,6 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                 hideLegend
                 skipAnimation
                 slots={{ bar: WeeklyBar, tooltip: StatsTooltip }}
-                sx={dashedGrid}
               >
                 <defs>
                   <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
@@ -518,6 +556,7 @@ function WeeklyGroupedBarChart(props: WeeklyGroupedBarChartProps) {
                     <stop offset="1" stopColor="#7A0F14" />
                   </linearGradient>
                 </defs>
+                <ValueAxisLabels scale={scale} fontSize={sizes.tickFont} format={formatValue} />
               </BarChart>
             </TooltipTextContext.Provider>
           </div>

@@ -55,7 +55,7 @@ function openStats(
 const section = (name: string) => screen.getByRole('region', { name });
 /** The value axis of a chart, bottom to top. */
 const axisLabels = (name: string) =>
-  [...section(name).querySelectorAll('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel')].map(
+  [...section(name).querySelectorAll('[data-testid="stats-value-axis"] .sc-value-label')].map(
     (e) => e.textContent,
   );
 /** The chart's figures as screen readers get them, row by row. */

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { timers } from '../platform/clock/index.ts';
 import { debugLog } from '../platform/log/index.ts';
+import { useAfterFirstFrame } from './use_after_first_frame.ts';
 
 /** A page whose code is fetched the first time it is shown (or `load`ed ahead of that). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -142,16 +143,7 @@ export function prefetchPageAndReadAhead(element: ReactNode): Promise<unknown> {
 export function lazyLayer<P extends object>(importLayer: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Deferred = lazy(async () => ({ default: await importLayer() }));
   return function Layer(props: P) {
-    const [shown, setShown] = useState(false);
-    useEffect(() => {
-      let live = true;
-      timers.afterNextFrame(() => {
-        if (live) setShown(true);
-      });
-      return () => {
-        live = false;
-      };
-    }, []);
+    const shown = useAfterFirstFrame(timers.afterNextFrame);
     if (!shown) return null;
     return (
       <Suspense fallback={null}>

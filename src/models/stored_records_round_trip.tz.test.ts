@@ -97,7 +97,14 @@ describe('the stored record list, reader against writer', () => {
         const written = CouponCombination.listToJsonText(first);
         const second = CouponCombination.listFromJsonText(written);
         expect(CouponCombination.listToJsonText(second)).toBe(written);
-        expect(second.map((r) => r.dateAdded.epochMicros)).toEqual(first.map((r) => r.dateAdded.epochMicros));
+        // The list keeps local wall times: a moment of the hour a zone's clocks repeat comes back as
+        // the first of the two, its wall time kept. Every other moment comes back as it was read.
+        expect(second.map((r) => r.dateAdded.epochMicros)).toEqual(
+          first.map((r) => LocalDateTime.tryParse(r.dateAdded.toIsoString())?.epochMicros),
+        );
+        expect(second.map((r) => r.dateAdded.toIsoString())).toEqual(
+          first.map((r) => r.dateAdded.toIsoString()),
+        );
         expect(second.flatMap((r) => r.coupons.map((c) => c.value))).toEqual(
           first.flatMap((r) => r.coupons.map((c) => c.value)),
         );
@@ -131,6 +138,29 @@ describe('the stored record list, reader against writer', () => {
   ])('refuses %s', (_, coupon, dateAdded) => {
     const text = `[{"id":"r","channel":"paymentChannelMPay","dateAdded":"${dateAdded}","expiry":"2026-04-16T00:00:00.000","coupons":[${coupon}]}]`;
     expect(() => CouponCombination.listFromJsonText(text)).toThrow();
+  });
+
+  it('keeps the wall time of a moment in the hour the clocks repeat, and every other moment exactly', () => {
+    const readBack = (dateAdded: string) => {
+      const text = `[{"id":"r","channel":"paymentChannelMPay","dateAdded":"${dateAdded}","expiry":"2026-04-16T00:00:00.000","coupons":[]}]`;
+      const [record] = CouponCombination.listFromJsonText(
+        CouponCombination.listToJsonText(CouponCombination.listFromJsonText(text)),
+      );
+      return record!.dateAdded;
+    };
+    // New York's clocks went back at 02:00 on 2026-11-01: 01:00-05:00 is the second 01:00 there.
+    const repeatsThere = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/New_York';
+    const repeated = readBack('2026-11-01T01:00-05:00');
+    const asRead = LocalDateTime.tryParse('2026-11-01T01:00-05:00')!.epochMicros;
+    if (repeatsThere) {
+      expect(repeated.toIsoString()).toBe('2026-11-01T01:00:00.000');
+      expect(repeated.epochMicros).toBe(asRead - 3_600_000_000);
+    } else {
+      expect(repeated.epochMicros).toBe(asRead);
+    }
+    for (const text of ['2026-11-01T01:30-04:00', '2026-11-01T02:30-05:00', '2026-03-08T03:30-04:00']) {
+      expect(readBack(text).epochMicros).toBe(LocalDateTime.tryParse(text)!.epochMicros);
+    }
   });
 
   it('still reads the edges of the writable years', () => {

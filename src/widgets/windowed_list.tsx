@@ -23,6 +23,7 @@ import {
 import { timers } from '../platform/clock/index.ts';
 import { useRehearsal } from './page_rehearsal.tsx';
 import { isUndrawnBox } from './use_element_size.ts';
+import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
 const OVERSCAN = 4;
@@ -45,15 +46,15 @@ const ROWS_PER_FILL = 8;
  * stands at its place by `top`, laid out and pixel-snapped as the flow would place it. What is
  * inside is laid out on its own: a row coming in or changing lays out none of its neighbours.
  */
-const ROW_STYLE = {
-  position: 'absolute',
-  left: 0,
-  width: '100%',
-  display: 'flow-root',
-  contain: 'layout style',
-} satisfies CSSProperties;
+const rowSheet = staticSheet(
+  'windowed-list',
+  () => '.wl-row{position:absolute;left:0;width:100%;display:flow-root;contain:layout style;}',
+);
 
-/** A run of rows under one heading (a wallet, a week); the heading, when given, is always drawn. */
+/**
+ * A run of rows under one heading (a wallet, a week); the heading, when given, is always drawn
+ * but in the list's first frame, which draws only the headings of the sections it shows.
+ */
 export interface WindowedListSection<Row> {
   readonly key: string;
   readonly heading?: Row;
@@ -243,6 +244,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     placeKey === undefined ? 0 : (rehearsedPlaces.get(placeKey) ?? 0),
   );
   const measurable = typeof ResizeObserver === 'function';
+  useStaticSheet(rowSheet);
   const rehearsal = useRehearsal();
   useLayoutEffect(() => {
     if (rehearsal === null || placeKey === undefined) return;
@@ -267,6 +269,15 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     let end = 0;
     return sections.map((section) => (end += section.rows.length + (section.heading === undefined ? 0 : 1)));
   }, [sections]);
+  // The heading of a row's section, where it has one: a section's first row.
+  const headingOf = useCallback(
+    (index: number): number[] => {
+      const section = rows[index]?.section;
+      const first = section === undefined ? undefined : section === 0 ? 0 : sectionEnds[section - 1];
+      return first !== undefined && rows[first]?.heading === true ? [first] : [];
+    },
+    [rows, sectionEnds],
+  );
 
   // A short list grows from its first screen to every row, one step after each paint.
   const short = rows.length <= DRAWN_WHOLE_UP_TO;
@@ -288,6 +299,7 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
   // after each paint: drawn at once, it would hold up the next input behind one long task.
   const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
   const hasRows = rows.length > 0;
+  const firstFrame = overscan === FIRST_FRAME_OVERSCAN;
   useEffect(() => {
     if (!hasRows || overscan === OVERSCAN) return;
     let live = true;
@@ -393,14 +405,17 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
     observeElementOffset: observeShownScrollerOffset,
     rangeExtractor: useCallback(
       (range: Range) => {
-        const drawn = new Set([...headingRows, ...defaultRangeExtractor(range)]);
+        const seen = defaultRangeExtractor(range);
+        // The first frame draws the headings of the sections it shows; the rest follow it.
+        const headings = firstFrame ? seen.flatMap((index) => headingOf(index)) : headingRows;
+        const drawn = new Set([...headings, ...seen]);
         for (let index = 0; index <= Math.min(drawnWhole, range.count - 1); index++) drawn.add(index);
         const kept = lingering(lastRange.current, range, arriving);
         for (let index = kept.start; index <= kept.end; index++) drawn.add(index);
         lastRange.current = kept;
         return [...drawn].sort((a, b) => a - b);
       },
-      [headingRows, drawnWhole, arriving],
+      [headingRows, headingOf, firstFrame, drawnWhole, arriving],
     ),
     overscan,
     scrollMargin,
@@ -510,7 +525,8 @@ export function WindowedList<Row, Section extends WindowedListSection<Row>>(
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ ...ROW_STYLE, top }}
+          className="wl-row"
+          style={{ top }}
         >
           {props.renderRow(row.row, section)}
         </div>

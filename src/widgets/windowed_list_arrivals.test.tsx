@@ -54,4 +54,21 @@ describe('rows coming into a long windowed list', () => {
     expect(counts).toEqual([seen + 1, seen + 2, seen + 3, seen + 4]);
     expect(paints).toHaveLength(0);
   });
+
+  it('draws in the first frame only the headings of the sections it shows, and every other heading after it', async () => {
+    const sections: readonly TextSection[] = ['a', 'b', 'c', 'd'].map((key) => ({
+      key,
+      heading: `heading ${key}`,
+      rows: Array.from({ length: 30 }, (_, i) => `${key}${i}`),
+    }));
+    const { container } = render(<WindowedListPage sections={sections} />);
+    await act(async () => {});
+    const headings = () =>
+      [...container.querySelectorAll('p')].map((p) => p.textContent).filter((t) => t?.startsWith('heading'));
+    // The screen shows the first section's heading and rows; the other sections lie far below.
+    expect(headings()).toEqual(['heading a']);
+    expect(drawn(container)).toBeGreaterThan(1);
+    await paint();
+    expect(headings()).toEqual(['heading a', 'heading b', 'heading c', 'heading d']);
+  });
 });

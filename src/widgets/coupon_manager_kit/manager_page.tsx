@@ -77,6 +77,8 @@ export interface ManagerPageHandlers {
  * the record list by wallet and the floating buttons. It reads the model and changes nothing
  * itself: every control goes to `handlers` or to a model method.
  */
+const shapeVersion = (model: CouponManagerModel) => model.shapeVersion;
+
 export function CouponManagerPage(props: {
   model: CouponManagerModel;
   handlers: ManagerPageHandlers;
@@ -84,7 +86,7 @@ export function CouponManagerPage(props: {
 }) {
   const { handlers } = props;
   // A flipped coupon redraws its card and the figures, not the page (see `shapeVersion`).
-  const model = useListenable(props.model, (m) => m.shapeVersion);
+  const model = useListenable(props.model, shapeVersion);
   const campaign = model.campaign;
   const l10n = useAppLocalizations();
   const locale = useAppLocale();

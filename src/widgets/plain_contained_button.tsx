@@ -26,16 +26,16 @@ const containedButtonSheet = staticSheet('contained-button', () => {
 .cb-button:disabled{${BUTTON_DISABLED_CSS}color:${palette.action.disabled};background-color:${palette.action.disabledBackground};}
 .cb-icon{display:inherit;align-items:center;margin-right:8px;margin-left:-4px;}
 .cb-icon::before{content:"\\200b";width:0;overflow:hidden;}
-.cb-icon>:nth-of-type(1){font-size:20px;}
+.cb-icon>svg{font-size:20px;}
 .cb-small .cb-icon{margin-left:-2px;}
-.cb-small .cb-icon>:nth-of-type(1){font-size:18px;}
+.cb-small .cb-icon>svg{font-size:18px;}
 `;
 });
 
 /**
  * The theme's contained button (`variant="contained"`, no elevation) as plain elements, with
  * the press ripple and the keyboard's pulse unless `ripple` is false; `startIcon` goes before
- * the label as `Button`'s does.
+ * the label as `Button`'s does (an icon there is an `<svg>`).
  */
 export function ContainedButton(props: {
   children: ReactNode;

@@ -448,6 +448,30 @@ describe('the result dialog', () => {
     ]);
   });
 
+  it('is drawn unseen first with the merchant discount and gift rows and the choice between the discount groups', async () => {
+    // What the one node put in the document to be laid out held, before it went again.
+    const laidOut: Element[] = [];
+    const append = document.body.appendChild.bind(document.body);
+    vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      if (node instanceof HTMLElement && node.querySelector('[data-testid="plan-result-dialog"]')) {
+        laidOut.push(node.cloneNode(true) as Element);
+      }
+      return append(node);
+    });
+    const app = await openManager();
+    await openAmountDialog(app);
+    await waitFor(() => expect(laidOut).toHaveLength(1));
+    const unseen = laidOut[0] as HTMLElement;
+    // Every wallet's merchant discount and gift that a plan could stack, whatever the choices.
+    expect(within(unseen).getByTestId('calculator-reward-merchant')).toHaveAttribute('data-reward-id', 'm1');
+    expect(within(unseen).getByTestId('calculator-reward-gift')).toHaveAttribute('data-reward-id', 'g1');
+    expect(within(unseen).getAllByTestId('calculator-merchant-plan-toggle')).toHaveLength(1);
+    expect(screen.queryByTestId('plan-result-dialog')).toBeNull();
+    // Nothing of it was stored or marked.
+    expect(storedRewards().get('m1')).toBeNull();
+    expect(storedRewards().get('g1')).toBeNull();
+  });
+
   it('gives the plan details the calculation steps, naming the discount’s own threshold when it is not reached', async () => {
     const app = await openManager({ [MERCHANT_KEY]: 'true' });
     await openAmountDialog(app);

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../app_config.ts';
 import { AppLocalizationsEn } from '../l10n/app_localizations.ts';
@@ -21,6 +21,8 @@ const claimSteps = () => screen.queryAllByTestId('hengqin-claim-step');
 async function chooseDistrict(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(screen.getByRole('combobox'));
   await user.click(await screen.findByRole('option', { name }));
+  // The menu hides the page until it has gone.
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 describe('the Hengqin consumption page', () => {

@@ -1,10 +1,24 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { AppTheme } from '../app_theme.ts';
 import { useAppLocalizations } from '../l10n/l10n_context.tsx';
 import { formatMoney } from '../utils/money.ts';
+import { ContainedButton } from './plain_contained_button.tsx';
+import { NO_WRAP_CSS, staticSheet, typographyCss, useStaticSheet } from './static_sheet.ts';
 import { pageTextScale } from './text_scale.ts';
+
+/** The footer is drawn in the tap that takes the plan: plain elements under fixed classes. */
+const footerSheet = staticSheet('payment-footer', () => {
+  const { palette } = AppTheme.lightTheme;
+  return `
+.cf-root{display:flex;flex-direction:row;align-items:center;gap:12px;}
+.cf-root.cf-column{flex-direction:column;align-items:stretch;gap:8px;}
+.cf-summary{flex:1;min-width:0;}
+.cf-figures{display:flex;flex-wrap:wrap;align-items:baseline;column-gap:8px;}
+.cf-payment{margin:0;${typographyCss('body1')}${NO_WRAP_CSS}color:${palette.primary.main};font-weight:700;font-size:clamp(18px, 7vw, 28px);line-height:1.2;max-width:100%;}
+.cf-original{margin:0;${typographyCss('body2')}color:${palette.text.secondary};text-decoration:line-through;}
+.cf-savings{margin:0;${typographyCss('body2')}color:${palette.primary.main};}
+`;
+});
 
 export interface CalculatorPaymentFooterProps {
   /** The amount the user entered, patacas. */
@@ -25,6 +39,7 @@ export function CalculatorPaymentFooter(props: CalculatorPaymentFooterProps) {
   const [availableWidth, setAvailableWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
   const textScale = props.textScaleFactor ?? pageTextScale();
+  useStaticSheet(footerSheet);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -48,65 +63,37 @@ export function CalculatorPaymentFooter(props: CalculatorPaymentFooterProps) {
   const stacked = textScale > 1.5 || (availableWidth > 0 && buttonWidth + 12 > availableWidth - 96);
 
   return (
-    <Box
+    <div
       ref={rootRef}
       data-testid="calculator-payment-footer"
       data-layout={stacked ? 'column' : 'row'}
-      sx={{
-        display: 'flex',
-        flexDirection: stacked ? 'column' : 'row',
-        alignItems: stacked ? 'stretch' : 'center',
-        gap: stacked ? '8px' : '12px',
-      }}
+      className={stacked ? 'cf-root cf-column' : 'cf-root'}
     >
-      <Box
+      <div
         data-testid="calculator-checkout-summary"
         role="group"
         aria-label={`${l10n.chainFinalPayment} ${finalText}, ${l10n.originalAmount} ${originalText}, ${savingsText}`}
-        sx={{ flex: 1, minWidth: 0 }}
+        className="cf-summary"
       >
-        <Box aria-hidden sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '8px' }}>
-          <Typography
-            data-testid="calculator-checkout-payment"
-            component="span"
-            noWrap
-            sx={{
-              color: 'primary.main',
-              fontWeight: 700,
-              fontSize: 'clamp(18px, 7vw, 28px)',
-              lineHeight: 1.2,
-              maxWidth: '100%',
-            }}
-          >
+        <div aria-hidden className="cf-figures">
+          <span data-testid="calculator-checkout-payment" className="cf-payment">
             {finalText}
-          </Typography>
-          <Typography
-            data-testid="calculator-checkout-original"
-            component="span"
-            variant="body2"
-            sx={{ color: 'text.secondary', textDecoration: 'line-through' }}
-          >
+          </span>
+          <span data-testid="calculator-checkout-original" className="cf-original">
             {originalText}
-          </Typography>
-        </Box>
-        <Typography
-          aria-hidden
-          data-testid="calculator-checkout-savings"
-          variant="body2"
-          sx={{ color: 'primary.main' }}
-        >
+          </span>
+        </div>
+        <p aria-hidden data-testid="calculator-checkout-savings" className="cf-savings">
           {savingsText}
-        </Typography>
-      </Box>
-      <Button
-        data-testid="calculator-result-done"
-        variant="contained"
-        disableElevation
+        </p>
+      </div>
+      <ContainedButton
+        testId="calculator-result-done"
         onClick={onDone}
-        sx={{ minWidth: 72, minHeight: 48, alignSelf: stacked ? 'flex-end' : 'center', flexShrink: 0 }}
+        style={{ minWidth: 72, minHeight: 48, alignSelf: stacked ? 'flex-end' : 'center', flexShrink: 0 }}
       >
         <span ref={labelRef}>{l10n.done}</span>
-      </Button>
-    </Box>
+      </ContainedButton>
+    </div>
   );
 }

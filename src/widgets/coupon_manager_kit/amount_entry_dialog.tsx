@@ -28,6 +28,7 @@ import { showFlowMessageDialog } from './plan_dialogs.tsx';
 import { PlanStyleScope } from './plan_style_scope.tsx';
 import { pickText } from '../../l10n/text_table.ts';
 import { controlNames } from './control_names.ts';
+import { ContainedButton } from '../plain_contained_button.tsx';
 
 /**
  * The entered amount as a field without a frame: the prompt alone in its place until a key is
@@ -268,19 +269,18 @@ export function AmountEntryDialog(props: {
             <Button key="cancel" data-testid="amount-cancel" onClick={() => flow.cancelAmountEntry(close)}>
               {l10n.cancel}
             </Button>,
-            <Button
+            <ContainedButton
               key="calculate"
-              variant="contained"
-              data-testid="amount-calculate"
+              testId="amount-calculate"
               // The cover takes the screen as the tap ends: a ripple would only measure the button
               // (a forced layout) on pointer-down, before the tap can go on.
-              disableRipple
+              ripple={false}
               onClick={() => {
                 if (!closed.current) flow.submitAmount(text, records, close);
               }}
             >
               {l10n.calculate}
-            </Button>,
+            </ContainedButton>,
           ]}
         />,
       ]}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { OneLineFit } from '../fitted_text.tsx';
+import { staticSheet, useStaticSheet } from '../static_sheet.ts';
 import { pageTextScale } from '../text_scale.ts';
 
 /**
@@ -50,28 +51,29 @@ export function PlanAmountHeader(props: {
   trailing?: ReactNode;
   testId?: string;
 }) {
+  useStaticSheet(amountHeaderSheet);
   const hasTrailing = props.trailing !== undefined;
   const { rowRef, valueRef, stacked: wide } = useStacksWhenWide(0.6, hasTrailing ? 42 : 0);
   const stacked = pageTextScale() > 1.5 || wide;
-  // Plain elements: the chain's result draws one of these per record card.
+  // Plain elements under fixed classes: the chain's result draws one of these per record card.
   const amount = (
-    <span ref={valueRef} style={AMOUNT_STYLE}>
+    <span ref={valueRef} className="pa-amount">
       {props.amount}
     </span>
   );
   return (
-    <div ref={rowRef} data-testid={props.testId} data-stacked={stacked} style={FULL_WIDTH_STYLE}>
+    <div ref={rowRef} data-testid={props.testId} data-stacked={stacked} className="pa-header">
       {stacked ? (
         <>
-          <div style={TITLE_STACKED_STYLE}>{props.title}</div>
-          <div style={AMOUNT_LINE_STYLE}>
+          <div className="pa-title-stacked">{props.title}</div>
+          <div className="pa-amount-line">
             <ShrinkToFit align="end">{amount}</ShrinkToFit>
             {props.trailing}
           </div>
         </>
       ) : (
-        <div style={ROW_STYLE}>
-          <div style={TITLE_STYLE}>{props.title}</div>
+        <div className="pa-row">
+          <div className="pa-title">{props.title}</div>
           {amount}
           {props.trailing}
         </div>
@@ -80,18 +82,16 @@ export function PlanAmountHeader(props: {
   );
 }
 
-const AMOUNT_STYLE = { display: 'inline-block', whiteSpace: 'nowrap' } as const;
-const FULL_WIDTH_STYLE = { width: '100%' } as const;
-const TITLE_STACKED_STYLE = { minWidth: 0 } as const;
-const AMOUNT_LINE_STYLE = {
-  marginTop: '4px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-end',
-  gap: '6px',
-} as const;
-const ROW_STYLE = { display: 'flex', alignItems: 'center', gap: '8px' } as const;
-const TITLE_STYLE = { flex: 1, minWidth: 0 } as const;
+const amountHeaderSheet = staticSheet('plan-amount-header', () => {
+  return `
+.pa-header{width:100%;}
+.pa-amount{display:inline-block;white-space:nowrap;}
+.pa-title-stacked{min-width:0;}
+.pa-amount-line{margin-top:4px;display:flex;align-items:center;justify-content:flex-end;gap:6px;}
+.pa-row{display:flex;align-items:center;gap:8px;}
+.pa-title{flex:1;min-width:0;}
+`;
+});
 
 /** A label and its value: in one row, or the value under the label when it takes over 55 %. */
 export function StepRow(props: { label: string; value: string; emphasized?: boolean; testId?: string }) {

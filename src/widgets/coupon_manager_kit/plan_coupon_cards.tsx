@@ -88,7 +88,7 @@ const planCardsSheet = staticSheet('plan-cards', () => {
 .pc-spending{margin:0;${body1}font-size:12px;color:${s.primary};}
 .pc-chips{margin-top:6px;display:flex;flex-wrap:wrap;column-gap:6px;row-gap:4px;}
 .pc-chip{padding:4px 8px;border:1px solid transparent;}
-.pc-chip>p{margin:0;${body1}font-weight:700;line-height:1.2;}
+.pc-chip>p{margin:0;${body1}font-weight:700;line-height:1.2;font-size:inherit;color:inherit;}
 .pc-chip.pc-marked>p{text-decoration:line-through;}
 .pc-chip-tinted.pc-marked{background-color:${s.surfaceContainerHighest};border-color:${s.outlineVariant};color:${s.onSurfaceVariant};}
 .pc-chip-outlined{background-color:#FFFFFF;}
@@ -213,7 +213,7 @@ export function PlanCouponChips(props: {
     <div className="pc-chips">
       {group.values.map((value, i) => (
         <div key={group.couponIds[i] ?? i} data-testid="plan-coupon-chip" className={className} style={style}>
-          <p style={{ fontSize: 'inherit', color: 'inherit' }}>{formatMoney(Math.trunc(value), 0)}</p>
+          <p>{formatMoney(Math.trunc(value), 0)}</p>
         </div>
       ))}
       {carried !== null && (

@@ -1,11 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { ChainReward } from '../../models/chain_reward.ts';
 import type { CouponCombination } from '../../models/coupon_combination.ts';
+import { pickExpiringFirst } from '../../services/stacked_payment_plan_calculator.ts';
 import { timers } from '../../platform/clock/index.ts';
 import { LoadingAnimationWidget } from '../calculating_animation.tsx';
 import type { ShownPlan, ShownPlans } from './campaign.ts';
 import { UnseenFlowDialogs } from './manager_flow_dialog.tsx';
 import { layOutOnce, unseenHost } from '../page_rehearsal.tsx';
+import { stackableRewardKinds } from './amount_entry.ts';
 import { planOptionLabel } from './optimizer_plan_engine.ts';
 import { buildPlanInput } from './payment_plan.ts';
 import type { PaymentPlanFlow } from './payment_plan_flow.tsx';
@@ -14,25 +17,51 @@ const COUPONS_PER_CHANNEL = 4;
 
 /**
  * Two plans of the records' own coupons, a few of each channel with some amount left over: a
- * result of the kind the computation gives, drawn with the same pieces and styles.
+ * result of the kind the computation gives, drawn with the same pieces and styles. Given the
+ * merchant discount and gift a plan may stack, the first option takes them and the second only
+ * the gift, so their rows and the choice between the two groups are drawn too.
  */
-export function rehearsalPlans(records: readonly CouponCombination[]): ShownPlans | null {
+export function rehearsalPlans(
+  records: readonly CouponCombination[],
+  rewards: readonly ChainReward[] = [],
+): ShownPlans | null {
   const { couponsByChannel } = buildPlanInput(records);
   const used = [...couponsByChannel.values()].flatMap((list) => list.slice(0, COUPONS_PER_CHANNEL));
   if (used.length === 0) return null;
   const faceValue = used.reduce((sum, c) => sum + c.value, 0);
   const amount = faceValue * 3 + 100;
-  const plan = (id: string): ShownPlan => ({
-    id,
-    label: planOptionLabel(id),
-    amount,
-    finalAmount: amount - faceValue,
-    saving: faceValue,
-    remainingPayment: 100,
-    usedCoupons: used,
-    stackedRewards: [],
-  });
-  return { plans: [plan('minimumChannels'), plan('largerCoupons')], initialIndex: 0 };
+  const merchant = rewards.find((r) => r.kind === 'merchant');
+  const plan = (id: string, withMerchant: boolean): ShownPlan => {
+    const discount = withMerchant && merchant ? merchant.discountCents / 100 : 0;
+    return {
+      id,
+      label: planOptionLabel(id),
+      amount,
+      finalAmount: amount - faceValue - discount,
+      saving: faceValue + discount,
+      remainingPayment: 100,
+      usedCoupons: used,
+      stackedRewards: withMerchant ? rewards : rewards.filter((r) => r.kind !== 'merchant'),
+      ...(merchant === undefined
+        ? {}
+        : {
+            stacking: {
+              originalAmount: amount,
+              eligible: true,
+              applied: withMerchant,
+              discount,
+              amountAfterDiscount: amount - discount,
+            },
+          }),
+    };
+  };
+  return { plans: [plan('minimumChannels', true), plan('largerCoupons', false)], initialIndex: 0 };
+}
+
+/** Of each kind a plan may stack, the reward a plan would take: what the rehearsal draws. */
+function rehearsalRewards(flow: PaymentPlanFlow): ChainReward[] {
+  if (!flow.model.campaign.plan.amountEntry?.rewardChoices) return [];
+  return stackableRewardKinds.flatMap((kind) => pickExpiringFirst(flow.availableRewards(kind)) ?? []);
 }
 
 /**
@@ -64,13 +93,18 @@ function LaidOutOnce(props: { host: HTMLElement; onLaidOut: () => void; children
  */
 export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: readonly CouponCombination[] }) {
   const { flow } = props;
-  const [plans] = useState(() => (flow.resultRehearsed ? null : rehearsalPlans(props.records)));
+  const [rehearsal] = useState(() => {
+    if (flow.resultRehearsed) return null;
+    const rewards = rehearsalRewards(flow);
+    const plans = rehearsalPlans(props.records, rewards);
+    return plans === null ? null : { plans, rewards };
+  });
   const [host] = useState(() =>
     typeof document === 'undefined' ? null : unseenHost({ width: '100%', contain: 'layout paint' }),
   );
   const [drawing, setDrawing] = useState(false);
   useEffect(() => {
-    if (plans === null || flow.resultRehearsed) return;
+    if (rehearsal === null || flow.resultRehearsed) return;
     let mounted = true;
     timers.afterPaint(() => {
       if (mounted) setDrawing(true);
@@ -78,8 +112,8 @@ export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: rea
     return () => {
       mounted = false;
     };
-  }, [flow, plans]);
-  if (!drawing || plans === null || host === null || flow.resultRehearsed) return null;
+  }, [flow, rehearsal]);
+  if (!drawing || rehearsal === null || host === null || flow.resultRehearsed) return null;
   return createPortal(
     <UnseenFlowDialogs>
       <LaidOutOnce
@@ -90,7 +124,7 @@ export function PlanResultRehearsal(props: { flow: PaymentPlanFlow; records: rea
         }}
       >
         <LoadingAnimationWidget />
-        {flow.resultDialog(plans, [], () => {})}
+        {flow.resultDialog(rehearsal.plans, rehearsal.rewards, () => {})}
       </LaidOutOnce>
     </UnseenFlowDialogs>,
     host,

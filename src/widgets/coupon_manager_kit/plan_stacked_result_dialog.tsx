@@ -2,9 +2,7 @@ import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -21,6 +19,8 @@ import { formatMoney } from '../../utils/money.ts';
 import { debugLog } from '../../platform/log/index.ts';
 import { useAppNoticeController } from '../app_root_scope.tsx';
 import { CalculatorPaymentFooter } from '../calculator_payment_footer.tsx';
+import { ContainedButton } from '../plain_contained_button.tsx';
+import { PathIcon } from '../plain_svg_icon.tsx';
 import { staticSheet, typographyCss, useStaticSheet } from '../static_sheet.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { ShownPlan } from './campaign.ts';
@@ -374,6 +374,14 @@ function StackedRecordCard(props: {
 
 const WALLET_SECTION_STYLE = { marginTop: '4px' } as const;
 
+const DETAILS_BUTTON_STYLE = { borderRadius: 999, paddingTop: 2, paddingBottom: 2, minHeight: 30 } as const;
+
+/** The plan details' icon (Material's outlined long receipt). */
+const RECEIPT_LONG_OUTLINED = [
+  'M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM15 20H6c-.55 0-1-.45-1-1v-1h10zm4-1c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11z',
+  'M9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z',
+] as const;
+
 /** One card per channel: its header opens the wallet app; its wallets' rewards and records below. */
 function StackedChannelCards(props: {
   cards: readonly StackedChannelCard[];
@@ -608,16 +616,15 @@ export function StackedPlanResultDialog(props: {
       appearAtOnce
       title={l10n.optimalPlanTitle}
       titleAction={
-        <Button
-          size="small"
-          variant="contained"
-          data-testid="calculator-plan-details"
-          startIcon={<ReceiptLongOutlined sx={{ fontSize: 16 }} />}
+        <ContainedButton
+          small
+          testId="calculator-plan-details"
+          startIcon={<PathIcon path={RECEIPT_LONG_OUTLINED} testId="ReceiptLongOutlinedIcon" />}
           onClick={openDetails}
-          sx={{ borderRadius: 999, textTransform: 'none', py: '2px', minHeight: 30 }}
+          style={DETAILS_BUTTON_STYLE}
         >
           {l10n.chainViewPlanDetails}
-        </Button>
+        </ContainedButton>
       }
       showCloseButton
       flexibleContent

@@ -5,7 +5,7 @@ import { timers, type TimerHandle } from '../../platform/clock/index.ts';
 import { rewardColor } from '../../utils/chain_reward_actions.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { PlainIconButton, PlainIcon, type IconName } from '../plain_icon.tsx';
-import { fadedColor, useStaticSheet } from '../static_sheet.ts';
+import { fadedColor, staticSheet, useStaticSheet } from '../static_sheet.ts';
 import type { RewardSlotView } from './campaign.ts';
 import type { RecordCardActions, RecordCardView, RecordListMode } from './record_card_view.ts';
 import { recordCardSheet, USED_TEXT } from './record_card_sheet.ts';
@@ -38,22 +38,26 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+// Set once in a sheet, not on each icon: lists and results draw many of them at once.
+const channelIconSheet = staticSheet(
+  'channel-icon',
+  () => '.ch-icon{display:inline-block;background-size:cover;background-position:center;flex-shrink:0;}',
+);
+
 /**
  * A channel's icon, a plain picture: lists draw one per card, so it is a box painted with the
  * image rather than an `img`, which costs a load and its events each time a card comes in.
  */
 export function ChannelIcon(props: { src: string; size: number; radius: number }) {
+  useStaticSheet(channelIconSheet);
   return (
     <span
+      className="ch-icon"
       style={{
-        display: 'inline-block',
         width: props.size,
         height: props.size,
         borderRadius: props.radius,
         backgroundImage: `url("${import.meta.env.BASE_URL}${props.src}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        flexShrink: 0,
       }}
     />
   );

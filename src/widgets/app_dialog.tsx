@@ -11,6 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { timers } from '../platform/clock/index.ts';
 import { hideSiblings, overlayHost } from './overlay_host.ts';
+import { useRehearsal } from './page_rehearsal.tsx';
 import { staticSheet, useStaticSheet } from './static_sheet.ts';
 
 export type AppDialogCloseReason = 'backdropClick' | 'escapeKeyDown';
@@ -88,7 +89,10 @@ export function AppDialog(props: AppDialogProps) {
   const pressedOn = useRef<EventTarget | null>(null);
   const onClose = useRef(props.onClose);
   const titleId = useId();
-  const open = props.open;
+  // Drawn as a rehearsal, it is drawn where the rehearsal is and leaves the page, focus and keys
+  // alone.
+  const rehearsing = useRehearsal() !== null;
+  const open = props.open && !rehearsing;
   const labelledBy = props['aria-labelledby'];
   const returnFocusTo = useRef(props.returnFocusTo);
   useLayoutEffect(() => {
@@ -198,7 +202,7 @@ export function AppDialog(props: AppDialogProps) {
     style: paperStyle,
     children: props.children,
   } as const;
-  return createPortal(
+  const layer = (
     <div
       ref={rootRef}
       role="presentation"
@@ -231,9 +235,9 @@ export function AppDialog(props: AppDialogProps) {
           <Box {...paperProps} sx={paperSx} />
         )}
       </div>
-    </div>,
-    overlayHost(),
+    </div>
   );
+  return rehearsing ? layer : createPortal(layer, overlayHost());
 }
 
 /** Tab from the last control goes to the first, Shift+Tab from the first to the last. */

@@ -22,6 +22,7 @@ import type { CouponCombination } from '../../models/coupon_combination.ts';
 import { formatMoney } from '../../utils/money.ts';
 import { recordDisplayName } from '../../utils/payment_channel_meta.ts';
 import { ChannelIcon } from '../coupon_manager_kit/record_card_parts.tsx';
+import { DialogRehearsalAhead } from '../dialog_rehearsal.tsx';
 import { PlainIcon, type IconName } from '../plain_icon.tsx';
 import { keepFocusOnPress } from '../plain_ripple.tsx';
 import {
@@ -33,6 +34,7 @@ import {
   useStaticSheet,
 } from '../static_sheet.ts';
 import { WindowedList, type WindowedListSection } from '../windowed_list.tsx';
+import { HistoryStatusDialog } from './history_dialogs.tsx';
 import { historyWeekLabel, weekKeysNewestFirst } from './history_weeks.ts';
 
 /** What a history card lists and the user switches between used and unused. */
@@ -131,6 +133,9 @@ const WEEK_HEADER = 46;
 /** A history card is light: a fling brings them in threes. */
 const CARDS_ARRIVING = 3;
 
+const noop = () => undefined;
+const statusDialogAhead = () => <HistoryStatusDialog toUsed onCancel={noop} onConfirm={noop} />;
+
 function historyRowKey(row: HistoryRow): string {
   return row.kind === 'week' ? `w:${row.key}` : `r:${row.record.id}`;
 }
@@ -189,44 +194,48 @@ export function HistoryRecordsBody(props: HistoryRecordsBodyProps) {
   }
   if (records.length === 0) return <HistoryEmptyState emptyMessage={props.emptyMessage} />;
   return (
-    <WindowedList<HistoryRow, WeekSection>
-      testId="history-records"
-      style={LIST_STYLE}
-      sections={sections}
-      scrollElement={props.scrollElement}
-      arriving={CARDS_ARRIVING}
-      rowKey={historyRowKey}
-      estimateSize={(row, width) =>
-        estimateHistoryRow(row, width, row.kind === 'record' ? entriesOf(row.record).length : 0)
-      }
-      renderRow={(row) => {
-        if (row.kind === 'week') return <HistoryWeekHeader label={row.label} />;
-        const entries = entriesOf(row.record);
-        return (
-          <MemoHistoryRecordCard
-            record={row.record}
-            name={recordDisplayName(row.record.name, props.channelName)}
-            entries={entries}
-            drawn={drawnState(row.record, entries)}
-            channelName={props.channelName(row.record.channel)}
-            channelIcon={props.channelIcon(row.record.channel)}
-            actions={actions}
-          />
-        );
-      }}
-      renderSection={(section, rows, frame) => (
-        <section
-          aria-label={section.label}
-          data-testid="history-week-section"
-          data-week={section.key}
-          className="hc-week"
-          ref={frame?.ref}
-          style={frame?.style}
-        >
-          {rows}
-        </section>
-      )}
-    />
+    <>
+      {/* A chip’s tap opens its question: its first opening is spared what a first drawing costs. */}
+      <DialogRehearsalAhead dialog="history-status" element={statusDialogAhead} />
+      <WindowedList<HistoryRow, WeekSection>
+        testId="history-records"
+        style={LIST_STYLE}
+        sections={sections}
+        scrollElement={props.scrollElement}
+        arriving={CARDS_ARRIVING}
+        rowKey={historyRowKey}
+        estimateSize={(row, width) =>
+          estimateHistoryRow(row, width, row.kind === 'record' ? entriesOf(row.record).length : 0)
+        }
+        renderRow={(row) => {
+          if (row.kind === 'week') return <HistoryWeekHeader label={row.label} />;
+          const entries = entriesOf(row.record);
+          return (
+            <MemoHistoryRecordCard
+              record={row.record}
+              name={recordDisplayName(row.record.name, props.channelName)}
+              entries={entries}
+              drawn={drawnState(row.record, entries)}
+              channelName={props.channelName(row.record.channel)}
+              channelIcon={props.channelIcon(row.record.channel)}
+              actions={actions}
+            />
+          );
+        }}
+        renderSection={(section, rows, frame) => (
+          <section
+            aria-label={section.label}
+            data-testid="history-week-section"
+            data-week={section.key}
+            className="hc-week"
+            ref={frame?.ref}
+            style={frame?.style}
+          >
+            {rows}
+          </section>
+        )}
+      />
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { timers } from '../platform/clock/index.ts';
 import { GlobalNavigator } from '../services/global_navigator.ts';
 import { renderInApp } from '../test/render_in_app.tsx';
@@ -116,5 +116,28 @@ describe('a dialog drawn ahead of its first opening', () => {
     await idle();
     await idle();
     expect(layouts).toHaveLength(times);
+  });
+
+  it('is left to the next page that asks for it when the page that asked first has gone before it is idle', async () => {
+    const testId = 'ahead-gone';
+    const layouts = watchLayouts(testId);
+    let show: (shown: number) => void = () => undefined;
+    function Asking() {
+      const [shown, setShown] = useState(1);
+      show = setShown;
+      return shown === 0 ? null : (
+        <DialogRehearsalAhead
+          key={shown}
+          dialog={testId}
+          element={() => <Question testId={testId} onClose={vi.fn()} />}
+        />
+      );
+    }
+    await pageWith(<Asking />);
+    act(() => show(0));
+    act(() => show(2));
+    await idle();
+    await idle();
+    expect(layouts).toEqual([false]);
   });
 });

@@ -1,11 +1,9 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { timers } from '../platform/clock/index.ts';
 import { overlayHost } from './overlay_host.ts';
-import { PageRehearsal, useRehearsal } from './page_rehearsal.tsx';
+import { useRehearsal, useRehearsalAhead } from './page_rehearsal.tsx';
 
-/** Each kind of dialog is rehearsed once in the app's life: its first opening is the one it speeds. */
-const _rehearsedDialogs = new Set<string>();
+const always = () => true;
 
 /** Tells the rehearsal the dialog is drawn: its layout effects run after the dialog's own. */
 function DrawnDialog(props: { children: ReactNode }) {
@@ -34,18 +32,9 @@ export function DialogRehearsalAhead(props: { dialog: string; element: () => Rea
   const { dialog } = props;
   const inRehearsal = useRehearsal() !== null;
   const element = useRef(props.element);
-  const [rehearsed, setRehearsed] = useState<ReactNode>(null);
+  const { rehearse, element: rehearsed } = useRehearsalAhead<string>(always);
   useEffect(() => {
-    if (inRehearsal || _rehearsedDialogs.has(dialog)) return;
-    let live = true;
-    timers.afterPaintWhenIdle(() => {
-      if (!live || _rehearsedDialogs.has(dialog)) return;
-      _rehearsedDialogs.add(dialog);
-      startTransition(() => setRehearsed(<DrawnDialog>{element.current()}</DrawnDialog>));
-    });
-    return () => {
-      live = false;
-    };
-  }, [inRehearsal, dialog]);
-  return rehearsed === null ? null : <PageRehearsal page={rehearsed} onDone={() => setRehearsed(null)} />;
+    if (!inRehearsal) rehearse(dialog, <DrawnDialog>{element.current()}</DrawnDialog>);
+  }, [inRehearsal, dialog, rehearse]);
+  return rehearsed;
 }

@@ -4,6 +4,7 @@ import {
   startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -116,34 +117,40 @@ export function PageRehearsal(props: {
   );
 }
 
-/** Each page is rehearsed once in the app's life: its first opening is the one it speeds. */
-const _rehearsedPages = new WeakSet<object>();
+/** Each page or dialog is rehearsed once in the app's life: its first opening is the one it speeds. */
+const _rehearsed = new Set<unknown>();
 
-/** A page's rehearsal of the page it is likely to open (see `usePageRehearsalAhead`). */
-export interface PageRehearsalAhead {
+/** A page's rehearsal of what it is likely to open (see `usePageRehearsalAhead`). */
+export interface RehearsalAhead<Key> {
   /**
-   * Once the app is idle, draws `element` (a `page` whose code has come) as a rehearsal, where
-   * `page` rehearses and has not been rehearsed or opened yet; nothing while its opener is not on
-   * top.
+   * Once the app is idle, draws `element` as a rehearsal, where `key` has not been rehearsed
+   * yet; nothing while its opener is not on top or no longer drawn.
    */
-  rehearse(page: unknown, element: ReactNode): void;
+  rehearse(key: Key, element: ReactNode): void;
   /** Where the rehearsal is drawn: anywhere in the opener's page. */
   readonly element: ReactNode;
 }
 
 /**
- * For a page that knows which page it is likely to open: that page is drawn once unseen (see
- * `PageRehearsal`) while `onTop` says the opener is the page on top, in a transition, so a tap
- * meanwhile is handled first rather than after it.
+ * What a page opens is drawn once unseen (see `PageRehearsal`) while `onTop` says the opener is
+ * the page on top, in a transition, so a tap meanwhile is handled first rather than after it.
  */
-export function usePageRehearsalAhead(onTop: () => boolean): PageRehearsalAhead {
+export function useRehearsalAhead<Key>(onTop: () => boolean): RehearsalAhead<Key> {
   const [rehearsed, setRehearsed] = useState<ReactNode>(null);
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+    return () => {
+      drawn.current = false;
+    };
+  }, []);
   const rehearse = useCallback(
-    (page: unknown, element: ReactNode) => {
-      if (!rehearses(page) || _rehearsedPages.has(page)) return;
+    (key: Key, element: ReactNode) => {
+      if (_rehearsed.has(key)) return;
       timers.afterPaintWhenIdle(() => {
-        if (_rehearsedPages.has(page) || !onTop()) return;
-        _rehearsedPages.add(page);
+        // An opener gone meanwhile leaves it to the next one.
+        if (_rehearsed.has(key) || !drawn.current || !onTop()) return;
+        _rehearsed.add(key);
         startTransition(() => setRehearsed(element));
       });
     },
@@ -154,6 +161,22 @@ export function usePageRehearsalAhead(onTop: () => boolean): PageRehearsalAhead 
     rehearse,
     element: rehearsed === null ? null : <PageRehearsal page={rehearsed} wanted={onTop} onDone={done} />,
   };
+}
+
+/** A page's rehearsal of the page it is likely to open: `page` only where it rehearses. */
+export type PageRehearsalAhead = RehearsalAhead<unknown>;
+
+/** For a page that knows which page it is likely to open (see `useRehearsalAhead`). */
+export function usePageRehearsalAhead(onTop: () => boolean): PageRehearsalAhead {
+  const ahead = useRehearsalAhead<object>(onTop);
+  const { rehearse: rehearseKey } = ahead;
+  const rehearse = useCallback(
+    (page: unknown, element: ReactNode) => {
+      if (rehearses(page)) rehearseKey(page, element);
+    },
+    [rehearseKey],
+  );
+  return { rehearse, element: ahead.element };
 }
 
 /** A rehearsal that fails is dropped: the page it stands under is left as it was. */

@@ -192,11 +192,14 @@ function withinTime<T>(promise: Promise<T>, ms: number, message: string): Promis
 }
 
 /**
- * Taps `target` at its centre with plain input events. `locator.click()` installs the driver's own
- * listener in the page, whose hit tests run inside the timed pointer and click events; the same
- * checks run here before the tap instead, outside the timer.
+ * Makes ready to tap `target` at its centre with plain input events, and gives the tap.
+ * `locator.click()` installs the driver's own listener in the page, whose hit tests run inside the
+ * timed pointer and click events; the same checks run here before the tap instead. They come
+ * before the timer is armed: the driver's trial press is a pointer-down of its own, and on a page
+ * it has not acted on yet it reaches the timer's listener before the driver's own interceptor
+ * stops it, which would start the timer at the checks rather than at the tap.
  */
-async function tapCentre(page: Page, target: Locator): Promise<void> {
+async function aimAt(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.click({ trial: true });
   const box = await target.boundingBox();
   if (box === null) throw new Error('The tap target is not laid out');
@@ -210,14 +213,14 @@ async function tapCentre(page: Page, target: Locator): Promise<void> {
     [x, y] as const,
   );
   if (!hit) throw new Error('Something covers the tap target');
-  await page.mouse.click(x, y);
+  return () => page.mouse.click(x, y);
 }
 
 /** Taps `target` and times it until `shown` matches. */
 async function tapTimed(page: Page, target: string, shown: string): Promise<number> {
-  const locator = page.locator(target).first();
+  const tap = await aimAt(page, page.locator(target).first());
   const result = await armTimer(page, shown);
-  await tapCentre(page, locator);
+  await tap();
   return result();
 }
 
@@ -243,11 +246,12 @@ async function tapRepaintTimed(page: Page, taps: number): Promise<number> {
     await page.waitForTimeout(300);
     const id = await slot.getAttribute('data-coupon-id');
     const used = (await slot.getAttribute('data-used')) === 'true';
+    const tap = await aimAt(page, slot);
     const result = await armTimer(
       page,
       `[data-testid="coupon-slot"][data-coupon-id="${id}"][data-used="${!used}"]`,
     );
-    await tapCentre(page, slot);
+    await tap();
     times.push(await result());
     await page.waitForTimeout(600);
   }
@@ -327,8 +331,9 @@ async function tapChipTimed(page: Page, taps: number): Promise<number> {
       .nth(i);
     await chip.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
+    const tap = await aimAt(page, chip);
     const result = await armTimer(page, '[data-testid="history-status-dialog"]');
-    await tapCentre(page, chip);
+    await tap();
     times.push(await result());
     await page.keyboard.press('Escape');
     await page.getByTestId('history-status-dialog').waitFor({ state: 'detached' });
